@@ -1,0 +1,66 @@
+// The one test command: every check runs even when an earlier one failed, so a
+// single run tells everything that is wrong, and the last line is the count
+// that CI reads.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { ensureChromium, ensureNpmDependencies } from './ensure-deps.mjs';
+
+ensureNpmDependencies();
+const chromium = ensureChromium();
+
+const failedSteps = [];
+function step(name, command, args, env = {}) {
+  console.log(`\n── ${name} ──`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) failedSteps.push(name);
+  return result.status === 0;
+}
+
+const npx = 'npx';
+step('type-check', npx, ['tsc', '--noEmit']);
+step('lint', npx, ['eslint', '.']);
+step('format', npx, ['prettier', '--check', '.']);
+
+const unitReport = '.vitest-report.json';
+rmSync(unitReport, { force: true });
+step('unit tests', npx, [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile=${unitReport}`,
+]);
+
+const built = step('build', npx, ['vite', 'build']);
+
+const e2eReport = '.playwright-report.json';
+rmSync(e2eReport, { force: true });
+if (built && chromium) {
+  step('browser tests', npx, ['playwright', 'test'], {
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+  });
+} else {
+  failedSteps.push('browser tests (not run)');
+}
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+
+if (existsSync(unitReport)) {
+  const report = JSON.parse(readFileSync(unitReport, 'utf8'));
+  passed += report.numPassedTests || 0;
+  failed += report.numFailedTests || 0;
+  skipped += (report.numPendingTests || 0) + (report.numTodoTests || 0);
+}
+if (existsSync(e2eReport)) {
+  const stats = JSON.parse(readFileSync(e2eReport, 'utf8')).stats || {};
+  passed += (stats.expected || 0) + (stats.flaky || 0);
+  failed += stats.unexpected || 0;
+  skipped += stats.skipped || 0;
+}
+
+if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
+console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failedSteps.length || failed || passed === 0 ? 1 : 0);

@@ -1,0 +1,2 @@
+// Placeholder until this module is built; it registers nothing.
+export const ArtworkCache = {} as Record<string, any>;

@@ -1,0 +1,2 @@
+// Placeholder until this module is built; it registers nothing.
+export const MobileWindow = {} as Record<string, any>;

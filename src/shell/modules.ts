@@ -1,0 +1,124 @@
+// The registry through which one module reaches another. Core modules are called
+// directly; every other one is optional and reached with `?.`, so a module that
+// is missing (or not registered in a unit test) reduces a feature and never
+// breaks start-up. Types only: importing this file pulls in no module code.
+
+import type { Storage } from './storage';
+import type { LargeStorage } from './large-storage';
+import type { Device } from './device';
+import type { Router } from './router';
+import type { Menu } from './menu';
+import type { Navigation } from './navigation';
+import type { Remote } from './remote';
+import type { ExitModal } from './exit-modal';
+import type { Notifier } from './notifier';
+import type { RuntimeState } from './runtime-state';
+import type { ArtworkCache } from './artwork-cache';
+import type { MobileWindow } from './mobile-window';
+import type { PlaylistRequest } from './playlist-request';
+import type { ConfirmDialog } from './confirm-dialog';
+import type { Diagnostics } from './diagnostics';
+import type { App } from './app';
+import type { TvCatalogCache } from './tv-catalog-cache';
+import type { Channels } from '../services/channels';
+import type { Categories } from '../services/categories';
+import type { Favorites } from '../services/favorites';
+import type { ContinueWatching } from '../services/continue-watching';
+import type { Preferences } from '../services/preferences';
+import type { I18n } from '../services/i18n';
+import type { EPG } from '../services/epg';
+import type { Playlists } from '../services/playlists';
+import type { M3uProvider } from '../providers/m3u-provider';
+import type { XtreamProvider } from '../providers/xtream-provider';
+
+import { redactText } from './redact';
+
+/** A module of a later subsystem, known here only by the operations other code guards its calls with. */
+export type LooseModule = Record<string, any>;
+
+export interface CoreModules {
+  Storage: typeof Storage;
+  LargeStorage: typeof LargeStorage;
+  Router: typeof Router;
+  Channels: typeof Channels;
+  Categories: typeof Categories;
+  Playlists: typeof Playlists;
+}
+
+export interface OptionalModules {
+  Device: typeof Device;
+  Menu: typeof Menu;
+  Navigation: typeof Navigation;
+  Remote: typeof Remote;
+  ExitModal: typeof ExitModal;
+  Notifier: typeof Notifier;
+  RuntimeState: typeof RuntimeState;
+  ArtworkCache: typeof ArtworkCache;
+  MobileWindow: typeof MobileWindow;
+  PlaylistRequest: typeof PlaylistRequest;
+  ConfirmDialog: typeof ConfirmDialog;
+  Diagnostics: typeof Diagnostics;
+  App: typeof App;
+  TvCatalogCache: typeof TvCatalogCache;
+  Favorites: typeof Favorites;
+  ContinueWatching: typeof ContinueWatching;
+  Preferences: typeof Preferences;
+  I18n: typeof I18n;
+  EPG: typeof EPG;
+  M3uProvider: typeof M3uProvider;
+  XtreamProvider: typeof XtreamProvider;
+  // Later subsystems (playback, screens, management and protection).
+  LiveInfo: LooseModule;
+  LegalService: LooseModule;
+  PairingService: LooseModule;
+  ParentalControl: LooseModule;
+  MobileCatalogSearch: LooseModule;
+  AVPlayer: LooseModule;
+  Mp4SubtitleEngine: LooseModule;
+  HomeScreen: LooseModule;
+  LiveScreen: LooseModule;
+  MoviesScreen: LooseModule;
+  SeriesScreen: LooseModule;
+  PlayerScreen: LooseModule;
+  PlaylistsScreen: LooseModule;
+  PairingScreen: LooseModule;
+  FavoritesScreen: LooseModule;
+  SettingsScreen: LooseModule;
+  LegalScreen: LooseModule;
+}
+
+export type Modules = CoreModules & Partial<OptionalModules>;
+export type ModuleName = keyof CoreModules | keyof OptionalModules;
+
+export const modules = {} as Modules;
+
+export function registerModule<K extends ModuleName>(name: K, value: Modules[K]): void {
+  (modules as unknown as Record<string, unknown>)[name] = value;
+}
+
+/** Unit tests register only what they need; this clears the registry between them. */
+export function resetModules(): void {
+  for (const key of Object.keys(modules)) delete (modules as unknown as Record<string, unknown>)[key];
+}
+
+/**
+ * Runs a step whose failure must not stop the caller (screen operations, hide,
+ * the player's clean-up): the failure is logged and the caller goes on. A step
+ * that completes later has its rejection logged too.
+ */
+export function callSafely<T>(label: string, step: () => T): T | undefined {
+  try {
+    const result = step();
+    if (result && typeof (result as any).then === 'function') {
+      (result as any).then(undefined, (error: unknown) => console.error(label, describeError(error)));
+    }
+    return result;
+  } catch (error) {
+    console.error(label, describeError(error));
+    return undefined;
+  }
+}
+
+function describeError(error: unknown): string {
+  return redactText(error instanceof Error ? error.message : String(error));
+}

@@ -1,0 +1,2 @@
+// Placeholder until this code is built.
+export {};

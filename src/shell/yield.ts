@@ -1,0 +1,26 @@
+// Long loops hand the event loop a turn through here. A MessageChannel message
+// runs as a fresh task (so input and timers still get their turn) without the
+// 4 ms clamp that nested zero-delay timers get.
+
+let channel: MessageChannel | null = null;
+const waiting: Array<() => void> = [];
+
+function flushOne(): void {
+  const resolve = waiting.shift();
+  if (resolve) resolve();
+}
+
+export function yieldToEventLoop(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    if (!channel) {
+      channel = new MessageChannel();
+      channel.port1.onmessage = flushOne;
+    }
+    waiting.push(resolve);
+    channel.port2.postMessage(0);
+  });
+}

@@ -1,0 +1,147 @@
+// The stand-in Android host for browser tests. `installAndroidHost` puts an
+// `AndroidPlayer` into the page before any page script runs; `hostDriver` plays
+// the host's side afterwards (keys, events, pause/resume, picture-in-picture) and
+// reads the command log.
+import type { Page } from '@playwright/test';
+
+export interface HostTrack {
+  index: number;
+  type: 'AUDIO' | 'TEXT' | 'VIDEO';
+  extra_info?: string;
+  [field: string]: unknown;
+}
+
+export interface AndroidHostConfig {
+  formFactor?: 'tv' | 'touch' | string;
+  appVersion?: string;
+  model?: string;
+  connected?: boolean;
+  position?: number | string;
+  duration?: number | string;
+  tracks?: HostTrack[];
+  selectedTracks?: HostTrack[];
+  /** Answer every "prepare" for the session of the last "open". */
+  autoPrepare?: 'prepared' | 'prepareError' | null;
+  autoPrepareDelay?: number;
+  /** Answer every "seek" with "seeked" for its token. */
+  autoSeek?: boolean;
+  /** Make a query throw, to test the page's guards. */
+  failingQueries?: string[];
+}
+
+export type CommandEntry = [string, unknown];
+
+function hostScript(config: AndroidHostConfig): void {
+  const state: any = {
+    config: { connected: true, position: 0, duration: 0, tracks: [], selectedTracks: [], ...config },
+    log: [] as Array<[string, unknown]>,
+    lastOpenSession: null as unknown,
+  };
+  (window as any).__tamvelHost = state;
+  const failing = new Set(state.config.failingQueries ?? []);
+  const query = (name: string, value: () => unknown) => () => {
+    if (failing.has(name)) throw new Error(`host query ${name} failed`);
+    return value();
+  };
+  const answer = (type: string, session: unknown, data?: unknown) => {
+    const target = (window as any).TamvelAndroid;
+    if (target && typeof target.event === 'function') target.event(type, session, data);
+  };
+  (window as any).AndroidPlayer = {
+    command(action: string, argumentsJson: string) {
+      let parsed: any = argumentsJson;
+      try {
+        parsed = argumentsJson === undefined || argumentsJson === '' ? null : JSON.parse(argumentsJson);
+      } catch {
+        parsed = argumentsJson;
+      }
+      state.log.push([action, parsed]);
+      if (action === 'open' && parsed && typeof parsed === 'object') state.lastOpenSession = parsed.session;
+      if (action === 'prepare' && state.config.autoPrepare) {
+        const session = state.lastOpenSession;
+        setTimeout(() => answer(state.config.autoPrepare, session), state.config.autoPrepareDelay ?? 20);
+      }
+      if (action === 'seek' && state.config.autoSeek && parsed && typeof parsed === 'object') {
+        const session = parsed.session ?? state.lastOpenSession;
+        setTimeout(() => answer('seeked', session, JSON.stringify({ token: parsed.token })), 10);
+      }
+    },
+    getFormFactor: query('getFormFactor', () => state.config.formFactor ?? 'tv'),
+    getAppVersion: query('getAppVersion', () => state.config.appVersion ?? '2.1.0'),
+    getModel: query('getModel', () => state.config.model ?? 'Stand-in Host'),
+    isConnected: query('isConnected', () => state.config.connected),
+    getPosition: query('getPosition', () => state.config.position),
+    getDuration: query('getDuration', () => state.config.duration),
+  };
+  // getTracks takes the flag that `query` does not forward.
+  (window as any).AndroidPlayer.getTracks = (selected: boolean) => {
+    if (failing.has('getTracks')) throw new Error('host query getTracks failed');
+    return JSON.stringify(selected ? state.config.selectedTracks : state.config.tracks);
+  };
+}
+
+/** Installs the host before any page script; without `config` the page runs as in a plain browser. */
+export async function installAndroidHost(page: Page, config: AndroidHostConfig = {}): Promise<void> {
+  await page.addInitScript(hostScript, config);
+}
+
+export function hostDriver(page: Page) {
+  return {
+    async commands(): Promise<CommandEntry[]> {
+      return page.evaluate(() => ((window as any).__tamvelHost?.log ?? []).slice());
+    },
+    async commandsNamed(action: string): Promise<unknown[]> {
+      const all = await this.commands();
+      return all.filter(([name]) => name === action).map(([, args]) => args);
+    },
+    async clearCommands(): Promise<void> {
+      await page.evaluate(() => {
+        const host = (window as any).__tamvelHost;
+        if (host) host.log.length = 0;
+      });
+    },
+    async set(changes: Partial<AndroidHostConfig>): Promise<void> {
+      await page.evaluate((next) => Object.assign((window as any).__tamvelHost.config, next), changes);
+    },
+    async setConnected(connected: boolean): Promise<void> {
+      await this.set({ connected });
+    },
+    async key(keyCode: number): Promise<void> {
+      await page.evaluate((code) => (window as any).TamvelAndroid.key(code), keyCode);
+    },
+    async event(type: string, session: number, data?: unknown): Promise<void> {
+      await page.evaluate(([t, s, d]) => (window as any).TamvelAndroid.event(t, s, d), [
+        type,
+        session,
+        data,
+      ] as const);
+    },
+    async pause(): Promise<void> {
+      await page.evaluate(() => (window as any).TamvelAndroid.pause());
+    },
+    async resume(): Promise<void> {
+      await page.evaluate(() => (window as any).TamvelAndroid.resume());
+    },
+    async pipAvailable(value: unknown): Promise<void> {
+      await page.evaluate((v) => (window as any).TamvelPip.setAvailable(v), value);
+    },
+    async pipChanged(value: unknown): Promise<void> {
+      await page.evaluate((v) => (window as any).TamvelPip.changed(v), value);
+    },
+  };
+}
+
+/** Sends a key code that a keyboard cannot type, as the web view would deliver it. */
+export async function dispatchKey(page: Page, keyCode: number, target = 'document'): Promise<void> {
+  await page.evaluate(
+    ([code, where]) => {
+      const element = where === 'document' ? document : document.querySelector(where as string);
+      const init = { keyCode: code, which: code, bubbles: true, cancelable: true } as KeyboardEventInit;
+      const event = new KeyboardEvent('keydown', init);
+      Object.defineProperty(event, 'keyCode', { get: () => code });
+      Object.defineProperty(event, 'which', { get: () => code });
+      (element ?? document).dispatchEvent(event);
+    },
+    [keyCode, target] as const,
+  );
+}
