@@ -31,7 +31,7 @@ import './services/continue-watching';
 import './services/preferences';
 import './services/i18n';
 import './services/epg';
-import './services/playlists';
+import './services/playlists/index';
 
 // Sources.
 import './providers/m3u-provider';

@@ -27,7 +27,7 @@ import type { ContinueWatching } from '../services/continue-watching';
 import type { Preferences } from '../services/preferences';
 import type { I18n } from '../services/i18n';
 import type { EPG } from '../services/epg';
-import type { Playlists } from '../services/playlists';
+import type { Playlists } from '../services/playlists/index';
 import type { M3uProvider } from '../providers/m3u-provider';
 import type { XtreamProvider } from '../providers/xtream-provider';
 

@@ -1,0 +1,70 @@
+// The records that flow between the sources, the catalogue and the screens.
+// Fields are named as the sources deliver them; other subsystems add fields that
+// begin with "_".
+
+export type ContentType = 'live' | 'movie' | 'series';
+
+export interface CatalogItem {
+  id?: string | number;
+  stream_id?: string | number;
+  series_id?: string | number;
+  name?: string;
+  title?: string;
+  url?: string;
+  stream_url?: string;
+  streamUrl?: string;
+  logo?: string;
+  stream_icon?: string;
+  cover?: string;
+  group?: string;
+  category_id?: string | number;
+  category_name?: string;
+  epg_channel_id?: string;
+  tvg_id?: string;
+  container_extension?: string;
+  is_separator?: boolean;
+  isSeparator?: boolean;
+  user_agent?: string;
+  [field: string]: unknown;
+}
+
+export interface CatalogCategory {
+  id: string;
+  name: string;
+  count?: number;
+  [field: string]: unknown;
+}
+
+export interface PlaylistRecord {
+  id: string;
+  name: string;
+  type: 'm3u' | 'xtream' | string;
+  url?: string;
+  server?: string;
+  username?: string;
+  password?: string;
+  epgUrl?: string;
+  source_kind?: string;
+  status?: string;
+  exp_date?: number;
+  days_left?: number | null;
+  active_cons?: number;
+  max_connections?: number;
+  channels_count?: number;
+  movies_count?: number;
+  series_count?: number;
+  last_update?: number;
+  connected?: boolean;
+  offline_mode?: boolean;
+  last_connection_error?: string;
+  cache_saved?: boolean;
+  api_mode?: string;
+  [field: string]: unknown;
+}
+
+/** How a list or portal download fails: a Spanish message for the user, never the address. */
+export interface ListError extends Error {
+  code: string;
+  retryable: boolean;
+  detail?: string;
+}
