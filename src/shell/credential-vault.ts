@@ -1,0 +1,247 @@
+// Protection at rest for credentials and credential-bearing addresses.
+//
+// A random 256-bit data key encrypts values with AES-GCM. The data key itself is
+// kept only wrapped (AES-GCM again) by a non-extractable WebCrypto key that lives
+// in its own IndexedDB database, so nothing in localStorage, and nothing that a
+// dump of the databases shows, is usable key material on its own. `ready` unwraps
+// the data key once per page; from then on `protect`, `reveal` and `keyedHash`
+// are synchronous (a software AES-GCM), because the stores that save credentials
+// (`Storage`, the record writers) are synchronous.
+//
+// Protected values are "tqv1:" followed by base64url(nonce ‖ ciphertext ‖ tag).
+// Anything without that prefix is a plain value stored by an earlier release: it
+// is read as it is and comes out protected at the next save.
+//
+// Limits: the key sits on the same device as the data, so this guards against
+// casual dumps of storage, backups and logs, not against code running inside the
+// page. Without WebCrypto or IndexedDB there is no key: values are then written
+// as they are (the feature keeps working) and are protected at the first save
+// after a start that has a key.
+
+import { gcm } from '@noble/ciphers/aes.js';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { logWarn } from './redact';
+
+interface VaultRecord {
+  id: string;
+  wrappingKey: CryptoKey;
+  /** base64url(nonce ‖ AES-GCM of the 32 data-key bytes under `wrappingKey`). */
+  wrappedDataKey: string;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+export const CredentialVault = {
+  PREFIX: 'tqv1:',
+  DATABASE_NAME: 'TAMVELVault',
+  STORE_NAME: 'keys',
+  RECORD_ID: 'vault',
+  NONCE_BYTES: 12,
+  IDENTITY_LABEL: 'tamvel keyed identity v1',
+
+  dataKey: null as Uint8Array | null,
+  identitySecret: null as Uint8Array | null,
+  readying: null as Promise<boolean> | null,
+
+  /**
+   * Unwraps the data key, creating and storing it on a fresh install. Runs once
+   * per page; later calls share the first one's answer (true when a key is in hand).
+   */
+  ready(): Promise<boolean> {
+    if (!this.readying) {
+      this.readying = this.unlock().then(
+        (key) => {
+          this.useDataKey(key);
+          return true;
+        },
+        (error) => {
+          logWarn('No se pudo abrir el almacén de claves:', error);
+          return false;
+        },
+      );
+    }
+    return this.readying;
+  },
+
+  isReady(): boolean {
+    return this.dataKey !== null;
+  },
+
+  isProtected(text: unknown): boolean {
+    return typeof text === 'string' && text.startsWith(this.PREFIX);
+  },
+
+  /** The protected form of a text; '' stays '', protected text stays as it is. */
+  protect(text: unknown): string {
+    const plain = text === null || text === undefined ? '' : String(text);
+    if (plain === '' || this.isProtected(plain) || !this.dataKey) return plain;
+    const nonce = randomBytes(this.NONCE_BYTES);
+    const sealed = gcm(this.dataKey, nonce).encrypt(encoder.encode(plain));
+    return this.PREFIX + toBase64Url(concatBytes(nonce, sealed));
+  },
+
+  /** The plain text of a stored value; plain values pass through, an unreadable protected one gives ''. */
+  reveal(text: unknown): string {
+    if (text === null || text === undefined) return '';
+    const stored = String(text);
+    if (!this.isProtected(stored)) return stored;
+    if (!this.dataKey) return '';
+    try {
+      const bytes = fromBase64Url(stored.slice(this.PREFIX.length));
+      if (bytes.length <= this.NONCE_BYTES) return '';
+      const nonce = bytes.subarray(0, this.NONCE_BYTES);
+      return decoder.decode(gcm(this.dataKey, nonce).decrypt(bytes.subarray(this.NONCE_BYTES)));
+    } catch {
+      return '';
+    }
+  },
+
+  /**
+   * Like `reveal`, but a protected value that can't be read now (no key at this
+   * start, another install's key) comes back in its stored form, so that writing
+   * it back keeps it instead of replacing it with ''.
+   */
+  revealOrKeep(text: unknown): string {
+    if (!this.isProtected(text)) return this.reveal(text);
+    const plain = this.reveal(text);
+    return plain === '' ? String(text) : plain;
+  },
+
+  /** Hex HMAC-SHA-256 of a text under this install's secret; '' while there is no key. */
+  keyedHash(text: unknown): string {
+    if (!this.identitySecret) return '';
+    const digest = hmac(sha256, this.identitySecret, encoder.encode(String(text ?? '')));
+    return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  },
+
+  useDataKey(key: Uint8Array): void {
+    this.dataKey = key;
+    // A separate secret for identities, so a hash never doubles as a use of the encryption key.
+    this.identitySecret = hmac(sha256, key, encoder.encode(this.IDENTITY_LABEL));
+  },
+
+  async unlock(): Promise<Uint8Array> {
+    const subtle = globalThis.crypto?.subtle;
+    if (!subtle || typeof indexedDB === 'undefined') throw new Error('WebCrypto o IndexedDB no disponibles.');
+    const database = await this.openDatabase();
+    try {
+      let record = await this.readRecord(database);
+      if (!record) record = await this.storeRecordOnce(database, await this.createRecord(subtle));
+      return await this.unwrap(subtle, record);
+    } finally {
+      database.close();
+    }
+  },
+
+  openDatabase(): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const request = indexedDB.open(this.DATABASE_NAME, 1);
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains(this.STORE_NAME)) {
+          request.result.createObjectStore(this.STORE_NAME, { keyPath: 'id' });
+        }
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('No se pudo abrir el almacén de claves.'));
+      request.onblocked = () => reject(new Error('El almacén de claves está bloqueado.'));
+    });
+  },
+
+  readRecord(database: IDBDatabase): Promise<VaultRecord | null> {
+    return new Promise((resolve, reject) => {
+      const request = database
+        .transaction(this.STORE_NAME, 'readonly')
+        .objectStore(this.STORE_NAME)
+        .get(this.RECORD_ID);
+      request.onsuccess = () => resolve(isVaultRecord(request.result) ? request.result : null);
+      request.onerror = () => reject(request.error);
+    });
+  },
+
+  /**
+   * Stores a new record unless another page stored one meanwhile, in one
+   * transaction, and answers the record that is kept: two tabs starting on a fresh
+   * install thus end up with the same key.
+   */
+  storeRecordOnce(database: IDBDatabase, fresh: VaultRecord): Promise<VaultRecord> {
+    return new Promise((resolve, reject) => {
+      const transaction = database.transaction(this.STORE_NAME, 'readwrite');
+      const store = transaction.objectStore(this.STORE_NAME);
+      let kept: VaultRecord = fresh;
+      const lookup = store.get(this.RECORD_ID);
+      lookup.onsuccess = () => {
+        if (isVaultRecord(lookup.result)) kept = lookup.result;
+        else store.put(fresh);
+      };
+      transaction.oncomplete = () => resolve(kept);
+      transaction.onerror = () => reject(transaction.error);
+      transaction.onabort = () => reject(transaction.error ?? new Error('No se pudo guardar la clave.'));
+    });
+  },
+
+  async createRecord(subtle: SubtleCrypto): Promise<VaultRecord> {
+    const wrappingKey = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const nonce = randomBytes(this.NONCE_BYTES);
+    const wrapped = await subtle.encrypt({ name: 'AES-GCM', iv: nonce }, wrappingKey, randomBytes(32));
+    return {
+      id: this.RECORD_ID,
+      wrappingKey,
+      wrappedDataKey: toBase64Url(concatBytes(nonce, new Uint8Array(wrapped))),
+    };
+  },
+
+  async unwrap(subtle: SubtleCrypto, record: VaultRecord): Promise<Uint8Array> {
+    const bytes = fromBase64Url(record.wrappedDataKey);
+    const nonce = bytes.slice(0, this.NONCE_BYTES);
+    const plain = await subtle.decrypt(
+      { name: 'AES-GCM', iv: nonce },
+      record.wrappingKey,
+      bytes.slice(this.NONCE_BYTES),
+    );
+    const key = new Uint8Array(plain);
+    if (key.length !== 32) throw new Error('Clave de datos no válida.');
+    return key;
+  },
+};
+
+function isVaultRecord(value: unknown): value is VaultRecord {
+  const record = value as VaultRecord | null;
+  return (
+    !!record &&
+    typeof record === 'object' &&
+    !!record.wrappingKey &&
+    typeof record.wrappedDataKey === 'string'
+  );
+}
+
+function randomBytes(length: number): Uint8Array {
+  return globalThis.crypto.getRandomValues(new Uint8Array(length));
+}
+
+function concatBytes(first: Uint8Array, second: Uint8Array): Uint8Array {
+  const joined = new Uint8Array(first.length + second.length);
+  joined.set(first, 0);
+  joined.set(second, first.length);
+  return joined;
+}
+
+function toBase64Url(bytes: Uint8Array): string {
+  let binary = '';
+  for (let index = 0; index < bytes.length; index += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(index, index + 0x8000));
+  }
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function fromBase64Url(text: string): Uint8Array {
+  const base64 = text.replace(/-/g, '+').replace(/_/g, '/');
+  const binary = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+  return bytes;
+}

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+
+type Vault = (typeof import('../../../src/shell/credential-vault'))['CredentialVault'];
+
+/** A fresh copy of the module, as a new page load would evaluate it. */
+async function loadPage(): Promise<Vault> {
+  vi.resetModules();
+  return (await import('../../../src/shell/credential-vault')).CredentialVault;
+}
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+  localStorage.clear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('CredentialVault', () => {
+  test('a fresh install creates a key and protects texts without leaving them in clear', async () => {
+    const vault = await loadPage();
+    expect(vault.protect('secreto')).toBe('secreto'); // no key yet: kept as it is
+    await expect(vault.ready()).resolves.toBe(true);
+    const sealed = vault.protect('contraseña ñ 🎬');
+    expect(vault.isProtected(sealed)).toBe(true);
+    expect(sealed.startsWith('tqv1:')).toBe(true);
+    expect(sealed).not.toContain('contrase');
+    expect(vault.protect('contraseña ñ 🎬')).not.toBe(sealed); // a fresh nonce every time
+    expect(vault.reveal(sealed)).toBe('contraseña ñ 🎬');
+    expect(vault.protect(sealed)).toBe(sealed);
+    expect(vault.protect('')).toBe('');
+    expect(vault.protect(null)).toBe('');
+    expect(vault.reveal('')).toBe('');
+    expect(localStorage.length).toBe(0);
+  });
+
+  test('a second page load reads back what the first one protected, and hashes alike', async () => {
+    const first = await loadPage();
+    await first.ready();
+    const sealed = first.protect('http://srv/get.php?username=u&password=p');
+    const hash = first.keyedHash('u|p');
+
+    const second = await loadPage();
+    expect(second).not.toBe(first);
+    expect(second.reveal(sealed)).toBe(''); // not unlocked yet
+    expect(second.revealOrKeep(sealed)).toBe(sealed);
+    await second.ready();
+    expect(second.reveal(sealed)).toBe('http://srv/get.php?username=u&password=p');
+    expect(second.keyedHash('u|p')).toBe(hash);
+    expect(second.keyedHash('u|q')).not.toBe(hash);
+    expect(hash).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  test('another install cannot read the values, nor match their hashes', async () => {
+    const first = await loadPage();
+    await first.ready();
+    const sealed = first.protect('clave');
+    const hash = first.keyedHash('clave');
+
+    globalThis.indexedDB = new IDBFactory();
+    const other = await loadPage();
+    await other.ready();
+    expect(other.reveal(sealed)).toBe('');
+    expect(other.revealOrKeep(sealed)).toBe(sealed);
+    expect(other.keyedHash('clave')).not.toBe(hash);
+  });
+
+  test.each([
+    ['plain legacy value', 'plain-password', 'plain-password', false],
+    ['plain address', 'http://a/b?x=1', 'http://a/b?x=1', false],
+    ['prefix with garbage', 'tqv1:@@@', '', true],
+    ['prefix alone', 'tqv1:', '', true],
+    ['short body', 'tqv1:AAAA', '', true],
+  ])('reveal of a %s', async (_label, stored, expected, isProtected) => {
+    const vault = await loadPage();
+    await vault.ready();
+    expect(vault.isProtected(stored)).toBe(isProtected);
+    expect(vault.reveal(stored)).toBe(expected);
+  });
+
+  test('a tampered value reveals as empty', async () => {
+    const vault = await loadPage();
+    await vault.ready();
+    const sealed = vault.protect('secreto');
+    const body = sealed.slice(5);
+    const flipped = body.slice(0, -2) + (body.at(-2) === 'A' ? 'B' : 'A') + body.at(-1);
+    expect(vault.reveal('tqv1:' + flipped)).toBe('');
+    expect(vault.reveal(sealed.slice(0, -4))).toBe('');
+  });
+
+  test('without IndexedDB there is no key: values stay as they are and hashes are empty', async () => {
+    const vault = await loadPage();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // @ts-expect-error the web view may lack the database
+    delete globalThis.indexedDB;
+    await expect(vault.ready()).resolves.toBe(false);
+    expect(vault.isReady()).toBe(false);
+    expect(vault.protect('x')).toBe('x');
+    expect(vault.keyedHash('x')).toBe('');
+    expect(warn).toHaveBeenCalled();
+  });
+
+  test('two pages starting together on a fresh install share one key', async () => {
+    const first = await loadPage();
+    const firstReady = first.ready();
+    const second = await loadPage();
+    await Promise.all([firstReady, second.ready()]);
+    expect(second.reveal(first.protect('compartido'))).toBe('compartido');
+  });
+
+  test('the stored key record holds no raw key material', async () => {
+    const vault = await loadPage();
+    await vault.ready();
+    const database: IDBDatabase = await new Promise((resolve) => {
+      const request = indexedDB.open('TAMVELVault', 1);
+      request.onsuccess = () => resolve(request.result);
+    });
+    const record: any = await new Promise((resolve) => {
+      const request = database.transaction('keys').objectStore('keys').get('vault');
+      request.onsuccess = () => resolve(request.result);
+    });
+    database.close();
+    expect(record.wrappingKey.extractable).toBe(false);
+    expect(typeof record.wrappedDataKey).toBe('string');
+    const rawHex = Array.from(vault.dataKey!, (b) => b.toString(16).padStart(2, '0')).join('');
+    expect(JSON.stringify(record)).not.toContain(rawHex);
+  });
+});
