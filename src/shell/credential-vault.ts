@@ -219,7 +219,7 @@ function isVaultRecord(value: unknown): value is VaultRecord {
   );
 }
 
-function randomBytes(length: number): Uint8Array {
+function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   return globalThis.crypto.getRandomValues(new Uint8Array(length));
 }
 
