@@ -1,2 +1,426 @@
-// Placeholder until this module is built; it registers nothing.
-export const Remote = {} as Record<string, any>;
+// Remote: the one road from a key press to a screen operation. Hardware keys from
+// the Android host, the TV's own key events, a keyboard and the swipes of the touch
+// shell all arrive here as key events on the document. Fast repeats and held keys
+// are thinned out before anything reaches a screen, so a held arrow scrolls at a
+// steady pace and a held channel key cannot queue dozens of zaps.
+import { modules, registerModule, type LooseModule } from './modules';
+import { logError, logWarn } from './redact';
+
+/** The key codes of the whole system; every module reads them from here. */
+export const KEY = {
+  ENTER: 13,
+  LEFT: 37,
+  UP: 38,
+  RIGHT: 39,
+  DOWN: 40,
+  BACK_TIZEN: 10009,
+  BACK_BROWSER: 461,
+  PLAY: 415,
+  PAUSE: 19,
+  STOP: 413,
+  REWIND: 412,
+  FAST_FORWARD: 417,
+  CHANNEL_UP: 427,
+  CHANNEL_DOWN: 428,
+  RED: 403,
+  GREEN: 404,
+  YELLOW: 405,
+  BLUE: 406,
+  INFO: 457,
+  EXIT: 10182,
+} as const;
+
+export type NavigationAction = 'up' | 'down' | 'left' | 'right' | 'enter' | 'back';
+export type ColorName = 'red' | 'green' | 'yellow' | 'blue';
+
+const SCREEN_BY_ROUTE: Record<string, string> = {
+  home: 'HomeScreen',
+  live: 'LiveScreen',
+  movies: 'MoviesScreen',
+  series: 'SeriesScreen',
+  favorites: 'FavoritesScreen',
+  settings: 'SettingsScreen',
+  legal: 'LegalScreen',
+  pairing: 'PairingScreen',
+  player: 'PlayerScreen',
+  playlists: 'PlaylistsScreen',
+};
+
+const COLOR_BY_CODE: Record<number, ColorName> = {
+  [KEY.RED]: 'red',
+  [KEY.GREEN]: 'green',
+  [KEY.YELLOW]: 'yellow',
+  [KEY.BLUE]: 'blue',
+};
+
+const LIVE_CHANNEL_CODES: readonly number[] = [
+  KEY.UP,
+  KEY.DOWN,
+  KEY.CHANNEL_UP,
+  KEY.CHANNEL_DOWN,
+  KEY.FAST_FORWARD,
+  KEY.REWIND,
+];
+
+function keyCodeOf(event: KeyboardEvent): number {
+  const main = Number((event as any).keyCode);
+  if (main) return main;
+  return Number((event as any).which) || 0;
+}
+
+function swallow(event: KeyboardEvent): void {
+  event.preventDefault();
+}
+
+function playerScreen(): LooseModule | undefined {
+  return modules.PlayerScreen;
+}
+
+/** Logs the later failure of a screen operation that was not waited for. */
+function logLateFailure(label: string, result: unknown): void {
+  if (result && typeof (result as any).then === 'function') {
+    (result as Promise<unknown>).then(undefined, (error: unknown) => logError(label, error));
+  }
+}
+
+/** Runs a guarded step: a thrown error is logged and reported as false, so the key's handling ends. */
+function attempt(label: string, step: () => unknown): boolean {
+  try {
+    logLateFailure(label, step());
+    return true;
+  } catch (error) {
+    logError(label, error);
+    return false;
+  }
+}
+
+export const Remote = {
+  KEY,
+  /** Samsung key names registered with the TV, in the order the platform gets them. */
+  TIZEN_KEY_NAMES: [
+    'ChannelUp',
+    'ChannelDown',
+    'MediaPlay',
+    'MediaPause',
+    'MediaStop',
+    'MediaFastForward',
+    'MediaRewind',
+    'Info',
+    'ColorF0Red',
+    'ColorF1Green',
+    'ColorF2Yellow',
+    'ColorF3Blue',
+  ] as readonly string[],
+  HOLD_GAP: 520,
+  LIVE_HOLD_LIMIT: 8,
+  COLOR_WINDOW: 500,
+  LIVE_CHANNEL_WINDOW: 170,
+  CONFIRM_WINDOW: 350,
+  DEFAULT_WINDOW: 95,
+
+  initialized: false,
+  lastKeyCode: 0,
+  lastKeyTime: 0,
+  liveRepeatKeyCode: 0,
+  liveRepeatLastRawAt: 0,
+  liveRepeatAccepted: 0,
+  catalogEntryHeld: false,
+  catalogEntryRawAt: 0,
+
+  init(): void {
+    if (Remote.initialized) return;
+    Remote.initialized = true;
+    Remote.registerKeys();
+    document.addEventListener('keydown', (event) => Remote.handleKeyDown(event));
+    document.addEventListener('keyup', (event) => Remote.handleKeyUp(event));
+    console.log('Mando inicializado.');
+  },
+
+  registerKeys(): void {
+    const platform = typeof tizen !== 'undefined' ? tizen : undefined;
+    const input = platform?.tvinputdevice;
+    if (!input || typeof input.registerKey !== 'function') {
+      console.log('Registro de teclas Tizen no disponible.');
+      return;
+    }
+    for (const name of Remote.TIZEN_KEY_NAMES) {
+      try {
+        input.registerKey(name);
+      } catch (error) {
+        logWarn(`No se pudo registrar ${name}:`, error);
+      }
+    }
+  },
+
+  isPlayerOpen(): boolean {
+    return Boolean(document.body?.classList.contains('player-active') && playerScreen());
+  },
+
+  /** Whether the code counts as a live channel key: only in the full-screen player with live content. */
+  isLiveChannelKey(code: number): boolean {
+    return (
+      LIVE_CHANNEL_CODES.includes(code) && Remote.isPlayerOpen() && playerScreen()?.contentType === 'live'
+    );
+  },
+
+  sameKeyWindow(code: number, liveChannelKey: boolean): number {
+    if (COLOR_BY_CODE[code]) return Remote.COLOR_WINDOW;
+    if (liveChannelKey) return Remote.LIVE_CHANNEL_WINDOW;
+    if (code === KEY.ENTER || code === KEY.BACK_TIZEN || code === KEY.BACK_BROWSER)
+      return Remote.CONFIRM_WINDOW;
+    return Remote.DEFAULT_WINDOW;
+  },
+
+  handleKeyDown(event: KeyboardEvent): void {
+    const code = keyCodeOf(event);
+    const now = Date.now();
+
+    // A held RIGHT that entered a movie or series grid from its categories must stop
+    // there instead of running on through the grid's columns.
+    if (now - Remote.catalogEntryRawAt > Remote.HOLD_GAP) Remote.catalogEntryHeld = false;
+    if (code === KEY.RIGHT) {
+      Remote.catalogEntryRawAt = now;
+      const route = String((modules.Router as LooseModule).current ?? '');
+      const catalog =
+        route === 'movies' || route === 'series'
+          ? (modules.Router as LooseModule).getController?.(route)
+          : undefined;
+      if (catalog && Remote.catalogEntryHeld) {
+        swallow(event);
+        return;
+      }
+      if (catalog && catalog.zone === 'categories') Remote.catalogEntryHeld = true;
+    } else {
+      Remote.catalogEntryHeld = false;
+    }
+
+    const color = COLOR_BY_CODE[code];
+    if (color && event.repeat) {
+      swallow(event);
+      return;
+    }
+
+    const liveChannelKey = Remote.isLiveChannelKey(code);
+    if (liveChannelKey) {
+      if (code !== Remote.liveRepeatKeyCode || now - Remote.liveRepeatLastRawAt > Remote.HOLD_GAP) {
+        Remote.liveRepeatKeyCode = code;
+        Remote.liveRepeatAccepted = 0;
+      }
+      Remote.liveRepeatLastRawAt = now;
+      if (Remote.liveRepeatAccepted >= Remote.LIVE_HOLD_LIMIT) {
+        swallow(event);
+        return;
+      }
+    }
+
+    if (
+      code === Remote.lastKeyCode &&
+      now - Remote.lastKeyTime < Remote.sameKeyWindow(code, liveChannelKey)
+    ) {
+      swallow(event);
+      return;
+    }
+
+    Remote.lastKeyCode = code;
+    Remote.lastKeyTime = now;
+    if (liveChannelKey) Remote.liveRepeatAccepted += 1;
+
+    const parental = modules.ParentalControl;
+    if (parental?.active === true && typeof parental.handleKey === 'function') {
+      event.preventDefault();
+      parental.handleKey(code);
+      return;
+    }
+
+    const runtime = modules.RuntimeState as LooseModule | undefined;
+    if (
+      runtime?.networkSnapshot &&
+      (liveChannelKey ||
+        code === KEY.STOP ||
+        code === KEY.BACK_TIZEN ||
+        code === KEY.BACK_BROWSER ||
+        code === KEY.EXIT) &&
+      typeof runtime.cancelNetworkRecovery === 'function'
+    ) {
+      runtime.cancelNetworkRecovery();
+    }
+
+    Remote.dispatch(code, event);
+  },
+
+  /** Sends an accepted key to its operation; codes outside the table are left alone. */
+  dispatch(code: number, event: KeyboardEvent): void {
+    const color = COLOR_BY_CODE[code];
+    if (color) {
+      event.preventDefault();
+      Remote.colorKey(color);
+      return;
+    }
+    const operations: Record<number, () => void> = {
+      [KEY.ENTER]: () => Remote.navigate('enter'),
+      [KEY.LEFT]: () => Remote.navigate('left'),
+      [KEY.UP]: () => Remote.navigate('up'),
+      [KEY.RIGHT]: () => Remote.navigate('right'),
+      [KEY.DOWN]: () => Remote.navigate('down'),
+      [KEY.BACK_TIZEN]: () => Remote.navigate('back'),
+      [KEY.BACK_BROWSER]: () => Remote.navigate('back'),
+      [KEY.PLAY]: () => Remote.play(),
+      [KEY.PAUSE]: () => Remote.pause(),
+      [KEY.STOP]: () => Remote.stop(),
+      [KEY.REWIND]: () => Remote.rewind(),
+      [KEY.FAST_FORWARD]: () => Remote.fastForward(),
+      [KEY.CHANNEL_UP]: () => Remote.channelUp(),
+      [KEY.CHANNEL_DOWN]: () => Remote.channelDown(),
+      [KEY.INFO]: () => Remote.showInfo(),
+    };
+    const operation = operations[code];
+    if (!operation) return;
+    event.preventDefault();
+    operation();
+  },
+
+  handleKeyUp(event: KeyboardEvent): void {
+    const code = keyCodeOf(event);
+    if (code === KEY.RIGHT) Remote.catalogEntryHeld = false;
+    if (Remote.liveRepeatKeyCode !== 0 && code === Remote.liveRepeatKeyCode) {
+      Remote.liveRepeatKeyCode = 0;
+      Remote.liveRepeatLastRawAt = 0;
+      Remote.liveRepeatAccepted = 0;
+      const player = playerScreen();
+      if (
+        Remote.isPlayerOpen() &&
+        player?.contentType === 'live' &&
+        typeof player.releaseLiveChannelKey === 'function'
+      )
+        player.releaseLiveChannelKey();
+    }
+  },
+
+  navigate(action: NavigationAction): void {
+    const navigation = modules.Navigation as LooseModule | undefined;
+    if (navigation && typeof navigation[action] === 'function') {
+      try {
+        navigation[action]();
+        return;
+      } catch (error) {
+        logError(`Error en Navigation.${action}:`, error);
+      }
+    }
+    const screen = Remote.getCurrentController();
+    if (screen && typeof screen[action] === 'function')
+      attempt(`Error ejecutando ${action}:`, () => screen[action]());
+  },
+
+  getCurrentController(): LooseModule | undefined {
+    const registry = modules as unknown as Record<string, LooseModule | undefined>;
+    if (document.body?.classList.contains('player-active')) return registry.PlayerScreen;
+    const name = SCREEN_BY_ROUTE[String((modules.Router as LooseModule)?.current ?? '')];
+    return name ? registry[name] : undefined;
+  },
+
+  /** Runs a channel or skip operation of the player screen; only its later failure is logged. */
+  runPlayerStep(name: string, label: string): boolean {
+    const player = playerScreen();
+    if (!player || typeof player[name] !== 'function') return false;
+    logLateFailure(label, player[name]());
+    return true;
+  },
+
+  channelUp(): void {
+    if (Remote.isPlayerOpen() && Remote.runPlayerStep('channelUp', 'Error cambiando al canal siguiente:'))
+      return;
+    Remote.navigate('up');
+  },
+
+  channelDown(): void {
+    if (Remote.isPlayerOpen() && Remote.runPlayerStep('channelDown', 'Error cambiando al canal anterior:'))
+      return;
+    Remote.navigate('down');
+  },
+
+  /** Tells the open player screen how playback changed after a media key. */
+  reportPlaybackState(message: string): void {
+    if (!Remote.isPlayerOpen()) return;
+    const player = playerScreen() as LooseModule;
+    if (typeof player.handlePlaybackStateChanged === 'function') player.handlePlaybackStateChanged(message);
+    else if (typeof player.showInformation === 'function') player.showInformation();
+  },
+
+  play(): void {
+    const player = modules.AVPlayer;
+    if (
+      player &&
+      typeof player.resume === 'function' &&
+      !attempt('No se pudo reanudar:', () => player.resume())
+    )
+      return;
+    Remote.reportPlaybackState('Reproduciendo');
+  },
+
+  pause(): void {
+    const player = modules.AVPlayer;
+    if (player && typeof player.pause === 'function' && !attempt('No se pudo pausar:', () => player.pause()))
+      return;
+    Remote.reportPlaybackState('Pausado');
+  },
+
+  stop(): void {
+    const screen = playerScreen();
+    const playerOpen = Remote.isPlayerOpen();
+    if (playerOpen && screen?.contentType !== 'live' && typeof screen?.stopPlayback === 'function') {
+      screen.stopPlayback();
+      return;
+    }
+    const player = modules.AVPlayer;
+    if (player && typeof player.stop === 'function' && !attempt('No se pudo detener:', () => player.stop()))
+      return;
+    if (playerOpen && typeof screen?.back === 'function') screen.back();
+  },
+
+  /** REWIND and FAST_FORWARD: a channel step in live playback, a refused skip otherwise. */
+  skip(channelStep: string, label: string): void {
+    if (!Remote.isPlayerOpen()) return;
+    const screen = playerScreen() as LooseModule;
+    if (screen.contentType === 'live') {
+      Remote.runPlayerStep(channelStep, label);
+      return;
+    }
+    screen.statusMessage = 'Salto desactivado para mantener estable la reproducción';
+    if (typeof screen.render === 'function') screen.render();
+    if (typeof screen.showInformation === 'function') screen.showInformation();
+  },
+
+  rewind(): void {
+    Remote.skip('previousChannel', 'Error abriendo el canal anterior:');
+  },
+
+  fastForward(): void {
+    Remote.skip('nextChannel', 'Error abriendo el canal siguiente:');
+  },
+
+  showInfo(): void {
+    if (!Remote.isPlayerOpen()) return;
+    const screen = playerScreen() as LooseModule;
+    if (typeof screen.toggleInformation === 'function') screen.toggleInformation();
+  },
+
+  colorKey(color: ColorName): void {
+    const navigation = modules.Navigation as LooseModule | undefined;
+    let screen: LooseModule | undefined;
+    if (navigation && typeof navigation.getController === 'function') {
+      try {
+        screen = navigation.getController();
+      } catch (error) {
+        logError(`Error ejecutando tecla ${color}:`, error);
+        return;
+      }
+    } else {
+      screen = Remote.getCurrentController();
+    }
+    const operation = `${color}Key`;
+    if (screen && typeof screen[operation] === 'function')
+      attempt(`Error ejecutando tecla ${color}:`, () => screen[operation]());
+  },
+};
+
+registerModule('Remote', Remote);
