@@ -109,6 +109,32 @@ export const CredentialVault = {
     return plain === '' ? String(text) : plain;
   },
 
+  /** Whether an address carries credentials: user:pass@, portal stream paths, or credential-named query values. */
+  embedsCredentials(text: unknown): boolean {
+    if (typeof text !== 'string' || text === '' || this.isProtected(text)) return false;
+    return USER_INFO.test(text) || PORTAL_STREAM_PATH.test(text) || CREDENTIAL_QUERY.test(text);
+  },
+
+  /** The protected form of an address that carries credentials; any other text unchanged. */
+  protectAddress(text: unknown): string {
+    const value = text === null || text === undefined ? '' : String(text);
+    return this.embedsCredentials(value) ? this.protect(value) : value;
+  },
+
+  /**
+   * A copy of a stored record (catalogue item, favourite, resume point, map)
+   * with every text that carries credentials protected, at any depth. Parts
+   * without such a text are handed back as they are, not copied.
+   */
+  protectAddressesIn<T>(value: T): T {
+    return mapTexts(value, (text) => (this.embedsCredentials(text) ? this.protect(text) : text), 0) as T;
+  },
+
+  /** The reverse of `protectAddressesIn`: every protected text revealed (kept as stored when unreadable). */
+  revealAddressesIn<T>(value: T): T {
+    return mapTexts(value, (text) => (this.isProtected(text) ? this.revealOrKeep(text) : text), 0) as T;
+  },
+
   /** Hex HMAC-SHA-256 of a text under this install's secret; '' while there is no key. */
   keyedHash(text: unknown): string {
     if (!this.identitySecret) return '';
@@ -208,6 +234,52 @@ export const CredentialVault = {
     return key;
   },
 };
+
+const USER_INFO = /^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]*:[^/?#@\s]*@/i;
+const PORTAL_STREAM_PATH = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+\/(?:live|movie|series)\/[^/?#\s]+\/[^/?#\s]+\//i;
+const CREDENTIAL_QUERY = /[?&;](?:username|user|password|pass|pwd|token|auth)=[^&#\s]/i;
+/** Deeper than any catalogue record goes; a cycle stops here instead of overflowing the stack. */
+const MAX_DEPTH = 12;
+
+/** Applies `change` to every text inside plain records, lists and maps; unchanged parts keep their identity. */
+function mapTexts(value: unknown, change: (text: string) => string, depth: number): unknown {
+  if (typeof value === 'string') return change(value);
+  if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return value;
+  if (Array.isArray(value)) {
+    let copy: unknown[] | null = null;
+    for (let index = 0; index < value.length; index += 1) {
+      const next = mapTexts(value[index], change, depth + 1);
+      if (next !== value[index]) {
+        copy ??= value.slice();
+        copy[index] = next;
+      }
+    }
+    return copy ?? value;
+  }
+  if (value instanceof Map) {
+    let copy: Map<unknown, unknown> | null = null;
+    for (const [key, entry] of value) {
+      const next = mapTexts(entry, change, depth + 1);
+      if (next !== entry) {
+        copy ??= new Map(value);
+        copy.set(key, next);
+      }
+    }
+    return copy ?? value;
+  }
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return value;
+  let copy: Record<string, unknown> | null = null;
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    const next = mapTexts(record[key], change, depth + 1);
+    if (next !== record[key]) {
+      copy ??= { ...record };
+      copy[key] = next;
+    }
+  }
+  return copy ?? value;
+}
 
 function isVaultRecord(value: unknown): value is VaultRecord {
   const record = value as VaultRecord | null;

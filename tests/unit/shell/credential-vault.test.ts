@@ -128,3 +128,45 @@ describe('CredentialVault', () => {
     expect(JSON.stringify(record)).not.toContain(rawHex);
   });
 });
+
+describe('CredentialVault addresses', () => {
+  test.each([
+    ['http://srv:8080/get.php?username=u&password=p&type=m3u', true],
+    ['http://srv/live/user/pass/123.ts', true],
+    ['HTTPS://srv/Movie/user/pass/9.mkv|User-Agent=x', true],
+    ['http://user:pass@srv/list.m3u', true],
+    ['http://srv/xmltv.php?username=u&password=p', true],
+    ['http://srv/list.m3u', false],
+    ['http://srv/live/channel.m3u8', false],
+    ['http://srv/path?type=m3u&username=', false],
+    ['not an address', false],
+    ['', false],
+  ])('%s carries credentials: %s', async (address, expected) => {
+    const vault = await loadPage();
+    expect(vault.embedsCredentials(address)).toBe(expected);
+  });
+
+  test('records are protected and revealed at any depth; parts without credentials keep their identity', async () => {
+    const vault = await loadPage();
+    await vault.ready();
+    const plainPart = { logo: 'http://srv/logo.png' };
+    const item = {
+      name: 'Canal',
+      url: 'http://srv/live/u/p/1.ts',
+      art: plainPart,
+      fallback_urls: ['http://srv/movie/u/p/1.mp4', 'http://cdn/x.mp4'],
+      data: { info: { direct_source: 'http://srv/series/u/p/2.mkv' } },
+      map: new Map([['7', 'http://srv/movie/u/p/7.mkv']]),
+      count: 3,
+    };
+    const stored = vault.protectAddressesIn(item);
+    expect(JSON.stringify({ ...stored, map: [...stored.map] })).not.toMatch(/\/u\/p\//);
+    expect(stored.art).toBe(plainPart);
+    expect(stored.fallback_urls[1]).toBe('http://cdn/x.mp4');
+    expect(item.url).toBe('http://srv/live/u/p/1.ts'); // the original is not touched
+    const back = vault.revealAddressesIn(stored);
+    expect({ ...back, map: [...back.map] }).toEqual({ ...item, map: [...item.map] });
+    const plain = { name: 'x', url: 'http://cdn/a.ts' };
+    expect(vault.protectAddressesIn(plain)).toBe(plain);
+  });
+});
