@@ -25,6 +25,24 @@ export interface CatalogItem {
   is_separator?: boolean;
   isSeparator?: boolean;
   user_agent?: string;
+  userAgent?: string;
+  http_cookie?: string;
+  source?: string;
+  direct_source?: string;
+  fallback_urls?: string[];
+  tvg_name?: string;
+  epg_id?: string;
+  category?: string;
+  categoryId?: string | number;
+  content_type?: ContentType | string;
+  contentType?: string;
+  stream_type?: string;
+  type?: string;
+  season?: number;
+  episode?: number;
+  catchup?: string;
+  catchup_source?: string;
+  exact_m3u_source?: boolean;
   [field: string]: unknown;
 }
 
@@ -68,3 +86,29 @@ export interface ListError extends Error {
   retryable: boolean;
   detail?: string;
 }
+
+/** What a source hands to the connection (the M3U form; the portal adds its account fields). */
+export interface CatalogResult {
+  live: CatalogItem[];
+  channels: CatalogItem[];
+  movies: CatalogItem[];
+  series: CatalogItem[];
+  liveCategories: CatalogCategory[];
+  categories: CatalogCategory[];
+  movieCategories: CatalogCategory[];
+  seriesCategories: CatalogCategory[];
+  channelsCount: number;
+  moviesCount: number;
+  seriesCount: number;
+  epgUrl: string;
+  [field: string]: unknown;
+}
+
+/** Published on-demand addresses of an M3U list by numeric stream id. */
+export interface VodUrlMap {
+  movies: Record<string, string>;
+  series: Record<string, string>;
+}
+
+/** An M3U list's series entries grouped into episode lists by normalised show name. */
+export type M3uSeriesEpisodeMap = Record<string, CatalogItem[]>;

@@ -1,2 +1,205 @@
-// Placeholder until this module is built; it registers nothing.
-export const Channels = {} as Record<string, any>;
+// The in-memory catalogue of the connected playlist: live channels, movies,
+// series and the two on-demand category lists. Every setter puts a new list in
+// place and never touches one handed out before: screens compare list identity
+// to know whether the catalogue changed, and a failed connection hands the old
+// lists back.
+import { registerModule } from '../shell/modules';
+import { stripPlaybackOptions } from '../shell/address';
+import type { CatalogCategory, CatalogItem, ContentType } from './catalog-types';
+
+type CatalogRecord = Record<string, any>;
+
+export interface CatalogLists {
+  live: CatalogItem[];
+  movies: CatalogItem[];
+  series: CatalogItem[];
+  movieCategories: CatalogCategory[];
+  seriesCategories: CatalogCategory[];
+}
+
+const HIDDEN_CATEGORY_NAME = 'account information';
+
+/** Whether a value counts as given: absent fields and empty texts count alike. */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The first of `fields` that the record gives, or undefined. */
+export function firstPresent(record: CatalogRecord, fields: readonly string[]): any {
+  for (const field of fields) {
+    if (isPresent(record[field])) return record[field];
+  }
+  return undefined;
+}
+
+/** The portal's "account information" category, however its name is spaced or dashed. */
+export function isHiddenCategoryName(value: unknown): boolean {
+  if (!isPresent(value)) return false;
+  const folded = String(value).toLowerCase().replace(/[_-]+/g, ' ').replace(/\s+/g, ' ').trim();
+  return folded === HIDDEN_CATEGORY_NAME;
+}
+
+const DECLARED_TYPE_FIELDS = ['content_type', 'contentType', 'stream_type', 'type'] as const;
+const ADDRESS_FIELDS = ['url', 'stream_url', 'streamUrl', 'source'] as const;
+const GROUP_FIELDS = ['group', 'category_name', 'category'] as const;
+const HIDDEN_CANDIDATE_FIELDS = ['category_name', 'category', 'group'] as const;
+
+const DECLARED_TYPES: Record<string, ContentType> = {
+  movie: 'movie',
+  vod: 'movie',
+  film: 'movie',
+  series: 'series',
+  episode: 'series',
+  live: 'live',
+  channel: 'live',
+};
+
+const LIVE_EXTENSION = /\.(?:ts|m2ts)(?:\?|$)/i;
+const VIDEO_EXTENSION = /\.(?:mp4|mkv|avi|mov|m4v|webm)(?:\?|$)/i;
+// "S01E02", or "2x05" standing on its own: a resolution such as 1920x1080 holds
+// "20x108" and must not turn a film into an episode.
+const EPISODE_MARK = /s\d{1,2}\s*e\d{1,3}|(?<!\d)\d{1,2}x\d{1,3}(?!\d)/i;
+// Every listed word is found anywhere, so the shorter stems cover the longer ones
+// ("movie" covers "movies", "film" covers "filme").
+const MOVIE_GROUP_WORDS = ['movie', 'pelicula', 'películas', 'vod', 'film'];
+const SERIES_GROUP_WORDS = ['serie', 'tv shows', 'temporada', 'season', 'episodio', 'episode'];
+
+function withoutHiddenCategory<T>(list: unknown): T[] {
+  if (!Array.isArray(list)) return [];
+  const kept: T[] = [];
+  for (const entry of list) {
+    if (!Channels.hasHiddenSystemCategory(entry)) kept.push(entry as T);
+  }
+  return kept;
+}
+
+function containsAny(text: string, words: readonly string[]): boolean {
+  for (const word of words) {
+    if (text.includes(word)) return true;
+  }
+  return false;
+}
+
+export const Channels = {
+  live: [] as CatalogItem[],
+  movies: [] as CatalogItem[],
+  series: [] as CatalogItem[],
+  movieCategories: [] as CatalogCategory[],
+  seriesCategories: [] as CatalogCategory[],
+
+  setCatalogs(catalogs?: Partial<Record<keyof CatalogLists, unknown>> | null): void {
+    const given = catalogs || {};
+    Channels.live = withoutHiddenCategory<CatalogItem>(given.live);
+    Channels.movies = withoutHiddenCategory<CatalogItem>(given.movies);
+    Channels.series = withoutHiddenCategory<CatalogItem>(given.series);
+    Channels.movieCategories = withoutHiddenCategory<CatalogCategory>(given.movieCategories);
+    Channels.seriesCategories = withoutHiddenCategory<CatalogCategory>(given.seriesCategories);
+  },
+
+  setMovies(list: unknown): void {
+    Channels.movies = withoutHiddenCategory<CatalogItem>(list);
+  },
+
+  setSeries(list: unknown): void {
+    Channels.series = withoutHiddenCategory<CatalogItem>(list);
+  },
+
+  clear(): void {
+    Channels.live = [];
+    Channels.movies = [];
+    Channels.series = [];
+    Channels.movieCategories = [];
+    Channels.seriesCategories = [];
+  },
+
+  getAll(): CatalogItem[] {
+    return Channels.live;
+  },
+
+  getMovies(): CatalogItem[] {
+    return Channels.movies;
+  },
+
+  getSeries(): CatalogItem[] {
+    return Channels.series;
+  },
+
+  getMovieCategories(): CatalogCategory[] {
+    return Channels.movieCategories;
+  },
+
+  getSeriesCategories(): CatalogCategory[] {
+    return Channels.seriesCategories;
+  },
+
+  getCatalogs(): CatalogLists {
+    return {
+      live: Channels.live,
+      movies: Channels.movies,
+      series: Channels.series,
+      movieCategories: Channels.movieCategories,
+      seriesCategories: Channels.seriesCategories,
+    };
+  },
+
+  countLive(): number {
+    return Channels.live.length;
+  },
+
+  countMovies(): number {
+    return Channels.movies.length;
+  },
+
+  countSeries(): number {
+    return Channels.series.length;
+  },
+
+  hasHiddenSystemCategory(record: unknown): boolean {
+    if (!record || typeof record !== 'object') return false;
+    const fields = record as CatalogRecord;
+    let categoryGiven = false;
+    for (const field of HIDDEN_CANDIDATE_FIELDS) {
+      if (!isPresent(fields[field])) continue;
+      categoryGiven = true;
+      if (isHiddenCategoryName(fields[field])) return true;
+    }
+    // An entry's own name only speaks for it when it names no category at all.
+    return !categoryGiven && isHiddenCategoryName(fields.name);
+  },
+
+  detectType(item: unknown): ContentType {
+    if (!item || typeof item !== 'object') return 'live';
+    const record = item as CatalogRecord;
+
+    const declared = firstPresent(record, DECLARED_TYPE_FIELDS);
+    if (declared !== undefined) {
+      const type = DECLARED_TYPES[String(declared).trim().toLowerCase()];
+      if (type) return type;
+    }
+
+    const addressValue = firstPresent(record, ADDRESS_FIELDS);
+    if (addressValue !== undefined) {
+      const address = String(addressValue).toLowerCase();
+      if (address.includes('/movie/')) return 'movie';
+      if (address.includes('/series/')) return 'series';
+      if (address.includes('/live/')) return 'live';
+      // Request options after "|" are not part of the file name.
+      const file = stripPlaybackOptions(address);
+      if (LIVE_EXTENSION.test(file)) return 'live';
+      if (VIDEO_EXTENSION.test(file)) {
+        const name = String(firstPresent(record, ['name', 'title']) ?? '');
+        return EPISODE_MARK.test(name) ? 'series' : 'movie';
+      }
+    }
+
+    const group = firstPresent(record, GROUP_FIELDS);
+    if (group !== undefined) {
+      const words = String(group).toLowerCase();
+      if (containsAny(words, MOVIE_GROUP_WORDS)) return 'movie';
+      if (containsAny(words, SERIES_GROUP_WORDS)) return 'series';
+    }
+    return 'live';
+  },
+};
+
+registerModule('Channels', Channels);
