@@ -58,7 +58,7 @@ const LIVE_EXTENSION = /\.(?:ts|m2ts)(?:\?|$)/i;
 const VIDEO_EXTENSION = /\.(?:mp4|mkv|avi|mov|m4v|webm)(?:\?|$)/i;
 // "S01E02", or "2x05" standing on its own: a resolution such as 1920x1080 holds
 // "20x108" and must not turn a film into an episode.
-const EPISODE_MARK = /s\d{1,2}\s*e\d{1,3}|(?<!\d)\d{1,2}x\d{1,3}(?!\d)/i;
+const EPISODE_MARK = /s\d{1,2}\s*e\d{1,3}|(?:^|\D)\d{1,2}x\d{1,3}(?!\d)/i;
 // Every listed word is found anywhere, so the shorter stems cover the longer ones
 // ("movie" covers "movies", "film" covers "filme").
 const MOVIE_GROUP_WORDS = ['movie', 'pelicula', 'películas', 'vod', 'film'];

@@ -1,2 +1,176 @@
-// Placeholder until this module is built; it registers nothing.
-export const PlaylistRequest = {} as Record<string, any>;
+// The one download routine for lists and portal answers fetched whole. Each
+// attempt has a hard deadline that covers the body too (a server that sends its
+// headers and then trickles must not hold a connection forever); only the
+// server's own "try again" answers (502, 503, 504) get a second attempt.
+// Messages are for the user and never hold the address: portal addresses carry
+// the user name and password.
+import { registerModule } from './modules';
+import { redactText } from './redact';
+import type { ListError } from '../services/catalog-types';
+
+export interface PlaylistRequestOptions {
+  timeoutMs?: number;
+  attempts?: number;
+}
+
+const NATIVE_MESSAGES: Record<string, string> = {
+  NETWORK_TIMEOUT: 'La conexión con el servidor agotó el tiempo de espera.',
+  NETWORK_DNS: 'No se pudo encontrar el nombre del servidor. Comprueba la dirección.',
+  NETWORK_TLS:
+    'No se pudo establecer una conexión segura con el servidor. Comprueba su certificado y la fecha del dispositivo.',
+  NETWORK_CONNECT: 'No se pudo abrir la conexión con el servidor. Comprueba la dirección y el puerto.',
+  NETWORK_IO: 'Se interrumpió la conexión con el servidor.',
+};
+
+const RETRYABLE_STATUSES = [502, 503, 504];
+
+export function createListError(
+  code: string,
+  message: string,
+  retryable = false,
+  detail?: string,
+): ListError {
+  const error = new Error(message) as ListError;
+  error.code = code;
+  error.retryable = retryable;
+  if (detail) error.detail = detail;
+  return error;
+}
+
+function isListError(error: unknown): error is ListError {
+  return (
+    error instanceof Error &&
+    typeof (error as ListError).code === 'string' &&
+    (error as ListError).code !== ''
+  );
+}
+
+function positiveOr(value: unknown, fallback: number): number {
+  const number = Number(value);
+  return Number.isFinite(number) && number > 0 ? number : fallback;
+}
+
+function headerValue(response: Response, name: string): string {
+  try {
+    return String(response.headers?.get(name) ?? '').trim();
+  } catch {
+    return '';
+  }
+}
+
+function discardBody(response: Response): void {
+  try {
+    const cancelled = response.body?.cancel();
+    if (cancelled && typeof cancelled.catch === 'function') cancelled.catch(() => undefined);
+  } catch {}
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export const PlaylistRequest = {
+  timeoutMs: 120000,
+  retryDelayMs: 1500,
+  DEFAULT_ATTEMPTS: 2,
+  SAVE_BUTTON_ID: 'tqMobilePlaylistSave',
+
+  async text(address: string, options: PlaylistRequestOptions = {}): Promise<string> {
+    const timeoutMs = positiveOr(options?.timeoutMs, PlaylistRequest.timeoutMs);
+    const attempts = Math.max(1, Math.floor(positiveOr(options?.attempts, PlaylistRequest.DEFAULT_ATTEMPTS)));
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await PlaylistRequest.attempt(address, timeoutMs, attempt);
+      } catch (error) {
+        const failure = error as ListError;
+        if (attempt + 1 >= attempts || !failure.retryable) throw failure;
+      }
+      await wait(PlaylistRequest.retryDelayMs);
+    }
+  },
+
+  /** One attempt under its own deadline; every failure comes out as a list error. */
+  async attempt(address: string, timeoutMs: number, attempt: number): Promise<string> {
+    const controller = typeof AbortController === 'function' ? new AbortController() : null;
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The deadline also settles the attempt on its own, so a platform whose abort
+    // doesn't reach a body being read still ends on time.
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        reject(new Error('deadline'));
+        try {
+          controller?.abort();
+        } catch {}
+      }, timeoutMs);
+    });
+    deadline.catch(() => undefined);
+    try {
+      PlaylistRequest.report(attempt === 0 ? 'Conectando con el servidor…' : 'Reintentando conexión…');
+      const request = fetch(address, {
+        method: 'GET',
+        cache: 'no-store',
+        ...(controller ? { signal: controller.signal } : {}),
+      });
+      request.catch(() => undefined);
+      const response = await Promise.race([request, deadline]);
+      if (!response.ok) {
+        const failure = PlaylistRequest.statusError(response);
+        discardBody(response);
+        throw failure;
+      }
+      PlaylistRequest.report('Descargando lista…');
+      const body = response.text();
+      body.catch(() => undefined);
+      return await Promise.race([body, deadline]);
+    } catch (error) {
+      if (timedOut || (error instanceof Error && error.name === 'AbortError')) {
+        throw createListError(
+          'LIST_TIMEOUT',
+          `El servidor no completó la descarga en ${Math.round(timeoutMs / 1000)} segundos. Puedes volver a intentarlo.`,
+        );
+      }
+      if (isListError(error)) throw error;
+      throw createListError(
+        'LIST_NETWORK',
+        'No se pudo completar la conexión o la descarga de la lista. Comprueba la dirección, el puerto y la conexión.',
+      );
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+
+  /** The failure of an answer outside 200–299: the host's network code, else the HTTP status. */
+  statusError(response: Response): ListError {
+    const nativeCode = headerValue(response, 'X-Tamvel-Network-Error');
+    if (nativeCode) {
+      // The host's detail is shown to the user; it must not bring the address along.
+      const detail = redactText(headerValue(response, 'X-Tamvel-Network-Detail'));
+      const message = PlaylistRequest.nativeMessage(nativeCode) + (detail ? ` [${detail}]` : '');
+      return createListError(nativeCode, message, false, detail || undefined);
+    }
+    const status = response.status;
+    return createListError(
+      'HTTP_' + status,
+      `El servidor respondió HTTP ${status}.`,
+      RETRYABLE_STATUSES.includes(status),
+    );
+  },
+
+  nativeMessage(code: string): string {
+    const key = String(code);
+    return Object.prototype.hasOwnProperty.call(NATIVE_MESSAGES, key)
+      ? NATIVE_MESSAGES[key]
+      : NATIVE_MESSAGES.NETWORK_IO;
+  },
+
+  /** Progress on the touch form's save button, only while that form is saving. */
+  report(text: string): void {
+    if (typeof document === 'undefined') return;
+    const button = document.getElementById(PlaylistRequest.SAVE_BUTTON_ID) as HTMLButtonElement | null;
+    if (button && button.disabled) button.textContent = text;
+  },
+};
+
+registerModule('PlaylistRequest', PlaylistRequest);
