@@ -3,7 +3,7 @@
 // over what it holds), work that belongs to the old place is cancelled, and only
 // then is the new screen shown with the route's data.
 
-import { modules, registerModule, type LooseModule, type ModuleName } from './modules';
+import { callSafely, modules, registerModule, type LooseModule, type ModuleName } from './modules';
 import { logError } from './redact';
 
 /** The side menu has no entry of its own for these routes; they light their parent's. */
@@ -124,20 +124,13 @@ export const Router = {
   leaveFor(target: string, nextScreen: LooseModule, failureLabel: string): void {
     const previous = this.current ? this.getController(this.current) : undefined;
     if (!previous || previous === nextScreen || typeof previous.hide !== 'function') return;
-    try {
-      const result = previous.hide(target);
-      if (isThenable(result)) result.then(undefined, (error) => logError(failureLabel, error));
-    } catch (error) {
-      logError(failureLabel, error);
-    }
+    callSafely(failureLabel, () => previous.hide(target));
   },
 
   markMenu(target: string): void {
-    try {
-      modules.Menu?.setActive?.(MENU_MARK[target] ?? target);
-    } catch (error) {
-      logError('No se pudo actualizar el menú:', error);
-    }
+    callSafely('No se pudo actualizar el menú:', () =>
+      modules.Menu?.setActive?.(MENU_MARK[target] ?? target),
+    );
   },
 
   /** Cancels a pending recovery of interrupted playback, then shows; a later failure of show is only logged. */
