@@ -13,8 +13,8 @@ interface AndroidPlayerHost {
 }
 
 interface TamvelAndroidCallbacks {
-  event(type: string, session: unknown, data?: unknown): void;
-  key(keyCode: number): void;
+  event(session: unknown, type: string, value?: unknown): void;
+  key(keyCode: number, down?: boolean, repeat?: boolean): void;
   pause(): void;
   resume(): void;
 }
@@ -24,7 +24,7 @@ interface TamvelPipApi {
   active: boolean;
   setAvailable(value: unknown): void;
   changed(value: unknown): void;
-  enter(): void;
+  enter(): boolean;
 }
 
 interface Window {

@@ -5,30 +5,9 @@
 // steady pace and a held channel key cannot queue dozens of zaps.
 import { modules, registerModule, type LooseModule } from './modules';
 import { logError, logWarn } from './redact';
+import { KEY } from './key-codes';
 
-/** The key codes of the whole system; every module reads them from here. */
-export const KEY = {
-  ENTER: 13,
-  LEFT: 37,
-  UP: 38,
-  RIGHT: 39,
-  DOWN: 40,
-  BACK_TIZEN: 10009,
-  BACK_BROWSER: 461,
-  PLAY: 415,
-  PAUSE: 19,
-  STOP: 413,
-  REWIND: 412,
-  FAST_FORWARD: 417,
-  CHANNEL_UP: 427,
-  CHANNEL_DOWN: 428,
-  RED: 403,
-  GREEN: 404,
-  YELLOW: 405,
-  BLUE: 406,
-  INFO: 457,
-  EXIT: 10182,
-} as const;
+export { KEY };
 
 export type NavigationAction = 'up' | 'down' | 'left' | 'right' | 'enter' | 'back';
 export type ColorName = 'red' | 'green' | 'yellow' | 'blue';
