@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { ENGLISH, MOBILE_ENGLISH } from '../../../src/services/i18n-dictionary';
+
+const mainRows = Object.entries(ENGLISH);
+const touchRows = Object.entries(MOBILE_ENGLISH);
+const allRows = [...mainRows, ...touchRows];
+
+const outerSpace = (text: string) => [/^\s*/.exec(text)![0], /\s*$/.exec(text)![0]];
+// Icons and symbols in front; Spanish opening marks are punctuation, not icons.
+const leadingSymbols = (text: string) => /^[^\p{L}\p{N}¿¡]*/u.exec(text)![0];
+const KEPT_WORDS = [
+  'OK',
+  'BACK',
+  'CH+',
+  'QR',
+  'EPG',
+  'VOD',
+  'M3U',
+  'Xtream',
+  'PIN',
+  'HTTP',
+  'HTTPS',
+  'TAMVEL',
+];
+
+describe('the interface dictionary', () => {
+  it('has the main rows and the 39 touch rows, sharing no key', () => {
+    expect(mainRows.length).toBeGreaterThanOrEqual(449);
+    expect(touchRows.length).toBe(39);
+    expect(touchRows.filter(([key]) => key in ENGLISH)).toEqual([]);
+  });
+
+  it('gives every row a non-empty English', () => {
+    expect(allRows.filter(([, english]) => typeof english !== 'string' || !english.trim())).toEqual([]);
+  });
+
+  it('keeps outer spaces, icons in front and line-break markup', () => {
+    const broken = allRows.filter(([key, english]) => {
+      const [lead, trail] = outerSpace(key);
+      const [englishLead, englishTrail] = outerSpace(english);
+      return (
+        lead !== englishLead ||
+        trail !== englishTrail ||
+        leadingSymbols(key) !== leadingSymbols(english) ||
+        key.split('<br>').length !== english.split('<br>').length
+      );
+    });
+    expect(broken).toEqual([]);
+  });
+
+  it('keeps key names and technical words, and turns the yellow key into YELLOW', () => {
+    const word = (name: string) => new RegExp(`(^|[^A-Za-z])${name.replace('+', '\\+')}([^A-Za-z]|$)`);
+    const broken = allRows.filter(([key, english]) => {
+      const lost = KEPT_WORDS.some((name) => word(name).test(key) && !word(name).test(english));
+      const yellow = /AMARILL[OA]/.test(key) && !english.includes('YELLOW');
+      return lost || yellow;
+    });
+    expect(broken).toEqual([]);
+  });
+
+  it('never gives an English text that is itself a key with another English', () => {
+    const both = { ...ENGLISH, ...MOBILE_ENGLISH } as Record<string, string>;
+    const clashes = allRows.filter(([, english]) => english in both && both[english] !== english);
+    expect(clashes).toEqual([]);
+  });
+
+  it.each([
+    ['Activado', 'Enabled'],
+    ['Desactivada', 'Disabled'],
+    ['Caducidad', 'Expiry date'],
+    ['Consultando programación...', 'Checking schedule...'],
+    ['Sin nombre', 'Unnamed'],
+    ['Sin categoría', 'Uncategorized'],
+    ['sin categoría', 'uncategorized'],
+    [' días restantes', ' days remaining'],
+    ['Código válido durante ', 'Code valid for '],
+    ['Español', 'Spanish'],
+    ['◀ ▶ Seleccionar   OK Confirmar', '◀ ▶ Select   OK Confirm'],
+    [
+      '▲ Canal siguiente<br>▼ Canal anterior<br>OK Información<br>AMARILLO Favorito',
+      '▲ Next channel<br>▼ Previous channel<br>OK Information<br>YELLOW Favourite',
+    ],
+    ['Espera a que termine de conectar la lista.', 'Wait for the playlist to finish connecting.'],
+    ['Descargando lista…', 'Downloading playlist…'],
+  ])('main row %j', (key, english) => {
+    expect(ENGLISH[key]).toBe(english);
+  });
+
+  it.each([
+    ['Volver', 'Back'],
+    ['Conectando…', 'Connecting…'],
+    ['Error de conexión', 'Connection error'],
+  ])('touch row %j', (key, english) => {
+    expect(MOBILE_ENGLISH[key]).toBe(english);
+    expect(ENGLISH[key]).toBeUndefined();
+  });
+});
