@@ -1,2 +1,126 @@
-// Placeholder until this module is built; it registers nothing.
-export const ExitModal = {} as Record<string, any>;
+// The question before leaving the app. Confirming shuts the player down first,
+// then asks the platform to end the app: the Samsung TV ends it itself, the
+// Android host on the "exit" command; a plain browser can't, so it just closes.
+import '../styles/dialogs.css';
+import { html, setMarkup } from './markup';
+import { modules, registerModule } from './modules';
+import { logError } from './redact';
+import { overlayElement, releaseKeys, swallowKey, takeKeys } from './dialog-overlay';
+
+export const ExitModal = {
+  OVERLAY_ID: 'tqExitOverlay',
+  EXIT: 0,
+  STAY: 1,
+  PLAYER_SHUTDOWN_TIMEOUT: 1400,
+
+  visible: false,
+  selected: 1,
+  keyHandler: null as ((event: KeyboardEvent) => void) | null,
+
+  show(): void {
+    if (this.visible) return;
+    this.visible = true;
+    this.selected = this.STAY;
+    this.render();
+    this.keyHandler = (event: KeyboardEvent) => this.handleKey(event);
+    takeKeys(this.keyHandler);
+  },
+
+  // Written in Spanish: the page-wide translation turns these into English.
+  // The help line uses plain spaces so it matches its dictionary entry.
+  render(): void {
+    const overlay = overlayElement(this.OVERLAY_ID);
+    const focus = (index: number) => (this.selected === index ? ' focus' : '');
+    setMarkup(
+      overlay,
+      html`<div class="tqExitDialog" role="dialog" aria-modal="true">
+        <div class="tqExitIcon" aria-hidden="true">⏻</div>
+        <div class="tqExitTitle">¿Quieres salir de TAMVEL?</div>
+        <div class="tqExitText">La playlist y tus ajustes permanecerán guardados.</div>
+        <div class="tqExitButtons">
+          <button type="button" class="tqExitButton tqExitYes${focus(this.EXIT)}">Sí, salir</button>
+          <button type="button" class="tqExitButton tqExitNo${focus(this.STAY)}">No, volver</button>
+        </div>
+        <div class="tqExitHelp">${EXIT_HELP}</div>
+      </div>`,
+    );
+    overlay.querySelector('.tqExitYes')?.addEventListener('click', () => this.choose(this.EXIT));
+    overlay.querySelector('.tqExitNo')?.addEventListener('click', () => this.choose(this.STAY));
+  },
+
+  choose(index: number): void {
+    if (!this.keyHandler) return;
+    this.selected = index;
+    this.confirm();
+  },
+
+  handleKey(event: KeyboardEvent): void {
+    const action = swallowKey(event);
+    if (action === 'first') {
+      this.selected = this.EXIT;
+      this.render();
+    } else if (action === 'second') {
+      this.selected = this.STAY;
+      this.render();
+    } else if (action === 'ok') {
+      this.confirm();
+    } else if (action === 'back') {
+      this.cancel();
+    }
+  },
+
+  confirm(): void {
+    if (this.selected === this.EXIT) void this.exitApplication();
+    else this.cancel();
+  },
+
+  cancel(): void {
+    this.hide();
+  },
+
+  hide(): void {
+    releaseKeys(this.keyHandler);
+    this.keyHandler = null;
+    document.getElementById(this.OVERLAY_ID)?.remove();
+    this.visible = false;
+  },
+
+  async exitApplication(): Promise<void> {
+    // From here on the dialog stays up but takes no keys: the app is going away.
+    releaseKeys(this.keyHandler);
+    this.keyHandler = null;
+    await shutDownPlayer(this.PLAYER_SHUTDOWN_TIMEOUT);
+    const application = window.tizen?.application;
+    if (application) {
+      try {
+        application.getCurrentApplication().exit();
+        return;
+      } catch (error) {
+        logError('No se pudo cerrar la aplicación:', error);
+      }
+    }
+    if (window.AndroidPlayer) {
+      try {
+        window.AndroidPlayer.command('exit', '{}');
+      } catch (error) {
+        logError('No se pudo cerrar la aplicación:', error);
+      }
+      return;
+    }
+    this.hide();
+  },
+};
+
+const EXIT_HELP = '◀ ▶ Seleccionar   OK Confirmar';
+
+async function shutDownPlayer(timeout: number): Promise<void> {
+  const player = modules.AVPlayer;
+  try {
+    if (typeof player?.shutdownForExit === 'function') await player.shutdownForExit(timeout);
+    else if (typeof player?.stop === 'function') player.stop();
+  } catch (error) {
+    logError('No se pudo detener el vídeo:', error);
+  }
+}
+
+registerModule('ExitModal', ExitModal);
