@@ -1,0 +1,171 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/test';
+import { installAndroidHost } from '../support/android-host';
+import { useFixturePage } from '../support/fixture-build';
+
+const TOUCH_VIEWPORT =
+  'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
+
+async function viewport(page: Page): Promise<string | null> {
+  return page.locator('meta[name="viewport"]').getAttribute('content');
+}
+
+test.describe('the built page', () => {
+  test('serves its skeleton and writes the version with no host', async ({ page, server }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.goto(server.origin + '/');
+    for (const id of [
+      'av-player',
+      'topbar',
+      'logo',
+      'clock',
+      'app',
+      'sidebar',
+      'menu',
+      'content',
+      'screen',
+      'footer',
+    ]) {
+      await expect(page.locator(`#${id}`)).toHaveCount(1);
+    }
+    await expect(page).toHaveTitle('TAMVEL 2.1.0 Android TV y móvil');
+    await expect(page.locator('#logo span').first()).toHaveText('TAMVEL 2.1.0 Android TV y móvil');
+    await expect(page.locator('#footer')).toHaveText('TAMVEL 2.1.0 Android TV y móvil');
+    await expect(page.locator('#clock')).toHaveText(/^\d\d:\d\d$/);
+    for (const id of ['topbar', 'sidebar', 'footer']) await expect(page.locator(`#${id}`)).toBeHidden();
+    expect(await viewport(page)).toBe('width=1920, user-scalable=no');
+    await expect(page.locator('body')).not.toHaveClass(/mobile-ui|tv-ui/);
+    expect(await page.evaluate(() => window.tamvelStartupArt instanceof HTMLImageElement)).toBe(true);
+    expect(dialogs).toEqual([]);
+  });
+
+  test('a television host keeps the 1920 layout and gives its version', async ({ page, server }) => {
+    await installAndroidHost(page, { formFactor: 'tv', appVersion: ' 2.3.10 ' });
+    await page.goto(server.origin + '/');
+    // The TV adaptation shortens the suffix to " Android TV"; either way the release comes from the host.
+    await expect(page).toHaveTitle(/^TAMVEL 2\.3\.10 Android TV/);
+    await expect(page.locator('#footer')).toHaveText(await page.title());
+    expect(await viewport(page)).toBe('width=1920, user-scalable=no');
+  });
+
+  test('a touch host switches the viewport to the device width', async ({ page, server }) => {
+    await installAndroidHost(page, { formFactor: 'touch', appVersion: '2.3' });
+    await page.goto(server.origin + '/');
+    expect(await viewport(page)).toBe(TOUCH_VIEWPORT);
+    await expect(page).toHaveTitle('TAMVEL 2.1.0 Android TV y móvil');
+  });
+
+  test('alert becomes a toast, and technical alerts show nothing', async ({ page, server }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.goto(server.origin + '/');
+    await page.evaluate(() => {
+      window.alert('ERROR AL INICIAR:\n\nboom');
+      window.alert('El servidor respondió HTTP 503');
+      window.alert('Lista guardada\ncorrectamente.');
+    });
+    const toast = page.locator('#tqToastContainer .tqToast', { hasText: 'Lista guardada' });
+    await expect(toast).toBeVisible();
+    expect(await toast.evaluate((element) => (element as HTMLElement).innerText)).toBe(
+      'Lista guardada\ncorrectamente.',
+    );
+    await expect(page.locator('#tqToastContainer .tqToast', { hasText: /ERROR|HTTP/ })).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+    const placement = await page.locator('#tqToastContainer').evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.position, style.top, style.right, style.width, style.zIndex, style.pointerEvents];
+    });
+    expect(placement).toEqual(['fixed', '34px', '38px', '520px', '100000', 'none']);
+    await expect(toast).toHaveCount(0, { timeout: 6000 });
+  });
+});
+
+test.describe('start-up', () => {
+  const fixture = useFixturePage('startup', '/tests/fixtures/startup-page/main.ts');
+
+  async function startLog(page: Page): Promise<string[]> {
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__startupLog.includes('loader removed')))
+      .toBe(true);
+    return page.evaluate(() => (window as any).__startupLog.slice());
+  }
+
+  async function times(page: Page): Promise<Record<string, number>> {
+    return page.evaluate(() => (window as any).__startupTimes);
+  }
+
+  test('runs its steps in order behind the loader and opens the start screen', async ({ page }) => {
+    await page.addInitScript(() => ((window as any).__startupFixture = { loadDelay: 200 }));
+    await page.goto(fixture().origin + '/');
+    expect(await startLog(page)).toEqual([
+      'Diagnostics.install',
+      'Preferences.load',
+      'I18n.init',
+      'Device.init',
+      'Menu.init',
+      'Remote.init',
+      'RuntimeState.init',
+      'loader shown',
+      'Playlists.load',
+      'Playlists.loaded',
+      'Favorites.load',
+      'Router.open home',
+      'HomeScreen.show',
+      'loader removed',
+    ]);
+    const at = await times(page);
+    // Lower bounds only: the 60 ms pause before the load, and at least 900 ms of loader in all.
+    expect(at['Playlists.load'] - at['loader shown']).toBeGreaterThanOrEqual(55);
+    expect(at['loader removed'] - at['loader shown']).toBeGreaterThanOrEqual(890);
+    await expect(page.locator('#fixtureHome')).toBeVisible();
+    await expect(page.locator('.tqStartupLoading')).toHaveCount(0);
+  });
+
+  test('the loader shows its texts above the screen while the playlists load', async ({ page }) => {
+    await page.addInitScript(() => ((window as any).__startupFixture = { loadDelay: 4000 }));
+    await page.goto(fixture().origin + '/');
+    const loader = page.locator('body > .tqStartupLoading');
+    await expect(loader).toBeVisible();
+    await expect(loader.locator('.tqStartupTitle')).toHaveText('Restaurando tu lista…');
+    await expect(loader.locator('.tqStartupHint')).toHaveText(
+      'Puede tardar unos segundos si la lista es grande',
+    );
+    await expect(loader.locator('.tqStartupCaption')).toHaveText(
+      'Preparando canales, películas, series y EPG',
+    );
+    const covers = await loader.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return [
+        box.width,
+        box.height,
+        document.elementFromPoint(960, 540)?.closest('.tqStartupLoading') === element,
+      ];
+    });
+    expect(covers).toEqual([1920, 1080, true]);
+    await expect(page.locator('#fixtureHome')).toHaveCount(0);
+  });
+
+  test('a module whose init fails does not stop start-up', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.addInitScript(() => ((window as any).__startupFixture = { failInit: 'Remote' }));
+    await page.goto(fixture().origin + '/');
+    const log = await startLog(page);
+    expect(log).toContain('RuntimeState.init');
+    expect(log.slice(-3)).toEqual(['Router.open home', 'HomeScreen.show', 'loader removed']);
+    await expect(page).toHaveTitle('TAMVEL 2.1.0 Android TV y móvil');
+    expect(
+      errors.some((text) => text.startsWith('Error al iniciar App:') && text.includes('Remote roto')),
+    ).toBe(true);
+    await expect(page.locator('#tqToastContainer .tqToast')).toHaveCount(0);
+  });
+});
