@@ -1,2 +1,97 @@
-// Placeholder until this module is built; it registers nothing.
-export const M3uProvider = {} as Record<string, any>;
+// The M3U source: a list given by its address or as its text becomes a
+// catalogue result. The download goes through PlaylistRequest; what an Internet
+// provider serves in place of a blocked server, and a web page served in place
+// of a list, are recognised before parsing. The parser lives in m3u-parser.ts.
+import { modules, registerModule } from '../shell/modules';
+import { yieldToEventLoop } from '../shell/yield';
+import { createListError, listNetworkError } from '../shell/playlist-request';
+import { M3uParser } from './m3u-parser';
+import type { CatalogItem, CatalogResult, ContentType, ListError } from '../services/catalog-types';
+
+const BLOCK_PAGE_PHRASES = [
+  'el acceso a la presente dirección ip ha sido bloqueado',
+  'el acceso a la presente direccion ip ha sido bloqueado',
+];
+const COURT_RULING_PHRASES = ['sentencia de 18 de diciembre de 2024', 'liga nacional de fútbol profesional'];
+function isBlockedLowerText(lower: string): boolean {
+  if (BLOCK_PAGE_PHRASES.some((phrase) => lower.includes(phrase))) return true;
+  return COURT_RULING_PHRASES.every((phrase) => lower.includes(phrase));
+}
+
+const WEB_PAGE_START = /^\s*(?:<!doctype\s+html|<html)/i;
+
+export const M3uProvider = {
+  ...M3uParser,
+
+  DOWNLOAD_TIMEOUT_MS: 120000,
+  DOWNLOAD_ATTEMPTS: 2,
+
+  async fetchAndParse(source: unknown): Promise<CatalogResult> {
+    const given = typeof source === 'string' ? source : String(source ?? '');
+    const trimmed = given.trim();
+    if (!trimmed) throw new Error('La fuente M3U está vacía.');
+    let text = given;
+    let listUrl = '';
+    if (/^https?:\/\//i.test(trimmed)) {
+      listUrl = trimmed;
+      text = await M3uProvider.download(trimmed);
+    }
+    if (!/\S/.test(text)) throw new Error('La playlist descargada está vacía.');
+    modules.PlaylistRequest?.report?.('Organizando canales, películas y series…');
+    return M3uProvider.parseAsync(text, listUrl);
+  },
+
+  async download(address: string): Promise<string> {
+    const request = modules.PlaylistRequest;
+    if (!request?.text) throw listNetworkError();
+    let text: string;
+    try {
+      text = await request.text(address, {
+        timeoutMs: M3uProvider.DOWNLOAD_TIMEOUT_MS,
+        attempts: M3uProvider.DOWNLOAD_ATTEMPTS,
+      });
+    } catch (error) {
+      if ((error as ListError)?.code === 'HTTP_451') throw M3uProvider.blockedError();
+      throw error;
+    }
+    const body = String(text ?? '');
+    // One lower-cased copy serves both checks of the whole text.
+    const lower = body.toLowerCase();
+    if (isBlockedLowerText(lower)) throw M3uProvider.blockedError();
+    if (WEB_PAGE_START.test(body) && !lower.includes('#extm3u')) {
+      throw new Error('El servidor devolvió una página web en lugar de una lista M3U. Comprueba la URL.');
+    }
+    return body;
+  },
+
+  /** The page an Internet provider serves in place of a server blocked by court order. */
+  isBlockedPage(text: string): boolean {
+    return isBlockedLowerText(String(text ?? '').toLowerCase());
+  },
+
+  blockedError(): ListError {
+    return createListError(
+      'ISP_IP_BLOCKED',
+      'El operador de internet ha bloqueado la IP del servidor de la lista. ' +
+        'No es un fallo de TAMVEL ni se corrige abriendo puertos del router. ' +
+        'Solicita al proveedor de la lista una dirección oficial alternativa.',
+    );
+  },
+
+  /** Runs the parse, giving the event loop a turn at each of its pauses. */
+  async parseAsync(text: string, listUrl = ''): Promise<CatalogResult> {
+    const steps = M3uProvider.parseSteps(text, listUrl);
+    let step = steps.next();
+    while (!step.done) {
+      await yieldToEventLoop();
+      step = steps.next();
+    }
+    return step.value;
+  },
+
+  detectType(entry: CatalogItem): ContentType {
+    return modules.Channels.detectType(entry);
+  },
+};
+
+registerModule('M3uProvider', M3uProvider);

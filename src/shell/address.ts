@@ -2,9 +2,9 @@
 // values read without a URL parser (list addresses are often not valid URLs),
 // and percent-decoding that falls back to the raw text instead of throwing.
 
-export function safeDecodeURIComponent(text: string): string {
+export function safeDecodeURIComponent(text: string, plusAsSpace = true): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
+    return decodeURIComponent(plusAsSpace ? text.replace(/\+/g, ' ') : text);
   } catch {
     return text;
   }

@@ -37,6 +37,14 @@ export function createListError(
   return error;
 }
 
+/** The request couldn't be sent, the connection broke, or the body couldn't be read. */
+export function listNetworkError(): ListError {
+  return createListError(
+    'LIST_NETWORK',
+    'No se pudo completar la conexión o la descarga de la lista. Comprueba la dirección, el puerto y la conexión.',
+  );
+}
+
 function isListError(error: unknown): error is ListError {
   return (
     error instanceof Error &&
@@ -132,10 +140,7 @@ export const PlaylistRequest = {
         );
       }
       if (isListError(error)) throw error;
-      throw createListError(
-        'LIST_NETWORK',
-        'No se pudo completar la conexión o la descarga de la lista. Comprueba la dirección, el puerto y la conexión.',
-      );
+      throw listNetworkError();
     } finally {
       clearTimeout(timer);
     }

@@ -1,0 +1,550 @@
+// The M3U and extended-M3U parser: list text in, catalogue result out.
+//
+// Lists come from real users and are messy (byte-order marks, CR/LF, junk lines,
+// quotes of either kind, lines of tens of kilobytes, hundreds of thousands of
+// lines), so every scan here is linear in its input: lines are cut one at a time
+// instead of splitting the whole text up front, attributes are read in one pass
+// over the "=" signs of a line, and no pattern can backtrack over a long run.
+// The parse runs in steps; the driver gives the event loop a turn between them.
+import { modules } from '../shell/modules';
+import { addressOrigin, getQueryValue, safeDecodeURIComponent } from '../shell/address';
+import type { CatalogCategory, CatalogItem, CatalogResult, ContentType } from '../services/catalog-types';
+
+/** What an `#EXTINF` line (and the option lines after it) says about the next address. */
+export interface PendingEntry {
+  name: string;
+  tvgId: string;
+  tvgName: string;
+  logo: string;
+  group: string;
+  catchup: string;
+  catchupSource: string;
+  userAgent: string;
+  cookie: string;
+}
+
+export interface RequestHeaders {
+  userAgent: string;
+  cookie: string;
+}
+
+const LINES_PER_STEP = 256;
+const DEFAULT_GROUP = 'Sin categoría';
+const NO_NAME = 'Sin nombre';
+
+const EXTINF_ATTRIBUTES = [
+  'tvg-id',
+  'tvg-name',
+  'tvg-logo',
+  'group-title',
+  'catchup',
+  'catchup-source',
+  'user-agent',
+  'http-user-agent',
+  'http-cookie',
+  'cookie',
+] as const;
+const GUIDE_ATTRIBUTES = ['url-tvg', 'x-tvg-url', 'tvg-url'] as const;
+
+const HEADER_LINE = /^#EXTM3U(?:\s|$)/i;
+const EXTINF_LINE = /^#EXTINF\s*:/i;
+const VLC_OPTION_LINE = /^#EXTVLCOPT\s*:\s*http-(user-agent|cookie)\s*=/i;
+const HTTP_HEADERS_LINE = /^#EXTHTTP\s*:/i;
+const PLAYABLE_SCHEME = /^(?:https?|rtmp|rtsp|udp|rtp|mms):\/\//i;
+const NOT_MEDIA_FILE = /\.(?:jpe?g|png|gif|webp|svg|txt|html?|xml|json|pdf)(?:[?#]|$)/i;
+const SECTION_WORD = /^\s*(?:SECCI[OÓ]N|(?:SUB)?CATEGOR[IÍ]A)\s*[:-]/i;
+const PORTAL_STREAM_PATH = /^(https?:\/\/[^/]+)\/(?:live|movie|series)\/([^/]+)\/([^/]+)\//i;
+const PORTAL_SHORT_PATH = /^(https?:\/\/[^/]+)\/([^/]+)\/([^/]+)\/[^/?]+/i;
+
+// "-", "–", "—", "_", "=", "*", "·", "•": the marks that draw section titles.
+const SEPARATOR_MARKS = new Set([0x2d, 0x2013, 0x2014, 0x5f, 0x3d, 0x2a, 0xb7, 0x2022]);
+const SEPARATOR_SERIES_WORDS = ['serie', 'temporada', 'season', 'episodio', 'episode'];
+const SEPARATOR_MOVIE_WORDS = ['pelicula', 'película', 'movie', 'cine', 'vod', 'film'];
+
+/** White space as the patterns' \s reads it. */
+function isBlank(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** Characters an attribute name can be made of (ASCII letters, digits, "-", "_"). */
+function isNameCharacter(code: number): boolean {
+  return (
+    (code >= 0x61 && code <= 0x7a) ||
+    (code >= 0x41 && code <= 0x5a) ||
+    (code >= 0x30 && code <= 0x39) ||
+    code === 0x2d ||
+    code === 0x5f
+  );
+}
+
+/** The value that starts at `from` (after "="): quoted in either kind of quotes, else up to a blank or comma. */
+function readAttributeValue(text: string, from: number): string {
+  let start = from;
+  while (start < text.length && isBlank(text.charCodeAt(start))) start++;
+  const quote = text.charCodeAt(start);
+  if (quote === 0x22 || quote === 0x27) {
+    const close = text.indexOf(quote === 0x22 ? '"' : "'", start + 1);
+    if (close >= 0) return text.slice(start + 1, close).trim();
+  }
+  let end = start;
+  while (end < text.length) {
+    const code = text.charCodeAt(end);
+    if (code === 0x2c || isBlank(code)) break;
+    end++;
+  }
+  return text.slice(start, end).trim();
+}
+
+/**
+ * Reads several attributes in one pass. An attribute is found at the first place
+ * where its name (letter case ignored, not necessarily starting a word, so
+ * "user-agent" also finds "http-user-agent") is followed by optional blanks and
+ * "=". Walking the "=" signs from the left and matching the name against the end
+ * of the word before each one finds exactly that place.
+ */
+export function readAttributes(text: string, names: readonly string[]): string[] {
+  const values: string[] = new Array(names.length).fill('');
+  const found: boolean[] = new Array(names.length).fill(false);
+  let remaining = names.length;
+  let equals = text.indexOf('=');
+  while (equals >= 0 && remaining > 0) {
+    let end = equals;
+    while (end > 0 && isBlank(text.charCodeAt(end - 1))) end--;
+    let start = end;
+    while (start > 0 && isNameCharacter(text.charCodeAt(start - 1))) start--;
+    if (start < end) {
+      const word = text.slice(start, end).toLowerCase();
+      for (let i = 0; i < names.length; i++) {
+        if (found[i] || !word.endsWith(names[i])) continue;
+        found[i] = true;
+        remaining--;
+        values[i] = readAttributeValue(text, equals + 1);
+      }
+    }
+    equals = text.indexOf('=', equals + 1);
+  }
+  return values;
+}
+
+/** encodeURIComponent that never throws: a lone surrogate becomes U+FFFD first. */
+export function encodeComponent(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    let wellFormed = '';
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+        const next = text.charCodeAt(i + 1);
+        if (next >= 0xdc00 && next <= 0xdfff) {
+          wellFormed += text[i] + text[i + 1];
+          i++;
+          continue;
+        }
+      }
+      wellFormed += code >= 0xd800 && code <= 0xdfff ? '\ufffd' : text[i];
+    }
+    return encodeURIComponent(wellFormed);
+  }
+}
+
+function containsAny(text: string, words: readonly string[]): boolean {
+  for (const word of words) {
+    if (text.includes(word)) return true;
+  }
+  return false;
+}
+
+function isSeparatorMark(text: string, index: number): boolean {
+  return SEPARATOR_MARKS.has(text.charCodeAt(index));
+}
+
+function guideAddress(origin: string, username: string, password: string): string {
+  return `${origin}/xmltv.php?username=${encodeComponent(username)}&password=${encodeComponent(password)}`;
+}
+
+function newPendingEntry(name: string): PendingEntry {
+  return {
+    name,
+    tvgId: '',
+    tvgName: '',
+    logo: '',
+    group: DEFAULT_GROUP,
+    catchup: '',
+    catchupSource: '',
+    userAgent: '',
+    cookie: '',
+  };
+}
+
+export const M3uParser = {
+  /**
+   * The parse, one step at a time: it pauses before every 256th line and once
+   * before each category list. It builds only local lists; nothing outside it
+   * changes until the result comes back.
+   */
+  *parseSteps(text: string, listUrl = ''): Generator<void, CatalogResult, void> {
+    const source = String(text ?? '');
+    const length = source.length;
+    const lists: Record<ContentType, CatalogItem[]> = { live: [], movie: [], series: [] };
+    const categoryIds = new Map<string, string>();
+    let position = source.charCodeAt(0) === 0xfeff ? 1 : 0;
+    let index = 0;
+    let running = 0;
+    let pending: PendingEntry | null = null;
+    let epgUrl = '';
+
+    while (position <= length) {
+      if (index > 0 && index % LINES_PER_STEP === 0) yield;
+      let lineEnd = source.indexOf('\n', position);
+      if (lineEnd < 0) lineEnd = length;
+      let line = source.slice(position, lineEnd);
+      position = lineEnd + 1;
+      if (line.includes('\r')) line = line.replace(/\r/g, '');
+      if (index === 0) epgUrl = M3uParser.extractEpgFromHeader(line);
+      index++;
+
+      line = line.trim();
+      if (!line) continue;
+
+      if (line.charCodeAt(0) === 0x23) {
+        if (!epgUrl && HEADER_LINE.test(line)) {
+          epgUrl = M3uParser.extractEpgFromHeader(line);
+        } else if (EXTINF_LINE.test(line)) {
+          pending = M3uParser.parseExtInfo(line);
+        } else if (pending) {
+          const option = VLC_OPTION_LINE.exec(line);
+          if (option) {
+            const value = line.slice(line.indexOf('=') + 1).trim();
+            if (option[1].toLowerCase() === 'user-agent') pending.userAgent = value;
+            else pending.cookie = value;
+          } else if (HTTP_HEADERS_LINE.test(line)) {
+            const headers = M3uParser.parseExtHttp(line);
+            if (headers.userAgent) pending.userAgent = headers.userAgent;
+            if (headers.cookie) pending.cookie = headers.cookie;
+          }
+        }
+        continue;
+      }
+
+      if (!M3uParser.isPlayableUrl(line)) {
+        if (pending && M3uParser.isSeparatorName(pending.name)) {
+          running++;
+          const row = M3uParser.separatorRow(pending, running, categoryIds);
+          lists[row.content_type as ContentType].push(row);
+        }
+        pending = null;
+        continue;
+      }
+
+      const entryInfo = pending ?? newPendingEntry('Contenido ' + (running + 1));
+      pending = null;
+      running++;
+      const entry = M3uParser.buildEntry(entryInfo, line, running, categoryIds);
+      lists[entry.content_type as ContentType].push(entry);
+    }
+
+    if (!epgUrl) epgUrl = M3uParser.epgFromListUrl(listUrl);
+    if (!epgUrl) epgUrl = M3uParser.epgFromItems(lists.live, lists.movie, lists.series);
+
+    yield;
+    const liveCategories = M3uParser.buildCategories(lists.live);
+    yield;
+    const movieCategories = M3uParser.buildCategories(lists.movie);
+    yield;
+    const seriesCategories = M3uParser.buildCategories(lists.series);
+
+    return {
+      live: lists.live,
+      channels: lists.live,
+      movies: lists.movie,
+      series: lists.series,
+      liveCategories,
+      categories: liveCategories,
+      movieCategories,
+      seriesCategories,
+      channelsCount: lists.live.length,
+      moviesCount: lists.movie.length,
+      seriesCount: lists.series.length,
+      epgUrl,
+    };
+  },
+
+  /** An entry from its `#EXTINF` data and its address line. */
+  buildEntry(
+    info: PendingEntry,
+    line: string,
+    running: number,
+    categoryIds?: Map<string, string>,
+  ): CatalogItem {
+    const inline = M3uParser.parseInlineHeaders(line);
+    const userAgent = inline.userAgent || info.userAgent;
+    const cookie = inline.cookie || info.cookie;
+    let url = line;
+    // The cookie travels inside the playback source string; the user agent is
+    // handed to the player on its own (`user_agent`).
+    if (cookie && !inline.cookie) {
+      url += (line.includes('|') ? '&' : '|') + 'Cookie=' + encodeComponent(cookie);
+    }
+    const id = info.tvgId || 'm3u_' + running;
+    const categoryId = M3uParser.cachedCategoryId(info.group, categoryIds);
+    const entry: CatalogItem = {
+      id,
+      stream_id: id,
+      name: info.name,
+      title: info.name,
+      url,
+      stream_url: url,
+      logo: info.logo,
+      stream_icon: info.logo,
+      tvg_id: info.tvgId,
+      epg_id: info.tvgId,
+      tvg_name: info.tvgName,
+      group: info.group,
+      category: info.group,
+      category_name: info.group,
+      category_id: categoryId,
+      // Filled below: an empty type leaves the classification to the address and group.
+      content_type: '',
+      is_separator: false,
+      isSeparator: false,
+      catchup: info.catchup,
+      catchup_source: info.catchupSource,
+      user_agent: userAgent,
+      http_cookie: cookie,
+    };
+    const separator = M3uParser.isSeparatorName(info.name);
+    entry.is_separator = separator;
+    entry.isSeparator = separator;
+    entry.content_type = modules.Channels.detectType(entry);
+    return entry;
+  },
+
+  /** A section title that stood where an address should have been. */
+  separatorRow(info: PendingEntry, running: number, categoryIds?: Map<string, string>): CatalogItem {
+    const id = 'm3u_separator_' + running;
+    return {
+      id,
+      stream_id: id,
+      name: info.name,
+      title: info.name,
+      url: '',
+      stream_url: '',
+      logo: '',
+      stream_icon: '',
+      group: info.group,
+      category: info.group,
+      category_name: info.group,
+      category_id: M3uParser.cachedCategoryId(info.group, categoryIds),
+      content_type: M3uParser.detectSeparatorType(info.name, info.group),
+      is_separator: true,
+      isSeparator: true,
+    };
+  },
+
+  parseExtInfo(line: string): PendingEntry {
+    const text = String(line ?? '');
+    const comma = text.lastIndexOf(',');
+    const attributePart = comma < 0 ? text : text.slice(0, comma);
+    const [
+      tvgId,
+      tvgName,
+      logo,
+      group,
+      catchup,
+      catchupSource,
+      userAgent,
+      httpUserAgent,
+      httpCookie,
+      cookie,
+    ] = readAttributes(attributePart, EXTINF_ATTRIBUTES);
+    let name = comma < 0 ? NO_NAME : text.slice(comma + 1).trim();
+    if (!name) name = tvgName || NO_NAME;
+    return {
+      name,
+      tvgId,
+      tvgName,
+      logo,
+      group: group || DEFAULT_GROUP,
+      catchup,
+      catchupSource,
+      userAgent: userAgent || httpUserAgent,
+      cookie: httpCookie || cookie,
+    };
+  },
+
+  /** One attribute of an `#EXTINF` or `#EXTM3U` line ("" when missing or empty). */
+  attribute(text: string, name: string): string {
+    return readAttributes(String(text ?? ''), [String(name).toLowerCase()])[0];
+  },
+
+  parseExtHttp(line: string): RequestHeaders {
+    const text = String(line ?? '');
+    const headers = { userAgent: '', cookie: '' };
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text.slice(text.indexOf(':') + 1).trim());
+    } catch {
+      return headers;
+    }
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return headers;
+    const record = parsed as Record<string, unknown>;
+    const firstText = (keys: string[]): string => {
+      for (const key of keys) {
+        const value = record[key];
+        if (value !== undefined && value !== null && String(value).trim() !== '') return String(value).trim();
+      }
+      return '';
+    };
+    headers.userAgent = firstText(['User-Agent', 'user-agent', 'UserAgent']);
+    headers.cookie = firstText(['Cookie', 'cookie']);
+    return headers;
+  },
+
+  /** The user agent and cookie among the options after an address's first "|". */
+  parseInlineHeaders(line: string): RequestHeaders {
+    const text = String(line ?? '');
+    const headers = { userAgent: '', cookie: '' };
+    const bar = text.indexOf('|');
+    if (bar < 0) return headers;
+    for (const part of text.slice(bar + 1).split(/[|&]/)) {
+      const equals = part.indexOf('=');
+      if (equals < 0) continue;
+      const name = part
+        .slice(0, equals)
+        .trim()
+        .toLowerCase()
+        .replace(/[_\s-]+/g, '');
+      if (name !== 'useragent' && name !== 'httpuseragent' && name !== 'cookie' && name !== 'httpcookie')
+        continue;
+      // "+" stays "+" here: user agents and cookies are not form-encoded.
+      const value = safeDecodeURIComponent(part.slice(equals + 1).trim(), false);
+      if (name.endsWith('useragent')) headers.userAgent = value;
+      else headers.cookie = value;
+    }
+    return headers;
+  },
+
+  isPlayableUrl(line: string): boolean {
+    const text = String(line ?? '').trim();
+    return PLAYABLE_SCHEME.test(text) && !NOT_MEDIA_FILE.test(text);
+  },
+
+  isSeparatorName(name: unknown): boolean {
+    const text = String(name ?? '').trim();
+    const length = text.length;
+    if (!length) return false;
+    if (length >= 3) {
+      let onlyMarks = true;
+      for (let i = 0; i < length && onlyMarks; i++) {
+        const code = text.charCodeAt(i);
+        onlyMarks = SEPARATOR_MARKS.has(code) || isBlank(code);
+      }
+      if (onlyMarks) return true;
+    }
+    // Two marks at each end with anything between: the ends decide alone.
+    if (
+      length >= 5 &&
+      isSeparatorMark(text, 0) &&
+      isSeparatorMark(text, 1) &&
+      isSeparatorMark(text, length - 2) &&
+      isSeparatorMark(text, length - 1)
+    ) {
+      return true;
+    }
+    return SECTION_WORD.test(text);
+  },
+
+  detectSeparatorType(name: string, group: string): ContentType {
+    const words = `${name ?? ''} ${group ?? ''}`.toLowerCase();
+    if (containsAny(words, SEPARATOR_SERIES_WORDS)) return 'series';
+    if (containsAny(words, SEPARATOR_MOVIE_WORDS)) return 'movie';
+    return 'live';
+  },
+
+  buildCategories(list: CatalogItem[]): CatalogCategory[] {
+    const categories: CatalogCategory[] = [];
+    const seen = new Set<string>();
+    for (const item of list || []) {
+      const name = String(item.group || item.category_name || item.category || DEFAULT_GROUP);
+      const id = String(item.category_id || M3uParser.categoryId(name));
+      if (seen.has(id)) continue;
+      seen.add(id);
+      categories.push({ id, category_id: id, name, category_name: name });
+    }
+    return categories;
+  },
+
+  /** "m3u_cat_" and the 31-multiplier hash of the group name. */
+  categoryId(group: string): string {
+    const name = String(group || DEFAULT_GROUP);
+    let hash = 0;
+    for (let i = 0; i < name.length; i++) hash = (Math.imul(31, hash) + name.charCodeAt(i)) | 0;
+    return 'm3u_cat_' + Math.abs(hash);
+  },
+
+  cachedCategoryId(group: string, cache?: Map<string, string>): string {
+    if (!cache) return M3uParser.categoryId(group);
+    let id = cache.get(group);
+    if (id === undefined) {
+      id = M3uParser.categoryId(group);
+      cache.set(group, id);
+    }
+    return id;
+  },
+
+  extractEpgFromHeader(line: string): string {
+    for (const value of readAttributes(String(line ?? ''), GUIDE_ATTRIBUTES)) {
+      if (value) {
+        const comma = value.indexOf(',');
+        return (comma < 0 ? value : value.slice(0, comma)).trim();
+      }
+    }
+    return '';
+  },
+
+  /** A portal's guide from a list address that carries its user name and password. */
+  epgFromListUrl(listUrl: string): string {
+    const address = String(listUrl ?? '').trim();
+    if (!/^https?:\/\//i.test(address)) return '';
+    const origin = addressOrigin(address);
+    const username = M3uParser.queryValue(address, 'username');
+    const password = M3uParser.queryValue(address, 'password');
+    return origin && username && password ? guideAddress(origin, username, password) : '';
+  },
+
+  /** A portal's guide from the first entry address that follows its stream paths. */
+  epgFromItems(...lists: CatalogItem[][]): string {
+    for (const list of lists) {
+      for (const item of list || []) {
+        const url = String(item?.url ?? '');
+        if (!url) continue;
+        const match = PORTAL_STREAM_PATH.exec(url) || PORTAL_SHORT_PATH.exec(url);
+        if (match) {
+          return guideAddress(match[1], M3uParser.safeDecode(match[2]), M3uParser.safeDecode(match[3]));
+        }
+      }
+    }
+    return '';
+  },
+
+  queryValue(address: string, name: string): string {
+    return getQueryValue(address, name);
+  },
+
+  safeDecode(text: string): string {
+    return safeDecodeURIComponent(text);
+  },
+};
