@@ -1,0 +1,312 @@
+// The portal's account, its live catalogue and the requests every other portal
+// operation builds on. Every address here carries the user name and password, so
+// no message or log line of this file ever holds one: they name the action or
+// carry the error alone.
+import { modules } from '../../shell/modules';
+import { logWarn, redactText } from '../../shell/redact';
+import { yieldToEventLoop } from '../../shell/yield';
+import type { CatalogCategory, CatalogItem } from '../../services/catalog-types';
+import {
+  accountAddress,
+  actionAddress,
+  encodeComponent,
+  fetchPortalJson,
+  firstText,
+  normalizeCollection,
+  normalizeServer,
+  numberOf,
+  parsePortalJson,
+  recordOf,
+  streamAddress,
+  textOf,
+  type PortalRecord,
+} from './portal-values';
+
+export interface PortalCatalogResult {
+  channels: CatalogItem[];
+  categories: CatalogCategory[];
+  movies: CatalogItem[];
+  series: CatalogItem[];
+  movieCategories: CatalogCategory[];
+  seriesCategories: CatalogCategory[];
+  epgUrl: string;
+  userInfo: PortalRecord;
+  status: string;
+  exp_date: number;
+  active_cons: number;
+  max_connections: number;
+}
+
+const BLOCKED_MESSAGE = [
+  'El operador de internet ha bloqueado la IP del servidor Xtream.',
+  'No es un fallo de TAMVEL ni se corrige abriendo puertos del router.',
+  'Solicita al proveedor una dirección oficial alternativa.',
+].join(' ');
+
+// The block pages that Spanish operators serve in place of a blocked portal. The
+// searches ignore letter case without building a lower-cased copy of what may be
+// a live list of many megabytes.
+const BLOCK_NOTICE = /el acceso a la presente direcci[oó]n ip ha sido bloqueado/i;
+const BLOCK_RULING = /sentencia de 18 de diciembre de 2024/i;
+const BLOCK_LEAGUE = /liga nacional de fútbol profesional/i;
+const WEB_PAGE = /^\s*(?:<!doctype\s+html|<html)/i;
+
+const CATEGORY_PARAMETERS = ['category_id', 'category', 'cat_id'];
+
+/** The integer an account field's text begins with; 0 when the portal leaves it out. */
+function accountNumber(value: unknown): number {
+  if (value === undefined || value === null || value === '' || value === 0) return 0;
+  return parseInt(textOf(value), 10);
+}
+
+function isHiddenCategoryName(name: string): boolean {
+  return modules.Categories.isHiddenSystemCategory(name) === true;
+}
+
+function categoryIdOf(entry: PortalRecord): string {
+  return firstText(entry.category_id, entry.id, entry.categoryId);
+}
+
+function categoryNameOf(entry: PortalRecord, fallback: string): string {
+  return firstText(entry.category_name, entry.name) || fallback;
+}
+
+/** The first of the count fields that is neither missing nor null, 0 included. */
+function announcedCount(entry: PortalRecord): number | null {
+  for (const field of ['count', 'total', 'streams']) {
+    if (entry[field] !== undefined && entry[field] !== null) return numberOf(entry[field]);
+  }
+  return null;
+}
+
+function onDemandCategories(list: unknown[], fallbackName: string): CatalogCategory[] {
+  const categories: CatalogCategory[] = [];
+  for (const raw of list) {
+    const entry = recordOf(raw);
+    const id = categoryIdOf(entry);
+    if (!id) continue;
+    const name = categoryNameOf(entry, fallbackName);
+    if (isHiddenCategoryName(name)) continue;
+    categories.push({ id, name, count: announcedCount(entry) as number });
+  }
+  return categories;
+}
+
+export const PortalClient = {
+  normalizeServer,
+  normalizeCollection,
+
+  isBlockedPage(text: unknown): boolean {
+    const page = textOf(text);
+    return BLOCK_NOTICE.test(page) || (BLOCK_RULING.test(page) && BLOCK_LEAGUE.test(page));
+  },
+
+  blockedError(): Error & { code: string } {
+    const error = new Error(BLOCKED_MESSAGE) as Error & { code: string };
+    error.code = 'ISP_IP_BLOCKED';
+    return error;
+  },
+
+  async request(server: unknown, username: unknown, password: unknown, action?: unknown): Promise<unknown> {
+    const base = normalizeServer(server);
+    // Without a server the address would be relative and the credentials would go to the page's own origin.
+    if (!base) throw new Error('El servidor Xtream está vacío.');
+    const actionName = textOf(action);
+    const address = actionName
+      ? actionAddress(base, username, password, actionName)
+      : accountAddress(base, username, password);
+    const options = !actionName
+      ? { timeoutMs: 15000, attempts: 2 }
+      : actionName.endsWith('_categories')
+        ? { timeoutMs: 8000, attempts: 1 }
+        : {};
+    const download = modules.PlaylistRequest;
+    if (typeof download?.text !== 'function') throw new Error('PlaylistRequest no está disponible.');
+    let text: unknown;
+    try {
+      text = await download.text(address, options);
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === 'HTTP_451') throw PortalClient.blockedError();
+      throw error;
+    }
+    const body = textOf(text);
+    if (PortalClient.isBlockedPage(body)) throw PortalClient.blockedError();
+    if (WEB_PAGE.test(body))
+      throw new Error('El servidor Xtream devolvió una página web. Comprueba la dirección.');
+    return parsePortalJson(body);
+  },
+
+  async optionalRequest(
+    server: unknown,
+    username: unknown,
+    password: unknown,
+    action: unknown,
+  ): Promise<any[]> {
+    try {
+      return normalizeCollection(await PortalClient.request(server, username, password, action));
+    } catch (error) {
+      logWarn('Consulta Xtream opcional fallida:', textOf(action), error);
+      return [];
+    }
+  },
+
+  async fetchAndParse(server: unknown, username: unknown, password: unknown): Promise<PortalCatalogResult> {
+    const base = normalizeServer(server);
+    if (!base) throw new Error('El servidor Xtream está vacío.');
+    const user = textOf(username);
+    const pass = textOf(password);
+    if (!user || !pass) throw new Error('Faltan usuario o contraseña Xtream.');
+
+    const account = await PortalClient.request(base, user, pass, '');
+    const userInfo = recordOf(recordOf(account).user_info);
+    if (userInfo.auth !== undefined && userInfo.auth !== null && textOf(userInfo.auth) !== '1') {
+      throw new Error('Usuario o contraseña Xtream incorrectos.');
+    }
+    const status = textOf(userInfo.status);
+    if (status && status.toLowerCase() !== 'active') {
+      throw new Error(`La cuenta Xtream no está activa. Estado: ${redactText(status)}`);
+    }
+
+    const [liveCategoryList, movieCategoryList, seriesCategoryList] = await Promise.all([
+      PortalClient.optionalRequest(base, user, pass, 'get_live_categories'),
+      PortalClient.optionalRequest(base, user, pass, 'get_vod_categories'),
+      PortalClient.optionalRequest(base, user, pass, 'get_series_categories'),
+    ]);
+    const categories: CatalogCategory[] = [];
+    const namesById = new Map<string, string>();
+    const hiddenIds = new Set<string>();
+    for (const raw of liveCategoryList) {
+      const entry = recordOf(raw);
+      const id = categoryIdOf(entry);
+      const name = categoryNameOf(entry, 'Otros');
+      if (isHiddenCategoryName(name)) {
+        if (id) hiddenIds.add(id);
+        continue;
+      }
+      categories.push({ id, name });
+      namesById.set(id, name);
+    }
+    // The raw live list is the largest thing a connection holds: only its conversion ever refers to it.
+    const channels = await liveChannels(
+      normalizeCollection(await PortalClient.request(base, user, pass, 'get_live_streams')),
+      hiddenIds,
+      namesById,
+      base,
+      user,
+      pass,
+    );
+
+    return {
+      channels,
+      categories,
+      movies: [],
+      series: [],
+      movieCategories: onDemandCategories(movieCategoryList, 'Películas'),
+      seriesCategories: onDemandCategories(seriesCategoryList, 'Series'),
+      epgUrl: `${base}/xmltv.php?username=${encodeComponent(user)}&password=${encodeComponent(pass)}`,
+      userInfo,
+      status,
+      exp_date: accountNumber(userInfo.exp_date),
+      active_cons: accountNumber(userInfo.active_cons),
+      max_connections: accountNumber(userInfo.max_connections),
+    };
+  },
+
+  connect(playlist: unknown): Promise<PortalCatalogResult> {
+    const record = recordOf(playlist);
+    return PortalClient.fetchAndParse(record.server, record.username, record.password);
+  },
+
+  async requestCategory(
+    server: unknown,
+    username: unknown,
+    password: unknown,
+    action: unknown,
+    categoryId: unknown,
+  ): Promise<any[]> {
+    const base = normalizeServer(server);
+    const id = textOf(categoryId);
+    const actionName = textOf(action);
+    if (!base || !textOf(username) || !textOf(password) || !actionName || !id) {
+      throw new Error('Faltan datos para cargar la categoría Xtream.');
+    }
+    const prefix = actionAddress(base, username, password, actionName);
+    const last = CATEGORY_PARAMETERS.length - 1;
+    for (let index = 0; ; index++) {
+      const address = `${prefix}&${CATEGORY_PARAMETERS[index]}=${encodeComponent(id)}`;
+      try {
+        const list = normalizeCollection(await PortalClient.fetchCategoryJson(address));
+        if (list.length || index === last) return list;
+      } catch (error) {
+        if (index === last) throw error;
+      }
+    }
+  },
+
+  fetchCategoryJson(address: string): Promise<unknown> {
+    return fetchPortalJson(address, 12000, 'Tiempo de espera agotado', 'Xtream HTTP');
+  },
+
+  isCatalogHeader(entry: unknown): boolean {
+    if (entry === undefined || entry === null) return true;
+    const record = recordOf(entry);
+    if (record.is_category === true || record.is_separator === true || record.isSeparator === true)
+      return true;
+    const declared = firstText(record.type, record.content_type).toLowerCase();
+    if (declared === 'category' || declared === 'separator' || declared === 'header') return true;
+    const isSeparatorName = modules.M3uProvider?.isSeparatorName;
+    if (typeof isSeparatorName !== 'function') return false;
+    return isSeparatorName(firstText(record.name, record.title)) === true;
+  },
+
+  normalizeArtworkUrl(base: unknown, value: unknown): string {
+    const chosen = Array.isArray(value) ? (value.length ? value[0] : '') : value;
+    const text = textOf(chosen).replace(/\\\//g, '/').trim();
+    if (!text) return '';
+    if (text.startsWith('//')) return (textOf(base).startsWith('https://') ? 'https:' : 'http:') + text;
+    if (text.startsWith('/')) return normalizeServer(base) + text;
+    return text;
+  },
+};
+
+async function liveChannels(
+  streams: unknown[],
+  hiddenIds: Set<string>,
+  namesById: Map<string, string>,
+  base: string,
+  username: string,
+  password: string,
+): Promise<CatalogItem[]> {
+  const channels: CatalogItem[] = [];
+  for (let position = 0; position < streams.length; position++) {
+    const entry = recordOf(streams[position]);
+    const categoryId = textOf(entry.category_id);
+    if (hiddenIds.has(categoryId)) continue;
+    channels.push(liveChannel(entry, categoryId, namesById, base, username, password));
+    if (position > 0 && position % 500 === 0) await yieldToEventLoop();
+  }
+  return channels;
+}
+
+function liveChannel(
+  entry: PortalRecord,
+  categoryId: string,
+  namesById: Map<string, string>,
+  base: string,
+  username: string,
+  password: string,
+): CatalogItem {
+  const streamId = textOf(entry.stream_id);
+  const extension = firstText(entry.container_extension) || 'ts';
+  const categoryName = namesById.get(categoryId) ?? 'Otros';
+  return {
+    id: streamId === '0' ? '' : streamId,
+    name: firstText(entry.name) || 'Canal',
+    logo: firstText(entry.stream_icon),
+    tvgId: firstText(entry.epg_channel_id, entry.tv_archive_id),
+    categoryId,
+    category: categoryName,
+    group: categoryName,
+    url: streamAddress(base, 'live', username, password, streamId, extension),
+  };
+}

@@ -1,0 +1,238 @@
+// Reading portal answers and writing portal addresses. Portals differ wildly in
+// what they send (numbers as texts, texts as numbers, records where lists belong,
+// nulls), so every field goes through these few readers instead of being trusted.
+import { redactText } from '../../shell/redact';
+
+export type PortalRecord = Record<string, any>;
+
+export const INVALID_DATA_MESSAGE = 'El servidor no devolvió datos Xtream válidos.';
+
+export function isRecord(value: unknown): value is PortalRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The record itself, or an empty record for anything else. */
+export function recordOf(value: unknown): PortalRecord {
+  return isRecord(value) ? value : {};
+}
+
+export function hasMember(record: PortalRecord, name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, name);
+}
+
+/** The text form of a text or number ("" for anything else, so no "[object Object]" leaks into a field). */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
+/** Whether a value counts where a field gives way to the next: present and neither empty, 0, false nor null. */
+export function counts(value: unknown): boolean {
+  if (value === undefined || value === null || value === false || value === 0 || value === '') return false;
+  if (typeof value === 'number' && Number.isNaN(value)) return false;
+  if (Array.isArray(value)) return value.length > 0;
+  if (isRecord(value)) return Object.keys(value).length > 0;
+  return true;
+}
+
+/** The first value that counts, or undefined. */
+export function firstOf(...values: unknown[]): unknown {
+  for (const value of values) if (counts(value)) return value;
+  return undefined;
+}
+
+/** The text of the first value that counts and has a text form; "" when none. */
+export function firstText(...values: unknown[]): string {
+  for (const value of values) {
+    if (!counts(value)) continue;
+    const text = textOf(value);
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+/** The text of the first value that is neither missing nor null (so 0 and "" count). */
+export function firstPresentText(...values: unknown[]): string {
+  for (const value of values) if (value !== undefined && value !== null) return textOf(value);
+  return '';
+}
+
+/** A number read from a number or a numeric text; null when it reads as none. */
+export function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const text = textOf(value).trim();
+  if (!text) return null;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : null;
+}
+
+export function normalizeServer(server: unknown): string {
+  return textOf(server).trim().replace(/\/+$/, '');
+}
+
+/** A value written as a URI component; a lone surrogate (which would make the encoder throw) becomes U+FFFD. */
+export function encodeComponent(value: unknown): string {
+  const text = textOf(value);
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return encodeURIComponent(wellFormed(text));
+  }
+}
+
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+        continue;
+      }
+      out += '\uFFFD';
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      out += '\uFFFD';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
+export function accountAddress(base: string, username: unknown, password: unknown): string {
+  return `${base}/player_api.php?username=${encodeComponent(username)}&password=${encodeComponent(password)}`;
+}
+
+export function actionAddress(base: string, username: unknown, password: unknown, action: unknown): string {
+  return `${accountAddress(base, username, password)}&action=${encodeComponent(action)}`;
+}
+
+export type StreamKind = 'live' | 'movie' | 'series';
+
+/** A stream path: ids and extensions go in as the portal gave them. */
+export function streamAddress(
+  base: string,
+  kind: StreamKind,
+  username: unknown,
+  password: unknown,
+  id: string,
+  extension: string,
+): string {
+  return `${base}/${kind}/${encodeComponent(username)}/${encodeComponent(password)}/${id}.${extension}`;
+}
+
+/** A container extension without its dot; "mp4" when none is given. */
+export function extensionOf(value: unknown): string {
+  return textOf(value).replace(/^\./, '').trim() || 'mp4';
+}
+
+/** Member names in walking order: whole-number names first, rising, then the rest as the answer gave them. */
+export function memberNames(record: PortalRecord): string[] {
+  const numbered: string[] = [];
+  const others: string[] = [];
+  for (const name of Object.keys(record)) (/^\d+$/.test(name) ? numbered : others).push(name);
+  if (numbered.length > 1) numbered.sort((a, b) => Number(a) - Number(b));
+  return numbered.length ? numbered.concat(others) : others;
+}
+
+const LIST_MEMBERS = [
+  'data',
+  'items',
+  'results',
+  'streams',
+  'live_streams',
+  'vod_streams',
+  'vod',
+  'categories',
+  'series',
+  'series_list',
+  'movies',
+];
+
+export function normalizeCollection(value: unknown): any[] {
+  if (Array.isArray(value)) return value;
+  if (!isRecord(value)) return [];
+  for (const name of LIST_MEMBERS) if (Array.isArray(value[name])) return value[name];
+  // An answer keyed by stream id: its entries are the record values.
+  const list: PortalRecord[] = [];
+  for (const name of memberNames(value)) if (isRecord(value[name])) list.push(value[name]);
+  return list;
+}
+
+/** JSON of a portal body; the parser's own message quotes the body, so it never leaves here. */
+export function parsePortalJson(text: unknown): unknown {
+  try {
+    return JSON.parse(typeof text === 'string' ? text : '');
+  } catch {
+    throw new Error(INVALID_DATA_MESSAGE);
+  }
+}
+
+/** A failure of this client with a message that holds no address or credential. */
+export function safeFailure(error: unknown): Error {
+  const message = error instanceof Error ? error.message : textOf(error);
+  const safe = new Error(redactText(message || 'Error de red'));
+  if (error instanceof Error && error.name) safe.name = error.name;
+  return safe;
+}
+
+export interface TimedFetchFailure extends Error {
+  status?: number;
+}
+
+/**
+ * One GET of a portal JSON address with one deadline for the response, the body
+ * and its parsing. At the deadline the request is aborted and the fetch fails
+ * with `timeoutMessage`; a late answer is ignored. The address carries the
+ * credentials, so it is kept out of the HTTP cache.
+ */
+export function fetchPortalJson(
+  address: string,
+  deadlineMs: number,
+  timeoutMessage: string,
+  statusPrefix: string,
+): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const controller = typeof AbortController === 'function' ? new AbortController() : null;
+    let settled = false;
+    const finish = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      outcome();
+    };
+    const timer = setTimeout(() => {
+      finish(() => reject(new Error(timeoutMessage)));
+      try {
+        controller?.abort();
+      } catch {}
+    }, deadlineMs);
+    (async () => {
+      const response = await fetch(address, {
+        method: 'GET',
+        cache: 'no-store',
+        signal: controller ? controller.signal : undefined,
+      });
+      if (!response.ok) {
+        try {
+          response.body?.cancel().catch(() => undefined);
+        } catch {}
+        const failure: TimedFetchFailure = new Error(`${statusPrefix} ${response.status}`);
+        failure.status = response.status;
+        throw failure;
+      }
+      return parsePortalJson(await response.text());
+    })().then(
+      (value) => finish(() => resolve(value)),
+      (error) => finish(() => reject(isOwnFailure(error) ? error : safeFailure(error))),
+    );
+  });
+}
+
+function isOwnFailure(error: unknown): boolean {
+  return error instanceof Error && (error.message === INVALID_DATA_MESSAGE || 'status' in error);
+}
