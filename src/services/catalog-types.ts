@@ -68,10 +68,15 @@ export interface PlaylistRecord {
   days_left?: number | null;
   active_cons?: number;
   max_connections?: number;
-  channels_count?: number;
-  movies_count?: number;
-  series_count?: number;
-  last_update?: number;
+  /** Counts of live channels, movies and series after the last successful connection. */
+  channels?: number;
+  movies?: number;
+  series?: number;
+  /** Local date and time of the last successful connection, written for the interface locale. */
+  last_update?: string;
+  source_path?: string;
+  source_fingerprint?: string;
+  is_demo?: boolean;
   connected?: boolean;
   offline_mode?: boolean;
   last_connection_error?: string;

@@ -1,2 +1,337 @@
-// Placeholder until this module is built; it registers nothing.
-export const Favorites = {} as Record<string, any>;
+// The user's favourites: small reduced copies of catalogue items, each tagged
+// with its type, its key and its playlist. Only the connected playlist's are
+// visible. Addresses that carry portal credentials are stored protected.
+
+import { modules, registerModule } from '../shell/modules';
+import { CredentialVault } from '../shell/credential-vault';
+
+export type FavoriteSnapshot = Record<string, unknown> & {
+  _favoriteType: string;
+  _favoriteKey: string;
+  _playlistId: string;
+};
+
+const LONG_TEXT = 8192;
+const SHORT_TEXT = 1024;
+const LONG_FIELD = /url|source|logo|icon|cover|poster/i;
+const KEY_FIELDS = [
+  'episode_id',
+  'stream_id',
+  'series_id',
+  'channel_id',
+  'tvg_id',
+  'id',
+  'url',
+  'stream_url',
+  'streamUrl',
+  'source',
+  'name',
+  'title',
+] as const;
+const IDENTITY_ID_FIELDS = ['episode_id', 'stream_id', 'series_id', 'channel_id', 'tvg_id', 'id'] as const;
+const IDENTITY_ADDRESS_FIELDS = ['url', 'stream_url', 'streamUrl', 'source'] as const;
+const TRACK_FIELDS = ['url', 'src', 'file', 'source', 'language', 'lang', 'label'] as const;
+const DATA_FIELDS = ['id', 'stream_id', 'container_extension', 'direct_source'] as const;
+const INFO_FIELDS = ['id', 'stream_id', 'container_extension'] as const;
+/** Stands for a stored value that is absent or could not be read. */
+const UNREADABLE = Symbol('unreadable');
+
+function isScalar(value: unknown): value is string | number | boolean {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+}
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** "Present and not 0, false or the empty text" (null and missing count as absent too). */
+function counts(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export const Favorites = {
+  KEY: 'tamvel_favorites',
+  SNAPSHOT_FIELDS: [
+    'episode_id',
+    'user_agent',
+    'userAgent',
+    'isSeriesContainer',
+    'id',
+    'stream_id',
+    'series_id',
+    'channel_id',
+    'tvg_id',
+    'name',
+    'title',
+    'type',
+    'content_type',
+    'group',
+    'category',
+    'category_name',
+    'categoryName',
+    'category_id',
+    'categoryId',
+    'logo',
+    'stream_icon',
+    'movie_image',
+    'cover',
+    'cover_big',
+    'poster',
+    'fallback_logo',
+    'fallbackLogo',
+    'direct_source',
+    'url',
+    'stream_url',
+    'streamUrl',
+    'source',
+    'extension',
+    'container_extension',
+    'season',
+    'episode',
+    'episode_num',
+    'episodeCount',
+    'isM3uSeries',
+    '_resumeKey',
+    '_resumePosition',
+    '_resumeUrl',
+    '_catalogCategoryId',
+    '_catalogCategoryName',
+    '_catalogType',
+  ] as readonly string[],
+
+  list: [] as FavoriteSnapshot[],
+  lookup: null as Set<string> | null,
+  /** The stored value could not be read: an empty list must not be written over it. */
+  storedUnreadable: false,
+
+  getType(item: unknown, type?: unknown): string {
+    const record = isRecord(item) ? item : {};
+    const chosen =
+      text(type) || text(record._favoriteType) || text(record.content_type) || text(record.type) || 'live';
+    return chosen.toLowerCase();
+  },
+
+  getConnectedPlaylistId(): string {
+    const connected = modules.Playlists?.getConnected?.();
+    return connected && counts(connected.id) ? String(connected.id) : '';
+  },
+
+  getKey(item: unknown, type?: unknown): string {
+    const record = isRecord(item) ? item : {};
+    const field = KEY_FIELDS.find((name) => counts(record[name]));
+    return `${this.getType(record, type)}::${field ? String(record[field]) : 'contenido'}`;
+  },
+
+  getIdentityKeys(item: unknown, type?: unknown): string[] {
+    const record = isRecord(item) ? item : {};
+    const prefix = this.getType(record, type) + '|';
+    const keys: string[] = [];
+    for (const field of IDENTITY_ID_FIELDS) {
+      const value = text(record[field]).trim();
+      if (value) keys.push(`${prefix}${field}:${value.toLowerCase()}`);
+    }
+    const address = IDENTITY_ADDRESS_FIELDS.map((field) => text(record[field]).trim()).find(Boolean);
+    if (address) keys.push(`${prefix}url:${address.toLowerCase()}`);
+    const name = text(record.name) || text(record.title);
+    const group = text(record.group) || text(record.category_name) || text(record.category);
+    keys.push(`${prefix}name:${`${name}|${group}`.trim().toLowerCase()}`);
+    return Array.from(new Set(keys));
+  },
+
+  copyPrimitive(target: Record<string, unknown>, field: string, value: unknown): void {
+    if (!isScalar(value)) return;
+    const copied =
+      typeof value === 'string' ? value.slice(0, LONG_FIELD.test(field) ? LONG_TEXT : SHORT_TEXT) : value;
+    if (copied === '') return;
+    target[field] = copied;
+  },
+
+  copyStringArray(value: unknown, limit: number): string[] {
+    if (!Array.isArray(value)) return [];
+    return value
+      .filter((entry): entry is string => typeof entry === 'string')
+      .slice(0, limit)
+      .map((entry) => entry.slice(0, LONG_TEXT));
+  },
+
+  copyTrackArray(value: unknown): Array<string | Record<string, unknown>> {
+    if (!Array.isArray(value)) return [];
+    const tracks: Array<string | Record<string, unknown>> = [];
+    for (const entry of value.slice(0, 12)) {
+      if (typeof entry === 'string') {
+        tracks.push(entry.slice(0, LONG_TEXT));
+      } else if (isRecord(entry)) {
+        const track: Record<string, unknown> = {};
+        for (const field of TRACK_FIELDS) this.copyPrimitive(track, field, entry[field]);
+        if (Object.keys(track).length > 0) tracks.push(track);
+      }
+    }
+    return tracks;
+  },
+
+  createSnapshot(item: unknown, type?: unknown, playlistId?: unknown): FavoriteSnapshot {
+    const record = isRecord(item) ? item : {};
+    const contentType = this.getType(record, type);
+    const owner = text(playlistId) || text(record._playlistId) || this.getConnectedPlaylistId();
+    const snapshot: Record<string, unknown> = {};
+    for (const field of this.SNAPSHOT_FIELDS) this.copyPrimitive(snapshot, field, record[field]);
+    const lists: Array<[string, number]> = [
+      ['fallback_urls', 8],
+      ['subtitle_urls', 12],
+      ['playback_ids', 8],
+    ];
+    for (const [field, limit] of lists) {
+      const copied = this.copyStringArray(record[field], limit);
+      if (copied.length > 0) snapshot[field] = copied;
+    }
+    const tracks = this.copyTrackArray(record.subtitle_tracks);
+    if (tracks.length > 0) snapshot.subtitle_tracks = tracks;
+    if (isRecord(record.data)) {
+      const data: Record<string, unknown> = {};
+      for (const field of DATA_FIELDS) this.copyPrimitive(data, field, record.data[field]);
+      if (isRecord(record.data.info)) {
+        const info: Record<string, unknown> = {};
+        for (const field of INFO_FIELDS) this.copyPrimitive(info, field, record.data.info[field]);
+        if (Object.keys(info).length > 0) data.info = info;
+      }
+      if (Object.keys(data).length > 0) snapshot.data = data;
+    }
+    snapshot._favoriteType = contentType;
+    snapshot._favoriteKey = this.getKey(snapshot, contentType);
+    snapshot._playlistId = owner;
+    return snapshot as FavoriteSnapshot;
+  },
+
+  load(): FavoriteSnapshot[] {
+    const stored = modules.Storage?.get ? modules.Storage.get(this.KEY, UNREADABLE) : UNREADABLE;
+    this.lookup = null;
+    if (!Array.isArray(stored)) {
+      // Absent, unreadable or of another shape: nothing to rebuild, and an empty
+      // list written now would destroy entries that a later release might still read.
+      this.storedUnreadable = true;
+      this.list = [];
+      return this.list;
+    }
+    this.storedUnreadable = false;
+    this.list = stored
+      .filter((entry) => isRecord(entry) && text(entry._playlistId).trim() !== '')
+      .map((entry) => {
+        const plain = CredentialVault.revealAddressesIn(entry);
+        const ownType = text(plain._favoriteType) || text(plain.content_type) || text(plain.type) || 'live';
+        return this.createSnapshot(plain, ownType, text(plain._playlistId));
+      });
+    this.save();
+    return this.list;
+  },
+
+  save(): boolean {
+    this.lookup = null;
+    if (this.storedUnreadable && this.list.length === 0) return true;
+    const stored = this.list.map((entry) => CredentialVault.protectAddressesIn(entry));
+    const saved = modules.Storage?.set ? modules.Storage.set(this.KEY, stored) === true : false;
+    if (saved) this.storedUnreadable = false;
+    return saved;
+  },
+
+  getAll(): FavoriteSnapshot[] {
+    const playlistId = this.getConnectedPlaylistId();
+    if (!playlistId) return [];
+    return this.list.filter((entry) => text(entry._playlistId) === playlistId);
+  },
+
+  exists(item: unknown, type?: unknown): boolean {
+    if (!item) return false;
+    const playlistId = this.getConnectedPlaylistId();
+    if (!playlistId) return false;
+    if (!this.lookup) {
+      this.lookup = new Set(
+        this.list.map((entry) => `${text(entry._playlistId)}|key:${text(entry._favoriteKey)}`),
+      );
+    }
+    return this.lookup.has(`${playlistId}|key:${this.getKey(item, type)}`);
+  },
+
+  add(item: unknown, type?: unknown): boolean {
+    const playlistId = this.getConnectedPlaylistId();
+    if (!item || !playlistId) return false;
+    const snapshot = this.createSnapshot(item, type, playlistId);
+    this.list.push(snapshot);
+    if (!this.save()) {
+      this.list = this.list.filter((entry) => entry !== snapshot);
+      this.lookup = null;
+      return false;
+    }
+    return true;
+  },
+
+  toggle(item: unknown, type?: unknown): boolean {
+    let added = false;
+    if (this.exists(item, type)) this.remove(item, type);
+    else added = this.add(item, type);
+    modules.Diagnostics?.record?.('favorite-toggle', {
+      type: this.getType(item, type),
+      added,
+      count: this.list.length,
+    });
+    return added;
+  },
+
+  remove(item: unknown, type?: unknown): void {
+    const playlistId = this.getConnectedPlaylistId();
+    if (!playlistId) return;
+    const key = this.getKey(item, type);
+    this.list = this.list.filter(
+      (entry) => !(text(entry._playlistId) === playlistId && entry._favoriteKey === key),
+    );
+    this.save();
+  },
+
+  resolveAgainstCatalog(item: unknown, type?: unknown, catalog?: unknown): unknown {
+    return this.resolveAllAgainstCatalog([item], type, catalog)[0];
+  },
+
+  resolveAllAgainstCatalog(items: unknown, type?: unknown, catalog?: unknown): unknown[] {
+    const wanted = Array.isArray(items) ? items : [];
+    const entries = Array.isArray(catalog) ? catalog : [];
+    if (wanted.length === 0 || entries.length === 0) return wanted.slice();
+    const byKey = new Map<string, number[]>();
+    wanted.forEach((item, index) => {
+      for (const key of this.getIdentityKeys(item, type)) {
+        const holders = byKey.get(key);
+        if (holders) holders.push(index);
+        else byKey.set(key, [index]);
+      }
+    });
+    const resolved = wanted.slice();
+    const done = new Array<boolean>(wanted.length).fill(false);
+    let open = wanted.length;
+    for (const entry of entries) {
+      if (open === 0) break;
+      for (const key of this.getIdentityKeys(entry, type)) {
+        for (const index of byKey.get(key) ?? []) {
+          if (done[index]) continue;
+          done[index] = true;
+          resolved[index] = entry;
+          open -= 1;
+        }
+      }
+    }
+    return resolved;
+  },
+
+  removeForPlaylist(playlistId: unknown): boolean {
+    const id = text(playlistId);
+    if (!id) return false;
+    this.list = this.list.filter((entry) => text(entry._playlistId) !== id);
+    this.save();
+    return true;
+  },
+};
+
+registerModule('Favorites', Favorites);
+// Favourites load their stored entries as soon as the module exists; start-up loads them again later.
+Favorites.load();

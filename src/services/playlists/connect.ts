@@ -1,0 +1,391 @@
+// Connecting a saved playlist: the catalogue is emptied, loaded from the M3U list
+// or the portal, its outcome written onto the record, and on failure the saved
+// catalogue (offline mode) or the catalogue of before put back.
+
+import type { CatalogItem, PlaylistRecord } from '../catalog-types';
+import { callSafely, modules } from '../../shell/modules';
+import { logError, logWarn } from '../../shell/redact';
+import { safeDecodeURIComponent } from '../../shell/address';
+import type { M3uSeriesEpisodeMap, VodUrlMap } from './store';
+
+export interface XtreamContext {
+  server: string;
+  username: string;
+  password: string;
+}
+
+/** The address-map builders, another part of `Playlists`; absent until that part is in place. */
+interface AddressMapBuilders {
+  buildVodUrlMap(result: unknown): VodUrlMap;
+  buildM3uSeriesEpisodeMap(result: unknown): M3uSeriesEpisodeMap;
+}
+
+const PLAYABLE_SCHEME = /^(?:https?|rtmp|rtsp|udp|rtp|mms):\/\//i;
+const NOT_A_STREAM = /\.(?:jpg|jpeg|png|gif|webp|svg|txt|htm|html|xml|json|pdf)(?=[?#]|$)/i;
+const DECORATIVE_TYPES = new Set(['separator', 'category', 'header']);
+/** A letter, digit or combining mark of any script: content, never decoration. */
+const CONTENT_CHARACTER = /[\p{L}\p{N}\p{M}]/u;
+const PORTAL_STREAM_ADDRESS = /^(https?:\/\/[^/]+)\/(?:live|movie|series)\/([^/]*)\/([^/]*)\//i;
+const PREVIEW_CANCELLERS = [
+  'cancelPreviewTimer',
+  'cancelDeferredPreviewStop',
+  'cancelPreviewRecovery',
+  'cancelEpgTimer',
+  'cancelFullscreenTimer',
+] as const;
+
+function playlists() {
+  return modules.Playlists;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function listOf(value: unknown): any[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function itemAddress(item: CatalogItem): string {
+  return text(item.url || item.stream_url || item.streamUrl || item.source).trim();
+}
+
+/** Code units at one end of a name that are neither letters nor digits (of any script). */
+function decorativeRun(name: string, fromEnd: boolean): number {
+  const characters = Array.from(name);
+  let units = 0;
+  for (let step = 0; step < characters.length; step += 1) {
+    const character = characters[fromEnd ? characters.length - 1 - step : step];
+    if (CONTENT_CHARACTER.test(character)) break;
+    units += character.length;
+  }
+  return units;
+}
+
+/** Seconds from a field that may come as a number or a text; not-a-number when it is no number. */
+function accountNumber(primary: unknown, fallback: unknown): number {
+  const value = primary || fallback;
+  if (value === undefined || value === null || value === '') return 0;
+  return Number(value);
+}
+
+export const PlaylistConnect = {
+  isDecorativeCatalogItem(item: CatalogItem | null | undefined): boolean {
+    if (!item) return false;
+    if (item.is_separator === true || item.is_category === true || item.is_header === true) return true;
+    const declared = text(item.stream_type || item.type)
+      .trim()
+      .toLowerCase();
+    if (DECORATIVE_TYPES.has(declared)) return true;
+    const name = text(item.name || item.title).trim();
+    if (!name) return false;
+    return decorativeRun(name, false) >= 2 && decorativeRun(name, true) >= 2;
+  },
+
+  isPlayableCatalogItem(item: CatalogItem | null | undefined): boolean {
+    if (!item || typeof item !== 'object' || playlists().isDecorativeCatalogItem(item)) return false;
+    const address = itemAddress(item);
+    return PLAYABLE_SCHEME.test(address) && !NOT_A_STREAM.test(address);
+  },
+
+  hasCatalog(result: any): boolean {
+    if (!result || typeof result !== 'object') return false;
+    const playable = (item: CatalogItem) => playlists().isPlayableCatalogItem(item);
+    if (listOf(result.live).some(playable) || listOf(result.channels).some(playable)) return true;
+    return ['movies', 'series', 'movieCategories', 'seriesCategories'].some(
+      (field) => listOf(result[field]).length > 0,
+    );
+  },
+
+  async connect(id: unknown): Promise<boolean> {
+    const self = playlists();
+    if (self.connecting) {
+      modules.Notifier?.show?.('Espera a que termine de conectar la lista.', 2200);
+      return false;
+    }
+    modules.ContinueWatching?.cancelPendingOpen?.();
+    const record = self.get(id);
+    if (!record) {
+      showAlert('No se encontró la playlist.');
+      return false;
+    }
+
+    const previous = self.getConnected();
+    const previousCatalogs = modules.Channels.getCatalogs();
+    const previousCategories = modules.Categories.getAll().slice();
+    self.connecting = true;
+    for (const entry of self.list) if (entry && typeof entry === 'object') entry.connected = false;
+
+    try {
+      self.resetLivePreview();
+      await callSafely('No se pudo detener el reproductor:', () => modules.AVPlayer?.stop?.());
+      modules.Channels.clear();
+      modules.Categories.setAll([]);
+      if (record.type === 'm3u') await self.connectM3U(record);
+      else if (record.type === 'xtream') await self.connectXtream(record);
+      else throw new Error('Tipo de playlist no compatible.');
+
+      self.markOnlyConnected(record);
+      record.last_update = new Date().toLocaleString(modules.I18n?.getLocale?.() || 'es-ES');
+      record.offline_mode = false;
+      record.last_connection_error = '';
+      modules.PlaylistRequest?.report?.('Guardando catálogo…');
+      record.cache_saved = (await self.saveCatalogCache(text(record.id))) === true;
+      self.save();
+      return true;
+    } catch (failure) {
+      await self.recoverFromFailure(record, failure, previous, previousCatalogs, previousCategories);
+      return false;
+    } finally {
+      self.connecting = false;
+    }
+  },
+
+  async recoverFromFailure(
+    record: PlaylistRecord,
+    failure: unknown,
+    previous: PlaylistRecord | null,
+    previousCatalogs: any,
+    previousCategories: any[],
+  ): Promise<void> {
+    const self = playlists();
+    let restored = false;
+    try {
+      restored = (await self.restoreCatalogCache(text(record.id))) === true;
+    } catch (error) {
+      logError('No se pudo restaurar el catálogo:', error);
+    }
+    const message =
+      failure === undefined || failure === null
+        ? 'Error de conexión'
+        : failure instanceof Error && failure.message
+          ? failure.message
+          : text((failure as any)?.message) || text(failure);
+    record.offline_mode = restored;
+    record.last_connection_error = message;
+    if (restored) {
+      self.markOnlyConnected(record);
+    } else {
+      modules.Channels.setCatalogs(previousCatalogs);
+      modules.Categories.setAll(previousCategories);
+      self.markOnlyConnected(previous);
+    }
+    self.save();
+    logError('Error conectando playlist:', failure);
+    let notice = 'No se pudo conectar:\n' + message;
+    if (restored) {
+      notice +=
+        '\n\nTAMVEL mantiene el catálogo guardado. La reproducción volverá cuando el servidor sea accesible.';
+    }
+    showAlert(notice);
+  },
+
+  markOnlyConnected(record: PlaylistRecord | null): void {
+    for (const entry of playlists().list) {
+      if (entry && typeof entry === 'object') entry.connected = !!record && entry === record;
+    }
+  },
+
+  resetLivePreview(): void {
+    const live = modules.LiveScreen;
+    if (!live) return;
+    live.previewRequestId = (Number(live.previewRequestId) || 0) + 1;
+    for (const name of PREVIEW_CANCELLERS) {
+      if (typeof live[name] === 'function') live[name]();
+    }
+    live.previewChannel = null;
+    live.playingPreviewChannel = null;
+    live.preparedChannelsSource = null;
+    live.preparedCategoriesSource = null;
+  },
+
+  async connectM3U(record: PlaylistRecord): Promise<true> {
+    const self = playlists();
+    const source = await self.getM3USource(record);
+    if (!source) throw new Error('No se encontró la lista M3U guardada.');
+    const m3u = modules.M3uProvider;
+    if (typeof m3u?.fetchAndParse !== 'function') throw new Error('M3uProvider no está disponible.');
+
+    let context = self.getXtreamContextFromM3U(source);
+    let portalTried = false;
+    let result: any = null;
+    let servedByPortal = false;
+    const tryPortal = async (found: XtreamContext): Promise<void> => {
+      portalTried = true;
+      const portal = await self.tryPortal(found);
+      if (!portal) return;
+      record.server = found.server;
+      record.username = found.username;
+      record.password = found.password;
+      record.api_mode = 'xtream';
+      result = portal;
+      servedByPortal = true;
+    };
+
+    if (context) await tryPortal(context);
+    if (!servedByPortal) {
+      // The parsed list lives only in this block: once a portal serves the playlist it is let go.
+      const parsed = await m3u.fetchAndParse(source);
+      if (!context) {
+        context = self.getXtreamContextFromCatalog(parsed);
+        if (context && !portalTried) await tryPortal(context);
+      }
+      if (!servedByPortal) {
+        result = parsed;
+        record.api_mode = 'm3u';
+      }
+    }
+
+    const id = text(record.id);
+    if (servedByPortal) {
+      self.vodUrlMaps[id] = { movies: {}, series: {} };
+      self.m3uSeriesEpisodeMaps[id] = {};
+    } else {
+      const maps = self as Partial<AddressMapBuilders>;
+      self.vodUrlMaps[id] = maps.buildVodUrlMap?.(result) ?? { movies: {}, series: {} };
+      self.m3uSeriesEpisodeMaps[id] = maps.buildM3uSeriesEpisodeMap?.(result) ?? {};
+    }
+
+    const live = self.playableLive(result);
+    const movies = listOf(result?.movies);
+    const series = listOf(result?.series);
+    if (!servedByPortal && live.length === 0 && movies.length === 0 && series.length === 0) {
+      throw new Error('La lista no contiene contenido compatible.');
+    }
+    self.fillCatalog(result, live);
+    self.writeCounts(record);
+    record.epgUrl = text(record.epgUrl) || text(result?.epgUrl) || '';
+    if (servedByPortal) {
+      self.writeAccountFields(record, result);
+    } else {
+      record.exp_date = 0;
+      record.days_left = null;
+      record.active_cons = 0;
+      record.max_connections = 0;
+    }
+    return true;
+  },
+
+  /** One portal try inside an M3U connection: a failure or an empty answer counts as no result. */
+  async tryPortal(context: XtreamContext): Promise<any> {
+    const portal = modules.XtreamProvider;
+    if (typeof portal?.fetchAndParse !== 'function') return null;
+    try {
+      const result = await portal.fetchAndParse(context.server, context.username, context.password);
+      return playlists().hasCatalog(result) ? result : null;
+    } catch (error) {
+      logWarn('La API Xtream no está disponible; se utilizará la lista M3U.', error);
+      return null;
+    }
+  },
+
+  async connectXtream(record: PlaylistRecord): Promise<true> {
+    const self = playlists();
+    const portal = modules.XtreamProvider;
+    if (typeof portal?.connect !== 'function') throw new Error('XtreamProvider no está disponible.');
+    const result = await portal.connect(record);
+    if (!result) throw new Error('El servidor Xtream no respondió.');
+    self.fillCatalog(result, self.playableLive(result));
+    self.writeAccountFields(record, result);
+    self.writeCounts(record);
+    record.epgUrl = text(result.epgUrl) || self.buildXtreamEpgUrl(record);
+    return true;
+  },
+
+  playableLive(result: any): CatalogItem[] {
+    const live = Array.isArray(result?.live) ? result.live : result?.channels;
+    return listOf(live).filter((item) => playlists().isPlayableCatalogItem(item));
+  },
+
+  /** The catalogue model from a source's result, then the counts on the record. */
+  fillCatalog(result: any, live: CatalogItem[]): void {
+    modules.Channels.setCatalogs({
+      live,
+      movies: listOf(result?.movies),
+      series: listOf(result?.series),
+      movieCategories: listOf(result?.movieCategories),
+      seriesCategories: listOf(result?.seriesCategories),
+    });
+    const categories = result?.liveCategories || result?.categories;
+    if (Array.isArray(categories) && categories.length > 0) modules.Categories.setAll(categories);
+    else modules.Categories.build();
+  },
+
+  writeAccountFields(record: PlaylistRecord, result: any): void {
+    const self = playlists();
+    const info = result?.userInfo || result?.user_info || {};
+    record.status = text(result?.status || info.status || '');
+    const expiry = accountNumber(result?.exp_date, info.exp_date);
+    record.exp_date = Number.isFinite(expiry) ? expiry : 0;
+    record.days_left = self.calculateDaysLeft(expiry);
+    const active = accountNumber(result?.active_cons, info.active_cons);
+    const allowed = accountNumber(result?.max_connections, info.max_connections);
+    record.active_cons = Number.isFinite(active) ? active : 0;
+    record.max_connections = Number.isFinite(allowed) ? allowed : 0;
+  },
+
+  writeCounts(record: PlaylistRecord): void {
+    record.channels = modules.Channels.countLive();
+    record.movies = modules.Channels.countMovies();
+    record.series = modules.Channels.countSeries();
+  },
+
+  async getM3USource(record: PlaylistRecord): Promise<string> {
+    const address = text(record?.url).trim();
+    if (address) return address;
+    const stored = await modules.LargeStorage.get('m3u_data_' + text(record?.id));
+    return typeof stored === 'string' ? stored : '';
+  },
+
+  getXtreamContextFromM3U(source: unknown): XtreamContext | null {
+    const address = text(source).trim();
+    if (!/^https?:\/\//i.test(address)) return null;
+    const schemeEnd = address.indexOf('://') + 3;
+    const pathStart = address.indexOf('/', schemeEnd);
+    const server = pathStart < 0 ? address : address.slice(0, pathStart);
+    const username = queryParameter(address, 'username');
+    const password = queryParameter(address, 'password');
+    if (!username || !password) return null;
+    return { server, username, password };
+  },
+
+  getXtreamContextFromCatalog(result: any): XtreamContext | null {
+    if (!result || typeof result !== 'object') return null;
+    const live = Array.isArray(result.live) ? result.live : result.channels;
+    for (const list of [live, result.movies, result.series]) {
+      for (const item of listOf(list)) {
+        if (!item || typeof item !== 'object') continue;
+        for (const field of ['url', 'stream_url', 'streamUrl', 'direct_source', 'source']) {
+          const match = PORTAL_STREAM_ADDRESS.exec(text(item[field]).trim());
+          if (!match) continue;
+          const username = safeDecodeURIComponent(match[2]);
+          const password = safeDecodeURIComponent(match[3]);
+          if (username && password) return { server: match[1], username, password };
+        }
+      }
+    }
+    return null;
+  },
+
+  buildXtreamEpgUrl(record: PlaylistRecord): string {
+    const server = text(record?.server).trim().replace(/\/+$/, '');
+    const username = text(record?.username);
+    const password = text(record?.password);
+    if (!server || !username || !password) return '';
+    return `${server}/xmltv.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
+  },
+};
+
+/** A query value found the way list addresses need: "?" or "&", the name in any case, "=". */
+function queryParameter(address: string, name: string): string {
+  const pattern = new RegExp(`[?&]${name}=([^&#]*)`, 'i');
+  const match = pattern.exec(address);
+  return match ? safeDecodeURIComponent(match[1]) : '';
+}
+
+/** The page's alert is replaced by a filtered toast; a web view without one shows nothing. */
+function showAlert(message: string): void {
+  try {
+    if (typeof window !== 'undefined' && typeof window.alert === 'function') window.alert(message);
+  } catch {}
+}
