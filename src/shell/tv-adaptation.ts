@@ -1,2 +1,319 @@
-// Placeholder until this code is built.
-export {};
+// The Android TV adaptation. It runs once, last of all the page's parts, and only
+// when the host says it is a television: it marks the page, loads the television
+// styles, puts the chunked TV snapshot in front of the catalogue cache, lets the
+// remote reach the title search of the movie and series screens, drops the
+// loader's minimum time and writes the television version text. Anywhere else it
+// changes nothing.
+
+import tvStyles from '../styles/tv.css?inline';
+import { sendToHost } from './android-bridge';
+import { modules, type LooseModule } from './modules';
+import { logWarn } from './redact';
+
+const STYLE_ID = 'tqTvStyles';
+const MARK = 'tv-ui';
+const FOCUS_MARK = 'tv-search-focus';
+const SEARCH_ZONE = 'search';
+const CATALOG_CACHE_PREFIX = 'playlist_cache_';
+
+const KEY = {
+  OK: 13,
+  OK_ANDROID: 66,
+  OK_DPAD: 23,
+  ESCAPE: 27,
+  LEFT: 37,
+  UP: 38,
+  RIGHT: 39,
+  DOWN: 40,
+  SEARCH: 84,
+  YELLOW: 405,
+  BACK: 10009,
+  BACK_ANDROID: 461,
+};
+const BACK_KEYS = [KEY.BACK, KEY.BACK_ANDROID, KEY.ESCAPE];
+const OK_KEYS = [KEY.OK, KEY.OK_ANDROID, KEY.OK_DPAD];
+
+type CatalogScreen = LooseModule;
+type Operation = (...args: any[]) => any;
+
+export const TvAdaptation = {
+  installed: false,
+  /** Index into the visible controls of the search form; shared by the movie and series screens. */
+  focusIndex: 0,
+
+  /** A television only when the host answers "tv"; a host that can't answer is no television. */
+  isTelevision(): boolean {
+    try {
+      const host = window.AndroidPlayer;
+      if (!host || typeof host.getFormFactor !== 'function') return false;
+      return String(host.getFormFactor()) === 'tv';
+    } catch {
+      return false;
+    }
+  },
+
+  install(): void {
+    if (TvAdaptation.installed) return;
+    TvAdaptation.installed = true;
+    document.body?.classList.add(MARK);
+    TvAdaptation.installStyles();
+    TvAdaptation.routeCatalogCacheThroughSnapshot();
+    TvAdaptation.adaptTitleSearch();
+    const app = modules.App;
+    if (app) {
+      app.minimumTvLoaderTime = 0;
+      const release = String(app.version ?? '')
+        .trim()
+        .split(/\s+/)[0];
+      app.version = release + ' Android TV';
+    }
+    document.addEventListener('keydown', (event) => TvAdaptation.handleKey(event), true);
+  },
+
+  installStyles(): void {
+    if (document.getElementById(STYLE_ID)) return;
+    const style = document.createElement('style');
+    style.id = STYLE_ID;
+    style.textContent = tvStyles;
+    // Last in the head, so these rules win over every sheet loaded before.
+    document.head.append(style);
+  },
+
+  routeCatalogCacheThroughSnapshot(): void {
+    const playlists = modules.Playlists as LooseModule;
+    const saveRecord = playlists.saveCatalogCache as Operation | undefined;
+    const restoreRecord = playlists.restoreCatalogCache as Operation | undefined;
+    const removePlaylist = playlists.remove as Operation | undefined;
+
+    if (typeof saveRecord === 'function') {
+      playlists.saveCatalogCache = async (playlistId: unknown): Promise<boolean> => {
+        let saved: boolean;
+        try {
+          saved = await snapshot().save(playlistId);
+        } catch (error) {
+          logWarn('No se pudo guardar la caché de TV:', error);
+          return saveRecord.call(playlists, playlistId);
+        }
+        // A single record left from an earlier save could hold a catalogue, or
+        // credentials, that no longer belong to this playlist: once the snapshot
+        // could not be written, that record must not serve a later restore.
+        if (!saved) await forgetCatalogRecord(playlistId);
+        return saved;
+      };
+    }
+
+    if (typeof restoreRecord === 'function') {
+      playlists.restoreCatalogCache = async (playlistId: unknown): Promise<boolean> => {
+        try {
+          if ((await snapshot().restore(playlistId)) === true) return true;
+        } catch (error) {
+          logWarn('No se pudo restaurar la caché de TV:', error);
+        }
+        return restoreRecord.call(playlists, playlistId);
+      };
+    }
+
+    if (typeof removePlaylist === 'function') {
+      playlists.remove = async (playlistId: unknown, ...rest: unknown[]): Promise<unknown> => {
+        const result = await removePlaylist.call(playlists, playlistId, ...rest);
+        try {
+          await snapshot().clear(playlistId);
+        } catch {
+          // The playlist is gone; a snapshot left behind is never restored for another source.
+        }
+        return result;
+      };
+    }
+  },
+
+  adaptTitleSearch(): void {
+    const search = modules.MobileCatalogSearch;
+    if (!search) return;
+    search.enabled = () => true;
+    const bind = search.bind as Operation | undefined;
+    if (typeof bind === 'function') {
+      search.bind = (screen: unknown, ...rest: unknown[]) => {
+        const result = bind.call(search, screen, ...rest);
+        const owner = screenObject(screen);
+        TvAdaptation.paintFocus(owner);
+        searchForm()
+          ?.querySelector('[data-catalog-search-input]')
+          ?.addEventListener('blur', () => {
+            if (owner?.zone === SEARCH_ZONE) TvAdaptation.paintFocus(owner);
+          });
+        return result;
+      };
+    }
+    const render = search.render as Operation | undefined;
+    if (typeof render === 'function') {
+      search.render = (screen: unknown, ...rest: unknown[]) => {
+        const result = render.call(search, screen, ...rest);
+        TvAdaptation.paintFocus(screenObject(screen));
+        return result;
+      };
+    }
+  },
+
+  /** The screen whose title search the remote may reach now, if any. */
+  keyScreen(): CatalogScreen | undefined {
+    const route = modules.Router?.current;
+    if (route === 'movies') return modules.MoviesScreen;
+    if (route === 'series' && modules.SeriesScreen?.viewMode === 'catalog') return modules.SeriesScreen;
+    return undefined;
+  },
+
+  /** The visible controls of the search form in document order: field, clear button when shown, "Buscar". */
+  controls(): HTMLElement[] {
+    const form = searchForm();
+    if (!form) return [];
+    return Array.from(form.querySelectorAll<HTMLElement>('input, button')).filter(isShown);
+  },
+
+  paintFocus(screen: CatalogScreen | undefined): void {
+    const form = searchForm();
+    if (!form) return;
+    const visible = TvAdaptation.controls();
+    const marked = screen?.zone === SEARCH_ZONE ? visible[TvAdaptation.focusIndex] : undefined;
+    form.querySelectorAll<HTMLElement>('input, button').forEach((control) => {
+      control.classList.toggle(FOCUS_MARK, control === marked);
+    });
+  },
+
+  enterSearch(screen: CatalogScreen): void {
+    if (screen.zone !== SEARCH_ZONE) screen.tvSearchReturnZone = screen.zone;
+    screen.zone = SEARCH_ZONE;
+    TvAdaptation.focusIndex = 0;
+    screen.render?.();
+    TvAdaptation.paintFocus(screen);
+  },
+
+  leaveSearch(screen: CatalogScreen): void {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    screen.zone = screen.tvSearchReturnZone || 'categories';
+    screen.render?.();
+  },
+
+  handleKey(event: KeyboardEvent): void {
+    const screen = TvAdaptation.keyScreen();
+    if (!screen || !TvAdaptation.keysAreFree()) return;
+    const code = event.keyCode || event.which;
+    const take = () => {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      event.stopPropagation();
+    };
+
+    const field = searchForm()?.querySelector<HTMLElement>('[data-catalog-search-input]');
+    if (field && document.activeElement === field) {
+      if (BACK_KEYS.includes(code)) {
+        take();
+        field.blur();
+        screen.zone = SEARCH_ZONE;
+        TvAdaptation.paintFocus(screen);
+      } else if (code === KEY.DOWN) {
+        take();
+        TvAdaptation.leaveSearch(screen);
+      }
+      // Every other key belongs to the field and the system keyboard.
+      return;
+    }
+
+    if (screen.zone === SEARCH_ZONE) {
+      if (code === KEY.DOWN || BACK_KEYS.includes(code)) {
+        take();
+        TvAdaptation.leaveSearch(screen);
+        return;
+      }
+      if (code === KEY.LEFT || code === KEY.RIGHT) {
+        take();
+        const last = Math.max(0, TvAdaptation.controls().length - 1);
+        const step = code === KEY.LEFT ? -1 : 1;
+        TvAdaptation.focusIndex = Math.min(last, Math.max(0, TvAdaptation.focusIndex + step));
+        TvAdaptation.paintFocus(screen);
+        return;
+      }
+      if (code === KEY.UP) {
+        take();
+        return;
+      }
+      if (OK_KEYS.includes(code)) {
+        take();
+        useControl(TvAdaptation.controls()[TvAdaptation.focusIndex]);
+        return;
+      }
+    }
+
+    if ((code === KEY.UP && atFirstPosition(screen)) || code === KEY.YELLOW || code === KEY.SEARCH) {
+      take();
+      TvAdaptation.enterSearch(screen);
+    }
+  },
+
+  /** The search stands aside while the PIN overlay or a dialog is open, or the menu has the keys. */
+  keysAreFree(): boolean {
+    if (modules.ParentalControl?.active) return false;
+    if (modules.ConfirmDialog?.visible || modules.ExitModal?.visible) return false;
+    const zone = modules.Navigation?.zone;
+    return !zone || zone === 'screen';
+  },
+};
+
+function snapshot() {
+  const cache = modules.TvCatalogCache;
+  if (!cache) throw new Error('TvCatalogCache no está disponible.');
+  return cache;
+}
+
+async function forgetCatalogRecord(playlistId: unknown): Promise<void> {
+  const prefix = (modules.Playlists as LooseModule).CATALOG_CACHE_PREFIX || CATALOG_CACHE_PREFIX;
+  try {
+    await modules.LargeStorage.remove(prefix + String(playlistId));
+  } catch (error) {
+    logWarn('No se pudo borrar la caché antigua:', error);
+  }
+}
+
+function searchForm(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('[data-catalog-search]');
+}
+
+function isShown(control: HTMLElement): boolean {
+  if (control instanceof HTMLInputElement && control.type === 'hidden') return false;
+  if (control.closest('[hidden]')) return false;
+  const style = getComputedStyle(control);
+  return style.display !== 'none' && style.visibility !== 'hidden';
+}
+
+/** `bind` and `render` of the search name the screen by its object or by its route name. */
+function screenObject(screen: unknown): CatalogScreen | undefined {
+  if (screen && typeof screen === 'object') return screen as CatalogScreen;
+  if (screen === 'movies' || screen === 'movie') return modules.MoviesScreen;
+  if (screen === 'series') return modules.SeriesScreen;
+  return TvAdaptation.keyScreen();
+}
+
+function atFirstPosition(screen: CatalogScreen): boolean {
+  const columns = Number(screen.CATALOG_COLUMNS) || 4;
+  if (screen.zone === 'categories') return Number(screen.categoryIndex) === 0;
+  if (screen === modules.MoviesScreen && screen.zone === 'movies') return Number(screen.movieIndex) < columns;
+  if (screen === modules.SeriesScreen && screen.zone === 'series')
+    return Number(screen.seriesIndex) < columns;
+  return false;
+}
+
+function useControl(control: HTMLElement | undefined): void {
+  if (!control) return;
+  if (control instanceof HTMLInputElement) {
+    control.focus();
+    control.click();
+    try {
+      sendToHost('tvKeyboard');
+    } catch (error) {
+      logWarn('No se pudo pedir el teclado de la TV:', error);
+    }
+    return;
+  }
+  control.click();
+}
+
+if (TvAdaptation.isTelevision()) TvAdaptation.install();
