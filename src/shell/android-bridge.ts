@@ -12,6 +12,7 @@ import { callSafely, modules, type LooseModule } from './modules';
 import { stripPlaybackOptions } from './address';
 import { logError } from './redact';
 import { KEY } from './key-codes';
+import { oncePerFrame } from './frame';
 
 type Callback = ((value?: unknown) => void) | undefined;
 interface PendingPair {
@@ -24,8 +25,21 @@ export function sendToHost(action: string, args: Record<string, unknown> = {}): 
   (window.AndroidPlayer as AndroidPlayerHost).command(action, JSON.stringify(args));
 }
 
-function isTextField(element: Element | null | undefined): boolean {
+export function isTextField(element: Element | null | undefined): boolean {
   return !!element && (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA');
+}
+
+/** Dispatches a key event with both numeric key-code fields set, as the web view's own would have. */
+export function dispatchKeyCode(
+  target: EventTarget,
+  type: 'keydown' | 'keyup',
+  code: number,
+  repeat = false,
+): void {
+  const event = new KeyboardEvent(type, { bubbles: true, cancelable: true, repeat });
+  Object.defineProperty(event, 'keyCode', { get: () => code });
+  Object.defineProperty(event, 'which', { get: () => code });
+  target.dispatchEvent(event);
 }
 
 function host(): AndroidPlayerHost {
@@ -50,7 +64,6 @@ export const AndroidBridge = {
   seekId: 0,
   listener: {} as Record<string, unknown>,
   lastOverlay: false,
-  overlayCheckScheduled: false,
 
   /** The AVPlay-shaped player interface, operation by operation. */
   avplay: {
@@ -217,16 +230,9 @@ export const AndroidBridge = {
       if (code === KEY.BACK_TIZEN && press) focused?.blur();
       return;
     }
-    const event = new KeyboardEvent(press ? 'keydown' : 'keyup', {
-      bubbles: true,
-      cancelable: true,
-      repeat: Boolean(repeat),
-    });
-    Object.defineProperty(event, 'keyCode', { get: () => code });
-    Object.defineProperty(event, 'which', { get: () => code });
     const target: EventTarget =
       focused && focused.hasAttribute?.('data-catalog-search-input') ? focused : document;
-    target.dispatchEvent(event);
+    dispatchKeyCode(target, press ? 'keydown' : 'keyup', code, Boolean(repeat));
   },
 
   /** The app goes to the background; playback goes on as the host decides (picture-in-picture too). */
@@ -361,14 +367,7 @@ export const AndroidBridge = {
     });
   },
 
-  scheduleOverlayCheck(): void {
-    if (AndroidBridge.overlayCheckScheduled) return;
-    AndroidBridge.overlayCheckScheduled = true;
-    requestAnimationFrame(() => {
-      AndroidBridge.overlayCheckScheduled = false;
-      AndroidBridge.checkOverlay();
-    });
-  },
+  scheduleOverlayCheck: oncePerFrame(() => AndroidBridge.checkOverlay()),
 
   isOverlayOpen(): boolean {
     return AndroidBridge.OVERLAY_IDS.some((id) => {

@@ -43,9 +43,10 @@ function hostScript(config: AndroidHostConfig): void {
     if (failing.has(name)) throw new Error(`host query ${name} failed`);
     return value();
   };
+  // The page's callback takes the session first, then the event type and its value.
   const answer = (type: string, session: unknown, data?: unknown) => {
     const target = (window as any).TamvelAndroid;
-    if (target && typeof target.event === 'function') target.event(type, session, data);
+    if (target && typeof target.event === 'function') target.event(session, type, data);
   };
   (window as any).AndroidPlayer = {
     command(action: string, argumentsJson: string) {
@@ -63,7 +64,7 @@ function hostScript(config: AndroidHostConfig): void {
       }
       if (action === 'seek' && state.config.autoSeek && parsed && typeof parsed === 'object') {
         const session = parsed.session ?? state.lastOpenSession;
-        setTimeout(() => answer('seeked', session, JSON.stringify({ token: parsed.token })), 10);
+        setTimeout(() => answer('seeked', session, parsed.token), 10);
       }
     },
     getFormFactor: query('getFormFactor', () => state.config.formFactor ?? 'tv'),
@@ -106,11 +107,19 @@ export function hostDriver(page: Page) {
     async setConnected(connected: boolean): Promise<void> {
       await this.set({ connected });
     },
-    async key(keyCode: number): Promise<void> {
-      await page.evaluate((code) => (window as any).TamvelAndroid.key(code), keyCode);
+    /** A hardware key: a press and its release, as the host sends them (or only one side). */
+    async key(keyCode: number, down?: boolean, repeat = false): Promise<void> {
+      await page.evaluate(
+        ([code, side, again]) => {
+          const target = (window as any).TamvelAndroid;
+          if (side === null || side === true) target.key(code, true, again);
+          if (side === null || side === false) target.key(code, false, false);
+        },
+        [keyCode, down ?? null, repeat] as const,
+      );
     },
     async event(type: string, session: number, data?: unknown): Promise<void> {
-      await page.evaluate(([t, s, d]) => (window as any).TamvelAndroid.event(t, s, d), [
+      await page.evaluate(([t, s, d]) => (window as any).TamvelAndroid.event(s, t, d), [
         type,
         session,
         data,
