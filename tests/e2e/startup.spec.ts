@@ -43,12 +43,16 @@ test.describe('the built page', () => {
     expect(dialogs).toEqual([]);
   });
 
-  test('a television host keeps the 1920 layout and gives its version', async ({ page, server }) => {
+  test('a television host keeps the 1920 layout, marks the page and gives its version', async ({
+    page,
+    server,
+  }) => {
     await installAndroidHost(page, { formFactor: 'tv', appVersion: ' 2.3.10 ' });
     await page.goto(server.origin + '/');
-    // The TV adaptation shortens the suffix to " Android TV"; either way the release comes from the host.
-    await expect(page).toHaveTitle(/^TAMVEL 2\.3\.10 Android TV/);
-    await expect(page.locator('#footer')).toHaveText(await page.title());
+    await expect(page).toHaveTitle('TAMVEL 2.3.10 Android TV');
+    await expect(page.locator('#footer')).toHaveText('TAMVEL 2.3.10 Android TV');
+    await expect(page.locator('body')).toHaveClass(/(^|\s)tv-ui(\s|$)/);
+    await expect(page.locator('body')).not.toHaveClass(/mobile-ui/);
     expect(await viewport(page)).toBe('width=1920, user-scalable=no');
   });
 
@@ -57,6 +61,38 @@ test.describe('the built page', () => {
     await page.goto(server.origin + '/');
     expect(await viewport(page)).toBe(TOUCH_VIEWPORT);
     await expect(page).toHaveTitle('TAMVEL 2.1.0 Android TV y móvil');
+    await expect(page.locator('body')).toHaveClass(/(^|\s)mobile-ui(\s|$)/);
+    await expect(page.locator('html')).toHaveClass(/(^|\s)tamvel-mobile(\s|$)/);
+    await expect(page.locator('body')).not.toHaveClass(/tv-ui/);
+  });
+
+  test('with no saved playlists the loader still stays 900 ms before the start screen', async ({
+    page,
+    server,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      (window as any).__loaderTimes = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of Array.from(record.addedNodes)) {
+            if (node instanceof HTMLElement && node.classList.contains('tqStartupLoading'))
+              seen.shown = performance.now();
+          }
+          for (const node of Array.from(record.removedNodes)) {
+            if (node instanceof HTMLElement && node.classList.contains('tqStartupLoading'))
+              seen.removed = performance.now();
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(server.origin + '/');
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__loaderTimes.removed ?? null))
+      .not.toBeNull();
+    const seen = await page.evaluate(() => (window as any).__loaderTimes);
+    // A lower bound only: timers never fire early.
+    expect(seen.removed - seen.shown).toBeGreaterThanOrEqual(890);
   });
 
   test('alert becomes a toast, and technical alerts show nothing', async ({ page, server }) => {
@@ -150,6 +186,25 @@ test.describe('start-up', () => {
     });
     expect(covers).toEqual([1920, 1080, true]);
     await expect(page.locator('#fixtureHome')).toHaveCount(0);
+  });
+
+  test('on Android TV the loader has no minimum and Device answers from the host', async ({ page }) => {
+    await installAndroidHost(page, { formFactor: 'tv', model: 'Stand-in TV' });
+    await page.goto(fixture().origin + '/');
+    const log = await startLog(page);
+    expect(log.slice(-6)).toEqual([
+      'Playlists.load',
+      'Playlists.loaded',
+      'Favorites.load',
+      'Router.open home',
+      'HomeScreen.show',
+      'loader removed',
+    ]);
+    const facts = await page.evaluate(() => {
+      const { App, Device } = (window as any).__tamvelModules;
+      return [App.minimumTvLoaderTime, Device.isTizen, Device.getDuid(), Device.getModel()];
+    });
+    expect(facts).toEqual([0, false, '', 'Stand-in TV']);
   });
 
   test('a module whose init fails does not stop start-up', async ({ page }) => {
