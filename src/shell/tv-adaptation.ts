@@ -75,8 +75,16 @@ export const TvAdaptation = {
     const style = document.createElement('style');
     style.id = STYLE_ID;
     style.textContent = tvStyles;
-    // Last in the head, so these rules win over every sheet loaded before.
     document.head.append(style);
+    // These rules must win over every other sheet, including those that modules
+    // install later (at start-up, on first use): whenever one lands after this
+    // sheet, the sheet moves back to the end of the head.
+    if (typeof MutationObserver === 'undefined') return;
+    new MutationObserver(() => {
+      if (style.isConnected && document.head.lastElementChild !== style && laterSheetExists(style)) {
+        document.head.append(style);
+      }
+    }).observe(document.head, { childList: true });
   },
 
   routeCatalogCacheThroughSnapshot(): void {
@@ -271,6 +279,13 @@ async function forgetCatalogRecord(playlistId: unknown): Promise<void> {
   } catch (error) {
     logWarn('No se pudo borrar la caché antigua:', error);
   }
+}
+
+function laterSheetExists(style: HTMLStyleElement): boolean {
+  for (let node = style.nextElementSibling; node; node = node.nextElementSibling) {
+    if (node.matches('style, link[rel~="stylesheet"]')) return true;
+  }
+  return false;
 }
 
 function searchForm(): HTMLElement | null {

@@ -261,6 +261,20 @@ describe('the television install and the title search keys', () => {
     expect(search.enabled()).toBe(true);
   });
 
+  it('keeps the TV styles last when a module adds its own sheet later', async () => {
+    const later = document.createElement('style');
+    later.id = 'laterSheet';
+    document.head.append(later);
+    const meta = document.createElement('meta');
+    document.head.append(meta);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const styles = document.head.querySelectorAll('style');
+    expect(styles[styles.length - 1].id).toBe('tqTvStyles');
+    expect(document.head.querySelectorAll('#tqTvStyles')).toHaveLength(1);
+    later.remove();
+    meta.remove();
+  });
+
   it.each([
     ['UP on the first category', { zone: 'categories', categoryIndex: 0 }, KEY.UP, true],
     ['UP on a later category', { zone: 'categories', categoryIndex: 1 }, KEY.UP, false],
