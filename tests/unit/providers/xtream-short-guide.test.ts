@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetModules } from '../../../src/shell/modules';
+import { XtreamProvider } from '../../../src/providers/xtream-provider';
+import { SECRET_PASS, SECRET_USER, captureConsole, json, stalledBody, stubFetch } from './xtream-fakes';
+
+const BASE = 'http://portal.example:8080';
+const U = 'ana.user';
+const P = 'p4ss%2Fw%C3%B6rd%26x';
+const NOW = Date.UTC(2026, 4, 10, 18, 30, 0); // 20:30 in Madrid
+const now = NOW / 1000;
+
+function base64(text: string): string {
+  return Buffer.from(text, 'utf8').toString('base64');
+}
+
+function listing(start: number, stop: number | null, title: string) {
+  return { title: base64(title), start_timestamp: String(start), stop_timestamp: stop === null ? '' : stop };
+}
+
+function lookup(streamId: unknown = 42, server = BASE, user = SECRET_USER, pass = SECRET_PASS) {
+  return XtreamProvider.getShortEpg(server, user, pass, streamId);
+}
+
+beforeEach(() => {
+  resetModules();
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  for (const key of Object.keys(XtreamProvider.epgCache)) delete XtreamProvider.epgCache[key];
+  for (const key of Object.keys(XtreamProvider.epgPending)) delete XtreamProvider.epgPending[key];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('asking the portal', () => {
+  it('finds the programme on air and the next one, in start order', async () => {
+    const requests = stubFetch(() =>
+      json({
+        epg_listings: [
+          listing(now + 3600, now + 7200, 'Después'),
+          listing(now + 600, now + 4000, 'Solapado'),
+          listing(now - 1800, null, 'Fútbol'),
+          listing(now - 7200, now - 1800, 'Antes'),
+          { title: 'Sin inicio', start_timestamp: 0 },
+          'basura',
+        ],
+      }),
+    );
+    expect(await lookup(' 42')).toEqual({
+      title: 'Fútbol',
+      start: now - 1800,
+      stop: now + 600,
+      next: { title: 'Solapado', start: now + 600, stop: now + 4000 },
+    });
+    expect(requests.map((request) => request.address)).toEqual([
+      `${BASE}/player_api.php?username=${U}&password=${P}&action=get_short_epg&limit=4&stream_id=%2042`,
+    ]);
+    expect(requests[0].init?.cache).toBe('no-store');
+  });
+
+  it('skips a next programme that starts before the current one ends', async () => {
+    stubFetch(() =>
+      json([
+        listing(now - 60, now + 600, 'Ahora'),
+        listing(now + 300, now + 900, 'Solapado'),
+        { name: 'Luego', start: '2026-05-10 20:40:00', end: '2026-05-10T21:00' },
+      ]),
+    );
+    expect(await lookup()).toEqual({
+      title: 'Ahora',
+      start: now - 60,
+      stop: now + 600,
+      next: { title: 'Luego', start: now + 600, stop: now + 1800 },
+    });
+  });
+
+  it.each([
+    ['milliseconds', { start_timestamp: String((now - 10) * 1000), end_timestamp: (now + 10) * 1000 }],
+    ['local date texts', { start_time: '20260510 20:29:50 +0000', end_time: '2026/05/10 20:30:10' }],
+    ['numbers', { start_timestamp: now - 10, stop_timestamp: now + 10 }],
+  ])('reads timestamps given as %s', async (_label, times) => {
+    stubFetch(() => json({ listings: [{ description: 'Noticias', ...times }] }));
+    expect(await lookup()).toEqual({ title: 'Noticias', start: now - 10, stop: now + 10, next: null });
+  });
+
+  it('asks the second action when the first fails or has nothing on air, and warns without secrets', async () => {
+    const lines = captureConsole();
+    const requests = stubFetch((address) =>
+      address.includes('get_short_epg')
+        ? json('down', 500)
+        : json({ epg: [listing(now - 5, now + 5, 'Directo')] }),
+    );
+    expect((await lookup())?.title).toBe('Directo');
+    expect(requests.map((request) => /action=(\w+)/.exec(request.address)?.[1])).toEqual([
+      'get_short_epg',
+      'get_simple_data_table',
+    ]);
+    expect(requests[1].address).toBe(
+      `${BASE}/player_api.php?username=${U}&password=${P}&action=get_simple_data_table&stream_id=42`,
+    );
+    expect(lines).toEqual(['Ruta EPG no disponible: EPG HTTP 500']);
+  });
+
+  it.each([
+    ['all in the past', { epg_listings: [listing(now - 100, now - 1, 'Pasado')] }],
+    ['all in the future', { epg_listings: [listing(now + 1, now + 100, 'Futuro')] }],
+    ['no listings', { epg_listings: [] }],
+    ['listings that are no list', { epg_listings: { 0: listing(now - 5, now + 5, 'x') } }],
+    ['not JSON', '<html>Error</html>'],
+    ['an empty body', ''],
+  ])('gives null for %s on both actions', async (_label, answer) => {
+    const lines = captureConsole();
+    const requests = stubFetch(() => json(answer));
+    expect(await lookup()).toBeNull();
+    expect(requests).toHaveLength(2);
+    for (const line of lines)
+      expect(line).toBe('Ruta EPG no disponible: El servidor no devolvió datos Xtream válidos.');
+  });
+
+  it.each([['hang'], ['stall']])(
+    'aborts a request that is not done in 6.5 s and tries the next (%s)',
+    async (kind) => {
+      const lines = captureConsole();
+      const requests = stubFetch((address, init) =>
+        address.includes('get_short_epg')
+          ? kind === 'hang'
+            ? 'hang'
+            : stalledBody(init?.signal)
+          : json([listing(now, now + 60, 'Tarde')]),
+      );
+      const pending = lookup();
+      await vi.advanceTimersByTimeAsync(6499);
+      expect(requests).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await pending)?.title).toBe('Tarde');
+      expect(requests[0].init?.signal?.aborted).toBe(true);
+      expect(lines).toEqual(['Ruta EPG no disponible: Tiempo de espera EPG agotado']);
+    },
+  );
+
+  it.each([
+    ['', SECRET_USER, SECRET_PASS, 42],
+    [BASE, '', SECRET_PASS, 42],
+    [BASE, SECRET_USER, null, 42],
+    [BASE, SECRET_USER, SECRET_PASS, ''],
+  ])('gives null without a request for missing input', async (server, user, pass, id) => {
+    const requests = stubFetch(() => json([]));
+    expect(await XtreamProvider.getShortEpg(server, user, pass, id)).toBeNull();
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('cache and shared lookups', () => {
+  it('reuses a programme for 60 s and an empty answer for 15 s', async () => {
+    let answer: unknown = [listing(now - 5, now + 3600, 'Largo')];
+    const requests = stubFetch(() => json(answer));
+    await lookup(1);
+    await vi.advanceTimersByTimeAsync(59999);
+    expect((await lookup(1))?.title).toBe('Largo');
+    expect(requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    answer = [];
+    expect(await lookup(1)).toBeNull();
+    expect(requests).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(14999);
+    expect(await lookup(1)).toBeNull();
+    expect(requests).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1);
+    await lookup(1);
+    expect(requests).toHaveLength(5);
+  });
+
+  it('lets callers of the same channel share one lookup', async () => {
+    const requests = stubFetch(() => json([listing(now - 5, now + 5, 'Uno')]));
+    const [a, b] = await Promise.all([lookup(7), lookup(7)]);
+    expect(requests).toHaveLength(1);
+    expect(a).toBe(b);
+    expect(XtreamProvider.epgPending).toEqual({});
+  });
+
+  it('keys by server as given, user name and stream id, never the password', async () => {
+    stubFetch(() => json([]));
+    await lookup(7, BASE, SECRET_USER, SECRET_PASS);
+    await lookup(7, `${BASE}/`, SECRET_USER, 'otra');
+    expect(Object.keys(XtreamProvider.epgCache)).toEqual([
+      `${BASE}|${SECRET_USER}|7`,
+      `${BASE}/|${SECRET_USER}|7`,
+    ]);
+    expect(JSON.stringify(XtreamProvider.epgCache)).not.toContain(SECRET_PASS);
+  });
+
+  it('counts an entry without ttl as 60 s, and keeps at most 60 entries, dropping the oldest', async () => {
+    XtreamProvider.epgCache['old|u|1'] = { savedAt: NOW - 59000, programme: null };
+    stubFetch(() => json([]));
+    expect(await lookup(1, 'old', 'u', 'p')).toBeNull();
+    for (let id = 0; id < 60; id++) {
+      await lookup(id);
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    const keys = Object.keys(XtreamProvider.epgCache);
+    expect(keys).toHaveLength(60);
+    expect(keys).not.toContain('old|u|1');
+    await lookup(60);
+    expect(Object.keys(XtreamProvider.epgCache)).toHaveLength(60);
+    expect(XtreamProvider.epgCache[`${BASE}|${SECRET_USER}|0`]).toBeUndefined();
+    expect(XtreamProvider.epgCache[`${BASE}|${SECRET_USER}|60`]).toBeDefined();
+  });
+
+  it('pruning drops expired entries', () => {
+    XtreamProvider.epgCache.a = { savedAt: NOW - 15000, programme: null, ttl: 15000 };
+    XtreamProvider.epgCache.b = { savedAt: NOW - 14999, programme: null, ttl: 15000 };
+    XtreamProvider.pruneEpgCache();
+    expect(Object.keys(XtreamProvider.epgCache)).toEqual(['b']);
+  });
+});
+
+describe('parseEpgTimestamp and decodeEpgText', () => {
+  it.each([
+    ['1778437800', 1778437800],
+    [' 1778437800123 ', 1778437800],
+    ['177843780', 0],
+    ['0000000000', 0],
+    ['12345678901234', 0],
+    ['2026-05-10 20:30:00', now],
+    ['2026-05-10T20:30', now],
+    ['20260510 20:30:15 +0200', now + 15],
+    ['2026/05/10 20:30:00', now],
+    ['10/05/2026 20:30', 0],
+    ['', 0],
+    [null, 0],
+    [{}, 0],
+    [1778437800, 1778437800],
+  ])('reads %j as %j', (value, expected) => {
+    expect(XtreamProvider.parseEpgTimestamp(value)).toBe(expected);
+  });
+
+  it.each([
+    ['RsO6dGJvbA==', 'Fútbol'],
+    ['RsO6dGJvbA', 'Fútbol'],
+    [' RsO6\ndGJv bA== ', 'Fútbol'],
+    ['Fútbol', 'Fútbol'],
+    [Buffer.from([0x46, 0xfa, 0x74, 0x62, 0x6f, 0x6c]).toString('base64'), 'Rvp0Ym9s'],
+    ['News', 'News'],
+    ['QUJD=', 'QUJD='],
+    ['QUJD===', 'QUJD==='],
+    ['QUJDRA', 'ABCD'],
+    ['QUJDR', 'QUJDR'],
+    ['', ''],
+    [null, ''],
+    [1234, '1234'],
+  ])('decodes %j as %j', (value, expected) => {
+    expect(XtreamProvider.decodeEpgText(value)).toBe(expected);
+  });
+});
