@@ -206,6 +206,21 @@ describe('start', () => {
     expect(loaderShown()).toBe(false);
   });
 
+  it('a legal check that fails is logged and loads no content behind the notice', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    registerStartupModules();
+    register('LegalService', {
+      hasAccepted: () => {
+        throw new Error('registro ilegible');
+      },
+    });
+    await App.start();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(errors).toHaveBeenCalledWith('Error al iniciar App:', 'registro ilegible');
+    expect(calls).not.toContain('Playlists.load');
+    expect(document.title).toBe('TAMVEL 2.1.0 Android TV y móvil');
+  });
+
   it('completes with every later module missing', async () => {
     await App.start();
     expect(document.title).toBe('TAMVEL 2.1.0 Android TV y móvil');
