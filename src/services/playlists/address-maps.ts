@@ -1,2 +1,271 @@
-// Placeholder until the on-demand address maps are built; it adds nothing to Playlists.
-export const PlaylistAddressMaps = {} as Record<string, any>;
+// The part of `Playlists` that remembers what an M3U list published: the exact
+// address of every movie and episode by stream id (so a title plays from the
+// address its provider chose) and the list's flat series entries grouped into
+// per-show episode lists. The operations reach the module's state through the
+// registry, so they work on whatever object `Playlists` was assembled into.
+//
+// Show names come from user lists and may be tens of kilobytes long, so the
+// episode-mark search is done in steps that stay linear: find the mark, then
+// walk back over the separators before it, instead of one pattern with a lazy
+// prefix that would backtrack over long runs of blanks.
+import { modules } from '../../shell/modules';
+import { stripPlaybackOptions } from '../../shell/address';
+import { firstPresent, isPresent } from '../channels';
+import type { CatalogItem, M3uSeriesEpisodeMap, VodUrlMap } from '../catalog-types';
+
+interface EpisodeMark {
+  show: string;
+  season: number;
+  episode: number;
+}
+
+const ADDRESS_FIELDS = ['url', 'stream_url', 'streamUrl'] as const;
+const EPISODE_ADDRESS_FIELDS = ['url', 'stream_url', 'streamUrl', 'source'] as const;
+const EXACT_ADDRESS_FIELDS = ['url', 'stream_url', 'streamUrl', 'source', 'direct_source'] as const;
+
+// A numeric file name: "/123", "/123.mkv", either at the end or before a query.
+const NUMERIC_FILE = /\/(\d+)(?:\.[^/?]+)?(?:\?|$)/;
+
+// The three episode marks, tried in this order; the episode digits must end a word.
+const EPISODE_MARKS = [
+  /S(\d{1,2})\s*E(\d{1,3})\b/i,
+  /(\d{1,2})\s*x\s*(\d{1,3})\b/i,
+  /(?:TEMPORADA|SEASON|T)\s*(\d{1,2})\s*(?:EPISODIO|EPISODE|E)\s*(\d{1,3})\b/i,
+];
+
+// Where a normalised show name is cut: a season word, "s01e02", "1x02", each starting a word.
+const SHOW_KEY_CUTS = [/\b(?:temporada|season)\s*\d/, /\bs\d{1,2}\s*e\d{1,3}/, /\b\d{1,2}\s*x\s*\d{1,3}/];
+
+function isBlank(character: string): boolean {
+  return /\s/.test(character);
+}
+
+// "[", "(", ".", "_", space and "-": what may stand between a show name and its mark.
+function isMarkSeparator(character: string): boolean {
+  return (
+    character === '[' ||
+    character === '(' ||
+    character === '.' ||
+    character === '_' ||
+    character === ' ' ||
+    character === '-'
+  );
+}
+
+function isTrailingNoise(character: string): boolean {
+  return character === '[' || character === '(' || character === '-' || isBlank(character);
+}
+
+function textOf(value: unknown): string {
+  return isPresent(value) ? String(value) : '';
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  if (!isPresent(value)) return fallback;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : fallback;
+}
+
+function ownValue<T>(record: Record<string, T> | null | undefined, key: string): T | undefined {
+  if (!record || typeof record !== 'object') return undefined;
+  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+}
+
+function connectedId(): string {
+  const connected = modules.Playlists?.getConnected?.();
+  return connected && isPresent(connected.id) ? String(connected.id) : '';
+}
+
+/**
+ * The show name before an episode mark: the shortest prefix after which only
+ * optional white space and then "[(._ -" stand before the mark. Walking back
+ * from the mark over the separators and then over white space finds it.
+ */
+function prefixBeforeMark(name: string, markStart: number): string {
+  let end = markStart;
+  while (end > 0 && isMarkSeparator(name[end - 1])) end--;
+  while (end > 0 && isBlank(name[end - 1])) end--;
+  return name.slice(0, end);
+}
+
+function cleanShowName(prefix: string): string {
+  const spaced = prefix.replace(/[._]+/g, ' ');
+  let end = spaced.length;
+  while (end > 0 && isTrailingNoise(spaced[end - 1])) end--;
+  return spaced.slice(0, end).trim();
+}
+
+function findEpisodeMark(name: string): EpisodeMark | null {
+  for (const pattern of EPISODE_MARKS) {
+    const match = pattern.exec(name);
+    if (!match) continue;
+    const prefix = prefixBeforeMark(name, match.index);
+    return {
+      show: cleanShowName(prefix || name),
+      season: Number(match[1]),
+      episode: Number(match[2]),
+    };
+  }
+  return null;
+}
+
+function isHeadingRow(item: CatalogItem): boolean {
+  return item.is_separator === true || item.isSeparator === true;
+}
+
+/** Sorts by season, then episode, keeping the order of ties on engines whose sort isn't stable. */
+function sortEpisodes(list: CatalogItem[]): CatalogItem[] {
+  return list
+    .map((item, index) => ({ item, index }))
+    .sort(
+      (a, b) =>
+        (Number(a.item.season) || 0) - (Number(b.item.season) || 0) ||
+        (Number(a.item.episode) || 0) - (Number(b.item.episode) || 0) ||
+        a.index - b.index,
+    )
+    .map((entry) => entry.item);
+}
+
+function episodeEntry(source: CatalogItem, position: number, season: number, episode: number): CatalogItem {
+  const positionText = String(position);
+  return {
+    id: firstPresent(source, ['id', 'stream_id']) ?? positionText,
+    stream_id: firstPresent(source, ['stream_id', 'id']) ?? positionText,
+    name: textOf(firstPresent(source, ['name', 'title'])) || 'Episodio ' + episode,
+    title: textOf(firstPresent(source, ['title', 'name'])) || 'Episodio ' + episode,
+    season,
+    episode,
+    group: 'Temporada ' + season,
+    category: 'Temporada ' + season,
+    categoryId: 'season_' + season,
+    logo: textOf(firstPresent(source, ['logo', 'stream_icon', 'cover'])),
+    direct_source: textOf(source.direct_source),
+    url: textOf(firstPresent(source, EPISODE_ADDRESS_FIELDS)),
+    fallback_urls: Array.isArray(source.fallback_urls) ? source.fallback_urls.slice() : [],
+    content_type: 'series',
+  };
+}
+
+function vodSection(list: unknown): Record<string, string> {
+  const section: Record<string, string> = {};
+  if (!Array.isArray(list)) return section;
+  for (const item of list) {
+    if (!item || typeof item !== 'object') continue;
+    const address = String(firstPresent(item, ADDRESS_FIELDS) ?? '').trim();
+    if (!address) continue;
+    // The id is read from the address itself, not from its request options: a
+    // user agent such as "Mozilla/5.0" must not give the key "5".
+    const match = NUMERIC_FILE.exec(stripPlaybackOptions(address));
+    if (match) section[match[1]] = address;
+  }
+  return section;
+}
+
+export const PlaylistAddressMaps = {
+  vodUrlMaps: Object.create(null) as Record<string, VodUrlMap>,
+  m3uSeriesEpisodeMaps: Object.create(null) as Record<string, M3uSeriesEpisodeMap>,
+
+  buildVodUrlMap(result: unknown): VodUrlMap {
+    const lists = (result && typeof result === 'object' ? result : {}) as Record<string, unknown>;
+    return { movies: vodSection(lists.movies), series: vodSection(lists.series) };
+  },
+
+  buildM3uSeriesEpisodeMap(result: unknown): M3uSeriesEpisodeMap {
+    const map: M3uSeriesEpisodeMap = {};
+    const series = (result as Record<string, unknown> | null | undefined)?.series;
+    if (!Array.isArray(series)) return map;
+    series.forEach((item: CatalogItem, position: number) => {
+      if (!item || typeof item !== 'object' || isHeadingRow(item)) return;
+      const name = (textOf(firstPresent(item, ['name', 'title'])) || 'Serie').trim();
+      const mark = findEpisodeMark(name);
+      const show = mark ? mark.show : name;
+      const season = mark ? mark.season : numberOr(item.season, 0);
+      const episode = mark ? mark.episode : numberOr(item.episode, position + 1);
+      const key = PlaylistAddressMaps.normalizeSeriesKey(show);
+      if (!key) return;
+      const entry = episodeEntry(item, position, season, episode);
+      const list = ownValue(map, key);
+      if (list) list.push(entry);
+      else map[key] = [entry];
+    });
+    for (const key of Object.keys(map)) map[key] = sortEpisodes(map[key]);
+    return map;
+  },
+
+  normalizeSeriesKey(value: unknown): string {
+    let text = String(value ?? '').toLowerCase();
+    try {
+      text = text.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+    } catch {}
+    for (const cut of SHOW_KEY_CUTS) {
+      const match = cut.exec(text);
+      if (match) text = text.slice(0, match.index);
+    }
+    return text.replace(/[^a-z0-9]+/g, ' ').trim();
+  },
+
+  getExactVodUrl(contentType: unknown, streamId: unknown): string {
+    const playlistId = connectedId();
+    const id = isPresent(streamId) ? String(streamId).trim() : '';
+    if (!playlistId || !id) return '';
+    const map = ownValue(modules.Playlists?.vodUrlMaps as Record<string, VodUrlMap>, playlistId);
+    const section = String(contentType ?? '').toLowerCase() === 'series' ? map?.series : map?.movies;
+    const address = ownValue(section, id);
+    return typeof address === 'string' ? address : '';
+  },
+
+  getM3uEpisodesForSeries(series: unknown): CatalogItem[] {
+    const playlistId = connectedId();
+    if (!playlistId || !series || typeof series !== 'object') return [];
+    const map = ownValue(
+      modules.Playlists?.m3uSeriesEpisodeMaps as Record<string, M3uSeriesEpisodeMap>,
+      playlistId,
+    );
+    if (!map || typeof map !== 'object') return [];
+    const wanted = PlaylistAddressMaps.normalizeSeriesKey(firstPresent(series, ['name', 'title']) ?? '');
+    const exact = ownValue(map, wanted);
+    if (Array.isArray(exact)) return exact.slice();
+    if (wanted.length < 4) return [];
+    for (const key of Object.keys(map)) {
+      if (key.length >= 4 && (key.includes(wanted) || wanted.includes(key)) && Array.isArray(map[key])) {
+        return map[key].slice();
+      }
+    }
+    return [];
+  },
+
+  mergeSeriesEpisodeSources(apiEpisodes: unknown, m3uEpisodes: unknown): CatalogItem[] {
+    const portal: CatalogItem[] = Array.isArray(apiEpisodes) ? apiEpisodes : [];
+    const listed: CatalogItem[] = Array.isArray(m3uEpisodes) ? m3uEpisodes : [];
+    if (!portal.length || !listed.length) return portal.length ? portal : listed;
+
+    const bySeasonEpisode = new Map<string, CatalogItem>();
+    for (const entry of listed) {
+      const key = `${Number(entry?.season) || 0}|${Number(entry?.episode) || 0}`;
+      if (entry && !bySeasonEpisode.has(key)) bySeasonEpisode.set(key, entry);
+    }
+    const samePositions = portal.length === listed.length;
+
+    return portal.map((episode, index) => {
+      if (!episode || typeof episode !== 'object') return episode;
+      const key = `${Number(episode.season) || 0}|${Number(episode.episode) || 0}`;
+      const match = bySeasonEpisode.get(key) ?? (samePositions ? listed[index] : undefined);
+      if (!match || typeof match !== 'object') return episode;
+      const exact = String(firstPresent(match, EXACT_ADDRESS_FIELDS) ?? '').trim();
+      if (!exact) return episode;
+
+      const alternatives: string[] = [];
+      const formerFallbacks = Array.isArray(episode.fallback_urls) ? episode.fallback_urls : [];
+      for (const candidate of [episode.direct_source, episode.url, episode.stream_url, ...formerFallbacks]) {
+        const address = isPresent(candidate) ? String(candidate).trim() : '';
+        if (address && address !== exact && !alternatives.includes(address)) alternatives.push(address);
+      }
+      episode.direct_source = exact;
+      episode.url = exact;
+      episode.fallback_urls = alternatives;
+      episode.logo = textOf(episode.logo) || textOf(match.logo) || textOf(match.stream_icon);
+      episode.exact_m3u_source = true;
+      return episode;
+    });
+  },
+};
