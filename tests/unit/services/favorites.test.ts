@@ -1,0 +1,186 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { Favorites, Playlists, record, setUp, stored } from './playlists/harness';
+import { modules, registerModule } from '../../../src/shell/modules';
+
+beforeEach(async () => {
+  await setUp();
+  Playlists.list = [record({ id: 'pl_1', connected: true }), record({ id: 'pl_2' })];
+});
+
+function connect(id: string) {
+  for (const entry of Playlists.list) entry.connected = entry.id === id;
+}
+
+const CHANNEL = { id: 'c1', stream_id: 0, name: 'Uno', group: 'Noticias', url: 'http://s/1.ts' };
+
+describe('Favorites', () => {
+  test('toggle adds, then removes; the diagnostic event is recorded each time', () => {
+    const record = vi.fn();
+    registerModule('Diagnostics', { record } as any);
+    expect(Favorites.toggle(CHANNEL, 'live')).toBe(true);
+    expect(Favorites.exists(CHANNEL, 'live')).toBe(true);
+    expect(Favorites.exists(CHANNEL, 'movie')).toBe(false);
+    expect(Favorites.toggle(CHANNEL, 'live')).toBe(false);
+    expect(Favorites.getAll()).toEqual([]);
+    expect(record.mock.calls).toEqual([
+      ['favorite-toggle', { type: 'live', added: true, count: 1 }],
+      ['favorite-toggle', { type: 'live', added: false, count: 0 }],
+    ]);
+  });
+
+  test('without a connected playlist, or while one connects, nothing is visible and nothing is added', () => {
+    connect('none');
+    expect(Favorites.toggle(CHANNEL, 'live')).toBe(false);
+    expect(stored('tamvel_favorites')).toBeUndefined();
+    connect('pl_1');
+    Favorites.toggle(CHANNEL, 'live');
+    Playlists.connecting = true;
+    expect(Favorites.getAll()).toEqual([]);
+    expect(Favorites.exists(CHANNEL, 'live')).toBe(false);
+  });
+
+  test("favourites follow their playlist's connection", () => {
+    Favorites.toggle(CHANNEL, 'live');
+    connect('pl_2');
+    expect(Favorites.getAll()).toEqual([]);
+    expect(Favorites.exists(CHANNEL, 'live')).toBe(false);
+    connect('pl_1');
+    expect(Favorites.getAll().map((entry) => entry.name)).toEqual(['Uno']);
+  });
+
+  test('a refused write takes the new favourite back', () => {
+    vi.spyOn(modules.Storage, 'set').mockReturnValue(false);
+    expect(Favorites.toggle(CHANNEL, 'live')).toBe(false);
+    expect(Favorites.list).toEqual([]);
+    expect(Favorites.exists(CHANNEL, 'live')).toBe(false);
+  });
+
+  test.each([
+    [{ stream_id: 0, id: 'x' }, 'live::x'],
+    [{ episode_id: 'e', stream_id: 's' }, 'live::e'],
+    [{ name: 'A' }, 'live::A'],
+    [{}, 'live::contenido'],
+    [{ logo: 'x' }, 'live::contenido'],
+    [{ id: false, url: 'http://u' }, 'live::http://u'],
+  ])('the key of %j is %s', (item, key) => {
+    expect(Favorites.getKey(item, 'LIVE')).toBe(key);
+  });
+
+  test('a snapshot keeps only its fields, within their limits', () => {
+    const tracks = Array.from({ length: 20 }, (_, index) => ({
+      url: `http://s/${index}.vtt`,
+      label: 'x'.repeat(2000),
+      other: 1,
+    }));
+    tracks[2] = { nothing: true } as any;
+    const item = {
+      name: 'n'.repeat(2000),
+      url: 'http://s/' + 'u'.repeat(2000),
+      episodes: [{ id: 1 }],
+      group: { nested: true },
+      fallback_urls: ['a', 2, 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'],
+      subtitle_tracks: tracks,
+      data: { id: 7, info: { stream_id: 8, plot: 'long', cast: [] }, episodes: [1, 2] },
+      empty: '',
+      _favoriteKey: 'ignored',
+    };
+    const snapshot = Favorites.createSnapshot(item, 'Series', 'pl_9');
+    expect((snapshot.name as string).length).toBe(1024);
+    expect((snapshot.url as string).length).toBe(2009);
+    expect(snapshot.fallback_urls).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']);
+    expect(snapshot.subtitle_tracks).toHaveLength(11);
+    expect((snapshot.subtitle_tracks as any)[0]).toEqual({ url: 'http://s/0.vtt', label: 'x'.repeat(1024) });
+    expect(snapshot.data).toEqual({ id: 7, info: { stream_id: 8 } });
+    expect(snapshot).not.toHaveProperty('episodes');
+    expect(snapshot).not.toHaveProperty('group');
+    expect(snapshot).toMatchObject({
+      _favoriteType: 'series',
+      _playlistId: 'pl_9',
+      _favoriteKey: 'series::http://s/' + 'u'.repeat(2000),
+    });
+  });
+
+  test('load rebuilds stored entries, drops those without a playlist, and writes them back', () => {
+    localStorage.setItem(
+      'tamvel_favorites',
+      JSON.stringify([
+        { name: 'Sin lista', _favoriteType: 'live' },
+        { name: 'Peli', content_type: 'movie', _playlistId: 'pl_1', huge: [1, 2, 3] },
+        'basura',
+      ]),
+    );
+    const list = Favorites.load();
+    expect(list).toEqual([
+      {
+        name: 'Peli',
+        content_type: 'movie',
+        _favoriteType: 'movie',
+        _favoriteKey: 'movie::Peli',
+        _playlistId: 'pl_1',
+      },
+    ]);
+    expect(stored('tamvel_favorites')).toEqual(list);
+  });
+
+  test.each([
+    ['not JSON', '{broken'],
+    ['not a list', '{"a":1}'],
+  ])('a stored value that is %s is not overwritten by load or by a removal', (_label, value) => {
+    localStorage.setItem('tamvel_favorites', value);
+    expect(Favorites.load()).toEqual([]);
+    Favorites.removeForPlaylist('pl_1');
+    Favorites.remove(CHANNEL, 'live');
+    expect(localStorage.getItem('tamvel_favorites')).toBe(value);
+    expect(Favorites.toggle(CHANNEL, 'live')).toBe(true);
+    expect(stored('tamvel_favorites')).toHaveLength(1);
+  });
+
+  test('portal addresses are stored protected and read back', () => {
+    const item = {
+      stream_id: 5,
+      name: 'Peli',
+      url: 'http://p/movie/ana/pw123/5.mkv',
+      direct_source: 'http://cdn/5.mkv',
+    };
+    Favorites.toggle(item, 'movie');
+    const text = localStorage.getItem('tamvel_favorites')!;
+    expect(text).not.toContain('pw123');
+    expect(text).toContain('http://cdn/5.mkv');
+    Favorites.load();
+    expect(Favorites.getAll()[0].url).toBe('http://p/movie/ana/pw123/5.mkv');
+  });
+
+  test('removeForPlaylist leaves the other playlists; an empty id changes nothing', () => {
+    Favorites.toggle(CHANNEL, 'live');
+    connect('pl_2');
+    Favorites.toggle({ id: 'c2' }, 'live');
+    expect(Favorites.removeForPlaylist('')).toBe(false);
+    expect(Favorites.removeForPlaylist('pl_1')).toBe(true);
+    expect(Favorites.list.map((entry) => entry._playlistId)).toEqual(['pl_2']);
+  });
+
+  test('resolution: first catalogue entry sharing any identity key wins, in one pass', () => {
+    const saved = [
+      { id: 'old-id', name: 'Uno', group: 'Noticias', url: 'http://s/1.ts' },
+      { id: 'gone', name: 'Nadie', group: 'X' },
+      {},
+    ];
+    const catalogue = [
+      { id: 'a', name: 'Otro', url: 'HTTP://S/1.TS' },
+      { id: 'b', name: 'uno', group: 'noticias' },
+      { id: 'c' },
+    ];
+    const resolved = Favorites.resolveAllAgainstCatalog(saved, 'live', catalogue);
+    expect(resolved).toEqual([catalogue[0], saved[1], catalogue[2]]);
+    expect(Favorites.resolveAllAgainstCatalog(saved, 'live', [])).toEqual(saved);
+    expect(Favorites.resolveAllAgainstCatalog(saved, 'live', [])).not.toBe(saved);
+    expect(Favorites.resolveAgainstCatalog(saved[0], 'live', catalogue)).toBe(catalogue[0]);
+  });
+
+  test('a live channel whose ids changed no longer tests as favourite but still resolves by name and group', () => {
+    Favorites.toggle(CHANNEL, 'live');
+    const renewed = { id: 'c9', name: 'Uno', group: 'Noticias', url: 'http://s/new.ts' };
+    expect(Favorites.exists(renewed, 'live')).toBe(false);
+    expect(Favorites.resolveAllAgainstCatalog(Favorites.getAll(), 'live', [renewed])).toEqual([renewed]);
+  });
+});

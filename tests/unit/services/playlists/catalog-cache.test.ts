@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  Categories,
+  Channels,
+  LargeStorage,
+  Playlists,
+  channel,
+  portalRecord,
+  record,
+  setUp,
+  storageDump,
+} from './harness';
+
+beforeEach(setUp);
+
+function items(count: number, prefix = 'c') {
+  return Array.from({ length: count }, (_, index) =>
+    channel(`${prefix}${index}`, `http://s/${prefix}${index}.ts`),
+  );
+}
+
+describe('saveCatalogCache', () => {
+  test('exactly 12000 items are saved; one more is not, and the earlier record goes', async () => {
+    Channels.setCatalogs({ live: items(6000), movies: items(3000, 'm'), series: items(3000, 's') });
+    expect(await Playlists.saveCatalogCache('pl_1')).toBe(true);
+    const saved = await LargeStorage.get('playlist_cache_pl_1');
+    expect(Object.keys(saved)).toEqual([
+      'version',
+      'savedAt',
+      'live',
+      'movies',
+      'series',
+      'movieCategories',
+      'seriesCategories',
+      'vodUrls',
+      'm3uSeriesEpisodes',
+      'categories',
+    ]);
+    expect(saved).toMatchObject({ version: 10, vodUrls: { movies: {}, series: {} }, m3uSeriesEpisodes: {} });
+    expect(saved.live).toHaveLength(6000);
+
+    Channels.setCatalogs({ live: items(6001), movies: items(3000, 'm'), series: items(3000, 's') });
+    expect(await Playlists.saveCatalogCache('pl_1')).toBe(false);
+    expect(await LargeStorage.get('playlist_cache_pl_1')).toBeNull();
+  });
+
+  test('a database failure is logged and gives false', async () => {
+    vi.spyOn(LargeStorage, 'set').mockRejectedValue(new Error('No se pudieron guardar los datos grandes.'));
+    Channels.setCatalogs({ live: items(1) });
+    expect(await Playlists.saveCatalogCache('pl_1')).toBe(false);
+    expect(console.error).toHaveBeenCalledWith(
+      'No se pudo guardar el catálogo conectado:',
+      expect.any(String),
+    );
+  });
+
+  test('portal stream addresses are stored protected and come back in the clear', async () => {
+    Playlists.list = [portalRecord({ id: 'pl_1' })];
+    const live = [channel('Uno', 'http://portal.test/live/ana/s3cr3t/1.ts', { logo: 'http://img/1.png' })];
+    Channels.setCatalogs({ live, movieCategories: [{ id: '1', name: 'Cine' }] });
+    Playlists.vodUrlMaps.pl_1 = { movies: { 9: 'http://portal.test/movie/ana/s3cr3t/9.mkv' }, series: {} };
+    Playlists.m3uSeriesEpisodeMaps.pl_1 = { show: [{ url: 'http://portal.test/series/ana/s3cr3t/3.mkv' }] };
+    Categories.build();
+    expect(await Playlists.saveCatalogCache('pl_1')).toBe(true);
+    const dump = await storageDump();
+    expect(dump).not.toContain('s3cr3t');
+    expect(dump).toContain('http://img/1.png');
+
+    Channels.clear();
+    Playlists.vodUrlMaps.pl_1 = { movies: {}, series: {} };
+    expect(await Playlists.restoreCatalogCache('pl_1')).toBe(true);
+    expect(Channels.getAll()).toEqual(live);
+    expect(Playlists.vodUrlMaps.pl_1.movies[9]).toBe('http://portal.test/movie/ana/s3cr3t/9.mkv');
+    expect(Playlists.m3uSeriesEpisodeMaps.pl_1.show[0].url).toBe(
+      'http://portal.test/series/ana/s3cr3t/3.mkv',
+    );
+  });
+});
+
+describe('restoreCatalogCache', () => {
+  const base = { version: 10, savedAt: 1, movies: [], series: [], movieCategories: [], seriesCategories: [] };
+
+  test.each([
+    { label: 'no record', value: null },
+    { label: 'version 9', value: { ...base, version: 9, live: items(2) } },
+    { label: 'live that is no list', value: { ...base, live: {} } },
+    { label: 'no items and no on-demand categories', value: { ...base, live: [] } },
+    { label: 'only unplayable live items', value: { ...base, live: [channel('Logo', 'http://s/a.png')] } },
+    {
+      label: 'M3U playlist with only movie categories',
+      value: { ...base, live: [], movieCategories: [{ id: '1', name: 'x' }] },
+    },
+  ])('$label gives false and leaves the catalogue as it was', async ({ value }) => {
+    Playlists.list = [record({ id: 'pl_1' })];
+    if (value) await LargeStorage.set('playlist_cache_pl_1', value);
+    Channels.setCatalogs({ live: [channel('Actual', 'http://s/now.ts')] });
+    Categories.build();
+    const live = Channels.getAll();
+    const categories = Categories.getAll();
+    expect(await Playlists.restoreCatalogCache('pl_1')).toBe(false);
+    expect(Channels.getAll()).toBe(live);
+    expect(Categories.getAll()).toBe(categories);
+  });
+
+  test('a portal playlist with no live channels but movie categories restores', async () => {
+    Playlists.list = [portalRecord({ id: 'pl_1' })];
+    await LargeStorage.set('playlist_cache_pl_1', {
+      ...base,
+      live: [],
+      movieCategories: [{ id: '1', name: 'Cine' }],
+      categories: [],
+    });
+    expect(await Playlists.restoreCatalogCache('pl_1')).toBe(true);
+    expect(Channels.getMovieCategories()).toEqual([{ id: '1', name: 'Cine' }]);
+  });
+
+  test('unplayable live items are left out; missing live categories are rebuilt; missing maps become empty', async () => {
+    Playlists.list = [record({ id: 'pl_1' })];
+    await LargeStorage.set('playlist_cache_pl_1', {
+      ...base,
+      live: [channel('Uno', 'http://s/1.ts', { group: 'Cine' }), channel('★ Título ★', 'http://s/2.ts')],
+    });
+    expect(await Playlists.restoreCatalogCache('pl_1')).toBe(true);
+    expect(Channels.getAll().map((item) => item.name)).toEqual(['Uno']);
+    expect(Categories.getAll()).toEqual([{ id: 'cat_cine', name: 'Cine' }]);
+    expect(Playlists.vodUrlMaps.pl_1).toEqual({ movies: {}, series: {} });
+    expect(Playlists.m3uSeriesEpisodeMaps.pl_1).toEqual({});
+  });
+
+  test('a database failure is logged and gives false', async () => {
+    vi.spyOn(LargeStorage, 'get').mockRejectedValue(new Error('No se pudieron leer los datos grandes.'));
+    expect(await Playlists.restoreCatalogCache('pl_1')).toBe(false);
+    expect(console.error).toHaveBeenCalledWith('No se pudo restaurar el catálogo:', expect.any(String));
+  });
+});

@@ -1,0 +1,323 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  Categories,
+  Channels,
+  LargeStorage,
+  Playlists,
+  channel,
+  m3uProvider,
+  m3uResult,
+  modules,
+  portalRecord,
+  portalResult,
+  record,
+  setUp,
+  stored,
+} from './harness';
+import { registerModule } from '../../../../src/shell/modules';
+
+beforeEach(setUp);
+
+const LIST = 'http://lists.test/pl_1.m3u';
+
+function portal(fetchAndParse: (...args: any[]) => any, connect?: (...args: any[]) => any) {
+  const fake = { fetchAndParse: vi.fn(fetchAndParse), connect: vi.fn(connect ?? (async () => null)) };
+  registerModule('XtreamProvider', fake as any);
+  return fake;
+}
+
+describe('Playlists.connect: an M3U list', () => {
+  test('success fills the catalogue, writes the outcome on the record and saves the catalogue', async () => {
+    Playlists.list = [record({ id: 'pl_1', epgUrl: '' })];
+    m3uProvider().fetchAndParse.mockResolvedValue(
+      m3uResult(
+        [
+          channel('Uno', 'http://s/1.ts'),
+          channel('★ Sección ★', 'http://s/x.ts'),
+          channel('Logo', 'http://s/logo.png'),
+          { name: 'Cabecera', url: '', is_separator: true },
+        ],
+        { movies: [{ name: 'Peli', url: 'http://s/movie/9.mp4' }], epgUrl: 'http://g/epg.xml' },
+      ),
+    );
+    const report = vi.fn();
+    registerModule('PlaylistRequest', { report } as any);
+    const live = {
+      previewRequestId: 4,
+      cancelPreviewTimer: vi.fn(),
+      cancelEpgTimer: vi.fn(),
+      previewChannel: {},
+    };
+    registerModule('LiveScreen', live as any);
+    const stop = vi.fn(async () => {});
+    registerModule('AVPlayer', { stop } as any);
+    const cancelPendingOpen = vi.spyOn(modules.ContinueWatching!, 'cancelPendingOpen');
+
+    expect(await Playlists.connect('pl_1')).toBe(true);
+
+    expect(m3uProvider().fetchAndParse).toHaveBeenCalledWith(LIST);
+    expect(Channels.getAll().map((item) => item.name)).toEqual(['Uno']);
+    expect(Categories.getAll()).toEqual([{ id: 'cat_noticias', name: 'Noticias' }]);
+    expect(Playlists.getConnected()?.id).toBe('pl_1');
+    expect(Playlists.get('pl_1')).toMatchObject({
+      api_mode: 'm3u',
+      channels: 1,
+      movies: 1,
+      series: 0,
+      epgUrl: 'http://g/epg.xml',
+      offline_mode: false,
+      last_connection_error: '',
+      cache_saved: true,
+      exp_date: 0,
+      days_left: null,
+    });
+    expect(Playlists.get('pl_1')?.last_update).toMatch(/\d/);
+    expect(live).toMatchObject({ previewRequestId: 5, previewChannel: null, playingPreviewChannel: null });
+    expect(live.cancelPreviewTimer).toHaveBeenCalled();
+    expect(stop).toHaveBeenCalled();
+    expect(cancelPendingOpen).toHaveBeenCalled();
+    expect(report).toHaveBeenCalledWith('Guardando catálogo…');
+    expect((await LargeStorage.get('playlist_cache_pl_1')).version).toBe(10);
+    expect(stored('tamvel_playlists')[0].connected).toBe(true);
+  });
+
+  test('a second connection while one runs is refused with its notice', async () => {
+    Playlists.list = [record({ id: 'pl_1' })];
+    let finish: (value: unknown) => void = () => {};
+    m3uProvider().fetchAndParse.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const first = Playlists.connect('pl_1');
+    await vi.waitFor(() => expect(m3uProvider().fetchAndParse).toHaveBeenCalled());
+    expect(Playlists.getConnected()).toBeNull();
+    expect(await Playlists.connect('pl_1')).toBe(false);
+    expect(modules.Notifier!.show).toHaveBeenCalledWith('Espera a que termine de conectar la lista.', 2200);
+    finish(m3uResult([channel('Uno', 'http://s/1.ts')]));
+    expect(await first).toBe(true);
+    expect(Playlists.connecting).toBe(false);
+  });
+
+  test('an unknown id gives false with the alert', async () => {
+    expect(await Playlists.connect('pl_none')).toBe(false);
+    expect(window.alert).toHaveBeenCalledWith('No se encontró la playlist.');
+  });
+
+  test('a list address with portal credentials is served by the portal without downloading the list', async () => {
+    const url = 'http://portal.test:8080/get.php?username=ana&password=p%40ss&type=m3u';
+    Playlists.list = [record({ id: 'pl_1', url })];
+    const fake = portal(async () => portalResult());
+    expect(await Playlists.connect('pl_1')).toBe(true);
+    expect(fake.fetchAndParse).toHaveBeenCalledWith('http://portal.test:8080', 'ana', 'p@ss');
+    expect(m3uProvider().fetchAndParse).not.toHaveBeenCalled();
+    expect(Playlists.get('pl_1')).toMatchObject({
+      api_mode: 'xtream',
+      server: 'http://portal.test:8080',
+      username: 'ana',
+      password: 'p@ss',
+      status: 'Active',
+      active_cons: 1,
+      max_connections: 2,
+      epgUrl: 'http://portal.test/xmltv.php?username=u&password=p',
+    });
+    expect(Playlists.vodUrlMaps.pl_1).toEqual({ movies: {}, series: {} });
+    expect(Channels.getMovieCategories()).toHaveLength(1);
+  });
+
+  test('when that portal fails the list is downloaded, and the portal is not tried again', async () => {
+    const url = 'http://portal.test/get.php?username=ana&password=p';
+    Playlists.list = [record({ id: 'pl_1', url })];
+    const fake = portal(async () => {
+      throw new Error('HTTP 500');
+    });
+    m3uProvider().fetchAndParse.mockResolvedValue(
+      m3uResult([channel('Uno', 'http://portal.test/live/ana/p/1.ts')]),
+    );
+    expect(await Playlists.connect('pl_1')).toBe(true);
+    expect(fake.fetchAndParse).toHaveBeenCalledTimes(1);
+    expect(Playlists.get('pl_1')?.api_mode).toBe('m3u');
+    expect(console.warn).toHaveBeenCalledWith(
+      'La API Xtream no está disponible; se utilizará la lista M3U.',
+      'HTTP 500',
+    );
+  });
+
+  test('a list whose channels follow the portal paths is downloaded, then tried once against the portal', async () => {
+    Playlists.list = [record({ id: 'pl_1' })];
+    m3uProvider().fetchAndParse.mockResolvedValue(
+      m3uResult([channel('Uno', 'http://portal.test:81/live/ana%20b/pw/1.ts')], {
+        movies: [{ name: 'P', url: 'http://portal.test:81/movie/ana%20b/pw/7.mkv' }],
+      }),
+    );
+    registerModule(
+      'Playlists',
+      Object.assign(Playlists, { buildVodUrlMap: () => ({ movies: { 7: 'x' }, series: {} }) }),
+    );
+    const fake = portal(async () => portalResult());
+    try {
+      expect(await Playlists.connect('pl_1')).toBe(true);
+      expect(fake.fetchAndParse).toHaveBeenCalledWith('http://portal.test:81', 'ana b', 'pw');
+      expect(Channels.getAll().map((item) => item.name)).toEqual(['Portal 1']);
+      expect(Playlists.vodUrlMaps.pl_1).toEqual({ movies: {}, series: {} });
+      expect(Playlists.get('pl_1')?.api_mode).toBe('xtream');
+    } finally {
+      delete (Playlists as any).buildVodUrlMap;
+    }
+  });
+
+  test('a list of pictures and web pages fails, and the catalogue and playlist of before come back', async () => {
+    Playlists.list = [record({ id: 'pl_0', connected: true }), record({ id: 'pl_1' })];
+    Channels.setCatalogs({ live: [channel('Antes', 'http://s/a.ts')] });
+    Categories.build();
+    const before = Channels.getCatalogs();
+    m3uProvider().fetchAndParse.mockResolvedValue(
+      m3uResult([channel('A', 'http://s/a.jpg'), channel('B', 'http://s/page.html?x=1')]),
+    );
+    expect(await Playlists.connect('pl_1')).toBe(false);
+    expect(Playlists.get('pl_1')).toMatchObject({
+      offline_mode: false,
+      last_connection_error: 'La lista no contiene contenido compatible.',
+      connected: false,
+    });
+    expect(Playlists.getConnected()?.id).toBe('pl_0');
+    expect(Channels.getAll()).toEqual(before.live);
+    expect(Categories.getAll()).toEqual([{ id: 'cat_noticias', name: 'Noticias' }]);
+    expect(window.alert).toHaveBeenCalledWith(
+      'No se pudo conectar:\nLa lista no contiene contenido compatible.',
+    );
+    expect(console.error).toHaveBeenCalledWith(
+      'Error conectando playlist:',
+      'La lista no contiene contenido compatible.',
+    );
+  });
+
+  test('a failure with a saved catalogue keeps the playlist connected in offline mode', async () => {
+    Playlists.list = [record({ id: 'pl_1' })];
+    Channels.setCatalogs({ live: [channel('Guardado', 'http://s/g.ts')] });
+    await Playlists.saveCatalogCache('pl_1');
+    Channels.clear();
+    m3uProvider().fetchAndParse.mockRejectedValue(
+      Object.assign(new Error('El servidor no responde.'), { code: 'LIST_TIMEOUT' }),
+    );
+    expect(await Playlists.connect('pl_1')).toBe(false);
+    expect(Playlists.get('pl_1')).toMatchObject({
+      offline_mode: true,
+      connected: true,
+      last_connection_error: 'El servidor no responde.',
+    });
+    expect(Channels.getAll().map((item) => item.name)).toEqual(['Guardado']);
+    expect(window.alert).toHaveBeenCalledWith(
+      'No se pudo conectar:\nEl servidor no responde.\n\nTAMVEL mantiene el catálogo guardado. La reproducción volverá cuando el servidor sea accesible.',
+    );
+  });
+
+  test.each([
+    {
+      label: 'no M3U source module',
+      setup: () => registerModule('M3uProvider', undefined as any),
+      error: 'M3uProvider no está disponible.',
+    },
+    {
+      label: 'an unknown type',
+      setup: () => (Playlists.list[0].type = 'usb'),
+      error: 'Tipo de playlist no compatible.',
+    },
+    {
+      label: 'no address and no stored text',
+      setup: () => (Playlists.list[0].url = ''),
+      error: 'No se encontró la lista M3U guardada.',
+    },
+  ])('fails with $label', async ({ setup, error }) => {
+    Playlists.list = [record({ id: 'pl_1' })];
+    setup();
+    expect(await Playlists.connect('pl_1')).toBe(false);
+    expect(Playlists.get('pl_1')?.last_connection_error).toBe(error);
+  });
+
+  test('an older record without address reads its list text from the object database', async () => {
+    Playlists.list = [record({ id: 'pl_1', url: '' })];
+    await LargeStorage.set('m3u_data_pl_1', '#EXTM3U\n#EXTINF:-1,Uno\nhttp://s/1.ts');
+    m3uProvider().fetchAndParse.mockResolvedValue(m3uResult([channel('Uno', 'http://s/1.ts')]));
+    expect(await Playlists.connect('pl_1')).toBe(true);
+    expect(m3uProvider().fetchAndParse).toHaveBeenCalledWith('#EXTM3U\n#EXTINF:-1,Uno\nhttp://s/1.ts');
+  });
+});
+
+describe('Playlists.connect: a portal account', () => {
+  test('without the portal client it fails with its message', async () => {
+    Playlists.list = [portalRecord()];
+    expect(await Playlists.connect('pl_x')).toBe(false);
+    expect(Playlists.get('pl_x')?.last_connection_error).toBe('XtreamProvider no está disponible.');
+  });
+
+  test('no answer fails; an answer connects with the portal guide address and the account fields', async () => {
+    Playlists.list = [portalRecord({ epgUrl: 'http://other/guide.xml' })];
+    const fake = portal(async () => null);
+    expect(await Playlists.connect('pl_x')).toBe(false);
+    expect(Playlists.get('pl_x')?.last_connection_error).toBe('El servidor Xtream no respondió.');
+
+    fake.connect.mockResolvedValue(
+      portalResult({ channels: [], epgUrl: '', exp_date: 'x', userInfo: { exp_date: 'abc' } }),
+    );
+    expect(await Playlists.connect('pl_x')).toBe(true);
+    expect(Playlists.get('pl_x')).toMatchObject({
+      epgUrl: 'http://p/xmltv.php?username=u&password=p',
+      channels: 0,
+      days_left: null,
+      exp_date: 0,
+      connected: true,
+    });
+  });
+});
+
+describe('Playlists: playable and decorative items', () => {
+  test.each([
+    ['★ Noticias ★', true],
+    ['== Deportes ==', true],
+    ['🇪🇸 La 1', false],
+    ['🇪🇸 La 1 🇪🇸', true],
+    ['***', true],
+    ['*', false],
+    ['Первый канал', false],
+    ['Ελληνικά', false],
+    ['قناة الجزيرة', false],
+    ['ערוץ 12', false],
+    ['हिंदी समाचार', false],
+    ['中央电视台', false],
+    ['-- Первый --', true],
+    ['(HD) Canal (HD)', false],
+    ['Canal ★', false],
+  ])('"%s" is decorative: %s', (name, decorative) => {
+    expect(Playlists.isDecorativeCatalogItem({ name })).toBe(decorative);
+  });
+
+  test.each([
+    [{ name: 'x', url: 'http://s/1.ts' }, true],
+    [{ name: 'x', stream_url: 'RTSP://s/1' }, true],
+    [{ name: 'x', url: 'ftp://s/1.ts' }, false],
+    [{ name: 'x', url: 'http://s/logo.PNG?v=1' }, false],
+    [{ name: 'x', url: 'http://s/index.html#a' }, false],
+    [{ name: 'x', url: 'http://s/stream.json.ts' }, true],
+    [{ name: 'x', url: 'http://s/1.ts', is_header: true }, false],
+    [{ name: 'x', url: 'http://s/1.ts', type: ' Separator ' }, false],
+  ])('%j is playable: %s', (item, playable) => {
+    expect(Playlists.isPlayableCatalogItem(item)).toBe(playable);
+  });
+
+  test('portal contexts from a list address and from catalogue items', () => {
+    expect(Playlists.getXtreamContextFromM3U('HTTP://h:1/get.php?UserName=a+b&password=%zz#x')).toEqual({
+      server: 'HTTP://h:1',
+      username: 'a b',
+      password: '%zz',
+    });
+    expect(Playlists.getXtreamContextFromM3U('http://h/get.php?username=a')).toBeNull();
+    expect(Playlists.getXtreamContextFromM3U('ftp://h/get.php?username=a&password=b')).toBeNull();
+    expect(
+      Playlists.getXtreamContextFromCatalog({
+        live: [{ url: 'http://h/live/stream.m3u8' }],
+        series: [{ url: '', direct_source: 'https://h:2/SERIES/u/p/5.mkv' }],
+      }),
+    ).toEqual({ server: 'https://h:2', username: 'u', password: 'p' });
+    expect(Playlists.buildXtreamEpgUrl(portalRecord({ server: 'http://p//', password: 'a&b' }))).toBe(
+      'http://p/xmltv.php?username=u&password=a%26b',
+    );
+    expect(Playlists.buildXtreamEpgUrl(portalRecord({ password: '' }))).toBe('');
+  });
+});
