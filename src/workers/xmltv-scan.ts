@@ -1,0 +1,518 @@
+// The XMLTV scan behind the guide worker: which programme is on now for a set of
+// candidate channel names, and which one follows. Guides are read with plain text
+// searches, never a document tree: files run to hundreds of megabytes, are often
+// broken, and workers have no DOMParser anyway.
+//
+// The scan reads the text as a stream of pieces and keeps only what can still
+// matter: the tail of the element being read, the best current programme and the
+// later programmes of the candidate channels. Its answers are those of one scan
+// over the whole text. Every search is a literal or a bounded pattern that moves
+// forward, so broken input (unclosed elements, stray "<") costs linear time.
+
+export interface XmltvProgrammeRecord {
+  channel: string;
+  start: string;
+  stop: string;
+  startTime: number;
+  stopTime: number;
+  title: string;
+}
+
+export interface XmltvProgramme extends XmltvProgrammeRecord {
+  next: XmltvProgrammeRecord | null;
+}
+
+export interface EpgWorkerRequest {
+  url: string;
+  candidates: string[];
+  now: number;
+}
+
+export interface EpgWorkerReply {
+  programme: XmltvProgramme | null;
+}
+
+export const DEFAULT_TITLE = 'Programa actual';
+
+const WHITE_SPACE = /\s/;
+const WORD_CHARACTER = /[A-Za-z0-9_]/;
+const OFFSET = /\s([+-])(\d{2})(\d{2})/;
+
+/** Text of a value, lower case, runs of white space as one blank, trimmed. */
+export function normalize(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).toLowerCase().replace(/\s+/g, ' ').trim();
+}
+
+/** The five XML entities (and &apos;), in this order; nothing else is decoded. */
+export function decodeEntities(text: string): string {
+  return text
+    .replaceAll('&amp;', '&')
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>')
+    .replaceAll('&quot;', '"')
+    .replaceAll('&#39;', "'")
+    .replaceAll('&apos;', "'");
+}
+
+const attributePatterns = new Map<string, RegExp>();
+
+/**
+ * The quoted value of `name` in a tag's attribute text: the first place where the
+ * name (possibly the end of a longer name) is followed by "=" and a quoted value.
+ * Unquoted values are not read.
+ */
+export function attribute(attributeText: string, name: string): string {
+  let pattern = attributePatterns.get(name);
+  if (!pattern) {
+    pattern = new RegExp(`${name}\\s*=\\s*["']([^"']*)["']`, 'i');
+    attributePatterns.set(name, pattern);
+  }
+  const match = pattern.exec(attributeText);
+  return match ? match[1] : '';
+}
+
+/**
+ * An XMLTV time ("YYYYMMDDhhmm[ss] [+-]hhmm") in milliseconds: 0 for a missing or
+ * short text, NaN when a part before the seconds is not a number. The offset only
+ * counts when white space stands before it.
+ */
+export function parseXmltvDate(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  const text = String(value);
+  const head = text.slice(0, 14);
+  if (head.length < 12) return 0;
+  const year = Number(head.slice(0, 4));
+  const month = Number(head.slice(4, 6));
+  const day = Number(head.slice(6, 8));
+  const hour = Number(head.slice(8, 10));
+  const minute = Number(head.slice(10, 12));
+  let second = Number(head.slice(12, 14));
+  if (Number.isNaN(second)) second = 0;
+  if ([year, month, day, hour, minute].some(Number.isNaN)) return NaN;
+  let time = Date.UTC(year, month - 1, day, hour, minute, second);
+  const offset = OFFSET.exec(text);
+  if (offset) {
+    const minutes = Number(offset[2]) * 60 + Number(offset[3]);
+    time += (offset[1] === '+' ? -minutes : minutes) * 60_000;
+  }
+  return time;
+}
+
+/**
+ * Every span from `open` to the next `close` replaced by its inside (or by
+ * nothing). Once an opening has no closing after it, no later one can have one.
+ */
+function replaceSpans(text: string, open: string, close: string, keepInside: boolean): string {
+  if (!text.includes(open)) return text;
+  let out = '';
+  let from = 0;
+  for (;;) {
+    const opening = text.indexOf(open, from);
+    if (opening < 0) break;
+    const closing = text.indexOf(close, opening + open.length);
+    if (closing < 0) break;
+    out += text.slice(from, opening);
+    if (keepInside) out += text.slice(opening + open.length, closing);
+    from = closing + close.length;
+  }
+  return out + text.slice(from);
+}
+
+/** The inner text of an element's content: CDATA unwrapped, then inner tags removed. */
+export function innerText(content: string): string {
+  return replaceSpans(replaceSpans(content, '<![CDATA[', ']]>', true), '<', '>', false);
+}
+
+const openPatterns = new Map<string, RegExp>();
+const closePatterns = new Map<string, RegExp>();
+
+function cachedPattern(cache: Map<string, RegExp>, source: string): RegExp {
+  let pattern = cache.get(source);
+  if (!pattern) {
+    pattern = new RegExp(source, 'gi');
+    cache.set(source, pattern);
+  }
+  return pattern;
+}
+
+function openTag(tag: string): RegExp {
+  return cachedPattern(openPatterns, `<${tag}`);
+}
+
+function closeTag(tag: string): RegExp {
+  return cachedPattern(closePatterns, `</${tag}`);
+}
+
+/** The first "</tag" + white space + ">" at or after `from` in a complete text: where it starts and ends. */
+function findClose(text: string, tag: string, from: number): { start: number; end: number } | null {
+  const pattern = closeTag(tag);
+  let at = from;
+  for (;;) {
+    pattern.lastIndex = at;
+    const match = pattern.exec(text);
+    if (!match) return null;
+    let end = match.index + tag.length + 2;
+    while (end < text.length && WHITE_SPACE.test(text[end])) end++;
+    if (text[end] === '>') return { start: match.index, end: end + 1 };
+    at = match.index + 1;
+  }
+}
+
+/**
+ * The contents of the inner elements `tag` of a complete text, in order: an
+ * opening tag closed at once by ">" or followed by white space and attributes,
+ * and the content up to the next closing tag. `visit` returns true to stop.
+ */
+export function eachInnerElement(text: string, tag: string, visit: (content: string) => boolean): void {
+  const pattern = openTag(tag);
+  let at = 0;
+  for (;;) {
+    pattern.lastIndex = at;
+    const match = pattern.exec(text);
+    if (!match) return;
+    const after = match.index + tag.length + 1;
+    const next = text[after];
+    let contentStart: number;
+    if (next === '>') contentStart = after + 1;
+    else if (next !== undefined && WHITE_SPACE.test(next)) {
+      const gt = text.indexOf('>', after);
+      // No ">" left: no later opening tag can be complete either.
+      if (gt < 0) return;
+      contentStart = gt + 1;
+    } else {
+      at = match.index + 1;
+      continue;
+    }
+    const close = findClose(text, tag, contentStart);
+    if (!close) return;
+    if (visit(text.slice(contentStart, close.start))) return;
+    at = close.end;
+  }
+}
+
+/** The first "title" element's text, or the default title. */
+export function programmeTitle(content: string): string {
+  let title = '';
+  eachInnerElement(content, 'title', (inner) => {
+    title = decodeEntities(innerText(inner).trim());
+    return true;
+  });
+  return title || DEFAULT_TITLE;
+}
+
+// A copy that shares no memory with the piece of the stream it was cut from, so
+// a kept value never holds a whole chunk of the guide alive.
+function detached(text: string): string {
+  return text.length < 13 ? text : (JSON.parse(JSON.stringify(text)) as string);
+}
+
+type ElementVisitor = (attributeText: string, content: string) => void;
+
+interface ElementStream {
+  push(piece: string): void;
+  end(): void;
+}
+
+/**
+ * Finds the elements `tag` in a text that arrives in pieces: "<tag" followed by a
+ * character that is not a letter, digit or underscore, the attribute text up to
+ * the first ">", then the content up to the next "</tag>" (any letter case, white
+ * space allowed before ">"). After an element the search goes on past its closing
+ * tag, as one scan of the whole text would.
+ */
+function createElementStream(tag: string, visit: ElementVisitor): ElementStream {
+  const openLength = tag.length + 1;
+  const closeLength = tag.length + 2;
+  const openPattern = openTag(tag);
+  const closePattern = closeTag(tag);
+  let buffer = '';
+  let waiting: string[] = [];
+  let waitingLength = 0;
+  let phase: 'open' | 'attributes' | 'close' = 'open';
+  let searchAt = 0;
+  let attributesAt = 0;
+  let contentAt = 0;
+  let ended = false;
+
+  // Keeps only what the search still needs, from `from` on.
+  function dropBefore(from: number): void {
+    if (from <= 0) return;
+    buffer = buffer.slice(from);
+    searchAt -= from;
+    attributesAt -= from;
+    contentAt -= from;
+  }
+
+  function run(): void {
+    for (;;) {
+      if (phase === 'open') {
+        openPattern.lastIndex = searchAt;
+        const match = openPattern.exec(buffer);
+        if (!match) {
+          // A partial "<tag" may end the buffer.
+          dropBefore(Math.max(searchAt, buffer.length - openLength + 1));
+          searchAt = 0;
+          return;
+        }
+        const after = match.index + openLength;
+        if (after >= buffer.length) {
+          dropBefore(match.index);
+          searchAt = 0;
+          return;
+        }
+        if (WORD_CHARACTER.test(buffer[after])) {
+          searchAt = match.index + 1;
+          continue;
+        }
+        dropBefore(match.index);
+        attributesAt = openLength;
+        searchAt = openLength;
+        phase = 'attributes';
+      }
+      if (phase === 'attributes') {
+        const gt = buffer.indexOf('>', searchAt);
+        if (gt < 0) {
+          searchAt = buffer.length;
+          return;
+        }
+        contentAt = gt + 1;
+        searchAt = contentAt;
+        phase = 'close';
+      }
+      closePattern.lastIndex = searchAt;
+      const match = closePattern.exec(buffer);
+      if (!match) {
+        searchAt = Math.max(searchAt, buffer.length - closeLength + 1);
+        return;
+      }
+      let end = match.index + closeLength;
+      while (end < buffer.length && WHITE_SPACE.test(buffer[end])) end++;
+      if (end >= buffer.length) {
+        // The white space may go on in the next piece.
+        searchAt = match.index;
+        return;
+      }
+      if (buffer[end] !== '>') {
+        searchAt = match.index + 1;
+        continue;
+      }
+      visit(buffer.slice(attributesAt, contentAt - 1), buffer.slice(contentAt, match.index));
+      phase = 'open';
+      searchAt = end + 1;
+    }
+  }
+
+  function absorbWaiting(): void {
+    if (!waiting.length) return;
+    buffer += waiting.length === 1 ? waiting[0] : waiting.join('');
+    waiting = [];
+    waitingLength = 0;
+  }
+
+  return {
+    push(piece: string): void {
+      if (ended || !piece) return;
+      waiting.push(piece);
+      waitingLength += piece.length;
+      // While one long element is still open, join only once the new text is as
+      // long as what is held, so that joining stays linear in the file's size.
+      if (waitingLength < buffer.length) return;
+      absorbWaiting();
+      run();
+    },
+    end(): void {
+      if (ended) return;
+      absorbWaiting();
+      run();
+      ended = true;
+      buffer = '';
+    },
+  };
+}
+
+export interface XmltvScanOptions {
+  /** Read the channel elements (false when the candidates are already final). */
+  channels?: boolean;
+}
+
+export interface XmltvScanResult {
+  programme: XmltvProgramme | null;
+  /** The candidates after the channel elements added their ids. */
+  candidates: string[];
+  /**
+   * A channel id joined the candidates after programmes of that channel had
+   * been passed over: the programmes must be read again with `candidates`.
+   */
+  rescanNeeded: boolean;
+}
+
+export interface XmltvScan {
+  push(piece: string): void;
+  finish(): XmltvScanResult;
+}
+
+interface KeptRecord extends XmltvProgrammeRecord {
+  order: number;
+}
+
+/** A scan of one guide for one lookup; feed it the text in pieces, then `finish`. */
+export function createXmltvScan(
+  candidateList: unknown,
+  now: number,
+  options: XmltvScanOptions = {},
+): XmltvScan {
+  const candidates = new Set<string>();
+  for (const candidate of Array.isArray(candidateList) ? candidateList : [])
+    candidates.add(normalize(candidate));
+  const passedOver = new Set<string>();
+  let rescanNeeded = false;
+  let order = 0;
+  let current: KeptRecord | null = null;
+  const later: KeptRecord[] = [];
+
+  function visitChannel(attributeText: string, content: string): void {
+    const id = normalize(attribute(attributeText, 'id'));
+    eachInnerElement(content, 'display-name', (inner) => {
+      const name = normalize(decodeEntities(innerText(inner)));
+      if (!name || !candidates.has(name)) return false;
+      if (id && !candidates.has(id)) {
+        const kept = detached(id);
+        candidates.add(kept);
+        if (passedOver.has(kept)) rescanNeeded = true;
+      }
+      return true;
+    });
+  }
+
+  function visitProgramme(attributeText: string, content: string): void {
+    const position = order++;
+    const channel = normalize(attribute(attributeText, 'channel'));
+    if (!candidates.has(channel)) {
+      if (!passedOver.has(channel)) passedOver.add(detached(channel));
+      return;
+    }
+    const start = attribute(attributeText, 'start');
+    const stop = attribute(attributeText, 'stop');
+    const startTime = parseXmltvDate(start);
+    const stopTime = parseXmltvDate(stop);
+    if (!startTime || !stopTime) return;
+    // A programme that began at or before now can only be the current one, and
+    // only the earliest such start counts; a later one can only be the next.
+    const airing = startTime <= now && stopTime > now;
+    if (!airing && startTime <= now) return;
+    if (airing && current && current.startTime <= startTime) return;
+    const record: KeptRecord = {
+      channel: detached(channel),
+      start: detached(start),
+      stop: detached(stop),
+      startTime,
+      stopTime,
+      title: detached(programmeTitle(content)),
+      order: position,
+    };
+    if (airing) current = record;
+    else later.push(record);
+  }
+
+  const channelStream = options.channels === false ? null : createElementStream('channel', visitChannel);
+  const programmeStream = createElementStream('programme', visitProgramme);
+
+  return {
+    push(piece: string): void {
+      // Channels first, so ids found in a piece count for its programmes.
+      channelStream?.push(piece);
+      programmeStream.push(piece);
+    },
+    finish(): XmltvScanResult {
+      channelStream?.end();
+      programmeStream.end();
+      const found = current as KeptRecord | null;
+      let programme: XmltvProgramme | null = null;
+      if (found) {
+        let next: KeptRecord | null = null;
+        for (const record of later) {
+          if (record.startTime >= found.stopTime && (!next || record.startTime < next.startTime))
+            next = record;
+        }
+        programme = { ...plainRecord(found), next: next ? plainRecord(next) : null };
+      }
+      return { programme, candidates: [...candidates], rescanNeeded };
+    },
+  };
+}
+
+function plainRecord(record: KeptRecord): XmltvProgrammeRecord {
+  const { channel, start, stop, startTime, stopTime, title } = record;
+  return { channel, start, stop, startTime, stopTime, title };
+}
+
+/** The programme on now (with the one after it) in a whole guide text, or null. */
+export function findCurrentProgramme(text: string, candidates: unknown, now: number): XmltvProgramme | null {
+  const scan = createXmltvScan(candidates, now);
+  scan.push(String(text ?? ''));
+  const result = scan.finish();
+  if (!result.rescanNeeded) return result.programme;
+  const again = createXmltvScan(result.candidates, now, { channels: false });
+  again.push(String(text ?? ''));
+  return again.finish().programme;
+}
+
+export type GuideFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/** Feeds a response body to a scan as UTF-8 text, piece by piece. */
+async function feedBody(response: Response, scan: XmltvScan): Promise<void> {
+  const body = response.body;
+  if (!body || typeof body.getReader !== 'function') {
+    scan.push(await response.text());
+    return;
+  }
+  const reader = body.getReader();
+  const decoder = new TextDecoder('utf-8');
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    scan.push(decoder.decode(value, { stream: true }));
+  }
+  scan.push(decoder.decode());
+}
+
+async function scanDownload(
+  fetchGuide: GuideFetch,
+  url: string,
+  candidates: unknown,
+  now: number,
+  options?: XmltvScanOptions,
+): Promise<XmltvScanResult | null> {
+  const response = await fetchGuide(url, { cache: 'no-store' });
+  if (!response.ok) return null;
+  const scan = createXmltvScan(candidates, now, options);
+  await feedBody(response, scan);
+  return scan.finish();
+}
+
+/**
+ * The worker's whole job for one request: download the guide uncached and scan
+ * it. Never fails; every failure is a null programme.
+ */
+export async function lookupProgramme(
+  request: unknown,
+  fetchGuide: GuideFetch,
+): Promise<XmltvProgramme | null> {
+  try {
+    const data = (request ?? {}) as Partial<EpgWorkerRequest>;
+    const url = data.url === null || data.url === undefined ? '' : String(data.url);
+    const candidates = Array.isArray(data.candidates) ? data.candidates : [];
+    const now = Number(data.now) || Date.now();
+    if (!url || !candidates.length) return null;
+    const result = await scanDownload(fetchGuide, url, candidates, now);
+    if (!result) return null;
+    if (!result.rescanNeeded) return result.programme;
+    // Rare: a channel element after programmes of its own id. The passed-over
+    // programmes were not kept, so they are read again from a second download.
+    const again = await scanDownload(fetchGuide, url, result.candidates, now, { channels: false });
+    return again ? again.programme : null;
+  } catch {
+    return null;
+  }
+}
