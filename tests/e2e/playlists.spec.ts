@@ -1,0 +1,161 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/test';
+import type { FixtureServer } from '../support/fixture-server';
+
+const LIST = [
+  '#EXTM3U url-tvg="http://127.0.0.1:9/guide.xml"',
+  '#EXTINF:-1 tvg-id="uno" group-title="Noticias",Canal Uno',
+  '/streams/uno.ts',
+  '#EXTINF:-1 tvg-id="dos" group-title="Deportes",Canal Dos',
+  '/streams/dos.ts',
+  '#EXTINF:-1 group-title="Cine",Película',
+  '/movie/peli.mp4',
+].join('\n');
+
+/** The list with absolute stream addresses on the fixture server (the portal's own paths when `portal`). */
+function listFor(server: FixtureServer, portal?: { user: string; password: string }): string {
+  return LIST.replace(/^\/(streams|movie)\/(.*)$/gm, (_line, kind, file) =>
+    portal
+      ? `${server.origin}/${kind === 'movie' ? 'movie' : 'live'}/${portal.user}/${portal.password}/${file}`
+      : `${server.origin}/${kind}/${file}`,
+  );
+}
+
+/** Stores playlists the way an earlier session of the page left them, then opens the page. */
+async function startWith(page: Page, server: FixtureServer, playlists: unknown[]): Promise<void> {
+  server.route('/blank', {
+    body: '<!doctype html><title>blank</title>',
+    headers: { 'content-type': 'text/html' },
+  });
+  await page.goto(server.origin + '/blank');
+  await page.evaluate((list) => localStorage.setItem('tamvel_playlists', JSON.stringify(list)), playlists);
+  await page.goto(server.origin + '/');
+}
+
+function storedPlaylists(page: Page): Promise<any[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('tamvel_playlists') || '[]'));
+}
+
+/** Every record of both object databases and every localStorage value, as one text. */
+function storageDump(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (let index = 0; index < localStorage.length; index += 1) {
+      const key = localStorage.key(index)!;
+      parts.push(key, localStorage.getItem(key) ?? '');
+    }
+    for (const info of await indexedDB.databases()) {
+      const database: IDBDatabase = await new Promise((resolve, reject) => {
+        const request = indexedDB.open(info.name!);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of Array.from(database.objectStoreNames)) {
+        const records: unknown[] = await new Promise((resolve) => {
+          const request = database.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+        });
+        parts.push(JSON.stringify(records));
+      }
+      database.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+function cacheRecord(page: Page, id: string): Promise<any> {
+  return page.evaluate(
+    (key) =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('TAMVELDatabase', 1);
+        open.onsuccess = () => {
+          const request = open.result.transaction('largeData').objectStore('largeData').get(key);
+          request.onsuccess = () => {
+            resolve(request.result?.value ?? null);
+            open.result.close();
+          };
+        };
+      }),
+    'playlist_cache_' + id,
+  );
+}
+
+const M3U_RECORD = { id: 'pl_e2e', name: 'Lista', type: 'm3u', connected: true };
+
+test.describe('saved playlists at start-up', () => {
+  test('a connected M3U list served by the fixture server connects, is cached, and a restart uses the cache with the server down', async ({
+    page,
+    server,
+  }) => {
+    server.route('/list.m3u', { body: listFor(server), headers: { 'content-type': 'audio/x-mpegurl' } });
+    await startWith(page, server, [{ ...M3U_RECORD, url: server.origin + '/list.m3u' }]);
+
+    await expect.poll(async () => (await storedPlaylists(page))[0]?.cache_saved).toBe(true);
+    const [saved] = await storedPlaylists(page);
+    expect(saved).toMatchObject({
+      id: 'pl_e2e',
+      connected: true,
+      api_mode: 'm3u',
+      channels: 2,
+      movies: 1,
+      offline_mode: false,
+      last_connection_error: '',
+      epgUrl: 'http://127.0.0.1:9/guide.xml',
+    });
+    expect(saved.last_update).not.toBe('');
+    const cache = await cacheRecord(page, 'pl_e2e');
+    expect(cache.version).toBe(10);
+    expect(cache.live.map((item: any) => item.name)).toEqual(['Canal Uno', 'Canal Dos']);
+    expect(cache.movies.map((item: any) => item.name)).toEqual(['Película']);
+    expect(server.requestsTo('/list.m3u')).toHaveLength(1);
+
+    server.route('/list.m3u', { status: 503, body: 'down' });
+    await page.reload();
+    await expect(page.locator('.tqStartupLoading')).toHaveCount(0);
+    await expect.poll(async () => (await storedPlaylists(page))[0]?.connected).toBe(true);
+    expect(server.requestsTo('/list.m3u')).toHaveLength(1);
+    expect((await storedPlaylists(page))[0].last_connection_error).toBe('');
+  });
+
+  test('a failed download leaves its error on the record and no playlist connected', async ({
+    page,
+    server,
+  }) => {
+    server.route('/missing.m3u', { status: 404, body: 'no' });
+    await startWith(page, server, [{ ...M3U_RECORD, url: server.origin + '/missing.m3u' }]);
+    await expect.poll(async () => (await storedPlaylists(page))[0]?.last_connection_error ?? '').not.toBe('');
+    const [saved] = await storedPlaylists(page);
+    expect(saved).toMatchObject({ connected: false, offline_mode: false });
+    expect(saved.last_connection_error).not.toContain(server.origin);
+    expect(saved.last_connection_error).not.toContain('missing.m3u');
+  });
+
+  test('after connecting a list that carries portal credentials, storage holds them nowhere in clear', async ({
+    page,
+    server,
+  }) => {
+    const user = 'ana.e2e';
+    const password = 'Sé cret+1/2';
+    const encoded = encodeURIComponent(password);
+    const path = `/get.php?username=${user}&password=${encoded}&type=m3u_plus`;
+    // The portal interface answers nothing useful, so the list itself serves the playlist.
+    server.route('/player_api.php', { status: 500, body: '' });
+    server.route('/get.php', { body: listFor(server, { user, password: encoded }) });
+    await startWith(page, server, [{ ...M3U_RECORD, url: server.origin + path, password: '' }]);
+
+    await expect.poll(async () => (await storedPlaylists(page))[0]?.cache_saved).toBe(true);
+    // The connection's one portal try, then the account refresh that start-up begins.
+    await expect.poll(() => server.requestsTo('/player_api.php').length).toBe(2);
+    const dump = await storageDump(page);
+    for (const secret of [password, encoded, encodeURIComponent(encoded), `/${user}/`, 'password=']) {
+      expect(dump).not.toContain(secret);
+    }
+    expect(dump).toContain('tqv1:');
+
+    // A reload reads the protected values back: the cache restores the list and nothing is downloaded again.
+    await page.reload();
+    await expect(page.locator('.tqStartupLoading')).toHaveCount(0);
+    await expect.poll(async () => (await storedPlaylists(page))[0]?.connected).toBe(true);
+    expect(server.requestsTo('/get.php')).toHaveLength(1);
+  });
+});
