@@ -98,6 +98,13 @@ export function stalledBody(signal: AbortSignal | undefined | null): Response {
   return new Response(stream, { status: 200 });
 }
 
+/** What every test of the portal client undoes: fake timers, the fake fetch and console spies. */
+export function restoreFakes(): void {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+}
+
 /** Everything that went to the console, joined, to look for secrets in. */
 export function captureConsole() {
   const lines: string[] = [];

@@ -5,6 +5,7 @@ import {
   SECRET_PASS,
   SECRET_USER,
   captureConsole,
+  restoreFakes,
   fixture,
   json,
   registerSeparatorNames,
@@ -36,11 +37,7 @@ beforeEach(() => {
   registerSeparatorNames();
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(restoreFakes);
 
 describe('category loads', () => {
   it('builds movie items of the requested category only, skipping headers and entries without ids', async () => {

@@ -5,6 +5,7 @@ import {
   SECRET_PASS,
   SECRET_USER,
   captureConsole,
+  restoreFakes,
   fixture,
   json,
   listError,
@@ -50,11 +51,7 @@ beforeEach(() => {
   yields.count = 0;
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(restoreFakes);
 
 describe('addresses', () => {
   it.each([

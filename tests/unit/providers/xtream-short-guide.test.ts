@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetModules } from '../../../src/shell/modules';
 import { XtreamProvider } from '../../../src/providers/xtream-provider';
-import { SECRET_PASS, SECRET_USER, captureConsole, json, stalledBody, stubFetch } from './xtream-fakes';
+import {
+  SECRET_PASS,
+  SECRET_USER,
+  captureConsole,
+  restoreFakes,
+  json,
+  stalledBody,
+  stubFetch,
+} from './xtream-fakes';
 
 const BASE = 'http://portal.example:8080';
 const U = 'ana.user';
@@ -29,11 +37,7 @@ beforeEach(() => {
   for (const key of Object.keys(XtreamProvider.epgPending)) delete XtreamProvider.epgPending[key];
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+afterEach(restoreFakes);
 
 describe('asking the portal', () => {
   it('finds the programme on air and the next one, in start order', async () => {
