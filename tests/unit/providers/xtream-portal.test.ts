@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetModules } from '../../../src/shell/modules';
+import { registerModule, resetModules } from '../../../src/shell/modules';
 import { XtreamProvider } from '../../../src/providers/xtream-provider';
 import {
   SECRET_PASS,
@@ -547,5 +547,46 @@ describe('normalizeArtworkUrl', () => {
     ['http://p.example', 12, '12'],
   ])('base %j and %j give %j', (base, value, expected) => {
     expect(XtreamProvider.normalizeArtworkUrl(base, value)).toBe(expected);
+  });
+});
+
+describe('with the real list download, categories and M3U source', () => {
+  it('connects a portal end to end, outside the HTTP cache, and drops the hidden category', async () => {
+    const [{ PlaylistRequest }, { Categories }, { M3uProvider }] = await Promise.all([
+      import('../../../src/shell/playlist-request'),
+      import('../../../src/services/categories'),
+      import('../../../src/providers/m3u-provider'),
+    ]);
+    resetModules();
+    registerModule('PlaylistRequest', PlaylistRequest);
+    registerModule('Categories', Categories);
+    registerModule('M3uProvider', M3uProvider);
+    const answers: Record<string, unknown> = {
+      '': { user_info: { auth: '1', status: 'Active', exp_date: null } },
+      get_live_categories: [
+        { category_id: '1', category_name: 'Deportes' },
+        { category_id: '2', category_name: 'account-information' },
+      ],
+      get_vod_categories: { categories: [{ category_id: '5', category_name: 'Cine', total: 4 }] },
+      get_series_categories: [],
+      get_live_streams: [
+        { stream_id: 1, name: 'Uno', category_id: '1' },
+        { stream_id: 2, name: 'Datos de cuenta', category_id: '2' },
+      ],
+    };
+    const requests = stubFetch((address) => json(answers[/&action=(\w+)/.exec(address)?.[1] ?? '']));
+    const result = await XtreamProvider.connect({
+      server: BASE,
+      username: SECRET_USER,
+      password: SECRET_PASS,
+    });
+    expect(result.categories).toEqual([{ id: '1', name: 'Deportes' }]);
+    expect(result.channels.map((channel) => channel.name)).toEqual(['Uno']);
+    expect(result.movieCategories).toEqual([{ id: '5', name: 'Cine', count: 4 }]);
+    expect(requests).toHaveLength(5);
+    expect(requests.every((request) => request.init?.cache === 'no-store' && request.init?.signal)).toBe(
+      true,
+    );
+    expect(XtreamProvider.isCatalogHeader({ name: '===== CINE =====' })).toBe(true);
   });
 });
