@@ -77,7 +77,7 @@ export const CredentialVault = {
   protect(text: unknown): string {
     const plain = text === null || text === undefined ? '' : String(text);
     if (plain === '' || this.isProtected(plain) || !this.dataKey) return plain;
-    const nonce = randomBytes(this.NONCE_BYTES);
+    const nonce = freshNonce(this.NONCE_BYTES);
     const sealed = gcm(this.dataKey, nonce).encrypt(encoder.encode(plain));
     return this.PREFIX + toBase64Url(concatBytes(nonce, sealed));
   },
@@ -127,12 +127,33 @@ export const CredentialVault = {
    * without such a text are handed back as they are, not copied.
    */
   protectAddressesIn<T>(value: T): T {
-    return mapTexts(value, (text) => (this.embedsCredentials(text) ? this.protect(text) : text), 0) as T;
+    // One record often holds one address twice (`url` and `stream_url`): seal it once.
+    const sealed = new Map<string, string>();
+    return mapTexts(
+      value,
+      (text) => {
+        if (!this.embedsCredentials(text)) return text;
+        let result = sealed.get(text);
+        if (result === undefined) sealed.set(text, (result = this.protect(text)));
+        return result;
+      },
+      0,
+    ) as T;
   },
 
   /** The reverse of `protectAddressesIn`: every protected text revealed (kept as stored when unreadable). */
   revealAddressesIn<T>(value: T): T {
-    return mapTexts(value, (text) => (this.isProtected(text) ? this.revealOrKeep(text) : text), 0) as T;
+    const opened = new Map<string, string>();
+    return mapTexts(
+      value,
+      (text) => {
+        if (!this.isProtected(text)) return text;
+        let result = opened.get(text);
+        if (result === undefined) opened.set(text, (result = this.revealOrKeep(text)));
+        return result;
+      },
+      0,
+    ) as T;
   },
 
   /** Hex HMAC-SHA-256 of a text under this install's secret; '' while there is no key. */
@@ -293,6 +314,26 @@ function isVaultRecord(value: unknown): value is VaultRecord {
 
 function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   return globalThis.crypto.getRandomValues(new Uint8Array(length));
+}
+
+/**
+ * Nonces drawn from a pool refilled a page at a time: a catalogue save seals
+ * thousands of addresses, and one random-source call per nonce costs more than
+ * the encryption itself.
+ */
+const noncePool = { bytes: new Uint8Array(0), used: 0 };
+const NONCE_POOL_BYTES = 65532;
+
+function freshNonce(length: number): Uint8Array {
+  if (noncePool.used + length > noncePool.bytes.length) {
+    noncePool.bytes = randomBytes(NONCE_POOL_BYTES);
+    noncePool.used = 0;
+  }
+  const nonce = noncePool.bytes.slice(noncePool.used, noncePool.used + length);
+  // Each pool byte is handed out once; the used part is wiped so no nonce lingers.
+  noncePool.bytes.fill(0, noncePool.used, noncePool.used + length);
+  noncePool.used += length;
+  return nonce;
 }
 
 function concatBytes(first: Uint8Array, second: Uint8Array): Uint8Array {

@@ -1,0 +1,73 @@
+// Catalogue-cache benchmark in headless Chromium: saving 12,000 items and the
+// start-up load that restores them, against the same data's bare JSON round
+// trip and a bare IndexedDB put/get measured in the same run. Prints medians
+// and ratios; it never asserts on time.
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/ensure-deps.mjs';
+
+const ITEMS = Number(process.env.CACHE_BENCH_ITEMS || 12000);
+const ROUNDS = Number(process.env.CACHE_BENCH_ROUNDS || 7);
+// A loopback origin is a secure context, so WebCrypto and IndexedDB both exist there.
+const ORIGIN = 'http://127.0.0.1:9';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function pageBundle(): Promise<string> {
+  const output: any = await build({
+    logLevel: 'warn',
+    configFile: false,
+    build: {
+      write: false,
+      minify: false,
+      target: 'es2020',
+      lib: {
+        entry: resolve('bench/catalog-cache.page.ts'),
+        formats: ['iife'],
+        name: 'tamvelCatalogCacheBenchBundle',
+      },
+    },
+  });
+  const chunks = (Array.isArray(output) ? output[0] : output).output;
+  return chunks.find((chunk: any) => chunk.type === 'chunk').code;
+}
+
+const executablePath = process.env.CHROMIUM_PATH || findChromium();
+if (!executablePath) {
+  console.log('catalog-cache: no Chromium found (set CHROMIUM_PATH); skipped.');
+  process.exit(0);
+}
+
+const code = await pageBundle();
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+try {
+  const page = await browser.newPage();
+  await page.route(`${ORIGIN}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
+  );
+  await page.goto(ORIGIN + '/');
+  await page.addScriptTag({ content: code });
+  const report: any[] = await page.evaluate(
+    ([items, rounds]) => (globalThis as any).tamvelCatalogCacheBench.run(items, rounds),
+    [ITEMS, ROUNDS] as const,
+  );
+  for (const input of report) {
+    console.log(`\n${input.label}, medians of ${input.figures[0].runs.length} runs`);
+    const medians = input.figures.map((figure: any) => median(figure.runs));
+    const [save, load, json, idb] = medians;
+    for (const [index, figure] of input.figures.entries()) {
+      console.log(`  ${figure.name.padEnd(26)} ${medians[index].toFixed(1).padStart(8)} ms`);
+    }
+    console.log(
+      `  save is ${(save / json).toFixed(2)}× the JSON round trip and ${(save / idb).toFixed(2)}× the bare IndexedDB round trip; ` +
+        `load is ${(load / json).toFixed(2)}× and ${(load / idb).toFixed(2)}×`,
+    );
+  }
+} finally {
+  await browser.close();
+}

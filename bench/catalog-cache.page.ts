@@ -1,0 +1,103 @@
+// Runs inside headless Chromium on a loopback origin (real IndexedDB and
+// WebCrypto): times the catalogue-cache save of 12,000 items and the start-up
+// load that restores it, against a bare JSON.stringify/JSON.parse round trip
+// of the same catalogue and a bare IndexedDB put/get of it, in the same page.
+import '../src/shell/storage';
+import '../src/shell/large-storage';
+import '../src/services/channels';
+import '../src/services/categories';
+import '../src/services/favorites';
+import '../src/services/continue-watching';
+import { Playlists } from '../src/services/playlists/index';
+import { modules } from '../src/shell/modules';
+
+interface Figure {
+  name: string;
+  runs: number[];
+}
+
+function catalogue(count: number, portal: boolean) {
+  const base = portal ? 'http://portal.example:8080/live/usuario/contraseña123' : 'http://cdn.example/live';
+  const live = Array.from({ length: count }, (_, index) => ({
+    id: String(index + 1),
+    stream_id: String(index + 1),
+    name: `Canal ${index + 1} HD`,
+    title: `Canal ${index + 1} HD`,
+    url: `${base}/${index + 1}.ts`,
+    stream_url: `${base}/${index + 1}.ts`,
+    logo: `http://img.example/logos/${index % 500}.png`,
+    group: `Grupo ${index % 40}`,
+    category_name: `Grupo ${index % 40}`,
+    category_id: `m3u_cat_${index % 40}`,
+    tvg_id: `canal${index + 1}.es`,
+    content_type: 'live',
+  }));
+  const categories = Array.from({ length: 40 }, (_, index) => ({
+    id: `m3u_cat_${index}`,
+    name: `Grupo ${index}`,
+  }));
+  return { live, categories };
+}
+
+async function time(step: () => unknown): Promise<number> {
+  const started = performance.now();
+  await step();
+  return performance.now() - started;
+}
+
+function idbRoundTrip(value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('bench-bare', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('s');
+    open.onsuccess = () => {
+      const database = open.result;
+      const write = database.transaction('s', 'readwrite');
+      write.objectStore('s').put(value, 'k');
+      write.oncomplete = () => {
+        const read = database.transaction('s').objectStore('s').get('k');
+        read.onsuccess = () => {
+          database.close();
+          resolve();
+        };
+      };
+      write.onerror = () => reject(write.error);
+    };
+  });
+}
+
+export async function run(count: number, rounds: number) {
+  const report: Array<{ label: string; figures: Figure[] }> = [];
+  for (const portal of [false, true]) {
+    const { live, categories } = catalogue(count, portal);
+    const id = portal ? 'pl_portal' : 'pl_list';
+    const figures: Figure[] = [
+      { name: 'saveCatalogCache', runs: [] },
+      { name: 'Playlists.load (restore)', runs: [] },
+      { name: 'JSON round trip', runs: [] },
+      { name: 'bare IndexedDB put+get', runs: [] },
+    ];
+    localStorage.setItem(
+      'tamvel_playlists',
+      JSON.stringify([{ id, name: 'Bench', type: portal ? 'xtream' : 'm3u', url: '', connected: true }]),
+    );
+    for (let round = 0; round < rounds; round += 1) {
+      modules.Channels.setCatalogs({ live });
+      modules.Categories.setAll(categories);
+      figures[0].runs.push(await time(() => Playlists.saveCatalogCache(id)));
+      modules.Channels.clear();
+      Playlists.list = [];
+      figures[1].runs.push(await time(() => Playlists.load()));
+      if (modules.Channels.getAll().length !== count) throw new Error('restore gave a different catalogue');
+      const record = { version: 10, savedAt: Date.now(), live, movies: [], series: [], categories };
+      figures[2].runs.push(await time(() => JSON.parse(JSON.stringify(record))));
+      figures[3].runs.push(await time(() => idbRoundTrip(record)));
+    }
+    report.push({
+      label: `${count} live items, ${portal ? 'portal addresses (protected)' : 'plain addresses'}`,
+      figures,
+    });
+  }
+  return report;
+}
+
+(globalThis as any).tamvelCatalogCacheBench = { run };
