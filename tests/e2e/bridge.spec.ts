@@ -276,4 +276,21 @@ test.describe('with the Android host', () => {
     const device = await page.evaluate(() => (window as any).__tamvelModules.Device?.getModel?.());
     if (device !== undefined) expect(device).toBe('Stand-in TV');
   });
+
+  test('a window resize re-applies the player rectangle while a stream is open', async ({ page, server }) => {
+    await openPage(page, server.origin);
+    await page.evaluate(() => {
+      (window as any).__rects = 0;
+      (window as any).__tamvelModules.AVPlayer = {
+        currentUrl: '',
+        applyCurrentRect: () => ((window as any).__rects += 1),
+      };
+    });
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.evaluate(
+      () => ((window as any).__tamvelModules.AVPlayer.currentUrl = 'http://127.0.0.1:1/live.ts'),
+    );
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await expect.poll(() => page.evaluate(() => (window as any).__rects)).toBeGreaterThan(0);
+  });
 });
