@@ -4,7 +4,7 @@
 
 import type { CatalogItem, PlaylistRecord } from '../catalog-types';
 import { callSafely, modules } from '../../shell/modules';
-import { logError, logWarn } from '../../shell/redact';
+import { logError, logWarn, redactText } from '../../shell/redact';
 import { safeDecodeURIComponent } from '../../shell/address';
 import type { M3uSeriesEpisodeMap, VodUrlMap } from './store';
 
@@ -155,12 +155,12 @@ export const PlaylistConnect = {
     } catch (error) {
       logError('No se pudo restaurar el catálogo:', error);
     }
-    const message =
+    // Sources give Spanish sentences without addresses; anything else that fails is redacted before it is kept.
+    const message = redactText(
       failure === undefined || failure === null
         ? 'Error de conexión'
-        : failure instanceof Error && failure.message
-          ? failure.message
-          : text((failure as any)?.message) || text(failure);
+        : text((failure as any)?.message) || text(failure),
+    );
     record.offline_mode = restored;
     record.last_connection_error = message;
     if (restored) {

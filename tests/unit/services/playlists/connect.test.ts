@@ -321,3 +321,14 @@ describe('Playlists: playable and decorative items', () => {
     expect(Playlists.buildXtreamEpgUrl(portalRecord({ password: '' }))).toBe('');
   });
 });
+
+test('a failure that names an address is kept and shown without it', async () => {
+  await setUp();
+  Playlists.list = [record({ id: 'pl_1', url: 'http://h/get.php?username=u&password=secreto' })];
+  m3uProvider().fetchAndParse.mockRejectedValue(
+    new TypeError('Failed to fetch http://h/get.php?username=u&password=secreto'),
+  );
+  expect(await Playlists.connect('pl_1')).toBe(false);
+  expect(Playlists.get('pl_1')?.last_connection_error).toBe('Failed to fetch [oculto]');
+  expect(JSON.stringify((window.alert as any).mock.calls)).not.toContain('secreto');
+});
