@@ -1,7 +1,7 @@
 // Runs inside the browser: turns a generated get_live_streams answer into the
 // catalogue through XtreamProvider, against the bare JSON.parse of the same text.
-import { registerModule, resetModules } from '../../src/shell/modules';
-import { XtreamProvider } from '../../src/providers/xtream-provider';
+import { registerModule, resetModules } from '../src/shell/modules';
+import { XtreamProvider } from '../src/providers/xtream-provider';
 
 const CATEGORIES = 60;
 

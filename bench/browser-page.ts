@@ -1,0 +1,37 @@
+// What a benchmark needs to measure in headless Chromium: its page script bundled
+// as one classic script, and a blank page with that script loaded.
+import { build } from 'vite';
+import { chromium, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { findChromium } from '../scripts/ensure-deps.mjs';
+
+export async function bundlePageScript(entry: string, globalName: string): Promise<string> {
+  const output: any = await build({
+    logLevel: 'warn',
+    configFile: false,
+    build: {
+      write: false,
+      minify: false,
+      target: 'es2020',
+      lib: { entry: resolve(entry), formats: ['iife'], name: globalName },
+    },
+  });
+  const results = Array.isArray(output) ? output : [output];
+  return results.flatMap((result: any) => result.output).find((chunk: any) => chunk.type === 'chunk').code;
+}
+
+/** Runs `measure` on a page holding the bundled script; false when no Chromium is installed. */
+export async function onChromiumPage(code: string, measure: (page: Page) => Promise<void>): Promise<boolean> {
+  const executablePath = process.env.CHROMIUM_PATH || findChromium();
+  if (!executablePath) return false;
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage();
+    await page.goto('about:blank');
+    await page.addScriptTag({ content: code });
+    await measure(page);
+  } finally {
+    await browser.close();
+  }
+  return true;
+}
