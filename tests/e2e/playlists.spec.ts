@@ -158,4 +158,71 @@ test.describe('saved playlists at start-up', () => {
     await expect.poll(async () => (await storedPlaylists(page))[0]?.connected).toBe(true);
     expect(server.requestsTo('/get.php')).toHaveLength(1);
   });
+
+  test('a portal account connects, and storage holds its password and stream addresses nowhere in clear', async ({
+    page,
+    server,
+  }) => {
+    const user = 'portal.user';
+    const password = 'Clave ñ&=/9';
+    const answers: Record<string, unknown> = {
+      '': {
+        user_info: {
+          auth: 1,
+          status: 'Active',
+          exp_date: '1900000000',
+          active_cons: '0',
+          max_connections: '2',
+        },
+      },
+      get_live_categories: [{ category_id: '1', category_name: 'Noticias' }],
+      get_vod_categories: [{ category_id: '7', category_name: 'Cine' }],
+      get_series_categories: [],
+      get_live_streams: [
+        { stream_id: 11, name: 'Noticias 24', category_id: '1' },
+        { stream_id: 12, name: 'Deportes', category_id: '1' },
+      ],
+    };
+    server.route('/player_api.php', (request) => {
+      const granted = request.query.get('username') === user && request.query.get('password') === password;
+      const answer = answers[request.query.get('action') ?? ''];
+      return granted && answer !== undefined
+        ? { body: JSON.stringify(answer), headers: { 'content-type': 'application/json' } }
+        : { status: 401, body: '' };
+    });
+    await startWith(page, server, [
+      {
+        id: 'pl_portal',
+        name: 'Portal',
+        type: 'xtream',
+        server: server.origin,
+        username: user,
+        password,
+        connected: true,
+      },
+    ]);
+
+    await expect.poll(async () => (await storedPlaylists(page))[0]?.cache_saved).toBe(true);
+    const [saved] = await storedPlaylists(page);
+    expect(saved).toMatchObject({ connected: true, channels: 2, status: 'Active', max_connections: 2 });
+    expect(saved.password.startsWith('tqv1:')).toBe(true);
+    expect(saved.epgUrl.startsWith('tqv1:')).toBe(true);
+    const dump = await storageDump(page);
+    for (const secret of [password, encodeURIComponent(password), `/live/${user}/`, 'password=']) {
+      expect(dump).not.toContain(secret);
+    }
+    const cache = await cacheRecord(page, 'pl_portal');
+    expect(cache.live.map((item: any) => item.name)).toEqual(['Noticias 24', 'Deportes']);
+
+    // After a reload the catalogue comes from the cache and the account refresh still signs in.
+    const accountQueries = () =>
+      server.requestsTo('/player_api.php').filter((request) => request.query.get('action') === null);
+    await expect.poll(() => accountQueries().length).toBe(2); // the connection's, then the refresh
+    const catalogueQueries = server.requestsTo('/player_api.php').length - 2;
+    await page.reload();
+    await expect.poll(() => accountQueries().length).toBe(3);
+    expect(server.requestsTo('/player_api.php').length - 3).toBe(catalogueQueries);
+    expect(accountQueries()[2].query.get('password')).toBe(password);
+    expect((await storedPlaylists(page))[0].connected).toBe(true);
+  });
 });
