@@ -48,6 +48,11 @@ const PATTERN_RULES: PatternRule[] = [
   [/^Intento ([0-9]+) de ([0-9]+)/, (_m, a, b) => `Attempt ${a} of ${b}`],
 ];
 
+// Every pattern rule needs a digit, one of the opening words or the closing phrase:
+// a text with none of them skips the rules' two dozen replacements.
+const PATTERN_HINT =
+  /[0-9]|^(?:Estado: |Caducidad: |Conexiones: |Nombre: |Origen: |Tipo: |No se pudo |Error |La pantalla )| no está disponible\.$/;
+
 const LEADING_SPACE = /^\s+/;
 const TRAILING_SPACE = /\s+$/;
 // The run in front of a touch label: anything but ASCII letters, digits and the
@@ -107,31 +112,28 @@ export const I18n = {
     const text = value === undefined || value === null ? '' : String(value);
     if (I18n.language !== 'en' || text === '') return text;
     const touch = isTouchPage();
-    const lookup = (key: string): string | undefined => {
-      if (touch && Object.prototype.hasOwnProperty.call(I18n.mobileEnglish, key))
-        return I18n.mobileEnglish[key];
-      return Object.prototype.hasOwnProperty.call(I18n.english, key) ? I18n.english[key] : undefined;
-    };
-
-    const whole = lookup(text);
+    const whole = englishFor(text, touch);
     if (whole !== undefined) return whole;
 
     const leading = LEADING_SPACE.exec(text)?.[0] ?? '';
     const rest = text.slice(leading.length);
     const trailing = TRAILING_SPACE.exec(rest)?.[0] ?? '';
     const core = rest.slice(0, rest.length - trailing.length);
-    const coreEnglish = lookup(core);
+    // White space alone (the indentation between elements) has nothing to translate.
+    if (core === '') return text;
+    const coreEnglish = englishFor(core, touch);
     if (coreEnglish !== undefined) return leading + coreEnglish + trailing;
 
     if (touch) {
       const run = SYMBOL_RUN.exec(core)?.[0] ?? '';
       const label = core.slice(run.length);
       if (run && label && !LINE_BREAK.test(label)) {
-        const labelEnglish = lookup(label);
+        const labelEnglish = englishFor(label, touch);
         if (labelEnglish !== undefined) return leading + run + labelEnglish + trailing;
       }
     }
 
+    if (!PATTERN_HINT.test(text)) return text;
     return PATTERN_RULES.reduce(
       (result, [pattern, replace]) => result.replace(pattern, replace as (...args: any[]) => string),
       text,
@@ -168,18 +170,26 @@ export const I18n = {
   },
 };
 
+function englishFor(key: string, touch: boolean): string | undefined {
+  if (touch && Object.prototype.hasOwnProperty.call(I18n.mobileEnglish, key)) return I18n.mobileEnglish[key];
+  return Object.prototype.hasOwnProperty.call(I18n.english, key) ? I18n.english[key] : undefined;
+}
+
 function isTouchPage(): boolean {
   return !!document.body?.classList.contains('mobile-ui');
 }
 
 /**
- * The record to translate from: the remembered one while the node still shows what
- * translation last wrote; a fresh one from the current text once somebody else has
- * written to it (the new text is the new source).
+ * Translates what a text node or attribute holds now. The record to start from is
+ * the remembered one while the node still shows what translation last wrote, and a
+ * fresh one from the current text once somebody else has written to it (the new
+ * text is the new source). A text without a record that translation leaves as it
+ * is needs no record at all: it is its own source, whatever the language.
  */
-function refreshRecord(record: TranslationRecord | undefined, current: string): TranslationRecord {
-  if (record && record.output === current) return record;
-  return { source: current, output: current };
+function nextRecord(record: TranslationRecord | undefined, current: string): TranslationRecord | null {
+  const next = record && record.output === current ? record : { source: current, output: current };
+  next.output = I18n.translate(next.source);
+  return !record && next.output === current ? null : next;
 }
 
 // Called only for nodes already known to lie outside subtrees that are left alone;
@@ -188,8 +198,8 @@ function translateNode(node: Node): void {
   if (node.nodeType === Node.TEXT_NODE) {
     const text = node as Text;
     const current = text.data;
-    const record = refreshRecord(I18n.textSources.get(text), current);
-    record.output = I18n.translate(record.source);
+    const record = nextRecord(I18n.textSources.get(text), current);
+    if (!record) return;
     I18n.textSources.set(text, record);
     if (record.output !== current) text.data = record.output;
     return;
@@ -209,12 +219,12 @@ function translateAttributes(element: Element): void {
   for (const name of TRANSLATED_ATTRIBUTES) {
     const current = element.getAttribute(name);
     if (current === null) continue;
+    const record = nextRecord(records?.get(name), current);
+    if (!record) continue;
     if (!records) {
       records = new Map();
       I18n.attributeSources.set(element, records);
     }
-    const record = refreshRecord(records.get(name), current);
-    record.output = I18n.translate(record.source);
     records.set(name, record);
     if (record.output !== current) element.setAttribute(name, record.output);
   }
