@@ -2,10 +2,9 @@
 // start-up load that restores them, against the same data's bare JSON round
 // trip and a bare IndexedDB put/get measured in the same run. Prints medians
 // and ratios; it never asserts on time.
-import { resolve } from 'node:path';
-import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/ensure-deps.mjs';
+import { bundlePageScript } from './browser-page';
 
 const ITEMS = Number(process.env.CACHE_BENCH_ITEMS || 12000);
 const ROUNDS = Number(process.env.CACHE_BENCH_ROUNDS || 7);
@@ -18,32 +17,13 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function pageBundle(): Promise<string> {
-  const output: any = await build({
-    logLevel: 'warn',
-    configFile: false,
-    build: {
-      write: false,
-      minify: false,
-      target: 'es2020',
-      lib: {
-        entry: resolve('bench/catalog-cache.page.ts'),
-        formats: ['iife'],
-        name: 'tamvelCatalogCacheBenchBundle',
-      },
-    },
-  });
-  const chunks = (Array.isArray(output) ? output[0] : output).output;
-  return chunks.find((chunk: any) => chunk.type === 'chunk').code;
-}
-
 const executablePath = process.env.CHROMIUM_PATH || findChromium();
 if (!executablePath) {
   console.log('catalog-cache: no Chromium found (set CHROMIUM_PATH); skipped.');
   process.exit(0);
 }
 
-const code = await pageBundle();
+const code = await bundlePageScript('bench/catalog-cache.page.ts', 'tamvelCatalogCacheBenchBundle');
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 try {
   const page = await browser.newPage();
