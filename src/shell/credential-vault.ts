@@ -39,6 +39,7 @@ export const CredentialVault = {
   STORE_NAME: 'keys',
   RECORD_ID: 'vault',
   NONCE_BYTES: 12,
+  READY_TIMEOUT: 5000,
   IDENTITY_LABEL: 'tamvel keyed identity v1',
 
   dataKey: null as Uint8Array | null,
@@ -47,11 +48,14 @@ export const CredentialVault = {
 
   /**
    * Unwraps the data key, creating and storing it on a fresh install. Runs once
-   * per page; later calls share the first one's answer (true when a key is in hand).
+   * per page; later calls share the first one's answer (true when a key is in
+   * hand). A database that never answers must not hold start-up: after
+   * `READY_TIMEOUT` the answer is false, and a key that arrives later is still
+   * used from then on.
    */
   ready(): Promise<boolean> {
     if (!this.readying) {
-      this.readying = this.unlock().then(
+      const unlocked = this.unlock().then(
         (key) => {
           this.useDataKey(key);
           return true;
@@ -61,6 +65,14 @@ export const CredentialVault = {
           return false;
         },
       );
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const deadline = new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => {
+          logWarn('El almacén de claves no respondió a tiempo.');
+          resolve(false);
+        }, this.READY_TIMEOUT);
+      });
+      this.readying = Promise.race([unlocked, deadline]).finally(() => clearTimeout(timer));
     }
     return this.readying;
   },

@@ -170,3 +170,25 @@ describe('CredentialVault addresses', () => {
     expect(vault.protectAddressesIn(plain)).toBe(plain);
   });
 });
+
+test('a key database that never answers does not hold start-up; a key that comes later is used', async () => {
+  vi.useFakeTimers();
+  try {
+    const vault = await loadPage();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let release: () => void = () => {};
+    const realUnlock = vault.unlock.bind(vault);
+    vault.unlock = () =>
+      new Promise((resolve, reject) => (release = () => realUnlock().then(resolve, reject)));
+    const answer = vault.ready();
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect(answer).resolves.toBe(false);
+    expect(vault.protect('x')).toBe('x');
+    vi.useRealTimers();
+    release();
+    await vi.waitFor(() => expect(vault.isReady()).toBe(true));
+    expect(vault.isProtected(vault.protect('x'))).toBe(true);
+  } finally {
+    vi.useRealTimers();
+  }
+});

@@ -332,3 +332,13 @@ test('a failure that names an address is kept and shown without it', async () =>
   expect(Playlists.get('pl_1')?.last_connection_error).toBe('Failed to fetch [oculto]');
   expect(JSON.stringify((window.alert as any).mock.calls)).not.toContain('secreto');
 });
+
+test('with an object database that fails, a list still connects and records that nothing was cached', async () => {
+  await setUp();
+  vi.spyOn(LargeStorage, 'open').mockRejectedValue(new Error('No se pudo abrir IndexedDB.'));
+  Playlists.list = [record({ id: 'pl_1' })];
+  m3uProvider().fetchAndParse.mockResolvedValue(m3uResult([channel('Uno', 'http://s/1.ts')]));
+  expect(await Playlists.connect('pl_1')).toBe(true);
+  expect(Playlists.get('pl_1')).toMatchObject({ connected: true, cache_saved: false });
+  expect(stored('tamvel_playlists')[0].cache_saved).toBe(false);
+});
