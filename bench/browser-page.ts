@@ -20,14 +20,29 @@ export async function bundlePageScript(entry: string, globalName: string): Promi
   return results.flatMap((result: any) => result.output).find((chunk: any) => chunk.type === 'chunk').code;
 }
 
-/** Runs `measure` on a page holding the bundled script; false when no Chromium is installed. */
-export async function onChromiumPage(code: string, measure: (page: Page) => Promise<void>): Promise<boolean> {
+/**
+ * Runs `measure` on a page holding the bundled script; false when no Chromium is installed.
+ * With `origin` (a loopback address, a secure context) the page has IndexedDB and WebCrypto,
+ * which a blank page lacks.
+ */
+export async function onChromiumPage(
+  code: string,
+  measure: (page: Page) => Promise<void>,
+  origin?: string,
+): Promise<boolean> {
   const executablePath = process.env.CHROMIUM_PATH || findChromium();
   if (!executablePath) return false;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await browser.newPage();
-    await page.goto('about:blank');
+    if (origin) {
+      await page.route(`${origin}/**`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title><body></body>' }),
+      );
+      await page.goto(origin + '/');
+    } else {
+      await page.goto('about:blank');
+    }
     await page.addScriptTag({ content: code });
     await measure(page);
   } finally {
