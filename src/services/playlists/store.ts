@@ -32,7 +32,10 @@ function isRecord(value: unknown): value is PlaylistRecord {
 function toStoredRecord(record: PlaylistRecord): PlaylistRecord {
   if (!isRecord(record)) return record;
   const stored: PlaylistRecord = { ...record };
-  for (const field of SECRET_FIELDS) stored[field] = CredentialVault.protect(record[field]);
+  for (const field of SECRET_FIELDS) {
+    if (record[field] !== undefined && record[field] !== null)
+      stored[field] = CredentialVault.protect(record[field]);
+  }
   for (const field of ADDRESS_FIELDS) {
     if (typeof record[field] === 'string') stored[field] = CredentialVault.protectAddress(record[field]);
   }
@@ -439,9 +442,10 @@ export const PlaylistStore = {
       record.status = text(info.status || answer?.status || record.status || '');
       record.exp_date = expiry;
       record.days_left = self.calculateDaysLeft(expiry);
-      record.active_cons = Number(info.active_cons ?? answer?.active_cons ?? record.active_cons ?? 0) || 0;
+      // As everywhere else, a 0 from the portal counts as not given and the record's own value stays.
+      record.active_cons = Number(info.active_cons || answer?.active_cons || record.active_cons || 0) || 0;
       record.max_connections =
-        Number(info.max_connections ?? answer?.max_connections ?? record.max_connections ?? 0) || 0;
+        Number(info.max_connections || answer?.max_connections || record.max_connections || 0) || 0;
       self.save();
       return record;
     } finally {
