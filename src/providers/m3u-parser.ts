@@ -29,6 +29,7 @@ export interface RequestHeaders {
 }
 
 const LINES_PER_STEP = 256;
+const NO_HEADERS: Readonly<RequestHeaders> = Object.freeze({ userAgent: '', cookie: '' });
 const DEFAULT_GROUP = 'Sin categoría';
 const NO_NAME = 'Sin nombre';
 
@@ -78,17 +79,6 @@ function isBlank(code: number): boolean {
   );
 }
 
-/** Characters an attribute name can be made of (ASCII letters, digits, "-", "_"). */
-function isNameCharacter(code: number): boolean {
-  return (
-    (code >= 0x61 && code <= 0x7a) ||
-    (code >= 0x41 && code <= 0x5a) ||
-    (code >= 0x30 && code <= 0x39) ||
-    code === 0x2d ||
-    code === 0x5f
-  );
-}
-
 /** The value that starts at `from` (after "="): quoted in either kind of quotes, else up to a blank or comma. */
 function readAttributeValue(text: string, from: number): string {
   let start = from;
@@ -107,35 +97,67 @@ function readAttributeValue(text: string, from: number): string {
   return text.slice(start, end).trim();
 }
 
+/** Whether text[0, end) ends with `name` (lower-case letters and "-"), letter case ignored. */
+function endsWithName(text: string, end: number, name: string): boolean {
+  const length = name.length;
+  if (end < length) return false;
+  const offset = end - length;
+  for (let i = 0; i < length; i++) {
+    const code = text.charCodeAt(offset + i);
+    const wanted = name.charCodeAt(i);
+    if (code !== wanted && (wanted < 0x61 || wanted > 0x7a || (code | 0x20) !== wanted)) return false;
+  }
+  return true;
+}
+
+/** Reads a fixed set of attributes from a line (see `readAttributes`). */
+export type AttributeReader = (text: string) => string[];
+
 /**
  * Reads several attributes in one pass. An attribute is found at the first place
  * where its name (letter case ignored, not necessarily starting a word, so
  * "user-agent" also finds "http-user-agent") is followed by optional blanks and
- * "=". Walking the "=" signs from the left and matching the name against the end
- * of the word before each one finds exactly that place.
+ * "=". Walking the "=" signs from the left and matching each name against the
+ * text just before the sign finds exactly that place. Names are grouped by their
+ * last letter, so most signs (those inside values) are ruled out by one look.
  */
-export function readAttributes(text: string, names: readonly string[]): string[] {
-  const values: string[] = new Array(names.length).fill('');
-  const found: boolean[] = new Array(names.length).fill(false);
-  let remaining = names.length;
-  let equals = text.indexOf('=');
-  while (equals >= 0 && remaining > 0) {
-    let end = equals;
-    while (end > 0 && isBlank(text.charCodeAt(end - 1))) end--;
-    let start = end;
-    while (start > 0 && isNameCharacter(text.charCodeAt(start - 1))) start--;
-    if (start < end) {
-      const word = text.slice(start, end).toLowerCase();
-      for (let i = 0; i < names.length; i++) {
-        if (found[i] || !word.endsWith(names[i])) continue;
-        found[i] = true;
-        remaining--;
-        values[i] = readAttributeValue(text, equals + 1);
+export function attributeReader(names: readonly string[]): AttributeReader {
+  const byLastLetter = new Map<number, number[]>();
+  names.forEach((name, index) => {
+    const last = name.charCodeAt(name.length - 1) | 0x20;
+    const group = byLastLetter.get(last);
+    if (group) group.push(index);
+    else byLastLetter.set(last, [index]);
+  });
+  const count = names.length;
+  return (text: string): string[] => {
+    const values: string[] = [];
+    for (let i = 0; i < count; i++) values.push('');
+    let found = 0;
+    let remaining = count;
+    let equals = text.indexOf('=');
+    while (equals >= 0 && remaining > 0) {
+      let end = equals;
+      while (end > 0 && isBlank(text.charCodeAt(end - 1))) end--;
+      const candidates = byLastLetter.get(text.charCodeAt(end - 1) | 0x20);
+      if (candidates) {
+        for (let c = 0; c < candidates.length; c++) {
+          const index = candidates[c];
+          const bit = 1 << index;
+          if (found & bit || !endsWithName(text, end, names[index])) continue;
+          found |= bit;
+          remaining--;
+          values[index] = readAttributeValue(text, equals + 1);
+        }
       }
+      equals = text.indexOf('=', equals + 1);
     }
-    equals = text.indexOf('=', equals + 1);
-  }
-  return values;
+    return values;
+  };
+}
+
+export function readAttributes(text: string, names: readonly string[]): string[] {
+  return attributeReader(names)(text);
 }
 
 /** encodeURIComponent that never throws: a lone surrogate becomes U+FFFD first. */
@@ -159,6 +181,9 @@ export function encodeComponent(text: string): string {
     return encodeURIComponent(wellFormed);
   }
 }
+
+const readExtInfAttributes = attributeReader(EXTINF_ATTRIBUTES);
+const readGuideAttributes = attributeReader(GUIDE_ATTRIBUTES);
 
 function containsAny(text: string, words: readonly string[]): boolean {
   for (const word of words) {
@@ -205,6 +230,8 @@ export const M3uParser = {
     let running = 0;
     let pending: PendingEntry | null = null;
     let epgUrl = '';
+    // One look over the whole text spares a look at every line of the usual LF-only list.
+    const hasCarriageReturns = source.includes('\r');
 
     while (position <= length) {
       if (index > 0 && index % LINES_PER_STEP === 0) yield;
@@ -212,7 +239,7 @@ export const M3uParser = {
       if (lineEnd < 0) lineEnd = length;
       let line = source.slice(position, lineEnd);
       position = lineEnd + 1;
-      if (line.includes('\r')) line = line.replace(/\r/g, '');
+      if (hasCarriageReturns && line.includes('\r')) line = line.replace(/\r/g, '');
       if (index === 0) epgUrl = M3uParser.extractEpgFromHeader(line);
       index++;
 
@@ -289,7 +316,7 @@ export const M3uParser = {
     running: number,
     categoryIds?: Map<string, string>,
   ): CatalogItem {
-    const inline = M3uParser.parseInlineHeaders(line);
+    const inline = line.includes('|') ? M3uParser.parseInlineHeaders(line) : NO_HEADERS;
     const userAgent = inline.userAgent || info.userAgent;
     const cookie = inline.cookie || info.cookie;
     let url = line;
@@ -300,6 +327,7 @@ export const M3uParser = {
     }
     const id = info.tvgId || 'm3u_' + running;
     const categoryId = M3uParser.cachedCategoryId(info.group, categoryIds);
+    const separator = M3uParser.isSeparatorName(info.name);
     const entry: CatalogItem = {
       id,
       stream_id: id,
@@ -318,16 +346,13 @@ export const M3uParser = {
       category_id: categoryId,
       // Filled below: an empty type leaves the classification to the address and group.
       content_type: '',
-      is_separator: false,
-      isSeparator: false,
+      is_separator: separator,
+      isSeparator: separator,
       catchup: info.catchup,
       catchup_source: info.catchupSource,
       user_agent: userAgent,
       http_cookie: cookie,
     };
-    const separator = M3uParser.isSeparatorName(info.name);
-    entry.is_separator = separator;
-    entry.isSeparator = separator;
     entry.content_type = modules.Channels.detectType(entry);
     return entry;
   },
@@ -369,7 +394,7 @@ export const M3uParser = {
       httpUserAgent,
       httpCookie,
       cookie,
-    ] = readAttributes(attributePart, EXTINF_ATTRIBUTES);
+    ] = readExtInfAttributes(attributePart);
     let name = comma < 0 ? NO_NAME : text.slice(comma + 1).trim();
     if (!name) name = tvgName || NO_NAME;
     return {
@@ -416,9 +441,9 @@ export const M3uParser = {
   /** The user agent and cookie among the options after an address's first "|". */
   parseInlineHeaders(line: string): RequestHeaders {
     const text = String(line ?? '');
-    const headers = { userAgent: '', cookie: '' };
     const bar = text.indexOf('|');
-    if (bar < 0) return headers;
+    if (bar < 0) return { userAgent: '', cookie: '' };
+    const headers = { userAgent: '', cookie: '' };
     for (const part of text.slice(bar + 1).split(/[|&]/)) {
       const equals = part.indexOf('=');
       if (equals < 0) continue;
@@ -464,7 +489,9 @@ export const M3uParser = {
     ) {
       return true;
     }
-    return SECTION_WORD.test(text);
+    // Every section word begins with "s" or "c" (after "sub").
+    const first = text.charCodeAt(0) | 0x20;
+    return (first === 0x73 || first === 0x63) && SECTION_WORD.test(text);
   },
 
   detectSeparatorType(name: string, group: string): ContentType {
@@ -477,9 +504,13 @@ export const M3uParser = {
   buildCategories(list: CatalogItem[]): CatalogCategory[] {
     const categories: CatalogCategory[] = [];
     const seen = new Set<string>();
+    let previousId: unknown;
     for (const item of list || []) {
+      // Neighbours mostly share their category: skip the set for a repeat.
+      if (item.category_id && item.category_id === previousId) continue;
+      previousId = item.category_id;
       const name = String(item.group || item.category_name || item.category || DEFAULT_GROUP);
-      const id = String(item.category_id || M3uParser.categoryId(name));
+      const id = item.category_id ? String(item.category_id) : M3uParser.categoryId(name);
       if (seen.has(id)) continue;
       seen.add(id);
       categories.push({ id, category_id: id, name, category_name: name });
@@ -506,7 +537,7 @@ export const M3uParser = {
   },
 
   extractEpgFromHeader(line: string): string {
-    for (const value of readAttributes(String(line ?? ''), GUIDE_ATTRIBUTES)) {
+    for (const value of readGuideAttributes(String(line ?? ''))) {
       if (value) {
         const comma = value.indexOf(',');
         return (comma < 0 ? value : value.slice(0, comma)).trim();

@@ -54,6 +54,8 @@ const DECLARED_TYPES: Record<string, ContentType> = {
   channel: 'live',
 };
 
+const ANY_TYPE_PATH = /\/(?:movie|series|live)\//i;
+const ANY_MEDIA_EXTENSION = /\.(?:m2ts|ts|mp4|mkv|avi|mov|m4v|webm)(?:\?|$)/i;
 const LIVE_EXTENSION = /\.(?:ts|m2ts)(?:\?|$)/i;
 const VIDEO_EXTENSION = /\.(?:mp4|mkv|avi|mov|m4v|webm)(?:\?|$)/i;
 // "S01E02", or "2x05" standing on its own: a resolution such as 1920x1080 holds
@@ -179,16 +181,22 @@ export const Channels = {
 
     const addressValue = firstPresent(record, ADDRESS_FIELDS);
     if (addressValue !== undefined) {
-      const address = String(addressValue).toLowerCase();
-      if (address.includes('/movie/')) return 'movie';
-      if (address.includes('/series/')) return 'series';
-      if (address.includes('/live/')) return 'live';
+      const address = String(addressValue);
+      // One case-blind look rules out most addresses before the ordered tests.
+      if (ANY_TYPE_PATH.test(address)) {
+        const lower = address.toLowerCase();
+        if (lower.includes('/movie/')) return 'movie';
+        if (lower.includes('/series/')) return 'series';
+        if (lower.includes('/live/')) return 'live';
+      }
       // Request options after "|" are not part of the file name.
       const file = stripPlaybackOptions(address);
-      if (LIVE_EXTENSION.test(file)) return 'live';
-      if (VIDEO_EXTENSION.test(file)) {
-        const name = String(firstPresent(record, ['name', 'title']) ?? '');
-        return EPISODE_MARK.test(name) ? 'series' : 'movie';
+      if (ANY_MEDIA_EXTENSION.test(file)) {
+        if (LIVE_EXTENSION.test(file)) return 'live';
+        if (VIDEO_EXTENSION.test(file)) {
+          const name = String(firstPresent(record, ['name', 'title']) ?? '');
+          return EPISODE_MARK.test(name) ? 'series' : 'movie';
+        }
       }
     }
 

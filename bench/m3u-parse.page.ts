@@ -1,0 +1,207 @@
+// Runs inside headless Chromium: generates a large extended-M3U list and times
+// M3uProvider on it (and on the real free TV list) against the two npm parsers
+// and a bare floor, all on the same text in the same page.
+import '../src/services/channels';
+import { M3uProvider } from '../src/providers/m3u-provider';
+import { yieldToEventLoop } from '../src/shell/yield';
+import iptvPlaylistParser from 'iptv-playlist-parser';
+import { parseM3U } from '@iptv/playlist';
+
+interface Figures {
+  name: string;
+  runs: number[];
+  entries: number;
+}
+
+interface OwnSteps {
+  wallMs: number;
+  computeMs: number;
+  longestStepMs: number;
+  yields: number;
+  longTasksOver50Ms: number;
+  longestLongTaskMs: number;
+}
+
+// A fixed-seed generator, so every run parses the same text.
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 4294967296;
+  };
+}
+
+const LIVE_GROUPS = [
+  'Noticias',
+  'Deportes',
+  'Infantil',
+  'Música',
+  'Documentales',
+  'Cine Clásico TV',
+  'Regional',
+  'Internacional',
+];
+const MOVIE_GROUPS = ['Películas Acción', 'Películas Drama', 'VOD Estrenos', 'Movies 4K'];
+const SERIES_GROUPS = ['Series Drama', 'Series Comedia', 'TV Shows'];
+
+export function generateList(entries: number): string {
+  const next = random(20270101);
+  const lines: string[] = [
+    '#EXTM3U url-tvg="http://guide.example/epg.xml.gz,http://guide.example/b.xml" x-tvg-url="http://guide.example/c.xml"',
+  ];
+  for (let i = 0; i < entries; i++) {
+    const roll = next();
+    if (i % 500 === 0) {
+      lines.push(
+        `#EXTINF:-1 group-title="${LIVE_GROUPS[i % LIVE_GROUPS.length]}",===== SECCIÓN ${i / 500} =====`,
+      );
+      lines.push('(sin emisión)');
+      continue;
+    }
+    const logo = `http://img.example/logos/${(i * 7919) % 100000}.png`;
+    if (roll < 0.6) {
+      const group = LIVE_GROUPS[Math.floor(next() * LIVE_GROUPS.length)];
+      lines.push(
+        `#EXTINF:-1 tvg-id="ch${i}.es" tvg-name="Canal ${i} HD" tvg-logo="${logo}" group-title="${group}" catchup="default",Canal ${i} HD`,
+      );
+      if (next() < 0.1) lines.push('#EXTVLCOPT:http-user-agent=Mozilla/5.0 (SMART-TV; Linux; Tizen 6.0)');
+      if (next() < 0.05) lines.push('#EXTVLCOPT:http-referrer=http://ref.example/');
+      const options = next() < 0.05 ? '|User-Agent=VLC%2F3.0&Referer=http://ref.example/' : '';
+      lines.push(`http://live.example:8080/live/user${i % 97}/pass${i % 89}/${100000 + i}.ts${options}`);
+    } else if (roll < 0.8) {
+      const group = MOVIE_GROUPS[Math.floor(next() * MOVIE_GROUPS.length)];
+      lines.push(
+        `#EXTINF:-1 tvg-id="" tvg-name="Película ${i} (2019)" tvg-logo="${logo}" group-title="${group}",Película número ${i}, edición especial (2019)`,
+      );
+      if (next() < 0.05) lines.push('#EXTHTTP:{"User-Agent":"Mozilla/5.0","Cookie":"sid=abc123"}');
+      lines.push(
+        `http://vod.example:8080/movie/user${i % 97}/pass${i % 89}/${200000 + i}.${next() < 0.5 ? 'mp4' : 'mkv'}`,
+      );
+    } else {
+      const group = SERIES_GROUPS[Math.floor(next() * SERIES_GROUPS.length)];
+      const show = `Serie ${i % 700}`;
+      const season = 1 + (i % 5);
+      const episode = 1 + (i % 22);
+      lines.push(
+        `#EXTINF:-1 tvg-name="${show}" tvg-logo="${logo}" group-title="${group}",${show} S${String(season).padStart(2, '0')}E${String(episode).padStart(2, '0')}`,
+      );
+      lines.push(`http://vod.example:8080/series/user${i % 97}/pass${i % 89}/${300000 + i}.mkv`);
+    }
+  }
+  return lines.join('\n');
+}
+
+const FLOOR_ATTRIBUTE = /tvg-id="([^"]*)"/;
+
+/** The least any parser must do: cut the lines and read one attribute per entry. */
+function floorParse(text: string): number {
+  const lines = text.split('\n');
+  let entries = 0;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    if (line.startsWith('#EXTINF')) {
+      FLOOR_ATTRIBUTE.exec(line);
+      entries++;
+    }
+  }
+  return entries;
+}
+
+function countEntries(result: { live: unknown[]; movies: unknown[]; series: unknown[] }): number {
+  return result.live.length + result.movies.length + result.series.length;
+}
+
+async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 30));
+}
+
+/** Drives the parse step by step, measuring each step as the task it runs in. */
+async function ownSteps(text: string): Promise<OwnSteps> {
+  // Collect the earlier runs' garbage first, so its collection isn't counted as a task of this parse.
+  (globalThis as any).gc?.();
+  await settle();
+  const longTasks: number[] = [];
+  let observer: PerformanceObserver | null = null;
+  try {
+    observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    });
+    observer.observe({ entryTypes: ['longtask'] });
+  } catch {}
+  const steps = M3uProvider.parseSteps(text, '');
+  let longestStepMs = 0;
+  let computeMs = 0;
+  let yields = 0;
+  const begun = performance.now();
+  for (;;) {
+    const started = performance.now();
+    const step = steps.next();
+    const spent = performance.now() - started;
+    computeMs += spent;
+    longestStepMs = Math.max(longestStepMs, spent);
+    if (step.done) break;
+    yields++;
+    await yieldToEventLoop();
+  }
+  const wallMs = performance.now() - begun;
+  await settle();
+  observer?.disconnect();
+  return {
+    wallMs,
+    computeMs,
+    longestStepMs,
+    yields,
+    longTasksOver50Ms: longTasks.length,
+    longestLongTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
+  };
+}
+
+export async function run(realText: string, generatedEntries: number, rounds: number) {
+  const generated = generateList(generatedEntries);
+  const inputs = [
+    { label: 'generated', text: generated },
+    { label: 'free-tv', text: realText },
+  ];
+  const report: Array<{ label: string; bytes: number; lines: number; figures: Figures[]; steps: OwnSteps }> =
+    [];
+  for (const input of inputs) {
+    const figures: Record<string, Figures> = {};
+    const add = (name: string, ms: number, entries: number) => {
+      figures[name] ??= { name, runs: [], entries };
+      figures[name].runs.push(ms);
+    };
+    const inputRounds = input.label === 'generated' ? rounds : rounds * 4;
+    for (let round = 0; round <= inputRounds; round++) {
+      const keep = round > 0; // the first round warms the engines up
+      let started = performance.now();
+      const entries = floorParse(input.text);
+      if (keep) add('floor', performance.now() - started, entries);
+      await settle();
+
+      started = performance.now();
+      const own = await M3uProvider.parseAsync(input.text, '');
+      if (keep) add('M3uProvider', performance.now() - started, countEntries(own));
+      await settle();
+
+      started = performance.now();
+      const peerA = iptvPlaylistParser.parse(input.text);
+      if (keep) add('iptv-playlist-parser', performance.now() - started, peerA.items.length);
+      await settle();
+
+      started = performance.now();
+      const peerB = parseM3U(input.text);
+      if (keep) add('@iptv/playlist', performance.now() - started, peerB.channels.length);
+      await settle();
+    }
+    report.push({
+      label: input.label,
+      bytes: new Blob([input.text]).size,
+      lines: input.text.split('\n').length,
+      figures: Object.values(figures),
+      steps: await ownSteps(input.text),
+    });
+  }
+  return report;
+}
+
+(globalThis as any).tamvelM3uBench = { run, generateList };
