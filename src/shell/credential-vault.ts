@@ -268,8 +268,9 @@ export const CredentialVault = {
   },
 };
 
-const USER_INFO = /^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]*:[^/?#@\s]*@/i;
-const PORTAL_STREAM_PATH = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+\/(?:live|movie|series)\/[^/?#\s]+\/[^/?#\s]+\//i;
+// Not anchored: an address inside a longer text (a resume key made of an address) counts too.
+const USER_INFO = /[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]*:[^/?#@\s]*@/i;
+const PORTAL_STREAM_PATH = /[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+\/(?:live|movie|series)\/[^/?#\s]+\/[^/?#\s]+\//i;
 const CREDENTIAL_QUERY = /[?&;](?:username|user|password|pass|pwd|token|auth)=[^&#\s]/i;
 /** Deeper than any catalogue record goes; a cycle stops here instead of overflowing the stack. */
 const MAX_DEPTH = 12;

@@ -147,3 +147,14 @@ describe('ContinueWatching', () => {
     expect(ContinueWatching.makeKey(undefined, 'movie')).toBe('pl_1|movie:unknown');
   });
 });
+
+test('a resume key made of a portal address is not stored in clear either', async () => {
+  await setUp();
+  Playlists.list = [record({ id: 'pl_1', connected: true })];
+  const item = { name: '', url: 'http://p/movie/ana/pw123/5.mkv' };
+  ContinueWatching.save(item, 'movie', 20000, 100000, '');
+  expect(localStorage.getItem('tamvel_continue_watching')).not.toContain('pw123');
+  expect(ContinueWatching.getAll()[0].key).toBe('pl_1|movie:http://p/movie/ana/pw123/5.mkv');
+  ContinueWatching.remove('pl_1|movie:http://p/movie/ana/pw123/5.mkv');
+  expect(ContinueWatching.getAll()).toEqual([]);
+});

@@ -136,6 +136,7 @@ describe('CredentialVault addresses', () => {
     ['HTTPS://srv/Movie/user/pass/9.mkv|User-Agent=x', true],
     ['http://user:pass@srv/list.m3u', true],
     ['http://srv/xmltv.php?username=u&password=p', true],
+    ['pl_1|movie:http://srv/movie/user/pass/9.mkv', true],
     ['http://srv/list.m3u', false],
     ['http://srv/live/channel.m3u8', false],
     ['http://srv/path?type=m3u&username=', false],
