@@ -171,4 +171,8 @@ test('a TV host saves the catalogue as a chunked snapshot and restores it at the
   });
   expect(restored.url).toBe(`http://127.0.0.1:9/live/viewer/${PASSWORD}/699.ts`);
   expect(restored.categories).toEqual([{ id: 'news', name: 'Noticias' }]);
+
+  // Removing the playlist takes its snapshot with it.
+  await page.evaluate((id) => (window as any).__tamvelModules.Playlists.remove(id), saved.id);
+  expect(await storageDump(page)).not.toContain(`tv_catalog_${saved.id}`);
 });
