@@ -130,7 +130,8 @@ function templateTexts(template: ts.TemplateLiteral): Array<{ text: string; piec
   const parts = ts.isNoSubstitutionTemplateLiteral(template)
     ? [template.text]
     : [template.head.text, ...template.templateSpans.map((span) => span.literal.text)];
-  const joined = parts.join(HOLE);
+  // Style and script blocks hold no interface text.
+  const joined = parts.join(HOLE).replace(/<(style|script)\b[\s\S]*?<\/\1>/gi, '');
   const found: Array<{ text: string; piece: boolean }> = [];
   for (const match of joined.matchAll(/(?:placeholder|title|aria-label)="([^"]*)"/g)) {
     found.push(...splitAtHoles(match[1]));
