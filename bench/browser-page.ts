@@ -23,16 +23,20 @@ export async function bundlePageScript(entry: string, globalName: string): Promi
 /**
  * Runs `measure` on a page holding the bundled script; false when no Chromium is installed.
  * With `origin` (a loopback address, a secure context) the page has IndexedDB and WebCrypto,
- * which a blank page lacks.
+ * which a blank page lacks. `extraArgs` go to Chromium's command line (such as V8 flags).
  */
 export async function onChromiumPage(
   code: string,
   measure: (page: Page) => Promise<void>,
   origin?: string,
+  extraArgs: string[] = [],
 ): Promise<boolean> {
   const executablePath = process.env.CHROMIUM_PATH || findChromium();
   if (!executablePath) return false;
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', ...extraArgs],
+  });
   try {
     const page = await browser.newPage();
     if (origin) {

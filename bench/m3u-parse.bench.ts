@@ -4,9 +4,7 @@
 // never asserts on time.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { build } from 'vite';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/ensure-deps.mjs';
+import { bundlePageScript, onChromiumPage } from './browser-page';
 
 const ENTRIES = Number(process.env.M3U_BENCH_ENTRIES || 100000);
 const ROUNDS = Number(process.env.M3U_BENCH_ROUNDS || 5);
@@ -18,55 +16,7 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function pageBundle(): Promise<string> {
-  const output: any = await build({
-    logLevel: 'warn',
-    configFile: false,
-    build: {
-      write: false,
-      minify: false,
-      target: 'es2020',
-      lib: { entry: resolve('bench/m3u-parse.page.ts'), formats: ['iife'], name: 'tamvelM3uBenchBundle' },
-    },
-  });
-  const chunks = (Array.isArray(output) ? output[0] : output).output;
-  return chunks.find((chunk: any) => chunk.type === 'chunk').code;
-}
-
-const executablePath = process.env.CHROMIUM_PATH || findChromium();
-if (!executablePath) {
-  console.log('m3u-parse: no Chromium found (set CHROMIUM_PATH); skipped.');
-  process.exit(0);
-}
-let realText = '';
-try {
-  realText = readFileSync(REAL_LIST, 'utf8');
-} catch {
-  console.log(`m3u-parse: ${REAL_LIST} not found; the real-list figures are skipped.`);
-}
-
-let code = '';
-try {
-  code = await pageBundle();
-} catch (error) {
-  // The peers are development dependencies of this benchmark only.
-  console.log(
-    `m3u-parse: the page bundle could not be built (${(error as Error).message}); run npm install.`,
-  );
-  process.exit(0);
-}
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'],
-});
-try {
-  const page = await browser.newPage();
-  await page.goto('about:blank');
-  await page.addScriptTag({ content: code });
-  const report: any[] = await page.evaluate(
-    ([text, entries, rounds]) => (globalThis as any).tamvelM3uBench.run(text, entries, rounds),
-    [realText || '#EXTM3U\n', ENTRIES, ROUNDS] as const,
-  );
+function print(report: any[]): void {
   for (const input of report) {
     console.log(
       `\n${input.label}: ${(input.bytes / 1048576).toFixed(1)} MB, ${input.lines} lines, medians of ${input.figures[0].runs.length} runs`,
@@ -90,6 +40,37 @@ try {
         (steps.longTasksOver50Ms ? ` (longest ${steps.longestLongTaskMs.toFixed(0)} ms)` : ''),
     );
   }
-} finally {
-  await browser.close();
 }
+
+let realText = '';
+try {
+  realText = readFileSync(REAL_LIST, 'utf8');
+} catch {
+  console.log(`m3u-parse: ${REAL_LIST} not found; the real-list figures are skipped.`);
+}
+
+let code = '';
+try {
+  code = await bundlePageScript('bench/m3u-parse.page.ts', 'tamvelM3uBenchBundle');
+} catch (error) {
+  // The peers are development dependencies of this benchmark only.
+  console.log(
+    `m3u-parse: the page bundle could not be built (${(error as Error).message}); run npm install.`,
+  );
+  process.exit(0);
+}
+
+const ran = await onChromiumPage(
+  code,
+  async (page) => {
+    const report: any[] = await page.evaluate(
+      ([text, entries, rounds]) => (globalThis as any).tamvelM3uBench.run(text, entries, rounds),
+      [realText || '#EXTM3U\n', ENTRIES, ROUNDS] as const,
+    );
+    print(report);
+  },
+  undefined,
+  // A collection forced before the step-by-step run keeps earlier runs' garbage out of its tasks.
+  ['--js-flags=--expose-gc'],
+);
+if (!ran) console.log('m3u-parse: no Chromium found (set CHROMIUM_PATH); skipped.');
