@@ -54,12 +54,17 @@ export const Categories = {
   build(): CatalogCategory[] {
     const found: CatalogCategory[] = [];
     const seen = new Set<string>();
+    const createdIds = new Map<string, string>();
     for (const channel of modules.Channels.getAll() as CatalogItem[]) {
       if (!channel) continue;
       const name = String(firstPresent(channel, ['group', 'category']) ?? 'General');
       let id = channel.categoryId;
       if (!isPresent(id)) {
-        id = Categories.createId(name);
+        id = createdIds.get(name);
+        if (id === undefined) {
+          id = Categories.createId(name);
+          createdIds.set(name, id);
+        }
         channel.categoryId = id;
       }
       const key = String(id);

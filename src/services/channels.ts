@@ -35,7 +35,11 @@ export function firstPresent(record: CatalogRecord, fields: readonly string[]): 
 /** The portal's "account information" category, however its name is spaced or dashed. */
 export function isHiddenCategoryName(value: unknown): boolean {
   if (!isPresent(value)) return false;
-  const folded = String(value).toLowerCase().replace(/[_-]+/g, ' ').replace(/\s+/g, ' ').trim();
+  const text = String(value);
+  // Folding never lengthens a name into a match, so shorter names are ruled out
+  // without the copies (setters pass every entry of large catalogues through here).
+  if (text.length < HIDDEN_CATEGORY_NAME.length) return false;
+  const folded = text.toLowerCase().replace(/[_-]+/g, ' ').replace(/\s+/g, ' ').trim();
   return folded === HIDDEN_CATEGORY_NAME;
 }
 
