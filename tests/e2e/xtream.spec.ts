@@ -560,3 +560,137 @@ test.describe('a portal account that fails to connect at start-up', () => {
     });
   }
 });
+
+test.describe('portal requests and their failures while connecting', () => {
+  const user = 'pablo';
+  const password = 'uno dos';
+
+  test('the account is asked again after a 503, a category list that fails or outlives its deadline is asked once and left empty, and the channels still load', async ({
+    page,
+    server,
+  }) => {
+    // Page timers are driven by the test, so the category deadline passes without waiting for it.
+    await page.clock.install();
+    const seriesAsked = gate();
+    let accountQueries = 0;
+    servePortal(
+      server,
+      { user, password },
+      {
+        '': () => {
+          accountQueries += 1;
+          return accountQueries === 1 ? { status: 503, body: 'busy' } : ACTIVE;
+        },
+        get_live_categories: { status: 503, body: 'busy' },
+        get_vod_categories: { body: '<html><body>Mantenimiento</body></html>' },
+        get_series_categories: () => {
+          seriesAsked.open();
+          return { ...json([{ category_id: '3', category_name: 'Tarde' }]), delay: 60_000 };
+        },
+        get_live_streams: json([
+          { stream_id: 7, name: 'Siete', category_id: '1' },
+          { stream_id: 8, name: 'Ocho' },
+        ]),
+      },
+    );
+    await openPage(page, server, [
+      {
+        id: 'pl_slow',
+        name: 'Lento',
+        type: 'xtream',
+        server: server.origin,
+        username: user,
+        password,
+        connected: true,
+      },
+    ]);
+
+    // The retry waits its pause, then the three lists go out together.
+    await expect.poll(() => accountQueries).toBe(1);
+    await page.clock.runFor(1600);
+    await seriesAsked.opened;
+    await page.clock.runFor(8100);
+    await expect.poll(async () => (await readStoredPlaylists(page))[0]?.cache_saved).toBe(true);
+
+    const actions = server.requestsTo('/player_api.php').map((request) => request.query.get('action'));
+    expect(actions.slice(0, 2)).toEqual([null, null]);
+    for (const name of [
+      'get_live_categories',
+      'get_vod_categories',
+      'get_series_categories',
+      'get_live_streams',
+    ]) {
+      expect(actions.filter((action) => action === name)).toHaveLength(1);
+    }
+    const state = await memory(page, 'pl_slow');
+    expect(state.movieCategories).toEqual([]);
+    expect(state.seriesCategories).toEqual([]);
+    // Without live categories every channel falls into "Otros".
+    expect(state.live.map((item: any) => [item.id, item.name, item.category])).toEqual([
+      ['7', 'Siete', 'Otros'],
+      ['8', 'Ocho', 'Otros'],
+    ]);
+    expect(state.record).toMatchObject({ connected: true, channels: 2, last_connection_error: '' });
+  });
+
+  test('a portal added through the page that refuses its account leaves the playlist of before connected with its catalogue', async ({
+    page,
+    server,
+  }) => {
+    servePortal(
+      server,
+      { user, password },
+      {
+        '': ACTIVE,
+        get_live_categories: json([{ category_id: '1', category_name: 'Noticias' }]),
+        get_vod_categories: json([]),
+        get_series_categories: json([]),
+        get_live_streams: json([{ stream_id: 1, name: 'Uno', category_id: '1' }]),
+      },
+    );
+    await openPage(page, server, [
+      {
+        id: 'pl_first',
+        name: 'Primero',
+        type: 'xtream',
+        server: server.origin,
+        username: user,
+        password,
+        connected: true,
+      },
+    ]);
+    await expect.poll(async () => (await readStoredPlaylists(page))[0]?.cache_saved).toBe(true);
+
+    const outcome = await page.evaluate(
+      async ({ origin, name }) => {
+        const { Playlists } = (window as any).__tamvelModules;
+        const added = Playlists.addXtream('Segundo', ` ${origin}// `, name, 'no es la clave');
+        const connected = await Playlists.connect(added.id);
+        return { id: added.id, server: added.server, connected };
+      },
+      { origin: server.origin, name: user },
+    );
+    expect(outcome).toMatchObject({ server: server.origin, connected: false });
+    const refused = server
+      .requestsTo('/player_api.php')
+      .filter((request) => request.query.get('password') !== password);
+    expect(refused.map((request) => request.url)).toEqual([portalAddresses(user, 'no es la clave').account]);
+
+    const state = await memory(page, outcome.id);
+    expect(state.record).toMatchObject({
+      connected: false,
+      offline_mode: false,
+      last_connection_error: 'Usuario o contraseña Xtream incorrectos.',
+    });
+    expect(state.connected).toBe('pl_first');
+    expect(state.live.map((item: any) => item.name)).toEqual(['Uno']);
+    expect(state.liveCategories).toEqual([{ id: '1', name: 'Noticias' }]);
+    const stored = await readStoredPlaylists(page);
+    expect(
+      stored.map((record) => [record.name, record.connected, record.last_connection_error ?? '']),
+    ).toEqual([
+      ['Primero', true, ''],
+      ['Segundo', false, 'Usuario o contraseña Xtream incorrectos.'],
+    ]);
+  });
+});
