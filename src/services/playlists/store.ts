@@ -222,7 +222,11 @@ export const PlaylistStore = {
       logError('No se pudo restaurar el catálogo:', error);
     }
     if (!restored) {
-      const offline = modules.RuntimeState ? modules.RuntimeState.connected === false : false;
+      // Ask the connection itself: at an offline start `connected` of RuntimeState
+      // still reads true for its whole grace period.
+      const readState = modules.RuntimeState?.readConnectionState;
+      const offline =
+        typeof readState === 'function' ? readState.call(modules.RuntimeState) === false : false;
       let connected = false;
       if (!offline) connected = (await self.connect(activeId)) === true;
       active.connected = connected || offline;

@@ -133,7 +133,7 @@ describe('Playlists.load: copies and migrations', () => {
   });
 
   test('a later connected duplicate hands all its fields to the earlier one; the orphaned id loses its data', async () => {
-    registerModule('RuntimeState', { connected: false } as any);
+    registerModule('RuntimeState', { connected: true, readConnectionState: () => false } as any);
     const first = record({ id: 'pl_1', name: 'Lista', url: 'http://a/l.m3u', channels: 4 });
     const second = record({ id: 'pl_2', name: 'lista', url: 'http://a/l.m3u', connected: true, channels: 9 });
     storeList([record({ id: 'pl_0', url: 'http://other/x.m3u' }), first, second]);
@@ -196,7 +196,8 @@ describe('Playlists.load: the connected playlist', () => {
       pending: 'pl_1',
     },
   ])('without a cache, $label', async ({ online, parse, connected, pending }) => {
-    registerModule('RuntimeState', { connected: online } as any);
+    // `connected` still reads true during the grace period of an offline start.
+    registerModule('RuntimeState', { connected: true, readConnectionState: () => online } as any);
     m3uProvider().fetchAndParse.mockImplementation(async () => {
       if (parse === 'fail') throw new Error('HTTP 500');
       return m3uResult([channel('Uno', 'http://s/1.ts')]);
