@@ -48,7 +48,7 @@ const EXTINF_ATTRIBUTES = [
 const GUIDE_ATTRIBUTES = ['url-tvg', 'x-tvg-url', 'tvg-url'] as const;
 
 const HEADER_LINE = /^#EXTM3U(?:\s|$)/i;
-const EXTINF_LINE = /^#EXTINF\s*:/i;
+const EXTINF_LETTERS = 'extinf';
 const VLC_OPTION_LINE = /^#EXTVLCOPT\s*:\s*http-(user-agent|cookie)\s*=/i;
 const HTTP_HEADERS_LINE = /^#EXTHTTP\s*:/i;
 const PLAYABLE_SCHEME = /^(?:https?|rtmp|rtsp|udp|rtp|mms):\/\//i;
@@ -122,24 +122,26 @@ export type AttributeReader = (text: string) => string[];
  * last letter, so most signs (those inside values) are ruled out by one look.
  */
 export function attributeReader(names: readonly string[]): AttributeReader {
-  const byLastLetter = new Map<number, number[]>();
+  // Indexed by the folded last letter of a name (names are ASCII).
+  const byLastLetter: Array<number[] | undefined> = new Array(128).fill(undefined);
   names.forEach((name, index) => {
-    const last = name.charCodeAt(name.length - 1) | 0x20;
-    const group = byLastLetter.get(last);
+    const last = (name.charCodeAt(name.length - 1) | 0x20) & 0x7f;
+    const group = byLastLetter[last];
     if (group) group.push(index);
-    else byLastLetter.set(last, [index]);
+    else byLastLetter[last] = [index];
   });
+  const empty: string[] = names.map(() => '');
   const count = names.length;
   return (text: string): string[] => {
-    const values: string[] = [];
-    for (let i = 0; i < count; i++) values.push('');
+    const values = empty.slice();
     let found = 0;
     let remaining = count;
     let equals = text.indexOf('=');
     while (equals >= 0 && remaining > 0) {
       let end = equals;
       while (end > 0 && isBlank(text.charCodeAt(end - 1))) end--;
-      const candidates = byLastLetter.get(text.charCodeAt(end - 1) | 0x20);
+      const last = text.charCodeAt(end - 1) | 0x20;
+      const candidates = last < 128 ? byLastLetter[last] : undefined;
       if (candidates) {
         for (let c = 0; c < candidates.length; c++) {
           const index = candidates[c];
@@ -183,7 +185,23 @@ export function encodeComponent(text: string): string {
 }
 
 const readExtInfAttributes = attributeReader(EXTINF_ATTRIBUTES);
+
+// Neighbouring entries mostly share their group: the last category id is kept.
+let lastCache: Map<string, string> | null = null;
+let lastCachedGroup = '';
+let lastCachedId = '';
 const readGuideAttributes = attributeReader(GUIDE_ATTRIBUTES);
+
+/** "#EXTINF", optional blanks and ":", letter case ignored; read by hand, as most lines of a list are these. */
+function isExtInfLine(line: string): boolean {
+  if (line.length < 8) return false;
+  for (let i = 0; i < 6; i++) {
+    if ((line.charCodeAt(i + 1) | 0x20) !== EXTINF_LETTERS.charCodeAt(i)) return false;
+  }
+  let at = 7;
+  while (at < line.length && isBlank(line.charCodeAt(at))) at++;
+  return line.charCodeAt(at) === 0x3a;
+}
 
 function containsAny(text: string, words: readonly string[]): boolean {
   for (const word of words) {
@@ -249,7 +267,7 @@ export const M3uParser = {
       if (line.charCodeAt(0) === 0x23) {
         if (!epgUrl && HEADER_LINE.test(line)) {
           epgUrl = M3uParser.extractEpgFromHeader(line);
-        } else if (EXTINF_LINE.test(line)) {
+        } else if (isExtInfLine(line)) {
           pending = M3uParser.parseExtInfo(line);
         } else if (pending) {
           const option = VLC_OPTION_LINE.exec(line);
@@ -528,11 +546,15 @@ export const M3uParser = {
 
   cachedCategoryId(group: string, cache?: Map<string, string>): string {
     if (!cache) return M3uParser.categoryId(group);
+    if (group === lastCachedGroup && cache === lastCache) return lastCachedId;
     let id = cache.get(group);
     if (id === undefined) {
       id = M3uParser.categoryId(group);
       cache.set(group, id);
     }
+    lastCache = cache;
+    lastCachedGroup = group;
+    lastCachedId = id;
     return id;
   },
 

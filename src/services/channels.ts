@@ -43,9 +43,6 @@ export function isHiddenCategoryName(value: unknown): boolean {
   return folded === HIDDEN_CATEGORY_NAME;
 }
 
-const DECLARED_TYPE_FIELDS = ['content_type', 'contentType', 'stream_type', 'type'] as const;
-const ADDRESS_FIELDS = ['url', 'stream_url', 'streamUrl', 'source'] as const;
-const GROUP_FIELDS = ['group', 'category_name', 'category'] as const;
 const HIDDEN_CANDIDATE_FIELDS = ['category_name', 'category', 'group'] as const;
 
 const DECLARED_TYPES: Record<string, ContentType> = {
@@ -77,6 +74,29 @@ function withoutHiddenCategory<T>(list: unknown): T[] {
     if (!Channels.hasHiddenSystemCategory(entry)) kept.push(entry as T);
   }
   return kept;
+}
+
+// Neighbouring entries of a list mostly share their group: the last answer is kept.
+let lastGroup = '';
+let lastGroupType: ContentType = 'live';
+
+function typeOfGroup(group: string): ContentType {
+  if (group === lastGroup) return lastGroupType;
+  const words = group.toLowerCase();
+  let type: ContentType = 'live';
+  if (containsAny(words, MOVIE_GROUP_WORDS)) type = 'movie';
+  else if (containsAny(words, SERIES_GROUP_WORDS)) type = 'series';
+  lastGroup = group;
+  lastGroupType = type;
+  return type;
+}
+
+/** The first of up to four values that is given. */
+function first4(a: unknown, b?: unknown, c?: unknown, d?: unknown): unknown {
+  if (isPresent(a)) return a;
+  if (isPresent(b)) return b;
+  if (isPresent(c)) return c;
+  return isPresent(d) ? d : undefined;
 }
 
 function containsAny(text: string, words: readonly string[]): boolean {
@@ -176,14 +196,15 @@ export const Channels = {
   detectType(item: unknown): ContentType {
     if (!item || typeof item !== 'object') return 'live';
     const record = item as CatalogRecord;
-
-    const declared = firstPresent(record, DECLARED_TYPE_FIELDS);
+    // Named reads in chain order (rather than a loop over field names): the parser
+    // classifies every entry of lists with hundreds of thousands of them.
+    const declared = first4(record.content_type, record.contentType, record.stream_type, record.type);
     if (declared !== undefined) {
       const type = DECLARED_TYPES[String(declared).trim().toLowerCase()];
       if (type) return type;
     }
 
-    const addressValue = firstPresent(record, ADDRESS_FIELDS);
+    const addressValue = first4(record.url, record.stream_url, record.streamUrl, record.source);
     if (addressValue !== undefined) {
       const address = String(addressValue);
       // One case-blind look rules out most addresses before the ordered tests.
@@ -198,19 +219,14 @@ export const Channels = {
       if (ANY_MEDIA_EXTENSION.test(file)) {
         if (LIVE_EXTENSION.test(file)) return 'live';
         if (VIDEO_EXTENSION.test(file)) {
-          const name = String(firstPresent(record, ['name', 'title']) ?? '');
+          const name = String(first4(record.name, record.title) ?? '');
           return EPISODE_MARK.test(name) ? 'series' : 'movie';
         }
       }
     }
 
-    const group = firstPresent(record, GROUP_FIELDS);
-    if (group !== undefined) {
-      const words = String(group).toLowerCase();
-      if (containsAny(words, MOVIE_GROUP_WORDS)) return 'movie';
-      if (containsAny(words, SERIES_GROUP_WORDS)) return 'series';
-    }
-    return 'live';
+    const group = first4(record.group, record.category_name, record.category);
+    return group === undefined ? 'live' : typeOfGroup(String(group));
   },
 };
 
