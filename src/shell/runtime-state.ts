@@ -406,6 +406,8 @@ export const RuntimeState = {
         const position = numberOr(snapshot.position, 0);
         if (position > 1000) {
           await player!.seekToPosition(position);
+          // The seek is a wait like the open: a cancel or a new loss meanwhile owns the player now.
+          if (RuntimeState.operationId !== operation || !RuntimeState.connected) return false;
           if (playerScreen) playerScreen.currentTime = position;
         }
         if (snapshot.wasPlaying === false) player!.pause?.();

@@ -1,5 +1,8 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from '../support/test';
 import { hostDriver, installAndroidHost } from '../support/android-host';
+import { exposeModules } from '../support/page-modules';
+import { seedPlaylists } from '../support/saved-playlists';
 
 test('the pill shows a lost and a returned connection read from the host', async ({ page, server }) => {
   test.setTimeout(45_000);
@@ -34,4 +37,92 @@ test('the pill shows a lost and a returned connection read from the host', async
   expect(
     await page.evaluate(() => JSON.parse(localStorage.getItem('tamvel_runtime_state_v1') || 'null').reason),
   ).toBe('network-online:poll');
+});
+
+const OFFLINE_LIST = [
+  '#EXTM3U',
+  '#EXTINF:-1 group-title="Noticias",Canal Uno',
+  'http://127.0.0.1:9/uno.ts',
+  '#EXTINF:-1 group-title="Deportes",Canal Dos',
+  'http://127.0.0.1:9/dos.ts',
+].join('\n');
+
+/** What the page holds of the saved playlist and the connection, read through its registry. */
+function startupState(page: Page) {
+  return page.evaluate(() => {
+    const modules = (window as any).__tamvelModules;
+    const stored = JSON.parse(localStorage.getItem('tamvel_playlists') || '[]');
+    return {
+      connectedId: modules.Playlists.getConnected()?.id ?? null,
+      storedConnected: stored[0]?.connected ?? null,
+      pendingId: modules.Playlists.pendingStartupPlaylistId,
+      live: modules.Channels.getAll().map((item: any) => item.name),
+      runtimeConnected: modules.RuntimeState.connected,
+    };
+  });
+}
+
+test('an offline start keeps the playlist pending and connects it once the host is back online', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(60_000);
+  server.route('/offline-start.m3u', {
+    body: OFFLINE_LIST,
+    headers: { 'content-type': 'audio/x-mpegurl' },
+  });
+  await page.clock.install();
+  await installAndroidHost(page, { formFactor: 'tv', connected: false });
+  await seedPlaylists(page, [
+    {
+      id: 'pl_offline',
+      name: 'Lista',
+      type: 'm3u',
+      connected: true,
+      url: server.origin + '/offline-start.m3u',
+    },
+  ]);
+  await exposeModules(page);
+  await page.goto(server.origin + '/');
+
+  // No catalogue cache and no network: the playlist stays connected, empty, and waits.
+  await expect.poll(async () => (await startupState(page)).pendingId, { timeout: 15_000 }).toBe('pl_offline');
+  expect(await startupState(page)).toEqual({
+    connectedId: 'pl_offline',
+    storedConnected: true,
+    pendingId: 'pl_offline',
+    live: [],
+    runtimeConnected: true,
+  });
+  expect(server.requestsTo('/offline-start.m3u')).toHaveLength(0);
+
+  // The loss counts 5 s after the start record, not before.
+  const pill = page.locator('#tqRuntimeFeedback');
+  const sinceStart = await page.evaluate(() => {
+    const record = JSON.parse(localStorage.getItem('tamvel_runtime_state_v1') || 'null');
+    return record?.reason === 'startup' ? Date.now() - record.updatedAt : null;
+  });
+  expect(sinceStart).not.toBeNull();
+  expect(sinceStart!).toBeLessThan(4_900);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  await page.clock.runFor(Math.max(0, 4_900 - sinceStart! - 1));
+  await expect(pill).not.toHaveClass(/offline/);
+  await page.clock.runFor(200);
+  await expect(pill).toHaveClass('show offline');
+  await expect(pill).toHaveText('Conexión perdida');
+  expect((await startupState(page)).runtimeConnected).toBe(false);
+  await page.clock.resume();
+
+  // The host is back: the poll reports it and the pending playlist connects.
+  await hostDriver(page).setConnected(true);
+  await expect(pill).toHaveText(/Conexión recuperada/, { timeout: 8_000 });
+  await expect.poll(async () => (await startupState(page)).pendingId, { timeout: 15_000 }).toBeNull();
+  expect(await startupState(page)).toEqual({
+    connectedId: 'pl_offline',
+    storedConnected: true,
+    pendingId: null,
+    live: ['Canal Uno', 'Canal Dos'],
+    runtimeConnected: true,
+  });
+  expect(server.requestsTo('/offline-start.m3u')).toHaveLength(1);
 });

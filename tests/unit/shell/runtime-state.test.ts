@@ -387,6 +387,22 @@ describe('recovery of interrupted playback', () => {
     expect(player.pause).not.toHaveBeenCalled();
   });
 
+  it('a loss while the reopened playback seeks leaves it alone', async () => {
+    let finishSeek: (value: unknown) => void = () => {};
+    player.seekToPosition = vi.fn(() => new Promise((resolve) => (finishSeek = resolve)));
+    RuntimeState.handleDisconnected('browser');
+    RuntimeState.handleConnected('browser');
+    await advance(900);
+    expect(player.seekToPosition).toHaveBeenCalledWith(600_000);
+    RuntimeState.handleDisconnected('poll');
+    finishSeek({ changed: true });
+    await flush();
+    expect(playerScreen.currentTime).toBe(0);
+    expect(player.pause).not.toHaveBeenCalled();
+    expect(playerScreen.updateProgress).not.toHaveBeenCalled();
+    expect(pillText()).toBe('Conexión perdida');
+  });
+
   it('live on the player reopens the current channel full screen', async () => {
     playerScreen.contentType = 'live';
     RuntimeState.handleDisconnected('browser');
