@@ -26,8 +26,7 @@ export const ExitModal = {
     takeKeys(this.keyHandler);
   },
 
-  // Written in Spanish: the page-wide translation turns these into English.
-  // The help line uses plain spaces so it matches its dictionary entry.
+  // Written in Spanish: the page-wide translation turns the ones it knows into English.
   render(): void {
     const overlay = overlayElement(this.OVERLAY_ID);
     const focus = (index: number) => (this.selected === index ? ' focus' : '');
@@ -41,7 +40,7 @@ export const ExitModal = {
           <button type="button" class="tqExitButton tqExitYes${focus(this.EXIT)}">Sí, salir</button>
           <button type="button" class="tqExitButton tqExitNo${focus(this.STAY)}">No, volver</button>
         </div>
-        <div class="tqExitHelp">${EXIT_HELP}</div>
+        <div class="tqExitHelp">${exitHelp()}</div>
       </div>`,
     );
     overlay.querySelector('.tqExitYes')?.addEventListener('click', () => this.choose(this.EXIT));
@@ -111,7 +110,18 @@ export const ExitModal = {
   },
 };
 
-const EXIT_HELP = '◀ ▶ Seleccionar   OK Confirmar';
+// No-break spaces keep the wide gap between the two hints; plain ones would collapse to one.
+const EXIT_HELP = '◀ ▶ Seleccionar\u00a0\u00a0\u00a0 OK Confirmar';
+// The dictionary holds the line with plain spaces, so the page-wide translation
+// would never match the no-break ones: in English the line is picked here.
+const EXIT_HELP_KEY = '◀ ▶ Seleccionar   OK Confirmar';
+
+function exitHelp(): string {
+  const i18n = modules.I18n;
+  if (i18n?.getLanguage?.() === 'en' && typeof i18n.translate === 'function')
+    return String(i18n.translate(EXIT_HELP_KEY));
+  return EXIT_HELP;
+}
 
 async function shutDownPlayer(timeout: number): Promise<void> {
   const player = modules.AVPlayer;
