@@ -53,6 +53,15 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/**
+ * A text cut to its limit. A protected value (stored sealed, read before this
+ * start's key was at hand) is left whole: it was cut before it was sealed, and
+ * cutting the sealed form would destroy it.
+ */
+function limited(value: string, limit: number): string {
+  return CredentialVault.isProtected(value) ? value : value.slice(0, limit);
+}
+
 export const Favorites = {
   KEY: 'tamvel_favorites',
   SNAPSHOT_FIELDS: [
@@ -145,7 +154,7 @@ export const Favorites = {
   copyPrimitive(target: Record<string, unknown>, field: string, value: unknown): void {
     if (!isScalar(value)) return;
     const copied =
-      typeof value === 'string' ? value.slice(0, LONG_FIELD.test(field) ? LONG_TEXT : SHORT_TEXT) : value;
+      typeof value === 'string' ? limited(value, LONG_FIELD.test(field) ? LONG_TEXT : SHORT_TEXT) : value;
     if (copied === '') return;
     target[field] = copied;
   },
@@ -155,7 +164,7 @@ export const Favorites = {
     return value
       .filter((entry): entry is string => typeof entry === 'string')
       .slice(0, limit)
-      .map((entry) => entry.slice(0, LONG_TEXT));
+      .map((entry) => limited(entry, LONG_TEXT));
   },
 
   copyTrackArray(value: unknown): Array<string | Record<string, unknown>> {
@@ -163,7 +172,7 @@ export const Favorites = {
     const tracks: Array<string | Record<string, unknown>> = [];
     for (const entry of value.slice(0, 12)) {
       if (typeof entry === 'string') {
-        tracks.push(entry.slice(0, LONG_TEXT));
+        tracks.push(limited(entry, LONG_TEXT));
       } else if (isRecord(entry)) {
         const track: Record<string, unknown> = {};
         for (const field of TRACK_FIELDS) this.copyPrimitive(track, field, entry[field]);

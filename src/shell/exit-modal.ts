@@ -40,7 +40,7 @@ export const ExitModal = {
           <button type="button" class="tqExitButton tqExitYes${focus(this.EXIT)}">Sí, salir</button>
           <button type="button" class="tqExitButton tqExitNo${focus(this.STAY)}">No, volver</button>
         </div>
-        <div class="tqExitHelp">${exitHelp()}</div>
+        <div class="tqExitHelp">${EXIT_HELP}</div>
       </div>`,
     );
     overlay.querySelector('.tqExitYes')?.addEventListener('click', () => this.choose(this.EXIT));
@@ -110,18 +110,9 @@ export const ExitModal = {
   },
 };
 
-// No-break spaces keep the wide gap between the two hints; plain ones would collapse to one.
-const EXIT_HELP = '◀ ▶ Seleccionar\u00a0\u00a0\u00a0 OK Confirmar';
-// The dictionary holds the line with plain spaces, so the page-wide translation
-// would never match the no-break ones: in English the line is picked here.
-const EXIT_HELP_KEY = '◀ ▶ Seleccionar   OK Confirmar';
-
-function exitHelp(): string {
-  const i18n = modules.I18n;
-  if (i18n?.getLanguage?.() === 'en' && typeof i18n.translate === 'function')
-    return String(i18n.translate(EXIT_HELP_KEY));
-  return EXIT_HELP;
-}
+// Plain spaces, exactly as the dictionary row holds the line, so the translation finds it;
+// the style sheet keeps the gap wide.
+const EXIT_HELP = '◀ ▶ Seleccionar   OK Confirmar';
 
 async function shutDownPlayer(timeout: number): Promise<void> {
   const player = modules.AVPlayer;

@@ -29,12 +29,9 @@ test('BACK on the home screen asks to leave; confirming on Android sends "exit" 
   await expect(exitDialog(page).locator('.tqExitText')).toHaveText(
     'La playlist y tus ajustes permanecerán guardados.',
   );
-  await expect(exitDialog(page).locator('.tqExitHelp')).toHaveText(
-    '◀ ▶ Seleccionar\u00a0\u00a0\u00a0 OK Confirmar',
-    {
-      useInnerText: false,
-    },
-  );
+  await expect(exitDialog(page).locator('.tqExitHelp')).toHaveText('◀ ▶ Seleccionar   OK Confirmar', {
+    useInnerText: false,
+  });
   await expect(focused(page)).toHaveText('No, volver');
   const layer = await exitDialog(page).evaluate((element) => {
     const box = element.getBoundingClientRect();

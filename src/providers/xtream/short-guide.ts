@@ -231,8 +231,7 @@ function currentProgramme(entries: unknown[]): ShortEpgProgramme | null {
       ShortGuide.parseEpgTimestamp(firstOf(entry.start, entry.start_time));
     if (start <= 0) return;
     const stop =
-      numericTimestamp(entry.stop_timestamp) ||
-      numericTimestamp(entry.end_timestamp) ||
+      numericTimestamp(firstOf(entry.stop_timestamp, entry.end_timestamp)) ||
       ShortGuide.parseEpgTimestamp(firstOf(entry.end, entry.stop, entry.end_time));
     listings.push({ entry, start, stop, order });
   });

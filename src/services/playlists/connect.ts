@@ -26,6 +26,8 @@ const DECORATIVE_TYPES = new Set(['separator', 'category', 'header']);
 /** A letter, digit or combining mark of any script: content, never decoration. */
 const CONTENT_CHARACTER = /[\p{L}\p{N}\p{M}]/u;
 const PORTAL_STREAM_ADDRESS = /^(https?:\/\/[^/]+)\/(?:live|movie|series)\/([^/]*)\/([^/]*)\//i;
+/** The fields a connection adds to a record, in the order the stored record keeps them. */
+const CONNECTION_FIELDS = ['offline_mode', 'last_connection_error', 'cache_saved', 'api_mode'] as const;
 const PREVIEW_CANCELLERS = [
   'cancelPreviewTimer',
   'cancelDeferredPreviewStop',
@@ -131,6 +133,7 @@ export const PlaylistConnect = {
       record.last_connection_error = '';
       modules.PlaylistRequest?.report?.('Guardando catálogo…');
       record.cache_saved = (await self.saveCatalogCache(text(record.id))) === true;
+      orderConnectionFields(record);
       self.save();
       return true;
     } catch (failure) {
@@ -170,6 +173,7 @@ export const PlaylistConnect = {
       modules.Categories.setAll(previousCategories);
       self.markOnlyConnected(previous);
     }
+    orderConnectionFields(record);
     self.save();
     logError('Error conectando playlist:', failure);
     let notice = 'No se pudo conectar:\n' + message;
@@ -358,8 +362,9 @@ export const PlaylistConnect = {
         for (const field of ['url', 'stream_url', 'streamUrl', 'direct_source', 'source']) {
           const match = PORTAL_STREAM_ADDRESS.exec(text(item[field]).trim());
           if (!match) continue;
-          const username = safeDecodeURIComponent(match[2]);
-          const password = safeDecodeURIComponent(match[3]);
+          // Path segments, unlike query values, keep a "+" as it is.
+          const username = safeDecodeURIComponent(match[2], false);
+          const password = safeDecodeURIComponent(match[3], false);
           if (username && password) return { server: match[1], username, password };
         }
       }
@@ -381,6 +386,20 @@ function queryParameter(address: string, name: string): string {
   const pattern = new RegExp(`[?&]${name}=([^&#]*)`, 'i');
   const match = pattern.exec(address);
   return match ? safeDecodeURIComponent(match[1]) : '';
+}
+
+/**
+ * `api_mode` is written while the source loads, before the outcome fields; move the
+ * four to the end in their fixed order so every stored record lists them alike.
+ */
+function orderConnectionFields(record: PlaylistRecord): void {
+  for (const field of CONNECTION_FIELDS) {
+    if (!(field in record)) continue;
+    const fields = record as Record<string, unknown>;
+    const value = fields[field];
+    delete fields[field];
+    fields[field] = value;
+  }
 }
 
 /** The page's alert is replaced by a filtered toast; a web view without one shows nothing. */

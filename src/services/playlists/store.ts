@@ -5,7 +5,7 @@
 // that object, and calls made here must reach the replacements.
 
 import type { PlaylistRecord } from '../catalog-types';
-import { modules } from '../../shell/modules';
+import { callSafely, modules } from '../../shell/modules';
 import { CredentialVault } from '../../shell/credential-vault';
 import { logError, logWarn } from '../../shell/redact';
 
@@ -95,7 +95,7 @@ export const PlaylistStore = {
     const self = playlists();
     try {
       let stored = modules.Storage.get(self.STORAGE_KEY, []);
-      if (!Array.isArray(stored) || stored.length === 0) {
+      if (!Array.isArray(stored) || !stored.some(isRecord)) {
         const backup = modules.Storage.get(self.BACKUP_STORAGE_KEY, []);
         const preference = modules.Storage.getPreference(self.PREFERENCE_BACKUP_KEY, []);
         if (Array.isArray(backup) && backup.length > 0) stored = backup;
@@ -240,10 +240,13 @@ export const PlaylistStore = {
     const self = playlists();
     try {
       const stored = self.list.map(toStoredRecord);
-      const saved = modules.Storage.set(self.STORAGE_KEY, stored);
-      modules.Storage.set(self.BACKUP_STORAGE_KEY, stored);
-      modules.Storage.setPreference(self.PREFERENCE_BACKUP_KEY, stored);
-      return saved === true;
+      const saved = modules.Storage.set(self.STORAGE_KEY, stored) === true;
+      // The copies only back the main one up: their own failures change nothing.
+      callSafely('Error guardando playlists:', () => modules.Storage.set(self.BACKUP_STORAGE_KEY, stored));
+      callSafely('Error guardando playlists:', () =>
+        modules.Storage.setPreference(self.PREFERENCE_BACKUP_KEY, stored),
+      );
+      return saved;
     } catch (error) {
       logError('Error guardando playlists:', error);
       return false;

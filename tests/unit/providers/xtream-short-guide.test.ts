@@ -85,6 +85,10 @@ describe('asking the portal', () => {
     ['milliseconds', { start_timestamp: String((now - 10) * 1000), end_timestamp: (now + 10) * 1000 }],
     ['local date texts', { start_time: '20260510 20:29:50 +0000', end_time: '2026/05/10 20:30:10' }],
     ['numbers', { start_timestamp: now - 10, stop_timestamp: now + 10 }],
+    [
+      'an unreadable stop_timestamp that leaves end_timestamp aside',
+      { start_timestamp: now - 10, stop_timestamp: 'n/a', end_timestamp: now + 999, end: String(now + 10) },
+    ],
   ])('reads timestamps given as %s', async (_label, times) => {
     stubFetch(() => json({ listings: [{ description: 'Noticias', ...times }] }));
     expect(await lookup()).toEqual({ title: 'Noticias', start: now - 10, stop: now + 10, next: null });

@@ -43,6 +43,15 @@ describe('getEpgContext', () => {
       { server: 'https://cdn.tv', username: 'us er', password: 'p+%zz', streamId: '77', xmltvUrl: '' },
     ],
     [
+      'query credentials: only a name right after "?" or "&" and followed by "=" counts',
+      {
+        type: 'm3u',
+        url: 'http://l.tv/get.php?xusername=no&username&Username=ann+b&password=%zz+1#password=no',
+      },
+      { url: 'http://l.tv/live/a/b/5.ts' },
+      { server: 'http://l.tv', username: 'ann b', password: '%zz 1', streamId: '5', xmltvUrl: '' },
+    ],
+    [
       'M3U without credentials and without guide',
       { type: 'm3u', url: 'http://list.tv/l.m3u' },
       { url: 'http://cdn/a.ts' },

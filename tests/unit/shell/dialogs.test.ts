@@ -145,9 +145,7 @@ describe('ExitModal', () => {
       'Sí, salir',
       'No, volver',
     ]);
-    expect(overlay.querySelector('.tqExitHelp')!.textContent).toBe(
-      '◀ ▶ Seleccionar\u00a0\u00a0\u00a0 OK Confirmar',
-    );
+    expect(overlay.querySelector('.tqExitHelp')!.textContent).toBe('◀ ▶ Seleccionar   OK Confirmar');
     expect(focusedText('tqExitOverlay')).toBe('No, volver');
     press(KEY.LEFT);
     ExitModal.show();
@@ -170,16 +168,6 @@ describe('ExitModal', () => {
     expect(document.getElementById('tqExitOverlay')).toBeNull();
     expect(document.body.children).toHaveLength(1);
     expect(press(KEY.LEFT).reachedOthers).toBe(true);
-  });
-
-  it('in English shows the dictionary line for its help, plain spaces and all', () => {
-    registerModule('I18n', {
-      getLanguage: () => 'en',
-      translate: (text: string) =>
-        ({ '◀ ▶ Seleccionar   OK Confirmar': '◀ ▶ Select   OK Confirm' })[text] ?? text,
-    } as never);
-    ExitModal.show();
-    expect(document.querySelector('.tqExitHelp')!.textContent).toBe('◀ ▶ Select   OK Confirm');
   });
 
   it('swallows other keys while open', () => {

@@ -79,6 +79,13 @@ describe('Playlists.connect: an M3U list', () => {
     expect(report).toHaveBeenCalledWith('Guardando catálogo…');
     expect((await LargeStorage.get('playlist_cache_pl_1')).version).toBe(10);
     expect(stored('tamvel_playlists')[0].connected).toBe(true);
+    // The fields a connection adds follow the creation fields in their fixed order.
+    expect(Object.keys(stored('tamvel_playlists')[0]).slice(-4)).toEqual([
+      'offline_mode',
+      'last_connection_error',
+      'cache_saved',
+      'api_mode',
+    ]);
   });
 
   test('a second connection while one runs is refused with its notice', async () => {
@@ -315,6 +322,10 @@ describe('Playlists: playable and decorative items', () => {
         series: [{ url: '', direct_source: 'https://h:2/SERIES/u/p/5.mkv' }],
       }),
     ).toEqual({ server: 'https://h:2', username: 'u', password: 'p' });
+    // In a path a "+" is the character itself, not a space.
+    expect(
+      Playlists.getXtreamContextFromCatalog({ movies: [{ url: 'http://h/movie/a+b/p%2Bq/1.mp4' }] }),
+    ).toEqual({ server: 'http://h', username: 'a+b', password: 'p+q' });
     expect(Playlists.buildXtreamEpgUrl(portalRecord({ server: 'http://p//', password: 'a&b' }))).toBe(
       'http://p/xmltv.php?username=u&password=a%26b',
     );

@@ -50,6 +50,13 @@ describe('Playlists.load: copies and migrations', () => {
       mainAfter: ['pl_b'],
     },
     {
+      label: 'main copy holding no record falls back too',
+      main: [null, 'x'],
+      backup: [record({ id: 'pl_b' })],
+      expected: ['pl_b'],
+      mainAfter: ['pl_b'],
+    },
+    {
       label: 'every copy empty: nothing is written',
       main: undefined,
       backup: [],
