@@ -62,7 +62,8 @@ export interface FixtureServerOptions {
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 export async function startFixtureServer(options: FixtureServerOptions = {}): Promise<FixtureServer> {
-  const root = resolve(options.root ?? 'dist');
+  // TAMVEL_DIST lets several test runs on one machine each serve their own build.
+  const root = resolve(options.root ?? process.env.TAMVEL_DIST ?? 'dist');
   const routes = new Map<string, RouteHandler>();
   const requests: LoggedRequest[] = [];
 
