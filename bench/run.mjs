@@ -8,7 +8,8 @@ import { join, resolve } from 'node:path';
 
 const filter = process.argv[2] || '';
 const benchDir = resolve('bench');
-const outDir = resolve('node_modules/.tamvel-bench');
+// One folder per run, so benchmarks started side by side do not remove each other's bundles.
+const outDir = resolve('node_modules/.tamvel-bench', String(process.pid));
 const files = readdirSync(benchDir).filter((name) => name.endsWith('.bench.ts') && name.includes(filter));
 if (!files.length) {
   console.log('No benchmark matched.');
