@@ -10,6 +10,7 @@ import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { resolve } from 'node:path';
+import { sharedDataFile } from '../tests/support/shared-data';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/ensure-deps.mjs';
@@ -17,7 +18,7 @@ import { createXmltvScan, findCurrentProgramme } from '../src/workers/xmltv-scan
 import { startFixtureServer } from '../tests/support/fixture-server';
 import { exposeModules } from '../tests/support/page-modules';
 
-const REAL_GUIDE = '/work/shared/data/plex-es-guide.xml';
+const REAL_GUIDE = sharedDataFile('plex-es-guide.xml') ?? '/work/shared/data/plex-es-guide.xml';
 const NODE_PROGRAMMES = Number(process.env.XMLTV_BENCH_PROGRAMMES || 300_000);
 const BROWSER_PROGRAMMES = Number(process.env.XMLTV_BENCH_BROWSER_PROGRAMMES || 100_000);
 const PIECE = 64 * 1024;

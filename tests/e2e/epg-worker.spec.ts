@@ -3,8 +3,10 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/test';
 import { exposeModules } from '../support/page-modules';
+import { sharedDataFile } from '../support/shared-data';
 
-const REAL_GUIDE = readFileSync('/work/shared/data/plex-es-guide.xml');
+const REAL_GUIDE_FILE = sharedDataFile('plex-es-guide.xml');
+const REAL_GUIDE = REAL_GUIDE_FILE ? readFileSync(REAL_GUIDE_FILE) : Buffer.alloc(0);
 
 function xmltvTime(ms: number): string {
   const iso = new Date(ms).toISOString();
@@ -65,6 +67,7 @@ test('a lookup runs in the built worker against the served guide, then answers f
 });
 
 test('the real guide answers the programme of its time', async ({ page, server }) => {
+  test.skip(!REAL_GUIDE_FILE, 'the public guide is not on this machine');
   server.route('/es.xml', { body: REAL_GUIDE });
   await page.clock.setFixedTime(new Date('2026-08-22T03:00:00Z'));
   await openPage(page, server.origin);

@@ -5,8 +5,10 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/test';
 import { exposeModules } from '../support/page-modules';
+import { sharedDataFile } from '../support/shared-data';
 
-const REAL_LIST = readFileSync('../shared/data/free-tv-playlist.m3u8', 'utf8');
+const REAL_LIST_FILE = sharedDataFile('free-tv-playlist.m3u8');
+const REAL_LIST = REAL_LIST_FILE ? readFileSync(REAL_LIST_FILE, 'utf8') : '';
 const SECRET_QUERY = '?username=user7&password=s3cret';
 
 async function openPage(page: Page, origin: string): Promise<void> {
@@ -116,10 +118,12 @@ test('the M3U source serves the real list and recognises blocked and web-page an
   });
   await openPage(page, server.origin);
 
-  const real = await fetchAndParse(page, server.origin + '/free-tv.m3u8');
-  expect(real.counts!.reduce((sum: number, count: number) => sum + count, 0)).toBe(2036);
-  expect(real.first).toBe('Kanali 7 Ⓢ');
-  expect(real.epgUrl).toBe('https://epgshare01.online/epgshare01/epg_ripper_AL1.xml.gz');
+  if (REAL_LIST_FILE) {
+    const real = await fetchAndParse(page, server.origin + '/free-tv.m3u8');
+    expect(real.counts!.reduce((sum: number, count: number) => sum + count, 0)).toBe(2036);
+    expect(real.first).toBe('Kanali 7 Ⓢ');
+    expect(real.epgUrl).toBe('https://epgshare01.online/epgshare01/epg_ripper_AL1.xml.gz');
+  }
 
   expect(await fetchAndParse(page, server.origin + '/blocked.m3u')).toMatchObject({ code: 'ISP_IP_BLOCKED' });
   expect(await fetchAndParse(page, server.origin + '/page.m3u')).toEqual({

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { sharedDataFile } from '../../support/shared-data';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerModule, resetModules } from '../../../src/shell/modules';
 import { Channels } from '../../../src/services/channels';
@@ -17,7 +18,7 @@ vi.mock('../../../src/shell/yield', async (importOriginal) => {
   };
 });
 
-const REAL_LIST = '/work/shared/data/free-tv-playlist.m3u8';
+const REAL_LIST = sharedDataFile('free-tv-playlist.m3u8');
 
 beforeEach(() => {
   resetModules();
@@ -627,9 +628,9 @@ describe('fetchAndParse', () => {
   });
 });
 
-describe('the real free TV list', () => {
+describe.skipIf(!REAL_LIST)('the real free TV list', () => {
   it('parses whole', async () => {
-    const result = await M3uProvider.fetchAndParse(readFileSync(REAL_LIST, 'utf8'));
+    const result = await M3uProvider.fetchAndParse(readFileSync(REAL_LIST!, 'utf8'));
     expect(result.channelsCount + result.moviesCount + result.seriesCount).toBe(2036);
     expect(result.epgUrl).toBe('https://epgshare01.online/epgshare01/epg_ripper_AL1.xml.gz');
     expect(result.live[0]).toMatchObject({

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { sharedDataFile } from '../../support/shared-data';
 import { describe, expect, it } from 'vitest';
 import {
   attribute,
@@ -11,7 +12,7 @@ import {
   type XmltvProgramme,
 } from '../../../src/workers/xmltv-scan';
 
-const GUIDE = '/work/shared/data/plex-es-guide.xml';
+const GUIDE = sharedDataFile('plex-es-guide.xml');
 const utc = (text: string) => Date.parse(text);
 
 function guide(body: string): string {
@@ -374,8 +375,8 @@ describe('findCurrentProgramme', () => {
   });
 });
 
-describe('the real guide', () => {
-  const text = readFileSync(GUIDE, 'utf8');
+describe.skipIf(!GUIDE)('the real guide', () => {
+  const text = GUIDE ? readFileSync(GUIDE, 'utf8') : '';
 
   it.each([
     [
