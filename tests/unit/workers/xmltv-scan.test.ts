@@ -355,22 +355,34 @@ describe('findCurrentProgramme', () => {
   });
 
   it('stays linear on broken input that makes naive patterns quadratic', () => {
+    // A quadratic scan of these inputs runs into the test's own time-out; the
+    // answers show that the linear one reads them by the rules all the same.
     const many = 200_000;
-    const texts = [
-      '<programme channel="x" start="20260822100000 +0000" stop="20260822110000 +0000">' +
-        '<title '.repeat(many),
-      '<channel id="x">' + '<display-name '.repeat(many),
-      '<programme'.repeat(many) + '>',
-      '<programme channel="x" start="20260822100000 +0000" stop="20260822110000 +0000"><title>' +
-        '<'.repeat(many) +
-        '</title></programme>',
+    const airing = {
+      channel: 'x',
+      start: '20260822100000 +0000',
+      stop: '20260822110000 +0000',
+      startTime: utc('2026-08-22T10:00:00Z'),
+      stopTime: utc('2026-08-22T11:00:00Z'),
+    };
+    const cases: [string, XmltvProgramme | null][] = [
+      [
+        '<programme channel="x" start="20260822100000 +0000" stop="20260822110000 +0000">' +
+          '<title '.repeat(many),
+        null,
+      ],
+      ['<channel id="x">' + '<display-name '.repeat(many), null],
+      ['<programme'.repeat(many) + '>', null],
+      [
+        '<programme channel="x" start="20260822100000 +0000" stop="20260822110000 +0000"><title>' +
+          '<'.repeat(many) +
+          '</title></programme>',
+        { ...airing, title: '<'.repeat(many), next: null },
+      ],
     ];
-    for (const text of texts) {
-      const started = performance.now();
-      findCurrentProgramme(text, ['x'], now);
-      streamed(text, ['x'], now, 4096);
-      // A quadratic scan of these inputs takes minutes; linear ones take milliseconds.
-      expect(performance.now() - started).toBeLessThan(5000);
+    for (const [text, expected] of cases) {
+      expect(findCurrentProgramme(text, ['x'], now)).toEqual(expected);
+      expect(streamed(text, ['x'], now, 4096)).toEqual(expected);
     }
   });
 });
