@@ -28,11 +28,6 @@ function installHost(): void {
 
 const pristine = { ...AndroidBridge };
 
-// jsdom draws no frames; the overlay report that a test starts keeps watching the body afterwards.
-if (typeof globalThis.requestAnimationFrame !== 'function')
-  globalThis.requestAnimationFrame = (step: FrameRequestCallback) =>
-    setTimeout(() => step(Date.now()), 16) as any;
-
 beforeEach(() => {
   sent = [];
   resetModules();
@@ -356,6 +351,28 @@ describe('pause and resume', () => {
 });
 
 describe('replacements when the document has been parsed', () => {
+  // The overlay report watches the body for the page's lifetime. Left alive, it would
+  // still fire when the test environment tears the document down, after the window's
+  // globals (requestAnimationFrame among them) are gone; each observer it starts here
+  // is disconnected after its test.
+  const NativeObserver = window.MutationObserver;
+  let observers: MutationObserver[] = [];
+
+  beforeEach(() => {
+    observers = [];
+    window.MutationObserver = class extends NativeObserver {
+      constructor(callback: MutationCallback) {
+        super(callback);
+        observers.push(this);
+      }
+    };
+  });
+
+  afterEach(() => {
+    for (const observer of observers) observer.disconnect();
+    window.MutationObserver = NativeObserver;
+  });
+
   it('replace Device, RuntimeState, AVPlayer, the subtitle engine and the page close', async () => {
     const order: string[] = [];
     const device = { isTizen: true, init: () => order.push('base init'), getModel: () => 'base' };
