@@ -249,8 +249,8 @@ function releasePlayerForExit(): void {
 
 function reportStartupFailure(error: unknown): void {
   logError('Error al iniciar App:', error);
-  // What the page's alert would get; the notice filter keeps it off the screen.
-  modules.Notifier?.show?.('ERROR AL INICIAR:\n\n' + errorMessage(error));
+  // The page's alert is a toast by now, and the notice filter keeps this text off the screen.
+  if (typeof window.alert === 'function') window.alert('ERROR AL INICIAR:\n\n' + errorMessage(error));
 }
 
 registerModule('App', App);

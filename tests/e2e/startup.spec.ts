@@ -41,6 +41,24 @@ test.describe('the built page', () => {
     await expect(page.locator('body')).not.toHaveClass(/mobile-ui|tv-ui/);
     expect(await page.evaluate(() => window.tamvelStartupArt instanceof HTMLImageElement)).toBe(true);
     expect(dialogs).toEqual([]);
+    // Scripts and workers only from the page's own origin or inline; no frames, no plug-ins.
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    const directives = Object.fromEntries(
+      (policy ?? '').split(';').map((part) => {
+        const [name, ...sources] = part.trim().split(/\s+/);
+        return [name, sources.join(' ')];
+      }),
+    );
+    expect(directives).toMatchObject({
+      'script-src': "'self' 'unsafe-inline'",
+      'worker-src': "'self'",
+      'style-src': "'self' 'unsafe-inline'",
+      'frame-src': "'none'",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+    });
+    for (const kind of ['img-src', 'media-src', 'connect-src', 'font-src'])
+      expect(directives[kind]).toBe("'self' http: https: data: blob:");
   });
 
   test('a television host keeps the 1920 layout, marks the page and gives its version', async ({
@@ -208,6 +226,11 @@ test.describe('start-up', () => {
   });
 
   test('a module whose init fails does not stop start-up', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
     const errors: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
@@ -222,5 +245,6 @@ test.describe('start-up', () => {
       errors.some((text) => text.startsWith('Error al iniciar App:') && text.includes('Remote roto')),
     ).toBe(true);
     await expect(page.locator('#tqToastContainer .tqToast')).toHaveCount(0);
+    expect(dialogs).toEqual([]);
   });
 });

@@ -67,6 +67,8 @@ beforeEach(async () => {
   document.body.innerHTML = SKELETON; // eslint-disable-line no-restricted-syntax -- test fixture
   document.title = 'TAMVEL 2.1.0 · Android TV y móvil';
   vi.useFakeTimers({ now: new Date(2027, 0, 1, 9, 5, 0) });
+  // jsdom has no alert; the page's own is a toast by the time App starts.
+  vi.spyOn(window, 'alert').mockImplementation(() => {});
   await loadApp();
 });
 
@@ -182,7 +184,7 @@ describe('start', () => {
       },
     });
     const shown: string[] = [];
-    register('Notifier', { show: (text: string) => shown.push(text) });
+    vi.spyOn(window, 'alert').mockImplementation((text?: unknown) => void shown.push(String(text)));
     const started = App.start();
     await vi.advanceTimersByTimeAsync(900);
     await started;
