@@ -39,7 +39,18 @@ export function ensureChromium() {
     return null;
   }
   console.log('Installing Debian chromium…');
-  run('apt-get update -qq');
-  run('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium');
-  return findChromium();
+  try {
+    run('apt-get update -qq');
+    run('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium');
+  } catch {
+    // Without a network or with a held package the checks still run; only the browser tests cannot.
+  }
+  const installed = findChromium();
+  if (!installed) {
+    console.error(
+      'Installing chromium with apt-get failed. Install it with `apt-get install chromium` ' +
+        '(or set CHROMIUM_PATH to a Chromium binary) and run `npm test` again.',
+    );
+  }
+  return installed;
 }

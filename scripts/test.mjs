@@ -5,10 +5,19 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium, ensureNpmDependencies } from './ensure-deps.mjs';
 
-ensureNpmDependencies();
+const failedSteps = [];
+
+try {
+  ensureNpmDependencies();
+} catch {
+  // Nothing can be checked without the dependencies; the closing line still says so.
+  console.error('Installing the npm dependencies failed; see the npm output above.');
+  console.log('\nFailed steps: npm dependencies');
+  console.log('tests: 0 passed, 0 failed, 0 skipped');
+  process.exit(1);
+}
 const chromium = ensureChromium();
 
-const failedSteps = [];
 function step(name, command, args, env = {}) {
   console.log(`\n── ${name} ──`);
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
