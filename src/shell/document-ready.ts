@@ -1,5 +1,6 @@
 // Handlers for the moment the document has been parsed run in the order they
 // were registered, whatever order the browser would give separate listeners.
+import { logError } from './redact';
 
 const handlers: Array<() => void> = [];
 let ran = false;
@@ -12,7 +13,7 @@ function runAll(): void {
     try {
       handler();
     } catch (error) {
-      console.error('Error al preparar el documento:', error instanceof Error ? error.message : error);
+      logError('Error al preparar el documento:', error);
     }
   }
 }
