@@ -62,16 +62,15 @@ function startupState(page: Page) {
   });
 }
 
-test('an offline start keeps the playlist pending and connects it once the host is back online', async ({
-  page,
-  server,
-}) => {
-  test.setTimeout(60_000);
-  server.route('/offline-start.m3u', {
-    body: OFFLINE_LIST,
-    headers: { 'content-type': 'audio/x-mpegurl' },
-  });
-  await page.clock.install();
+/**
+ * Opens the page offline, with a saved playlist that has no catalogue cache, on a
+ * paused clock, and moves page time on in small steps until start-up has left the
+ * playlist pending. Answers how much page time start-up took.
+ */
+async function offlineStart(page: Page, server: { origin: string }): Promise<number> {
+  const installedAt = Date.parse('2026-08-22T10:00:00Z');
+  await page.clock.install({ time: installedAt });
+  await page.clock.pauseAt(installedAt + 1_000);
   await installAndroidHost(page, { formFactor: 'tv', connected: false });
   await seedPlaylists(page, [
     {
@@ -84,9 +83,30 @@ test('an offline start keeps the playlist pending and connects it once the host 
   ]);
   await exposeModules(page);
   await page.goto(server.origin + '/');
+  await page.waitForFunction(() => !!localStorage.getItem('tamvel_runtime_state_v1'));
+  const startedAt = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('tamvel_runtime_state_v1') || 'null').updatedAt as number,
+  );
+  let elapsed = 0;
+  while ((await startupState(page)).pendingId !== 'pl_offline' && elapsed < 4_000) {
+    await page.clock.runFor(50);
+    elapsed = (await page.evaluate(() => Date.now())) - startedAt;
+  }
+  return elapsed;
+}
+
+test('an offline start keeps the playlist pending and connects it once the host is back online', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(60_000);
+  server.route('/offline-start.m3u', {
+    body: OFFLINE_LIST,
+    headers: { 'content-type': 'audio/x-mpegurl' },
+  });
+  const elapsed = await offlineStart(page, server);
 
   // No catalogue cache and no network: the playlist stays connected, empty, and waits.
-  await expect.poll(async () => (await startupState(page)).pendingId, { timeout: 15_000 }).toBe('pl_offline');
   expect(await startupState(page)).toEqual({
     connectedId: 'pl_offline',
     storedConnected: true,
@@ -98,16 +118,10 @@ test('an offline start keeps the playlist pending and connects it once the host 
 
   // The loss counts 5 s after the start record, not before.
   const pill = page.locator('#tqRuntimeFeedback');
-  const sinceStart = await page.evaluate(() => {
-    const record = JSON.parse(localStorage.getItem('tamvel_runtime_state_v1') || 'null');
-    return record?.reason === 'startup' ? Date.now() - record.updatedAt : null;
-  });
-  expect(sinceStart).not.toBeNull();
-  expect(sinceStart!).toBeLessThan(4_900);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
-  await page.clock.runFor(Math.max(0, 4_900 - sinceStart! - 1));
+  await page.clock.runFor(4_999 - elapsed);
   await expect(pill).not.toHaveClass(/offline/);
-  await page.clock.runFor(200);
+  expect((await startupState(page)).runtimeConnected).toBe(true);
+  await page.clock.runFor(1);
   await expect(pill).toHaveClass('show offline');
   await expect(pill).toHaveText('Conexión perdida');
   expect((await startupState(page)).runtimeConnected).toBe(false);
@@ -125,4 +139,34 @@ test('an offline start keeps the playlist pending and connects it once the host 
     runtimeConnected: true,
   });
   expect(server.requestsTo('/offline-start.m3u')).toHaveLength(1);
+});
+
+test('an offline start whose host is back inside the 5 s grace connects the pending playlist without a pill', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(60_000);
+  server.route('/offline-start.m3u', {
+    body: OFFLINE_LIST,
+    headers: { 'content-type': 'audio/x-mpegurl' },
+  });
+  const elapsed = await offlineStart(page, server);
+  expect((await startupState(page)).pendingId).toBe('pl_offline');
+
+  // Back before the loss counts: the poll sees nothing to report (the loss never
+  // counted), and the grace period ends online.
+  await hostDriver(page).setConnected(true);
+  const pill = page.locator('#tqRuntimeFeedback');
+  await page.clock.runFor(5_000 - elapsed);
+  await page.clock.resume();
+  await expect.poll(async () => (await startupState(page)).pendingId, { timeout: 15_000 }).toBeNull();
+  expect(await startupState(page)).toEqual({
+    connectedId: 'pl_offline',
+    storedConnected: true,
+    pendingId: null,
+    live: ['Canal Uno', 'Canal Dos'],
+    runtimeConnected: true,
+  });
+  expect(server.requestsTo('/offline-start.m3u')).toHaveLength(1);
+  await expect(pill).toHaveClass('');
 });
