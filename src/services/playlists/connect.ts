@@ -6,7 +6,6 @@ import type { CatalogItem, PlaylistRecord } from '../catalog-types';
 import { callSafely, modules } from '../../shell/modules';
 import { logError, logWarn, redactText } from '../../shell/redact';
 import { safeDecodeURIComponent } from '../../shell/address';
-import type { M3uSeriesEpisodeMap, VodUrlMap } from './store';
 
 export interface XtreamContext {
   server: string;
@@ -14,14 +13,6 @@ export interface XtreamContext {
   password: string;
 }
 
-/** The address-map builders, another part of `Playlists`; absent until that part is in place. */
-interface AddressMapBuilders {
-  buildVodUrlMap(result: unknown): VodUrlMap;
-  buildM3uSeriesEpisodeMap(result: unknown): M3uSeriesEpisodeMap;
-}
-
-const PLAYABLE_SCHEME = /^(?:https?|rtmp|rtsp|udp|rtp|mms):\/\//i;
-const NOT_A_STREAM = /\.(?:jpg|jpeg|png|gif|webp|svg|txt|htm|html|xml|json|pdf)(?=[?#]|$)/i;
 const DECORATIVE_TYPES = new Set(['separator', 'category', 'header']);
 /** A letter, digit or combining mark of any script: content, never decoration. */
 const CONTENT_CHARACTER = /[\p{L}\p{N}\p{M}]/u;
@@ -86,8 +77,8 @@ export const PlaylistConnect = {
 
   isPlayableCatalogItem(item: CatalogItem | null | undefined): boolean {
     if (!item || typeof item !== 'object' || playlists().isDecorativeCatalogItem(item)) return false;
-    const address = itemAddress(item);
-    return PLAYABLE_SCHEME.test(address) && !NOT_A_STREAM.test(address);
+    // The M3U source owns the playable-address rule; without it no address can be told playable.
+    return modules.M3uProvider?.isPlayableUrl?.(itemAddress(item)) === true;
   },
 
   hasCatalog(result: any): boolean {
@@ -120,7 +111,7 @@ export const PlaylistConnect = {
 
     try {
       self.resetLivePreview();
-      await callSafely('No se pudo detener el reproductor:', () => modules.AVPlayer?.stop?.());
+      await stopPlayer();
       modules.Channels.clear();
       modules.Categories.setAll([]);
       if (record.type === 'm3u') await self.connectM3U(record);
@@ -195,7 +186,8 @@ export const PlaylistConnect = {
     if (!live) return;
     live.previewRequestId = (Number(live.previewRequestId) || 0) + 1;
     for (const name of PREVIEW_CANCELLERS) {
-      if (typeof live[name] === 'function') live[name]();
+      if (typeof live[name] === 'function')
+        callSafely('No se pudo reiniciar la vista previa:', () => live[name]());
     }
     live.previewChannel = null;
     live.playingPreviewChannel = null;
@@ -245,9 +237,8 @@ export const PlaylistConnect = {
       self.vodUrlMaps[id] = { movies: {}, series: {} };
       self.m3uSeriesEpisodeMaps[id] = {};
     } else {
-      const maps = self as Partial<AddressMapBuilders>;
-      self.vodUrlMaps[id] = maps.buildVodUrlMap?.(result) ?? { movies: {}, series: {} };
-      self.m3uSeriesEpisodeMaps[id] = maps.buildM3uSeriesEpisodeMap?.(result) ?? {};
+      self.vodUrlMaps[id] = self.buildVodUrlMap(result);
+      self.m3uSeriesEpisodeMaps[id] = self.buildM3uSeriesEpisodeMap(result);
     }
 
     const live = self.playableLive(result);
@@ -399,6 +390,15 @@ function orderConnectionFields(record: PlaylistRecord): void {
     const value = fields[field];
     delete fields[field];
     fields[field] = value;
+  }
+}
+
+/** The player's clean-up: a stop that fails, at once or later, is logged and the connection goes on. */
+async function stopPlayer(): Promise<void> {
+  try {
+    await modules.AVPlayer?.stop?.();
+  } catch (error) {
+    logError('No se pudo detener el reproductor:', error);
   }
 }
 

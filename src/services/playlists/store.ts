@@ -9,9 +9,6 @@ import { callSafely, modules } from '../../shell/modules';
 import { CredentialVault } from '../../shell/credential-vault';
 import { logError, logWarn } from '../../shell/redact';
 
-export type VodUrlMap = { movies: Record<string, string>; series: Record<string, string> };
-export type M3uSeriesEpisodeMap = Record<string, any[]>;
-
 /** Fields that hold a credential, or an address that may embed one. */
 const SECRET_FIELDS = ['password'] as const;
 const ADDRESS_FIELDS = ['url', 'server', 'epgUrl'] as const;
@@ -74,8 +71,7 @@ export const PlaylistStore = {
 
   list: [] as PlaylistRecord[],
   connecting: false,
-  vodUrlMaps: Object.create(null) as Record<string, VodUrlMap>,
-  m3uSeriesEpisodeMaps: Object.create(null) as Record<string, M3uSeriesEpisodeMap>,
+  // `vodUrlMaps` and `m3uSeriesEpisodeMaps` belong to the address-map part (address-maps.ts).
   accountRefreshing: new Set<string>(),
   pendingStartupPlaylistId: null as string | null,
 
@@ -241,6 +237,8 @@ export const PlaylistStore = {
     try {
       const stored = self.list.map(toStoredRecord);
       const saved = modules.Storage.set(self.STORAGE_KEY, stored) === true;
+      if (!saved)
+        logError('Error guardando playlists:', new Error('La copia principal no se pudo escribir.'));
       // The copies only back the main one up: their own failures change nothing.
       callSafely('Error guardando playlists:', () => modules.Storage.set(self.BACKUP_STORAGE_KEY, stored));
       callSafely('Error guardando playlists:', () =>
@@ -464,7 +462,9 @@ export const PlaylistStore = {
   /** An account expiry in Unix seconds from a number, a millisecond count or a date text; 0 when none. */
   readExpiry(value: unknown): number {
     let seconds = Number(value);
-    if ((!seconds || !Number.isFinite(seconds)) && text(value).trim() !== '') {
+    // A number written as text ("0" for an account without expiry) is a number, never
+    // a date text: the date reader would take "0" for the year 2000 and the account as expired.
+    if (!Number.isFinite(seconds) && text(value).trim() !== '') {
       const parsed = Date.parse(text(value));
       seconds = Number.isFinite(parsed) ? Math.floor(parsed / 1000) : 0;
     }

@@ -88,6 +88,32 @@ describe('Playlists.connect: an M3U list', () => {
     ]);
   });
 
+  test.each([
+    {
+      label: 'a preview canceller that throws',
+      canceller: () => {
+        throw new Error('x');
+      },
+      stop: async () => {},
+    },
+    {
+      label: 'a player stop that rejects',
+      canceller: () => {},
+      stop: async () => Promise.reject(new Error('y')),
+    },
+  ])('$label is logged and the connection goes on', async ({ canceller, stop }) => {
+    Playlists.list = [record({ id: 'pl_1' })];
+    m3uProvider().fetchAndParse.mockResolvedValue(m3uResult([channel('Uno', 'http://s/1.ts')]));
+    const live = { cancelPreviewTimer: vi.fn(canceller), cancelFullscreenTimer: vi.fn(), previewChannel: {} };
+    registerModule('LiveScreen', live as any);
+    registerModule('AVPlayer', { stop: vi.fn(stop) } as any);
+    expect(await Playlists.connect('pl_1')).toBe(true);
+    expect(live.cancelFullscreenTimer).toHaveBeenCalled();
+    expect(live.previewChannel).toBeNull();
+    expect(Playlists.get('pl_1')?.last_connection_error).toBe('');
+    expect(console.error).toHaveBeenCalled();
+  });
+
   test('a second connection while one runs is refused with its notice', async () => {
     Playlists.list = [record({ id: 'pl_1' })];
     let finish: (value: unknown) => void = () => {};
@@ -153,10 +179,8 @@ describe('Playlists.connect: an M3U list', () => {
         movies: [{ name: 'P', url: 'http://portal.test:81/movie/ana%20b/pw/7.mkv' }],
       }),
     );
-    registerModule(
-      'Playlists',
-      Object.assign(Playlists, { buildVodUrlMap: () => ({ movies: { 7: 'x' }, series: {} }) }),
-    );
+    const realBuilder = Playlists.buildVodUrlMap;
+    Playlists.buildVodUrlMap = () => ({ movies: { 7: 'x' }, series: {} });
     const fake = portal(async () => portalResult());
     try {
       expect(await Playlists.connect('pl_1')).toBe(true);
@@ -165,7 +189,7 @@ describe('Playlists.connect: an M3U list', () => {
       expect(Playlists.vodUrlMaps.pl_1).toEqual({ movies: {}, series: {} });
       expect(Playlists.get('pl_1')?.api_mode).toBe('xtream');
     } finally {
-      delete (Playlists as any).buildVodUrlMap;
+      Playlists.buildVodUrlMap = realBuilder;
     }
   });
 

@@ -12,6 +12,7 @@ import { Categories } from '../../../../src/services/categories';
 import { Favorites } from '../../../../src/services/favorites';
 import { ContinueWatching } from '../../../../src/services/continue-watching';
 import { Playlists } from '../../../../src/services/playlists/index';
+import { M3uParser } from '../../../../src/providers/m3u-parser';
 import type { PlaylistRecord } from '../../../../src/services/catalog-types';
 
 export {
@@ -81,7 +82,10 @@ export async function setUp(): Promise<void> {
   registerModule('Favorites', Favorites);
   registerModule('ContinueWatching', ContinueWatching);
   registerModule('Playlists', Playlists);
-  registerModule('M3uProvider', { fetchAndParse: vi.fn(async () => m3uResult([])) } as any);
+  registerModule('M3uProvider', {
+    fetchAndParse: vi.fn(async () => m3uResult([])),
+    isPlayableUrl: M3uParser.isPlayableUrl,
+  } as any);
   registerModule('Notifier', { show: vi.fn() } as any);
   Channels.clear();
   Categories.setAll([]);

@@ -322,6 +322,7 @@ describe('Playlists: add, addM3U, addXtream', () => {
     );
     expect(() => Playlists.addXtream('', 'http://p//', 'u', 'p')).toThrow('No se pudo guardar la playlist.');
     expect(Playlists.getAll()).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('Error guardando playlists:', expect.anything());
   });
 
   test('addXtream normalises the server and allows the same account twice', () => {
@@ -400,6 +401,7 @@ describe('Playlists.refreshAccount and calculateDaysLeft', () => {
     { label: 'a date text', exp: '2027-01-11T00:00:00Z', expDate: NOW / 1000 + 86400 * 10, days: 10 },
     { label: 'the past', exp: NOW / 1000 - 86400, expDate: NOW / 1000 - 86400, days: 0 },
     { label: 'zero', exp: 0, expDate: 0, days: null },
+    { label: 'zero as a text', exp: '0', expDate: 0, days: null },
     { label: 'no date', exp: 'nunca', expDate: 0, days: null },
   ])('an expiry given as $label', async ({ exp, expDate, days }) => {
     vi.useFakeTimers({ now: NOW });
