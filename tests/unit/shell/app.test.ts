@@ -208,6 +208,21 @@ describe('start', () => {
     expect(loaderShown()).toBe(false);
   });
 
+  it('accepting the notice resumes start-up once, however often it is accepted', async () => {
+    registerStartupModules();
+    register('LegalService', { hasAccepted: () => false });
+    await App.start();
+    calls = [];
+    const accepted = App.continueStartup();
+    await vi.advanceTimersByTimeAsync(100);
+    await App.continueStartup();
+    expect(calls).toEqual(['Playlists.load']);
+    await vi.advanceTimersByTimeAsync(800);
+    await accepted;
+    expect(calls).toEqual(['Playlists.load', 'Favorites.load', 'Router.open home', 'loader up']);
+    expect(loaderShown()).toBe(false);
+  });
+
   it('a legal check that fails is logged and loads no content behind the notice', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     registerStartupModules();
