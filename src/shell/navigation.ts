@@ -5,6 +5,7 @@
 // stuck on a screen whose back fails.
 
 import { modules, registerModule, type LooseModule } from './modules';
+import type { ScreenController } from './router';
 import { logError } from './redact';
 
 export type ScreenAction = 'up' | 'down' | 'left' | 'right' | 'enter' | 'back';
@@ -53,7 +54,7 @@ export const Navigation = {
   },
 
   /** The screen object of the open route, or nothing when no route is open. */
-  getController(): LooseModule | undefined {
+  getController(): ScreenController | undefined {
     const route = modules.Router.current;
     return route ? modules.Router.getController(route) : undefined;
   },

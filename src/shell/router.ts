@@ -3,8 +3,36 @@
 // over what it holds), work that belongs to the old place is cancelled, and only
 // then is the new screen shown with the route's data.
 
-import { callSafely, modules, registerModule, type LooseModule, type ModuleName } from './modules';
+import { callSafely, modules, registerModule, type ModuleName } from './modules';
 import { logError } from './redact';
+
+/**
+ * What every screen object offers the shell. Any operation may complete later;
+ * the callers log a failure and go on. Screens of later subsystems register as
+ * loose modules, so this is read, not enforced, at registration.
+ */
+export interface ScreenController {
+  /** Draws the screen into "screen" with the route's data and takes the focus. */
+  show(data?: unknown): unknown;
+  /** Releases timers, loads and marks; told the route being opened. */
+  hide?(nextRoute: string): unknown;
+  back(): unknown;
+  up(): unknown;
+  down(): unknown;
+  left(): unknown;
+  right(): unknown;
+  enter(): unknown;
+  /** Draws again without changing the screen's state. */
+  render(): unknown;
+  redKey?(): unknown;
+  greenKey?(): unknown;
+  yellowKey?(): unknown;
+  blueKey?(): unknown;
+  scheduleCategoryCommit?(): unknown;
+  /** The focused area of the screen. */
+  zone?: string;
+  [field: string]: any;
+}
 
 /** The side menu has no entry of its own for these routes; they light their parent's. */
 const MENU_MARK: Record<string, string> = { player: 'live', pairing: 'playlists' };
@@ -40,11 +68,11 @@ export const Router = {
   history: [] as string[],
 
   /** The screen object of a route, or nothing for a name outside the table or a screen not loaded. */
-  getController(name: unknown): LooseModule | undefined {
+  getController(name: unknown): ScreenController | undefined {
     const route = routeName(name);
     if (!Object.prototype.hasOwnProperty.call(this.ROUTES, route)) return undefined;
     const screen: unknown = modules[this.ROUTES[route]];
-    return screen && typeof screen === 'object' ? (screen as LooseModule) : undefined;
+    return screen && typeof screen === 'object' ? (screen as ScreenController) : undefined;
   },
 
   open(name?: unknown, data?: unknown): boolean {
@@ -121,10 +149,11 @@ export const Router = {
   },
 
   /** Lets the old screen release what it holds, knowing where the user goes; `current` still names it. */
-  leaveFor(target: string, nextScreen: LooseModule, failureLabel: string): void {
+  leaveFor(target: string, nextScreen: ScreenController, failureLabel: string): void {
     const previous = this.current ? this.getController(this.current) : undefined;
-    if (!previous || previous === nextScreen || typeof previous.hide !== 'function') return;
-    callSafely(failureLabel, () => previous.hide(target));
+    const hide = previous && previous !== nextScreen ? previous.hide : undefined;
+    if (typeof hide !== 'function') return;
+    callSafely(failureLabel, () => hide.call(previous, target));
   },
 
   markMenu(target: string): void {
@@ -134,7 +163,7 @@ export const Router = {
   },
 
   /** Cancels a pending recovery of interrupted playback, then shows; a later failure of show is only logged. */
-  showScreen(screen: LooseModule, data: unknown): void {
+  showScreen(screen: ScreenController, data: unknown): void {
     modules.RuntimeState?.cancelNetworkRecovery?.();
     const result = screen.show(data);
     if (isThenable(result))
