@@ -113,7 +113,8 @@ export const ArtworkCache = {
     ArtworkCache.configureForDevice();
     const url = ArtworkCache.usableAddress(value);
     if (!element || !url) return;
-    if (ArtworkCache.restore(element, url, kind)) return;
+    // The raw value: normalising twice would read "&amp;amp;" as "&" and miss the entry.
+    if (ArtworkCache.restore(element, value, kind)) return;
     element.setAttribute(PENDING, '1');
     const type = kindOf(kind);
     const bucket = ArtworkCache.buckets[type];

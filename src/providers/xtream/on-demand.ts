@@ -20,6 +20,7 @@ import {
   memberNames,
   normalizeServer,
   numberOf,
+  providerOr,
   recordOf,
   streamAddress,
   textOf,
@@ -90,7 +91,7 @@ function joinedToBase(text: string, base: string): string {
 function artworkList(base: string, entry: PortalRecord, fields: string[]): string[] {
   const list: string[] = [];
   for (const field of fields) {
-    const address = PortalClient.normalizeArtworkUrl(base, entry[field]);
+    const address = providerOr(PortalClient).normalizeArtworkUrl(base, entry[field]);
     if (address && !list.includes(address)) list.push(address);
   }
   return list;
@@ -174,7 +175,7 @@ async function loadCategory(
 ): Promise<CatalogItem[]> {
   const access = accessOf(playlist);
   const record = recordOf(playlist);
-  const entries = await PortalClient.requestCategory(
+  const entries = await providerOr(PortalClient).requestCategory(
     record.server,
     access.username,
     access.password,
@@ -191,10 +192,11 @@ async function loadCategory(
   const kept = carriesCategory
     ? entries.filter((entry) => entryCategoryId(recordOf(entry)) === requestedId)
     : entries;
+  const isCatalogHeader = providerOr(PortalClient).isCatalogHeader;
   const items: CatalogItem[] = [];
   for (let position = 0; position < kept.length; position++) {
     const entry = recordOf(kept[position]);
-    if (PortalClient.isCatalogHeader(entry)) continue;
+    if (isCatalogHeader(entry)) continue;
     const item = build(entry, access, requestedId);
     if (!item) continue;
     items.push(item);
@@ -310,7 +312,10 @@ function episodeItem(
   if (exact && portalDirect && exact !== portalDirect) alternatives.push(portalDirect);
   if (extension.toLowerCase() !== 'mp4') alternatives.push(episodeAddress('mp4'));
   if (extension.toLowerCase() !== 'm3u8') alternatives.push(episodeAddress('m3u8'));
-  const tracks = OnDemand.extractSubtitleTracks({ episode, info, series: seriesInfo }, access.base);
+  const tracks = providerOr(OnDemand).extractSubtitleTracks(
+    { episode, info, series: seriesInfo },
+    access.base,
+  );
   const title = firstText(episode.title, episode.name, info.title, info.name) || `Episodio ${number}`;
   return {
     id,
@@ -324,7 +329,7 @@ function episodeItem(
     group: `Temporada ${season}`,
     category: `Temporada ${season}`,
     categoryId: `season_${season}`,
-    logo: PortalClient.normalizeArtworkUrl(
+    logo: providerOr(PortalClient).normalizeArtworkUrl(
       access.base,
       firstOf(episode.movie_image, info.movie_image, info.cover_big, seriesInfo.cover_big, seriesInfo.cover),
     ),
@@ -447,7 +452,7 @@ export const OnDemand = {
         (Array.isArray(answer) ? answer : {});
       const seriesInfo = recordOf(record.info);
       const groups = new Map<unknown, SeasonGroup>();
-      OnDemand.collectEpisodes(source, 0, 0, groups);
+      providerOr(OnDemand).collectEpisodes(source, 0, 0, groups);
       const items: CatalogItem[] = [];
       for (const group of orderedGroups(groups)) {
         group.episodes.forEach((episode, position) => {

@@ -16,6 +16,7 @@ import {
   normalizeServer,
   numberOf,
   parsePortalJson,
+  providerOr,
   recordOf,
   streamAddress,
   textOf,
@@ -126,11 +127,12 @@ export const PortalClient = {
     try {
       text = await download.text(address, options);
     } catch (error) {
-      if ((error as { code?: unknown } | null)?.code === 'HTTP_451') throw PortalClient.blockedError();
+      if ((error as { code?: unknown } | null)?.code === 'HTTP_451')
+        throw providerOr(PortalClient).blockedError();
       throw error;
     }
     const body = textOf(text);
-    if (PortalClient.isBlockedPage(body)) throw PortalClient.blockedError();
+    if (providerOr(PortalClient).isBlockedPage(body)) throw providerOr(PortalClient).blockedError();
     if (WEB_PAGE.test(body))
       throw new Error('El servidor Xtream devolvió una página web. Comprueba la dirección.');
     return parsePortalJson(body);
@@ -143,7 +145,7 @@ export const PortalClient = {
     action: unknown,
   ): Promise<any[]> {
     try {
-      return normalizeCollection(await PortalClient.request(server, username, password, action));
+      return normalizeCollection(await providerOr(PortalClient).request(server, username, password, action));
     } catch (error) {
       logWarn('Consulta Xtream opcional fallida:', textOf(action), error);
       return [];
@@ -157,7 +159,8 @@ export const PortalClient = {
     const pass = textOf(password);
     if (!user || !pass) throw new Error('Faltan usuario o contraseña Xtream.');
 
-    const account = await PortalClient.request(base, user, pass, '');
+    const self = providerOr(PortalClient);
+    const account = await self.request(base, user, pass, '');
     const userInfo = recordOf(recordOf(account).user_info);
     if (userInfo.auth !== undefined && userInfo.auth !== null && textOf(userInfo.auth) !== '1') {
       throw new Error('Usuario o contraseña Xtream incorrectos.');
@@ -168,9 +171,9 @@ export const PortalClient = {
     }
 
     const [liveCategoryList, movieCategoryList, seriesCategoryList] = await Promise.all([
-      PortalClient.optionalRequest(base, user, pass, 'get_live_categories'),
-      PortalClient.optionalRequest(base, user, pass, 'get_vod_categories'),
-      PortalClient.optionalRequest(base, user, pass, 'get_series_categories'),
+      self.optionalRequest(base, user, pass, 'get_live_categories'),
+      self.optionalRequest(base, user, pass, 'get_vod_categories'),
+      self.optionalRequest(base, user, pass, 'get_series_categories'),
     ]);
     const categories: CatalogCategory[] = [];
     const namesById = new Map<string, string>();
@@ -188,7 +191,7 @@ export const PortalClient = {
     }
     // The raw live list is the largest thing a connection holds: only its conversion ever refers to it.
     const channels = await liveChannels(
-      normalizeCollection(await PortalClient.request(base, user, pass, 'get_live_streams')),
+      normalizeCollection(await self.request(base, user, pass, 'get_live_streams')),
       hiddenIds,
       namesById,
       base,
@@ -214,7 +217,7 @@ export const PortalClient = {
 
   connect(playlist: unknown): Promise<PortalCatalogResult> {
     const record = recordOf(playlist);
-    return PortalClient.fetchAndParse(record.server, record.username, record.password);
+    return providerOr(PortalClient).fetchAndParse(record.server, record.username, record.password);
   },
 
   async requestCategory(
@@ -235,7 +238,7 @@ export const PortalClient = {
     for (let index = 0; ; index++) {
       const address = `${prefix}&${CATEGORY_PARAMETERS[index]}=${encodeComponent(id)}`;
       try {
-        const list = normalizeCollection(await PortalClient.fetchCategoryJson(address));
+        const list = normalizeCollection(await providerOr(PortalClient).fetchCategoryJson(address));
         if (list.length || index === last) return list;
       } catch (error) {
         if (index === last) throw error;

@@ -1,11 +1,21 @@
 // Reading portal answers and writing portal addresses. Portals differ wildly in
 // what they send (numbers as texts, texts as numbers, records where lists belong,
 // nulls), so every field goes through these few readers instead of being trusted.
+import { modules } from '../../shell/modules';
 import { redactText } from '../../shell/redact';
 
 export type PortalRecord = Record<string, any>;
 
 export const INVALID_DATA_MESSAGE = 'El servidor no devolvió datos Xtream válidos.';
+
+/**
+ * The registered XtreamProvider, so that a member replaced or reassigned on the
+ * module (an operation, the short guide's cache) is the one used; `part` itself
+ * where no provider is registered.
+ */
+export function providerOr<T extends object>(part: T): T {
+  return (modules.XtreamProvider as unknown as T | undefined) ?? part;
+}
 
 export function isRecord(value: unknown): value is PortalRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -9,6 +9,7 @@ import {
   firstOf,
   firstText,
   normalizeServer,
+  providerOr,
   recordOf,
   textOf,
   type PortalRecord,
@@ -62,7 +63,7 @@ function listingsOf(answer: unknown): unknown[] {
 function slotOf(listing: Listing): ShortEpgSlot {
   const entry = listing.entry;
   return {
-    title: ShortGuide.decodeEpgText(firstText(entry.title, entry.name, entry.description)),
+    title: providerOr(ShortGuide).decodeEpgText(firstText(entry.title, entry.name, entry.description)),
     start: listing.start,
     stop: listing.stop,
   };
@@ -115,38 +116,38 @@ export const ShortGuide = {
   ): Promise<ShortEpgProgramme | null> {
     // The password stays out of the key: the key is kept for the life of the page.
     const key = [textOf(server), textOf(username), textOf(streamId)].join('|');
-    const cached = ShortGuide.epgCache[key];
+    const self = providerOr(ShortGuide);
+    const cached = self.epgCache[key];
     if (
       cached &&
       Date.now() - cached.savedAt < (typeof cached.ttl === 'number' ? cached.ttl : PROGRAMME_TTL_MS)
     ) {
       return Promise.resolve(cached.programme);
     }
-    const pending = ShortGuide.epgPending[key];
+    const pending = self.epgPending[key];
     if (pending) return pending;
-    const lookup: Promise<ShortEpgProgramme | null> = ShortGuide.requestShortEpg(
-      server,
-      username,
-      password,
-      streamId,
-    )
+    const lookup: Promise<ShortEpgProgramme | null> = self
+      .requestShortEpg(server, username, password, streamId)
       .catch(() => null)
       .then((programme) => {
-        ShortGuide.epgCache[key] = {
+        // Read again: the module's cache may have been replaced while the lookup ran.
+        const owner = providerOr(ShortGuide);
+        owner.epgCache[key] = {
           savedAt: Date.now(),
           programme,
           ttl: programme ? PROGRAMME_TTL_MS : EMPTY_TTL_MS,
         };
-        ShortGuide.pruneEpgCache();
-        if (ShortGuide.epgPending[key] === lookup) delete ShortGuide.epgPending[key];
+        owner.pruneEpgCache();
+        if (owner.epgPending[key] === lookup) delete owner.epgPending[key];
         return programme;
       });
-    ShortGuide.epgPending[key] = lookup;
+    self.epgPending[key] = lookup;
     return lookup;
   },
 
   pruneEpgCache(): void {
-    const cache = ShortGuide.epgCache;
+    const self = providerOr(ShortGuide);
+    const cache = self.epgCache;
     const now = Date.now();
     for (const key of Object.keys(cache)) {
       const entry = cache[key];
@@ -154,9 +155,9 @@ export const ShortGuide = {
         delete cache[key];
     }
     const keys = Object.keys(cache);
-    if (keys.length <= ShortGuide.MAX_EPG_CACHE) return;
+    if (keys.length <= self.MAX_EPG_CACHE) return;
     keys.sort((a, b) => cache[a].savedAt - cache[b].savedAt);
-    for (const key of keys.slice(0, keys.length - ShortGuide.MAX_EPG_CACHE)) delete cache[key];
+    for (const key of keys.slice(0, keys.length - self.MAX_EPG_CACHE)) delete cache[key];
   },
 
   async requestShortEpg(
@@ -176,7 +177,7 @@ export const ShortGuide = {
     for (const address of addresses) {
       let answer: unknown;
       try {
-        answer = await ShortGuide.fetchEpgJson(address);
+        answer = await providerOr(ShortGuide).fetchEpgJson(address);
       } catch (error) {
         logWarn('Ruta EPG no disponible:', error);
         continue;
@@ -223,16 +224,16 @@ export const ShortGuide = {
 function currentProgramme(entries: unknown[]): ShortEpgProgramme | null {
   if (!entries.length) return null;
   const now = Math.floor(Date.now() / 1000);
+  const parseTimestamp = providerOr(ShortGuide).parseEpgTimestamp;
   const listings: Listing[] = [];
   entries.forEach((raw, order) => {
     const entry = recordOf(raw);
     const start =
-      numericTimestamp(entry.start_timestamp) ||
-      ShortGuide.parseEpgTimestamp(firstOf(entry.start, entry.start_time));
+      numericTimestamp(entry.start_timestamp) || parseTimestamp(firstOf(entry.start, entry.start_time));
     if (start <= 0) return;
     const stop =
       numericTimestamp(firstOf(entry.stop_timestamp, entry.end_timestamp)) ||
-      ShortGuide.parseEpgTimestamp(firstOf(entry.end, entry.stop, entry.end_time));
+      parseTimestamp(firstOf(entry.end, entry.stop, entry.end_time));
     listings.push({ entry, start, stop, order });
   });
   listings.sort((a, b) => a.start - b.start || a.order - b.order);

@@ -365,6 +365,28 @@ describe('fetchAndParse', () => {
     expect(text.mock.calls[0][0]).toBe(`${BASE}/player_api.php?username=u&password=p`);
   });
 
+  it('goes through the operations that the registered module holds, even once replaced', async () => {
+    const original = XtreamProvider.request;
+    registerModule('XtreamProvider', XtreamProvider);
+    const request = vi.fn(async (_server: unknown, _user: unknown, _pass: unknown, action?: unknown) =>
+      action === 'get_live_streams' ? [{ stream_id: 5 }] : action ? [] : { user_info: { auth: 1 } },
+    );
+    try {
+      XtreamProvider.request = request;
+      const result = await XtreamProvider.connect({ server: BASE, username: 'u', password: 'p' });
+      expect(result.channels.map((channel) => channel.id)).toEqual(['5']);
+      expect(request.mock.calls.map((call) => call[3])).toEqual([
+        '',
+        'get_live_categories',
+        'get_vod_categories',
+        'get_series_categories',
+        'get_live_streams',
+      ]);
+    } finally {
+      XtreamProvider.request = original;
+    }
+  });
+
   it('fails with the live list failure, and loads channels when the category lists fail', async () => {
     const lines = captureConsole();
     const timeout = listError(

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetModules } from '../../../src/shell/modules';
+import { registerModule, resetModules } from '../../../src/shell/modules';
 import { XtreamProvider } from '../../../src/providers/xtream-provider';
 import {
   SECRET_PASS,
@@ -215,6 +215,27 @@ describe('cache and shared lookups', () => {
     expect(Object.keys(XtreamProvider.epgCache)).toHaveLength(60);
     expect(XtreamProvider.epgCache[`${BASE}|${SECRET_USER}|0`]).toBeUndefined();
     expect(XtreamProvider.epgCache[`${BASE}|${SECRET_USER}|60`]).toBeDefined();
+  });
+
+  it('uses the cache and the operations that the registered module holds, even once replaced', async () => {
+    const original = { cache: XtreamProvider.epgCache, fetchEpgJson: XtreamProvider.fetchEpgJson };
+    registerModule('XtreamProvider', XtreamProvider);
+    try {
+      XtreamProvider.epgCache = Object.create(null);
+      XtreamProvider.epgCache[`${BASE}|${SECRET_USER}|9`] = {
+        savedAt: NOW,
+        programme: { title: 'Guardado', start: now - 5, stop: now + 5, next: null },
+      };
+      const fetchEpgJson = vi.fn(async () => [listing(now - 5, now + 5, 'Nuevo')]);
+      XtreamProvider.fetchEpgJson = fetchEpgJson;
+      expect((await lookup(9))?.title).toBe('Guardado');
+      expect((await lookup(10))?.title).toBe('Nuevo');
+      expect(fetchEpgJson).toHaveBeenCalledTimes(1);
+      expect(Object.keys(XtreamProvider.epgCache)).toHaveLength(2);
+    } finally {
+      XtreamProvider.epgCache = original.cache;
+      XtreamProvider.fetchEpgJson = original.fetchEpgJson;
+    }
   });
 
   it('pruning drops expired entries', () => {

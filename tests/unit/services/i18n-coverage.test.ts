@@ -31,13 +31,20 @@ const NOT_SHOWN = new Set([
   'Caché incompleta',
   'No hay clave para la caché de TV',
   'TvCatalogCache no está disponible.',
+  'La copia principal no se pudo escribir.',
 ]);
 
 /**
  * Pieces of texts that code builds around a number or a name, where neither a row
  * nor a pattern rule can serve the whole text.
  */
-const BUILT_PIECES = new Set(['La cuenta Xtream no está activa. Estado: ']);
+const BUILT_PIECES = new Set([
+  'La cuenta Xtream no está activa. Estado: ',
+  // A list download's failure with its HTTP status or its deadline in seconds.
+  'El servidor respondió HTTP ',
+  'El servidor no completó la descarga en ',
+  ' segundos. Puedes volver a intentarlo.',
+]);
 
 const SPANISH_LETTERS = /[áéíóúñÁÉÍÓÚÑ¿¡]/;
 const SPANISH_WORDS =
@@ -81,6 +88,9 @@ function literalsOf(node: ts.Node, piece = false): Array<{ text: string; piece: 
     return [...literalsOf(node.whenTrue, piece), ...literalsOf(node.whenFalse, piece)];
   if (ts.isBinaryExpression(node)) {
     if (node.operatorToken.kind === ts.SyntaxKind.PlusToken) {
+      // Literals joined with literals only are one fixed text, written over several lines.
+      const whole = joinedLiteral(node);
+      if (whole !== null) return [{ text: whole, piece }];
       return [...literalsOf(node.left, true), ...literalsOf(node.right, true)];
     }
     if (
@@ -97,6 +107,17 @@ function literalsOf(node: ts.Node, piece = false): Array<{ text: string; piece: 
     }));
   }
   return [];
+}
+
+function joinedLiteral(node: ts.Node): string | null {
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return node.text;
+  if (ts.isParenthesizedExpression(node)) return joinedLiteral(node.expression);
+  if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken) {
+    const left = joinedLiteral(node.left);
+    const right = left === null ? null : joinedLiteral(node.right);
+    return left === null || right === null ? null : left + right;
+  }
+  return null;
 }
 
 /** The texts of a constant: a literal, or the values of a table of literals. */
@@ -165,6 +186,9 @@ function collectFrom(name: string, source: string): Found[] {
         if (first) add(literalsOf(first), node, true);
       } else if (callee === 'translate' || (callee === 'report' && /PlaylistRequest/.test(owner))) {
         if (first) add(literalsOf(first), node);
+      } else if (callee === 'createListError') {
+        // The message of a list or portal failure is the one the user is shown.
+        if (second) add(literalsOf(second), node);
       } else if (
         callee === 'setAttribute' &&
         first &&
@@ -251,6 +275,8 @@ describe('the dictionary covers the Spanish that modules show', () => {
       "modules.Notifier?.show?.('No se pudo cargar la lista');",
       "modules.Notifier?.show?.(tr('Lista vacía ahora', 'Playlist now empty'));",
       "const HINT = 'Pulsa para ver la lista';",
+      "return createListError('LIST_EMPTY', 'La lista llegó sin canales.');",
+      "throw new Error('La lista M3U ' + 'está vacía.');",
     ].join('\n');
     expect(withoutEnglish(collectFrom('fixture.ts', source)).map((entry) => entry.split(': ')[1])).toEqual([
       '"Lista borrada del todo"',
@@ -259,6 +285,7 @@ describe('the dictionary covers the Spanish that modules show', () => {
       '"de la lista"',
       '"La lista no se pudo leer bien"',
       '"Pulsa para ver la lista"',
+      '"La lista llegó sin canales."',
     ]);
   });
 });

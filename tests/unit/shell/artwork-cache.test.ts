@@ -71,6 +71,18 @@ describe('bind', () => {
     expect(ArtworkCache.restore(later, 'http://img/a.png?x=1&y=2', 'poster')).toBe(false);
   });
 
+  it('a second bind of a loaded address is served at once, whatever its escapes', () => {
+    const address = 'http://img/a.png?x=1&amp;amp;y=2';
+    const first = image();
+    ArtworkCache.bind(first, address, 'logo');
+    loaders[0].onload?.();
+    const second = image();
+    ArtworkCache.bind(second, address, 'logo');
+    expect(loaders).toHaveLength(1);
+    expect(second.getAttribute('src')).toBe(first.getAttribute('src'));
+    expect(second.hasAttribute('data-artwork-pending')).toBe(false);
+  });
+
   it.each(['', '   ', null, 'javascript:alert(1)'])('address %j does nothing', (address) => {
     const element = image();
     ArtworkCache.bind(element, address, 'logo');
