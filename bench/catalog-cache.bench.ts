@@ -2,9 +2,7 @@
 // start-up load that restores them, against the same data's bare JSON round
 // trip and a bare IndexedDB put/get measured in the same run. Prints medians
 // and ratios; it never asserts on time.
-import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/ensure-deps.mjs';
-import { bundlePageScript } from './browser-page';
+import { bundlePageScript, onChromiumPage } from './browser-page';
 
 const ITEMS = Number(process.env.CACHE_BENCH_ITEMS || 12000);
 const ROUNDS = Number(process.env.CACHE_BENCH_ROUNDS || 7);
@@ -17,37 +15,27 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-const executablePath = process.env.CHROMIUM_PATH || findChromium();
-if (!executablePath) {
-  console.log('catalog-cache: no Chromium found (set CHROMIUM_PATH); skipped.');
-  process.exit(0);
-}
-
 const code = await bundlePageScript('bench/catalog-cache.page.ts', 'tamvelCatalogCacheBenchBundle');
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-try {
-  const page = await browser.newPage();
-  await page.route(`${ORIGIN}/**`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
-  );
-  await page.goto(ORIGIN + '/');
-  await page.addScriptTag({ content: code });
-  const report: any[] = await page.evaluate(
-    ([items, rounds]) => (globalThis as any).tamvelCatalogCacheBench.run(items, rounds),
-    [ITEMS, ROUNDS] as const,
-  );
-  for (const input of report) {
-    console.log(`\n${input.label}, medians of ${input.figures[0].runs.length} runs`);
-    const medians = input.figures.map((figure: any) => median(figure.runs));
-    const [save, load, json, idb] = medians;
-    for (const [index, figure] of input.figures.entries()) {
-      console.log(`  ${figure.name.padEnd(26)} ${medians[index].toFixed(1).padStart(8)} ms`);
-    }
-    console.log(
-      `  save is ${(save / json).toFixed(2)}× the JSON round trip and ${(save / idb).toFixed(2)}× the bare IndexedDB round trip; ` +
-        `load is ${(load / json).toFixed(2)}× and ${(load / idb).toFixed(2)}×`,
+const measured = await onChromiumPage(
+  code,
+  async (page) => {
+    const report: any[] = await page.evaluate(
+      ([items, rounds]) => (globalThis as any).tamvelCatalogCacheBench.run(items, rounds),
+      [ITEMS, ROUNDS] as const,
     );
-  }
-} finally {
-  await browser.close();
-}
+    for (const input of report) {
+      console.log(`\n${input.label}, medians of ${input.figures[0].runs.length} runs`);
+      const medians = input.figures.map((figure: any) => median(figure.runs));
+      const [save, load, json, idb] = medians;
+      for (const [index, figure] of input.figures.entries()) {
+        console.log(`  ${figure.name.padEnd(26)} ${medians[index].toFixed(1).padStart(8)} ms`);
+      }
+      console.log(
+        `  save is ${(save / json).toFixed(2)}× the JSON round trip and ${(save / idb).toFixed(2)}× the bare IndexedDB round trip; ` +
+          `load is ${(load / json).toFixed(2)}× and ${(load / idb).toFixed(2)}×`,
+      );
+    }
+  },
+  ORIGIN,
+);
+if (!measured) console.log('catalog-cache: no Chromium found (set CHROMIUM_PATH); skipped.');

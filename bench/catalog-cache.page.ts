@@ -8,6 +8,8 @@ import '../src/services/channels';
 import '../src/services/categories';
 import '../src/services/favorites';
 import '../src/services/continue-watching';
+// The restore keeps only live items that the M3U source counts as playable.
+import '../src/providers/m3u-provider';
 import { Playlists } from '../src/services/playlists/index';
 import { modules } from '../src/shell/modules';
 
