@@ -24,4 +24,10 @@ export const KEY = {
   BLUE: 406,
   INFO: 457,
   EXIT: 10182,
+  // Taken only by the TV title search: the remote's search key, the Android
+  // confirm codes and a keyboard's escape.
+  SEARCH: 84,
+  OK_ANDROID: 66,
+  OK_DPAD: 23,
+  ESCAPE: 27,
 } as const;

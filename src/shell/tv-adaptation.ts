@@ -7,6 +7,7 @@
 
 import tvStyles from '../styles/tv.css?inline';
 import { sendToHost } from './android-bridge';
+import { KEY } from './key-codes';
 import { modules, type LooseModule } from './modules';
 import { logWarn } from './redact';
 
@@ -14,24 +15,9 @@ const STYLE_ID = 'tqTvStyles';
 const MARK = 'tv-ui';
 const FOCUS_MARK = 'tv-search-focus';
 const SEARCH_ZONE = 'search';
-const CATALOG_CACHE_PREFIX = 'playlist_cache_';
 
-const KEY = {
-  OK: 13,
-  OK_ANDROID: 66,
-  OK_DPAD: 23,
-  ESCAPE: 27,
-  LEFT: 37,
-  UP: 38,
-  RIGHT: 39,
-  DOWN: 40,
-  SEARCH: 84,
-  YELLOW: 405,
-  BACK: 10009,
-  BACK_ANDROID: 461,
-};
-const BACK_KEYS = [KEY.BACK, KEY.BACK_ANDROID, KEY.ESCAPE];
-const OK_KEYS = [KEY.OK, KEY.OK_ANDROID, KEY.OK_DPAD];
+const BACK_KEYS: readonly number[] = [KEY.BACK_TIZEN, KEY.BACK_BROWSER, KEY.ESCAPE];
+const OK_KEYS: readonly number[] = [KEY.ENTER, KEY.OK_ANDROID, KEY.OK_DPAD];
 
 type CatalogScreen = LooseModule;
 type Operation = (...args: any[]) => any;
@@ -273,9 +259,8 @@ function snapshot() {
 }
 
 async function forgetCatalogRecord(playlistId: unknown): Promise<void> {
-  const prefix = (modules.Playlists as LooseModule).CATALOG_CACHE_PREFIX || CATALOG_CACHE_PREFIX;
   try {
-    await modules.LargeStorage.remove(prefix + String(playlistId));
+    await modules.LargeStorage.remove(modules.Playlists.CATALOG_CACHE_PREFIX + String(playlistId));
   } catch (error) {
     logWarn('No se pudo borrar la caché antigua:', error);
   }

@@ -13,6 +13,9 @@ const KEY = {
   SEARCH: 84,
   YELLOW: 405,
   BACK: 10009,
+  BACK_BROWSER: 461,
+  OK_ANDROID: 66,
+  OK_DPAD: 23,
 };
 
 function host(formFactor: unknown, failing = false) {
@@ -324,17 +327,21 @@ describe('the television install and the title search keys', () => {
     expect(remoteSaw).toEqual([]);
   });
 
-  it('counts the clear button once it is shown', () => {
-    movies.query = 'casa';
-    movies.zone = 'movies';
-    press(KEY.YELLOW);
-    press(KEY.RIGHT);
-    expect(marked()).toEqual(['×']);
-    press(KEY.OK);
-    expect(movies.query).toBe('');
-  });
+  it.each([[KEY.OK], [KEY.OK_ANDROID], [KEY.OK_DPAD]])(
+    'counts the clear button once it is shown, and OK code %i uses it',
+    (code) => {
+      movies.query = 'casa';
+      movies.zone = 'movies';
+      press(KEY.YELLOW);
+      press(KEY.RIGHT);
+      expect(marked()).toEqual(['×']);
+      press(code);
+      expect(movies.query).toBe('');
+      expect(remoteSaw).toEqual([]);
+    },
+  );
 
-  it.each([[KEY.DOWN], [KEY.BACK], [KEY.ESCAPE]])(
+  it.each([[KEY.DOWN], [KEY.BACK], [KEY.BACK_BROWSER], [KEY.ESCAPE]])(
     'key %i leaves the search for the zone it came from',
     (code) => {
       movies.zone = 'movies';
