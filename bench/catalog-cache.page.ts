@@ -12,11 +12,7 @@ import '../src/services/continue-watching';
 import '../src/providers/m3u-provider';
 import { Playlists } from '../src/services/playlists/index';
 import { modules } from '../src/shell/modules';
-
-interface Figure {
-  name: string;
-  runs: number[];
-}
+import { idbRoundTrip, time, type Figure } from './page-timing';
 
 function catalogue(count: number, portal: boolean) {
   const base = portal ? 'http://portal.example:8080/live/usuario/contraseña123' : 'http://cdn.example/live';
@@ -39,32 +35,6 @@ function catalogue(count: number, portal: boolean) {
     name: `Grupo ${index}`,
   }));
   return { live, categories };
-}
-
-async function time(step: () => unknown): Promise<number> {
-  const started = performance.now();
-  await step();
-  return performance.now() - started;
-}
-
-function idbRoundTrip(value: unknown): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open('bench-bare', 1);
-    open.onupgradeneeded = () => open.result.createObjectStore('s');
-    open.onsuccess = () => {
-      const database = open.result;
-      const write = database.transaction('s', 'readwrite');
-      write.objectStore('s').put(value, 'k');
-      write.oncomplete = () => {
-        const read = database.transaction('s').objectStore('s').get('k');
-        read.onsuccess = () => {
-          database.close();
-          resolve();
-        };
-      };
-      write.onerror = () => reject(write.error);
-    };
-  });
 }
 
 export async function run(count: number, rounds: number) {

@@ -12,11 +12,7 @@ import { TvCatalogCache } from '../src/shell/tv-catalog-cache';
 import { I18n } from '../src/services/i18n';
 import { modules } from '../src/shell/modules';
 import { html, setMarkup } from '../src/shell/markup';
-
-interface Figure {
-  name: string;
-  runs: number[];
-}
+import { idbRoundTrip, time, type Figure } from './page-timing';
 
 function catalogue(count: number, portal: boolean) {
   const base = portal ? 'http://portal.example:8080/live/usuario/contraseña123' : 'http://cdn.example/live';
@@ -46,32 +42,6 @@ function catalogue(count: number, portal: boolean) {
     series: {},
   };
   return { live, movies, series, categories, vodUrls };
-}
-
-async function time(step: () => unknown): Promise<number> {
-  const started = performance.now();
-  await step();
-  return performance.now() - started;
-}
-
-function idbRoundTrip(value: unknown): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open('bench-bare', 1);
-    open.onupgradeneeded = () => open.result.createObjectStore('s');
-    open.onsuccess = () => {
-      const database = open.result;
-      const write = database.transaction('s', 'readwrite');
-      write.objectStore('s').put(value, 'k');
-      write.oncomplete = () => {
-        const read = database.transaction('s').objectStore('s').get('k');
-        read.onsuccess = () => {
-          database.close();
-          resolve();
-        };
-      };
-      write.onerror = () => reject(write.error);
-    };
-  });
 }
 
 export async function snapshot(count: number, rounds: number) {

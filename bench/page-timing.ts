@@ -1,0 +1,33 @@
+// Helpers that the benchmark page scripts share inside Chromium: one timed step,
+// and the bare one-record IndexedDB write and read that the stores are compared to.
+
+export interface Figure {
+  name: string;
+  runs: number[];
+}
+
+export async function time(step: () => unknown): Promise<number> {
+  const started = performance.now();
+  await step();
+  return performance.now() - started;
+}
+
+export function idbRoundTrip(value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('bench-bare', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('s');
+    open.onsuccess = () => {
+      const database = open.result;
+      const write = database.transaction('s', 'readwrite');
+      write.objectStore('s').put(value, 'k');
+      write.oncomplete = () => {
+        const read = database.transaction('s').objectStore('s').get('k');
+        read.onsuccess = () => {
+          database.close();
+          resolve();
+        };
+      };
+      write.onerror = () => reject(write.error);
+    };
+  });
+}
