@@ -91,16 +91,21 @@ export const PlaylistStore = {
     const self = playlists();
     try {
       let stored = modules.Storage.get(self.STORAGE_KEY, []);
+      let fellBack = false;
       if (!Array.isArray(stored) || !stored.some(isRecord)) {
         const backup = modules.Storage.get(self.BACKUP_STORAGE_KEY, []);
         const preference = modules.Storage.getPreference(self.PREFERENCE_BACKUP_KEY, []);
         if (Array.isArray(backup) && backup.length > 0) stored = backup;
         else if (Array.isArray(preference)) stored = preference;
         else stored = [];
-        if (stored.length > 0) modules.Storage.set(self.STORAGE_KEY, stored);
+        fellBack = stored.length > 0;
       }
       if (!Array.isArray(stored)) return [];
-      return stored.map((entry) => self.normalizeStoredRecord(fromStoredRecord(entry)));
+      const records = stored.map((entry) => self.normalizeStoredRecord(fromStoredRecord(entry)));
+      // The copy becomes the main one in stored form: a copy written in plain by an
+      // earlier release is not spread to one more key as it is.
+      if (fellBack) modules.Storage.set(self.STORAGE_KEY, records.map(toStoredRecord));
+      return records;
     } catch (error) {
       logError('Error cargando playlists:', error);
       return [];

@@ -273,6 +273,19 @@ describe('Playlists: credentials at rest', () => {
     expect(Playlists.get('pl_m')?.url).toBe('http://portal.test/get.php?username=ana&password=secretísimo');
   });
 
+  test('a plain second copy taken at load is written back as the main copy in protected form', async () => {
+    storeList(
+      [{ id: 'pl_x', name: 'X', type: 'xtream', server: 'http://p', username: 'u', password: 'clave-9' }],
+      'tamvel_playlists_backup_3_4_0',
+    );
+    await Playlists.load();
+    expect(Playlists.get('pl_x')?.password).toBe('clave-9');
+    const main = stored('tamvel_playlists');
+    expect(main.map((entry: any) => entry.id)).toEqual(['pl_x']);
+    expect(CredentialVault.isProtected(main[0].password)).toBe(true);
+    expect(localStorage.getItem('tamvel_playlists')).not.toContain('clave-9');
+  });
+
   test('a value this install cannot read is kept as stored, not replaced by an empty one', async () => {
     const foreign = 'tqv1:' + 'A'.repeat(40);
     storeList([
