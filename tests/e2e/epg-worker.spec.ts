@@ -66,6 +66,37 @@ test('a lookup runs in the built worker against the served guide, then answers f
   expect(await page.evaluate(() => (window as any).__tamvelModules.EPG.activeCurrentKey)).toBe('');
 });
 
+test('the guide is scanned in a worker that ends after its answer, never by the page', async ({
+  page,
+  server,
+}) => {
+  server.route('/guide.xml', { headers: { 'content-type': 'application/xml' }, body: guideAroundNow() });
+  const workers: Array<{ url: string; closed: boolean }> = [];
+  page.on('worker', (worker) => {
+    const seen = { url: worker.url(), closed: false };
+    workers.push(seen);
+    worker.on('close', () => {
+      seen.closed = true;
+    });
+  });
+  const pageScripts: string[] = [];
+  page.on('response', async (response) => {
+    if (response.request().resourceType() === 'script' && !response.url().includes('epg-worker'))
+      pageScripts.push(await response.text());
+  });
+  await openPage(page, server.origin);
+  expect(workers).toEqual([]);
+
+  const found = await lookup(page, server.origin + '/guide.xml', { id: 'la1.es' });
+  expect(found).toMatchObject({ title: 'Telediario & más' });
+  expect(workers).toHaveLength(1);
+  expect(workers[0].url).toContain('epg-worker');
+  await expect.poll(() => workers[0].closed).toBe(true);
+  // The page's own code holds no part of the scan.
+  expect(pageScripts.length).toBeGreaterThan(0);
+  for (const script of pageScripts) expect(script).not.toContain('display-name');
+});
+
 test('the real guide answers the programme of its time', async ({ page, server }) => {
   test.skip(!REAL_GUIDE_FILE, 'the public guide is not on this machine');
   server.route('/es.xml', { body: REAL_GUIDE });
