@@ -510,6 +510,7 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Faltan usuario o contraseña Xtream.': 'The Xtream username or password is missing.',
   'Usuario o contraseña Xtream incorrectos.': 'Incorrect Xtream username or password.',
   'La cuenta Xtream no está activa.': 'The Xtream account is not active.',
+  'Error de red': 'Network error',
   'Tiempo de espera agotado': 'Timed out',
   'Tiempo de espera agotado.': 'Timed out.',
   'Tiempo de espera de cuenta agotado': 'The account request timed out',

@@ -84,6 +84,9 @@ function literalsOf(node: ts.Node, piece = false): Array<{ text: string; piece: 
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node))
     return [{ text: node.text, piece }];
   if (ts.isParenthesizedExpression(node)) return literalsOf(node.expression, piece);
+  // Redaction keeps a fixed text as it is, so the text it is given is the one shown.
+  if (ts.isCallExpression(node) && calleeName(node.expression) === 'redactText' && node.arguments[0])
+    return literalsOf(node.arguments[0], piece);
   if (ts.isConditionalExpression(node))
     return [...literalsOf(node.whenTrue, piece), ...literalsOf(node.whenFalse, piece)];
   if (ts.isBinaryExpression(node)) {
@@ -277,6 +280,7 @@ describe('the dictionary covers the Spanish that modules show', () => {
       "const HINT = 'Pulsa para ver la lista';",
       "return createListError('LIST_EMPTY', 'La lista llegó sin canales.');",
       "throw new Error('La lista M3U ' + 'está vacía.');",
+      "throw new Error(redactText(message || 'Fallo de la red de la lista'));",
     ].join('\n');
     expect(withoutEnglish(collectFrom('fixture.ts', source)).map((entry) => entry.split(': ')[1])).toEqual([
       '"Lista borrada del todo"',
@@ -286,6 +290,7 @@ describe('the dictionary covers the Spanish that modules show', () => {
       '"La lista no se pudo leer bien"',
       '"Pulsa para ver la lista"',
       '"La lista llegó sin canales."',
+      '"Fallo de la red de la lista"',
     ]);
   });
 });
