@@ -136,6 +136,25 @@ describe('TvCatalogCache.save', () => {
     expect(Channels.getAll()[0].url).toContain(PASSWORD);
   });
 
+  it('identity is an HMAC-SHA-256 of the five source values under the install secret', async () => {
+    await CredentialVault.ready();
+    const secret = await crypto.subtle.importKey(
+      'raw',
+      CredentialVault.identitySecret!,
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign'],
+    );
+    const values = JSON.stringify(['xtream', null, PORTAL, 'user', PASSWORD]);
+    const digest = new Uint8Array(await crypto.subtle.sign('HMAC', secret, new TextEncoder().encode(values)));
+    const expected = Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    expect(await TvCatalogCache.identity('pl_1')).toBe(expected);
+
+    // Another install holds another secret: the same source gives another identity there.
+    CredentialVault.identitySecret = crypto.getRandomValues(new Uint8Array(32));
+    expect(await TvCatalogCache.identity('pl_1')).not.toBe(expected);
+  });
+
   it('replaces the earlier snapshot and removes its chunks', async () => {
     Channels.setCatalogs({ live: liveItems(300) });
     await TvCatalogCache.save('pl_1');
