@@ -140,7 +140,7 @@ describe('TvCatalogCache.save', () => {
     await CredentialVault.ready();
     const secret = await crypto.subtle.importKey(
       'raw',
-      CredentialVault.identitySecret!,
+      new Uint8Array(CredentialVault.identitySecret!),
       { name: 'HMAC', hash: 'SHA-256' },
       false,
       ['sign'],
