@@ -22,6 +22,7 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { logWarn } from './redact';
+import { safeDecodeURIComponent } from './address';
 
 interface VaultRecord {
   id: string;
@@ -42,6 +43,12 @@ export const CredentialVault = {
   READY_TIMEOUT: 5000,
   IDENTITY_LABEL: 'tamvel keyed identity v1',
 
+  /**
+   * The saved playlists' portal accounts, each as user name, line break, password.
+   * Lists of a portal often give their streams as server/user/password/id, with no
+   * kind segment in front; only the accounts tell such an address from any other.
+   */
+  accounts: new Set<string>(),
   dataKey: null as Uint8Array | null,
   identitySecret: null as Uint8Array | null,
   readying: null as Promise<boolean> | null,
@@ -121,10 +128,47 @@ export const CredentialVault = {
     return plain === '' ? String(text) : plain;
   },
 
-  /** Whether an address carries credentials: user:pass@, portal stream paths, or credential-named query values. */
+  /**
+   * Whether an address carries credentials: user:pass@, portal stream paths,
+   * credential-named query values, or a saved account's user name and password as
+   * the first two path segments.
+   */
   embedsCredentials(text: unknown): boolean {
     if (typeof text !== 'string' || text === '' || this.isProtected(text)) return false;
-    return USER_INFO.test(text) || PORTAL_STREAM_PATH.test(text) || CREDENTIAL_QUERY.test(text);
+    return (
+      USER_INFO.test(text) ||
+      PORTAL_STREAM_PATH.test(text) ||
+      CREDENTIAL_QUERY.test(text) ||
+      this.carriesAccountPath(text)
+    );
+  },
+
+  /** Replaces the known accounts; pairs missing either half are left out. */
+  rememberAccounts(accounts: Array<{ username?: unknown; password?: unknown } | null | undefined>): void {
+    const known = new Set<string>();
+    for (const account of accounts) {
+      const username = account?.username == null ? '' : String(account.username);
+      const password = account?.password == null ? '' : String(account.password);
+      if (username && password && !this.isProtected(password)) known.add(username + '\n' + password);
+    }
+    this.accounts = known;
+  },
+
+  /** Whole path segments only: a short password inside a longer segment or elsewhere is no match. */
+  carriesAccountPath(text: string): boolean {
+    if (this.accounts.size === 0) return false;
+    ACCOUNT_PATH.lastIndex = 0;
+    for (let match = ACCOUNT_PATH.exec(text); match; match = ACCOUNT_PATH.exec(text)) {
+      if (
+        this.accounts.has(
+          safeDecodeURIComponent(match[1], false) + '\n' + safeDecodeURIComponent(match[2], false),
+        )
+      )
+        return true;
+      // Look for a further address inside the same text from just after this one's scheme.
+      ACCOUNT_PATH.lastIndex = match.index + 1;
+    }
+    return false;
   },
 
   /** The protected form of an address that carries credentials; any other text unchanged. */
@@ -272,6 +316,9 @@ export const CredentialVault = {
 const USER_INFO = /[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]*:[^/?#@\s]*@/i;
 const PORTAL_STREAM_PATH = /[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+\/(?:live|movie|series)\/[^/?#\s]+\/[^/?#\s]+\//i;
 const CREDENTIAL_QUERY = /[?&;](?:username|user|password|pass|pwd|token|auth)=[^&#\s]/i;
+/** The first two path segments of an address, wherever in the text it stands. */
+// Segments may hold a raw blank: lists write passwords as the account has them.
+const ACCOUNT_PATH = /[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+\/([^/?#]+)\/([^/?#]+)\//gi;
 /** Deeper than any catalogue record goes; a cycle stops here instead of overflowing the stack. */
 const MAX_DEPTH = 12;
 

@@ -54,6 +54,22 @@ function fromStoredRecord(value: unknown): unknown {
   return record;
 }
 
+/**
+ * Tells the vault every saved account, from the record's own fields and from a
+ * list address that carries them, so the stream addresses of such a list are
+ * stored protected wherever they are kept.
+ */
+function rememberAccounts(list: PlaylistRecord[]): void {
+  const accounts: Array<{ username?: unknown; password?: unknown }> = [];
+  for (const record of list) {
+    if (!isRecord(record)) continue;
+    accounts.push(record);
+    const context = playlists().getXtreamContextFromM3U(text(record.url));
+    if (context) accounts.push(context);
+  }
+  CredentialVault.rememberAccounts(accounts);
+}
+
 function randomBase36(length: number): string {
   let out = '';
   while (out.length < length) out += Math.random().toString(36).slice(2);
@@ -79,6 +95,7 @@ export const PlaylistStore = {
     const self = playlists();
     await CredentialVault.ready();
     self.list = self.readStoredList();
+    rememberAccounts(self.list);
     self.archiveUsbRecords();
     await self.removeMetadataDuplicates();
     await self.removeDemoRecords();
@@ -240,6 +257,7 @@ export const PlaylistStore = {
   save(): boolean {
     const self = playlists();
     try {
+      rememberAccounts(self.list);
       const stored = self.list.map(toStoredRecord);
       const saved = modules.Storage.set(self.STORAGE_KEY, stored) === true;
       if (!saved)

@@ -147,6 +147,27 @@ describe('CredentialVault addresses', () => {
     expect(vault.embedsCredentials(address)).toBe(expected);
   });
 
+  test.each([
+    ['http://srv:8080/ana/Sé cret/123', true],
+    ['http://srv:8080/ana/S%C3%A9%20cret/123.ts', true],
+    ['pl_1|movie:http://cdn/list/x http://srv/ana/Sé cret/9.mkv', true],
+    ['http://srv/ana/1/stream.ts', true],
+    ['http://srv/ana/otra/123', false],
+    ['http://srv/x/ana/Sé cret/123', false],
+    ['http://srv/ana/Sé cret', false],
+    ['http://cdn/path/1/a.ts', false],
+    ['http://cdn/ana/11/a.ts', false],
+  ])('with saved accounts, %s carries credentials: %s', async (address, expected) => {
+    const vault = await loadPage();
+    vault.rememberAccounts([
+      { username: 'ana', password: 'Sé cret' },
+      { username: 'ana', password: '1' },
+      { username: 'solo', password: '' },
+      null,
+    ]);
+    expect(vault.embedsCredentials(address)).toBe(expected);
+  });
+
   test('records are protected and revealed at any depth; parts without credentials keep their identity', async () => {
     const vault = await loadPage();
     await vault.ready();

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   Categories,
   Channels,
+  ContinueWatching,
+  Favorites,
   LargeStorage,
   Playlists,
   channel,
@@ -12,6 +14,7 @@ import {
   portalResult,
   record,
   setUp,
+  storageDump,
   stored,
 } from './harness';
 import { registerModule } from '../../../../src/shell/modules';
@@ -170,6 +173,30 @@ describe('Playlists.connect: an M3U list', () => {
       'La API Xtream no está disponible; se utilizará la lista M3U.',
       'HTTP 500',
     );
+  });
+
+  test('a list served in place of its failing portal, with streams at server/user/password/id, is stored protected', async () => {
+    const url = 'http://portal.test/get.php?username=ana&password=S%C3%A9%20cret&type=m3u';
+    Playlists.list = [record({ id: 'pl_1', url })];
+    Playlists.save();
+    portal(async () => {
+      throw new Error('HTTP 500');
+    });
+    const short = 'http://portal.test:8080/ana/S%C3%A9%20cret/1';
+    m3uProvider().fetchAndParse.mockResolvedValue(
+      m3uResult([channel('Uno', short)], {
+        movies: [{ id: 'm7', name: 'P', url: 'http://portal.test:8080/ana/S%C3%A9%20cret/7.mkv' }],
+      }),
+    );
+    expect(await Playlists.connect('pl_1')).toBe(true);
+    expect(Playlists.get('pl_1')?.cache_saved).toBe(true);
+    expect(Favorites.toggle(Channels.getAll()[0], 'live')).toBe(true);
+    ContinueWatching.save(Channels.getMovies()[0], 'movie', 20000, 100000, '');
+    const dump = await storageDump();
+    for (const secret of ['S%C3%A9%20cret', 'Sé cret', '/ana/']) expect(dump).not.toContain(secret);
+    Channels.clear();
+    expect(await Playlists.restoreCatalogCache('pl_1')).toBe(true);
+    expect(Channels.getAll()[0].url).toBe(short);
   });
 
   test('a list whose channels follow the portal paths is downloaded, then tried once against the portal', async () => {
