@@ -80,6 +80,23 @@ describe('the interface dictionary', () => {
       '▲ Canal siguiente<br>▼ Canal anterior<br>OK Información<br>AMARILLO Favorito',
       '▲ Next channel<br>▼ Previous channel<br>OK Information<br>YELLOW Favourite',
     ],
+    [
+      '◀ ▶ Seleccionar<br>OK Ejecutar<br>AMARILLO Favorito<br>BACK Volver',
+      '◀ ▶ Select<br>OK Execute<br>YELLOW Favourite<br>BACK Return',
+    ],
+    ['Ahora ', 'Now '],
+    [' · Temporada ', ' · Season '],
+    [' · Subtítulos: ', ' · Subtitles: '],
+    [' · única pista del archivo', ' · only track in the file'],
+    ['Moviendo a ', 'Seeking to '],
+    [' días', ' days'],
+    ['🗂 Listas de reproducción', '🗂 Playlists'],
+    ['⌫ Borrar', '⌫ Delete'],
+    ['Conectando...', 'Connecting...'],
+    ['Abriendo canal…', 'Opening channel...'],
+    ['BACK Volver', 'BACK Return'],
+    ['Usuario:', 'Username:'],
+    ['favoritos', 'favourites'],
     ['Espera a que termine de conectar la lista.', 'Wait for the playlist to finish connecting.'],
     ['Descargando lista…', 'Downloading playlist…'],
   ])('main row %j', (key, english) => {
@@ -88,6 +105,12 @@ describe('the interface dictionary', () => {
 
   it.each([
     ['Volver', 'Back'],
+    ['Siguiente', 'Next'],
+    ['◐ Catálogo guardado', '◐ Saved catalog'],
+    [
+      'TAMVEL mantiene el catálogo guardado. La reproducción volverá cuando el servidor sea accesible.',
+      'TAMVEL keeps your saved catalog. Playback will resume when the server is available.',
+    ],
     ['Conectando…', 'Connecting…'],
     ['Error de conexión', 'Connection error'],
   ])('touch row %j', (key, english) => {
