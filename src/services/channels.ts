@@ -45,15 +45,16 @@ export function isHiddenCategoryName(value: unknown): boolean {
 
 const HIDDEN_CANDIDATE_FIELDS = ['category_name', 'category', 'group'] as const;
 
-const DECLARED_TYPES: Record<string, ContentType> = {
-  movie: 'movie',
-  vod: 'movie',
-  film: 'movie',
-  series: 'series',
-  episode: 'series',
-  live: 'live',
-  channel: 'live',
-};
+// A Map, so a declared type such as "constructor" finds nothing inherited.
+const DECLARED_TYPES = new Map<string, ContentType>([
+  ['movie', 'movie'],
+  ['vod', 'movie'],
+  ['film', 'movie'],
+  ['series', 'series'],
+  ['episode', 'series'],
+  ['live', 'live'],
+  ['channel', 'live'],
+]);
 
 const ANY_TYPE_PATH = /\/(?:movie|series|live)\//i;
 const ANY_MEDIA_EXTENSION = /\.(?:m2ts|ts|mp4|mkv|avi|mov|m4v|webm)(?:\?|$)/i;
@@ -200,7 +201,8 @@ export const Channels = {
     // classifies every entry of lists with hundreds of thousands of them.
     const declared = first4(record.content_type, record.contentType, record.stream_type, record.type);
     if (declared !== undefined) {
-      const type = DECLARED_TYPES[String(declared).trim().toLowerCase()];
+      // Compared whole: " movie " is no declared type.
+      const type = DECLARED_TYPES.get(String(declared).toLowerCase());
       if (type) return type;
     }
 

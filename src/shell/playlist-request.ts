@@ -24,6 +24,10 @@ const NATIVE_MESSAGES: Record<string, string> = {
 
 const RETRYABLE_STATUSES = [502, 503, 504];
 
+// The failures made here. A platform error may carry a text code of its own (and
+// the address in its message), so only these pass through an attempt unchanged.
+const ownFailures = new WeakSet<Error>();
+
 export function createListError(
   code: string,
   message: string,
@@ -34,6 +38,7 @@ export function createListError(
   error.code = code;
   error.retryable = retryable;
   if (detail) error.detail = detail;
+  ownFailures.add(error);
   return error;
 }
 
@@ -46,11 +51,7 @@ export function listNetworkError(): ListError {
 }
 
 function isListError(error: unknown): error is ListError {
-  return (
-    error instanceof Error &&
-    typeof (error as ListError).code === 'string' &&
-    (error as ListError).code !== ''
-  );
+  return error instanceof Error && ownFailures.has(error);
 }
 
 function positiveOr(value: unknown, fallback: number): number {

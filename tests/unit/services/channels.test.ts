@@ -15,6 +15,8 @@ describe('Channels.detectType', () => {
     ['declared episode', { type: 'Episode' }, 'series'],
     ['declared channel', { stream_type: 'channel', url: 'http://h/a.mp4' }, 'live'],
     ['unknown declared type goes on', { content_type: 'radio', url: 'http://h/movie/u/p/1.ts' }, 'movie'],
+    ['a declared type is compared whole', { content_type: ' movie ', url: 'http://h/live/u/p/1' }, 'live'],
+    ['an inherited name is no declared type', { type: 'constructor', group: 'Cine' }, 'live'],
     ['path before extension', { url: 'http://h/live/u/p/1.mp4' }, 'live'],
     ['series path', { stream_url: 'http://h/series/u/p/1.mkv' }, 'series'],
     ['m2ts with a query', { url: 'http://h/a.M2TS?x=1' }, 'live'],

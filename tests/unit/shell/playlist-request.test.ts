@@ -216,6 +216,17 @@ describe('PlaylistRequest.text', () => {
     expectNoAddress(error);
   });
 
+  it('a platform error with a code of its own still fails as LIST_NETWORK', async () => {
+    const platform = Object.assign(new Error('connect ECONNREFUSED ' + ADDRESS), { code: 'ECONNREFUSED' });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(platform)),
+    );
+    const error = await failureOf(PlaylistRequest.text(ADDRESS));
+    expect(error.code).toBe('LIST_NETWORK');
+    expectNoAddress(error);
+  });
+
   it('a fetch that throws at once still fails as LIST_NETWORK', async () => {
     vi.stubGlobal(
       'fetch',
