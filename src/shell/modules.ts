@@ -119,6 +119,7 @@ export function callSafely<T>(label: string, step: () => T): T | undefined {
   }
 }
 
-function describeError(error: unknown): string {
+/** The redacted message of a failure, for logs and alert texts. */
+export function describeError(error: unknown): string {
   return redactText(error instanceof Error ? error.message : String(error));
 }

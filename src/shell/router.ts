@@ -3,7 +3,7 @@
 // over what it holds), work that belongs to the old place is cancelled, and only
 // then is the new screen shown with the route's data.
 
-import { callSafely, modules, registerModule, type ModuleName } from './modules';
+import { callSafely, describeError, modules, registerModule, type ModuleName } from './modules';
 import { logError } from './redact';
 
 /**
@@ -39,6 +39,11 @@ const MENU_MARK: Record<string, string> = { player: 'live', pairing: 'playlists'
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return !!value && typeof (value as PromiseLike<unknown>).then === 'function';
+}
+
+/** The page's alert is a filtered toast once the notices have loaded; without it nothing shows. */
+function pageAlert(text: string): void {
+  if (typeof window !== 'undefined' && typeof window.alert === 'function') window.alert(text);
 }
 
 function routeName(name: unknown): string {
@@ -83,7 +88,7 @@ export const Router = {
 
     const screen = this.getController(target);
     if (!screen) {
-      modules.Notifier?.show?.(`La pantalla "${target}" no está disponible.`);
+      pageAlert(`La pantalla "${target}" no está disponible.`);
       logError('Router: pantalla no disponible:', target);
       return false;
     }
@@ -102,6 +107,8 @@ export const Router = {
       if (container) modules.I18n?.translateTree?.(container);
     } catch (error) {
       logError(`Error abriendo ${target}:`, error);
+      // The notice filter drops this text: the user sees nothing, the log has the cause.
+      pageAlert(`Error abriendo ${target}: ${describeError(error)}`);
       return false;
     }
     return true;

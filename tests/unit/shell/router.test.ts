@@ -40,6 +40,7 @@ function installScreens(): Record<string, Record<string, any>> {
 
 let services: Record<string, any>;
 let errors: ReturnType<typeof vi.spyOn>;
+let alerts: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   events = [];
@@ -50,6 +51,10 @@ beforeEach(() => {
   container.id = 'screen';
   document.body.replaceChildren(container);
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  // The notices replace the page's alert with a filtered toast; the router speaks through the alert.
+  alerts = vi.spyOn(window, 'alert').mockImplementation((text?: unknown) => {
+    events.push(`alert ${String(text)}`);
+  });
   services = {
     Diagnostics: {
       record: vi.fn((action: string, details: unknown) =>
@@ -57,7 +62,6 @@ beforeEach(() => {
       ),
     },
     ContinueWatching: { cancelPendingOpen: vi.fn(() => events.push('cancelPendingOpen')) },
-    Notifier: { show: vi.fn((text: string) => events.push(`toast ${text}`)) },
     RuntimeState: { cancelNetworkRecovery: vi.fn(() => events.push('cancelNetworkRecovery')) },
     I18n: { translateTree: vi.fn((element: Element) => events.push(`translate #${element.id}`)) },
     Menu: { setActive: vi.fn((route: string) => events.push(`menu ${route}`)) },
@@ -119,7 +123,7 @@ describe('Router.open', () => {
     expect(events).toEqual([
       'record route-open {"from":"live","to":"news"}',
       'cancelPendingOpen',
-      'toast La pantalla "news" no está disponible.',
+      'alert La pantalla "news" no está disponible.',
     ]);
     expect(errors).toHaveBeenCalledWith('Router: pantalla no disponible:', 'news');
     expect(Router.current).toBe('live');
@@ -128,7 +132,7 @@ describe('Router.open', () => {
 
   it('treats a route whose screen is not loaded as unknown (the start screen before screens exist)', () => {
     expect(Router.open('home')).toBe(false);
-    expect(services.Notifier.show).toHaveBeenCalledWith('La pantalla "home" no está disponible.');
+    expect(alerts).toHaveBeenCalledWith('La pantalla "home" no está disponible.');
     expect(Router.current).toBe('');
   });
 
@@ -207,7 +211,8 @@ describe('Router.open', () => {
     expect(errors).toHaveBeenCalledWith('Error abriendo live:', 'draw failed');
     expect(Router.current).toBe('live');
     expect(Router.history).toEqual(['home']);
-    expect(services.Notifier.show).not.toHaveBeenCalled();
+    // Only a text that the notice filter drops goes to the alert.
+    expect(alerts.mock.calls).toEqual([['Error abriendo live: draw failed']]);
     expect(services.I18n.translateTree).toHaveBeenCalledTimes(1);
   });
 
