@@ -2,20 +2,16 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// Markup reaches the page only through setMarkup, which takes escaped markup. Every way
+// of naming these members counts: `el.innerHTML`, `el['innerHTML']`, and as a key in
+// `Object.assign(el, { innerHTML })` or a destructuring.
+const MARKUP_MEMBERS = '/^(innerHTML|outerHTML|insertAdjacentHTML)$/';
 const forbiddenMarkup = [
-  {
-    selector: "MemberExpression[property.name='innerHTML']",
-    message: 'Use setMarkup from src/shell/markup.ts.',
-  },
-  {
-    selector: "MemberExpression[property.name='outerHTML']",
-    message: 'Use setMarkup from src/shell/markup.ts.',
-  },
-  {
-    selector: "MemberExpression[property.name='insertAdjacentHTML']",
-    message: 'Use setMarkup from src/shell/markup.ts.',
-  },
-];
+  `MemberExpression[property.name=${MARKUP_MEMBERS}]`,
+  `MemberExpression[property.value=${MARKUP_MEMBERS}]`,
+  `Property[key.name=${MARKUP_MEMBERS}]`,
+  `Property[key.value=${MARKUP_MEMBERS}]`,
+].map((selector) => ({ selector, message: 'Use setMarkup from src/shell/markup.ts.' }));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },

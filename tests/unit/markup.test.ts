@@ -30,3 +30,28 @@ describe('markup', () => {
     expect(safeMediaUrl(input)).toBe(expected);
   });
 });
+
+describe('the lint rule on raw markup', () => {
+  const snippets = [
+    ['an assignment', "document.body.innerHTML = 'x';"],
+    ['a computed member', "document.body['outerHTML'] = 'x';"],
+    ['a call', "document.body.insertAdjacentHTML('beforeend', 'x');"],
+    ['a key of Object.assign', "Object.assign(document.body, { innerHTML: 'x' });"],
+    ['a destructuring', 'const { outerHTML } = document.body;\nconsole.log(outerHTML);'],
+  ];
+
+  async function ruleHits(code: string, file: string): Promise<number> {
+    const { ESLint } = await import('eslint');
+    const [result] = await new ESLint({ cwd: process.cwd() }).lintText(code, { filePath: file });
+    return result.messages.filter((message) => message.ruleId === 'no-restricted-syntax').length;
+  }
+
+  it.each(snippets)(
+    'refuses %s outside markup.ts and allows it there',
+    async (_form, code) => {
+      expect(await ruleHits(code, 'src/screens/example.ts')).toBe(1);
+      expect(await ruleHits(code, 'src/shell/markup.ts')).toBe(0);
+    },
+    30_000,
+  );
+});
