@@ -12,13 +12,19 @@ const LIST = [
   '/movie/peli.mp4',
 ].join('\n');
 
-/** The list with absolute stream addresses on the fixture server (the portal's own paths when `portal`). */
-function listFor(server: FixtureServer, portal?: { user: string; password: string }): string {
-  return LIST.replace(/^\/(streams|movie)\/(.*)$/gm, (_line, kind, file) =>
-    portal
-      ? `${server.origin}/${kind === 'movie' ? 'movie' : 'live'}/${portal.user}/${portal.password}/${file}`
-      : `${server.origin}/${kind}/${file}`,
-  );
+/**
+ * The list with absolute stream addresses on the fixture server: with `portal`, the
+ * portal's own paths, with a kind segment or (`short`) with the account right after the server.
+ */
+function listFor(
+  server: FixtureServer,
+  portal?: { user: string; password: string; short?: boolean },
+): string {
+  return LIST.replace(/^\/(streams|movie)\/(.*)$/gm, (_line, kind, file) => {
+    if (!portal) return `${server.origin}/${kind}/${file}`;
+    const prefix = portal.short ? '' : `/${kind === 'movie' ? 'movie' : 'live'}`;
+    return `${server.origin}${prefix}/${portal.user}/${portal.password}/${file}`;
+  });
 }
 
 /** Stores playlists the way an earlier session of the page left them, then opens the page. */
@@ -130,34 +136,36 @@ test.describe('saved playlists at start-up', () => {
     expect(saved.last_connection_error).not.toContain('missing.m3u');
   });
 
-  test('after connecting a list that carries portal credentials, storage holds them nowhere in clear', async ({
-    page,
-    server,
-  }) => {
-    const user = 'ana.e2e';
-    const password = 'Sé cret+1/2';
-    const encoded = encodeURIComponent(password);
-    const path = `/get.php?username=${user}&password=${encoded}&type=m3u_plus`;
-    // The portal interface answers nothing useful, so the list itself serves the playlist.
-    server.route('/player_api.php', { status: 500, body: '' });
-    server.route('/get.php', { body: listFor(server, { user, password: encoded }) });
-    await startWith(page, server, [{ ...M3U_RECORD, url: server.origin + path, password: '' }]);
+  for (const short of [false, true]) {
+    test(`after connecting a list that carries portal credentials (streams ${short ? 'at server/user/password' : 'under their kind'}), storage holds them nowhere in clear`, async ({
+      page,
+      server,
+    }) => {
+      const user = 'ana.e2e';
+      const password = 'Sé cret+1/2';
+      const encoded = encodeURIComponent(password);
+      const path = `/get.php?username=${user}&password=${encoded}&type=m3u_plus`;
+      // The portal interface answers nothing useful, so the list itself serves the playlist.
+      server.route('/player_api.php', { status: 500, body: '' });
+      server.route('/get.php', { body: listFor(server, { user, password: encoded, short }) });
+      await startWith(page, server, [{ ...M3U_RECORD, url: server.origin + path, password: '' }]);
 
-    await expect.poll(async () => (await storedPlaylists(page))[0]?.cache_saved).toBe(true);
-    // The connection's one portal try, then the account refresh that start-up begins.
-    await expect.poll(() => server.requestsTo('/player_api.php').length).toBe(2);
-    const dump = await storageDump(page);
-    for (const secret of [password, encoded, encodeURIComponent(encoded), `/${user}/`, 'password=']) {
-      expect(dump).not.toContain(secret);
-    }
-    expect(dump).toContain('tqv1:');
+      await expect.poll(async () => (await storedPlaylists(page))[0]?.cache_saved).toBe(true);
+      // The connection's one portal try, then the account refresh that start-up begins.
+      await expect.poll(() => server.requestsTo('/player_api.php').length).toBe(2);
+      const dump = await storageDump(page);
+      for (const secret of [password, encoded, encodeURIComponent(encoded), `/${user}/`, 'password=']) {
+        expect(dump).not.toContain(secret);
+      }
+      expect(dump).toContain('tqv1:');
 
-    // A reload reads the protected values back: the cache restores the list and nothing is downloaded again.
-    await page.reload();
-    await expect(page.locator('.tqStartupLoading')).toHaveCount(0);
-    await expect.poll(async () => (await storedPlaylists(page))[0]?.connected).toBe(true);
-    expect(server.requestsTo('/get.php')).toHaveLength(1);
-  });
+      // A reload reads the protected values back: the cache restores the list and nothing is downloaded again.
+      await page.reload();
+      await expect(page.locator('.tqStartupLoading')).toHaveCount(0);
+      await expect.poll(async () => (await storedPlaylists(page))[0]?.connected).toBe(true);
+      expect(server.requestsTo('/get.php')).toHaveLength(1);
+    });
+  }
 
   test('a portal account connects, and storage holds its password and stream addresses nowhere in clear', async ({
     page,
