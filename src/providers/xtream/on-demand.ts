@@ -18,7 +18,6 @@ import {
   hasMember,
   isRecord,
   memberNames,
-  normalizeServer,
   numberOf,
   providerOr,
   recordOf,
@@ -77,7 +76,7 @@ const MAX_SUBTITLE_DEPTH = 5;
 function accessOf(playlist: unknown): PortalAccess {
   const record = recordOf(playlist);
   return {
-    base: normalizeServer(record.server),
+    base: providerOr(PortalClient).normalizeServer(record.server),
     username: textOf(record.username),
     password: textOf(record.password),
   };

@@ -109,7 +109,8 @@ export const PortalClient = {
   },
 
   async request(server: unknown, username: unknown, password: unknown, action?: unknown): Promise<unknown> {
-    const base = normalizeServer(server);
+    const self = providerOr(PortalClient);
+    const base = self.normalizeServer(server);
     // Without a server the address would be relative and the credentials would go to the page's own origin.
     if (!base) throw new Error('El servidor Xtream está vacío.');
     const actionName = textOf(action);
@@ -127,12 +128,11 @@ export const PortalClient = {
     try {
       text = await download.text(address, options);
     } catch (error) {
-      if ((error as { code?: unknown } | null)?.code === 'HTTP_451')
-        throw providerOr(PortalClient).blockedError();
+      if ((error as { code?: unknown } | null)?.code === 'HTTP_451') throw self.blockedError();
       throw error;
     }
     const body = textOf(text);
-    if (providerOr(PortalClient).isBlockedPage(body)) throw providerOr(PortalClient).blockedError();
+    if (self.isBlockedPage(body)) throw self.blockedError();
     if (WEB_PAGE.test(body))
       throw new Error('El servidor Xtream devolvió una página web. Comprueba la dirección.');
     return parsePortalJson(body);
@@ -145,7 +145,8 @@ export const PortalClient = {
     action: unknown,
   ): Promise<any[]> {
     try {
-      return normalizeCollection(await providerOr(PortalClient).request(server, username, password, action));
+      const self = providerOr(PortalClient);
+      return self.normalizeCollection(await self.request(server, username, password, action));
     } catch (error) {
       logWarn('Consulta Xtream opcional fallida:', textOf(action), error);
       return [];
@@ -153,13 +154,13 @@ export const PortalClient = {
   },
 
   async fetchAndParse(server: unknown, username: unknown, password: unknown): Promise<PortalCatalogResult> {
-    const base = normalizeServer(server);
+    const self = providerOr(PortalClient);
+    const base = self.normalizeServer(server);
     if (!base) throw new Error('El servidor Xtream está vacío.');
     const user = textOf(username);
     const pass = textOf(password);
     if (!user || !pass) throw new Error('Faltan usuario o contraseña Xtream.');
 
-    const self = providerOr(PortalClient);
     const account = await self.request(base, user, pass, '');
     const userInfo = recordOf(recordOf(account).user_info);
     if (userInfo.auth !== undefined && userInfo.auth !== null && textOf(userInfo.auth) !== '1') {
@@ -191,7 +192,7 @@ export const PortalClient = {
     }
     // The raw live list is the largest thing a connection holds: only its conversion ever refers to it.
     const channels = await liveChannels(
-      normalizeCollection(await self.request(base, user, pass, 'get_live_streams')),
+      self.normalizeCollection(await self.request(base, user, pass, 'get_live_streams')),
       hiddenIds,
       namesById,
       base,
@@ -227,7 +228,8 @@ export const PortalClient = {
     action: unknown,
     categoryId: unknown,
   ): Promise<any[]> {
-    const base = normalizeServer(server);
+    const self = providerOr(PortalClient);
+    const base = self.normalizeServer(server);
     const id = textOf(categoryId);
     const actionName = textOf(action);
     if (!base || !textOf(username) || !textOf(password) || !actionName || !id) {
@@ -238,7 +240,7 @@ export const PortalClient = {
     for (let index = 0; ; index++) {
       const address = `${prefix}&${CATEGORY_PARAMETERS[index]}=${encodeComponent(id)}`;
       try {
-        const list = normalizeCollection(await providerOr(PortalClient).fetchCategoryJson(address));
+        const list = self.normalizeCollection(await self.fetchCategoryJson(address));
         if (list.length || index === last) return list;
       } catch (error) {
         if (index === last) throw error;
@@ -267,7 +269,7 @@ export const PortalClient = {
     const text = textOf(chosen).replace(/\\\//g, '/').trim();
     if (!text) return '';
     if (text.startsWith('//')) return (textOf(base).startsWith('https://') ? 'https:' : 'http:') + text;
-    if (text.startsWith('/')) return normalizeServer(base) + text;
+    if (text.startsWith('/')) return providerOr(PortalClient).normalizeServer(base) + text;
     return text;
   },
 };

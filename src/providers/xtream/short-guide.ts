@@ -2,13 +2,13 @@
 // channel. Screens ask for it every time the channel in view changes, so answers
 // are cached briefly and callers asking for the same channel share one lookup.
 import { logWarn } from '../../shell/redact';
+import { PortalClient } from './portal-client';
 import {
   accountAddress,
   encodeComponent,
   fetchPortalJson,
   firstOf,
   firstText,
-  normalizeServer,
   providerOr,
   recordOf,
   textOf,
@@ -166,7 +166,7 @@ export const ShortGuide = {
     password: unknown,
     streamId: unknown,
   ): Promise<ShortEpgProgramme | null> {
-    const base = normalizeServer(server);
+    const base = providerOr(PortalClient).normalizeServer(server);
     const id = textOf(streamId);
     if (!base || !textOf(username) || !textOf(password) || !id) return null;
     const account = accountAddress(base, username, password);

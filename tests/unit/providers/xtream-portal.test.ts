@@ -387,6 +387,46 @@ describe('fetchAndParse', () => {
     }
   });
 
+  it('reads the server and the lists through the registered module, on every road', async () => {
+    const original = {
+      normalizeServer: XtreamProvider.normalizeServer,
+      normalizeCollection: XtreamProvider.normalizeCollection,
+    };
+    registerModule('XtreamProvider', XtreamProvider);
+    const text = registerDownload({
+      '': {},
+      get_live_streams: { wrapped: [{ stream_id: 8 }] },
+      get_live_categories: [],
+      get_vod_categories: [],
+      get_series_categories: [],
+    });
+    const requests = stubFetch(() => json({ wrapped: [{ stream_id: 3, category_id: '4' }] }));
+    captureConsole();
+    try {
+      XtreamProvider.normalizeServer = () => 'http://other.example';
+      XtreamProvider.normalizeCollection = (value: unknown) =>
+        ((value as { wrapped?: unknown[] } | null)?.wrapped ?? []) as any[];
+      const result = await XtreamProvider.fetchAndParse(BASE, 'u', 'p');
+      expect(result.channels.map((channel) => [channel.id, channel.url])).toEqual([
+        ['8', 'http://other.example/live/u/p/8.ts'],
+      ]);
+      expect(
+        (await XtreamProvider.getVodCategory({ server: BASE, username: 'u', password: 'p' }, '4')).map(
+          (item) => item.url,
+        ),
+      ).toEqual(['http://other.example/movie/u/p/3.mp4']);
+      await XtreamProvider.getShortEpg(BASE, 'u', 'p', 9);
+      await XtreamProvider.getSeriesEpisodes({ server: BASE, username: 'u', password: 'p' }, 2);
+      expect(XtreamProvider.normalizeArtworkUrl(BASE, '/a.png')).toBe('http://other.example/a.png');
+      const addresses = [...text.mock.calls.map((call) => call[0]), ...requests.map((r) => r.address)];
+      expect(addresses.length).toBeGreaterThan(6);
+      expect(addresses.every((address) => address.startsWith('http://other.example/'))).toBe(true);
+    } finally {
+      XtreamProvider.normalizeServer = original.normalizeServer;
+      XtreamProvider.normalizeCollection = original.normalizeCollection;
+    }
+  });
+
   it('fails with the live list failure, and loads channels when the category lists fail', async () => {
     const lines = captureConsole();
     const timeout = listError(
