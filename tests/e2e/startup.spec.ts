@@ -52,6 +52,7 @@ test.describe('the built page', () => {
     expect(directives).toMatchObject({
       'script-src': "'self' 'unsafe-inline'",
       'worker-src': "'self'",
+      'child-src': "'self'",
       'style-src': "'self' 'unsafe-inline'",
       'frame-src': "'none'",
       'object-src': "'none'",
@@ -59,6 +60,35 @@ test.describe('the built page', () => {
     });
     for (const kind of ['img-src', 'media-src', 'connect-src', 'font-src'])
       expect(directives[kind]).toBe("'self' http: https: data: blob:");
+  });
+
+  test('refuses a worker made from a blob address and starts one from its own origin', async ({
+    page,
+    server,
+  }) => {
+    server.route('/own-worker.js', {
+      headers: { 'content-type': 'text/javascript' },
+      body: 'postMessage("own");',
+    });
+    await page.goto(server.origin + '/');
+    const outcome = await page.evaluate(async () => {
+      const answer = (worker: Worker) =>
+        new Promise<string>((resolve) => {
+          worker.onmessage = (event) => resolve(String(event.data));
+          worker.onerror = () => resolve('failed');
+          setTimeout(() => resolve('silent'), 2000);
+        });
+      let blob: string;
+      try {
+        const address = URL.createObjectURL(new Blob(['postMessage("blob")'], { type: 'text/javascript' }));
+        blob = await answer(new Worker(address));
+      } catch (error) {
+        blob = (error as Error).name;
+      }
+      return { blob, own: await answer(new Worker('/own-worker.js')) };
+    });
+    expect(outcome.blob).not.toBe('blob');
+    expect(outcome.own).toBe('own');
   });
 
   test('a television host keeps the 1920 layout, marks the page and gives its version', async ({
