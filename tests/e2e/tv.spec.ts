@@ -176,3 +176,24 @@ test('a TV host saves the catalogue as a chunked snapshot and restores it at the
   await page.evaluate((id) => (window as any).__tamvelModules.Playlists.remove(id), saved.id);
   expect(await storageDump(page)).not.toContain(`tv_catalog_${saved.id}`);
 });
+
+test('a TV snapshot save that answers false also drops the playlist catalogue record', async ({ page }) => {
+  await installAndroidHost(page, { formFactor: 'tv', connected: true });
+  await openPage(page);
+  const outcome = await page.evaluate(async () => {
+    const { Playlists, Channels, LargeStorage, TvCatalogCache } = (window as any).__tamvelModules;
+    const record = Playlists.addXtream('Portal', 'http://127.0.0.1:9/', 'viewer', 'Pa55word');
+    Channels.setCatalogs({ live: [{ id: '1', name: 'Canal 1', url: 'http://127.0.0.1:9/1.ts' }] });
+    await LargeStorage.set(`playlist_cache_${record.id}`, { stale: true });
+    // The database refuses the snapshot's writes, so the save answers false.
+    TvCatalogCache.write = async () => {
+      throw new Error('No se pudo guardar la caché de TV');
+    };
+    const answer = await Playlists.saveCatalogCache(record.id);
+    return { id: record.id, answer };
+  });
+  expect(outcome.answer).toBe(false);
+  const dump = await storageDump(page);
+  expect(dump).not.toContain(`playlist_cache_${outcome.id}`);
+  expect(dump).not.toContain(`tv_catalog_${outcome.id}`);
+});
