@@ -62,6 +62,50 @@ test.describe('the built page', () => {
       expect(directives[kind]).toBe("'self' http: https: data: blob:");
   });
 
+  test.describe('toasts on a touch host', () => {
+    for (const [shape, width, height, middle] of [
+      ['portrait', 390, 800, false],
+      ['landscape', 800, 390, true],
+    ] as const) {
+      test(`sit centred at the top in ${shape}`, async ({ page, server }) => {
+        await installAndroidHost(page, { formFactor: 'touch' });
+        await page.setViewportSize({ width, height });
+        await page.goto(server.origin + '/');
+        await expect(page.locator('body')).toHaveClass(/(^|\s)mobile-ui(\s|$)/);
+        await page.evaluate(() => {
+          window.alert('Lista guardada');
+          window.alert('Una línea bastante larga que no cabe entera en la pantalla del teléfono');
+        });
+        const container = page.locator('#tqToastContainer');
+        await expect(container.locator('.tqToast')).toHaveCount(2);
+        const layout = await container.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          const style = getComputedStyle(element);
+          return {
+            left: Math.round(box.left),
+            right: Math.round(window.innerWidth - box.right),
+            width: Math.round(box.width),
+            top: Math.round(box.top),
+            centre: Math.round(box.top + box.height / 2),
+            gap: style.rowGap,
+            align: style.textAlign,
+            touches: style.pointerEvents,
+          };
+        });
+        expect(layout).toMatchObject({
+          width: Math.min(520, width - 32),
+          gap: '8px',
+          align: 'center',
+        });
+        expect(layout.touches).toBe('none');
+        expect(Math.abs(layout.left - layout.right)).toBeLessThanOrEqual(1);
+        // Landscape centres the column vertically as well; portrait keeps it near the top.
+        if (middle) expect(Math.abs(layout.centre - height / 2)).toBeLessThanOrEqual(1);
+        else expect([layout.top >= 12, layout.top < 40]).toEqual([true, true]);
+      });
+    }
+  });
+
   test('refuses a worker made from a blob address and starts one from its own origin', async ({
     page,
     server,
