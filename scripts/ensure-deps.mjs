@@ -1,16 +1,23 @@
 // Brings a fresh checkout to the point where it can build and be checked:
 // the npm dependencies, and (for the browser tests) Debian's chromium.
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 function run(command) {
   execSync(command, { stdio: 'inherit', env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } });
 }
 
+/** Every package that package.json names is installed (a pull that adds one counts as missing). */
+function npmDependenciesPresent() {
+  if (!existsSync(join('node_modules', '.package-lock.json'))) return false;
+  const manifest = JSON.parse(readFileSync('package.json', 'utf8'));
+  const names = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies });
+  return names.every((name) => existsSync(join('node_modules', name, 'package.json')));
+}
+
 export function ensureNpmDependencies() {
-  const marker = join('node_modules', '.package-lock.json');
-  if (existsSync(marker) && existsSync(join('node_modules', '.bin', 'vite'))) return;
+  if (npmDependenciesPresent()) return;
   console.log('Installing npm dependencies…');
   run(existsSync('package-lock.json') ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund');
 }
