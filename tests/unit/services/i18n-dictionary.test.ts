@@ -99,6 +99,9 @@ describe('the interface dictionary', () => {
     ['favoritos', 'favourites'],
     ['Espera a que termine de conectar la lista.', 'Wait for the playlist to finish connecting.'],
     ['Descargando lista…', 'Downloading playlist…'],
+    // The English that the pill and the PIN pad give for these same texts.
+    ['Esperando emisión · reconectando…', 'Waiting for stream · reconnecting…'],
+    ['Los PIN no coinciden', 'PINs do not match'],
   ])('main row %j', (key, english) => {
     expect(ENGLISH[key]).toBe(english);
   });
