@@ -49,9 +49,11 @@ describe('the interface dictionary', () => {
   });
 
   it('keeps key names and technical words, and turns the yellow key into YELLOW', () => {
-    const word = (name: string) => new RegExp(`(^|[^A-Za-z])${name.replace('+', '\\+')}([^A-Za-z]|$)`);
+    // English may put a kept word in the plural ("PINs").
+    const word = (name: string, plural = '') =>
+      new RegExp(`(^|[^A-Za-z])${name.replace('+', '\\+')}${plural}([^A-Za-z]|$)`);
     const broken = allRows.filter(([key, english]) => {
-      const lost = KEPT_WORDS.some((name) => word(name).test(key) && !word(name).test(english));
+      const lost = KEPT_WORDS.some((name) => word(name).test(key) && !word(name, 's?').test(english));
       const yellow = /AMARILL[OA]/.test(key) && !english.includes('YELLOW');
       return lost || yellow;
     });
