@@ -289,13 +289,18 @@ export const Favorites = {
     return added;
   },
 
+  /**
+   * Takes away the connected playlist's favourites of an item (by its favourite key)
+   * or of a text, which screens give as a favourite key or as a favourite's id.
+   */
   remove(item: unknown, type?: unknown): void {
     const playlistId = this.getConnectedPlaylistId();
     if (!playlistId) return;
-    const key = this.getKey(item, type);
-    this.list = this.list.filter(
-      (entry) => !(text(entry._playlistId) === playlistId && entry._favoriteKey === key),
-    );
+    const given = typeof item === 'string' ? item : null;
+    const key = given ?? this.getKey(item, type);
+    const matches = (entry: FavoriteSnapshot) =>
+      entry._favoriteKey === key || (given !== null && counts(entry.id) && String(entry.id) === given);
+    this.list = this.list.filter((entry) => !(text(entry._playlistId) === playlistId && matches(entry)));
     this.save();
   },
 

@@ -48,6 +48,25 @@ describe('Favorites', () => {
     expect(Favorites.getAll().map((entry) => entry.name)).toEqual(['Uno']);
   });
 
+  test.each([
+    ['the item', CHANNEL, ['m1']],
+    ['its favourite key', 'live::c1', ['m1']],
+    ['an id', 'c1', ['m1']],
+    ['a text that is neither', 'live::otro', ['c1', 'm1']],
+  ])("remove with %s takes away the connected playlist's matching favourites only", (_label, given, left) => {
+    Favorites.toggle(CHANNEL, 'live');
+    Favorites.toggle({ id: 'm1', name: 'Peli' }, 'movie');
+    connect('pl_2');
+    Favorites.toggle(CHANNEL, 'live');
+    connect('pl_1');
+    Favorites.remove(given, 'live');
+    expect(Favorites.getAll().map((entry) => entry.id)).toEqual(left);
+    expect(stored('tamvel_favorites').map((entry: any) => entry._playlistId)).toEqual([
+      ...left.map(() => 'pl_1'),
+      'pl_2',
+    ]);
+  });
+
   test('a refused write takes the new favourite back', () => {
     vi.spyOn(modules.Storage, 'set').mockReturnValue(false);
     expect(Favorites.toggle(CHANNEL, 'live')).toBe(false);
