@@ -1,5 +1,6 @@
 import { test, expect } from '../support/test';
-import { dispatchKey } from '../support/android-host';
+import { dispatchKey, hostDriver, installAndroidHost } from '../support/android-host';
+import { exposeModules } from '../support/page-modules';
 
 const HOME_MISSING = 'La pantalla "home" no está disponible.';
 
@@ -35,4 +36,113 @@ test('BACK with no route open asks for the home screen again', async ({ page, se
   await expect(toasts).toHaveCount(1);
   await dispatchKey(page, 10009);
   await expect(toasts).toHaveCount(2);
+});
+
+test('stored settings and large records land in the web view stores in their exact form', async ({
+  page,
+  server,
+}) => {
+  await exposeModules(page);
+  await page.goto(server.origin + '/');
+  await page.waitForFunction(() => !!(window as any).__tamvelModules?.LargeStorage);
+
+  const seen = await page.evaluate(async () => {
+    const { LargeStorage, Preferences } = (window as any).__tamvelModules;
+    const answers = [
+      await LargeStorage.set('playlist_cache_pl_1', { items: [1, 2], name: 'Ñ' }),
+      await LargeStorage.set('playlist_cache_pl_1', { items: [3] }),
+      await LargeStorage.set('m3u_data_pl_2', '#EXTM3U'),
+      await LargeStorage.remove('m3u_data_pl_2'),
+      await LargeStorage.remove('tv_catalog_never_written'),
+    ];
+    const read = await LargeStorage.get('playlist_cache_pl_1');
+    const missing = await LargeStorage.get('m3u_data_pl_2');
+    // A second connection, opened the way any other reader of the database would.
+    const database: IDBDatabase = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('TAMVELDatabase');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const store = database.transaction('largeData', 'readonly').objectStore('largeData');
+    const records = await new Promise((resolve) => {
+      const request = store.getAll();
+      request.onsuccess = () => resolve(request.result);
+    });
+    const shape = {
+      version: database.version,
+      stores: [...database.objectStoreNames],
+      keyPath: store.keyPath,
+    };
+    database.close();
+
+    Preferences.cycle('osdSeconds', [3, 5, 8], 1);
+    const preferences = JSON.parse(localStorage.getItem('tamvel_preferences') || 'null');
+    return { answers, read, missing, records, shape, preferences };
+  });
+
+  expect(seen.answers).toEqual([true, true, true, true, true]);
+  expect(seen.read).toEqual({ items: [3] });
+  expect(seen.missing).toBeNull();
+  expect(seen.records).toEqual([{ key: 'playlist_cache_pl_1', value: { items: [3] } }]);
+  expect(seen.shape).toEqual({ version: 1, stores: ['largeData'], keyPath: 'key' });
+  expect(seen.preferences).toEqual({
+    language: 'es',
+    startScreen: 'home',
+    homeDesign: 'tamvel',
+    showClock: true,
+    aspectMode: 'letterbox',
+    osdSeconds: 8,
+    livePreview: true,
+    parentalEnabled: true,
+  });
+});
+
+test('host keys reach the open screen through the navigation, and LEFT on the category column goes home', async ({
+  page,
+  server,
+}) => {
+  await installAndroidHost(page, { formFactor: 'tv' });
+  await exposeModules(page);
+  await page.goto(server.origin + '/');
+  await expect(page.locator('#tqToastContainer')).toContainText(HOME_MISSING);
+
+  // Two small screens stand in for the home and live screens of later work.
+  await page.evaluate(() => {
+    const modules = (window as any).__tamvelModules;
+    const calls: string[] = ((window as any).__screenCalls = []);
+    const screen = (name: string, fields: Record<string, unknown>) => ({
+      ...fields,
+      show: (data: unknown) => calls.push(`${name}.show ${JSON.stringify(data ?? null)}`),
+      hide: (next: string) => calls.push(`${name}.hide ${next}`),
+      back: () => calls.push(`${name}.back`),
+      up: () => calls.push(`${name}.up`),
+      down: () => calls.push(`${name}.down`),
+      left: () => calls.push(`${name}.left`),
+      right: () => calls.push(`${name}.right`),
+      enter: () => calls.push(`${name}.enter`),
+      render: () => calls.push(`${name}.render`),
+    });
+    modules.HomeScreen = screen('home', {});
+    modules.LiveScreen = screen('live', { zone: 'channels' });
+    modules.Router.open('Live');
+  });
+  const calls = () => page.evaluate(() => (window as any).__screenCalls.slice());
+  const host = hostDriver(page);
+
+  // DOWN comes between the two LEFTs, so the remote never takes the second for a repeat.
+  await host.key(37);
+  await host.key(40);
+  await expect.poll(calls).toEqual(['live.show null', 'live.left', 'live.down']);
+
+  await page.evaluate(() => ((window as any).__tamvelModules.LiveScreen.zone = 'categories'));
+  await host.key(37);
+  await expect
+    .poll(calls)
+    .toEqual(['live.show null', 'live.left', 'live.down', 'live.hide home', 'home.show null']);
+  const state = await page.evaluate(() => {
+    const { Router } = (window as any).__tamvelModules;
+    return { current: Router.current, history: Router.history.slice() };
+  });
+  expect(state).toEqual({ current: 'home', history: ['live'] });
+  await expect(page.locator('#menu .menuItem.activeScreen .menuItemText')).toHaveText('🏠 Inicio');
 });
