@@ -95,7 +95,6 @@ export const PlaylistStore = {
     const self = playlists();
     await CredentialVault.ready();
     self.list = self.readStoredList();
-    rememberAccounts(self.list);
     self.archiveUsbRecords();
     await self.removeMetadataDuplicates();
     await self.removeDemoRecords();
@@ -119,6 +118,7 @@ export const PlaylistStore = {
       }
       if (!Array.isArray(stored)) return [];
       const records = stored.map((entry) => self.normalizeStoredRecord(fromStoredRecord(entry)));
+      rememberAccounts(records);
       // The copy becomes the main one in stored form: a copy written in plain by an
       // earlier release is not spread to one more key as it is.
       if (fellBack) modules.Storage.set(self.STORAGE_KEY, records.map(toStoredRecord));

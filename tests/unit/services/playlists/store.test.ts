@@ -275,14 +275,18 @@ describe('Playlists: credentials at rest', () => {
 
   test('a plain second copy taken at load is written back as the main copy in protected form', async () => {
     storeList(
-      [{ id: 'pl_x', name: 'X', type: 'xtream', server: 'http://p', username: 'u', password: 'clave-9' }],
+      [
+        { id: 'pl_x', name: 'X', type: 'xtream', server: 'http://p', username: 'u', password: 'clave-9' },
+        record({ id: 'pl_m', url: 'http://p/u/clave-9/lista.m3u' }),
+      ],
       'tamvel_playlists_backup_3_4_0',
     );
     await Playlists.load();
     expect(Playlists.get('pl_x')?.password).toBe('clave-9');
     const main = stored('tamvel_playlists');
-    expect(main.map((entry: any) => entry.id)).toEqual(['pl_x']);
+    expect(main.map((entry: any) => entry.id)).toEqual(['pl_x', 'pl_m']);
     expect(CredentialVault.isProtected(main[0].password)).toBe(true);
+    expect(CredentialVault.isProtected(main[1].url)).toBe(true);
     expect(localStorage.getItem('tamvel_playlists')).not.toContain('clave-9');
   });
 
