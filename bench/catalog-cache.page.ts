@@ -50,7 +50,18 @@ export async function run(count: number, rounds: number) {
     ];
     localStorage.setItem(
       'tamvel_playlists',
-      JSON.stringify([{ id, name: 'Bench', type: portal ? 'xtream' : 'm3u', url: '', connected: true }]),
+      // The account is saved in both cases, so every address is also checked against it.
+      JSON.stringify([
+        {
+          id,
+          name: 'Bench',
+          type: portal ? 'xtream' : 'm3u',
+          url: '',
+          username: 'usuario',
+          password: 'contraseña123',
+          connected: true,
+        },
+      ]),
     );
     for (let round = 0; round < rounds; round += 1) {
       modules.Channels.setCatalogs({ live });
