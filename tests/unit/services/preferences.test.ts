@@ -65,6 +65,19 @@ describe('Preferences', () => {
     expect(Preferences.load()).toEqual(DEFAULTS);
   });
 
+  it('does not let a stored "__proto__" key re-parent the settings', () => {
+    window.localStorage.setItem(
+      'tamvel_preferences',
+      '{"__proto__":{"osdSeconds":99,"polluted":true},"language":"en"}',
+    );
+    const values = Preferences.load();
+    expect(Object.getPrototypeOf(values)).toBe(Object.prototype);
+    expect(Preferences.get('polluted')).toBeUndefined();
+    expect(Preferences.get('language')).toBe('en');
+    Preferences.set('showClock', false);
+    expect(stored()).toEqual({ ...DEFAULTS, language: 'en', showClock: false });
+  });
+
   it('answers a stored null as null, and nothing for a key without a default', () => {
     window.localStorage.setItem('tamvel_preferences', JSON.stringify({ homeDesign: null }));
     expect(Preferences.get('homeDesign')).toBeNull();
