@@ -43,7 +43,9 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 
 /** The page's alert is a filtered toast once the notices have loaded; without it nothing shows. */
 function pageAlert(text: string): void {
-  if (typeof window !== 'undefined' && typeof window.alert === 'function') window.alert(text);
+  try {
+    if (typeof window !== 'undefined' && typeof window.alert === 'function') window.alert(text);
+  } catch {}
 }
 
 function routeName(name: unknown): string {

@@ -136,6 +136,13 @@ describe('Router.open', () => {
     expect(Router.current).toBe('');
   });
 
+  it('answers false for an unknown name even when the page alert itself fails', () => {
+    installScreens();
+    alerts.mockImplementation(throwing('no alert here'));
+    expect(Router.open('news')).toBe(false);
+    expect(errors).toHaveBeenCalledWith('Router: pantalla no disponible:', 'news');
+  });
+
   it('does not resolve names of the object prototype as routes', () => {
     installScreens();
     expect(Router.open('constructor')).toBe(false);
