@@ -52,13 +52,42 @@ const EXTINF_LETTERS = 'extinf';
 const VLC_OPTION_LINE = /^#EXTVLCOPT\s*:\s*http-(user-agent|cookie)\s*=/i;
 const HTTP_HEADERS_LINE = /^#EXTHTTP\s*:/i;
 const PLAYABLE_SCHEME = /^(?:https?|rtmp|rtsp|udp|rtp|mms):\/\//i;
-const NOT_MEDIA_FILE = /\.(?:jpe?g|png|gif|webp|svg|txt|html?|xml|json|pdf)(?:[?#]|$)/i;
+// Extensions of files that are no stream (pictures, pages, data), when one ends a
+// path: followed by "?", "#" or the end of the line.
+const NOT_MEDIA_EXTENSIONS = new Set([
+  'jpg',
+  'jpeg',
+  'png',
+  'gif',
+  'webp',
+  'svg',
+  'txt',
+  'htm',
+  'html',
+  'xml',
+  'json',
+  'pdf',
+]);
 const SECTION_WORD = /^\s*(?:SECCI[OÓ]N|(?:SUB)?CATEGOR[IÍ]A)\s*[:-]/i;
 const PORTAL_STREAM_PATH = /^(https?:\/\/[^/]+)\/(?:live|movie|series)\/([^/]+)\/([^/]+)\//i;
 const PORTAL_SHORT_PATH = /^(https?:\/\/[^/]+)\/([^/]+)\/([^/]+)\/[^/?]+/i;
 
-// "-", "–", "—", "_", "=", "*", "·", "•": the marks that draw section titles.
-const SEPARATOR_MARKS = new Set([0x2d, 0x2013, 0x2014, 0x5f, 0x3d, 0x2a, 0xb7, 0x2022]);
+/** "-", "–", "—", "_", "=", "*", "·", "•": the marks that draw section titles. */
+function isMarkCode(code: number): boolean {
+  switch (code) {
+    case 0x2d:
+    case 0x2013:
+    case 0x2014:
+    case 0x5f:
+    case 0x3d:
+    case 0x2a:
+    case 0xb7:
+    case 0x2022:
+      return true;
+    default:
+      return false;
+  }
+}
 const SEPARATOR_SERIES_WORDS = ['serie', 'temporada', 'season', 'episodio', 'episode'];
 const SEPARATOR_MOVIE_WORDS = ['pelicula', 'película', 'movie', 'cine', 'vod', 'film'];
 
@@ -80,16 +109,16 @@ function isBlank(code: number): boolean {
 }
 
 /** The value that starts at `from` (after "="): quoted in either kind of quotes, else up to a blank or comma. */
-function readAttributeValue(text: string, from: number): string {
+function readAttributeValue(text: string, from: number, limit: number): string {
   let start = from;
-  while (start < text.length && isBlank(text.charCodeAt(start))) start++;
-  const quote = text.charCodeAt(start);
+  while (start < limit && isBlank(text.charCodeAt(start))) start++;
+  const quote = start < limit ? text.charCodeAt(start) : -1;
   if (quote === 0x22 || quote === 0x27) {
     const close = text.indexOf(quote === 0x22 ? '"' : "'", start + 1);
-    if (close >= 0) return text.slice(start + 1, close).trim();
+    if (close >= 0 && close < limit) return text.slice(start + 1, close).trim();
   }
   let end = start;
-  while (end < text.length) {
+  while (end < limit) {
     const code = text.charCodeAt(end);
     if (code === 0x2c || isBlank(code)) break;
     end++;
@@ -110,8 +139,12 @@ function endsWithName(text: string, end: number, name: string): boolean {
   return true;
 }
 
-/** Reads a fixed set of attributes from a line (see `readAttributes`). */
-export type AttributeReader = (text: string) => string[];
+/**
+ * Reads a fixed set of attributes from a line (see `readAttributes`), from its
+ * start up to `end` (the whole line when omitted). With `into`, the values are
+ * written into that array instead of a new one.
+ */
+export type AttributeReader = (text: string, end?: number, into?: string[]) => string[];
 
 /**
  * Reads several attributes in one pass. An attribute is found at the first place
@@ -130,26 +163,26 @@ export function attributeReader(names: readonly string[]): AttributeReader {
     if (group) group.push(index);
     else byLastLetter[last] = [index];
   });
-  const empty: string[] = names.map(() => '');
   const count = names.length;
-  return (text: string): string[] => {
-    const values = empty.slice();
+  return (text: string, end = text.length, into?: string[]): string[] => {
+    const values = into ?? new Array<string>(count);
+    for (let i = 0; i < count; i++) values[i] = '';
     let found = 0;
     let remaining = count;
     let equals = text.indexOf('=');
-    while (equals >= 0 && remaining > 0) {
-      let end = equals;
-      while (end > 0 && isBlank(text.charCodeAt(end - 1))) end--;
-      const last = text.charCodeAt(end - 1) | 0x20;
+    while (equals >= 0 && equals < end && remaining > 0) {
+      let nameEnd = equals;
+      while (nameEnd > 0 && isBlank(text.charCodeAt(nameEnd - 1))) nameEnd--;
+      const last = text.charCodeAt(nameEnd - 1) | 0x20;
       const candidates = last < 128 ? byLastLetter[last] : undefined;
       if (candidates) {
         for (let c = 0; c < candidates.length; c++) {
           const index = candidates[c];
           const bit = 1 << index;
-          if (found & bit || !endsWithName(text, end, names[index])) continue;
+          if (found & bit || !endsWithName(text, nameEnd, names[index])) continue;
           found |= bit;
           remaining--;
-          values[index] = readAttributeValue(text, equals + 1);
+          values[index] = readAttributeValue(text, equals + 1, end);
         }
       }
       equals = text.indexOf('=', equals + 1);
@@ -185,11 +218,21 @@ export function encodeComponent(text: string): string {
 }
 
 const readExtInfAttributes = attributeReader(EXTINF_ATTRIBUTES);
+// Read at once by parseExtInfo, so one array serves every line.
+const extInfValues: string[] = new Array<string>(EXTINF_ATTRIBUTES.length);
 
-// Neighbouring entries mostly share their group: the last category id is kept.
-let lastCache: Map<string, string> | null = null;
-let lastCachedGroup = '';
-let lastCachedId = '';
+/** A group name met during a parse, with its category id. */
+interface KnownGroup {
+  name: string;
+  id: string;
+}
+
+/** The groups met during one parse, by name. */
+export type GroupCache = Map<string, KnownGroup>;
+
+// Neighbouring entries mostly share their group: the last one met is kept.
+let lastCache: GroupCache | null = null;
+let lastGroup: KnownGroup = { name: '', id: '' };
 const readGuideAttributes = attributeReader(GUIDE_ATTRIBUTES);
 
 /** "#EXTINF", optional blanks and ":", letter case ignored; read by hand, as most lines of a list are these. */
@@ -211,11 +254,80 @@ function containsAny(text: string, words: readonly string[]): boolean {
 }
 
 function isSeparatorMark(text: string, index: number): boolean {
-  return SEPARATOR_MARKS.has(text.charCodeAt(index));
+  return isMarkCode(text.charCodeAt(index));
+}
+
+/** Whether the text begins with "sec", "sub" or "cat", letter case ignored. */
+function startsSectionWord(text: string): boolean {
+  if (text.length < 3) return false;
+  const first = text.charCodeAt(0) | 0x20;
+  const second = text.charCodeAt(1) | 0x20;
+  const third = text.charCodeAt(2) | 0x20;
+  if (first === 0x73) return (second === 0x65 && third === 0x63) || (second === 0x75 && third === 0x62);
+  return first === 0x63 && second === 0x61 && third === 0x74;
+}
+
+function isAsciiLetter(code: number): boolean {
+  const folded = code | 0x20;
+  return folded >= 0x61 && folded <= 0x7a;
+}
+
+/**
+ * Whether a point followed by one of the non-stream extensions, and then by "?",
+ * "#" or the end, stands anywhere in the text. Only the points are visited: the
+ * run of letters after a point must be the extension itself, since the sign that
+ * ends it is no letter.
+ */
+function namesNonMediaFile(text: string): boolean {
+  const length = text.length;
+  let dot = text.indexOf('.');
+  while (dot >= 0) {
+    let end = dot + 1;
+    while (end < length && isAsciiLetter(text.charCodeAt(end))) end++;
+    const letters = end - dot - 1;
+    if (letters >= 3 && letters <= 4) {
+      const next = end < length ? text.charCodeAt(end) : -1;
+      if (
+        (next === -1 || next === 0x3f || next === 0x23) &&
+        NOT_MEDIA_EXTENSIONS.has(text.slice(dot + 1, end).toLowerCase())
+      ) {
+        return true;
+      }
+    }
+    dot = text.indexOf('.', end);
+  }
+  return false;
 }
 
 function guideAddress(origin: string, username: string, password: string): string {
   return `${origin}/xmltv.php?username=${encodeComponent(username)}&password=${encodeComponent(password)}`;
+}
+
+/** The categories of one list, gathered as its rows are appended. */
+interface CategoryCollector {
+  categories: CatalogCategory[];
+  seen: Set<string>;
+  lastId: string;
+}
+
+function newCollector(): CategoryCollector {
+  return { categories: [], seen: new Set<string>(), lastId: '' };
+}
+
+/**
+ * The parser's rows always carry their group and its id, so gathering the
+ * categories while each row is still at hand gives what `buildCategories` gives
+ * for the finished list, without a second walk over every row of a large list.
+ */
+function collectCategory(collector: CategoryCollector, row: CatalogItem): void {
+  const id = row.category_id as string;
+  // Neighbours mostly share their category: skip the set for a repeat.
+  if (id === collector.lastId) return;
+  collector.lastId = id;
+  if (collector.seen.has(id)) return;
+  collector.seen.add(id);
+  const name = row.group as string;
+  collector.categories.push({ id, category_id: id, name, category_name: name });
 }
 
 function newPendingEntry(name: string): PendingEntry {
@@ -242,7 +354,12 @@ export const M3uParser = {
     const source = String(text ?? '');
     const length = source.length;
     const lists: Record<ContentType, CatalogItem[]> = { live: [], movie: [], series: [] };
-    const categoryIds = new Map<string, string>();
+    const collectors: Record<ContentType, CategoryCollector> = {
+      live: newCollector(),
+      movie: newCollector(),
+      series: newCollector(),
+    };
+    const groups: GroupCache = new Map();
     let position = source.charCodeAt(0) === 0xfeff ? 1 : 0;
     let index = 0;
     let running = 0;
@@ -287,8 +404,10 @@ export const M3uParser = {
       if (!M3uParser.isPlayableUrl(line)) {
         if (pending && M3uParser.isSeparatorName(pending.name)) {
           running++;
-          const row = M3uParser.separatorRow(pending, running, categoryIds);
-          lists[row.content_type as ContentType].push(row);
+          const row = M3uParser.separatorRow(pending, running, groups);
+          const type = row.content_type as ContentType;
+          lists[type].push(row);
+          collectCategory(collectors[type], row);
         }
         pending = null;
         continue;
@@ -297,19 +416,22 @@ export const M3uParser = {
       const entryInfo = pending ?? newPendingEntry('Contenido ' + (running + 1));
       pending = null;
       running++;
-      const entry = M3uParser.buildEntry(entryInfo, line, running, categoryIds);
-      lists[entry.content_type as ContentType].push(entry);
+      const entry = M3uParser.buildEntry(entryInfo, line, running, groups);
+      const type = entry.content_type as ContentType;
+      lists[type].push(entry);
+      collectCategory(collectors[type], entry);
     }
 
     if (!epgUrl) epgUrl = M3uParser.epgFromListUrl(listUrl);
     if (!epgUrl) epgUrl = M3uParser.epgFromItems(lists.live, lists.movie, lists.series);
 
+    // Each category list is handed over after a turn of the event loop of its own.
     yield;
-    const liveCategories = M3uParser.buildCategories(lists.live);
+    const liveCategories = collectors.live.categories;
     yield;
-    const movieCategories = M3uParser.buildCategories(lists.movie);
+    const movieCategories = collectors.movie.categories;
     yield;
-    const seriesCategories = M3uParser.buildCategories(lists.series);
+    const seriesCategories = collectors.series.categories;
 
     return {
       live: lists.live,
@@ -328,12 +450,7 @@ export const M3uParser = {
   },
 
   /** An entry from its `#EXTINF` data and its address line. */
-  buildEntry(
-    info: PendingEntry,
-    line: string,
-    running: number,
-    categoryIds?: Map<string, string>,
-  ): CatalogItem {
+  buildEntry(info: PendingEntry, line: string, running: number, groups?: GroupCache): CatalogItem {
     const inline = line.includes('|') ? M3uParser.parseInlineHeaders(line) : NO_HEADERS;
     const userAgent = inline.userAgent || info.userAgent;
     const cookie = inline.cookie || info.cookie;
@@ -344,7 +461,7 @@ export const M3uParser = {
       url += (line.includes('|') ? '&' : '|') + 'Cookie=' + encodeComponent(cookie);
     }
     const id = info.tvgId || 'm3u_' + running;
-    const categoryId = M3uParser.cachedCategoryId(info.group, categoryIds);
+    const group = M3uParser.knownGroup(info.group, groups);
     const separator = M3uParser.isSeparatorName(info.name);
     const entry: CatalogItem = {
       id,
@@ -358,10 +475,10 @@ export const M3uParser = {
       tvg_id: info.tvgId,
       epg_id: info.tvgId,
       tvg_name: info.tvgName,
-      group: info.group,
-      category: info.group,
-      category_name: info.group,
-      category_id: categoryId,
+      group: group.name,
+      category: group.name,
+      category_name: group.name,
+      category_id: group.id,
       // Filled below: an empty type leaves the classification to the address and group.
       content_type: '',
       is_separator: separator,
@@ -376,8 +493,9 @@ export const M3uParser = {
   },
 
   /** A section title that stood where an address should have been. */
-  separatorRow(info: PendingEntry, running: number, categoryIds?: Map<string, string>): CatalogItem {
+  separatorRow(info: PendingEntry, running: number, groups?: GroupCache): CatalogItem {
     const id = 'm3u_separator_' + running;
+    const group = M3uParser.knownGroup(info.group, groups);
     return {
       id,
       stream_id: id,
@@ -387,10 +505,10 @@ export const M3uParser = {
       stream_url: '',
       logo: '',
       stream_icon: '',
-      group: info.group,
-      category: info.group,
-      category_name: info.group,
-      category_id: M3uParser.cachedCategoryId(info.group, categoryIds),
+      group: group.name,
+      category: group.name,
+      category_name: group.name,
+      category_id: group.id,
       content_type: M3uParser.detectSeparatorType(info.name, info.group),
       is_separator: true,
       isSeparator: true,
@@ -400,7 +518,7 @@ export const M3uParser = {
   parseExtInfo(line: string): PendingEntry {
     const text = String(line ?? '');
     const comma = text.lastIndexOf(',');
-    const attributePart = comma < 0 ? text : text.slice(0, comma);
+    // The attribute part is everything before the last comma (the whole line without one).
     const [
       tvgId,
       tvgName,
@@ -412,7 +530,7 @@ export const M3uParser = {
       httpUserAgent,
       httpCookie,
       cookie,
-    ] = readExtInfAttributes(attributePart);
+    ] = readExtInfAttributes(text, comma < 0 ? text.length : comma, extInfValues);
     let name = comma < 0 ? NO_NAME : text.slice(comma + 1).trim();
     if (!name) name = tvgName || NO_NAME;
     return {
@@ -482,7 +600,7 @@ export const M3uParser = {
 
   isPlayableUrl(line: string): boolean {
     const text = String(line ?? '').trim();
-    return PLAYABLE_SCHEME.test(text) && !NOT_MEDIA_FILE.test(text);
+    return PLAYABLE_SCHEME.test(text) && !namesNonMediaFile(text);
   },
 
   isSeparatorName(name: unknown): boolean {
@@ -493,7 +611,7 @@ export const M3uParser = {
       let onlyMarks = true;
       for (let i = 0; i < length && onlyMarks; i++) {
         const code = text.charCodeAt(i);
-        onlyMarks = SEPARATOR_MARKS.has(code) || isBlank(code);
+        onlyMarks = isMarkCode(code) || isBlank(code);
       }
       if (onlyMarks) return true;
     }
@@ -507,9 +625,9 @@ export const M3uParser = {
     ) {
       return true;
     }
-    // Every section word begins with "s" or "c" (after "sub").
-    const first = text.charCodeAt(0) | 0x20;
-    return (first === 0x73 || first === 0x63) && SECTION_WORD.test(text);
+    // Every section word begins with "sec", "sub" or "cat": names that don't are
+    // ruled out without the pattern.
+    return startsSectionWord(text) && SECTION_WORD.test(text);
   },
 
   detectSeparatorType(name: string, group: string): ContentType {
@@ -544,18 +662,22 @@ export const M3uParser = {
     return 'm3u_cat_' + Math.abs(hash);
   },
 
-  cachedCategoryId(group: string, cache?: Map<string, string>): string {
-    if (!cache) return M3uParser.categoryId(group);
-    if (group === lastCachedGroup && cache === lastCache) return lastCachedId;
-    let id = cache.get(group);
-    if (id === undefined) {
-      id = M3uParser.categoryId(group);
-      cache.set(group, id);
+  /**
+   * The group and its category id. Within a parse every row of a group shares the
+   * name first met, so a list of a hundred thousand rows keeps a few hundred
+   * group names rather than one copy per row.
+   */
+  knownGroup(name: string, cache?: GroupCache): KnownGroup {
+    if (!cache) return { name, id: M3uParser.categoryId(name) };
+    if (cache === lastCache && name === lastGroup.name) return lastGroup;
+    let known = cache.get(name);
+    if (known === undefined) {
+      known = { name, id: M3uParser.categoryId(name) };
+      cache.set(name, known);
     }
     lastCache = cache;
-    lastCachedGroup = group;
-    lastCachedId = id;
-    return id;
+    lastGroup = known;
+    return known;
   },
 
   extractEpgFromHeader(line: string): string {

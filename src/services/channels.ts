@@ -57,6 +57,8 @@ const DECLARED_TYPES = new Map<string, ContentType>([
 ]);
 
 const ANY_TYPE_PATH = /\/(?:movie|series|live)\//i;
+const MOVIE_PATH = /\/movie\//i;
+const SERIES_PATH = /\/series\//i;
 const ANY_MEDIA_EXTENSION = /\.(?:m2ts|ts|mp4|mkv|avi|mov|m4v|webm)(?:\?|$)/i;
 const LIVE_EXTENSION = /\.(?:ts|m2ts)(?:\?|$)/i;
 const VIDEO_EXTENSION = /\.(?:mp4|mkv|avi|mov|m4v|webm)(?:\?|$)/i;
@@ -209,12 +211,12 @@ export const Channels = {
     const addressValue = first4(record.url, record.stream_url, record.streamUrl, record.source);
     if (addressValue !== undefined) {
       const address = String(addressValue);
-      // One case-blind look rules out most addresses before the ordered tests.
+      // One case-blind look rules out most addresses before the ordered tests,
+      // which read the address as it is rather than a lower-cased copy of it.
       if (ANY_TYPE_PATH.test(address)) {
-        const lower = address.toLowerCase();
-        if (lower.includes('/movie/')) return 'movie';
-        if (lower.includes('/series/')) return 'series';
-        if (lower.includes('/live/')) return 'live';
+        if (MOVIE_PATH.test(address)) return 'movie';
+        if (SERIES_PATH.test(address)) return 'series';
+        return 'live';
       }
       // Request options after "|" are not part of the file name.
       const file = stripPlaybackOptions(address);
