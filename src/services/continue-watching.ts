@@ -74,12 +74,13 @@ export const ContinueWatching = {
     return `${owner}|${text(type) || 'video'}:${field ? String(record[field]) : 'unknown'}`;
   },
 
-  /** The stored list as it is: a list, or UNREADABLE when there is none or it can't be used. */
+  /** The stored list as it is: an empty list when nothing is stored yet, UNREADABLE when the value can't be used. */
   readStored(): unknown[] | typeof UNREADABLE {
     const storage = modules.Storage;
     if (typeof storage?.get !== 'function') return UNREADABLE;
     const stored = storage.get(this.KEY, UNREADABLE);
-    return Array.isArray(stored) ? stored : UNREADABLE;
+    if (Array.isArray(stored)) return stored;
+    return storage.has?.(this.KEY) === false ? [] : UNREADABLE;
   },
 
   readAll(): ContinueWatchingEntry[] {

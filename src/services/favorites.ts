@@ -219,10 +219,12 @@ export const Favorites = {
     const stored = modules.Storage?.get ? modules.Storage.get(this.KEY, UNREADABLE) : UNREADABLE;
     this.lookup = null;
     if (!Array.isArray(stored)) {
-      // Absent, unreadable or of another shape: nothing to rebuild, and an empty
-      // list written now would destroy entries that a later release might still read.
-      this.storedUnreadable = true;
       this.list = [];
+      // Unreadable or of another shape: an empty list written now would destroy
+      // entries that a later release might still read. Nothing stored yet: the
+      // empty list is written, as every load writes its list.
+      this.storedUnreadable = modules.Storage?.has?.(this.KEY) !== false;
+      this.save();
       return this.list;
     }
     this.storedUnreadable = false;

@@ -43,6 +43,15 @@ export const Storage = {
     }
   },
 
+  /** Whether the key holds a text at all (readable or not); false for a failing store. */
+  has(key: string): boolean {
+    try {
+      return window.localStorage.getItem(key) !== null;
+    } catch {
+      return false;
+    }
+  },
+
   /** Deletes the key; true also when it was absent. */
   remove(key: string): boolean {
     try {

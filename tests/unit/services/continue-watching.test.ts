@@ -113,6 +113,13 @@ describe('ContinueWatching', () => {
     expect(stored('tamvel_continue_watching')).toHaveLength(1);
   });
 
+  test('with nothing stored yet a read writes nothing and a removal writes the empty list', () => {
+    expect(ContinueWatching.getAll()).toEqual([]);
+    expect(localStorage.getItem('tamvel_continue_watching')).toBeNull();
+    ContinueWatching.removeForPlaylist('pl_1');
+    expect(stored('tamvel_continue_watching')).toEqual([]);
+  });
+
   test('addresses with portal credentials are stored protected', () => {
     const episode = {
       episode_id: 'e',

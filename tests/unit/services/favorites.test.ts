@@ -154,6 +154,12 @@ describe('Favorites', () => {
     expect(stored('tamvel_favorites')).toHaveLength(1);
   });
 
+  test('a load with nothing stored yet writes the empty list', () => {
+    localStorage.removeItem('tamvel_favorites');
+    expect(Favorites.load()).toEqual([]);
+    expect(stored('tamvel_favorites')).toEqual([]);
+  });
+
   test('portal addresses are stored protected and read back', () => {
     const item = {
       stream_id: 5,
