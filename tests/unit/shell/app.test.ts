@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { raw, setMarkup } from '../../../src/shell/markup';
 
 type Registry = typeof import('../../../src/shell/modules');
 type AppModule = typeof import('../../../src/shell/app');
@@ -64,7 +65,7 @@ function loaderShown(): boolean {
 
 beforeEach(async () => {
   calls = [];
-  document.body.innerHTML = SKELETON; // eslint-disable-line no-restricted-syntax -- test fixture
+  setMarkup(document.body, raw(SKELETON));
   document.title = 'TAMVEL 2.1.0 · Android TV y móvil';
   vi.useFakeTimers({ now: new Date(2027, 0, 1, 9, 5, 0) });
   // jsdom has no alert; the page's own is a toast by the time App starts.
