@@ -40,6 +40,12 @@ function print(report: any[]): void {
         `browser long tasks over 50 ms: ${steps.longTasksOver50Ms}` +
         (steps.longTasksOver50Ms ? ` (longest ${steps.longestLongTaskMs.toFixed(0)} ms)` : ''),
     );
+    // The wall time beyond the parsing itself is the turns the page spends between steps.
+    console.log(
+      `  one yield turn ${(steps.yieldTurnMs * 1000).toFixed(1)} µs on an idle page, ` +
+        `${(steps.yields * steps.yieldTurnMs).toFixed(1)} ms for all ${steps.yields}; ` +
+        `wall minus parsing ${(steps.wallMs - steps.computeMs).toFixed(1)} ms`,
+    );
   }
 }
 

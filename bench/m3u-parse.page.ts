@@ -15,6 +15,7 @@ interface Figures {
 
 interface OwnSteps {
   wallMs: number;
+  yieldTurnMs: number;
   computeMs: number;
   longestStepMs: number;
   yields: number;
@@ -111,14 +112,32 @@ function countEntries(result: { live: unknown[]; movies: unknown[]; series: unkn
   return result.live.length + result.movies.length + result.series.length;
 }
 
+/**
+ * Between two timed runs: the earlier runs' garbage is collected first (when the
+ * page may force it), so no contestant pays for another one's collection.
+ */
 async function settle(): Promise<void> {
+  (globalThis as any).gc?.();
   await new Promise((resolve) => setTimeout(resolve, 30));
+}
+
+/** What one turn of the event loop through the shared yield costs when nothing else waits. */
+async function yieldTurnMs(): Promise<number> {
+  const turns = 2000;
+  const runs: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    const started = performance.now();
+    for (let i = 0; i < turns; i++) await yieldToEventLoop();
+    runs.push((performance.now() - started) / turns);
+  }
+  runs.sort((a, b) => a - b);
+  return runs[2];
 }
 
 /** Drives the parse step by step, measuring each step as the task it runs in. */
 async function ownSteps(text: string): Promise<OwnSteps> {
+  const turnMs = await yieldTurnMs();
   // Collect the earlier runs' garbage first, so its collection isn't counted as a task of this parse.
-  (globalThis as any).gc?.();
   await settle();
   const longTasks: number[] = [];
   let observer: PerformanceObserver | null = null;
@@ -144,10 +163,12 @@ async function ownSteps(text: string): Promise<OwnSteps> {
     await yieldToEventLoop();
   }
   const wallMs = performance.now() - begun;
-  await settle();
+  // Long tasks are reported late; a forced collection here would be counted as one.
+  await new Promise((resolve) => setTimeout(resolve, 30));
   observer?.disconnect();
   return {
     wallMs,
+    yieldTurnMs: turnMs,
     computeMs,
     longestStepMs,
     yields,

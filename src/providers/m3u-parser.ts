@@ -51,7 +51,7 @@ const HEADER_LINE = /^#EXTM3U(?:\s|$)/i;
 const EXTINF_LETTERS = 'extinf';
 const VLC_OPTION_LINE = /^#EXTVLCOPT\s*:\s*http-(user-agent|cookie)\s*=/i;
 const HTTP_HEADERS_LINE = /^#EXTHTTP\s*:/i;
-const PLAYABLE_SCHEME = /^(?:https?|rtmp|rtsp|udp|rtp|mms):\/\//i;
+const PLAYABLE_SCHEMES = ['http', 'https', 'rtmp', 'rtsp', 'udp', 'rtp', 'mms'];
 // Extensions of files that are no stream (pictures, pages, data), when one ends a
 // path: followed by "?", "#" or the end of the line.
 const NOT_MEDIA_EXTENSIONS = new Set([
@@ -108,6 +108,13 @@ function isBlank(code: number): boolean {
   );
 }
 
+/** The text of [start, end) without the blanks at either end, sliced once. */
+function trimmedSlice(text: string, start: number, end: number): string {
+  while (start < end && isBlank(text.charCodeAt(start))) start++;
+  while (end > start && isBlank(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
 /** The value that starts at `from` (after "="): quoted in either kind of quotes, else up to a blank or comma. */
 function readAttributeValue(text: string, from: number, limit: number): string {
   let start = from;
@@ -115,15 +122,16 @@ function readAttributeValue(text: string, from: number, limit: number): string {
   const quote = start < limit ? text.charCodeAt(start) : -1;
   if (quote === 0x22 || quote === 0x27) {
     const close = text.indexOf(quote === 0x22 ? '"' : "'", start + 1);
-    if (close >= 0 && close < limit) return text.slice(start + 1, close).trim();
+    if (close >= 0 && close < limit) return trimmedSlice(text, start + 1, close);
   }
+  // The run starts on a non-blank and stops at the first blank: nothing to trim.
   let end = start;
   while (end < limit) {
     const code = text.charCodeAt(end);
     if (code === 0x2c || isBlank(code)) break;
     end++;
   }
-  return text.slice(start, end).trim();
+  return text.slice(start, end);
 }
 
 /** Whether text[0, end) ends with `name` (lower-case letters and "-"), letter case ignored. */
@@ -344,6 +352,236 @@ function newPendingEntry(name: string): PendingEntry {
   };
 }
 
+/** Fills `into` with what an `#EXTINF` line says (every field is written). */
+function readExtInfo(text: string, into: PendingEntry): void {
+  const comma = lastComma(text);
+  // The attribute part is everything before the last comma (the whole line without one).
+  const values = readExtInfAttributes(text, comma < 0 ? text.length : comma, extInfValues);
+  const tvgName = values[1];
+  let name = comma < 0 ? NO_NAME : trimmedSlice(text, comma + 1, text.length);
+  if (!name) name = tvgName || NO_NAME;
+  into.name = name;
+  into.tvgId = values[0];
+  into.tvgName = tvgName;
+  into.logo = values[2];
+  into.group = values[3] || DEFAULT_GROUP;
+  into.catchup = values[4];
+  into.catchupSource = values[5];
+  into.userAgent = values[6] || values[7];
+  into.cookie = values[8] || values[9];
+}
+
+/** The place of the last comma (-1 without one); the title after it is short, so the look starts at the end. */
+function lastComma(text: string): number {
+  let at = text.length - 1;
+  while (at >= 0 && text.charCodeAt(at) !== 0x2c) at--;
+  return at;
+}
+
+/** Whether the text at `from` holds `word` (lower-case letters), letter case ignored. */
+function holdsFoldedWord(text: string, from: number, word: string): boolean {
+  for (let i = 0; i < word.length; i++) {
+    if ((text.charCodeAt(from + i) | 0x20) !== word.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/** Whether the text begins with one of the playable schemes and "://", letter case ignored. */
+function hasPlayableScheme(text: string): boolean {
+  let letters = 0;
+  while (letters < 6 && isAsciiLetter(text.charCodeAt(letters))) letters++;
+  if (letters < 3 || !text.startsWith('://', letters)) return false;
+  for (const scheme of PLAYABLE_SCHEMES) {
+    if (scheme.length === letters && holdsFoldedWord(text, 0, scheme)) return true;
+  }
+  return false;
+}
+
+/** `isPlayableUrl` for a line already trimmed. */
+function isPlayableLine(text: string): boolean {
+  return hasPlayableScheme(text) && !namesNonMediaFile(text);
+}
+
+/** `isSeparatorName` for a name already trimmed. */
+function isTrimmedSeparatorName(text: string): boolean {
+  const length = text.length;
+  if (!length) return false;
+  if (length >= 3) {
+    let onlyMarks = true;
+    for (let i = 0; i < length && onlyMarks; i++) {
+      const code = text.charCodeAt(i);
+      onlyMarks = isMarkCode(code) || isBlank(code);
+    }
+    if (onlyMarks) return true;
+  }
+  // Two marks at each end with anything between: the ends decide alone.
+  if (
+    length >= 5 &&
+    isSeparatorMark(text, 0) &&
+    isSeparatorMark(text, 1) &&
+    isSeparatorMark(text, length - 2) &&
+    isSeparatorMark(text, length - 1)
+  ) {
+    return true;
+  }
+  // Every section word begins with "sec", "sub" or "cat": names that don't are
+  // ruled out without the pattern.
+  return startsSectionWord(text) && SECTION_WORD.test(text);
+}
+
+/** An entry from its `#EXTINF` data and its address line, `separator` telling whether its name is a section title. */
+function entryRow(
+  info: PendingEntry,
+  line: string,
+  running: number,
+  separator: boolean,
+  groups?: GroupCache,
+): CatalogItem {
+  const hasOptions = line.includes('|');
+  const inline = hasOptions ? M3uParser.parseInlineHeaders(line) : NO_HEADERS;
+  const userAgent = inline.userAgent || info.userAgent;
+  const cookie = inline.cookie || info.cookie;
+  let url = line;
+  // The cookie travels inside the playback source string; the user agent is
+  // handed to the player on its own (`user_agent`).
+  if (cookie && !inline.cookie) {
+    url += (hasOptions ? '&' : '|') + 'Cookie=' + encodeComponent(cookie);
+  }
+  const id = info.tvgId || 'm3u_' + running;
+  const group = M3uParser.knownGroup(info.group, groups);
+  const entry: CatalogItem = {
+    id,
+    stream_id: id,
+    name: info.name,
+    title: info.name,
+    url,
+    stream_url: url,
+    logo: info.logo,
+    stream_icon: info.logo,
+    tvg_id: info.tvgId,
+    epg_id: info.tvgId,
+    tvg_name: info.tvgName,
+    group: group.name,
+    category: group.name,
+    category_name: group.name,
+    category_id: group.id,
+    // Filled below: an empty type leaves the classification to the address and group.
+    content_type: '',
+    is_separator: separator,
+    isSeparator: separator,
+    catchup: info.catchup,
+    catchup_source: info.catchupSource,
+    user_agent: userAgent,
+    http_cookie: cookie,
+  };
+  entry.content_type = modules.Channels.detectType(entry);
+  return entry;
+}
+
+/** Where a parse stands between its steps. */
+interface ParseState {
+  source: string;
+  position: number;
+  index: number;
+  running: number;
+  pending: PendingEntry | null;
+  // Every #EXTINF line is read into this one record: an entry copies what it
+  // needs, so no record per line is made only to be thrown away.
+  pendingRecord: PendingEntry;
+  epgUrl: string;
+  // The next carriage return at or after the line being read (-1: none left), so
+  // the usual LF-only list is looked over once and each line needs no look of its own.
+  nextReturn: number;
+  lists: Record<ContentType, CatalogItem[]>;
+  collectors: Record<ContentType, CategoryCollector>;
+  groups: GroupCache;
+}
+
+/**
+ * Reads lines from where the parse stands up to the next pause. A plain function
+ * rather than the body of the step generator, so the engine can optimise the
+ * loop while it runs, from the first list on.
+ */
+function readLines(state: ParseState): void {
+  const source = state.source;
+  const length = source.length;
+  const first = state.index;
+  let position = state.position;
+  let index = first;
+  let running = state.running;
+  let pending = state.pending;
+  let epgUrl = state.epgUrl;
+  let nextReturn = state.nextReturn;
+  while (position <= length) {
+    // A pause before every 256th line: the caller gives the event loop a turn.
+    if (index > first && index % LINES_PER_STEP === 0) break;
+    let lineEnd = source.indexOf('\n', position);
+    if (lineEnd < 0) lineEnd = length;
+    if (nextReturn >= 0 && nextReturn < position) nextReturn = source.indexOf('\r', position);
+    let line: string;
+    if (nextReturn >= 0 && nextReturn < lineEnd) {
+      line = source.slice(position, lineEnd).replace(/\r/g, '');
+      if (index === 0) epgUrl = M3uParser.extractEpgFromHeader(line);
+      line = line.trim();
+    } else {
+      if (index === 0) epgUrl = M3uParser.extractEpgFromHeader(source.slice(position, lineEnd));
+      // Trimmed by hand, so each line is cut from the text once.
+      line = trimmedSlice(source, position, lineEnd);
+    }
+    position = lineEnd + 1;
+    index++;
+    if (!line) continue;
+
+    if (line.charCodeAt(0) === 0x23) {
+      if (!epgUrl && HEADER_LINE.test(line)) {
+        epgUrl = M3uParser.extractEpgFromHeader(line);
+      } else if (isExtInfLine(line)) {
+        readExtInfo(line, state.pendingRecord);
+        pending = state.pendingRecord;
+      } else if (pending) {
+        const option = VLC_OPTION_LINE.exec(line);
+        if (option) {
+          const value = line.slice(line.indexOf('=') + 1).trim();
+          if (option[1].toLowerCase() === 'user-agent') pending.userAgent = value;
+          else pending.cookie = value;
+        } else if (HTTP_HEADERS_LINE.test(line)) {
+          const headers = M3uParser.parseExtHttp(line);
+          if (headers.userAgent) pending.userAgent = headers.userAgent;
+          if (headers.cookie) pending.cookie = headers.cookie;
+        }
+      }
+      continue;
+    }
+
+    if (!isPlayableLine(line)) {
+      if (pending && isTrimmedSeparatorName(pending.name)) {
+        running++;
+        const row = M3uParser.separatorRow(pending, running, state.groups);
+        const type = row.content_type as ContentType;
+        state.lists[type].push(row);
+        collectCategory(state.collectors[type], row);
+      }
+      pending = null;
+      continue;
+    }
+
+    const entryInfo = pending ?? newPendingEntry('Contenido ' + (running + 1));
+    pending = null;
+    running++;
+    // Names of the parser's own records are trimmed already.
+    const entry = entryRow(entryInfo, line, running, isTrimmedSeparatorName(entryInfo.name), state.groups);
+    const type = entry.content_type as ContentType;
+    state.lists[type].push(entry);
+    collectCategory(state.collectors[type], entry);
+  }
+  state.position = position;
+  state.index = index;
+  state.running = running;
+  state.pending = pending;
+  state.epgUrl = epgUrl;
+  state.nextReturn = nextReturn;
+}
+
 export const M3uParser = {
   /**
    * The parse, one step at a time: it pauses before every 256th line and once
@@ -352,75 +590,26 @@ export const M3uParser = {
    */
   *parseSteps(text: string, listUrl = ''): Generator<void, CatalogResult, void> {
     const source = String(text ?? '');
-    const length = source.length;
-    const lists: Record<ContentType, CatalogItem[]> = { live: [], movie: [], series: [] };
-    const collectors: Record<ContentType, CategoryCollector> = {
-      live: newCollector(),
-      movie: newCollector(),
-      series: newCollector(),
+    const state: ParseState = {
+      source,
+      position: source.charCodeAt(0) === 0xfeff ? 1 : 0,
+      index: 0,
+      running: 0,
+      pending: null,
+      pendingRecord: newPendingEntry(NO_NAME),
+      epgUrl: '',
+      nextReturn: source.indexOf('\r'),
+      lists: { live: [], movie: [], series: [] },
+      collectors: { live: newCollector(), movie: newCollector(), series: newCollector() },
+      groups: new Map(),
     };
-    const groups: GroupCache = new Map();
-    let position = source.charCodeAt(0) === 0xfeff ? 1 : 0;
-    let index = 0;
-    let running = 0;
-    let pending: PendingEntry | null = null;
-    let epgUrl = '';
-    // One look over the whole text spares a look at every line of the usual LF-only list.
-    const hasCarriageReturns = source.includes('\r');
-
-    while (position <= length) {
-      if (index > 0 && index % LINES_PER_STEP === 0) yield;
-      let lineEnd = source.indexOf('\n', position);
-      if (lineEnd < 0) lineEnd = length;
-      let line = source.slice(position, lineEnd);
-      position = lineEnd + 1;
-      if (hasCarriageReturns && line.includes('\r')) line = line.replace(/\r/g, '');
-      if (index === 0) epgUrl = M3uParser.extractEpgFromHeader(line);
-      index++;
-
-      line = line.trim();
-      if (!line) continue;
-
-      if (line.charCodeAt(0) === 0x23) {
-        if (!epgUrl && HEADER_LINE.test(line)) {
-          epgUrl = M3uParser.extractEpgFromHeader(line);
-        } else if (isExtInfLine(line)) {
-          pending = M3uParser.parseExtInfo(line);
-        } else if (pending) {
-          const option = VLC_OPTION_LINE.exec(line);
-          if (option) {
-            const value = line.slice(line.indexOf('=') + 1).trim();
-            if (option[1].toLowerCase() === 'user-agent') pending.userAgent = value;
-            else pending.cookie = value;
-          } else if (HTTP_HEADERS_LINE.test(line)) {
-            const headers = M3uParser.parseExtHttp(line);
-            if (headers.userAgent) pending.userAgent = headers.userAgent;
-            if (headers.cookie) pending.cookie = headers.cookie;
-          }
-        }
-        continue;
-      }
-
-      if (!M3uParser.isPlayableUrl(line)) {
-        if (pending && M3uParser.isSeparatorName(pending.name)) {
-          running++;
-          const row = M3uParser.separatorRow(pending, running, groups);
-          const type = row.content_type as ContentType;
-          lists[type].push(row);
-          collectCategory(collectors[type], row);
-        }
-        pending = null;
-        continue;
-      }
-
-      const entryInfo = pending ?? newPendingEntry('Contenido ' + (running + 1));
-      pending = null;
-      running++;
-      const entry = M3uParser.buildEntry(entryInfo, line, running, groups);
-      const type = entry.content_type as ContentType;
-      lists[type].push(entry);
-      collectCategory(collectors[type], entry);
+    for (;;) {
+      readLines(state);
+      if (state.position > source.length) break;
+      yield;
     }
+    const { lists, collectors } = state;
+    let epgUrl = state.epgUrl;
 
     if (!epgUrl) epgUrl = M3uParser.epgFromListUrl(listUrl);
     if (!epgUrl) epgUrl = M3uParser.epgFromItems(lists.live, lists.movie, lists.series);
@@ -451,45 +640,7 @@ export const M3uParser = {
 
   /** An entry from its `#EXTINF` data and its address line. */
   buildEntry(info: PendingEntry, line: string, running: number, groups?: GroupCache): CatalogItem {
-    const inline = line.includes('|') ? M3uParser.parseInlineHeaders(line) : NO_HEADERS;
-    const userAgent = inline.userAgent || info.userAgent;
-    const cookie = inline.cookie || info.cookie;
-    let url = line;
-    // The cookie travels inside the playback source string; the user agent is
-    // handed to the player on its own (`user_agent`).
-    if (cookie && !inline.cookie) {
-      url += (line.includes('|') ? '&' : '|') + 'Cookie=' + encodeComponent(cookie);
-    }
-    const id = info.tvgId || 'm3u_' + running;
-    const group = M3uParser.knownGroup(info.group, groups);
-    const separator = M3uParser.isSeparatorName(info.name);
-    const entry: CatalogItem = {
-      id,
-      stream_id: id,
-      name: info.name,
-      title: info.name,
-      url,
-      stream_url: url,
-      logo: info.logo,
-      stream_icon: info.logo,
-      tvg_id: info.tvgId,
-      epg_id: info.tvgId,
-      tvg_name: info.tvgName,
-      group: group.name,
-      category: group.name,
-      category_name: group.name,
-      category_id: group.id,
-      // Filled below: an empty type leaves the classification to the address and group.
-      content_type: '',
-      is_separator: separator,
-      isSeparator: separator,
-      catchup: info.catchup,
-      catchup_source: info.catchupSource,
-      user_agent: userAgent,
-      http_cookie: cookie,
-    };
-    entry.content_type = modules.Channels.detectType(entry);
-    return entry;
+    return entryRow(info, line, running, M3uParser.isSeparatorName(info.name), groups);
   },
 
   /** A section title that stood where an address should have been. */
@@ -516,34 +667,9 @@ export const M3uParser = {
   },
 
   parseExtInfo(line: string): PendingEntry {
-    const text = String(line ?? '');
-    const comma = text.lastIndexOf(',');
-    // The attribute part is everything before the last comma (the whole line without one).
-    const [
-      tvgId,
-      tvgName,
-      logo,
-      group,
-      catchup,
-      catchupSource,
-      userAgent,
-      httpUserAgent,
-      httpCookie,
-      cookie,
-    ] = readExtInfAttributes(text, comma < 0 ? text.length : comma, extInfValues);
-    let name = comma < 0 ? NO_NAME : text.slice(comma + 1).trim();
-    if (!name) name = tvgName || NO_NAME;
-    return {
-      name,
-      tvgId,
-      tvgName,
-      logo,
-      group: group || DEFAULT_GROUP,
-      catchup,
-      catchupSource,
-      userAgent: userAgent || httpUserAgent,
-      cookie: httpCookie || cookie,
-    };
+    const entry = newPendingEntry(NO_NAME);
+    readExtInfo(String(line ?? ''), entry);
+    return entry;
   },
 
   /** One attribute of an `#EXTINF` or `#EXTM3U` line ("" when missing or empty). */
@@ -599,35 +725,11 @@ export const M3uParser = {
   },
 
   isPlayableUrl(line: string): boolean {
-    const text = String(line ?? '').trim();
-    return PLAYABLE_SCHEME.test(text) && !namesNonMediaFile(text);
+    return isPlayableLine(String(line ?? '').trim());
   },
 
   isSeparatorName(name: unknown): boolean {
-    const text = String(name ?? '').trim();
-    const length = text.length;
-    if (!length) return false;
-    if (length >= 3) {
-      let onlyMarks = true;
-      for (let i = 0; i < length && onlyMarks; i++) {
-        const code = text.charCodeAt(i);
-        onlyMarks = isMarkCode(code) || isBlank(code);
-      }
-      if (onlyMarks) return true;
-    }
-    // Two marks at each end with anything between: the ends decide alone.
-    if (
-      length >= 5 &&
-      isSeparatorMark(text, 0) &&
-      isSeparatorMark(text, 1) &&
-      isSeparatorMark(text, length - 2) &&
-      isSeparatorMark(text, length - 1)
-    ) {
-      return true;
-    }
-    // Every section word begins with "sec", "sub" or "cat": names that don't are
-    // ruled out without the pattern.
-    return startsSectionWord(text) && SECTION_WORD.test(text);
+    return isTrimmedSeparatorName(String(name ?? '').trim());
   },
 
   detectSeparatorType(name: string, group: string): ContentType {

@@ -285,6 +285,14 @@ describe('entries', () => {
     ['http://png.example.png.tv/live', true],
     ['http://h/a.b.txt', false],
     ['[NO PUBLIC STREAM]', false],
+    ['HTTPS://h/a', true],
+    ['Rtp://h:5004', true],
+    ['rtmp://h/app', true],
+    ['httpss://h/a', false],
+    ['htt://h/a', false],
+    ['rtmpe://h/a', false],
+    ['http:/h/a', false],
+    ['  http://h/padded  ', true],
   ])('isPlayableUrl(%j) is %s', (line, playable) => {
     expect(M3uProvider.isPlayableUrl(line)).toBe(playable);
   });
@@ -466,6 +474,42 @@ describe('steps and messy input', () => {
       '#EXTM3U url-tvg="http://g"\n#EXTINF:-1 tvg-id="a",A\nhttp://h/a.ts\n#EXTINF:-1,B\nhttp://h/b.ts';
     const messy = '\ufeff' + plain.replace(/\n/g, '\r\n').replace('http://h/b', 'http://h/\rb') + '\r\n';
     expect(await parse(messy)).toEqual(await parse(plain));
+  });
+
+  it('carriage returns on only some lines, and on a line of their own, are dropped where they stand', async () => {
+    const plain = '#EXTM3U url-tvg="http://g"\n#EXTINF:-1,A\nhttp://h/a.ts\n#EXTINF:-1,B\nhttp://h/b.ts\n';
+    const mixed = plain
+      .replace('#EXTINF:-1,B\n', '#EXTINF:-1,B\r\n\r\n\r')
+      .replace('http://h/b', 'http://h/\rb');
+    expect(await parse(mixed)).toEqual(await parse(plain));
+  });
+
+  it('white space of every kind around lines, values and names is trimmed', async () => {
+    const entry = await only(
+      '\u00a0#EXTINF:-1 group-title=" G\u3000" tvg-id=\u2003x\u2003,\u2028Nombre\ufeff \n\u3000http://h/a.ts\u00a0',
+    );
+    expect([entry.name, entry.group, entry.id, entry.url]).toEqual(['Nombre', 'G', 'x', 'http://h/a.ts']);
+  });
+
+  it('what one #EXTINF and its option lines said never reaches a later entry', async () => {
+    const result = await parse(
+      [
+        '#EXTINF:-1 tvg-id="a" tvg-logo="L" group-title="G" http-cookie="k=v",A',
+        '#EXTVLCOPT:http-user-agent=UA',
+        'http://h/1.ts',
+        '#EXTVLCOPT:http-user-agent=late',
+        'http://h/2.ts',
+        '#EXTINF:-1,C',
+        'http://h/3.ts',
+      ].join('\n'),
+    );
+    expect(
+      result.live.map((item) => [item.id, item.name, item.logo, item.group, item.user_agent, item.url]),
+    ).toEqual([
+      ['a', 'A', 'L', 'G', 'UA', 'http://h/1.ts|Cookie=k%3Dv'],
+      ['m3u_2', 'Contenido 2', '', 'Sin categoría', '', 'http://h/2.ts'],
+      ['m3u_3', 'C', '', 'Sin categoría', '', 'http://h/3.ts'],
+    ]);
   });
 
   it('junk, truncated entries and odd lines never throw', async () => {
