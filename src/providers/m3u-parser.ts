@@ -235,8 +235,20 @@ interface KnownGroup {
   id: string;
 }
 
-/** The groups met during one parse, by name. */
-export type GroupCache = Map<string, KnownGroup>;
+/**
+ * The groups met during one parse, by the hash of their name (several names may
+ * share one). A fresh group text is found by a hash the parser computes in a
+ * short loop, rather than by a string key the engine must hash on its own.
+ */
+export type GroupCache = Map<number, KnownGroup[]>;
+
+/** The 31-multiplier hash of a group name ("Sin categoría" when empty). */
+function groupHash(group: string): number {
+  const name = String(group || DEFAULT_GROUP);
+  let hash = 0;
+  for (let i = 0; i < name.length; i++) hash = (Math.imul(31, hash) + name.charCodeAt(i)) | 0;
+  return hash;
+}
 
 // Neighbouring entries mostly share their group: the last one met is kept.
 let lastCache: GroupCache | null = null;
@@ -758,10 +770,7 @@ export const M3uParser = {
 
   /** "m3u_cat_" and the 31-multiplier hash of the group name. */
   categoryId(group: string): string {
-    const name = String(group || DEFAULT_GROUP);
-    let hash = 0;
-    for (let i = 0; i < name.length; i++) hash = (Math.imul(31, hash) + name.charCodeAt(i)) | 0;
-    return 'm3u_cat_' + Math.abs(hash);
+    return 'm3u_cat_' + Math.abs(groupHash(group));
   },
 
   /**
@@ -772,10 +781,13 @@ export const M3uParser = {
   knownGroup(name: string, cache?: GroupCache): KnownGroup {
     if (!cache) return { name, id: M3uParser.categoryId(name) };
     if (cache === lastCache && name === lastGroup.name) return lastGroup;
-    let known = cache.get(name);
+    const hash = groupHash(name);
+    const sharing = cache.get(hash);
+    let known = sharing?.find((group) => group.name === name);
     if (known === undefined) {
-      known = { name, id: M3uParser.categoryId(name) };
-      cache.set(name, known);
+      known = { name, id: 'm3u_cat_' + Math.abs(hash) };
+      if (sharing) sharing.push(known);
+      else cache.set(hash, [known]);
     }
     lastCache = cache;
     lastGroup = known;

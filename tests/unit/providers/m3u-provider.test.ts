@@ -392,6 +392,21 @@ describe('categories and result', () => {
     expect(M3uProvider.categoryId(name)).toBe(id);
   });
 
+  it('groups whose names hash alike keep their own names and share one category id', async () => {
+    const result = await parse(
+      ['Aa', 'BB', 'Aa', 'BB']
+        .map((group, i) => `#EXTINF:-1 group-title="${group}",${i}\nhttp://h/${i}.ts`)
+        .join('\n'),
+    );
+    expect(result.live.map((item) => [item.group, item.category_id])).toEqual([
+      ['Aa', 'm3u_cat_2112'],
+      ['BB', 'm3u_cat_2112'],
+      ['Aa', 'm3u_cat_2112'],
+      ['BB', 'm3u_cat_2112'],
+    ]);
+    expect(result.liveCategories.map((category) => category.name)).toEqual(['Aa']);
+  });
+
   it('gives each list its categories once, in list order, and aliases the lists', async () => {
     const result = await parse(
       [
