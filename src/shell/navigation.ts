@@ -60,28 +60,32 @@ export const Navigation = {
   },
 
   up(): void {
-    this.passToScreen('up');
+    this.executeScreen('up');
   },
 
   down(): void {
-    this.passToScreen('down');
+    this.executeScreen('down');
   },
 
   right(): void {
-    this.passToScreen('right');
+    this.executeScreen('right');
   },
 
   enter(): void {
-    this.passToScreen('enter');
+    this.executeScreen('enter');
+  },
+
+  /** Whether the open screen stands at its left edge, where LEFT leads home instead of into the screen. */
+  canMoveToMenu(): boolean {
+    const route = modules.Router.current;
+    const screen = this.getController();
+    return !!screen && Object.prototype.hasOwnProperty.call(LEFT_EDGE, route) && LEFT_EDGE[route](screen);
   },
 
   left(): void {
     const route = modules.Router.current;
-    const screen = this.getController();
-    const atEdge =
-      screen && Object.prototype.hasOwnProperty.call(LEFT_EDGE, route) && LEFT_EDGE[route](screen);
-    if (!atEdge) {
-      this.passToScreen('left');
+    if (!this.canMoveToMenu()) {
+      this.executeScreen('left');
       return;
     }
     // A running playlist connection, or the full-screen player, swallows LEFT whole.
@@ -121,7 +125,7 @@ export const Navigation = {
     }
   },
 
-  passToScreen(action: ScreenAction): void {
+  executeScreen(action: ScreenAction): void {
     const screen = this.getController();
     if (!screen || typeof screen[action] !== 'function') return;
     failedAtOnce(

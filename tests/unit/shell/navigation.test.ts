@@ -78,6 +78,7 @@ describe('Navigation: LEFT at the left edge', () => {
     ['home', { zone: 'categories' }, false],
   ])('on %s with %j opens home: %s', (route, fields, opensHome) => {
     const screen = openOn(route, fields);
+    expect(Navigation.canMoveToMenu()).toBe(opensHome);
     Navigation.left();
     if (opensHome) {
       expect(screen.left).not.toHaveBeenCalled();
@@ -124,7 +125,17 @@ describe('Navigation: passing actions to the screen', () => {
     expect(movies[action]).toHaveBeenCalledTimes(1);
   });
 
+  it('executeScreen hands any of the six actions to the open screen, also BACK without the home fallback', () => {
+    const series = openOn('series', { zone: 'categories' });
+    Navigation.executeScreen('left');
+    Navigation.executeScreen('back');
+    expect(series.left).toHaveBeenCalledTimes(1);
+    expect(series.back).toHaveBeenCalledTimes(1);
+    expect(Router.current).toBe('series');
+  });
+
   it('does nothing with no route open, or when the screen lacks the operation', () => {
+    expect(Navigation.canMoveToMenu()).toBe(false);
     expect(() => Navigation.up()).not.toThrow();
     const settings = openOn('settings');
     delete settings.down;
