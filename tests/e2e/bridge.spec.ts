@@ -92,6 +92,51 @@ test.describe('with the Android host', () => {
     expect(await page.evaluate(() => (window as any).webapis.avplay.getState())).toBe('READY');
   });
 
+  test('every command reaches the host as JSON text, "{}" when it has no fields', async ({
+    page,
+    server,
+  }) => {
+    await openPage(page, server.origin);
+    const host = hostDriver(page);
+    expect(await host.rawCommands()).toEqual([['pipSupport', '{}']]);
+    await host.clearCommands();
+    await host.pipAvailable(true);
+    await page.evaluate(() => {
+      const avplay = (window as any).webapis.avplay;
+      avplay.open('http://127.0.0.1:1/film.mp4|User-Agent=Stand-in&Cookie=a%3Db');
+      avplay.setStreamingProperty('COOKIE', 'a=b');
+      avplay.setStreamingProperty('ADAPTIVE_INFO', 'x');
+      avplay.prepareAsync();
+      avplay.play();
+      avplay.setSpeed(1);
+      avplay.seekTo(90500.5);
+      avplay.setSelectTrack('TEXT', 3);
+      avplay.setSilentSubtitle(1);
+      avplay.setDisplayMethod('PLAYER_DISPLAY_MODE_AUTO_ASPECT_RATIO');
+      avplay.setSubtitlePosition(10);
+      avplay.setVideoStillMode('true');
+      avplay.pause();
+      avplay.stop();
+      (window as any).TamvelPip.enter();
+      window.close();
+    });
+    expect(await host.rawCommands()).toEqual([
+      ['open', '{"url":"http://127.0.0.1:1/film.mp4","session":1}'],
+      ['cookie', '{"value":"a=b"}'],
+      ['prepare', '{}'],
+      ['play', '{}'],
+      ['speed', '{"value":1}'],
+      ['seek', '{"position":90500.5,"token":1}'],
+      ['track', '{"type":"TEXT","index":3}'],
+      ['muteText', '{"value":true}'],
+      ['aspect', '{"value":"PLAYER_DISPLAY_MODE_AUTO_ASPECT_RATIO"}'],
+      ['pause', '{}'],
+      ['close', '{}'],
+      ['pip', '{}'],
+      ['exit', '{}'],
+    ]);
+  });
+
   test('the stand-in host answers prepare and seek for the open session', async ({ page, server }) => {
     await installAndroidHost(page, { formFactor: 'tv', autoPrepare: 'prepared', autoSeek: true });
     await openPage(page, server.origin);

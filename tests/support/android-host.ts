@@ -35,6 +35,7 @@ function hostScript(config: AndroidHostConfig): void {
   const state: any = {
     config: { connected: true, position: 0, duration: 0, tracks: [], selectedTracks: [], ...config },
     log: [] as Array<[string, unknown]>,
+    raw: [] as Array<[string, unknown]>,
     lastOpenSession: null as unknown,
   };
   (window as any).__tamvelHost = state;
@@ -50,6 +51,7 @@ function hostScript(config: AndroidHostConfig): void {
   };
   (window as any).AndroidPlayer = {
     command(action: string, argumentsJson: string) {
+      state.raw.push([action, argumentsJson]);
       let parsed: any = argumentsJson;
       try {
         parsed = argumentsJson === undefined || argumentsJson === '' ? null : JSON.parse(argumentsJson);
@@ -91,6 +93,10 @@ export function hostDriver(page: Page) {
     async commands(): Promise<CommandEntry[]> {
       return page.evaluate(() => ((window as any).__tamvelHost?.log ?? []).slice());
     },
+    /** The commands as the host received them: the action and its argument text, unparsed. */
+    async rawCommands(): Promise<Array<[string, unknown]>> {
+      return page.evaluate(() => ((window as any).__tamvelHost?.raw ?? []).slice());
+    },
     async commandsNamed(action: string): Promise<unknown[]> {
       const all = await this.commands();
       return all.filter(([name]) => name === action).map(([, args]) => args);
@@ -98,7 +104,10 @@ export function hostDriver(page: Page) {
     async clearCommands(): Promise<void> {
       await page.evaluate(() => {
         const host = (window as any).__tamvelHost;
-        if (host) host.log.length = 0;
+        if (host) {
+          host.log.length = 0;
+          host.raw.length = 0;
+        }
       });
     },
     async set(changes: Partial<AndroidHostConfig>): Promise<void> {
