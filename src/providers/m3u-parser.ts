@@ -51,7 +51,7 @@ const HEADER_LINE = /^#EXTM3U(?:\s|$)/i;
 const EXTINF_LETTERS = 'extinf';
 const VLC_OPTION_LINE = /^#EXTVLCOPT\s*:\s*http-(user-agent|cookie)\s*=/i;
 const HTTP_HEADERS_LINE = /^#EXTHTTP\s*:/i;
-const PLAYABLE_SCHEMES = ['http', 'https', 'rtmp', 'rtsp', 'udp', 'rtp', 'mms'];
+const PLAYABLE_SCHEME = /^(?:https?|rtmp|rtsp|udp|rtp|mms):\/\//i;
 // Extensions of files that are no stream (pictures, pages, data), when one ends a
 // path: followed by "?", "#" or the end of the line.
 const NOT_MEDIA_EXTENSIONS = new Set([
@@ -366,7 +366,7 @@ function newPendingEntry(name: string): PendingEntry {
 
 /** Fills `into` with what an `#EXTINF` line says (every field is written). */
 function readExtInfo(text: string, into: PendingEntry): void {
-  const comma = lastComma(text);
+  const comma = text.lastIndexOf(',');
   // The attribute part is everything before the last comma (the whole line without one).
   const values = readExtInfAttributes(text, comma < 0 ? text.length : comma, extInfValues);
   const tvgName = values[1];
@@ -383,35 +383,9 @@ function readExtInfo(text: string, into: PendingEntry): void {
   into.cookie = values[8] || values[9];
 }
 
-/** The place of the last comma (-1 without one); the title after it is short, so the look starts at the end. */
-function lastComma(text: string): number {
-  let at = text.length - 1;
-  while (at >= 0 && text.charCodeAt(at) !== 0x2c) at--;
-  return at;
-}
-
-/** Whether the text at `from` holds `word` (lower-case letters), letter case ignored. */
-function holdsFoldedWord(text: string, from: number, word: string): boolean {
-  for (let i = 0; i < word.length; i++) {
-    if ((text.charCodeAt(from + i) | 0x20) !== word.charCodeAt(i)) return false;
-  }
-  return true;
-}
-
-/** Whether the text begins with one of the playable schemes and "://", letter case ignored. */
-function hasPlayableScheme(text: string): boolean {
-  let letters = 0;
-  while (letters < 6 && isAsciiLetter(text.charCodeAt(letters))) letters++;
-  if (letters < 3 || !text.startsWith('://', letters)) return false;
-  for (const scheme of PLAYABLE_SCHEMES) {
-    if (scheme.length === letters && holdsFoldedWord(text, 0, scheme)) return true;
-  }
-  return false;
-}
-
 /** `isPlayableUrl` for a line already trimmed. */
 function isPlayableLine(text: string): boolean {
-  return hasPlayableScheme(text) && !namesNonMediaFile(text);
+  return PLAYABLE_SCHEME.test(text) && !namesNonMediaFile(text);
 }
 
 /** `isSeparatorName` for a name already trimmed. */
