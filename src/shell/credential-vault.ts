@@ -184,32 +184,20 @@ export const CredentialVault = {
    */
   protectAddressesIn<T>(value: T): T {
     // One record often holds one address twice (`url` and `stream_url`): seal it once.
-    const sealed = new Map<string, string>();
-    return mapTexts(
+    return changeTextsOnce(
       value,
-      (text) => {
-        if (!this.embedsCredentials(text)) return text;
-        let result = sealed.get(text);
-        if (result === undefined) sealed.set(text, (result = this.protect(text)));
-        return result;
-      },
-      0,
-    ) as T;
+      (text) => this.embedsCredentials(text),
+      (text) => this.protect(text),
+    );
   },
 
   /** The reverse of `protectAddressesIn`: every protected text revealed (kept as stored when unreadable). */
   revealAddressesIn<T>(value: T): T {
-    const opened = new Map<string, string>();
-    return mapTexts(
+    return changeTextsOnce(
       value,
-      (text) => {
-        if (!this.isProtected(text)) return text;
-        let result = opened.get(text);
-        if (result === undefined) opened.set(text, (result = this.revealOrKeep(text)));
-        return result;
-      },
-      0,
-    ) as T;
+      (text) => this.isProtected(text),
+      (text) => this.revealOrKeep(text),
+    );
   },
 
   /** Hex HMAC-SHA-256 of a text under this install's secret; '' while there is no key. */
@@ -321,6 +309,25 @@ const CREDENTIAL_QUERY = /[?&;](?:username|user|password|pass|pwd|token|auth)=[^
 const ACCOUNT_PATH = /[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+\/([^/?#]+)\/([^/?#]+)\//gi;
 /** Deeper than any catalogue record goes; a cycle stops here instead of overflowing the stack. */
 const MAX_DEPTH = 12;
+
+/** `change` applied to every text that `wanted` picks, once per distinct text of the value. */
+function changeTextsOnce<T>(
+  value: T,
+  wanted: (text: string) => boolean,
+  change: (text: string) => string,
+): T {
+  const done = new Map<string, string>();
+  return mapTexts(
+    value,
+    (text) => {
+      if (!wanted(text)) return text;
+      let result = done.get(text);
+      if (result === undefined) done.set(text, (result = change(text)));
+      return result;
+    },
+    0,
+  ) as T;
+}
 
 /** Applies `change` to every text inside plain records, lists and maps; unchanged parts keep their identity. */
 function mapTexts(value: unknown, change: (text: string) => string, depth: number): unknown {
