@@ -68,6 +68,8 @@ describe('the interface dictionary', () => {
 
   it.each([
     ['Activado', 'Enabled'],
+    ['Activada', 'Enabled'],
+    ['Desactivado', 'Disabled'],
     ['Desactivada', 'Disabled'],
     ['Caducidad', 'Expiry date'],
     ['Consultando programación...', 'Checking schedule...'],

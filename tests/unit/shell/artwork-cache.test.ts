@@ -149,6 +149,17 @@ describe('bind', () => {
     expect(fetched().filter((url) => url === 'http://img/broken.png')).toHaveLength(2);
   });
 
+  it('a failing poster without a fallback is hidden at the first failure', () => {
+    const element = image();
+    ArtworkCache.bind(element, 'http://img/none.png', 'poster');
+    loaderFor('http://img/none.png').onerror?.();
+    expect(element.style.display).toBe('none');
+    expect((element.nextElementSibling as HTMLElement).style.display).toBe('flex');
+    expect(element.hasAttribute('data-artwork-pending')).toBe(false);
+    vi.advanceTimersByTime(0);
+    expect(fetched()).toEqual(['http://img/none.png']);
+  });
+
   it('a fetch that never answers fails after 12 s and frees its slot', () => {
     ArtworkCache.maxLoads = 1;
     const element = image();

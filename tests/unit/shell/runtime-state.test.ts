@@ -446,6 +446,34 @@ describe('recovery of interrupted playback', () => {
     expect(player.playVodCandidates.mock.calls.length).toBe(calls);
   });
 
+  it('a new loss while recovering keeps the snapshot, and the next return starts again at 900 ms', async () => {
+    player.playVodCandidates = vi.fn(async () => false);
+    RuntimeState.handleDisconnected('browser');
+    const snapshot = RuntimeState.networkSnapshot;
+    RuntimeState.handleConnected('browser');
+    await advance(900);
+    await advance(4000);
+    expect(RuntimeState.recoveryAttempts).toBe(2);
+
+    // The player was stopped at the first loss: nothing is active any more.
+    player.hasActivePlayback = vi.fn(() => false);
+    RuntimeState.handleDisconnected('poll');
+    expect(RuntimeState.networkSnapshot).toBe(snapshot);
+    expect(RuntimeState.networkInterruptedPlayback).toBe(true);
+    expect(RuntimeState.recoveryTimer).toBeNull();
+    await advance(60_000);
+    expect(player.playVodCandidates).toHaveBeenCalledTimes(2);
+
+    player.playVodCandidates = vi.fn(async () => true);
+    RuntimeState.handleConnected('browser');
+    expect(RuntimeState.recoveryAttempts).toBe(0);
+    await advance(899);
+    expect(player.playVodCandidates).not.toHaveBeenCalled();
+    await advance(1);
+    expect(player.playVodCandidates).toHaveBeenCalledTimes(1);
+    expect(pillText()).toBe('Reproducción reanudada');
+  });
+
   it('a cancellation while a reopen is under way makes it do nothing more', async () => {
     let finishOpen: (value: boolean) => void = () => {};
     player.playVodCandidates = vi.fn(() => new Promise<boolean>((resolve) => (finishOpen = resolve)));
