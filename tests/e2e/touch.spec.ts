@@ -193,6 +193,62 @@ test.describe('on a touch host', () => {
     expect(await calls()).toEqual([]);
   });
 
+  test('a long list shows a window of 60 rows that moves by 24 as it scrolls, keeping the top row in place', async ({
+    page,
+  }) => {
+    // A list of 200 channels with channel 130 selected, drawn as a screen would: the
+    // container is drawn anew on every render and its scroll events go to MobileWindow.
+    await page.evaluate(() => {
+      const { MobileWindow } = (window as any).__tamvelModules;
+      const channels = Array.from({ length: 200 }, (_, index) => ({ index }));
+      const owner: Record<string, unknown> = {};
+      const render = () => {
+        const { items, start } = MobileWindow.get(owner, channels, 130);
+        const list = document.createElement('div');
+        list.className = 'probeChannels';
+        list.style.cssText = 'position:fixed;top:100px;left:0;width:300px;height:500px;overflow-y:auto';
+        for (const [offset] of items.entries()) {
+          const row = document.createElement('div');
+          row.setAttribute('data-channel-index', String(start + offset));
+          row.style.cssText = 'height:50px';
+          row.textContent = `Canal ${start + offset}`;
+          list.append(row);
+        }
+        list.addEventListener('scroll', () =>
+          MobileWindow.scroll(owner, '.probeChannels', 'data-channel-index', render),
+        );
+        document.querySelector('.probeChannels')?.remove();
+        document.body.append(list);
+      };
+      render();
+      (window as any).__probe = () => {
+        const list = document.querySelector<HTMLElement>('.probeChannels')!;
+        const rows = list.querySelectorAll('[data-channel-index]');
+        const top = list.getBoundingClientRect().top;
+        const firstVisible = Array.from(rows).find((row) => row.getBoundingClientRect().bottom > top)!;
+        return {
+          first: Number(rows[0].getAttribute('data-channel-index')),
+          last: Number(rows[rows.length - 1].getAttribute('data-channel-index')),
+          topRow: Number(firstVisible.getAttribute('data-channel-index')),
+          topOffset: Math.round(firstVisible.getBoundingClientRect().top - top),
+        };
+      };
+    });
+    const probe = () => page.evaluate(() => (window as any).__probe());
+    expect(await probe()).toEqual({ first: 120, last: 179, topRow: 120, topOffset: 0 });
+
+    await page.evaluate(() => {
+      const list = document.querySelector<HTMLElement>('.probeChannels')!;
+      list.scrollTop = list.scrollHeight;
+    });
+    await expect.poll(async () => (await probe()).first).toBe(144);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    // Scrolled to the bottom, row 170 sat at the top of the visible area; it still does.
+    expect(await probe()).toEqual({ first: 144, last: 199, topRow: 170, topOffset: 0 });
+  });
+
   test('while picture-in-picture is active the measured height stays', async ({ page }) => {
     const host = hostDriver(page);
     await host.pipChanged(true);
