@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/test';
-import { installAndroidHost } from '../support/android-host';
+import { installAndroidHost, hostDriver } from '../support/android-host';
 import { useFixturePage } from '../support/fixture-build';
 
 const fixture = useFixturePage('tv', '/tests/fixtures/tv-page/main.ts');
@@ -196,4 +196,73 @@ test('a TV snapshot save that answers false also drops the playlist catalogue re
   const dump = await storageDump(page);
   expect(dump).not.toContain(`playlist_cache_${outcome.id}`);
   expect(dump).not.toContain(`tv_catalog_${outcome.id}`);
+});
+
+test('the remote reaches the title search of the movie screen through the host keys', async ({ page }) => {
+  await installAndroidHost(page, { formFactor: 'tv' });
+  await openPage(page);
+  const host = hostDriver(page);
+  // A stand-in movie screen that draws the search form above its grid and records what reaches it.
+  await page.evaluate(() => {
+    const registry = (window as any).__tamvelModules;
+    const calls: string[] = ((window as any).__calls = []);
+    const movies: Record<string, any> = {
+      zone: 'movies',
+      movieIndex: 2,
+      categoryIndex: 3,
+      CATALOG_COLUMNS: 4,
+      render() {
+        calls.push('render');
+        const markup = `<form class="tqCatalogSearch" data-catalog-search>
+          <input data-catalog-search-input />
+          <button type="button" data-catalog-search-clear hidden>×</button>
+          <button type="submit">Buscar</button>
+        </form>`;
+        const container = document.getElementById('screen')!;
+        container.replaceChildren(document.createRange().createContextualFragment(markup));
+      },
+      show() {
+        movies.render();
+      },
+    };
+    for (const action of ['up', 'down', 'left', 'right', 'enter', 'yellowKey'])
+      movies[action] = () => calls.push(action);
+    registry.MoviesScreen = movies;
+    registry.Remote.init();
+    registry.Router.open('movies');
+  });
+  const state = () =>
+    page.evaluate(() => {
+      const movies = (window as any).__tamvelModules.MoviesScreen;
+      return {
+        zone: movies.zone,
+        marked: Array.from(document.querySelectorAll('.tv-search-focus')).map(
+          (node) => node.textContent || node.tagName.toLowerCase(),
+        ),
+        focused: document.activeElement?.tagName.toLowerCase(),
+        calls: (window as any).__calls.splice(0),
+      };
+    });
+  await state();
+  await host.clearCommands();
+
+  await host.key(405);
+  expect(await state()).toEqual({ zone: 'search', marked: ['input'], focused: 'body', calls: ['render'] });
+  await host.key(39);
+  await host.key(39);
+  expect(await state()).toMatchObject({ zone: 'search', marked: ['Buscar'], calls: [] });
+  await host.key(37);
+  await host.key(13);
+  expect(await state()).toMatchObject({ zone: 'search', marked: ['input'], focused: 'input', calls: [] });
+  expect(await host.commandsNamed('tvKeyboard')).toEqual([{}]);
+
+  await host.key(10009);
+  expect(await state()).toMatchObject({ zone: 'search', focused: 'body', calls: [] });
+  await host.key(40);
+  expect(await state()).toMatchObject({ zone: 'movies', marked: [], calls: ['render'] });
+
+  // UP below the first row of the grid stays with the screen.
+  await page.evaluate(() => ((window as any).__tamvelModules.MoviesScreen.movieIndex = 6));
+  await host.key(38);
+  expect(await state()).toMatchObject({ zone: 'movies', calls: ['up'] });
 });
