@@ -256,7 +256,11 @@ describe('TvCatalogCache.restore', () => {
           await LargeStorage.set(saved.parts.live[0], liveItems(257));
         }),
     ],
-    ['entries that fall short of the count', async () => tamper((saved) => void (saved.counts.live = 299))],
+    ['entries beyond the count', async () => tamper((saved) => void (saved.counts.live = 299))],
+    [
+      'chunks that fall one entry short of the count',
+      async () => tamper(async (saved) => void (await LargeStorage.set(saved.parts.live[1], liveItems(43)))),
+    ],
     [
       'a missing chunk',
       async () => tamper(async (saved) => void (await LargeStorage.remove(saved.parts.live[1]))),

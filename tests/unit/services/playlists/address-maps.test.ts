@@ -299,4 +299,16 @@ describe('mergeSeriesEpisodeSources', () => {
     ]);
     expect(byDirect[0].url).toBe('http://d');
   });
+
+  it('leaves the exact address out of the former ones, even when the portal listed it too', () => {
+    const [episode] = portalEpisodes(1);
+    episode.fallback_urls = [
+      'http://list/0.mkv',
+      'http://portal/alt/0.mkv',
+      'http://portal/series/u/p/0.mkv',
+    ];
+    const [merged] = Maps.mergeSeriesEpisodeSources([episode], listedEpisodes(1));
+    expect(merged.url).toBe('http://list/0.mkv');
+    expect(merged.fallback_urls).toEqual(['http://portal/series/u/p/0.mkv', 'http://portal/alt/0.mkv']);
+  });
 });
