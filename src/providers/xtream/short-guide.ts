@@ -55,7 +55,7 @@ function numericTimestamp(value: unknown): number {
 function listingsOf(answer: unknown): unknown[] {
   const record = recordOf(answer);
   for (const name of ['epg_listings', 'listings', 'epg']) {
-    if (Array.isArray(record[name]) && record[name].length) return record[name];
+    if (Array.isArray(record[name])) return record[name];
   }
   return Array.isArray(answer) ? answer : [];
 }

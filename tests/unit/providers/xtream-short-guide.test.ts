@@ -116,6 +116,10 @@ describe('asking the portal', () => {
     ['all in the past', { epg_listings: [listing(now - 100, now - 1, 'Pasado')] }],
     ['all in the future', { epg_listings: [listing(now + 1, now + 100, 'Futuro')] }],
     ['no listings', { epg_listings: [] }],
+    [
+      'an empty epg_listings list beside another list',
+      { epg_listings: [], listings: [listing(now - 5, now + 5, 'x')] },
+    ],
     ['listings that are no list', { epg_listings: { 0: listing(now - 5, now + 5, 'x') } }],
     ['not JSON', '<html>Error</html>'],
     ['an empty body', ''],

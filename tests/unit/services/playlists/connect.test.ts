@@ -220,6 +220,26 @@ describe('Playlists.connect: an M3U list', () => {
     }
   });
 
+  test.each([
+    { label: 'served by the list', url: LIST, portalAnswers: false },
+    {
+      label: 'served by the portal',
+      url: 'http://portal.test/get.php?username=ana&password=p',
+      portalAnswers: true,
+    },
+  ])('an M3U record keeps the guide address it has when $label', async ({ url, portalAnswers }) => {
+    Playlists.list = [record({ id: 'pl_1', url, epgUrl: 'http://mine.test/guia.xml' })];
+    portal(async () => (portalAnswers ? portalResult() : null));
+    m3uProvider().fetchAndParse.mockResolvedValue(
+      m3uResult([channel('Uno', 'http://s/1.ts')], { epgUrl: 'http://list.test/epg.xml' }),
+    );
+    expect(await Playlists.connect('pl_1')).toBe(true);
+    expect(Playlists.get('pl_1')).toMatchObject({
+      api_mode: portalAnswers ? 'xtream' : 'm3u',
+      epgUrl: 'http://mine.test/guia.xml',
+    });
+  });
+
   test('a list of pictures and web pages fails, and the catalogue and playlist of before come back', async () => {
     Playlists.list = [record({ id: 'pl_0', connected: true }), record({ id: 'pl_1' })];
     Channels.setCatalogs({ live: [channel('Antes', 'http://s/a.ts')] });
