@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/test';
 import type { FixtureServer } from '../support/fixture-server';
+import { exposeModules } from '../support/page-modules';
 
 const LIST = [
   '#EXTM3U url-tvg="http://127.0.0.1:9/guide.xml"',
@@ -88,6 +89,51 @@ function cacheRecord(page: Page, id: string): Promise<any> {
 
 const M3U_RECORD = { id: 'pl_e2e', name: 'Lista', type: 'm3u', connected: true };
 
+const PORTAL_USER = 'portal.user';
+const PORTAL_PASSWORD = 'Clave ñ&=/9';
+
+/** A portal on the fixture server that signs in only PORTAL_USER with PORTAL_PASSWORD. */
+function servePortal(server: FixtureServer): void {
+  const answers: Record<string, unknown> = {
+    '': {
+      user_info: {
+        auth: 1,
+        status: 'Active',
+        exp_date: '1900000000',
+        active_cons: '0',
+        max_connections: '2',
+      },
+    },
+    get_live_categories: [{ category_id: '1', category_name: 'Noticias' }],
+    get_vod_categories: [{ category_id: '7', category_name: 'Cine' }],
+    get_series_categories: [],
+    get_live_streams: [
+      { stream_id: 11, name: 'Noticias 24', category_id: '1' },
+      { stream_id: 12, name: 'Deportes', category_id: '1' },
+    ],
+  };
+  server.route('/player_api.php', (request) => {
+    const granted =
+      request.query.get('username') === PORTAL_USER && request.query.get('password') === PORTAL_PASSWORD;
+    const answer = answers[request.query.get('action') ?? ''];
+    return granted && answer !== undefined
+      ? { body: JSON.stringify(answer), headers: { 'content-type': 'application/json' } }
+      : { status: 401, body: '' };
+  });
+}
+
+function portalRecord(server: FixtureServer) {
+  return {
+    id: 'pl_portal',
+    name: 'Portal',
+    type: 'xtream',
+    server: server.origin,
+    username: PORTAL_USER,
+    password: PORTAL_PASSWORD,
+    connected: true,
+  };
+}
+
 test.describe('saved playlists at start-up', () => {
   test('a connected M3U list served by the fixture server connects, is cached, and a restart uses the cache with the server down', async ({
     page,
@@ -171,44 +217,10 @@ test.describe('saved playlists at start-up', () => {
     page,
     server,
   }) => {
-    const user = 'portal.user';
-    const password = 'Clave ñ&=/9';
-    const answers: Record<string, unknown> = {
-      '': {
-        user_info: {
-          auth: 1,
-          status: 'Active',
-          exp_date: '1900000000',
-          active_cons: '0',
-          max_connections: '2',
-        },
-      },
-      get_live_categories: [{ category_id: '1', category_name: 'Noticias' }],
-      get_vod_categories: [{ category_id: '7', category_name: 'Cine' }],
-      get_series_categories: [],
-      get_live_streams: [
-        { stream_id: 11, name: 'Noticias 24', category_id: '1' },
-        { stream_id: 12, name: 'Deportes', category_id: '1' },
-      ],
-    };
-    server.route('/player_api.php', (request) => {
-      const granted = request.query.get('username') === user && request.query.get('password') === password;
-      const answer = answers[request.query.get('action') ?? ''];
-      return granted && answer !== undefined
-        ? { body: JSON.stringify(answer), headers: { 'content-type': 'application/json' } }
-        : { status: 401, body: '' };
-    });
-    await startWith(page, server, [
-      {
-        id: 'pl_portal',
-        name: 'Portal',
-        type: 'xtream',
-        server: server.origin,
-        username: user,
-        password,
-        connected: true,
-      },
-    ]);
+    const user = PORTAL_USER;
+    const password = PORTAL_PASSWORD;
+    servePortal(server);
+    await startWith(page, server, [portalRecord(server)]);
 
     await expect.poll(async () => (await storedPlaylists(page))[0]?.cache_saved).toBe(true);
     const [saved] = await storedPlaylists(page);
@@ -232,5 +244,43 @@ test.describe('saved playlists at start-up', () => {
     expect(server.requestsTo('/player_api.php').length - 3).toBe(catalogueQueries);
     expect(accountQueries()[2].query.get('password')).toBe(password);
     expect((await storedPlaylists(page))[0].connected).toBe(true);
+  });
+  test("a portal playlist's favourite and resume point survive a restart, stored protected and read back", async ({
+    page,
+    server,
+  }) => {
+    servePortal(server);
+    await exposeModules(page);
+    await startWith(page, server, [portalRecord(server)]);
+    await expect.poll(async () => (await storedPlaylists(page))[0]?.cache_saved).toBe(true);
+    const movieAddress = `${server.origin}/movie/${PORTAL_USER}/${encodeURIComponent(PORTAL_PASSWORD)}/7.mkv`;
+    await page.evaluate((address) => {
+      const { Channels, Favorites, ContinueWatching } = (window as any).__tamvelModules;
+      Favorites.toggle(Channels.getAll()[1], 'live');
+      ContinueWatching.save({ stream_id: 7, name: 'Peli', url: address }, 'movie', 20000, 100000, address);
+    }, movieAddress);
+    const dump = await storageDump(page);
+    for (const secret of [PORTAL_PASSWORD, encodeURIComponent(PORTAL_PASSWORD), `/${PORTAL_USER}/`]) {
+      expect(dump).not.toContain(secret);
+    }
+
+    await page.reload();
+    await expect(page.locator('.tqStartupLoading')).toHaveCount(0);
+    const visible = await page.evaluate(() => {
+      const { Channels, Favorites, ContinueWatching } = (window as any).__tamvelModules;
+      const [favourite] = Favorites.getAll();
+      const [point] = ContinueWatching.getByType('movie');
+      return {
+        favourite: [favourite?.name, favourite?.url, favourite?._favoriteKey, favourite?._playlistId],
+        isFavourite: Favorites.exists(Channels.getAll()[1], 'live'),
+        point: [point?.key, point?.url, point?.item?.url, point?.position],
+      };
+    });
+    const live = `${server.origin}/live/${PORTAL_USER}/${encodeURIComponent(PORTAL_PASSWORD)}/12.ts`;
+    expect(visible).toEqual({
+      favourite: ['Deportes', live, 'live::12', 'pl_portal'],
+      isFavourite: true,
+      point: ['pl_portal|movie:7', movieAddress, movieAddress, 20000],
+    });
   });
 });

@@ -25,7 +25,7 @@ describe('getEpgContext', () => {
       { server: 'HTTP://list.tv:81', username: 'béa', password: 'a b', streamId: '123', xmltvUrl: '' },
     ],
     [
-      'credentials from the channel path, "+" kept, bad escapes used as written',
+      'a channel path followed by a query gives no credentials; the stream id still comes from it',
       { type: 'm3u', url: 'http://list.tv/list.m3u', epgUrl: 'http://guide/x.xml' },
       { url: 'http://cdn.tv:8000/live/us%20er/p+%zz/77.ts?token=1' },
       {
@@ -37,7 +37,7 @@ describe('getEpgContext', () => {
       },
     ],
     [
-      'path without query',
+      'credentials from a channel path without query, "+" kept, bad escapes used as written',
       { type: 'm3u' },
       { url: 'https://cdn.tv/us%20er/p+%zz/77.ts' },
       { server: 'https://cdn.tv', username: 'us er', password: 'p+%zz', streamId: '77', xmltvUrl: '' },
