@@ -224,6 +224,35 @@ describe('start', () => {
     expect(loaderShown()).toBe(false);
   });
 
+  it('after the notice is accepted the start screen opens with the legal screen left in the history', async () => {
+    registerStartupModules();
+    register('LegalService', { hasAccepted: () => false });
+    const { Router } = await import('../../../src/shell/router');
+    register('Router', Router);
+    const screen = () => ({ show: vi.fn(), back: vi.fn() });
+    const legal = screen();
+    const home = screen();
+    register('LegalScreen', legal);
+    register('HomeScreen', home);
+    await App.start();
+    expect([Router.current, legal.show.mock.calls]).toEqual([
+      'legal',
+      [[{ mode: 'notice', firstLaunch: true }]],
+    ]);
+    const accepted = App.continueStartup();
+    await vi.advanceTimersByTimeAsync(100);
+    await App.continueStartup();
+    expect([Router.current, loaderShown(), home.show.mock.calls.length]).toEqual(['legal', true, 0]);
+    await vi.advanceTimersByTimeAsync(800);
+    await accepted;
+    expect({ current: Router.current, history: Router.history }).toEqual({
+      current: 'home',
+      history: ['legal'],
+    });
+    expect(home.show).toHaveBeenCalledTimes(1);
+    expect(loaderShown()).toBe(false);
+  });
+
   it('a legal check that fails is logged and loads no content behind the notice', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     registerStartupModules();
