@@ -4,8 +4,8 @@
 // the page's lifecycle to `RuntimeState`. Every step into another module is
 // guarded, so a missing module only means that step is not done.
 import { html, setMarkup } from './markup';
-import { modules, registerModule } from './modules';
-import { logError, redactText } from './redact';
+import { describeError, modules, registerModule } from './modules';
+import { logError } from './redact';
 
 const DEFAULT_RELEASE = '2.1.0';
 const RELEASE_PATTERN = /^[0-9]+\.[0-9]+\.[0-9]+$/;
@@ -39,10 +39,6 @@ export function clockText(now: Date): string {
 
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && !Number.isNaN(value);
-}
-
-function errorMessage(error: unknown): string {
-  return redactText(error instanceof Error ? error.message : String(error));
 }
 
 export const App = {
@@ -250,7 +246,7 @@ function releasePlayerForExit(): void {
 function reportStartupFailure(error: unknown): void {
   logError('Error al iniciar App:', error);
   // The page's alert is a toast by now, and the notice filter keeps this text off the screen.
-  if (typeof window.alert === 'function') window.alert('ERROR AL INICIAR:\n\n' + errorMessage(error));
+  if (typeof window.alert === 'function') window.alert('ERROR AL INICIAR:\n\n' + describeError(error));
 }
 
 registerModule('App', App);
