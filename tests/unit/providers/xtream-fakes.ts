@@ -7,6 +7,10 @@ import { registerModule } from '../../../src/shell/modules';
 
 export const SECRET_USER = 'ana.user';
 export const SECRET_PASS = 'p4ss/wörd&x';
+/** The fake portal's base address, and the credentials as they stand inside its addresses. */
+export const BASE = 'http://portal.example:8080';
+export const U = 'ana.user';
+export const P = 'p4ss%2Fw%C3%B6rd%26x';
 
 export function fixture(name: string): string {
   return readFileSync(resolve(__dirname, '../../fixtures/xtream', name), 'utf8');

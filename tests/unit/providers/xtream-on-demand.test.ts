@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerModule, resetModules } from '../../../src/shell/modules';
 import { XtreamProvider } from '../../../src/providers/xtream-provider';
 import {
+  BASE,
+  P,
   SECRET_PASS,
   SECRET_USER,
+  U,
   captureConsole,
   restoreFakes,
   fixture,
@@ -13,9 +16,6 @@ import {
   stubFetch,
 } from './xtream-fakes';
 
-const BASE = 'http://portal.example:8080';
-const U = 'ana.user';
-const P = 'p4ss%2Fw%C3%B6rd%26x';
 const PLAYLIST = {
   id: 'pl1',
   type: 'xtream',

@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerModule, resetModules } from '../../../src/shell/modules';
 import { XtreamProvider } from '../../../src/providers/xtream-provider';
 import {
+  BASE,
+  P,
   SECRET_PASS,
   SECRET_USER,
+  U,
   captureConsole,
   restoreFakes,
   fixture,
@@ -25,9 +28,6 @@ vi.mock('../../../src/shell/yield', () => ({
 }));
 
 const SERVER = ' http://portal.example:8080/// ';
-const BASE = 'http://portal.example:8080';
-const U = 'ana.user';
-const P = 'p4ss%2Fw%C3%B6rd%26x';
 const INVALID = 'El servidor no devolvió datos Xtream válidos.';
 
 function expectNoSecret(text: string): void {

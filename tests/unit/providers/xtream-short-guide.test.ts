@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerModule, resetModules } from '../../../src/shell/modules';
 import { XtreamProvider } from '../../../src/providers/xtream-provider';
 import {
+  BASE,
+  P,
   SECRET_PASS,
   SECRET_USER,
+  U,
   captureConsole,
   restoreFakes,
   json,
@@ -11,9 +14,6 @@ import {
   stubFetch,
 } from './xtream-fakes';
 
-const BASE = 'http://portal.example:8080';
-const U = 'ana.user';
-const P = 'p4ss%2Fw%C3%B6rd%26x';
 const NOW = Date.UTC(2026, 4, 10, 18, 30, 0); // 20:30 in Madrid
 const now = NOW / 1000;
 
