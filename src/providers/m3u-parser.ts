@@ -421,7 +421,7 @@ function entryRow(
   line: string,
   running: number,
   separator: boolean,
-  groups?: GroupCache,
+  groups: GroupCache,
 ): CatalogItem {
   const hasOptions = line.includes('|');
   const inline = hasOptions ? M3uParser.parseInlineHeaders(line) : NO_HEADERS;
@@ -622,11 +622,6 @@ export const M3uParser = {
       seriesCount: lists.series.length,
       epgUrl,
     };
-  },
-
-  /** An entry from its `#EXTINF` data and its address line. */
-  buildEntry(info: PendingEntry, line: string, running: number, groups?: GroupCache): CatalogItem {
-    return entryRow(info, line, running, M3uParser.isSeparatorName(info.name), groups);
   },
 
   /** A section title that stood where an address should have been. */
