@@ -4,7 +4,7 @@
 // the page's lifecycle to `RuntimeState`. Every step into another module is
 // guarded, so a missing module only means that step is not done.
 import { html, setMarkup } from './markup';
-import { describeError, modules, registerModule } from './modules';
+import { describeError, modules, registerModule, translate } from './modules';
 import { logError } from './redact';
 
 const DEFAULT_RELEASE = '2.1.0';
@@ -21,11 +21,6 @@ function workOutVersion(): string {
     // A host that can't answer keeps the built-in release.
   }
   return release + ' Android TV y móvil';
-}
-
-function translate(text: string): string {
-  const i18n = modules.I18n;
-  return typeof i18n?.translate === 'function' ? String(i18n.translate(text)) : text;
 }
 
 function twoDigits(value: number): string {

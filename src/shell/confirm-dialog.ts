@@ -2,7 +2,7 @@
 // pending answer and the dialog takes every key press until it is answered.
 import '../styles/dialogs.css';
 import { html, setMarkup } from './markup';
-import { modules, registerModule } from './modules';
+import { registerModule, translate } from './modules';
 import { overlayElement, releaseKeys, swallowKey, takeKeys } from './dialog-overlay';
 
 export interface ConfirmOptions {
@@ -19,11 +19,6 @@ interface ResolvedOptions {
   confirmLabel: string;
   cancelLabel: string;
   danger: boolean;
-}
-
-function translate(text: string): string {
-  const i18n = modules.I18n;
-  return typeof i18n?.translate === 'function' ? String(i18n.translate(text)) : text;
 }
 
 // A field the caller gives wins even when empty; only a missing one takes the default.

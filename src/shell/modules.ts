@@ -119,6 +119,12 @@ export function callSafely<T>(label: string, step: () => T): T | undefined {
   }
 }
 
+/** The text in the chosen language, or as given while no translation is loaded. */
+export function translate(text: string): string {
+  const i18n = modules.I18n;
+  return typeof i18n?.translate === 'function' ? String(i18n.translate(text)) : text;
+}
+
 /** The redacted message of a failure, for logs and alert texts. */
 export function describeError(error: unknown): string {
   return redactText(error instanceof Error ? error.message : String(error));

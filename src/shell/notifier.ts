@@ -3,7 +3,7 @@
 // Technical texts (errors, player internals, "could not" failures) are dropped
 // here: the user sees the outcome on the screen, not the stack behind it.
 import '../styles/toasts.css';
-import { modules, registerModule } from './modules';
+import { registerModule, translate } from './modules';
 
 // Matched against the caller's own text, before translation, so an English
 // translation that happens to hold one of these words still shows.
@@ -44,10 +44,7 @@ export const Notifier = {
     const source = text === undefined || text === null ? '' : String(text);
     if (isTechnicalText(source)) return undefined;
     const container = this.getContainer();
-    const translate = modules.I18n?.translate;
-    const shown = (
-      typeof translate === 'function' ? String(translate.call(modules.I18n, source)) : source
-    ).trim();
+    const shown = translate(source).trim();
     const toast = document.createElement('div');
     toast.className = 'tqToast';
     toast.textContent = shown;
