@@ -6,17 +6,23 @@ import { useFixturePage } from '../support/fixture-build';
 const TOUCH_VIEWPORT =
   'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
 
+/** The messages of every native dialog the page opens, each dismissed at once. */
+function collectDialogs(page: Page): string[] {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return dialogs;
+}
+
 async function viewport(page: Page): Promise<string | null> {
   return page.locator('meta[name="viewport"]').getAttribute('content');
 }
 
 test.describe('the built page', () => {
   test('serves its skeleton and writes the version with no host', async ({ page, server }) => {
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const dialogs = collectDialogs(page);
     await page.goto(server.origin + '/');
     for (const id of [
       'av-player',
@@ -188,11 +194,7 @@ test.describe('the built page', () => {
   });
 
   test('alert becomes a toast, and technical alerts show nothing', async ({ page, server }) => {
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const dialogs = collectDialogs(page);
     await page.goto(server.origin + '/');
     await page.evaluate(() => {
       window.alert('ERROR AL INICIAR:\n\nboom');
@@ -300,11 +302,7 @@ test.describe('start-up', () => {
   });
 
   test('a module whose init fails does not stop start-up', async ({ page }) => {
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const dialogs = collectDialogs(page);
     const errors: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
