@@ -9,6 +9,7 @@
 import { modules } from '../shell/modules';
 import { addressOrigin, getQueryValue, safeDecodeURIComponent } from '../shell/address';
 import type { CatalogCategory, CatalogItem, CatalogResult, ContentType } from '../services/catalog-types';
+import { encodeComponent } from './xtream/portal-values';
 
 /** What an `#EXTINF` line (and the option lines after it) says about the next address. */
 export interface PendingEntry {
@@ -201,28 +202,6 @@ export function attributeReader(names: readonly string[]): AttributeReader {
 
 export function readAttributes(text: string, names: readonly string[]): string[] {
   return attributeReader(names)(text);
-}
-
-/** encodeURIComponent that never throws: a lone surrogate becomes U+FFFD first. */
-export function encodeComponent(text: string): string {
-  try {
-    return encodeURIComponent(text);
-  } catch {
-    let wellFormed = '';
-    for (let i = 0; i < text.length; i++) {
-      const code = text.charCodeAt(i);
-      if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
-        const next = text.charCodeAt(i + 1);
-        if (next >= 0xdc00 && next <= 0xdfff) {
-          wellFormed += text[i] + text[i + 1];
-          i++;
-          continue;
-        }
-      }
-      wellFormed += code >= 0xd800 && code <= 0xdfff ? '\ufffd' : text[i];
-    }
-    return encodeURIComponent(wellFormed);
-  }
 }
 
 const readExtInfAttributes = attributeReader(EXTINF_ATTRIBUTES);
