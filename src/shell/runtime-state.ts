@@ -48,6 +48,11 @@ function numberOr(value: unknown, fallback: number): number {
   return Number.isFinite(number) ? number : fallback;
 }
 
+/** The text of a value, or `fallback` when it is missing or empty. */
+function textOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null || value === '' ? fallback : String(value);
+}
+
 /** A queued on-demand source as a playback source string the player reads back. */
 function sourceString(entry: any): string {
   if (typeof entry === 'string') return entry;
@@ -133,7 +138,7 @@ export const RuntimeState = {
   },
 
   setConnected(connected: unknown, source?: unknown): void {
-    const from = source === undefined || source === null || source === '' ? 'unknown' : String(source);
+    const from = textOr(source, 'unknown');
     if (connected === true) {
       if (RuntimeState.offlineTimer !== null) {
         clearTimeout(RuntimeState.offlineTimer);
@@ -158,7 +163,7 @@ export const RuntimeState = {
 
   handleDisconnected(source?: unknown): void {
     if (!RuntimeState.connected) return;
-    const from = source === undefined || source === null || source === '' ? 'unknown' : String(source);
+    const from = textOr(source, 'unknown');
     RuntimeState.operationId++;
     RuntimeState.recoveryBusy = false;
     RuntimeState.clearRecoveryTimer();
@@ -228,7 +233,7 @@ export const RuntimeState = {
   },
 
   handleConnected(source?: unknown): void {
-    const from = source === undefined || source === null || source === '' ? 'unknown' : String(source);
+    const from = textOr(source, 'unknown');
     const followsLoss = !RuntimeState.connected || RuntimeState.networkInterruptedPlayback;
     RuntimeState.connected = true;
     RuntimeState.persist(`network-online:${from}`);
@@ -485,7 +490,7 @@ export const RuntimeState = {
         duration,
         wasPlaying: player?.isPlaying === true,
         connected: RuntimeState.connected,
-        reason: reason === undefined || reason === null || reason === '' ? 'state' : String(reason),
+        reason: textOr(reason, 'state'),
         updatedAt: Date.now(),
       };
       (modules.Storage as LooseModule | undefined)?.set(RuntimeState.KEY, record);
