@@ -164,23 +164,16 @@ export const TvCatalogCache = {
     await TvCatalogCache.discard(manifest);
   },
 
-  /** One record in a read-write transaction of its own, answered once that transaction has committed. */
+  /**
+   * One record in a read-write transaction of its own, answered once that transaction has committed.
+   * A database that cannot be opened fails as it is; a write that does not commit fails with
+   * this cache's own message.
+   */
   async write(key: string, value: unknown): Promise<void> {
     const storage = modules.LargeStorage;
-    const database: IDBDatabase = await storage.open();
-    await new Promise<void>((resolve, reject) => {
-      const fail = () => reject(new Error(WRITE_FAILED));
-      let transaction: IDBTransaction;
-      try {
-        transaction = database.transaction(storage.storeName, 'readwrite');
-        transaction.objectStore(storage.storeName).put({ key, value });
-      } catch {
-        fail();
-        return;
-      }
-      transaction.oncomplete = () => resolve();
-      transaction.onabort = fail;
-      transaction.onerror = fail;
+    await storage.open();
+    await storage.set(key, value).catch(() => {
+      throw new Error(WRITE_FAILED);
     });
   },
 
