@@ -42,6 +42,12 @@ export function dispatchKeyCode(
   target.dispatchEvent(event);
 }
 
+/** Moves the player to the rectangle of its current mode; only while a stream is open. */
+export function applyPlayerRect(): void {
+  const player = modules.AVPlayer;
+  if (player?.currentUrl && typeof player.applyCurrentRect === 'function') player.applyCurrentRect();
+}
+
 function host(): AndroidPlayerHost {
   return window.AndroidPlayer as AndroidPlayerHost;
 }
@@ -303,10 +309,7 @@ export const AndroidBridge = {
     window.close = () => sendToHost('exit');
     AndroidBridge.startOverlayReport();
     AndroidBridge.startEditingReport();
-    window.addEventListener('resize', () => {
-      const player = modules.AVPlayer;
-      if (player?.currentUrl && typeof player.applyCurrentRect === 'function') player.applyCurrentRect();
-    });
+    window.addEventListener('resize', applyPlayerRect);
   },
 
   replaceDevice(): void {

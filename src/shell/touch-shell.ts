@@ -7,7 +7,7 @@ import '../styles/touch.css';
 import { onDocumentParsed } from './document-ready';
 import { callSafely, modules, type LooseModule } from './modules';
 import { html, setMarkup } from './markup';
-import { dispatchKeyCode, isTextField, sendToHost } from './android-bridge';
+import { applyPlayerRect, dispatchKeyCode, isTextField, sendToHost } from './android-bridge';
 import { isTouchHost } from './touch-window-size';
 import { KEY } from './key-codes';
 
@@ -21,11 +21,6 @@ interface TouchStartRecord {
 function currentRoute(): string {
   const route = (modules.Router as LooseModule | undefined)?.current;
   return route === undefined || route === null ? '' : String(route);
-}
-
-function applyPlayerRect(): void {
-  const player = modules.AVPlayer;
-  if (player?.currentUrl && typeof player.applyCurrentRect === 'function') player.applyCurrentRect();
 }
 
 export const TouchShell = {
