@@ -1,5 +1,6 @@
 // What a benchmark needs to measure in headless Chromium: its page script bundled
-// as one classic script, and a blank page with that script loaded.
+// as one classic script, a blank page with that script loaded, and the median
+// that the figures are printed as.
 import { build } from 'vite';
 import { chromium, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
@@ -53,4 +54,11 @@ export async function onChromiumPage(
     await browser.close();
   }
   return true;
+}
+
+/** The middle of the runs, or the mean of the two middle ones when their number is even. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }

@@ -4,19 +4,13 @@
 // put/get of the same data, and translateTree over 5,000 rows in English
 // against the same pass in Spanish and a bare walk. Prints medians and ratios;
 // it never asserts on time.
-import { bundlePageScript, onChromiumPage } from './browser-page';
+import { bundlePageScript, median, onChromiumPage } from './browser-page';
 
 const ITEMS = Number(process.env.TV_BENCH_ITEMS || 100000);
 const ROWS = Number(process.env.TV_BENCH_ROWS || 5000);
 const ROUNDS = Number(process.env.TV_BENCH_ROUNDS || 5);
 // A loopback origin is a secure context, so WebCrypto and IndexedDB both exist there.
 const ORIGIN = 'http://127.0.0.1:9';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 function print(report: Array<{ label: string; figures: Array<{ name: string; runs: number[] }> }>): void {
   for (const input of report) {
