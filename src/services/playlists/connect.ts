@@ -364,7 +364,7 @@ export const PlaylistConnect = {
   },
 
   buildXtreamEpgUrl(record: PlaylistRecord): string {
-    const server = text(record?.server).trim().replace(/\/+$/, '');
+    const server = playlists().normalizeServer(record?.server);
     const username = text(record?.username);
     const password = text(record?.password);
     if (!server || !username || !password) return '';

@@ -157,7 +157,7 @@ export const PlaylistStore = {
     if (!isRecord(record)) return '';
     const type = text(record.type);
     if (type === 'xtream') {
-      const server = text(record.server).trim().replace(/\/+$/, '');
+      const server = playlists().normalizeServer(record.server);
       const username = text(record.username).trim();
       const password = text(record.password);
       if (!text(record.server) || !text(record.username) || !password) return '';
