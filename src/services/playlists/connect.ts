@@ -334,10 +334,8 @@ export const PlaylistConnect = {
 
   getXtreamContextFromM3U(source: unknown): XtreamContext | null {
     const address = text(source).trim();
-    if (!/^https?:\/\//i.test(address)) return null;
-    const schemeEnd = address.indexOf('://') + 3;
-    const pathStart = address.indexOf('/', schemeEnd);
-    const server = pathStart < 0 ? address : address.slice(0, pathStart);
+    const server = serverOf(address);
+    if (!server) return null;
     const username = queryParameter(address, 'username');
     const password = queryParameter(address, 'password');
     if (!username || !password) return null;
@@ -371,6 +369,13 @@ export const PlaylistConnect = {
     return `${server}/xmltv.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
   },
 };
+
+/** Scheme, host and port of an http(s) address, up to its first path slash; "" for any other text. */
+export function serverOf(address: string): string {
+  if (!/^https?:\/\//i.test(address)) return '';
+  const slash = address.indexOf('/', address.indexOf('://') + 3);
+  return slash < 0 ? address : address.slice(0, slash);
+}
 
 /** A query value found the way list addresses need: "?" or "&", the name in any case, "=". */
 function queryParameter(address: string, name: string): string {

@@ -6,6 +6,7 @@
 
 import { modules } from '../../shell/modules';
 import { safeDecodeURIComponent } from '../../shell/address';
+import { serverOf } from './connect';
 import type { CatalogItem, PlaylistRecord } from '../catalog-types';
 
 export interface EpgContext {
@@ -32,12 +33,6 @@ function queryCredential(address: string, name: string): string {
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function serverOf(address: string): string {
-  if (!/^https?:\/\//i.test(address)) return '';
-  const slash = address.indexOf('/', address.indexOf('://') + 3);
-  return slash < 0 ? address : address.slice(0, slash);
 }
 
 function streamIdOf(channel: CatalogItem, address: string): string | number {
