@@ -9,7 +9,7 @@
 import { modules } from '../shell/modules';
 import { addressOrigin, getQueryValue, safeDecodeURIComponent } from '../shell/address';
 import type { CatalogCategory, CatalogItem, CatalogResult, ContentType } from '../services/catalog-types';
-import { encodeComponent } from './xtream/portal-values';
+import { encodeComponent, guideAddress } from './xtream/portal-values';
 
 /** What an `#EXTINF` line (and the option lines after it) says about the next address. */
 export interface PendingEntry {
@@ -296,10 +296,6 @@ function namesNonMediaFile(text: string): boolean {
     dot = text.indexOf('.', end);
   }
   return false;
-}
-
-function guideAddress(origin: string, username: string, password: string): string {
-  return `${origin}/xmltv.php?username=${encodeComponent(username)}&password=${encodeComponent(password)}`;
 }
 
 /** The categories of one list, gathered as its rows are appended. */

@@ -117,6 +117,11 @@ export function accountAddress(base: string, username: unknown, password: unknow
   return `${base}/player_api.php?username=${encodeComponent(username)}&password=${encodeComponent(password)}`;
 }
 
+/** The portal's XMLTV guide for an account. */
+export function guideAddress(base: string, username: unknown, password: unknown): string {
+  return `${base}/xmltv.php?username=${encodeComponent(username)}&password=${encodeComponent(password)}`;
+}
+
 export function actionAddress(base: string, username: unknown, password: unknown, action: unknown): string {
   return `${accountAddress(base, username, password)}&action=${encodeComponent(action)}`;
 }
