@@ -4,7 +4,7 @@
 // the page's lifecycle to `RuntimeState`. Every step into another module is
 // guarded, so a missing module only means that step is not done.
 import { html, setMarkup } from './markup';
-import { describeError, modules, registerModule, translate } from './modules';
+import { describeError, isThenable, modules, registerModule, translate } from './modules';
 import { logError } from './redact';
 
 const DEFAULT_RELEASE = '2.1.0';
@@ -229,9 +229,8 @@ function releasePlayerForExit(): void {
   try {
     if (typeof player?.shutdownForExit === 'function') {
       const done = player.shutdownForExit(0);
-      if (done && typeof done.then === 'function') {
+      if (isThenable(done))
         done.then(undefined, (error: unknown) => logError('No se pudo liberar AVPlay:', error));
-      }
     } else player?.stop?.();
   } catch (error) {
     logError('No se pudo liberar AVPlay:', error);

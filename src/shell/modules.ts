@@ -101,6 +101,11 @@ export function resetModules(): void {
   for (const key of Object.keys(modules)) delete (modules as unknown as Record<string, unknown>)[key];
 }
 
+/** Whether a step's answer completes later (a promise or anything with a `then`). */
+export function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return !!value && typeof (value as PromiseLike<unknown>).then === 'function';
+}
+
 /**
  * Runs a step whose failure must not stop the caller (screen operations, hide,
  * the player's clean-up): the failure is logged and the caller goes on. A step
@@ -109,9 +114,8 @@ export function resetModules(): void {
 export function callSafely<T>(label: string, step: () => T): T | undefined {
   try {
     const result = step();
-    if (result && typeof (result as any).then === 'function') {
-      (result as any).then(undefined, (error: unknown) => console.error(label, describeError(error)));
-    }
+    if (isThenable(result))
+      result.then(undefined, (error: unknown) => console.error(label, describeError(error)));
     return result;
   } catch (error) {
     console.error(label, describeError(error));

@@ -4,7 +4,7 @@
 // falls back to home (and, on home, to the exit question), so the user is never
 // stuck on a screen whose back fails.
 
-import { modules, registerModule, type LooseModule } from './modules';
+import { isThenable, modules, registerModule, type LooseModule } from './modules';
 import type { ScreenController } from './router';
 import { logError } from './redact';
 
@@ -35,9 +35,7 @@ const LEFT_EDGE: Record<string, (screen: LooseModule) => boolean> = {
 function failedAtOnce(step: () => unknown, immediateLabel: string, laterLabel: string): boolean {
   try {
     const result = step();
-    if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
-      (result as PromiseLike<unknown>).then(undefined, (error) => logError(laterLabel, error));
-    }
+    if (isThenable(result)) result.then(undefined, (error) => logError(laterLabel, error));
     return false;
   } catch (error) {
     logError(immediateLabel, error);

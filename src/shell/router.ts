@@ -3,7 +3,7 @@
 // over what it holds), work that belongs to the old place is cancelled, and only
 // then is the new screen shown with the route's data.
 
-import { callSafely, describeError, modules, registerModule, type ModuleName } from './modules';
+import { callSafely, describeError, isThenable, modules, registerModule, type ModuleName } from './modules';
 import { logError } from './redact';
 
 /**
@@ -36,10 +36,6 @@ export interface ScreenController {
 
 /** The side menu has no entry of its own for these routes; they light their parent's. */
 const MENU_MARK: Record<string, string> = { player: 'live', pairing: 'playlists' };
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return !!value && typeof (value as PromiseLike<unknown>).then === 'function';
-}
 
 /** The page's alert is a filtered toast once the notices have loaded; without it nothing shows. */
 function pageAlert(text: string): void {
