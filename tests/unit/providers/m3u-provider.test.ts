@@ -464,11 +464,14 @@ function hashOf(text: string): number {
   return hash;
 }
 
+/** 1000 lines: 500 entries, each an #EXTINF and its address. */
+function thousandLines(): string {
+  return Array.from({ length: 1000 }, (_, i) => (i % 2 ? 'http://h/' + i : '#EXTINF:-1,' + i)).join('\n');
+}
+
 describe('steps and messy input', () => {
   it('a list of 1000 lines pauses before lines 256, 512 and 768 and three more times at the end', () => {
-    const text = Array.from({ length: 1000 }, (_, i) => (i % 2 ? 'http://h/' + i : '#EXTINF:-1,' + i)).join(
-      '\n',
-    );
+    const text = thousandLines();
     expect(stepsOf(text)).toBe(6);
     expect(stepsOf('')).toBe(3);
     expect(stepsOf('a\n'.repeat(256))).toBe(4);
@@ -476,9 +479,7 @@ describe('steps and messy input', () => {
 
   it('parseAsync gives the event loop a turn at every pause through the shared yield', async () => {
     yields.count = 0;
-    const text = Array.from({ length: 1000 }, (_, i) => (i % 2 ? 'http://h/' + i : '#EXTINF:-1,' + i)).join(
-      '\n',
-    );
+    const text = thousandLines();
     const result = await parse(text);
     expect(result.live).toHaveLength(500);
     expect(yields.count).toBe(6);
