@@ -3,6 +3,7 @@ import { test, expect } from '../support/test';
 import { hostDriver, installAndroidHost } from '../support/android-host';
 import { exposeModules } from '../support/page-modules';
 import { seedPlaylists } from '../support/saved-playlists';
+import type { FixtureServer } from '../support/fixture-server';
 
 test('the pill shows a lost and a returned connection read from the host', async ({ page, server }) => {
   test.setTimeout(45_000);
@@ -62,12 +63,29 @@ function startupState(page: Page) {
   });
 }
 
+/** Once the host is back, the pending playlist connects: one list download, its channels in place. */
+async function expectPendingConnected(page: Page, server: FixtureServer): Promise<void> {
+  await expect.poll(async () => (await startupState(page)).pendingId, { timeout: 15_000 }).toBeNull();
+  expect(await startupState(page)).toEqual({
+    connectedId: 'pl_offline',
+    storedConnected: true,
+    pendingId: null,
+    live: ['Canal Uno', 'Canal Dos'],
+    runtimeConnected: true,
+  });
+  expect(server.requestsTo('/offline-start.m3u')).toHaveLength(1);
+}
+
 /**
- * Opens the page offline, with a saved playlist that has no catalogue cache, on a
- * paused clock, and moves page time on in small steps until start-up has left the
+ * Opens the page offline, with a saved playlist that has no catalogue cache (its
+ * list served for when the host is back), on a paused clock, and moves page time on in small steps until start-up has left the
  * playlist pending. Answers how much page time start-up took.
  */
-async function offlineStart(page: Page, server: { origin: string }): Promise<number> {
+async function offlineStart(page: Page, server: FixtureServer): Promise<number> {
+  server.route('/offline-start.m3u', {
+    body: OFFLINE_LIST,
+    headers: { 'content-type': 'audio/x-mpegurl' },
+  });
   const installedAt = Date.parse('2026-08-22T10:00:00Z');
   await page.clock.install({ time: installedAt });
   await page.clock.pauseAt(installedAt + 1_000);
@@ -100,10 +118,6 @@ test('an offline start keeps the playlist pending and connects it once the host 
   server,
 }) => {
   test.setTimeout(60_000);
-  server.route('/offline-start.m3u', {
-    body: OFFLINE_LIST,
-    headers: { 'content-type': 'audio/x-mpegurl' },
-  });
   const elapsed = await offlineStart(page, server);
 
   // No catalogue cache and no network: the playlist stays connected, empty, and waits.
@@ -130,15 +144,7 @@ test('an offline start keeps the playlist pending and connects it once the host 
   // The host is back: the poll reports it and the pending playlist connects.
   await hostDriver(page).setConnected(true);
   await expect(pill).toHaveText(/Conexión recuperada/, { timeout: 8_000 });
-  await expect.poll(async () => (await startupState(page)).pendingId, { timeout: 15_000 }).toBeNull();
-  expect(await startupState(page)).toEqual({
-    connectedId: 'pl_offline',
-    storedConnected: true,
-    pendingId: null,
-    live: ['Canal Uno', 'Canal Dos'],
-    runtimeConnected: true,
-  });
-  expect(server.requestsTo('/offline-start.m3u')).toHaveLength(1);
+  await expectPendingConnected(page, server);
 });
 
 test('an offline start whose host is back inside the 5 s grace connects the pending playlist without a pill', async ({
@@ -146,10 +152,6 @@ test('an offline start whose host is back inside the 5 s grace connects the pend
   server,
 }) => {
   test.setTimeout(60_000);
-  server.route('/offline-start.m3u', {
-    body: OFFLINE_LIST,
-    headers: { 'content-type': 'audio/x-mpegurl' },
-  });
   const elapsed = await offlineStart(page, server);
   expect((await startupState(page)).pendingId).toBe('pl_offline');
 
@@ -159,14 +161,6 @@ test('an offline start whose host is back inside the 5 s grace connects the pend
   const pill = page.locator('#tqRuntimeFeedback');
   await page.clock.runFor(5_000 - elapsed);
   await page.clock.resume();
-  await expect.poll(async () => (await startupState(page)).pendingId, { timeout: 15_000 }).toBeNull();
-  expect(await startupState(page)).toEqual({
-    connectedId: 'pl_offline',
-    storedConnected: true,
-    pendingId: null,
-    live: ['Canal Uno', 'Canal Dos'],
-    runtimeConnected: true,
-  });
-  expect(server.requestsTo('/offline-start.m3u')).toHaveLength(1);
+  await expectPendingConnected(page, server);
   await expect(pill).toHaveClass('');
 });
