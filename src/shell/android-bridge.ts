@@ -42,6 +42,16 @@ export function dispatchKeyCode(
   target.dispatchEvent(event);
 }
 
+/** What the host answers for its form factor; nothing without a host or when it can't answer. */
+export function hostFormFactor(): unknown {
+  try {
+    const player = window.AndroidPlayer;
+    return player && typeof player.getFormFactor === 'function' ? player.getFormFactor() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Moves the player to the rectangle of its current mode; only while a stream is open. */
 export function applyPlayerRect(): void {
   const player = modules.AVPlayer;

@@ -4,15 +4,11 @@
 // size the page should lay itself out for, so the last measure is kept.
 import { onDocumentParsed } from './document-ready';
 import { oncePerFrame } from './frame';
+import { hostFormFactor } from './android-bridge';
 
 /** The page runs on a phone or tablet: only the host's exact answer "touch" counts. */
 export function isTouchHost(): boolean {
-  try {
-    const host = window.AndroidPlayer;
-    return !!host && typeof host.getFormFactor === 'function' && host.getFormFactor() === 'touch';
-  } catch {
-    return false;
-  }
+  return hostFormFactor() === 'touch';
 }
 
 export const TouchWindowSize = {

@@ -6,7 +6,7 @@
 // changes nothing.
 
 import tvStyles from '../styles/tv.css?inline';
-import { sendToHost } from './android-bridge';
+import { hostFormFactor, sendToHost } from './android-bridge';
 import { KEY } from './key-codes';
 import { modules, type LooseModule } from './modules';
 import { logWarn } from './redact';
@@ -29,13 +29,7 @@ export const TvAdaptation = {
 
   /** A television only when the host answers "tv"; a host that can't answer is no television. */
   isTelevision(): boolean {
-    try {
-      const host = window.AndroidPlayer;
-      if (!host || typeof host.getFormFactor !== 'function') return false;
-      return String(host.getFormFactor()) === 'tv';
-    } catch {
-      return false;
-    }
+    return String(hostFormFactor()) === 'tv';
   },
 
   install(): void {
