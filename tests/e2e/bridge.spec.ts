@@ -29,13 +29,13 @@ test.describe('without the host', () => {
 });
 
 test.describe('with the Android host', () => {
-  test.beforeEach(async ({ page }) => {
+  test.beforeEach(async ({ page, server }) => {
     await installAndroidHost(page, { formFactor: 'tv', model: 'Stand-in TV' });
     await exposeModules(page);
+    await openPage(page, server.origin);
   });
 
-  test('asks once for picture-in-picture support and installs the shim', async ({ page, server }) => {
-    await openPage(page, server.origin);
+  test('asks once for picture-in-picture support and installs the shim', async ({ page }) => {
     const host = hostDriver(page);
     expect(await host.commandsNamed('pipSupport')).toEqual([{}]);
     const shim = await page.evaluate(() => ({
@@ -48,9 +48,7 @@ test.describe('with the Android host', () => {
 
   test('open, close, open: sessions 1 and 3, and a late answer of the closed session is dropped', async ({
     page,
-    server,
   }) => {
-    await openPage(page, server.origin);
     const host = hostDriver(page);
     await host.clearCommands();
     await page.evaluate(() => {
@@ -92,11 +90,7 @@ test.describe('with the Android host', () => {
     expect(await page.evaluate(() => (window as any).webapis.avplay.getState())).toBe('READY');
   });
 
-  test('every command reaches the host as JSON text, "{}" when it has no fields', async ({
-    page,
-    server,
-  }) => {
-    await openPage(page, server.origin);
+  test('every command reaches the host as JSON text, "{}" when it has no fields', async ({ page }) => {
     const host = hostDriver(page);
     expect(await host.rawCommands()).toEqual([['pipSupport', '{}']]);
     await host.clearCommands();
@@ -137,33 +131,9 @@ test.describe('with the Android host', () => {
     ]);
   });
 
-  test('the stand-in host answers prepare and seek for the open session', async ({ page, server }) => {
-    await installAndroidHost(page, { formFactor: 'tv', autoPrepare: 'prepared', autoSeek: true });
-    await openPage(page, server.origin);
-    const answers = await page.evaluate(
-      () =>
-        new Promise<string[]>((resolve) => {
-          const avplay = (window as any).webapis.avplay;
-          const log: string[] = [];
-          avplay.open('http://127.0.0.1:1/vod.mp4');
-          avplay.prepareAsync(() => {
-            log.push('prepared');
-            avplay.seekTo(-500, () => {
-              log.push('seeked');
-              resolve(log);
-            });
-          });
-        }),
-    );
-    expect(answers).toEqual(['prepared', 'seeked']);
-    expect(await hostDriver(page).commandsNamed('seek')).toEqual([{ position: 0, token: 1 }]);
-  });
-
   test('host keys: in a text field only OK passes and BACK leaves it; elsewhere every key reaches the page', async ({
     page,
-    server,
   }) => {
-    await openPage(page, server.origin);
     await page.evaluate(() => {
       const seen: string[] = ((window as any).__keys = []);
       for (const type of ['keydown', 'keyup'])
@@ -194,8 +164,7 @@ test.describe('with the Android host', () => {
     expect([await keys(), await focused()]).toEqual([[], '']);
   });
 
-  test('a host key reaches the open screen through Remote and Navigation', async ({ page, server }) => {
-    await openPage(page, server.origin);
+  test('a host key reaches the open screen through Remote and Navigation', async ({ page }) => {
     await page.evaluate(() => {
       const registry = (window as any).__tamvelModules;
       const calls: string[] = ((window as any).__calls = []);
@@ -214,9 +183,7 @@ test.describe('with the Android host', () => {
 
   test('reports an open overlay once per change, and nothing for one closed before the next frame', async ({
     page,
-    server,
   }) => {
-    await openPage(page, server.origin);
     const host = hostDriver(page);
     await host.clearCommands();
     const frames = () =>
@@ -261,8 +228,7 @@ test.describe('with the Android host', () => {
     ]);
   });
 
-  test('reports editing on every focus change', async ({ page, server }) => {
-    await openPage(page, server.origin);
+  test('reports editing on every focus change', async ({ page }) => {
     await page.evaluate(() => {
       const field = document.createElement('input');
       field.id = 'field';
@@ -283,9 +249,7 @@ test.describe('with the Android host', () => {
 
   test('picture-in-picture: available only on true, enter sends "pip", its end redraws the player', async ({
     page,
-    server,
   }) => {
-    await openPage(page, server.origin);
     const host = hostDriver(page);
     await host.pipAvailable('true');
     expect(await page.evaluate(() => (window as any).TamvelPip.enter())).toBe(false);
@@ -309,11 +273,7 @@ test.describe('with the Android host', () => {
     ]);
   });
 
-  test('the page close asks the host to exit and Device answers the model of the host', async ({
-    page,
-    server,
-  }) => {
-    await openPage(page, server.origin);
+  test('the page close asks the host to exit and Device answers the model of the host', async ({ page }) => {
     const host = hostDriver(page);
     await host.clearCommands();
     await page.evaluate(() => window.close());
@@ -322,8 +282,7 @@ test.describe('with the Android host', () => {
     if (device !== undefined) expect(device).toBe('Stand-in TV');
   });
 
-  test('a window resize re-applies the player rectangle while a stream is open', async ({ page, server }) => {
-    await openPage(page, server.origin);
+  test('a window resize re-applies the player rectangle while a stream is open', async ({ page }) => {
     await page.evaluate(() => {
       (window as any).__rects = 0;
       (window as any).__tamvelModules.AVPlayer = {
@@ -337,5 +296,29 @@ test.describe('with the Android host', () => {
     );
     await page.setViewportSize({ width: 1920, height: 1080 });
     await expect.poll(() => page.evaluate(() => (window as any).__rects)).toBeGreaterThan(0);
+  });
+});
+
+test.describe('with an Android host that answers by itself', () => {
+  test('the stand-in host answers prepare and seek for the open session', async ({ page, server }) => {
+    await installAndroidHost(page, { formFactor: 'tv', autoPrepare: 'prepared', autoSeek: true });
+    await openPage(page, server.origin);
+    const answers = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const avplay = (window as any).webapis.avplay;
+          const log: string[] = [];
+          avplay.open('http://127.0.0.1:1/vod.mp4');
+          avplay.prepareAsync(() => {
+            log.push('prepared');
+            avplay.seekTo(-500, () => {
+              log.push('seeked');
+              resolve(log);
+            });
+          });
+        }),
+    );
+    expect(answers).toEqual(['prepared', 'seeked']);
+    expect(await hostDriver(page).commandsNamed('seek')).toEqual([{ position: 0, token: 1 }]);
   });
 });
