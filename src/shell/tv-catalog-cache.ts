@@ -225,23 +225,17 @@ type PlaylistMapName = 'vodUrlMaps' | 'm3uSeriesEpisodeMaps';
 
 function playlistMap(name: PlaylistMapName, playlistId: unknown): unknown {
   const maps = (modules.Playlists as Record<string, any>)[name];
-  if (maps instanceof Map) return maps.get(String(playlistId));
   return maps && typeof maps === 'object' ? maps[String(playlistId)] : undefined;
 }
 
 function putPlaylistMap(name: PlaylistMapName, playlistId: unknown, value: unknown): void {
   const playlists = modules.Playlists as Record<string, any>;
-  if (playlists[name] instanceof Map) {
-    playlists[name].set(String(playlistId), value);
-    return;
-  }
   if (!playlists[name] || typeof playlists[name] !== 'object') playlists[name] = {};
   playlists[name][String(playlistId)] = value;
 }
 
 /** A missing map counts as an empty one. */
 function pairsOf(map: unknown): Pair[] {
-  if (map instanceof Map) return Array.from(map.entries(), ([key, value]) => [String(key), value]);
   if (!map || typeof map !== 'object') return [];
   return Object.entries(map as Record<string, unknown>);
 }
