@@ -6,6 +6,7 @@ import type { CatalogItem, PlaylistRecord } from '../catalog-types';
 import { callSafely, modules } from '../../shell/modules';
 import { logError, logWarn, redactText } from '../../shell/redact';
 import { safeDecodeURIComponent } from '../../shell/address';
+import { guideAddress } from '../../providers/xtream/portal-values';
 
 export interface XtreamContext {
   server: string;
@@ -366,7 +367,7 @@ export const PlaylistConnect = {
     const username = text(record?.username);
     const password = text(record?.password);
     if (!server || !username || !password) return '';
-    return `${server}/xmltv.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
+    return guideAddress(server, username, password);
   },
 };
 

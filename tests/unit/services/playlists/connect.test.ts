@@ -401,6 +401,10 @@ describe('Playlists: playable and decorative items', () => {
       'http://p/xmltv.php?username=u&password=a%26b',
     );
     expect(Playlists.buildXtreamEpgUrl(portalRecord({ password: '' }))).toBe('');
+    // A lone surrogate in a password is written as U+FFFD instead of failing the connection.
+    expect(Playlists.buildXtreamEpgUrl(portalRecord({ password: 'a\uD800' }))).toBe(
+      'http://p/xmltv.php?username=u&password=a%EF%BF%BD',
+    );
   });
 });
 
