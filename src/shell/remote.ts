@@ -6,24 +6,12 @@
 import { modules, registerModule, type LooseModule } from './modules';
 import { logError, logWarn } from './redact';
 import { KEY } from './key-codes';
+import { Router } from './router';
 
 export { KEY };
 
 export type NavigationAction = 'up' | 'down' | 'left' | 'right' | 'enter' | 'back';
 export type ColorName = 'red' | 'green' | 'yellow' | 'blue';
-
-const SCREEN_BY_ROUTE: Record<string, string> = {
-  home: 'HomeScreen',
-  live: 'LiveScreen',
-  movies: 'MoviesScreen',
-  series: 'SeriesScreen',
-  favorites: 'FavoritesScreen',
-  settings: 'SettingsScreen',
-  legal: 'LegalScreen',
-  pairing: 'PairingScreen',
-  player: 'PlayerScreen',
-  playlists: 'PlaylistsScreen',
-};
 
 const COLOR_BY_CODE: Record<number, ColorName> = {
   [KEY.RED]: 'red',
@@ -293,7 +281,7 @@ export const Remote = {
   getCurrentController(): LooseModule | undefined {
     const registry = modules as unknown as Record<string, LooseModule | undefined>;
     if (document.body?.classList.contains('player-active')) return registry.PlayerScreen;
-    const name = SCREEN_BY_ROUTE[String((modules.Router as LooseModule)?.current ?? '')];
+    const name = Router.ROUTES[String((modules.Router as LooseModule)?.current ?? '')];
     return name ? registry[name] : undefined;
   },
 
