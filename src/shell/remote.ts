@@ -3,7 +3,7 @@
 // shell all arrive here as key events on the document. Fast repeats and held keys
 // are thinned out before anything reaches a screen, so a held arrow scrolls at a
 // steady pace and a held channel key cannot queue dozens of zaps.
-import { modules, registerModule, type LooseModule } from './modules';
+import { isThenable, modules, registerModule, type LooseModule } from './modules';
 import { logError, logWarn } from './redact';
 import { KEY } from './key-codes';
 import { Router } from './router';
@@ -45,9 +45,7 @@ function playerScreen(): LooseModule | undefined {
 
 /** Logs the later failure of a screen operation that was not waited for. */
 function logLateFailure(label: string, result: unknown): void {
-  if (result && typeof (result as any).then === 'function') {
-    (result as Promise<unknown>).then(undefined, (error: unknown) => logError(label, error));
-  }
+  if (isThenable(result)) result.then(undefined, (error: unknown) => logError(label, error));
 }
 
 /** Runs a guarded step: a thrown error is logged and reported as false, so the key's handling ends. */
