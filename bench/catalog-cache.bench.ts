@@ -2,18 +2,12 @@
 // start-up load that restores them, against the same data's bare JSON round
 // trip and a bare IndexedDB put/get measured in the same run. Prints medians
 // and ratios; it never asserts on time.
-import { bundlePageScript, onChromiumPage } from './browser-page';
+import { bundlePageScript, median, onChromiumPage } from './browser-page';
 
 const ITEMS = Number(process.env.CACHE_BENCH_ITEMS || 12000);
 const ROUNDS = Number(process.env.CACHE_BENCH_ROUNDS || 7);
 // A loopback origin is a secure context, so WebCrypto and IndexedDB both exist there.
 const ORIGIN = 'http://127.0.0.1:9';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 const code = await bundlePageScript('bench/catalog-cache.page.ts', 'tamvelCatalogCacheBenchBundle');
 const measured = await onChromiumPage(

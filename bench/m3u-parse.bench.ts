@@ -5,17 +5,11 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { sharedDataFile } from '../tests/support/shared-data';
-import { bundlePageScript, onChromiumPage } from './browser-page';
+import { bundlePageScript, median, onChromiumPage } from './browser-page';
 
 const ENTRIES = Number(process.env.M3U_BENCH_ENTRIES || 100000);
 const ROUNDS = Number(process.env.M3U_BENCH_ROUNDS || 5);
 const REAL_LIST = sharedDataFile('free-tv-playlist.m3u8') ?? resolve('../shared/data/free-tv-playlist.m3u8');
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 function print(report: any[]): void {
   for (const input of report) {

@@ -17,17 +17,12 @@ import { findChromium } from '../scripts/ensure-deps.mjs';
 import { createXmltvScan, findCurrentProgramme } from '../src/workers/xmltv-scan';
 import { startFixtureServer } from '../tests/support/fixture-server';
 import { exposeModules } from '../tests/support/page-modules';
+import { median } from './browser-page';
 
 const REAL_GUIDE = sharedDataFile('plex-es-guide.xml') ?? '/work/shared/data/plex-es-guide.xml';
 const NODE_PROGRAMMES = Number(process.env.XMLTV_BENCH_PROGRAMMES || 300_000);
 const BROWSER_PROGRAMMES = Number(process.env.XMLTV_BENCH_BROWSER_PROGRAMMES || 100_000);
 const PIECE = 64 * 1024;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 function timed(rounds: number, run: () => unknown): number {
   const runs: number[] = [];
