@@ -37,6 +37,12 @@ import './services/playlists/index';
 import './providers/m3u-provider';
 import './providers/xtream-provider';
 
+// Player.
+
+// Screens, in the order home, live, movies, series, player, playlists, pairing,
+// favourites, settings, legal.
+import './screens/favorites/index';
+
 // Last: diagnostics, the touch shell, App, the TV snapshot and the TV adaptation.
 import './shell/diagnostics';
 import './shell/touch-shell';

@@ -4,19 +4,18 @@
 // of a list, are recognised before parsing. The parser lives in m3u-parser.ts.
 import { modules, registerModule } from '../shell/modules';
 import { yieldToEventLoop } from '../shell/yield';
-import { createListError, listNetworkError } from '../shell/playlist-request';
+import {
+  createListError,
+  isBlockPage,
+  isBlockPageInSlices,
+  listNetworkError,
+  matchesInSlices,
+  PHRASE_REACH,
+} from '../shell/playlist-request';
 import { M3uParser } from './m3u-parser';
 import type { CatalogItem, CatalogResult, ContentType, ListError } from '../services/catalog-types';
 
-const BLOCK_PAGE_PHRASES = [
-  'el acceso a la presente dirección ip ha sido bloqueado',
-  'el acceso a la presente direccion ip ha sido bloqueado',
-];
-const COURT_RULING_PHRASES = ['sentencia de 18 de diciembre de 2024', 'liga nacional de fútbol profesional'];
-function isBlockedLowerText(lower: string): boolean {
-  if (BLOCK_PAGE_PHRASES.some((phrase) => lower.includes(phrase))) return true;
-  return COURT_RULING_PHRASES.every((phrase) => lower.includes(phrase));
-}
+const LIST_HEADER = /#extm3u/i;
 
 const WEB_PAGE_START = /^\s*(?:<!doctype\s+html|<html)/i;
 
@@ -55,10 +54,8 @@ export const M3uProvider = {
       throw error;
     }
     const body = String(text ?? '');
-    // One lower-cased copy serves both checks of the whole text.
-    const lower = body.toLowerCase();
-    if (isBlockedLowerText(lower)) throw M3uProvider.blockedError();
-    if (WEB_PAGE_START.test(body) && !lower.includes('#extm3u')) {
+    if (await isBlockPageInSlices(body)) throw M3uProvider.blockedError();
+    if (WEB_PAGE_START.test(body) && !(await matchesInSlices(body, [LIST_HEADER], PHRASE_REACH))[0]) {
       throw new Error('El servidor devolvió una página web en lugar de una lista M3U. Comprueba la URL.');
     }
     return body;
@@ -66,7 +63,7 @@ export const M3uProvider = {
 
   /** The page an Internet provider serves in place of a server blocked by court order. */
   isBlockedPage(text: string): boolean {
-    return isBlockedLowerText(String(text ?? '').toLowerCase());
+    return isBlockPage(String(text ?? ''));
   },
 
   blockedError(): ListError {

@@ -5,6 +5,7 @@
 // lists back.
 import { registerModule } from '../shell/modules';
 import { stripPlaybackOptions } from '../shell/address';
+import { yieldToEventLoop } from '../shell/yield';
 import type { CatalogCategory, CatalogItem, ContentType } from './catalog-types';
 
 type CatalogRecord = Record<string, any>;
@@ -79,6 +80,21 @@ function withoutHiddenCategory<T>(list: unknown): T[] {
   return kept;
 }
 
+/** Entries looked at between two turns of the event loop when a catalogue is put in place. */
+const FILTER_BATCH = 4000;
+
+/** `withoutHiddenCategory`, a batch at a time between turns of the event loop. */
+async function withoutHiddenCategoryInTurns<T>(list: unknown): Promise<T[]> {
+  if (!Array.isArray(list)) return [];
+  const kept: T[] = [];
+  for (let index = 0; index < list.length; index++) {
+    const entry = list[index];
+    if (!Channels.hasHiddenSystemCategory(entry)) kept.push(entry as T);
+    if ((index + 1) % FILTER_BATCH === 0) await yieldToEventLoop();
+  }
+  return kept;
+}
+
 // Neighbouring entries of a list mostly share their group: the last answer is kept.
 let lastGroup = '';
 let lastGroupType: ContentType = 'live';
@@ -121,6 +137,22 @@ export const Channels = {
     Channels.live = withoutHiddenCategory<CatalogItem>(given.live);
     Channels.movies = withoutHiddenCategory<CatalogItem>(given.movies);
     Channels.series = withoutHiddenCategory<CatalogItem>(given.series);
+    Channels.movieCategories = withoutHiddenCategory<CatalogCategory>(given.movieCategories);
+    Channels.seriesCategories = withoutHiddenCategory<CatalogCategory>(given.seriesCategories);
+  },
+
+  /**
+   * `setCatalogs` for a large catalogue: the lists are filtered between turns of
+   * the event loop and put in place together at the end.
+   */
+  async setCatalogsInTurns(catalogs?: Partial<Record<keyof CatalogLists, unknown>> | null): Promise<void> {
+    const given = catalogs || {};
+    const live = await withoutHiddenCategoryInTurns<CatalogItem>(given.live);
+    const movies = await withoutHiddenCategoryInTurns<CatalogItem>(given.movies);
+    const series = await withoutHiddenCategoryInTurns<CatalogItem>(given.series);
+    Channels.live = live;
+    Channels.movies = movies;
+    Channels.series = series;
     Channels.movieCategories = withoutHiddenCategory<CatalogCategory>(given.movieCategories);
     Channels.seriesCategories = withoutHiddenCategory<CatalogCategory>(given.seriesCategories);
   },

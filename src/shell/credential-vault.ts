@@ -23,6 +23,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { logWarn } from './redact';
 import { safeDecodeURIComponent } from './address';
+import { eachAddressAccount, holdsCredential } from './credential-words';
 
 interface VaultRecord {
   id: string;
@@ -130,17 +131,12 @@ export const CredentialVault = {
 
   /**
    * Whether an address carries credentials: user:pass@, portal stream paths,
-   * credential-named query values, or a saved account's user name and password as
-   * the first two path segments.
+   * credential-named query values (the same shapes the redaction hides), or a
+   * saved account's user name and password as the first two path segments.
    */
   embedsCredentials(text: unknown): boolean {
     if (typeof text !== 'string' || text === '' || this.isProtected(text)) return false;
-    return (
-      USER_INFO.test(text) ||
-      PORTAL_STREAM_PATH.test(text) ||
-      CREDENTIAL_QUERY.test(text) ||
-      this.carriesAccountPath(text)
-    );
+    return holdsCredential(text) || this.carriesAccountPath(text);
   },
 
   /** Replaces the known accounts; pairs missing either half are left out. */
@@ -157,18 +153,14 @@ export const CredentialVault = {
   /** Whole path segments only: a short password inside a longer segment or elsewhere is no match. */
   carriesAccountPath(text: string): boolean {
     if (this.accounts.size === 0) return false;
-    ACCOUNT_PATH.lastIndex = 0;
-    for (let match = ACCOUNT_PATH.exec(text); match; match = ACCOUNT_PATH.exec(text)) {
-      if (
-        this.accounts.has(
-          safeDecodeURIComponent(match[1], false) + '\n' + safeDecodeURIComponent(match[2], false),
-        )
-      )
-        return true;
-      // Look for a further address inside the same text from just after this one's scheme.
-      ACCOUNT_PATH.lastIndex = match.index + 1;
-    }
-    return false;
+    let found = false;
+    eachAddressAccount(text, (first, second) => {
+      found = this.accounts.has(
+        safeDecodeURIComponent(first, false) + '\n' + safeDecodeURIComponent(second, false),
+      );
+      return found;
+    });
+    return found;
   },
 
   /** The protected form of an address that carries credentials; any other text unchanged. */
@@ -300,13 +292,6 @@ export const CredentialVault = {
   },
 };
 
-// Not anchored: an address inside a longer text (a resume key made of an address) counts too.
-const USER_INFO = /[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]*:[^/?#@\s]*@/i;
-const PORTAL_STREAM_PATH = /[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+\/(?:live|movie|series)\/[^/?#\s]+\/[^/?#\s]+\//i;
-const CREDENTIAL_QUERY = /[?&;](?:username|user|password|pass|pwd|token|auth)=[^&#\s]/i;
-/** The first two path segments of an address, wherever in the text it stands. */
-// Segments may hold a raw blank: lists write passwords as the account has them.
-const ACCOUNT_PATH = /[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+\/([^/?#]+)\/([^/?#]+)\//gi;
 /** Deeper than any catalogue record goes; a cycle stops here instead of overflowing the stack. */
 const MAX_DEPTH = 12;
 

@@ -2,6 +2,7 @@
 // or sent; they are there for inspection with the web view's debugging tools.
 // Nothing that could carry a credential or an address is kept.
 import { modules, registerModule } from './modules';
+import { CREDENTIAL_WORDS } from './credential-words';
 import { REDACTED, holdsSecretOrAddress } from './redact';
 
 export interface DiagnosticsEntry {
@@ -12,7 +13,8 @@ export interface DiagnosticsEntry {
   details: Record<string, string>;
 }
 
-const SECRET_WORDS = /https?:|username|password|cookie|token/i;
+/** An HTTP(S) scheme with its colon, even without the slashes of a full address. */
+const WEB_SCHEME = /https?:/i;
 
 function scriptFile(address: unknown): string {
   const text = String(address ?? '');
@@ -104,7 +106,7 @@ export const Diagnostics = {
         text = message ? String(message) : 'object';
       } else text = String(value);
       // Any address, user:pass@ part or portal stream path may carry a credential.
-      if (SECRET_WORDS.test(text) || holdsSecretOrAddress(text)) text = REDACTED;
+      if (WEB_SCHEME.test(text) || CREDENTIAL_WORDS.test(text) || holdsSecretOrAddress(text)) text = REDACTED;
       clean[key.slice(0, this.MAX_KEY)] = text.slice(0, this.MAX_VALUE);
     }
     return clean;

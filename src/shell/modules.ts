@@ -30,6 +30,7 @@ import type { EPG } from '../services/epg';
 import type { Playlists } from '../services/playlists/index';
 import type { M3uProvider } from '../providers/m3u-provider';
 import type { XtreamProvider } from '../providers/xtream-provider';
+import type { FavoritesScreen } from '../screens/favorites/index';
 
 import { redactText } from './redact';
 
@@ -82,7 +83,7 @@ export interface OptionalModules {
   PlayerScreen: LooseModule;
   PlaylistsScreen: LooseModule;
   PairingScreen: LooseModule;
-  FavoritesScreen: LooseModule;
+  FavoritesScreen: typeof FavoritesScreen;
   SettingsScreen: LooseModule;
   LegalScreen: LooseModule;
 }

@@ -6,6 +6,7 @@
 // the user name and password.
 import { registerModule } from './modules';
 import { redactText } from './redact';
+import { yieldToEventLoop } from './yield';
 import type { ListError } from '../services/catalog-types';
 
 export interface PlaylistRequestOptions {
@@ -74,6 +75,81 @@ function discardBody(response: Response): void {
   } catch {}
 }
 
+/**
+ * The body as UTF-8 text, decoded a piece at a time as it arrives with a turn of
+ * the event loop after each piece: `text()` decodes a list of tens of megabytes
+ * in one task that holds every key press meanwhile. The streaming decoder drops a
+ * leading byte-order mark and replaces broken sequences exactly as `text()` does.
+ */
+async function readBodyText(response: Response): Promise<string> {
+  const stream = response.body;
+  if (!stream || typeof stream.getReader !== 'function' || typeof TextDecoder !== 'function') {
+    return response.text();
+  }
+  const reader = stream.getReader();
+  const decoder = new TextDecoder('utf-8');
+  const pieces: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(decoder.decode(value, { stream: true }));
+    await yieldToEventLoop();
+  }
+  pieces.push(decoder.decode());
+  return pieces.join('');
+}
+
+/** Characters searched between two turns of the event loop. */
+const SEARCH_SLICE = 1 << 20;
+
+/**
+ * Which of `patterns` match somewhere in `text`, searched a slice at a time with
+ * a turn between slices, so a body of tens of megabytes is never searched in one
+ * task. Neighbouring slices overlap by `reach` characters (at least the longest
+ * text a pattern can match), so a match across a cut is still found.
+ */
+export async function matchesInSlices(text: string, patterns: RegExp[], reach: number): Promise<boolean[]> {
+  const found = patterns.map(() => false);
+  if (text.length <= SEARCH_SLICE) return patterns.map((pattern) => pattern.test(text));
+  for (let start = 0; start < text.length; start += SEARCH_SLICE) {
+    const slice = text.slice(start, start + SEARCH_SLICE + reach);
+    let all = true;
+    for (let index = 0; index < patterns.length; index++) {
+      if (!found[index]) found[index] = patterns[index].test(slice);
+      all = all && found[index];
+    }
+    if (all || start + SEARCH_SLICE >= text.length) break;
+    await yieldToEventLoop();
+  }
+  return found;
+}
+
+// The block pages that Spanish operators serve in place of a blocked server. The
+// searches ignore letter case without a lower-cased copy of a body of many
+// megabytes: for these phrases a case-blind pattern finds exactly what a search
+// of the lower-cased text finds.
+const BLOCK_NOTICE = /el acceso a la presente direcci[oó]n ip ha sido bloqueado/i;
+const BLOCK_RULING = /sentencia de 18 de diciembre de 2024/i;
+const BLOCK_LEAGUE = /liga nacional de fútbol profesional/i;
+const BLOCK_PATTERNS = [BLOCK_NOTICE, BLOCK_RULING, BLOCK_LEAGUE];
+/** Longer than any text the phrases above match. */
+export const PHRASE_REACH = 64;
+
+/** The notice alone, or both the court ruling and the league named. */
+function blockedByFlags([notice, ruling, league]: boolean[]): boolean {
+  return notice || (ruling && league);
+}
+
+/** Whether a text is the page an Internet provider serves in place of a server blocked by court order. */
+export function isBlockPage(text: string): boolean {
+  return blockedByFlags(BLOCK_PATTERNS.map((pattern) => pattern.test(text)));
+}
+
+/** `isBlockPage`, searched a slice at a time between turns of the event loop. */
+export async function isBlockPageInSlices(text: string): Promise<boolean> {
+  return blockedByFlags(await matchesInSlices(text, BLOCK_PATTERNS, PHRASE_REACH));
+}
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -130,7 +206,7 @@ export const PlaylistRequest = {
         throw failure;
       }
       PlaylistRequest.report('Descargando lista…');
-      const body = response.text();
+      const body = readBodyText(response);
       body.catch(() => undefined);
       return await Promise.race([body, deadline]);
     } catch (error) {

@@ -1,20 +1,23 @@
-// One redaction for every log line, error text and diagnostic record: addresses
-// (they may embed portal credentials), user:pass@ parts, portal stream paths and
-// credential-named query values never leave in the clear.
-
-const ADDRESS = /[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]*/gi;
-const USER_PASS = /[^\s/:@"'<>]+:[^\s/@"'<>]+@/g;
-const PORTAL_PATH = /\/(live|movie|series)\/[^/\s"'<>]+\/[^/\s"'<>]+\/[^\s"'<>]*/gi;
-const CREDENTIAL_QUERY = /([?&;](?:username|user|password|pass|pwd|token|auth|key|cookie)=)[^&#\s"'<>]*/gi;
+// One redaction for every log line, error text, toast and diagnostic record:
+// addresses (they may embed portal credentials), user:pass@ parts, portal stream
+// paths and credential-named query values never leave in the clear. What counts
+// as a credential is written once, in `credential-words`.
+import {
+  CREDENTIAL_QUERY,
+  PORTAL_PATH,
+  replaceAddresses,
+  replaceUserInfo,
+} from './credential-words';
 
 export const REDACTED = '[oculto]';
 
 export function redactText(value: unknown): string {
-  return String(value ?? '')
-    .replace(ADDRESS, REDACTED)
-    .replace(PORTAL_PATH, `/$1/${REDACTED}`)
-    .replace(USER_PASS, `${REDACTED}@`)
-    .replace(CREDENTIAL_QUERY, `$1${REDACTED}`);
+  const text = String(value ?? '');
+  const withoutAddresses = replaceAddresses(text, REDACTED);
+  return replaceUserInfo(withoutAddresses.replace(PORTAL_PATH, `/$1/${REDACTED}`), `${REDACTED}@`).replace(
+    CREDENTIAL_QUERY,
+    `$1${REDACTED}`,
+  );
 }
 
 /** Whether a text holds anything that redaction would hide. */
@@ -23,13 +26,13 @@ export function holdsSecretOrAddress(value: unknown): boolean {
   return redactText(text) !== text;
 }
 
-/** Console logging with every argument redacted. */
+/** Console logging with the message and every detail redacted. */
 export function logError(message: string, ...details: unknown[]): void {
-  console.error(message, ...details.map(redactDetail));
+  console.error(redactText(message), ...details.map(redactDetail));
 }
 
 export function logWarn(message: string, ...details: unknown[]): void {
-  console.warn(message, ...details.map(redactDetail));
+  console.warn(redactText(message), ...details.map(redactDetail));
 }
 
 function redactDetail(detail: unknown): unknown {

@@ -5,6 +5,7 @@
 import { modules } from '../../shell/modules';
 import { logWarn, redactText } from '../../shell/redact';
 import { yieldToEventLoop } from '../../shell/yield';
+import { isBlockPage, isBlockPageInSlices } from '../../shell/playlist-request';
 import type { CatalogCategory, CatalogItem } from '../../services/catalog-types';
 import {
   accountAddress,
@@ -45,12 +46,6 @@ const BLOCKED_MESSAGE = [
   'Solicita al proveedor una dirección oficial alternativa.',
 ].join(' ');
 
-// The block pages that Spanish operators serve in place of a blocked portal. The
-// searches ignore letter case without building a lower-cased copy of what may be
-// a live list of many megabytes.
-const BLOCK_NOTICE = /el acceso a la presente direcci[oó]n ip ha sido bloqueado/i;
-const BLOCK_RULING = /sentencia de 18 de diciembre de 2024/i;
-const BLOCK_LEAGUE = /liga nacional de fútbol profesional/i;
 const WEB_PAGE = /^\s*(?:<!doctype\s+html|<html)/i;
 
 const CATEGORY_PARAMETERS = ['category_id', 'category', 'cat_id'];
@@ -99,8 +94,7 @@ export const PortalClient = {
   normalizeCollection,
 
   isBlockedPage(text: unknown): boolean {
-    const page = textOf(text);
-    return BLOCK_NOTICE.test(page) || (BLOCK_RULING.test(page) && BLOCK_LEAGUE.test(page));
+    return isBlockPage(textOf(text));
   },
 
   blockedError(): Error & { code: string } {
@@ -133,7 +127,8 @@ export const PortalClient = {
       throw error;
     }
     const body = textOf(text);
-    if (self.isBlockedPage(body)) throw self.blockedError();
+    // A live list of many megabytes is searched between turns of the event loop.
+    if (await isBlockPageInSlices(body)) throw self.blockedError();
     if (WEB_PAGE.test(body))
       throw new Error('El servidor Xtream devolvió una página web. Comprueba la dirección.');
     return parsePortalJson(body);

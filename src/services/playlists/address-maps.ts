@@ -10,6 +10,7 @@
 // prefix that would backtrack over long runs of blanks.
 import { modules } from '../../shell/modules';
 import { stripPlaybackOptions } from '../../shell/address';
+import { yieldToEventLoop } from '../../shell/yield';
 import { firstPresent, isPresent } from '../channels';
 import type { CatalogItem, M3uSeriesEpisodeMap, VodUrlMap } from '../catalog-types';
 
@@ -149,16 +150,48 @@ function episodeEntry(source: CatalogItem, position: number, season: number, epi
 function vodSection(list: unknown): Record<string, string> {
   const section: Record<string, string> = {};
   if (!Array.isArray(list)) return section;
-  for (const item of list) {
-    if (!item || typeof item !== 'object') continue;
-    const address = String(firstPresent(item, ADDRESS_FIELDS) ?? '').trim();
-    if (!address) continue;
-    // The id is read from the address itself, not from its request options: a
-    // user agent such as "Mozilla/5.0" must not give the key "5".
-    const match = NUMERIC_FILE.exec(stripPlaybackOptions(address));
-    if (match) section[match[1]] = address;
+  for (const item of list) addVodAddress(section, item);
+  return section;
+}
+
+function addVodAddress(section: Record<string, string>, item: unknown): void {
+  if (!item || typeof item !== 'object') return;
+  const address = String(firstPresent(item as CatalogItem, ADDRESS_FIELDS) ?? '').trim();
+  if (!address) return;
+  // The id is read from the address itself, not from its request options: a
+  // user agent such as "Mozilla/5.0" must not give the key "5".
+  const match = NUMERIC_FILE.exec(stripPlaybackOptions(address));
+  if (match) section[match[1]] = address;
+}
+
+/** Items looked at between two turns of the event loop when a large list's maps are built. */
+const MAP_BATCH = 2000;
+
+/** `vodSection`, a batch at a time between turns of the event loop. */
+async function vodSectionInTurns(list: unknown): Promise<Record<string, string>> {
+  const section: Record<string, string> = {};
+  if (!Array.isArray(list)) return section;
+  for (let index = 0; index < list.length; index++) {
+    if (index in list) addVodAddress(section, list[index]);
+    if ((index + 1) % MAP_BATCH === 0) await yieldToEventLoop();
   }
   return section;
+}
+
+/** Files one flat series entry under its show's key. */
+function addEpisode(map: M3uSeriesEpisodeMap, item: CatalogItem, position: number): void {
+  if (!item || typeof item !== 'object' || isHeadingRow(item)) return;
+  const name = (textOf(firstPresent(item, ['name', 'title'])) || 'Serie').trim();
+  const mark = findEpisodeMark(name);
+  const show = mark ? mark.show : name;
+  const season = mark ? mark.season : numberOr(item.season, 0);
+  const episode = mark ? mark.episode : numberOr(item.episode, position + 1);
+  const key = PlaylistAddressMaps.normalizeSeriesKey(show);
+  if (!key) return;
+  const entry = episodeEntry(item, position, season, episode);
+  const list = ownValue(map, key);
+  if (list) list.push(entry);
+  else map[key] = [entry];
 }
 
 export const PlaylistAddressMaps = {
@@ -174,21 +207,32 @@ export const PlaylistAddressMaps = {
     const map: M3uSeriesEpisodeMap = {};
     const series = (result as Record<string, unknown> | null | undefined)?.series;
     if (!Array.isArray(series)) return map;
-    series.forEach((item: CatalogItem, position: number) => {
-      if (!item || typeof item !== 'object' || isHeadingRow(item)) return;
-      const name = (textOf(firstPresent(item, ['name', 'title'])) || 'Serie').trim();
-      const mark = findEpisodeMark(name);
-      const show = mark ? mark.show : name;
-      const season = mark ? mark.season : numberOr(item.season, 0);
-      const episode = mark ? mark.episode : numberOr(item.episode, position + 1);
-      const key = PlaylistAddressMaps.normalizeSeriesKey(show);
-      if (!key) return;
-      const entry = episodeEntry(item, position, season, episode);
-      const list = ownValue(map, key);
-      if (list) list.push(entry);
-      else map[key] = [entry];
-    });
+    series.forEach((item: CatalogItem, position: number) => addEpisode(map, item, position));
     for (const key of Object.keys(map)) map[key] = sortEpisodes(map[key]);
+    return map;
+  },
+
+  /** `buildVodUrlMap` for a large list: the same map, built between turns of the event loop. */
+  async buildVodUrlMapInTurns(result: unknown): Promise<VodUrlMap> {
+    const lists = (result && typeof result === 'object' ? result : {}) as Record<string, unknown>;
+    const movies = await vodSectionInTurns(lists.movies);
+    return { movies, series: await vodSectionInTurns(lists.series) };
+  },
+
+  /** `buildM3uSeriesEpisodeMap` for a large list: the same map, built between turns of the event loop. */
+  async buildM3uSeriesEpisodeMapInTurns(result: unknown): Promise<M3uSeriesEpisodeMap> {
+    const map: M3uSeriesEpisodeMap = {};
+    const series = (result as Record<string, unknown> | null | undefined)?.series;
+    if (!Array.isArray(series)) return map;
+    for (let position = 0; position < series.length; position++) {
+      if (position in series) addEpisode(map, series[position], position);
+      if ((position + 1) % MAP_BATCH === 0) await yieldToEventLoop();
+    }
+    const keys = Object.keys(map);
+    for (let index = 0; index < keys.length; index++) {
+      map[keys[index]] = sortEpisodes(map[keys[index]]);
+      if ((index + 1) % MAP_BATCH === 0) await yieldToEventLoop();
+    }
     return map;
   },
 

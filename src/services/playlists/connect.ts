@@ -7,6 +7,7 @@ import { callSafely, modules } from '../../shell/modules';
 import { logError, logWarn, redactText } from '../../shell/redact';
 import { safeDecodeURIComponent } from '../../shell/address';
 import { guideAddress } from '../../providers/xtream/portal-values';
+import { yieldToEventLoop } from '../../shell/yield';
 
 export interface XtreamContext {
   server: string;
@@ -44,17 +45,99 @@ function itemAddress(item: CatalogItem): string {
   return text(item.url || item.stream_url || item.streamUrl || item.source).trim();
 }
 
-/** Code units at one end of a name that are neither letters nor digits (of any script). */
+function isAsciiLetterOrDigit(code: number): boolean {
+  const folded = code | 0x20;
+  return (code >= 0x30 && code <= 0x39) || (folded >= 0x61 && folded <= 0x7a);
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}
+
+/**
+ * Code units at one end of a name that are neither letters nor digits (of any
+ * script), walked one character (code point) at a time. Most names are plain
+ * ASCII, which is told apart by its code alone; any other character goes
+ * through the Unicode pattern.
+ */
 function decorativeRun(name: string, fromEnd: boolean): number {
-  const characters = Array.from(name);
+  const length = name.length;
   let units = 0;
-  for (let step = 0; step < characters.length; step += 1) {
-    const character = characters[fromEnd ? characters.length - 1 - step : step];
-    if (CONTENT_CHARACTER.test(character)) break;
-    units += character.length;
+  while (units < length) {
+    const at = fromEnd ? length - 1 - units : units;
+    const code = name.charCodeAt(at);
+    if (code < 0x80) {
+      if (isAsciiLetterOrDigit(code)) break;
+      units += 1;
+      continue;
+    }
+    let width = 1;
+    if (fromEnd) {
+      if (isLowSurrogate(code) && at > 0 && isHighSurrogate(name.charCodeAt(at - 1))) width = 2;
+    } else if (isHighSurrogate(code) && at + 1 < length && isLowSurrogate(name.charCodeAt(at + 1))) {
+      width = 2;
+    }
+    const first = fromEnd ? at - width + 1 : at;
+    if (CONTENT_CHARACTER.test(name.slice(first, first + width))) break;
+    units += width;
   }
   return units;
 }
+
+/** Items looked at between two turns of the event loop in the passes over a connected catalogue. */
+const PASS_BATCH = 2000;
+
+/** `playableLive`, a batch at a time, so a list of a hundred thousand channels never blocks input. */
+async function playableLiveInTurns(result: any): Promise<CatalogItem[]> {
+  const live = listOf(Array.isArray(result?.live) ? result.live : result?.channels);
+  const self = playlists();
+  const kept: CatalogItem[] = [];
+  for (let index = 0; index < live.length; index += 1) {
+    if (index in live && self.isPlayableCatalogItem(live[index])) kept.push(live[index]);
+    if ((index + 1) % PASS_BATCH === 0) await yieldToEventLoop();
+  }
+  return kept;
+}
+
+// The date format of `last_update` for the last locale asked, built once: the
+// first formatter of a page costs more than a frame, too much inside a connection.
+let dateFormat: { locale: string; format: Intl.DateTimeFormat | null } | null = null;
+const DATE_TEXT_FIELDS: Intl.DateTimeFormatOptions = {
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+};
+
+function connectionLocale(): string {
+  return modules.I18n?.getLocale?.() || 'es-ES';
+}
+
+/** What `date.toLocaleString(locale)` gives, through a formatter kept between connections. */
+export function connectionDateText(date: Date, locale = connectionLocale()): string {
+  if (!dateFormat || dateFormat.locale !== locale) {
+    let format: Intl.DateTimeFormat | null = null;
+    try {
+      format = typeof Intl === 'object' ? new Intl.DateTimeFormat(locale, DATE_TEXT_FIELDS) : null;
+    } catch {}
+    dateFormat = { locale, format };
+  }
+  // Without a formatter (no Intl, an unknown locale) the date's own text decides, failure included.
+  return dateFormat.format ? dateFormat.format.format(date) : date.toLocaleString(locale);
+}
+
+// Built once the page has started, ahead of the first connection.
+setTimeout(() => {
+  try {
+    connectionDateText(new Date());
+  } catch {}
+}, 0);
 
 /** Seconds from a field that may come as a number or a text; not-a-number when it is no number. */
 function accountNumber(primary: unknown, fallback: unknown): number {
@@ -120,7 +203,7 @@ export const PlaylistConnect = {
       else throw new Error('Tipo de playlist no compatible.');
 
       self.markOnlyConnected(record);
-      record.last_update = new Date().toLocaleString(modules.I18n?.getLocale?.() || 'es-ES');
+      record.last_update = connectionDateText(new Date());
       record.offline_mode = false;
       record.last_connection_error = '';
       modules.PlaylistRequest?.report?.('Guardando catálogo…');
@@ -233,22 +316,23 @@ export const PlaylistConnect = {
       }
     }
 
+    // Each pass over the catalogue runs in turns of its own, so input is answered between them.
     const id = text(record.id);
     if (servedByPortal) {
       self.vodUrlMaps[id] = { movies: {}, series: {} };
       self.m3uSeriesEpisodeMaps[id] = {};
     } else {
-      self.vodUrlMaps[id] = self.buildVodUrlMap(result);
-      self.m3uSeriesEpisodeMaps[id] = self.buildM3uSeriesEpisodeMap(result);
+      self.vodUrlMaps[id] = await self.buildVodUrlMapInTurns(result);
+      self.m3uSeriesEpisodeMaps[id] = await self.buildM3uSeriesEpisodeMapInTurns(result);
     }
 
-    const live = self.playableLive(result);
+    const live = await playableLiveInTurns(result);
     const movies = listOf(result?.movies);
     const series = listOf(result?.series);
     if (!servedByPortal && live.length === 0 && movies.length === 0 && series.length === 0) {
       throw new Error('La lista no contiene contenido compatible.');
     }
-    self.fillCatalog(result, live);
+    await self.fillCatalogInTurns(result, live);
     self.writeCounts(record);
     record.epgUrl = text(record.epgUrl) || text(result?.epgUrl) || '';
     if (servedByPortal) {
@@ -281,7 +365,7 @@ export const PlaylistConnect = {
     if (typeof portal?.connect !== 'function') throw new Error('XtreamProvider no está disponible.');
     const result = await portal.connect(record);
     if (!result) throw new Error('El servidor Xtream no respondió.');
-    self.fillCatalog(result, self.playableLive(result));
+    await self.fillCatalogInTurns(result, await playableLiveInTurns(result));
     self.writeAccountFields(record, result);
     self.writeCounts(record);
     record.epgUrl = text(result.epgUrl) || self.buildXtreamEpgUrl(record);
@@ -295,16 +379,20 @@ export const PlaylistConnect = {
 
   /** The catalogue model from a source's result, then the counts on the record. */
   fillCatalog(result: any, live: CatalogItem[]): void {
-    modules.Channels.setCatalogs({
-      live,
-      movies: listOf(result?.movies),
-      series: listOf(result?.series),
-      movieCategories: listOf(result?.movieCategories),
-      seriesCategories: listOf(result?.seriesCategories),
-    });
-    const categories = result?.liveCategories || result?.categories;
-    if (Array.isArray(categories) && categories.length > 0) modules.Categories.setAll(categories);
-    else modules.Categories.build();
+    modules.Channels.setCatalogs(catalogListsOf(result, live));
+    fillCategories(result);
+  },
+
+  /** `fillCatalog`, with the catalogue's lists filtered a batch at a time between turns. */
+  async fillCatalogInTurns(result: any, live: CatalogItem[]): Promise<void> {
+    const channels = modules.Channels;
+    if (typeof channels.setCatalogsInTurns === 'function') {
+      await channels.setCatalogsInTurns(catalogListsOf(result, live));
+    } else {
+      channels.setCatalogs(catalogListsOf(result, live));
+    }
+    await yieldToEventLoop();
+    fillCategories(result);
   },
 
   writeAccountFields(record: PlaylistRecord, result: any): void {
@@ -370,6 +458,23 @@ export const PlaylistConnect = {
     return guideAddress(server, username, password);
   },
 };
+
+function catalogListsOf(result: any, live: CatalogItem[]) {
+  return {
+    live,
+    movies: listOf(result?.movies),
+    series: listOf(result?.series),
+    movieCategories: listOf(result?.movieCategories),
+    seriesCategories: listOf(result?.seriesCategories),
+  };
+}
+
+/** The live categories of a source's result, or those built from the channels when it gives none. */
+function fillCategories(result: any): void {
+  const categories = result?.liveCategories || result?.categories;
+  if (Array.isArray(categories) && categories.length > 0) modules.Categories.setAll(categories);
+  else modules.Categories.build();
+}
 
 /** Scheme, host and port of an http(s) address, up to its first path slash; "" for any other text. */
 export function serverOf(address: string): string {

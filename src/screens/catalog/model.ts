@@ -1,0 +1,284 @@
+// What the movie and series screens show, computed without the page: the category
+// column, the titles of a category, the windows drawn on a television, the grid
+// moves and the texts of the empty grid. Every function here is pure.
+import type { CatalogItem } from '../../services/catalog-types';
+import { windowStart } from '../shared/tv-window';
+
+export { categoryKey as getCategoryKey } from '../../services/catalog-keys';
+
+/** One row of the category column; `count` is null when the catalogue gives none. */
+export interface ColumnCategory {
+  id: string;
+  name: string;
+  count: number | null;
+  [field: string]: unknown;
+}
+
+export type SeparatorTest = (item: unknown) => boolean;
+
+export const CONTINUE_CATEGORY_ID = '__continue__';
+export const CONTINUE_CATEGORY_NAME = 'Seguir viendo';
+const HIDDEN_CATEGORY_IDS = ['__all__', 'cat_all'];
+/** Fields in which an item names its category, in the order they are compared. */
+const CATEGORY_FIELDS = ['category_id', 'categoryId', 'group_id', 'group', 'category_name', 'category'];
+const POSTER_FIELDS = ['logo', 'stream_icon', 'cover', 'cover_big', 'movie_image', 'poster'];
+
+export const CATALOG_COLUMNS = 4;
+export const CATALOG_ROWS = 3;
+export const CATEGORY_WINDOW = 9;
+/** Rows drawn above the focused category in the TV column. */
+const CATEGORY_ROWS_ABOVE = 4;
+
+export function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function firstFilled(record: Record<string, unknown> | null | undefined, fields: readonly string[]): string {
+  if (!record) return '';
+  for (const field of fields) {
+    const value = asText(record[field]);
+    if (value.trim()) return value;
+  }
+  return '';
+}
+
+/** "category:" with the id, else the name. */
+export function categoryAccessKey(category: ColumnCategory | null | undefined): string {
+  if (!category) return 'category:';
+  const id = asText(category.id);
+  return 'category:' + (id || asText(category.name));
+}
+
+/** The continue-watching items: a copy of each entry's item carrying the entry's key, position and address. */
+export function resumeItemsFrom(entries: unknown): CatalogItem[] {
+  if (!Array.isArray(entries)) return [];
+  const items: CatalogItem[] = [];
+  for (const entry of entries) {
+    if (!entry || typeof entry !== 'object') continue;
+    const record = entry as Record<string, unknown>;
+    const item = record.item && typeof record.item === 'object' ? record.item : {};
+    items.push({
+      ...(item as CatalogItem),
+      _resumeKey: record.key,
+      _resumePosition: record.position,
+      _resumeUrl: record.url,
+    });
+  }
+  return items;
+}
+
+/**
+ * The column: the continue-watching category first when there are resume items,
+ * then the catalogue's own categories, or, when it gives none, the groups of the
+ * titles in order of first appearance, counted without separator rows. One pass.
+ */
+export function buildColumnCategories(
+  items: readonly CatalogItem[],
+  catalogueCategories: unknown,
+  resumeCount: number,
+  defaultName: string,
+  isSeparator: SeparatorTest,
+): ColumnCategory[] {
+  const categories: ColumnCategory[] = [];
+  if (resumeCount > 0)
+    categories.push({ id: CONTINUE_CATEGORY_ID, name: CONTINUE_CATEGORY_NAME, count: resumeCount });
+  if (Array.isArray(catalogueCategories) && catalogueCategories.length) {
+    for (const entry of catalogueCategories) {
+      if (!entry || typeof entry !== 'object') continue;
+      const record = entry as Record<string, unknown>;
+      const id = asText(record.id);
+      if (HIDDEN_CATEGORY_IDS.includes(id)) continue;
+      const count = isSet(record.count) ? Number(record.count) : NaN;
+      categories.push({
+        id,
+        name: isSet(record.name) ? String(record.name) : defaultName,
+        count: Number.isFinite(count) ? count : null,
+      });
+    }
+    return categories;
+  }
+  const byKey = new Map<string, ColumnCategory>();
+  for (const item of items) {
+    if (!item) continue;
+    const name = firstSet(item.group, item.category_name, item.category) ?? 'Sin categoría';
+    const key = asText(firstSet(item.category_id, item.categoryId) ?? name);
+    let category = byKey.get(key);
+    if (!category) {
+      category = { id: key, name: asText(name), count: 0 };
+      byKey.set(key, category);
+      categories.push(category);
+    }
+    if (!isSeparator(item)) category.count = (category.count ?? 0) + 1;
+  }
+  return categories;
+}
+
+function firstSet(...values: unknown[]): unknown {
+  for (const value of values) if (isSet(value) && value !== '') return value;
+  return undefined;
+}
+
+/**
+ * The titles of a category, in list order: those naming the category's id in one of
+ * their category fields. A portal category that was loaded but whose items name
+ * another id shows the whole loaded list.
+ */
+export function titlesOfCategory(
+  items: readonly CatalogItem[],
+  category: ColumnCategory,
+  loadedCategoryId: string,
+): CatalogItem[] {
+  const id = asText(category.id);
+  const titles: CatalogItem[] = [];
+  for (const item of items) {
+    if (!item) continue;
+    for (const field of CATEGORY_FIELDS) {
+      const value = item[field];
+      if (isSet(value) && String(value) === id) {
+        titles.push(item);
+        break;
+      }
+    }
+  }
+  if (!titles.length && id !== '' && id === loadedCategoryId) return items.slice();
+  return titles;
+}
+
+export function countTitles(items: readonly CatalogItem[], isSeparator: SeparatorTest): number {
+  let count = 0;
+  for (const item of items) if (!isSeparator(item)) count++;
+  return count;
+}
+
+/** The nearest index from `start` in `direction`, wrapping, that is not a separator row; 0 when none is. */
+export function findSelectableIndex(
+  items: readonly unknown[],
+  start: number,
+  direction: number,
+  isSeparator: SeparatorTest,
+): number {
+  const length = items.length;
+  if (!length) return 0;
+  const step = direction < 0 ? -1 : 1;
+  let index = ((Math.trunc(Number(start) || 0) % length) + length) % length;
+  for (let tried = 0; tried < length; tried++) {
+    if (!isSeparator(items[index])) return index;
+    index = (index + step + length) % length;
+  }
+  return 0;
+}
+
+/** First item of the TV grid window: the selected row drawn second where the list allows. */
+export function gridWindowStart(
+  index: number,
+  length: number,
+  columns = CATALOG_COLUMNS,
+  rows = CATALOG_ROWS,
+): number {
+  if (length <= 0) return 0;
+  const rowCount = Math.ceil(length / columns);
+  const selectedRow = Math.floor(Math.max(0, index) / columns);
+  return windowStart(selectedRow, 1, rowCount, rows) * columns;
+}
+
+/** First category of the TV column window: the focused one drawn fifth where the list allows. */
+export function categoryWindowStart(index: number, count: number, size = CATEGORY_WINDOW): number {
+  return windowStart(index, CATEGORY_ROWS_ABOVE, count, size);
+}
+
+/** One row up (direction −1) or down (+1), wrapping to the same column of the last or first row. */
+export function wrappedGridIndex(index: number, direction: number, columns: number, length: number): number {
+  if (length <= 0) return 0;
+  const current = Math.min(Math.max(0, Math.trunc(Number(index) || 0)), length - 1);
+  const column = current % columns;
+  const next = current + (direction < 0 ? -columns : columns);
+  if (next >= 0 && next < length) return next;
+  if (direction < 0) {
+    const lastRowStart = Math.floor((length - 1) / columns) * columns;
+    return Math.min(lastRowStart + column, length - 1);
+  }
+  return Math.min(column, length - 1);
+}
+
+/** The card's title: `name`, else `title`, else the screen's fallback. */
+export function cardTitle(item: CatalogItem | null | undefined, fallback: string): string {
+  return firstFilled(item, ['name', 'title']) || fallback;
+}
+
+export function posterAddress(item: CatalogItem | null | undefined): string {
+  return firstFilled(item, POSTER_FIELDS).trim();
+}
+
+export function secondPosterAddress(item: CatalogItem | null | undefined): string {
+  return firstFilled(item, ['fallback_logo', 'fallbackLogo']).trim();
+}
+
+/** What the grid's empty state says, in order of precedence. */
+export interface GridState {
+  searchPending: boolean;
+  searchQuery: string;
+  categoryLoading: boolean;
+  categorySelectionPending: boolean;
+}
+
+export function emptyHeadline(state: GridState, lastHeadline: string): string {
+  if (state.searchPending) return 'Buscando…';
+  if (state.searchQuery) return 'No hay resultados';
+  if (state.categoryLoading) return 'Cargando categoría…';
+  if (state.categorySelectionPending) return 'Selecciona la categoría · OK para entrar';
+  return lastHeadline;
+}
+
+export function emptyHint(state: GridState): string {
+  if (state.searchQuery) return 'Búsqueda en todas las categorías. Prueba otro título o borra la búsqueda.';
+  if (state.categorySelectionPending) return 'Solo se abrirá la última categoría seleccionada.';
+  return 'Si no se carga el catálogo, pulsa OK para reintentar.';
+}
+
+/** The header's total: "…" while anything is still open, else the number of titles. */
+export function totalText(state: GridState, focusedCount: number | null | undefined, titles: number): string {
+  if (state.searchQuery) return state.searchPending ? '…' : String(titles);
+  if (state.categoryLoading || state.categorySelectionPending || !isSet(focusedCount)) return '…';
+  return String(titles);
+}
+
+/** "movie:" with the first non-empty of stream id, id, name and title, else the position. */
+export function movieAccessKey(item: CatalogItem, position: number): string {
+  return 'movie:' + (firstFilled(item, ['stream_id', 'id', 'name', 'title']) || String(position));
+}
+
+/** "series:" with the first non-empty of series id, stream id, id and name, else the position. */
+export function seriesAccessKey(item: CatalogItem, position: number): string {
+  return 'series:' + (firstFilled(item, ['series_id', 'stream_id', 'id', 'name']) || String(position));
+}
+
+const OWN_ADDRESS_FIELDS = ['direct_source', 'url', 'stream_url', 'streamUrl', 'source'];
+
+/** A title's own addresses in their order, blanks included; an episode adds its fallbacks. */
+export function ownAddresses(item: CatalogItem, withFallbacks: boolean): string[] {
+  const addresses = OWN_ADDRESS_FIELDS.map((field) => asText(item[field]));
+  if (withFallbacks && Array.isArray(item.fallback_urls))
+    for (const address of item.fallback_urls) addresses.push(asText(address));
+  return addresses;
+}
+
+/** The addresses to try: trimmed, blanks and repeats dropped, first of equals kept. */
+export function distinctAddresses(addresses: readonly unknown[]): string[] {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const address of addresses) {
+    const value = asText(address).trim();
+    if (!value || seen.has(value)) continue;
+    seen.add(value);
+    out.push(value);
+  }
+  return out;
+}
+
+export function userAgentOf(item: CatalogItem): string {
+  return asText(item.user_agent) || asText(item.userAgent) || '';
+}

@@ -1,0 +1,61 @@
+// The layout of a catalogue screen: one column of header, search slot, body and
+// help line; a fixed category column beside a 4 × 3 poster grid. Installed once per
+// screen, under the screen's own style element id.
+import type { CatalogNames } from './view';
+
+function catalogCss(n: CatalogNames): string {
+  const c = (name: string) => '.' + name;
+  return `
+${c(n.root)}{display:flex;flex-direction:column;height:100%;box-sizing:border-box;padding:24px 32px;gap:12px;color:#f2f4f8;overflow:hidden}
+${c(n.header)}{display:flex;align-items:flex-end;gap:24px;flex:0 0 auto}
+${c(n.section)}{font-size:14px;letter-spacing:2px;opacity:.7}
+${c(n.title)}{font-size:32px;font-weight:700;flex:1 1 auto;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+${c(n.total)}{display:flex;flex-direction:column;align-items:flex-end;line-height:1.1}
+${c(n.total)} b{font-size:28px}
+${c(n.total)} span{font-size:13px;opacity:.7}
+${c(n.body)}{display:flex;flex:1 1 auto;min-height:0;gap:16px}
+${c(n.column)}{display:flex;flex-direction:column;flex:0 0 305px;width:305px;min-height:0}
+${c(n.columnTitle)}{font-size:16px;font-weight:700;padding:4px 8px;display:flex;justify-content:space-between}
+${c(n.list)}{display:flex;flex-direction:column;flex:1 1 auto;min-height:0}
+${c(n.row)}{display:flex;align-items:center;flex:1 1 0;min-height:36px;max-height:64px;padding:0 10px;border:2px solid transparent;border-radius:8px;box-sizing:border-box;gap:8px}
+${c(n.row)}.focus{border-color:#ffd24a;background:rgba(255,210,74,.16)}
+${c(n.rowName)}{flex:1 1 auto;min-width:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
+${c(n.rowName)}>span{display:inline}
+${c(n.rowName)}.marquee{text-overflow:clip}
+${c(n.rowName)}.marquee>span{display:inline-block;padding-left:100%;animation:tamvelCategoryMarquee 8s linear 1.1s infinite}
+${c(n.rowCount)}{flex:0 0 auto;font-size:13px;opacity:.75}
+${c(n.panel)}{display:flex;flex-direction:column;flex:1 1 auto;min-width:0;min-height:0}
+${c(n.counterClass)}{align-self:flex-end;font-size:14px;opacity:.75;padding:4px 8px}
+${c(n.grid)}{display:grid;grid-template-columns:repeat(4,minmax(0,1fr));grid-template-rows:repeat(3,minmax(0,1fr));gap:12px;flex:1 1 auto;min-height:0}
+${c(n.card)}{position:relative;display:flex;flex-direction:column;min-width:0;min-height:0;border:2px solid transparent;border-radius:10px;padding:6px;box-sizing:border-box;background:rgba(255,255,255,.04)}
+${c(n.card)}.focus{border-color:#ffd24a;background:rgba(255,210,74,.16)}
+${c(n.poster)}{position:relative;flex:1 1 auto;min-height:0;border-radius:6px;overflow:hidden;background:rgba(255,255,255,.06);display:flex;align-items:center;justify-content:center}
+${c(n.poster)} img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+${c(n.glyph)}{font-size:40px}
+${c(n.badge)}{position:absolute;left:6px;bottom:6px;padding:2px 6px;border-radius:4px;font-size:12px;background:rgba(0,0,0,.7)}
+${c(n.cardTitle)}{flex:0 0 auto;padding-top:6px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+${c(n.star)}{position:absolute;top:10px;right:12px;color:#ffd24a;font-size:20px;text-shadow:0 0 4px #000}
+${c(n.empty)}{grid-column:1/-1;grid-row:1/-1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:8px;text-align:center}
+${c(n.empty)}Glyph{font-size:56px}
+${c(n.empty)}Headline{font-size:22px;font-weight:700}
+${c(n.empty)}Hint{opacity:.7}
+${c(n.help)}{display:flex;gap:24px;flex:0 0 auto;font-size:14px;opacity:.8}
+body.mobile-ui ${c(n.total)},body.mobile-ui ${c(n.help)}{display:none}
+body.mobile-ui ${c(n.list)}{overflow-y:auto;-webkit-overflow-scrolling:touch}
+body.mobile-ui ${c(n.row)}{flex:0 0 auto;min-height:44px}
+body.mobile-ui ${c(n.column)}{overflow-y:auto}
+body.mobile-ui ${c(n.grid)}{overflow-y:auto;grid-template-rows:none;grid-auto-rows:minmax(180px,auto)}
+body.mobile-ui ${c(n.poster)}{min-height:130px}
+@media (min-width:720px){body.mobile-ui ${c(n.grid)}{grid-template-columns:repeat(auto-fill,minmax(150px,1fr))}}
+@media (max-width:719px) and (orientation:portrait){body.mobile-ui ${c(n.grid)}{grid-template-columns:repeat(2,minmax(0,1fr))}body.mobile-ui ${c(n.column)}{flex-basis:38%;width:38%}}
+`;
+}
+
+/** Adds the screen's style element to the head once. */
+export function installCatalogStyles(names: CatalogNames): void {
+  if (document.getElementById(names.styleId)) return;
+  const style = document.createElement('style');
+  style.id = names.styleId;
+  style.textContent = catalogCss(names);
+  (document.head || document.documentElement).appendChild(style);
+}

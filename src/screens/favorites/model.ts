@@ -1,0 +1,139 @@
+// What the favourites screen shows, prepared without the page: the entry fields it
+// reads, the four tabs, the counts and the TV window of twelve rows.
+
+export type FavoriteType = 'live' | 'movie' | 'series';
+export type FilterType = 'all' | FavoriteType;
+export type FavoriteEntry = Record<string, unknown>;
+
+export interface FavoriteFilter {
+  type: FilterType;
+  label: string;
+}
+
+export const FAVORITE_FILTERS: readonly FavoriteFilter[] = [
+  { type: 'all', label: 'Todos' },
+  { type: 'live', label: 'Televisión en vivo' },
+  { type: 'movie', label: 'Películas' },
+  { type: 'series', label: 'Series' },
+];
+
+/** The single address fields, in the order an open tries them. */
+export const ADDRESS_FIELDS = ['direct_source', 'url', 'stream_url', 'streamUrl', 'source'] as const;
+const ARTWORK_FIELDS = ['logo', 'stream_icon', 'movie_image', 'cover', 'cover_big', 'poster'] as const;
+
+function filled(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const text = String(value);
+  return text.trim() ? text : '';
+}
+
+export function getType(entry: FavoriteEntry): FavoriteType {
+  const chosen = (filled(entry._favoriteType) || filled(entry.content_type) || filled(entry.type) || 'live')
+    .trim()
+    .toLowerCase();
+  return chosen === 'movie' || chosen === 'series' ? chosen : 'live';
+}
+
+export function getTitle(entry: FavoriteEntry): string {
+  return filled(entry.name) || filled(entry.title) || 'Contenido';
+}
+
+export function getArtwork(entry: FavoriteEntry): string {
+  for (const field of ARTWORK_FIELDS) {
+    const value = filled(entry[field]);
+    if (value) return value.trim();
+  }
+  return '';
+}
+
+/** The address list of an open: the five single fields, then `fallback_urls`; blank ones never count. */
+export function getAddresses(entry: FavoriteEntry): string[] {
+  const addresses: string[] = [];
+  for (const field of ADDRESS_FIELDS) {
+    const value = filled(entry[field]);
+    if (value) addresses.push(value.trim());
+  }
+  if (Array.isArray(entry.fallback_urls)) {
+    for (const value of entry.fallback_urls) {
+      const address = filled(value);
+      if (address) addresses.push(address.trim());
+    }
+  }
+  return addresses;
+}
+
+export function hasSingleAddress(entry: FavoriteEntry): boolean {
+  return ADDRESS_FIELDS.some((field) => !!filled(entry[field]));
+}
+
+export function getUserAgent(entry: FavoriteEntry): string {
+  return filled(entry.user_agent) || filled(entry.userAgent) || '';
+}
+
+export function getBadge(entry: FavoriteEntry): string {
+  const type = getType(entry);
+  return type === 'movie' ? 'FILM' : type === 'series' ? 'SERIE' : 'TV';
+}
+
+export function getLabel(entry: FavoriteEntry): string {
+  const type = getType(entry);
+  if (type === 'live') return 'CANAL EN DIRECTO';
+  if (type === 'movie') return 'PELÍCULA';
+  return hasSingleAddress(entry) ? 'EPISODIO' : 'SERIE';
+}
+
+export function filterEntries(items: readonly FavoriteEntry[], filterIndex: number): FavoriteEntry[] {
+  const filter = FAVORITE_FILTERS[filterIndex] ?? FAVORITE_FILTERS[0];
+  if (filter.type === 'all') return items.slice();
+  return items.filter((entry) => getType(entry) === filter.type);
+}
+
+export function getCounts(items: readonly FavoriteEntry[]): Record<FilterType, number> {
+  const counts: Record<FilterType, number> = { all: items.length, live: 0, movie: 0, series: 0 };
+  for (const entry of items) counts[getType(entry)] += 1;
+  return counts;
+}
+
+export function clampIndex(index: number, count: number): number {
+  if (count <= 0) return 0;
+  return Math.min(Math.max(0, Math.floor(index) || 0), count - 1);
+}
+
+/**
+ * The first row drawn on TV: the focused row keeps two rows of margin above and
+ * below it, so the window slides one row at a time at its edges.
+ */
+export function windowStartFor(windowStart: number, selected: number, count: number, size: number): number {
+  const highest = Math.max(0, count - size);
+  let start = Math.min(Math.max(0, windowStart), highest);
+  if (selected < start + 2) start = Math.max(0, selected - 2);
+  else if (selected > start + size - 3) start = Math.min(highest, selected - (size - 3));
+  return start;
+}
+
+/**
+ * A live favourite found in the live catalogue is shown and played as the catalogue
+ * holds it now; the copy keeps the favourite's type and the key it is stored under,
+ * so removing it takes away the stored favourite and not a key computed from the
+ * catalogue's fields.
+ */
+export function mergeResolved(stored: FavoriteEntry, resolved: unknown): FavoriteEntry {
+  if (!resolved || resolved === stored || typeof resolved !== 'object') return stored;
+  const copy: FavoriteEntry = { ...(resolved as FavoriteEntry), _favoriteType: stored._favoriteType };
+  if (stored._favoriteKey !== undefined) copy._favoriteKey = stored._favoriteKey;
+  return copy;
+}
+
+/** http, https and data addresses reach a picture; anything else shows the badge. */
+export function pictureAddress(value: string): string {
+  const text = value.trim();
+  if (!text) return '';
+  try {
+    // The address parser drops control characters and inner tabs the way the
+    // browser does, so "java\tscript:" is read as the scheme it really is.
+    const scheme = new URL(text).protocol;
+    return scheme === 'http:' || scheme === 'https:' || scheme === 'data:' ? text : '';
+  } catch {
+    return '';
+  }
+}

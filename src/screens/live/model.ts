@@ -1,0 +1,284 @@
+// What the live screen lists, worked out without the page: which catalogue items
+// are channels, the index of channels by category, the category column, the
+// channels of one category and the positions that keep the focus off separator
+// rows. Everything here is pure; the screen passes in what it reads elsewhere.
+import type { CatalogItem } from '../../services/catalog-types';
+
+export type LiveChannel = CatalogItem;
+
+/** One entry of the category column. */
+export interface LiveCategory {
+  id: string;
+  name: string;
+}
+
+export type ChannelIndex = Map<string, LiveChannel[]>;
+
+export const FAVORITES_CATEGORY_ID = '__favorites__';
+const ALL_CATEGORY_IDS = ['__all__', 'cat_all'];
+const ALL_CATEGORY_NAMES = ['todos los canales', 'all channels'];
+
+const PLAYABLE_SCHEME = /^(https?|rtmp|rtsp|udp|rtp|mms):\/\//i;
+// An address that names a picture, a page or a document is a catalogue mistake, not a stream.
+const NOT_A_STREAM = /\.(jpe?g|png|gif|webp|svg|txt|html?|xml|json|pdf)(?=[?#]|$)/i;
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function nonEmpty(value: unknown): boolean {
+  return present(value) && String(value) !== '';
+}
+
+function firstNonEmpty(...values: unknown[]): string {
+  const found = values.find(nonEmpty);
+  return found === undefined ? '' : String(found);
+}
+
+/** The channel's playback source string: the first non-empty of its address fields. */
+export function getChannelUrl(channel: LiveChannel | null | undefined): string {
+  if (!channel) return '';
+  return firstNonEmpty(channel.url, channel.stream_url, channel.streamUrl, channel.source);
+}
+
+export function isPlayableChannel(channel: LiveChannel | null | undefined): boolean {
+  const address = getChannelUrl(channel).trim();
+  return PLAYABLE_SCHEME.test(address) && !NOT_A_STREAM.test(address);
+}
+
+export function isSeparatorChannel(
+  channel: LiveChannel | null | undefined,
+  isSeparatorName?: (name: unknown) => boolean,
+): boolean {
+  if (!channel) return false;
+  if (channel.is_separator === true || channel.isSeparator === true) return true;
+  if (typeof isSeparatorName !== 'function') return false;
+  return !!isSeparatorName(firstNonEmpty(channel.name, channel.title));
+}
+
+/** The one identity of a live channel across the screens and the shared panel. */
+export function getChannelKey(channel: LiveChannel | null | undefined): string {
+  if (!channel) return '';
+  const id = [channel.id, channel.stream_id, channel.tvg_id].find(present);
+  if (id !== undefined && String(id) !== '') return 'id|' + String(id);
+  const address = getChannelUrl(channel);
+  if (address) return 'url|' + address;
+  return 'name|' + firstNonEmpty(channel.name, channel.title);
+}
+
+/** The live channels the screen lists: streams and section titles, in catalogue order. */
+export function keepLiveChannels(
+  all: readonly LiveChannel[],
+  isSeparatorName?: (name: unknown) => boolean,
+): LiveChannel[] {
+  const kept: LiveChannel[] = [];
+  for (let i = 0; i < all.length; i++) {
+    const channel = all[i];
+    if (!channel) continue;
+    if (isPlayableChannel(channel) || isSeparatorChannel(channel, isSeparatorName)) kept.push(channel);
+  }
+  return kept;
+}
+
+function categoryIdValue(channel: LiveChannel): string {
+  return firstNonEmpty(channel.category_id, channel.categoryId, channel.group_id);
+}
+
+function categoryNameValue(channel: LiveChannel): string {
+  return firstNonEmpty(channel.group, channel.category_name, channel.category);
+}
+
+/**
+ * Files each channel under its category id and its category name (once when they are
+ * the same text): at most two keys per channel, one pass over the list.
+ */
+export function buildChannelIndex(channels: readonly LiveChannel[]): ChannelIndex {
+  const index: ChannelIndex = new Map();
+  const file = (key: string, channel: LiveChannel): void => {
+    const list = index.get(key);
+    if (list) list.push(channel);
+    else index.set(key, [channel]);
+  };
+  for (let i = 0; i < channels.length; i++) {
+    const channel = channels[i];
+    const id = categoryIdValue(channel);
+    const name = categoryNameValue(channel);
+    if (id) file(id, channel);
+    if (name && name !== id) file(name, channel);
+  }
+  return index;
+}
+
+function isAllChannelsName(name: string): boolean {
+  const bare = name
+    .replace(/^\s*[★*]\s*/, '')
+    .trim()
+    .toLowerCase();
+  return ALL_CATEGORY_NAMES.indexOf(bare) >= 0;
+}
+
+export interface CategoryTexts {
+  favorites: string;
+  /** Followed by the 1-based position for a provider category without a name. */
+  unnamed: string;
+  uncategorised: string;
+}
+
+/**
+ * The category column: the favourites first, then the provider's categories without
+ * the "all channels" ones and without repeats; when the provider leaves none, one
+ * category per channel group in order of first appearance.
+ */
+export function buildCategoryList(
+  provided: readonly Record<string, unknown>[],
+  channels: readonly LiveChannel[],
+  texts: CategoryTexts,
+): LiveCategory[] {
+  const list: LiveCategory[] = [{ id: FAVORITES_CATEGORY_ID, name: texts.favorites }];
+  const seen = new Set<string>();
+  provided.forEach((category, position) => {
+    if (!category) return;
+    const rawId = [category.id, category.category_id, category.categoryId, category.name].find(present);
+    const id = String(rawId === undefined ? position : rawId);
+    const name =
+      firstNonEmpty(category.name, category.category_name, category.title) || texts.unnamed + (position + 1);
+    if (ALL_CATEGORY_IDS.indexOf(id) >= 0 || isAllChannelsName(name)) return;
+    const identity = id + '\u0000' + name;
+    if (seen.has(identity)) return;
+    seen.add(identity);
+    list.push({ id, name });
+  });
+  if (list.length > 1) return list;
+  const groups = new Set<string>();
+  for (let i = 0; i < channels.length; i++) {
+    const group = categoryNameValue(channels[i]) || texts.uncategorised;
+    if (groups.has(group)) continue;
+    groups.add(group);
+    list.push({ id: group, name: group });
+  }
+  return list;
+}
+
+export function isAllChannelsCategory(category: LiveCategory | null | undefined): boolean {
+  return !!category && ALL_CATEGORY_IDS.indexOf(category.id) >= 0;
+}
+
+/**
+ * The channels of an ordinary category: those filed under its id and those under its
+ * name, the id list first. A set keeps the merge linear for very large categories.
+ */
+export function channelsOfCategory(category: LiveCategory, index: ChannelIndex): LiveChannel[] {
+  const byId = index.get(String(category.id)) ?? [];
+  const byName = index.get(String(category.name)) ?? [];
+  if (byId === byName || !byName.length) return byId;
+  if (!byId.length) return byName;
+  const listed = new Set(byId);
+  const merged = byId.slice();
+  for (let i = 0; i < byName.length; i++) if (!listed.has(byName[i])) merged.push(byName[i]);
+  return merged;
+}
+
+/** Whether a stored favourite is of a live channel. */
+export function isLiveFavorite(favorite: Record<string, unknown> | null | undefined): boolean {
+  if (!favorite) return false;
+  const type = firstNonEmpty(favorite._favoriteType, favorite.content_type, favorite.type) || 'live';
+  return type.toLowerCase() === 'live';
+}
+
+/** The favourites category's filter: playable, not hidden as adult, one per channel key. */
+export function cleanSavedLiveChannels(
+  items: readonly LiveChannel[],
+  hideAdult: (channel: LiveChannel) => boolean = () => false,
+): LiveChannel[] {
+  const seen = new Set<string>();
+  const kept: LiveChannel[] = [];
+  for (const item of items) {
+    if (!item || !isPlayableChannel(item) || hideAdult(item)) continue;
+    const key = getChannelKey(item);
+    if (!key || seen.has(key)) continue;
+    seen.add(key);
+    kept.push(item);
+  }
+  return kept;
+}
+
+/**
+ * The first row from `startIndex` (wrapped into the list) in the direction of travel
+ * that is not a separator, wrapping at the ends; 0 when there is none.
+ */
+export function findPlayableIndex(
+  list: readonly LiveChannel[],
+  startIndex: number,
+  direction: number,
+  isSeparator: (channel: LiveChannel) => boolean,
+): number {
+  const count = list.length;
+  if (!count) return 0;
+  const step = direction < 0 ? -1 : 1;
+  let position = ((Math.trunc(Number(startIndex) || 0) % count) + count) % count;
+  for (let checked = 0; checked < count; checked++) {
+    if (!isSeparator(list[position])) return position;
+    position = (position + step + count) % count;
+  }
+  return 0;
+}
+
+/** The channels the full-screen player switches through: the playable rows of the list. */
+export function playableChannelsOf(
+  list: readonly LiveChannel[],
+  isSeparator: (channel: LiveChannel) => boolean,
+): LiveChannel[] {
+  return list.filter((channel) => isPlayableChannel(channel) && !isSeparator(channel));
+}
+
+/** Position of the first item whose key is `key`; -1 when none or for an empty key. */
+export function indexOfKey<T>(list: readonly T[], key: unknown, keyOf: (item: T) => string): number {
+  if (typeof key !== 'string' || !key) return -1;
+  for (let i = 0; i < list.length; i++) if (keyOf(list[i]) === key) return i;
+  return -1;
+}
+
+/** Row number of a position: at least three digits. */
+export function channelNumber(position: number): string {
+  return String(position + 1).padStart(3, '0');
+}
+
+export interface DisplayNames {
+  favorites: string;
+  all: string;
+  uncategorised: string;
+}
+
+export function categoryDisplayName(category: LiveCategory | null | undefined, names: DisplayNames): string {
+  if (!category) return '';
+  const name = String(category.name ?? '');
+  const bare = name.trim().toLowerCase();
+  if (
+    category.id === FAVORITES_CATEGORY_ID ||
+    ['mis favoritos', 'my favorites', 'my favourites'].indexOf(bare) >= 0
+  )
+    return names.favorites;
+  if (ALL_CATEGORY_IDS.indexOf(category.id) >= 0 || ALL_CATEGORY_NAMES.indexOf(bare) >= 0) return names.all;
+  if (bare === 'sin categoría' || bare === 'uncategorized') return names.uncategorised;
+  return name;
+}
+
+/**
+ * The key under which the PIN unlocks an adult target: the category's key for an adult
+ * category, else "channel|" and the channel's first usable identity (its row position
+ * when it has none).
+ */
+export function adultAccessKey(
+  categoryKey: string,
+  categoryIsAdult: boolean,
+  channel: LiveChannel | null | undefined,
+  channelIndex: number,
+): string {
+  if (categoryIsAdult) return categoryKey;
+  const identity = channel
+    ? [channel.id, channel.stream_id, channel.name].find(
+        (value) => nonEmpty(value) && value !== 0 && value !== '0',
+      )
+    : undefined;
+  return 'channel|' + String(identity === undefined ? channelIndex : identity);
+}

@@ -1,0 +1,24 @@
+// The type of the one player screen object, assembled from the files that each
+// hold one concern. Each concern's operations take the whole screen as `this`.
+import type { PlayerState } from './state';
+import type { playerOpening } from './opening';
+import type { playerView } from './view';
+import type { playerKeys } from './keys';
+import type { liveSwitching } from './live-switching';
+import type { trackSelector } from './track-selector';
+import type { subtitleOverlay } from './subtitle-overlay';
+import type { vodProgress } from './progress';
+
+type Opening = typeof playerOpening;
+type View = typeof playerView;
+type Keys = typeof playerKeys;
+type LiveSwitching = typeof liveSwitching;
+type TrackSelector = typeof trackSelector;
+type SubtitleOverlay = typeof subtitleOverlay;
+type VodProgress = typeof vodProgress;
+
+export interface PlayerScreenApi
+  extends PlayerState, Opening, View, Keys, LiveSwitching, TrackSelector, SubtitleOverlay, VodProgress {
+  /** Any further operation composed in later (the programme line's lookups). */
+  [operation: string]: unknown;
+}

@@ -1,0 +1,97 @@
+// The records that the full-screen player takes, builds and hands on. The player
+// controller answers some of them (tracks, action results); they are described
+// here as this screen reads them, so the screen builds without the controller.
+import type { CatalogItem } from '../../services/catalog-types';
+
+export type { CatalogItem };
+
+/** The data of the route "player": what to show and where BACK returns. */
+export interface PlayerOpenRequest {
+  channel: CatalogItem;
+  channels?: CatalogItem[];
+  index?: number;
+  contentType?: string;
+  returnScreen?: string;
+  categoryIndex?: number;
+  categoryKey?: string;
+  resumeKey?: string;
+  resumePosition?: number;
+}
+
+/** What `back` hands the live screen. On-demand returns carry `fromPlayer` alone. */
+export interface LiveReturnOptions {
+  fromPlayer: true;
+  categoryIndex?: number;
+  categoryKey?: string;
+  channelIndex?: number;
+  channelKey?: string;
+}
+
+/** The answer of a player operation the user asked for. */
+export interface PlayerActionResult {
+  changed: boolean;
+  message: string;
+}
+
+/** One audio, subtitle or video track as the controller lists it. */
+export interface TrackInfo {
+  index: number;
+  type: string;
+  language: string;
+  label: string;
+  codec: string;
+}
+
+export interface DetectedTracks {
+  audio: TrackInfo[];
+  subtitles: TrackInfo[];
+}
+
+/** A text track found inside an MP4 file by the subtitle reader. */
+export interface Mp4TextTrack {
+  id: number | string;
+  label?: string;
+  codec?: string;
+  [field: string]: unknown;
+}
+
+/** A subtitle file named by the catalogue item. */
+export interface ExternalSubtitleTrack {
+  url: string;
+  label: string;
+}
+
+/** One subtitle choice of the player. */
+export interface SubtitleEntry {
+  key: string;
+  label: string;
+  embedded: boolean;
+  mp4Fallback?: boolean;
+  trackId?: number | string;
+  index?: number;
+  url?: string;
+}
+
+/** One row of the track selector. */
+export interface TrackSelectorItem {
+  label: string;
+  active: boolean;
+  key?: string;
+  index?: number;
+  embedded?: boolean;
+  mp4Fallback?: boolean;
+  trackId?: number | string;
+  url?: string;
+  disableSubtitles?: boolean;
+  nativeDefault?: boolean;
+  unavailable?: boolean;
+}
+
+/** The last on-demand failure, kept for support; nothing reads it back. */
+export interface PlaybackErrorRecord {
+  savedAt: number;
+  message: string;
+  diagnostics: unknown;
+}
+
+export type Timer = ReturnType<typeof setTimeout>;

@@ -1,0 +1,185 @@
+// Telling adult content apart. There is no rating data in a playlist, so the only
+// evidence is the words and marks in an item's names and in its category's. The
+// two device kinds read slightly different texts: the TV build has always looked
+// at ids too (a portal category numbered 18 is a common adult category), the touch
+// build looks at the resolved category name instead.
+
+import type { CatalogCategory, ContentType } from '../catalog-types';
+import { modules } from '../../shell/modules';
+
+/** The category an item belongs to, as the gate keys its grants. */
+export interface ParentalCategory {
+  type: ContentType;
+  id: string;
+  name: string;
+}
+
+type Loose = Record<string, any>;
+
+const DECLARED_TYPE_FIELDS = ['_catalogType', '_favoriteType', 'content_type', 'type'] as const;
+const CATEGORY_ID_FIELDS = ['_catalogCategoryId', 'category_id', 'categoryId', 'group_id'] as const;
+const CATEGORY_NAME_FIELDS = ['_catalogCategoryName', 'group', 'category_name', 'categoryName'] as const;
+const PLAYABLE_MARKS = ['url', 'stream_id', 'series_id', 'stream_url', 'direct_source', 'm3uEpisodes'] as const;
+const TV_ID_FIELDS = ['id', 'category_id', 'categoryId'] as const;
+const NAME_FIELDS = [
+  'name',
+  'title',
+  'group',
+  'category',
+  'category_name',
+  'categoryName',
+  '_catalogCategoryName',
+] as const;
+
+export const UNCATEGORIZED_ID = '__uncategorized__';
+export const UNCATEGORIZED_NAME = 'Sin categoría';
+
+// Word edges are those of ASCII letters, digits and "_": after lower-casing and
+// folding accents, JavaScript's own \b is exactly that edge.
+const COMMON_MARKS: readonly RegExp[] = [
+  /\badult(?:s|o|os|a|as)?\b/,
+  /\bxxx\b/,
+  /\bporn(?:o|ografia)?\b/,
+  /\beroti(?:co|ca|cos|cas)\b/,
+  /\bsex(?:o|ual)?\b/,
+  /\bnsfw\b/,
+  /\bplayboy\b/,
+  /\bpenthouse\b/,
+  /\bhot\b/,
+  /\b18\s*years?\b/,
+  /\bonlyfans\b/,
+];
+const TV_EIGHTEEN = /(?:^|\s)\+?18(?:\+|\s|$)/;
+const TOUCH_EIGHTEEN = /\+\s*18\b|\b18\s*\+/;
+const ACCENTS = /[\u0300-\u036f]/g;
+const SEPARATOR_RUNS = /[_|.-]+/g;
+
+/** A field's value as text: missing and empty count alike, numbers as their digits. */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function firstText(item: Loose, fields: readonly string[]): string {
+  for (const field of fields) {
+    const value = fieldText(item[field]);
+    if (value !== '') return value;
+  }
+  return '';
+}
+
+export function isTouchDevice(): boolean {
+  return !!document.body?.classList.contains('mobile-ui');
+}
+
+function isContentType(value: unknown): value is ContentType {
+  return value === 'live' || value === 'movie' || value === 'series';
+}
+
+/** The declared type when it is one of the three, else the type the open route implies. */
+export function contentTypeOf(item: unknown): ContentType {
+  const record = item && typeof item === 'object' ? (item as Loose) : {};
+  for (const field of DECLARED_TYPE_FIELDS) {
+    const declared = record[field];
+    if (declared === undefined || declared === null || declared === '') continue;
+    if (isContentType(declared)) return declared;
+    break;
+  }
+  const route = String(modules.Router?.current ?? '');
+  if (route === 'movies') return 'movie';
+  if (route === 'series') return 'series';
+  if (route === 'player') {
+    const playing = modules.PlayerScreen?.contentType;
+    return isContentType(playing) ? playing : 'live';
+  }
+  return 'live';
+}
+
+interface CategoryIndex {
+  length: number;
+  byId: Map<string, CatalogCategory>;
+  byName: Map<string, CatalogCategory>;
+}
+
+// Every list row asks for its category, so a lookup must not walk the category
+// list each time: each list gets an index, rebuilt when the list is replaced or
+// changes its length.
+const indexes = new WeakMap<object, CategoryIndex>();
+
+function indexOf(list: CatalogCategory[]): CategoryIndex {
+  const known = indexes.get(list);
+  if (known && known.length === list.length) return known;
+  const index: CategoryIndex = { length: list.length, byId: new Map(), byName: new Map() };
+  for (const category of list) {
+    if (!category || typeof category !== 'object') continue;
+    const entry = category as Loose;
+    const id = fieldText(entry.id) || fieldText(entry.category_id);
+    const name = fieldText(entry.name) || fieldText(entry.category_name);
+    if (id !== '' && !index.byId.has(id)) index.byId.set(id, category);
+    if (name !== '' && !index.byName.has(name)) index.byName.set(name, category);
+  }
+  indexes.set(list, index);
+  return index;
+}
+
+function categoryList(type: ContentType): CatalogCategory[] {
+  let list: unknown;
+  try {
+    if (type === 'live') list = modules.Categories?.getAll?.();
+    else if (type === 'movie') list = modules.Channels?.getMovieCategories?.();
+    else list = modules.Channels?.getSeriesCategories?.();
+  } catch {
+    list = undefined;
+  }
+  return Array.isArray(list) ? list : [];
+}
+
+export function categoryOf(item: unknown): ParentalCategory | undefined {
+  if (!item || typeof item !== 'object') return undefined;
+  const record = item as Loose;
+  const type = contentTypeOf(record);
+  let id = firstText(record, CATEGORY_ID_FIELDS);
+  let name = firstText(record, CATEGORY_NAME_FIELDS) || (typeof record.category === 'string' ? record.category : '');
+  if (id === '' && name === '' && !PLAYABLE_MARKS.some((mark) => isPresent(record[mark]))) {
+    // A category handed over itself.
+    id = fieldText(record.id);
+    name = fieldText(record.name) || fieldText(record.title);
+  }
+  const index = indexOf(categoryList(type));
+  let resolved: Loose | undefined;
+  if (id !== '') resolved = index.byId.get(id);
+  else if (name !== '') resolved = index.byName.get(name);
+  const resolvedId = resolved ? fieldText(resolved.id) || fieldText(resolved.category_id) : '';
+  const resolvedName = resolved ? fieldText(resolved.name) || fieldText(resolved.category_name) : '';
+  return {
+    type,
+    id: resolvedId || id || name || UNCATEGORIZED_ID,
+    name: resolvedName || name || UNCATEGORIZED_NAME,
+  };
+}
+
+function isPresent(value: unknown): boolean {
+  if (Array.isArray(value)) return value.length > 0;
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** Lower case, accents folded, the separators "_", "|", "." and "-" read as blanks. */
+export function preparedText(text: string): string {
+  return text.toLowerCase().normalize('NFD').replace(ACCENTS, '').replace(SEPARATOR_RUNS, ' ');
+}
+
+export function hasAdultMark(prepared: string, touch: boolean): boolean {
+  if ((touch ? TOUCH_EIGHTEEN : TV_EIGHTEEN).test(prepared)) return true;
+  return COMMON_MARKS.some((mark) => mark.test(prepared));
+}
+
+export function isAdultItem(item: unknown): boolean {
+  if (!item || typeof item !== 'object') return false;
+  const record = item as Loose;
+  const touch = isTouchDevice();
+  const parts: string[] = TV_ID_FIELDS.map((field) => (touch ? '' : fieldText(record[field])));
+  for (const field of NAME_FIELDS) parts.push(fieldText(record[field]));
+  if (touch) parts.push(categoryOf(record)?.name ?? '');
+  return hasAdultMark(preparedText(parts.join(' ')), touch);
+}
