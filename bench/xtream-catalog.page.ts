@@ -2,31 +2,7 @@
 // catalogue through XtreamProvider, against the bare JSON.parse of the same text.
 import { registerModule, resetModules } from '../src/shell/modules';
 import { XtreamProvider } from '../src/providers/xtream-provider';
-
-const CATEGORIES = 60;
-
-function liveStreamsText(count: number): string {
-  const streams = [];
-  for (let i = 1; i <= count; i++) {
-    streams.push({
-      num: i,
-      name: `Canal ${i} HD | ES`,
-      stream_type: 'live',
-      stream_id: 100000 + i,
-      stream_icon: `http://logos.example.com/picons/channel-${i}.png`,
-      epg_channel_id: i % 3 ? `canal${i}.es` : null,
-      added: '1735689600',
-      is_adult: 0,
-      category_id: String(1 + (i % CATEGORIES)),
-      category_ids: [1 + (i % CATEGORIES)],
-      custom_sid: '',
-      tv_archive: i % 5 === 0 ? 1 : 0,
-      direct_source: '',
-      tv_archive_duration: i % 5 === 0 ? '3' : 0,
-    });
-  }
-  return JSON.stringify(streams);
-}
+import { liveStreamsText, portalCategoriesText } from './generated-portal';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -36,13 +12,7 @@ function median(values: number[]): number {
 
 export async function runXtreamCatalogBench(count: number, rounds: number) {
   const streamsText = liveStreamsText(count);
-  const categoriesText = JSON.stringify(
-    Array.from({ length: CATEGORIES }, (_, i) => ({
-      category_id: String(i + 1),
-      category_name: `Categoría ${i + 1}`,
-      parent_id: 0,
-    })),
-  );
+  const categoriesText = portalCategoriesText();
   const answers: Record<string, string> = {
     '': JSON.stringify({
       user_info: {

@@ -30,8 +30,10 @@ import './services/favorites';
 import './services/continue-watching';
 import './services/preferences';
 import './services/i18n';
+import './services/parental-control/index';
 import './services/epg';
 import './services/playlists/index';
+import './services/mobile-catalog-search';
 
 // Sources.
 import './providers/m3u-provider';

@@ -40,3 +40,89 @@ export function addressOrigin(address: string): string {
   const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#|]+)/i.exec(String(address ?? '').trim());
   return match ? match[1] : '';
 }
+
+/** A value written as a URI component; a lone surrogate (which makes the encoder throw) becomes U+FFFD. */
+export function encodeComponent(value: unknown): string {
+  const text = textForm(value);
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return encodeURIComponent(wellFormed(text));
+  }
+}
+
+/** The text form of a text or number ("" for anything else, so no "[object Object]" reaches an address). */
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+        continue;
+      }
+      out += '\uFFFD';
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      out += '\uFFFD';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
+/**
+ * A playback source string: the address, then each option that is set as its
+ * name, "=" and the encoded value. The first option follows a "|", or a "&" when
+ * the address already carries options; the others follow `between`.
+ */
+export function withPlaybackOptions(
+  address: unknown,
+  options: ReadonlyArray<readonly [name: string, value: unknown]>,
+  between: '|' | '&' = '&',
+): string {
+  let text = address === undefined || address === null ? '' : String(address);
+  let first = text.indexOf('|') < 0;
+  for (const [name, value] of options) {
+    if (value === undefined || value === null || value === '') continue;
+    text += (first ? '|' : between) + name + '=' + encodeComponent(String(value));
+    first = false;
+  }
+  return text;
+}
+
+/** The server base of a portal: its text trimmed, with every trailing "/" removed. */
+export function normalizeServer(server: unknown): string {
+  return textForm(server).trim().replace(/\/+$/, '');
+}
+
+/**
+ * The base that portal requests start with. A server saved without a scheme is
+ * read as "http://": resolved against the page's own address instead, it would
+ * send the account's credentials to the page's host.
+ */
+export function portalBase(server: unknown): string {
+  const base = normalizeServer(server);
+  if (!base || hasScheme(base)) return base;
+  return (base.startsWith('//') ? 'http:' : 'http://') + base;
+}
+
+/** Whether an address starts with a scheme and "://" (any letter case). */
+export function hasScheme(address: string): boolean {
+  const marker = address.indexOf('://');
+  return marker > 0 && /^[a-z][a-z0-9+.-]*$/i.test(address.slice(0, marker));
+}
+
+/** The portal's XMLTV guide for an account. */
+export function guideAddress(base: string, username: unknown, password: unknown): string {
+  return `${portalBase(base)}/xmltv.php?username=${encodeComponent(username)}&password=${encodeComponent(password)}`;
+}

@@ -30,7 +30,12 @@ import type { EPG } from '../services/epg';
 import type { Playlists } from '../services/playlists/index';
 import type { M3uProvider } from '../providers/m3u-provider';
 import type { XtreamProvider } from '../providers/xtream-provider';
+import type { ParentalControl } from '../services/parental-control/index';
 import type { FavoritesScreen } from '../screens/favorites/index';
+import type { MobileCatalogSearch } from '../services/mobile-catalog-search';
+import type { LegalService } from '../services/legal/index';
+import type { PairingService } from '../services/pairing/index';
+import type { LegalScreen } from '../screens/legal/index';
 
 import { redactText } from './redact';
 
@@ -70,10 +75,10 @@ export interface OptionalModules {
   XtreamProvider: typeof XtreamProvider;
   // Later subsystems (playback, screens, management and protection).
   LiveInfo: LooseModule;
-  LegalService: LooseModule;
-  PairingService: LooseModule;
-  ParentalControl: LooseModule;
-  MobileCatalogSearch: LooseModule;
+  LegalService: typeof LegalService;
+  PairingService: typeof PairingService;
+  ParentalControl: typeof ParentalControl;
+  MobileCatalogSearch: typeof MobileCatalogSearch;
   AVPlayer: LooseModule;
   Mp4SubtitleEngine: LooseModule;
   HomeScreen: LooseModule;
@@ -85,7 +90,7 @@ export interface OptionalModules {
   PairingScreen: LooseModule;
   FavoritesScreen: typeof FavoritesScreen;
   SettingsScreen: LooseModule;
-  LegalScreen: LooseModule;
+  LegalScreen: typeof LegalScreen;
 }
 
 export type Modules = CoreModules & Partial<OptionalModules>;

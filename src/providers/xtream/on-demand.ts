@@ -5,6 +5,7 @@
 import { modules, type LooseModule } from '../../shell/modules';
 import { logWarn } from '../../shell/redact';
 import { yieldToEventLoop } from '../../shell/yield';
+import { portalBase } from '../../shell/address';
 import type { CatalogItem } from '../../services/catalog-types';
 import { PortalClient } from './portal-client';
 import {
@@ -76,7 +77,7 @@ const MAX_SUBTITLE_DEPTH = 5;
 function accessOf(playlist: unknown): PortalAccess {
   const record = recordOf(playlist);
   return {
-    base: providerOr(PortalClient).normalizeServer(record.server),
+    base: portalBase(providerOr(PortalClient).normalizeServer(record.server)),
     username: textOf(record.username),
     password: textOf(record.password),
   };

@@ -5,6 +5,7 @@
 import { modules } from '../../shell/modules';
 import { logWarn, redactText } from '../../shell/redact';
 import { yieldToEventLoop } from '../../shell/yield';
+import { portalBase } from '../../shell/address';
 import { isBlockPage, isBlockPageInSlices } from '../../shell/playlist-request';
 import type { CatalogCategory, CatalogItem } from '../../services/catalog-types';
 import {
@@ -265,7 +266,7 @@ export const PortalClient = {
     const text = textOf(chosen).replace(/\\\//g, '/').trim();
     if (!text) return '';
     if (text.startsWith('//')) return (textOf(base).startsWith('https://') ? 'https:' : 'http:') + text;
-    if (text.startsWith('/')) return providerOr(PortalClient).normalizeServer(base) + text;
+    if (text.startsWith('/')) return portalBase(providerOr(PortalClient).normalizeServer(base)) + text;
     return text;
   },
 };

@@ -3,6 +3,7 @@
 // nulls), so every field goes through these few readers instead of being trusted.
 import { modules } from '../../shell/modules';
 import { redactText } from '../../shell/redact';
+import { encodeComponent, portalBase } from '../../shell/address';
 
 export type PortalRecord = Record<string, any>;
 
@@ -78,48 +79,10 @@ export function numberOf(value: unknown): number | null {
   return Number.isFinite(number) ? number : null;
 }
 
-export function normalizeServer(server: unknown): string {
-  return textOf(server).trim().replace(/\/+$/, '');
-}
-
-/** A value written as a URI component; a lone surrogate (which would make the encoder throw) becomes U+FFFD. */
-export function encodeComponent(value: unknown): string {
-  const text = textOf(value);
-  try {
-    return encodeURIComponent(text);
-  } catch {
-    return encodeURIComponent(wellFormed(text));
-  }
-}
-
-function wellFormed(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i] + text[i + 1];
-        i++;
-        continue;
-      }
-      out += '\uFFFD';
-    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-      out += '\uFFFD';
-    } else {
-      out += text[i];
-    }
-  }
-  return out;
-}
+export { encodeComponent, guideAddress, normalizeServer } from '../../shell/address';
 
 export function accountAddress(base: string, username: unknown, password: unknown): string {
-  return `${base}/player_api.php?username=${encodeComponent(username)}&password=${encodeComponent(password)}`;
-}
-
-/** The portal's XMLTV guide for an account. */
-export function guideAddress(base: string, username: unknown, password: unknown): string {
-  return `${base}/xmltv.php?username=${encodeComponent(username)}&password=${encodeComponent(password)}`;
+  return `${portalBase(base)}/player_api.php?username=${encodeComponent(username)}&password=${encodeComponent(password)}`;
 }
 
 export function actionAddress(base: string, username: unknown, password: unknown, action: unknown): string {
@@ -137,7 +100,7 @@ export function streamAddress(
   id: string,
   extension: string,
 ): string {
-  return `${base}/${kind}/${encodeComponent(username)}/${encodeComponent(password)}/${id}.${extension}`;
+  return `${portalBase(base)}/${kind}/${encodeComponent(username)}/${encodeComponent(password)}/${id}.${extension}`;
 }
 
 /** A container extension without its dot; "mp4" when none is given. */

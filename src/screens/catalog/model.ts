@@ -4,7 +4,12 @@
 import type { CatalogItem } from '../../services/catalog-types';
 import { windowStart } from '../shared/tv-window';
 
-export { categoryKey as getCategoryKey } from '../../services/catalog-keys';
+import { categoryKey } from '../../services/catalog-keys';
+
+/** The category's id and name joined by "|"; the empty text for no category. */
+export function getCategoryKey(category: { id?: unknown; name?: unknown } | null | undefined): string {
+  return categoryKey(category as Parameters<typeof categoryKey>[0]);
+}
 
 /** One row of the category column; `count` is null when the catalogue gives none. */
 export interface ColumnCategory {

@@ -1,6 +1,7 @@
 // The layout of a catalogue screen: one column of header, search slot, body and
 // help line; a fixed category column beside a 4 × 3 poster grid. Installed once per
 // screen, under the screen's own style element id.
+import { installStyleElement } from '../shared/style-element';
 import type { CatalogNames } from './view';
 
 function catalogCss(n: CatalogNames): string {
@@ -54,8 +55,5 @@ body.mobile-ui ${c(n.poster)}{min-height:130px}
 /** Adds the screen's style element to the head once. */
 export function installCatalogStyles(names: CatalogNames): void {
   if (document.getElementById(names.styleId)) return;
-  const style = document.createElement('style');
-  style.id = names.styleId;
-  style.textContent = catalogCss(names);
-  (document.head || document.documentElement).appendChild(style);
+  installStyleElement(names.styleId, catalogCss(names));
 }

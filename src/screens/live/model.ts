@@ -282,3 +282,29 @@ export function adultAccessKey(
     : undefined;
   return 'channel|' + String(identity === undefined ? channelIndex : identity);
 }
+
+/** The data with which the player screen sends the user back to the screen it came from. */
+export interface LiveReturnOptions {
+  fromPlayer?: boolean;
+  categoryIndex?: number;
+  categoryKey?: string;
+  channelIndex?: number;
+  channelKey?: string;
+}
+
+/**
+ * The row of `list` for a position of the player's own list (its playable channels):
+ * the player counts no separator rows, so its position is mapped through them.
+ */
+export function rowOfPlayerPosition(
+  list: readonly LiveChannel[],
+  playable: readonly LiveChannel[],
+  position: number,
+): number {
+  if (!list.length) return 0;
+  const clamp = (value: number, count: number): number =>
+    Math.min(Math.max(Math.trunc(value) || 0, 0), Math.max(0, count - 1));
+  if (!playable.length) return clamp(position, list.length);
+  const row = list.indexOf(playable[clamp(position, playable.length)]);
+  return row >= 0 ? row : clamp(position, list.length);
+}

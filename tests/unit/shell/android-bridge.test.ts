@@ -304,7 +304,7 @@ describe('pause and resume', () => {
     const calls: string[] = [];
     registerModule('Router', { current: 'player' } as any);
     registerModule('PlayerScreen', { contentType, channel: { name: 'Film' } });
-    registerModule('ParentalControl', { lockNow: () => calls.push('lockNow') });
+    registerModule('ParentalControl', { lockNow: () => calls.push('lockNow') } as any);
     registerModule('RuntimeState', {
       persist: (reason: string) => calls.push(`persist ${reason}`),
       handleVisibility: (hidden: boolean) => calls.push(`visibility ${hidden}`),

@@ -308,7 +308,7 @@ describe('Remote catalogue-entry hold', () => {
 describe('Remote routing', () => {
   it('hands every key to the PIN overlay while it is open', () => {
     const handleKey = vi.fn();
-    registerModule('ParentalControl', { active: true, handleKey });
+    registerModule('ParentalControl', { active: true, handleKey } as any);
     const player = openLivePlayer();
     const runtime = { networkSnapshot: { url: 'x' }, cancelNetworkRecovery: vi.fn() };
     registerModule('RuntimeState', runtime as any);

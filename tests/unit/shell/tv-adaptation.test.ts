@@ -222,11 +222,11 @@ describe('the television install and the title search keys', () => {
     earlier.id = 'earlierSheet';
     document.head.append(earlier);
     registerModule('App', app as any);
-    registerModule('MobileCatalogSearch', search);
+    registerModule('MobileCatalogSearch', search as any);
     registerModule('Playlists', {} as any);
     registerModule('Router', state.router as any);
     registerModule('Navigation', state.navigation as any);
-    registerModule('ParentalControl', state.parental);
+    registerModule('ParentalControl', state.parental as any);
     registerModule('ConfirmDialog', state.confirm as any);
     registerModule('ExitModal', state.exit as any);
     TvAdaptation.install();

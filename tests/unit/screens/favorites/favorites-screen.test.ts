@@ -25,7 +25,10 @@ function movie(n: number, extra: Entry = {}): Entry {
 let stored: Entry[] = [];
 let liveCatalog: Entry[] = [];
 let connected: Entry | null = { id: 'pl_1' };
-const router = { current: 'favorites', open: vi.fn((name: string) => ((router.current = name), true)) };
+const router = {
+  current: 'favorites',
+  open: vi.fn((name: string, _data?: unknown) => ((router.current = name), true)),
+};
 
 function install() {
   resetModules();

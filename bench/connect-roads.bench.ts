@@ -1,0 +1,176 @@
+// Connecting a large playlist on the built page in headless Chromium, from the
+// request to the stored record, against the bare platform operation on the same
+// bytes in the same run: a generated M3U list of 100,000 entries and the real free
+// TV list against fetch + split + one pattern per entry, and a portal whose live
+// streams answer holds 100,000 streams against fetch().json(). Prints medians,
+// each ratio beside its floor, and the longest main-thread task of each road.
+// It never asserts on time.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { sharedDataFile } from '../tests/support/shared-data';
+import { median } from './browser-page';
+import { installTimer, openBuiltApp, type TimedRun } from './built-app';
+import { generateList } from './generated-list';
+import { liveStreamsText, portalCategoriesText } from './generated-portal';
+
+const ENTRIES = Number(process.env.ROADS_BENCH_ENTRIES || 100000);
+const STREAMS = Number(process.env.ROADS_BENCH_STREAMS || 100000);
+const ROUNDS = Number(process.env.ROADS_BENCH_ROUNDS || 5);
+const REAL_LIST = sharedDataFile('free-tv-playlist.m3u8') ?? resolve('../shared/data/free-tv-playlist.m3u8');
+const LIST_GOAL = 2.5;
+const PORTAL_GOAL = 2;
+const TASK_BUDGET_MS = 50;
+
+const list = Buffer.from(generateList(ENTRIES));
+let realList: Buffer | null = null;
+try {
+  realList = readFileSync(REAL_LIST);
+} catch {
+  console.log(`connect-roads: ${REAL_LIST} not found; the real-list road is skipped.`);
+}
+const streams = Buffer.from(liveStreamsText(STREAMS));
+const account = JSON.stringify({
+  user_info: { auth: 1, status: 'Active', exp_date: '1798761600', active_cons: '0', max_connections: '1' },
+  server_info: { url: '127.0.0.1' },
+});
+const portalAnswers: Record<string, string | Buffer> = {
+  '': account,
+  get_live_categories: portalCategoriesText(),
+  get_vod_categories: '[]',
+  get_series_categories: '[]',
+  get_live_streams: streams,
+};
+
+const app = await openBuiltApp('connect-roads', (server) => {
+  server.route('/list.m3u', { headers: { 'content-type': 'audio/x-mpegurl' }, body: list });
+  if (realList) server.route('/free-tv.m3u8', { headers: { 'content-type': 'audio/x-mpegurl' }, body: realList });
+  server.route('/player_api.php', (request) => ({
+    headers: { 'content-type': 'application/json' },
+    body: portalAnswers[request.query.get('action') ?? ''] ?? '[]',
+  }));
+});
+if (!app) {
+  console.log('connect-roads: no Chromium found (set CHROMIUM_PATH); skipped.');
+  process.exit(0);
+}
+
+interface RoadFigures {
+  floor: TimedRun[];
+  road: TimedRun[];
+}
+
+function printRoad(label: string, floorName: string, figures: RoadFigures, goal: number, note = ''): void {
+  const floorMs = median(figures.floor.map((run) => run.ms));
+  const roadMs = median(figures.road.map((run) => run.ms));
+  const longest = Math.max(...figures.road.map((run) => run.longestTaskMs));
+  const tasks = Math.max(...figures.road.map((run) => run.longTasks));
+  console.log(`\n${label}, medians of ${figures.road.length} runs`);
+  console.log(`  answer: ${String(figures.road[0].answer)}`);
+  console.log(`  floor (${floorName}) ${floorMs.toFixed(1).padStart(8)} ms`);
+  console.log(
+    `  road (request to stored record) ${roadMs.toFixed(1).padStart(8)} ms  ` +
+      `ratio ${(roadMs / floorMs).toFixed(2)} beside its floor, goal <= ${goal}`,
+  );
+  console.log(
+    `  longest main-thread task ${longest.toFixed(0)} ms, at most ${tasks} task(s) over ${TASK_BUDGET_MS} ms in a run` +
+      ` (goal: none over ${TASK_BUDGET_MS} ms${note})`,
+  );
+}
+
+try {
+  const { page, server } = app;
+  // Entries of the generated list name hosts that do not exist; the portal try of
+  // the connection is answered at once instead of waiting for a name lookup.
+  await page.route(/^http:\/\/(?:live|vod)\.example:8080\//, (route) => route.fulfill({ status: 404, body: '' }));
+  await installTimer(page);
+
+  const listRoad = async (path: string, label: string) => {
+    const figures: RoadFigures = { floor: [], road: [] };
+    for (let round = 0; round <= ROUNDS; round++) {
+      const floor: TimedRun = await page.evaluate(
+        (address) =>
+          (window as any).__benchTimed(async () => {
+            const text = await (await fetch(address, { cache: 'no-store' })).text();
+            const lines = text.split('\n');
+            const attribute = /tvg-id="([^"]*)"/;
+            let entries = 0;
+            for (let i = 0; i < lines.length; i++) {
+              if (lines[i].startsWith('#EXTINF')) {
+                attribute.exec(lines[i]);
+                entries++;
+              }
+            }
+            return entries;
+          }),
+        server.origin + path,
+      );
+      const road: TimedRun = await page.evaluate(
+        (address) =>
+          (window as any).__benchTimed(async () => {
+            const modules = (window as any).__tamvelModules;
+            modules.Playlists.list = [{ id: 'pl_bench_list', name: 'Bench', type: 'm3u', url: address }];
+            const connected = await modules.Playlists.connect('pl_bench_list');
+            const record = modules.Playlists.get('pl_bench_list');
+            return `connected ${connected}, ${record.channels} channels, ${record.movies} movies, ${record.series} series`;
+          }),
+        server.origin + path,
+      );
+      if (round > 0) {
+        figures.floor.push(floor);
+        figures.road.push(road);
+      }
+    }
+    printRoad(label, 'fetch + split + one pattern per entry', figures, LIST_GOAL);
+  };
+
+  await listRoad('/list.m3u', `M3U list of ${ENTRIES} entries (${(list.length / 1048576).toFixed(1)} MB)`);
+  if (realList) {
+    await listRoad('/free-tv.m3u8', `real free TV list (${(realList.length / 1048576).toFixed(1)} MB)`);
+  }
+
+  const portal: RoadFigures = { floor: [], road: [] };
+  const parseAlone: number[] = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    const floor: TimedRun = await page.evaluate(
+      (address) =>
+        (window as any).__benchTimed(async () => {
+          const answer = await (await fetch(address, { cache: 'no-store' })).json();
+          return answer.length;
+        }),
+      `${server.origin}/player_api.php?username=usuario&password=clave&action=get_live_streams`,
+    );
+    const parse: number = await page.evaluate(async (address) => {
+      const text = await (await fetch(address, { cache: 'no-store' })).text();
+      const started = performance.now();
+      JSON.parse(text);
+      return performance.now() - started;
+    }, `${server.origin}/player_api.php?username=usuario&password=clave&action=get_live_streams`);
+    const road: TimedRun = await page.evaluate(
+      (origin) =>
+        (window as any).__benchTimed(async () => {
+          const modules = (window as any).__tamvelModules;
+          modules.Playlists.list = [
+            { id: 'pl_bench_portal', name: 'Portal', type: 'xtream', server: origin, username: 'usuario', password: 'clave' },
+          ];
+          const connected = await modules.Playlists.connect('pl_bench_portal');
+          const record = modules.Playlists.get('pl_bench_portal');
+          return `connected ${connected}, ${record.channels} channels`;
+        }),
+      server.origin,
+    );
+    if (round > 0) {
+      portal.floor.push(floor);
+      portal.road.push(road);
+      parseAlone.push(parse);
+    }
+  }
+  printRoad(
+    `portal with ${STREAMS} live streams (${(streams.length / 1048576).toFixed(1)} MB answer)`,
+    'fetch().json()',
+    portal,
+    PORTAL_GOAL,
+    `; the one JSON.parse of the answer alone takes ${median(parseAlone).toFixed(0)} ms`,
+  );
+} finally {
+  await app.close();
+}

@@ -1,0 +1,160 @@
+// What screens and the shell call to start playback, and the playback source
+// string they hand over: an address with its request options after the first
+// "|". Each start takes a new operation id and gives one address at a time to
+// the open path; nothing here touches a stream address itself.
+import { modules } from '../../shell/modules';
+import { safeDecodeURIComponent } from '../../shell/address';
+import { player } from './session';
+
+export interface PlaybackSource {
+  url: string;
+  userAgent: string;
+  cookie: string;
+}
+
+export type PlaybackDiagnostics =
+  | { success: boolean; mode: 'live'; attempts: number; candidateCount: number; lastError?: string }
+  | { mode: 'vod-native'; candidateCount: number; selectedCandidate: number; success: true };
+
+// The first three candidates of a film are tried; the rest stay known for the network recovery.
+const MAX_VOD_ATTEMPTS = 3;
+
+function optionName(raw: string): string {
+  return raw.trim().toLowerCase().replace(/[_\-\s]+/g, '');
+}
+
+function networkDown(): boolean {
+  const runtime = modules.RuntimeState;
+  return !!runtime && runtime.connected === false;
+}
+
+export const entryPointsPart = {
+  lastPlaybackDiagnostics: null as PlaybackDiagnostics | null,
+  vodCandidateQueue: [] as PlaybackSource[],
+
+  normalizePlaybackSource(source?: unknown, explicitUserAgent?: unknown): PlaybackSource {
+    const whole = source === undefined || source === null ? '' : String(source).trim();
+    const bar = whole.indexOf('|');
+    const url = (bar < 0 ? whole : whole.slice(0, bar)).trim().replace(/&amp;/gi, '&');
+    let userAgent = '';
+    let agentSeen = false;
+    let cookie = '';
+    if (bar >= 0) {
+      for (const item of whole.slice(bar + 1).split(/[|&]/)) {
+        const equals = item.indexOf('=');
+        if (equals < 0) continue;
+        const name = optionName(item.slice(0, equals));
+        const value = safeDecodeURIComponent(item.slice(equals + 1).trim(), false);
+        if (name === 'useragent' || name === 'httpuseragent') {
+          if (!agentSeen) userAgent = value;
+          agentSeen = true;
+        } else if (name === 'cookie' || name === 'httpcookie') cookie = value;
+      }
+    }
+    const explicit =
+      explicitUserAgent === undefined || explicitUserAgent === null ? '' : String(explicitUserAgent).trim();
+    return { url, userAgent: explicit || userAgent, cookie };
+  },
+
+  playLiveChannel(source?: unknown, userAgent?: unknown, displayMode?: string): Promise<boolean> {
+    player.cancelLiveFailure();
+    const parsed = player.normalizePlaybackSource(source, userAgent);
+    player.playbackOperationId += 1;
+    const operation = player.playbackOperationId;
+    player.mode = displayMode === 'fullscreen' ? 'fullscreen' : 'preview';
+    player.livePlayback = true;
+    player.markPlayerActive(player.mode === 'fullscreen');
+    return player.openAndPlay(parsed.url, player.mode, parsed.userAgent, operation, parsed.cookie);
+  },
+
+  playPreview(source?: unknown, userAgent?: unknown): Promise<boolean> {
+    return player.playLiveChannel(source, userAgent, 'preview');
+  },
+
+  async playLive(source?: unknown, userAgent?: unknown): Promise<boolean> {
+    try {
+      const answer = await player.playLiveChannel(source, userAgent, 'fullscreen');
+      player.lastPlaybackDiagnostics = { success: answer === true, mode: 'live', attempts: 1, candidateCount: 1 };
+      return answer;
+    } catch (error) {
+      const message = error instanceof Error ? error.message : '';
+      player.lastPlaybackDiagnostics = {
+        success: false,
+        mode: 'live',
+        attempts: 1,
+        candidateCount: 1,
+        lastError:
+          player.lastNativeError ||
+          message ||
+          (error === undefined || error === null ? '' : String(error)) ||
+          'AVPlay no pudo abrir el canal',
+      };
+      throw error;
+    }
+  },
+
+  play(source?: unknown, userAgent?: unknown): Promise<boolean> {
+    if (networkDown()) return Promise.resolve(false);
+    player.vodCandidateQueue = [];
+    const parsed = player.normalizePlaybackSource(source, userAgent);
+    player.playbackOperationId += 1;
+    const operation = player.playbackOperationId;
+    player.mode = 'fullscreen';
+    player.livePlayback = false;
+    player.markPlayerActive(true);
+    return player.openAndPlay(parsed.url, 'fullscreen', parsed.userAgent, operation, parsed.cookie);
+  },
+
+  playVodCandidates(candidates?: unknown, userAgent?: unknown): Promise<boolean> {
+    const entries: unknown[] = Array.isArray(candidates) ? candidates : [candidates];
+    const sources: PlaybackSource[] = [];
+    for (const entry of entries) {
+      const parsed = player.normalizePlaybackSource(entry, userAgent);
+      if (parsed.url && !sources.some((kept) => kept.url === parsed.url)) sources.push(parsed);
+    }
+    if (!sources.length) return Promise.reject(new Error('No existe una dirección de reproducción válida'));
+    player.playbackOperationId += 1;
+    const operation = player.playbackOperationId;
+    player.mode = 'fullscreen';
+    player.livePlayback = false;
+    player.vodCandidateQueue = sources.slice();
+    player.markPlayerActive(true);
+    return (async () => {
+      let lastError: unknown = null;
+      const attempts = Math.min(MAX_VOD_ATTEMPTS, sources.length);
+      for (let position = 0; position < attempts; position++) {
+        const candidate = sources[position];
+        let answer = false;
+        try {
+          answer = await player.openAndPlay(
+            candidate.url,
+            'fullscreen',
+            candidate.userAgent,
+            operation,
+            candidate.cookie,
+          );
+        } catch (error) {
+          if (operation !== player.playbackOperationId) return false;
+          lastError = error;
+          player.isPreparing = false;
+          player.isPrepared = false;
+          player.isPlaying = false;
+          player.currentUrl = '';
+          player.preparePromise = null;
+          continue;
+        }
+        if (operation !== player.playbackOperationId) return false;
+        if (answer === true) {
+          player.lastPlaybackDiagnostics = {
+            mode: 'vod-native',
+            candidateCount: sources.length,
+            selectedCandidate: position,
+            success: true,
+          };
+          return true;
+        }
+      }
+      throw lastError ?? new Error('Android TV no pudo preparar el vídeo');
+    })();
+  },
+};

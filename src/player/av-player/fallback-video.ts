@@ -1,0 +1,128 @@
+// Where the page has no platform player (a plain browser), the web view's own
+// video element "videoPlayer" plays instead. It reports no events to the
+// controller: no failure grace, no watchdog, no play time for the MP4 reader.
+import { logWarn } from '../../shell/redact';
+import { player } from './session';
+import type { PlaneRect } from './rectangles';
+
+export const FALLBACK_VIDEO_ID = 'videoPlayer';
+
+// Above the page's own layers, like the platform's plane behind the placeholder.
+const FALLBACK_STACKING = '3';
+
+export function fallbackVideo(): HTMLVideoElement | null {
+  const element = document.getElementById(FALLBACK_VIDEO_ID);
+  return element instanceof HTMLVideoElement ? element : null;
+}
+
+function ensureFallbackVideo(): HTMLVideoElement {
+  const existing = fallbackVideo();
+  if (existing) return existing;
+  const video = document.createElement('video');
+  video.id = FALLBACK_VIDEO_ID;
+  video.autoplay = true;
+  video.controls = false;
+  video.setAttribute('playsinline', '');
+  document.body.appendChild(video);
+  return video;
+}
+
+function place(video: HTMLVideoElement, rect: { left: string; top: string; width: string; height: string }): void {
+  const style = video.style;
+  style.position = 'fixed';
+  style.left = rect.left;
+  style.top = rect.top;
+  style.width = rect.width;
+  style.height = rect.height;
+  style.objectFit = 'contain';
+  style.zIndex = FALLBACK_STACKING;
+}
+
+function isAutoplayRefusal(error: unknown): boolean {
+  return !!error && typeof error === 'object' && (error as { name?: unknown }).name === 'NotAllowedError';
+}
+
+export const fallbackVideoPart = {
+  placeFallbackFullscreen(): void {
+    const video = fallbackVideo();
+    if (video) place(video, { left: '0', top: '0', width: '100vw', height: '100vh' });
+  },
+
+  /** Over the preview box, in page pixels, so the picture sits inside the box. */
+  placeFallbackPreview(box: PlaneRect): void {
+    const video = fallbackVideo();
+    if (!video) return;
+    place(video, {
+      left: Math.round(box.left) + 'px',
+      top: Math.round(box.top) + 'px',
+      width: Math.max(1, Math.round(box.width)) + 'px',
+      height: Math.max(1, Math.round(box.height)) + 'px',
+    });
+  },
+
+  openHtml5(address: string, request: number): Promise<boolean> {
+    const video = ensureFallbackVideo();
+    video.style.background = '#000';
+    video.style.display = 'block';
+    video.style.pointerEvents = 'none';
+    video.muted = false;
+    video.src = address;
+    player.applyCurrentRect();
+
+    const started = () => {
+      if (request !== player.requestId) return false;
+      player.isPreparing = false;
+      player.isPrepared = true;
+      player.isPlaying = true;
+      player.applyCurrentRect();
+      return true;
+    };
+    const failed = (error: unknown): boolean => {
+      // A newer open or a stop replaced the source; this start simply lost.
+      if (request !== player.requestId) return false;
+      player.isPreparing = false;
+      player.isPrepared = false;
+      player.isPlaying = false;
+      throw error;
+    };
+
+    let start: Promise<void> | undefined;
+    try {
+      start = video.play() as Promise<void> | undefined;
+    } catch (error) {
+      return Promise.resolve().then(() => failed(error));
+    }
+    if (!start || typeof start.then !== 'function') {
+      player.isPreparing = false;
+      player.isPrepared = true;
+      player.isPlaying = true;
+      return Promise.resolve(true);
+    }
+    return start.then(started, (error: unknown) => {
+      // Before the user has touched the page the browser refuses playback with
+      // sound; the picture still plays muted rather than not at all.
+      if (isAutoplayRefusal(error) && request === player.requestId) {
+        video.muted = true;
+        return video.play().then(started, failed);
+      }
+      return failed(error);
+    });
+  },
+
+  resetFallbackVideo(): void {
+    const video = fallbackVideo();
+    if (!video) return;
+    try {
+      video.pause();
+    } catch {
+      // A video that cannot pause is emptied all the same.
+    }
+    video.removeAttribute('src');
+    try {
+      video.load();
+    } catch (error) {
+      logWarn('No se pudo vaciar el vídeo:', error);
+    }
+    video.style.display = 'none';
+  },
+};

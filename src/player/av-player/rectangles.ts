@@ -1,0 +1,147 @@
+// Where the picture goes. The platform draws on a plane of its own, addressed in
+// a 1920×1080 plane whatever the size of the view, and the page shows it through
+// the transparent placeholder "av-player". While a prepare holds the native lock
+// only the placeholder moves; the open path applies the plane again when the
+// prepare succeeds.
+import { logWarn } from '../../shell/redact';
+import { avplay, player } from './session';
+
+export const PLANE_WIDTH = 1920;
+export const PLANE_HEIGHT = 1080;
+
+export interface PlaneRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Rounds to the nearest whole number, halves upward. */
+function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+export function viewSize(): { width: number; height: number } {
+  return { width: window.innerWidth || PLANE_WIDTH, height: window.innerHeight || PLANE_HEIGHT };
+}
+
+/**
+ * A page rectangle in the display plane. The left and top edges are raised to
+ * the plane without shortening the size; the size is then cut to the plane.
+ */
+export function toDisplayPlane(box: PlaneRect, viewWidth: number, viewHeight: number): PlaneRect {
+  const scaleX = PLANE_WIDTH / (viewWidth || PLANE_WIDTH);
+  const scaleY = PLANE_HEIGHT / (viewHeight || PLANE_HEIGHT);
+  const left = Math.max(0, roundHalfUp(box.left * scaleX));
+  const top = Math.max(0, roundHalfUp(box.top * scaleY));
+  const width = Math.max(1, Math.min(roundHalfUp(box.width * scaleX), PLANE_WIDTH - left));
+  const height = Math.max(1, Math.min(roundHalfUp(box.height * scaleY), PLANE_HEIGHT - top));
+  return { left, top, width, height };
+}
+
+function placeholder(): HTMLElement | null {
+  return document.getElementById('av-player');
+}
+
+export const rectanglesPart = {
+  applyCurrentRect(): void {
+    if (player.mode === 'fullscreen') player.applyFullscreenRect();
+    else player.applyPreviewRect();
+  },
+
+  applyFullscreenRect(): void {
+    if (!player.isNativeAvailable()) {
+      player.placeFallbackFullscreen();
+      return;
+    }
+    try {
+      const view = viewSize();
+      player.setNativeObjectRect(0, 0, view.width, view.height);
+      if (!player.nativeAsyncBusy) avplay().setDisplayRect(0, 0, PLANE_WIDTH, PLANE_HEIGHT);
+    } catch (error) {
+      logWarn('No se pudo aplicar fullscreen:', error);
+    }
+  },
+
+  applyPreviewRect(): void {
+    const box = document.getElementById('previewVideo');
+    if (!box) return;
+    const measured = box.getBoundingClientRect();
+    const page: PlaneRect = {
+      left: measured.left,
+      top: measured.top,
+      width: measured.width,
+      height: measured.height,
+    };
+    if (!player.isNativeAvailable()) {
+      player.placeFallbackPreview(page);
+      return;
+    }
+    try {
+      const view = viewSize();
+      const plane = toDisplayPlane(page, view.width, view.height);
+      player.setNativeObjectRect(page.left, page.top, page.width, page.height);
+      if (!player.nativeAsyncBusy) avplay().setDisplayRect(plane.left, plane.top, plane.width, plane.height);
+    } catch (error) {
+      logWarn('No se pudo aplicar preview:', error);
+    }
+  },
+
+  setPreviewRect(): void {
+    if (player.mode === 'preview') player.applyCurrentRect();
+  },
+
+  returnToPreview(): void {
+    player.mode = 'preview';
+    player.markPlayerActive(false);
+    player.applyCurrentRect();
+  },
+
+  showFullscreen(): void {
+    player.mode = 'fullscreen';
+    player.markPlayerActive(true);
+    player.applyCurrentRect();
+  },
+
+  /** The class that tells the page the full-screen player owns the screen, on the body and the root. */
+  markPlayerActive(active: boolean): void {
+    for (const element of [document.body, document.documentElement]) {
+      if (element) element.classList.toggle('player-active', active);
+    }
+  },
+
+  setNativeObjectRect(left: number, top: number, width: number, height: number): void {
+    const element = placeholder();
+    if (!element) return;
+    const style = element.style;
+    style.display = 'block';
+    style.visibility = 'visible';
+    style.opacity = '1';
+    style.position = 'fixed';
+    style.left = Math.round(Number(left) || 0) + 'px';
+    style.top = Math.round(Number(top) || 0) + 'px';
+    style.width = Math.max(1, Math.round(Number(width) || 0)) + 'px';
+    style.height = Math.max(1, Math.round(Number(height) || 0)) + 'px';
+  },
+
+  showNativeObject(): void {
+    const element = placeholder();
+    if (!element) return;
+    element.style.display = 'block';
+    element.style.visibility = 'visible';
+    element.style.opacity = '1';
+  },
+
+  hideNativeObject(): void {
+    const element = placeholder();
+    if (!element) return;
+    const style = element.style;
+    style.display = 'none';
+    style.visibility = 'hidden';
+    style.opacity = '0';
+    style.left = '-2px';
+    style.top = '-2px';
+    style.width = '1px';
+    style.height = '1px';
+  },
+};

@@ -1,0 +1,49 @@
+// The times and titles of a guide programme as the programme lines write them. A
+// portal's short guide gives Unix seconds in `start`/`stop`, an XMLTV guide
+// milliseconds in `startTime`/`stopTime`; either form serves.
+import { modules } from '../../shell/modules';
+
+export interface GuideProgramme {
+  title?: unknown;
+  name?: unknown;
+  start?: unknown;
+  stop?: unknown;
+  startTime?: unknown;
+  stopTime?: unknown;
+  next?: GuideProgramme | null;
+  [field: string]: unknown;
+}
+
+const NO_TIME = '--:--';
+
+function given(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** A guide time as two-digit local hours and minutes, "--:--" when it cannot be read. */
+export function programmeClock(value: unknown): string {
+  const epg = modules.EPG;
+  const text =
+    given(value) && typeof epg?.formatClock === 'function' ? String(epg.formatClock(value) ?? '') : '';
+  return text || NO_TIME;
+}
+
+/** "start–stop" of a programme, each side its clock or "--:--". */
+export function programmeSpan(programme: GuideProgramme): string {
+  const start = given(programme.startTime) ? programme.startTime : programme.start;
+  const stop = given(programme.stopTime) ? programme.stopTime : programme.stop;
+  return programmeClock(start) + '–' + programmeClock(stop);
+}
+
+/** The first non-empty of the given fields of a programme, as text, else `fallback`. */
+export function programmeTitle(
+  programme: GuideProgramme,
+  fallback: string,
+  fields: readonly string[] = ['title'],
+): string {
+  for (const field of fields) {
+    const value = programme[field];
+    if (given(value) && String(value).trim() !== '') return String(value);
+  }
+  return fallback;
+}

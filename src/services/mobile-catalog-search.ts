@@ -1,0 +1,442 @@
+// Title search over the whole movie or series catalogue, across every category.
+// It has no screen of its own: it draws a form into the movie screen and the
+// series screen's catalogue view, keeps its state in fields of that screen, and
+// while a query is active fills that screen's grid with its hits.
+import { html, type Markup } from '../shell/markup';
+import { logWarn } from '../shell/redact';
+import { modules, registerModule } from '../shell/modules';
+import { yieldToEventLoop } from '../shell/yield';
+
+export type SearchType = 'movie' | 'series';
+type Item = Record<string, unknown>;
+type Category = { id?: unknown; name?: unknown; [field: string]: unknown };
+
+/** The fields of a movie or series screen that the search reads and writes. */
+export interface SearchableScreen {
+  searchQuery?: string;
+  searchDraft?: string | null;
+  searchInputTimer?: ReturnType<typeof setTimeout> | null;
+  searchGeneration?: number;
+  searchPending?: boolean;
+  searchFailed?: boolean;
+  globalResults?: Item[] | null;
+  /** The results and query of the last finished search, kept while a newer one runs. */
+  searchSettledQuery?: string;
+  searchSettledResults?: Item[] | null;
+  zone?: string;
+  viewMode?: string;
+  categories?: Category[];
+  categoryIndex?: number;
+  categoryGeneration?: number;
+  categorySelectionPending?: boolean;
+  [field: string]: any;
+}
+
+interface TypeSettings {
+  route: string;
+  filtered: string;
+  index: string;
+  items: string;
+  loader: 'getVodCategory' | 'getSeriesCategory';
+  placeholder: string;
+  label: string;
+}
+
+const TYPES: Record<SearchType, TypeSettings> = {
+  movie: {
+    route: 'movies',
+    filtered: 'filteredMovies',
+    index: 'movieIndex',
+    items: 'movies',
+    loader: 'getVodCategory',
+    placeholder: 'Buscar películas',
+    label: 'Buscar películas en todas las categorías',
+  },
+  series: {
+    route: 'series',
+    filtered: 'filteredSeries',
+    index: 'seriesIndex',
+    items: 'series',
+    loader: 'getSeriesCategory',
+    placeholder: 'Buscar series',
+    label: 'Buscar series en todas las categorías',
+  },
+};
+
+const FAILED_CATEGORIES_TEXT = 'Algunas categorías no respondieron. Vuelve a buscar para reintentarlo.';
+const TITLE_FIELDS = ['name', 'title', 'original_name', 'original_title'] as const;
+const CATEGORY_FIELDS = ['category_id', 'categoryId', 'group', 'category_name', 'category'] as const;
+const KEY_FIELDS = ['id', 'series_id', 'stream_id', 'url', 'name'] as const;
+const SKIPPED_CATEGORY_IDS = ['__continue__', '__all__'];
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function firstFilled(record: Item, fields: readonly string[]): string {
+  for (const field of fields) {
+    const value = text(record[field]);
+    if (value) return value;
+  }
+  return '';
+}
+
+function typeOf(type: unknown): SearchType {
+  return type === 'series' ? 'series' : 'movie';
+}
+
+function isLocked(target: unknown): boolean {
+  const parental = modules.ParentalControl;
+  return !!(parental && typeof parental.isLocked === 'function' && parental.isLocked(target));
+}
+
+function isPortal(playlist: unknown): boolean {
+  const record = (playlist && typeof playlist === 'object' ? playlist : {}) as Item;
+  return record.type === 'xtream' || record.api_mode === 'xtream';
+}
+
+function fieldIsFocused(): HTMLInputElement | null {
+  const field = document.querySelector<HTMLInputElement>('[data-catalog-search-input]');
+  return field && document.activeElement === field ? field : null;
+}
+
+export const MobileCatalogSearch = {
+  INPUT_DELAY: 350,
+  BLOCK_SIZE: 500,
+  LOADERS: 2,
+  FAILED_TOAST_DURATION: 3500,
+
+  enabled(): boolean {
+    return !!document.body?.classList.contains('mobile-ui');
+  },
+
+  /** Lower case without accents: Canción and cancion both give cancion. */
+  normalize(value: unknown): string {
+    const lowered = text(value).toLowerCase();
+    try {
+      return lowered
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .trim();
+    } catch {
+      return lowered.trim();
+    }
+  },
+
+  isActive(screen: SearchableScreen, type: unknown): boolean {
+    if (!this.enabled() || !screen) return false;
+    if (typeOf(type) === 'series' && screen.viewMode && screen.viewMode !== 'catalog') return false;
+    return true;
+  },
+
+  form(screen: SearchableScreen, type: unknown): Markup | '' {
+    if (!this.isActive(screen, type)) return '';
+    const settings = TYPES[typeOf(type)];
+    const draft = screen.searchDraft;
+    const value = draft !== null && draft !== undefined && draft !== '' ? draft : text(screen.searchQuery);
+    const status = screen.searchPending
+      ? 'Buscando…'
+      : screen.searchQuery
+        ? 'Resultados de todas las categorías'
+        : 'Todas las categorías';
+    return html`<form class="tqCatalogSearch" data-catalog-search role="search" action="#" novalidate>
+      <input class="tqCatalogSearchInput" data-catalog-search-input type="search" inputmode="search" enterkeyhint="search" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" placeholder="${settings.placeholder}" aria-label="${settings.label}" value="${value}">
+      <button type="button" class="tqCatalogSearchClear" data-catalog-search-clear aria-label="Borrar búsqueda"${value ? '' : html` hidden`}>×</button>
+      <button type="submit" class="tqCatalogSearchSubmit">Buscar</button>
+      <span class="tqCatalogSearchStatus" aria-live="polite">${status}</span>
+    </form>`;
+  },
+
+  bind(screen: SearchableScreen, type: unknown): void {
+    if (!this.isActive(screen, type)) return;
+    const form = document.querySelector<HTMLFormElement>('[data-catalog-search]');
+    const field = form?.querySelector<HTMLInputElement>('[data-catalog-search-input]');
+    if (!form || !field) return;
+    const clearButton = form.querySelector<HTMLElement>('[data-catalog-search-clear]');
+    const search = MobileCatalogSearch;
+
+    field.addEventListener('focus', () => {
+      screen.cancelCategoryTimer?.();
+      screen.categoryGeneration = (Number(screen.categoryGeneration) || 0) + 1;
+    });
+    field.addEventListener('click', (event) => event.stopPropagation());
+    field.addEventListener('input', () => {
+      const interrupted = search.cancel(screen);
+      screen.searchDraft = field.value;
+      if (clearButton) clearButton.hidden = field.value === '';
+      if (interrupted) search.showSettled(screen);
+      const trimmed = field.value.trim();
+      // A single character is searched only on an explicit submit.
+      if (trimmed.length === 1) return;
+      screen.searchInputTimer = setTimeout(() => {
+        screen.searchInputTimer = null;
+        if (!form.isConnected) return;
+        void search.search(screen, type, trimmed);
+      }, search.INPUT_DELAY);
+    });
+    const submit = () => {
+      const trimmed = field.value.trim();
+      search.stopTimer(screen);
+      if (screen.searchPending && screen.searchQuery === trimmed) return;
+      screen.searchDraft = trimmed;
+      field.blur();
+      void search.search(screen, type, trimmed);
+    };
+    const keepKey = (event: KeyboardEvent) => {
+      event.stopPropagation();
+      if (event.type !== 'keydown') return;
+      const code = event.keyCode || event.which;
+      if (event.key === 'Enter' || code === 13 || code === 66) {
+        event.preventDefault();
+        submit();
+      }
+    };
+    field.addEventListener('keydown', keepKey);
+    field.addEventListener('keyup', (event) => event.stopPropagation());
+    field.addEventListener('keypress', (event) => event.stopPropagation());
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      submit();
+    });
+    form.addEventListener('click', (event) => event.stopPropagation());
+    clearButton?.addEventListener('click', (event) => {
+      event.preventDefault();
+      search.clear(screen, true);
+    });
+  },
+
+  stopTimer(screen: SearchableScreen): void {
+    if (screen.searchInputTimer) clearTimeout(screen.searchInputTimer);
+    screen.searchInputTimer = null;
+  },
+
+  reset(screen: SearchableScreen): void {
+    if (!screen) return;
+    this.stopTimer(screen);
+    screen.searchGeneration = (Number(screen.searchGeneration) || 0) + 1;
+    screen.searchQuery = '';
+    screen.searchDraft = null;
+    screen.globalResults = null;
+    screen.searchPending = false;
+    screen.searchFailed = false;
+    screen.searchSettledQuery = '';
+    screen.searchSettledResults = null;
+  },
+
+  /**
+   * Stops the typing timer and any running search; the query and the hits of a
+   * finished search stay. A search cut short puts back what the grid showed
+   * before it started, so an edit never leaves a "no results" for a search that
+   * did not run. Answers whether a running search was cut short.
+   */
+  cancel(screen: SearchableScreen): boolean {
+    if (!screen) return false;
+    this.stopTimer(screen);
+    screen.searchGeneration = (Number(screen.searchGeneration) || 0) + 1;
+    const interrupted = !!screen.searchPending;
+    screen.searchPending = false;
+    if (interrupted) {
+      screen.searchQuery = text(screen.searchSettledQuery);
+      screen.globalResults = screen.searchSettledResults ?? null;
+    }
+    return interrupted;
+  },
+
+  /** Draws the grid of the state that a cut-short search left, while the user types on. */
+  showSettled(screen: SearchableScreen): void {
+    const route = modules.Router.current;
+    if (route !== 'movies' && route !== 'series') return;
+    screen.applyCategory?.(false);
+    this.render(screen);
+  },
+
+  clear(screen: SearchableScreen, render?: boolean): void {
+    if (!screen || !this.enabled()) return;
+    const draft = screen.searchDraft;
+    if (
+      !screen.searchQuery &&
+      (draft === null || draft === undefined || draft === '') &&
+      !screen.searchPending
+    )
+      return;
+    this.reset(screen);
+    if (!render) return;
+    screen.applyCategory?.(true);
+    this.render(screen);
+    screen.scheduleCategoryCommit?.();
+  },
+
+  render(screen: SearchableScreen): void {
+    if (!screen || typeof screen.render !== 'function') return;
+    const field = fieldIsFocused();
+    const start = field ? field.selectionStart : null;
+    const end = field ? field.selectionEnd : null;
+    const direction = field ? field.selectionDirection : null;
+    screen.render();
+    if (!field) return;
+    try {
+      const next = document.querySelector<HTMLInputElement>('[data-catalog-search-input]');
+      if (!next) return;
+      next.focus({ preventScroll: true });
+      if (start !== null && end !== null) next.setSelectionRange(start, end, direction ?? undefined);
+    } catch {
+      // A field that cannot take its caret back still holds the text.
+    }
+  },
+
+  apply(screen: SearchableScreen, type: unknown, resetSelection?: boolean): boolean {
+    if (!this.isActive(screen, type) || !screen.searchQuery) return false;
+    const settings = TYPES[typeOf(type)];
+    const hits = (screen.globalResults ?? []).filter((hit) => !isLocked(hit));
+    screen[settings.filtered] = hits;
+    const index = resetSelection ? 0 : Number(screen[settings.index]) || 0;
+    screen[settings.index] = hits.length === 0 ? 0 : Math.min(Math.max(0, index), hits.length - 1);
+    screen.categorySelectionPending = false;
+    return true;
+  },
+
+  categoryForItem(screen: SearchableScreen, item: unknown): Category | undefined {
+    const focused = screen?.categories?.[Number(screen.categoryIndex) || 0];
+    if (!this.enabled() || !screen?.searchQuery || !item || typeof item !== 'object') return focused;
+    const record = item as Item;
+    const id = text(record._catalogCategoryId);
+    const known = (screen.categories ?? []).find((category) => text(category.id) === id);
+    if (known) return known;
+    return {
+      id: id || firstFilled(record, ['category_id', 'categoryId', 'group']),
+      name: firstFilled(record, ['_catalogCategoryName', 'group', 'category_name', 'category']),
+    };
+  },
+
+  async search(screen: SearchableScreen, type: unknown, rawQuery: unknown): Promise<void> {
+    if (!screen) return;
+    const kind = typeOf(type);
+    const settings = TYPES[kind];
+    const query = this.normalize(rawQuery);
+    if (!query) {
+      this.clear(screen, true);
+      return;
+    }
+    screen.cancelCategoryTimer?.();
+    screen.categoryGeneration = (Number(screen.categoryGeneration) || 0) + 1;
+    const generation = (Number(screen.searchGeneration) || 0) + 1;
+    screen.searchGeneration = generation;
+    const playlist = modules.Playlists.getConnected();
+    const valid = () =>
+      screen.searchGeneration === generation &&
+      modules.Router.current === settings.route &&
+      modules.Playlists.getConnected() === playlist;
+
+    if (!screen.searchPending) {
+      screen.searchSettledQuery = text(screen.searchQuery);
+      screen.searchSettledResults = screen.globalResults ?? null;
+    }
+    screen.searchQuery = text(rawQuery).trim();
+    screen.globalResults = null;
+    screen.searchPending = true;
+    screen.searchFailed = false;
+    screen.zone = settings.route;
+    screen.applyCategory?.(true);
+    this.render(screen);
+
+    const categories = (screen.categories ?? []).slice();
+    const byId = new Map<string, Category>();
+    const byName = new Map<string, Category>();
+    for (const category of categories) {
+      if (!byId.has(text(category.id))) byId.set(text(category.id), category);
+      if (!byName.has(text(category.name))) byName.set(text(category.name), category);
+    }
+    const resolveCategory = (item: Item): Category | undefined => {
+      for (const field of CATEGORY_FIELDS) {
+        const value = text(item[field]);
+        if (!value) continue;
+        const found = byId.get(value) ?? byName.get(value);
+        if (found) return found;
+      }
+      return undefined;
+    };
+    const results: Item[] = [];
+    const taken = new Set<string>();
+    const scan = (items: unknown, known?: Category) => {
+      if (!valid() || !Array.isArray(items)) return;
+      for (const value of items) {
+        if (!value || typeof value !== 'object') continue;
+        const item = value as Item;
+        if (screen.isSeparatorItem?.(item)) continue;
+        const titles = TITLE_FIELDS.map((field) => text(item[field]))
+          .filter(Boolean)
+          .join(' ');
+        if (!this.normalize(titles).includes(query)) continue;
+        const category = known ?? resolveCategory(item);
+        if (isLocked(item) || (category && isLocked(category))) continue;
+        const categoryId = category ? text(category.id) : firstFilled(item, ['category_id', 'categoryId']);
+        const key = `${firstFilled(item, KEY_FIELDS)}|${categoryId}`;
+        if (taken.has(key)) continue;
+        taken.add(key);
+        results.push({
+          ...item,
+          _catalogCategoryId: category ? text(category.id) : firstFilled(item, ['category_id', 'categoryId']),
+          _catalogCategoryName: category
+            ? text(category.name)
+            : firstFilled(item, ['group', 'category_name', 'category']),
+          _catalogType: kind,
+        });
+      }
+    };
+
+    try {
+      if (isPortal(playlist)) await this.searchPortal(screen, settings, playlist, categories, scan, valid);
+      else {
+        const all = screen[settings.items];
+        const items: unknown[] = Array.isArray(all) ? all : [];
+        for (let start = 0; start < items.length; start += this.BLOCK_SIZE) {
+          if (!valid()) break;
+          scan(items.slice(start, start + this.BLOCK_SIZE));
+          if (start + this.BLOCK_SIZE < items.length) await yieldToEventLoop();
+        }
+      }
+    } catch (error) {
+      logWarn('La búsqueda terminó antes de tiempo:', error);
+    }
+    if (!valid()) return;
+    screen.searchPending = false;
+    screen.globalResults = results;
+    screen.searchSettledQuery = screen.searchQuery;
+    screen.searchSettledResults = results;
+    screen.applyCategory?.(true);
+    this.render(screen);
+    if (screen.searchFailed) modules.Notifier?.show?.(FAILED_CATEGORIES_TEXT, this.FAILED_TOAST_DURATION);
+  },
+
+  async searchPortal(
+    screen: SearchableScreen,
+    settings: TypeSettings,
+    playlist: unknown,
+    categories: Category[],
+    scan: (items: unknown, known?: Category) => void,
+    valid: () => boolean,
+  ): Promise<void> {
+    const queue = categories.filter(
+      (category) => !SKIPPED_CATEGORY_IDS.includes(text(category.id)) && !isLocked(category),
+    );
+    const provider = modules.XtreamProvider;
+    let cursor = 0;
+    const loader = async () => {
+      while (cursor < queue.length && valid()) {
+        const category = queue[cursor++];
+        try {
+          const load = provider?.[settings.loader];
+          const items =
+            typeof load === 'function' ? await load.call(provider, playlist, text(category.id)) : [];
+          scan(items, category);
+        } catch {
+          if (valid()) screen.searchFailed = true;
+        }
+      }
+    };
+    const count = Math.min(this.LOADERS, queue.length);
+    await Promise.all(Array.from({ length: count }, () => loader()));
+  },
+};
+
+registerModule('MobileCatalogSearch', MobileCatalogSearch);

@@ -1,0 +1,56 @@
+// The host's hardware keys and its calls when the app goes to the background
+// and comes back.
+import { callSafely, modules } from '../modules';
+import { KEY } from '../key-codes';
+import { dispatchKeyCode, host, isTextField } from './host';
+
+export const HostLifecycle = {
+  /**
+   * A hardware key. While a text field has focus the host's input method owns
+   * typing: only OK passes, and BACK leaves the field.
+   */
+  key(code: number, down?: boolean, repeat?: boolean): void {
+    const focused = document.activeElement as HTMLElement | null;
+    const press = down !== false;
+    if (isTextField(focused) && code !== KEY.ENTER) {
+      if (code === KEY.BACK_TIZEN && press) focused?.blur();
+      return;
+    }
+    const target: EventTarget =
+      focused && focused.hasAttribute?.('data-catalog-search-input') ? focused : document;
+    dispatchKeyCode(target, press ? 'keydown' : 'keyup', code, Boolean(repeat));
+  },
+
+  /** The app goes to the background; playback goes on as the host decides (picture-in-picture too). */
+  pause(): void {
+    callSafely('No se pudo bloquear el contenido adulto:', () => modules.ParentalControl?.lockNow?.());
+    callSafely('No se pudo guardar el estado:', () => modules.RuntimeState?.persist('android-background'));
+    callSafely('No se pudo guardar la posición:', () => HostLifecycle.saveResumePoint());
+    callSafely('No se pudo detener la vigilancia en directo:', () => modules.AVPlayer?.stopLiveWatchdog?.());
+  },
+
+  saveResumePoint(): void {
+    const screen = modules.PlayerScreen;
+    const resume = modules.ContinueWatching;
+    if (modules.Router?.current !== 'player' || !screen || screen.contentType === 'live') return;
+    if (typeof resume?.save !== 'function') return;
+    resume.save(
+      screen.channel,
+      screen.contentType,
+      Number(host().getPosition?.()),
+      Number(host().getDuration?.()),
+      modules.AVPlayer?.currentUrl,
+    );
+  },
+
+  /** The app is back: background time is no stall, and the network is checked again. */
+  resume(): void {
+    const player = modules.AVPlayer;
+    if (player) {
+      player.liveProgressAt = Date.now();
+      if (player.livePlayback && player.currentUrl && typeof player.startLiveWatchdog === 'function')
+        player.startLiveWatchdog();
+    }
+    modules.RuntimeState?.handleVisibility(false);
+  },
+};

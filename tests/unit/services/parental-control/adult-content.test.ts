@@ -1,0 +1,142 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { registerModule } from '../../../../src/shell/modules';
+import { installGate, ParentalControl, type GateWorld } from './harness';
+
+let world: GateWorld;
+beforeEach(() => {
+  world = installGate();
+});
+
+function onDevice(touch: boolean) {
+  document.body.className = touch ? 'mobile-ui' : '';
+}
+
+describe('adult marks', () => {
+  // [item, on TV, on touch]
+  const cases: Array<[Record<string, unknown>, boolean, boolean]> = [
+    [{ name: 'Hot Country' }, true, true],
+    [{ name: 'Hotel TV' }, false, false],
+    [{ name: 'Sussex News' }, false, false],
+    [{ name: 'Cine +18' }, true, true],
+    [{ name: 'Películas 18+' }, true, true],
+    [{ name: 'Cine + 18' }, true, true],
+    [{ name: 'Canal 18' }, true, false],
+    [{ name: 'Canal18' }, false, false],
+    [{ name: 'Top 180' }, false, false],
+    [{ name: '18 años' }, true, false],
+    [{ name: 'Películas', category_id: 18 }, true, false],
+    [{ name: 'Películas', id: '18' }, true, false],
+    [{ name: 'Adultos' }, true, true],
+    [{ name: 'ADULTAS premium' }, true, true],
+    [{ name: 'adulterio' }, false, false],
+    [{ name: 'adult_movies' }, true, true],
+    [{ name: 'VOD|XXX|HD' }, true, true],
+    [{ name: 'xxxl' }, false, false],
+    [{ name: 'Playboy.TV' }, true, true],
+    [{ name: 'Erótico' }, true, true],
+    [{ name: 'ERÓTICAS' }, true, true],
+    [{ name: 'erotic' }, false, false],
+    [{ name: 'PORNOGRAFÍA' }, true, true],
+    [{ name: 'Porno-Club' }, true, true],
+    [{ name: 'Sexual Health' }, true, true],
+    [{ name: 'Sexy Beats' }, false, false],
+    [{ name: 'NSFW-only' }, true, true],
+    [{ name: 'Penthouse' }, true, true],
+    [{ name: 'OnlyFans' }, true, true],
+    [{ name: 'For 18 years and over' }, true, true],
+    [{ name: 'Mayores de 18years' }, true, true],
+    [{ title: 'Adult' }, true, true],
+    [{ name: 'News', group: 'XXX' }, true, true],
+    [{ name: 'News', category: 'Hot' }, true, true],
+    [{ name: 'News', _catalogCategoryName: 'Adultos' }, true, true],
+    [{ name: 'Noticias', group: 'Deportes' }, false, false],
+  ];
+  test.each(cases)('%o is adult on TV %s, on touch %s', (item, tv, touch) => {
+    onDevice(false);
+    expect(ParentalControl.isAdult(item)).toBe(tv);
+    onDevice(true);
+    expect(ParentalControl.isAdult(item)).toBe(touch);
+  });
+
+  test('no item is not adult, and the preference is not looked at', () => {
+    expect(ParentalControl.isAdult(null)).toBe(false);
+    expect(ParentalControl.isAdult(undefined)).toBe(false);
+    world.preferences.parentalEnabled = false;
+    expect(ParentalControl.isAdult({ name: 'XXX' })).toBe(true);
+  });
+
+  test('on touch the resolved category name joins the text, so a channel of an XXX category is adult', () => {
+    world.liveCategories = [{ id: '7', name: 'XXX' }];
+    const channel = { name: 'Canal uno', category_id: '7', url: 'http://x/1.ts' };
+    onDevice(false);
+    expect(ParentalControl.isAdult(channel)).toBe(false);
+    onDevice(true);
+    expect(ParentalControl.isAdult(channel)).toBe(true);
+  });
+});
+
+describe('content type', () => {
+  const cases: Array<[Record<string, unknown>, string, string]> = [
+    [{ _catalogType: 'movie', type: 'series' }, 'live', 'movie'],
+    [{ _favoriteType: 'series' }, 'live', 'series'],
+    [{ content_type: 'live' }, 'movies', 'live'],
+    [{ type: 'vod', content_type: '' }, 'series', 'series'],
+    [{ _catalogType: 'vod', type: 'movie' }, 'home', 'live'],
+    [{}, 'movies', 'movie'],
+    [{}, 'settings', 'live'],
+  ];
+  test.each(cases)('%o on route %s is %s', (item, route, type) => {
+    world.router.current = route;
+    expect(ParentalControl.contentType(item)).toBe(type);
+  });
+
+  test('on the player the player screen says what plays', () => {
+    world.router.current = 'player';
+    expect(ParentalControl.contentType({})).toBe('live');
+    registerModule('PlayerScreen', { contentType: 'series' } as any);
+    expect(ParentalControl.contentType({})).toBe('series');
+  });
+});
+
+describe('category of an item', () => {
+  beforeEach(() => {
+    world.liveCategories = [
+      { id: '3', name: 'Noticias' },
+      { id: '9', name: 'XXX' },
+    ];
+    world.movieCategories = [{ category_id: '12', category_name: 'Estrenos' }];
+    world.seriesCategories = [{ id: '12', name: 'Anime' }];
+  });
+
+  const cases: Array<[Record<string, unknown>, string, Record<string, string> | undefined]> = [
+    [{ name: 'A', category_id: '3', url: 'u' }, 'live', { type: 'live', id: '3', name: 'Noticias' }],
+    [{ name: 'A', group: 'XXX', url: 'u' }, 'live', { type: 'live', id: '9', name: 'XXX' }],
+    [{ name: 'A', category_id: '44', group: 'XXX', url: 'u' }, 'live', { type: 'live', id: '44', name: 'XXX' }],
+    [{ name: 'A', group: 'Desconocida', url: 'u' }, 'live', { type: 'live', id: 'Desconocida', name: 'Desconocida' }],
+    [{ name: 'A', url: 'u' }, 'live', { type: 'live', id: '__uncategorized__', name: 'Sin categoría' }],
+    [{ id: '9', name: 'XXX' }, 'live', { type: 'live', id: '9', name: 'XXX' }],
+    [{ id: '12', name: 'Estrenos' }, 'movies', { type: 'movie', id: '12', name: 'Estrenos' }],
+    [{ id: '12', name: 'Anime' }, 'series', { type: 'series', id: '12', name: 'Anime' }],
+    [
+      { name: 'Hit', _catalogType: 'movie', _catalogCategoryId: 12, _catalogCategoryName: 'Otra' },
+      'live',
+      { type: 'movie', id: '12', name: 'Estrenos' },
+    ],
+    [{ name: 'E', categoryId: 5, stream_id: 1 }, 'movies', { type: 'movie', id: '5', name: 'Sin categoría' }],
+  ];
+  test.each(cases)('%o on route %s', (item, route, expected) => {
+    world.router.current = route;
+    expect(ParentalControl.categoryFor(item)).toEqual(expected);
+  });
+
+  test('no item has no category', () => {
+    expect(ParentalControl.categoryFor(null)).toBeUndefined();
+  });
+
+  test('a category list that grows is looked up again', () => {
+    const item = { name: 'A', category_id: '77', url: 'u' };
+    expect(ParentalControl.categoryFor(item)?.name).toBe('Sin categoría');
+    world.liveCategories.push({ id: '77', name: 'Cine' });
+    expect(ParentalControl.categoryFor(item)?.name).toBe('Cine');
+  });
+});

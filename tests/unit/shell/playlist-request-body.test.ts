@@ -1,0 +1,146 @@
+// The body is read as a stream a piece at a time and the block-page phrases are
+// searched a slice at a time; both must answer exactly what reading the whole
+// body with `text()` and searching its lower-cased copy answer.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { resetModules } from '../../../src/shell/modules';
+import {
+  PlaylistRequest,
+  isBlockPage,
+  isBlockPageInSlices,
+  matchesInSlices,
+} from '../../../src/shell/playlist-request';
+import { sharedDataFile } from '../../support/shared-data';
+
+const REAL_LIST = sharedDataFile('free-tv-playlist.m3u8');
+const encoder = new TextEncoder();
+
+/** A response whose body arrives in the given pieces, and a `text()` that must not be used. */
+function streamedResponse(pieces: Uint8Array[]): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const piece of pieces) controller.enqueue(piece);
+      controller.close();
+    },
+  });
+  return {
+    ok: true,
+    status: 200,
+    headers: new Headers(),
+    body,
+    text: () => Promise.reject(new Error('the whole-body read is not used')),
+  } as unknown as Response;
+}
+
+/** Cuts bytes at every `size` bytes, so multi-byte characters fall across pieces. */
+function cut(bytes: Uint8Array, size: number): Uint8Array[] {
+  const pieces: Uint8Array[] = [];
+  for (let at = 0; at < bytes.length; at += size) pieces.push(bytes.subarray(at, at + size));
+  return pieces;
+}
+
+function concat(...parts: Uint8Array[]): Uint8Array {
+  const joined = new Uint8Array(parts.reduce((total, part) => total + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return joined;
+}
+
+let response: Response;
+
+beforeEach(() => {
+  resetModules();
+  vi.stubGlobal('fetch', () => Promise.resolve(response));
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('reading the body as a stream', () => {
+  const BOM = new Uint8Array([0xef, 0xbb, 0xbf]);
+  const BROKEN = new Uint8Array([0xc3, 0x28, 0xff, 0xe2, 0x82]);
+  const cases: Array<[string, Uint8Array]> = [
+    ['accents, eñes and emoji', encoder.encode('#EXTM3U\n#EXTINF:-1,Canción ñandú 📺 ☕\nhttp://a/1.ts\n')],
+    ['a byte-order mark', concat(BOM, encoder.encode('#EXTM3U\nBOM\n'))],
+    ['broken sequences and a cut one at the end', concat(encoder.encode('ab'), BROKEN, encoder.encode('ñ'), BROKEN.subarray(3))],
+    ['an empty body', new Uint8Array(0)],
+  ];
+
+  it.each(cases)('gives what text() gives for %s, whatever the piece size', async (_, bytes) => {
+    const expected = await new Response(bytes).text();
+    for (const size of [1, 2, 3, 7, 64 * 1024]) {
+      response = streamedResponse(cut(bytes, size));
+      expect(await PlaylistRequest.text('http://list.example/a.m3u', { attempts: 1 })).toBe(expected);
+    }
+  });
+
+  it.runIf(REAL_LIST)('gives the real list exactly as text() does', async () => {
+    const bytes = new Uint8Array(readFileSync(REAL_LIST!));
+    response = streamedResponse(cut(bytes, 65536 - 1));
+    expect(await PlaylistRequest.text('http://list.example/a.m3u', { attempts: 1 })).toBe(
+      await new Response(bytes).text(),
+    );
+  });
+
+  it('a body that breaks off while streaming fails with LIST_NETWORK', async () => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(encoder.encode('#EXTM3U\n'));
+        controller.error(new TypeError('network error http://list.example/a.m3u'));
+      },
+    });
+    response = { ok: true, status: 200, headers: new Headers(), body } as unknown as Response;
+    await expect(PlaylistRequest.text('http://list.example/a.m3u', { attempts: 1 })).rejects.toMatchObject({
+      code: 'LIST_NETWORK',
+    });
+  });
+});
+
+describe('searching a large body a slice at a time', () => {
+  const SLICE = 1 << 20;
+  const NOTICE = 'El acceso a la presente DIRECCIÓN IP ha sido bloqueado';
+
+  /** The answer of the lower-cased copy: the notice (either spelling), or both court phrases. */
+  function referenceBlocked(text: string): boolean {
+    const lower = text.toLowerCase();
+    if (
+      lower.includes('el acceso a la presente dirección ip ha sido bloqueado') ||
+      lower.includes('el acceso a la presente direccion ip ha sido bloqueado')
+    )
+      return true;
+    return (
+      lower.includes('sentencia de 18 de diciembre de 2024') &&
+      lower.includes('liga nacional de fútbol profesional')
+    );
+  }
+
+  const filler = (length: number) => 'x'.repeat(length);
+  const cases: Array<[string, string]> = [
+    ['the notice across the first cut', filler(SLICE - 20) + NOTICE + filler(100)],
+    ['the notice at the very end', filler(2 * SLICE + 5) + NOTICE.toUpperCase()],
+    ['the notice without its accent', filler(SLICE) + NOTICE.replace('Ó', 'O')],
+    [
+      'both court phrases in different slices',
+      'SENTENCIA DE 18 DE DICIEMBRE DE 2024' + filler(3 * SLICE) + 'Liga Nacional de Fútbol Profesional',
+    ],
+    ['one court phrase alone', filler(SLICE + 1) + 'sentencia de 18 de diciembre de 2024'],
+    ['a near miss', filler(SLICE - 10) + NOTICE.slice(0, -1) + filler(SLICE)],
+    ['a short page', NOTICE],
+    ['a list', '#EXTM3U\n' + filler(SLICE * 2)],
+  ];
+
+  it.each(cases)('%s: the same answer as the lower-cased copy', async (_, text) => {
+    expect(await isBlockPageInSlices(text)).toBe(referenceBlocked(text));
+    expect(isBlockPage(text)).toBe(referenceBlocked(text));
+  });
+
+  it('finds a pattern that straddles every cut, and stops at the first slice once all are found', async () => {
+    const text = filler(SLICE - 3) + '#EXTM3U' + filler(SLICE * 3);
+    expect(await matchesInSlices(text, [/#extm3u/i, /nothing here/], 64)).toEqual([true, false]);
+    expect(await matchesInSlices('#EXTM3U' + filler(SLICE * 3), [/#extm3u/i], 64)).toEqual([true]);
+  });
+});
