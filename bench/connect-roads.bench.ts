@@ -79,9 +79,12 @@ function printRoad(label: string, floorName: string, figures: RoadFigures, goal:
 
 try {
   const { page, server } = app;
-  // Entries of the generated list name hosts that do not exist; the portal try of
-  // the connection is answered at once instead of waiting for a name lookup.
-  await page.route(/^http:\/\/(?:live|vod)\.example:8080\//, (route) => route.fulfill({ status: 404, body: '' }));
+  // Entries of the lists name hosts elsewhere (or nowhere); the portal try of a
+  // connection is answered at once from here instead of waiting for the network.
+  await page.route(
+    (address) => !address.href.startsWith(server.origin),
+    (route) => route.fulfill({ status: 404, body: '' }),
+  );
   await installTimer(page);
 
   const listRoad = async (path: string, label: string) => {

@@ -30,6 +30,8 @@ import './services/favorites';
 import './services/continue-watching';
 import './services/preferences';
 import './services/i18n';
+import './services/legal/index';
+import './services/pairing/index';
 import './services/parental-control/index';
 import './services/epg';
 import './services/playlists/index';
@@ -43,7 +45,10 @@ import './providers/xtream-provider';
 
 // Screens, in the order home, live, movies, series, player, playlists, pairing,
 // favourites, settings, legal.
+import './screens/movies/index';
+import './screens/series/index';
 import './screens/favorites/index';
+import './screens/legal/index';
 
 // Last: diagnostics, the touch shell, App, the TV snapshot and the TV adaptation.
 import './shell/diagnostics';

@@ -7,9 +7,14 @@
 // over the "=" signs of a line, and no pattern can backtrack over a long run.
 // The parse runs in steps; the driver gives the event loop a turn between them.
 import { modules } from '../shell/modules';
-import { addressOrigin, getQueryValue, safeDecodeURIComponent } from '../shell/address';
+import {
+  addressOrigin,
+  getQueryValue,
+  guideAddress,
+  safeDecodeURIComponent,
+  withPlaybackOptions,
+} from '../shell/address';
 import type { CatalogCategory, CatalogItem, CatalogResult, ContentType } from '../services/catalog-types';
-import { encodeComponent, guideAddress } from './xtream/portal-values';
 
 /** What an `#EXTINF` line (and the option lines after it) says about the next address. */
 export interface PendingEntry {
@@ -402,12 +407,9 @@ function entryRow(
   const inline = hasOptions ? M3uParser.parseInlineHeaders(line) : NO_HEADERS;
   const userAgent = inline.userAgent || info.userAgent;
   const cookie = inline.cookie || info.cookie;
-  let url = line;
   // The cookie travels inside the playback source string; the user agent is
   // handed to the player on its own (`user_agent`).
-  if (cookie && !inline.cookie) {
-    url += (hasOptions ? '&' : '|') + 'Cookie=' + encodeComponent(cookie);
-  }
+  const url = cookie && !inline.cookie ? withPlaybackOptions(line, [['Cookie', cookie]]) : line;
   const id = info.tvgId || 'm3u_' + running;
   const group = M3uParser.knownGroup(info.group, groups);
   const entry: CatalogItem = {

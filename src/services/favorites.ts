@@ -325,16 +325,41 @@ export const Favorites = {
     const resolved = wanted.slice();
     const done = new Array<boolean>(wanted.length).fill(false);
     let open = wanted.length;
+    const take = (key: string, entry: unknown) => {
+      const holders = byKey.get(key);
+      if (!holders) return;
+      for (const index of holders) {
+        if (done[index]) continue;
+        done[index] = true;
+        resolved[index] = entry;
+        open -= 1;
+      }
+    };
+    // This pass runs over the whole live catalogue on the page's one thread: an
+    // entry's keys are looked up as they are made, and only for the identity
+    // fields that some wanted item carries.
+    const usedIds = IDENTITY_ID_FIELDS.filter((field) =>
+      wanted.some((item) => isRecord(item) && text(item[field]).trim() !== ''),
+    );
     for (const entry of entries) {
       if (open === 0) break;
-      for (const key of this.getIdentityKeys(entry, type)) {
-        for (const index of byKey.get(key) ?? []) {
-          if (done[index]) continue;
-          done[index] = true;
-          resolved[index] = entry;
-          open -= 1;
-        }
+      const record = isRecord(entry) ? entry : {};
+      const prefix = this.getType(record, type) + '|';
+      for (const field of usedIds) {
+        const value = record[field];
+        if (value === undefined || value === null || value === '') continue;
+        const trimmed = String(value).trim();
+        if (trimmed) take(`${prefix}${field}:${trimmed.toLowerCase()}`, entry);
       }
+      for (const field of IDENTITY_ADDRESS_FIELDS) {
+        const address = text(record[field]).trim();
+        if (!address) continue;
+        take(`${prefix}url:${address.toLowerCase()}`, entry);
+        break;
+      }
+      const name = text(record.name) || text(record.title);
+      const group = text(record.group) || text(record.category_name) || text(record.category);
+      take(`${prefix}name:${`${name}|${group}`.trim().toLowerCase()}`, entry);
     }
     return resolved;
   },

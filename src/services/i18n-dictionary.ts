@@ -400,6 +400,11 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'PIN adulto cambiado correctamente': 'Adult PIN changed successfully',
   'No se pudo guardar el PIN': 'The PIN could not be saved',
   '⌫ Borrar': '⌫ Delete',
+  'Crear PIN adulto': 'Create adult PIN',
+  'Elige cuatro cifras para proteger el contenido adulto': 'Choose four digits to protect adult content',
+  'Elige cuatro cifras nuevas': 'Choose four new digits',
+  'PIN adulto guardado correctamente': 'Adult PIN saved',
+  'FLECHAS Mover · OK Elegir · BACK Borrar/Cancelar': 'ARROWS Move · OK Select · BACK Delete/Cancel',
   // Legal notice, legal section titles and the exit dialog.
   '3. Datos técnicos': '3. Technical data',
   'Condiciones de uso': 'Terms of use',

@@ -67,6 +67,7 @@ const FAILED_CATEGORIES_TEXT = 'Algunas categorías no respondieron. Vuelve a bu
 const TITLE_FIELDS = ['name', 'title', 'original_name', 'original_title'] as const;
 const CATEGORY_FIELDS = ['category_id', 'categoryId', 'group', 'category_name', 'category'] as const;
 const KEY_FIELDS = ['id', 'series_id', 'stream_id', 'url', 'name'] as const;
+const NON_ASCII = /[^ -~]/;
 const SKIPPED_CATEGORY_IDS = ['__continue__', '__all__'];
 
 function text(value: unknown): string {
@@ -113,6 +114,8 @@ export const MobileCatalogSearch = {
   /** Lower case without accents: Canción and cancion both give cancion. */
   normalize(value: unknown): string {
     const lowered = text(value).toLowerCase();
+    // Most titles are plain ASCII, which has nothing to decompose.
+    if (!NON_ASCII.test(lowered)) return lowered.trim();
     try {
       return lowered
         .normalize('NFD')

@@ -10,23 +10,25 @@ export function safeDecodeURIComponent(text: string, plusAsSpace = true): string
   }
 }
 
-/** The first value of query parameter `name` (case-insensitive name), decoded; '' when absent. */
+/**
+ * The value of query parameter `name`: the first "?" or "&" followed by the name
+ * (any letter case) and "="; the value runs to the next "&" or "#" and is read
+ * with "+" as a blank and percent-decoded (kept as written when that fails).
+ * '' when absent. Lists write addresses that are often not valid URLs, so no
+ * URL parser is involved.
+ */
 export function getQueryValue(address: string, name: string): string {
   const text = String(address ?? '');
-  const queryStart = text.indexOf('?');
-  if (queryStart < 0) return '';
-  const hashStart = text.indexOf('#', queryStart);
-  const query = text.slice(queryStart + 1, hashStart < 0 ? undefined : hashStart);
-  const wanted = name.toLowerCase();
-  for (const pair of query.split('&')) {
-    const equals = pair.indexOf('=');
-    const key = equals < 0 ? pair : pair.slice(0, equals);
-    if (safeDecodeURIComponent(key).toLowerCase() === wanted) {
-      return equals < 0 ? '' : safeDecodeURIComponent(pair.slice(equals + 1));
-    }
+  let pattern = QUERY_PATTERNS.get(name);
+  if (!pattern) {
+    pattern = new RegExp(`[?&]${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}=([^&#]*)`, 'i');
+    QUERY_PATTERNS.set(name, pattern);
   }
-  return '';
+  const match = pattern.exec(text);
+  return match ? safeDecodeURIComponent(match[1]) : '';
 }
+
+const QUERY_PATTERNS = new Map<string, RegExp>();
 
 /** The address without its playback options (everything from the first "|"). */
 export function stripPlaybackOptions(source: string): string {

@@ -30,12 +30,15 @@ import type { EPG } from '../services/epg';
 import type { Playlists } from '../services/playlists/index';
 import type { M3uProvider } from '../providers/m3u-provider';
 import type { XtreamProvider } from '../providers/xtream-provider';
+import type { AVPlayer } from '../player/av-player/index';
 import type { ParentalControl } from '../services/parental-control/index';
 import type { FavoritesScreen } from '../screens/favorites/index';
 import type { MobileCatalogSearch } from '../services/mobile-catalog-search';
 import type { LegalService } from '../services/legal/index';
 import type { PairingService } from '../services/pairing/index';
 import type { LegalScreen } from '../screens/legal/index';
+import type { MoviesScreen } from '../screens/movies/index';
+import type { SeriesScreen } from '../screens/series/index';
 
 import { redactText } from './redact';
 
@@ -79,12 +82,12 @@ export interface OptionalModules {
   PairingService: typeof PairingService;
   ParentalControl: typeof ParentalControl;
   MobileCatalogSearch: typeof MobileCatalogSearch;
-  AVPlayer: LooseModule;
+  AVPlayer: typeof AVPlayer;
   Mp4SubtitleEngine: LooseModule;
   HomeScreen: LooseModule;
   LiveScreen: LooseModule;
-  MoviesScreen: LooseModule;
-  SeriesScreen: LooseModule;
+  MoviesScreen: typeof MoviesScreen;
+  SeriesScreen: typeof SeriesScreen;
   PlayerScreen: LooseModule;
   PlaylistsScreen: LooseModule;
   PairingScreen: LooseModule;

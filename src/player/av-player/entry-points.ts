@@ -20,7 +20,10 @@ export type PlaybackDiagnostics =
 const MAX_VOD_ATTEMPTS = 3;
 
 function optionName(raw: string): string {
-  return raw.trim().toLowerCase().replace(/[_\-\s]+/g, '');
+  return raw
+    .trim()
+    .toLowerCase()
+    .replace(/[_\-\s]+/g, '');
 }
 
 function networkDown(): boolean {
@@ -74,7 +77,12 @@ export const entryPointsPart = {
   async playLive(source?: unknown, userAgent?: unknown): Promise<boolean> {
     try {
       const answer = await player.playLiveChannel(source, userAgent, 'fullscreen');
-      player.lastPlaybackDiagnostics = { success: answer === true, mode: 'live', attempts: 1, candidateCount: 1 };
+      player.lastPlaybackDiagnostics = {
+        success: answer === true,
+        mode: 'live',
+        attempts: 1,
+        candidateCount: 1,
+      };
       return answer;
     } catch (error) {
       const message = error instanceof Error ? error.message : '';

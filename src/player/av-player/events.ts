@@ -29,13 +29,16 @@ function screenCall(label: string, name: string, ...args: unknown[]): void {
 }
 
 function previewFailed(address: string): void {
-  callSafely('Error del directo en la vista previa:', () => modules.LiveScreen?.handlePreviewPlaybackError?.(address));
+  callSafely('Error del directo en la vista previa:', () =>
+    modules.LiveScreen?.handlePreviewPlaybackError?.(address),
+  );
 }
 
 function isLiveContentOnPlayerScreen(): boolean {
   const screen = modules.PlayerScreen as Record<string, any> | undefined;
   // The content type of the request the player screen showed last; "live" before the first.
-  const type = screen && screen.contentType !== undefined && screen.contentType !== null ? screen.contentType : 'live';
+  const type =
+    screen && screen.contentType !== undefined && screen.contentType !== null ? screen.contentType : 'live';
   return type === 'live';
 }
 
@@ -109,7 +112,9 @@ export const eventsPart = {
         player.lastKnownTime = playTime;
         if (!player.isFullscreenPlayerActive()) return;
         screenCall('Error al avisar de la recuperación:', 'handleLivePlaybackRecovered', address, request);
-        callSafely('No se pudo actualizar el subtítulo MP4:', () => modules.Mp4SubtitleEngine?.update?.(playTime));
+        callSafely('No se pudo actualizar el subtítulo MP4:', () =>
+          modules.Mp4SubtitleEngine?.update?.(playTime),
+        );
         screenCall('No se pudo actualizar el progreso:', 'updateProgress', playTime);
       },
 
@@ -126,7 +131,8 @@ export const eventsPart = {
 
       onerror(error?: unknown): void {
         if (!current()) return;
-        const code = error === undefined || error === null || error === '' ? 'PLAYER_ERROR_UNKNOWN' : String(error);
+        const code =
+          error === undefined || error === null || error === '' ? 'PLAYER_ERROR_UNKNOWN' : String(error);
         player.lastNativeError = code;
         logError('AVPlay error:', error);
         record('avplay-error', { code, mode: player.mode });
@@ -151,7 +157,14 @@ export const eventsPart = {
         if (!current()) return;
         if (String(text === undefined || text === null ? '' : text).trim()) player.subtitleEventCount += 1;
         if (player.isFullscreenPlayerActive())
-          screenCall('No se pudo mostrar el subtítulo:', 'showNativeSubtitle', duration, text, type, attributes);
+          screenCall(
+            'No se pudo mostrar el subtítulo:',
+            'showNativeSubtitle',
+            duration,
+            text,
+            type,
+            attributes,
+          );
       },
 
       onstreamcompleted(): void {
@@ -241,15 +254,14 @@ export const eventsPart = {
         callSafely('No se pudo reabrir la vista previa:', () => live.schedulePreview(channel, true, true));
       return;
     }
-    if (router.current === 'player' && !isLiveContentOnPlayerScreen()) return;
-    if (router.current === 'player')
-      callSafely('No se pudo reabrir el canal:', () => {
-        const screen = modules.PlayerScreen as Record<string, any> | undefined;
-        if (!screen || typeof screen.playLiveSequence !== 'function') return undefined;
-        const reopened = screen.playLiveSequence(1, true, true);
-        // A failed reopen is the screen's own business.
-        if (reopened && typeof reopened.then === 'function') reopened.then(undefined, () => undefined);
-        return undefined;
-      });
+    if (router.current !== 'player' || !isLiveContentOnPlayerScreen()) return;
+    callSafely('No se pudo reabrir el canal:', () => {
+      const screen = modules.PlayerScreen as Record<string, any> | undefined;
+      if (!screen || typeof screen.playLiveSequence !== 'function') return undefined;
+      const reopened = screen.playLiveSequence(1, true, true);
+      // A failed reopen is the screen's own business.
+      if (reopened && typeof reopened.then === 'function') reopened.then(undefined, () => undefined);
+      return undefined;
+    });
   },
 };

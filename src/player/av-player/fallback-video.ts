@@ -27,7 +27,10 @@ function ensureFallbackVideo(): HTMLVideoElement {
   return video;
 }
 
-function place(video: HTMLVideoElement, rect: { left: string; top: string; width: string; height: string }): void {
+function place(
+  video: HTMLVideoElement,
+  rect: { left: string; top: string; width: string; height: string },
+): void {
   const style = video.style;
   style.position = 'fixed';
   style.left = rect.left;

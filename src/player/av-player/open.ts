@@ -36,7 +36,8 @@ function configure(warning: string, step: () => void): void {
 
 function displayMethod(): string {
   const preferences = modules.Preferences;
-  const chosen = preferences && typeof preferences.get === 'function' ? preferences.get('aspectMode') : 'letterbox';
+  const chosen =
+    preferences && typeof preferences.get === 'function' ? preferences.get('aspectMode') : 'letterbox';
   const key = String(chosen);
   return Object.prototype.hasOwnProperty.call(DISPLAY_METHODS, key)
     ? DISPLAY_METHODS[key]
@@ -51,7 +52,9 @@ export const openPart = {
     operationId?: number,
     cookie?: string,
   ): Promise<boolean> {
-    callSafely('No se pudo liberar la caché de imágenes:', () => modules.ArtworkCache?.releaseForPlayback?.());
+    callSafely('No se pudo liberar la caché de imágenes:', () =>
+      modules.ArtworkCache?.releaseForPlayback?.(),
+    );
     const url = text(address);
     const agent = text(userAgent);
     const sessionCookie = text(cookie);
@@ -64,7 +67,9 @@ export const openPart = {
     player.mode = mode === 'fullscreen' ? 'fullscreen' : 'preview';
 
     const sameStream =
-      url === player.currentUrl && agent === player.currentUserAgent && sessionCookie === player.currentCookie;
+      url === player.currentUrl &&
+      agent === player.currentUserAgent &&
+      sessionCookie === player.currentCookie;
     if (sameStream && player.isPrepared && !player.liveChannelChangePending) {
       player.applyCurrentRect();
       if (!player.isPlaying) player.resume();
@@ -222,7 +227,11 @@ export const openPart = {
           'AVPlay no pudo preparar el canal',
         );
         storeNativeError(failure);
-        record('prepare-timeout', { code: 'PREPARE_TIMEOUT', mode: player.mode, waitingNativeCallback: true });
+        record('prepare-timeout', {
+          code: 'PREPARE_TIMEOUT',
+          mode: player.mode,
+          waitingNativeCallback: true,
+        });
         player.scheduleNativeTimeoutRecovery(token, request);
         reject(failure);
       };
@@ -285,7 +294,8 @@ export const openPart = {
       });
     if (agent)
       configure('No se pudo cambiar USER_AGENT:', () => platform.setStreamingProperty('USER_AGENT', agent));
-    if (cookie) configure('No se pudo establecer COOKIE:', () => platform.setStreamingProperty('COOKIE', cookie));
+    if (cookie)
+      configure('No se pudo establecer COOKIE:', () => platform.setStreamingProperty('COOKIE', cookie));
     configure('No se pudo establecer Letter Box:', () => platform.setDisplayMethod(displayMethod()));
     // The still mode would keep the previous channel's last frame on screen after a change.
     configure('setVideoStillMode no disponible:', () => platform.setVideoStillMode('false'));

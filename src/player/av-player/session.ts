@@ -232,7 +232,8 @@ export const sessionPart = {
   },
 
   waitForNativeReopenDelay(leastDelay?: number): Promise<boolean> {
-    let delay = leastDelay === undefined || leastDelay === null ? player.NATIVE_REOPEN_DELAY : Number(leastDelay);
+    let delay =
+      leastDelay === undefined || leastDelay === null ? player.NATIVE_REOPEN_DELAY : Number(leastDelay);
     if (!(delay >= 0)) delay = 0;
     if (!player.nativeClosedAt) return Promise.resolve(true);
     const remaining = player.nativeClosedAt + delay - Date.now();

@@ -5,7 +5,7 @@
 import { modules } from '../../shell/modules';
 import { logWarn } from '../../shell/redact';
 import { categoryKey } from '../../services/catalog-keys';
-import type { CatalogItem } from '../../services/catalog-types';
+import type { CatalogCategory, CatalogItem } from '../../services/catalog-types';
 import { tr } from '../shared/tr';
 import { LiveScreen } from './index';
 import {
@@ -267,7 +267,7 @@ export const liveCatalog = {
   },
 
   getCategoryKey(category: LiveCategory | null | undefined): string {
-    return category ? categoryKey(category) : '';
+    return category ? categoryKey(category as CatalogCategory) : '';
   },
 
   getChannelUrl(channel: CatalogItem | null | undefined): string {

@@ -7,6 +7,7 @@ import type { CatalogItem } from '../../services/catalog-types';
 import { tr } from '../shared/tr';
 import { LiveScreen } from './index';
 import { FAVORITES_CATEGORY_ID, adultAccessKey, playableChannelsOf } from './model';
+import { sessionServes } from './session';
 
 type Live = typeof LiveScreen;
 type KeyAction = 'up' | 'down' | 'left' | 'right' | 'enter' | 'back' | 'yellowKey';
@@ -90,27 +91,6 @@ function actionChannel(live: Live): CatalogItem | null {
   const channel = live.filteredChannels[live.channelIndex] ?? live.previewChannel;
   if (!channel || live.isSeparatorChannel(channel)) return null;
   return channel;
-}
-
-function normalizedAddress(channel: CatalogItem | null | undefined): string {
-  const raw = LiveScreen.getChannelUrl(channel);
-  if (!raw) return '';
-  const player = modules.AVPlayer;
-  const source =
-    typeof player?.normalizePlaybackSource === 'function' ? player.normalizePlaybackSource(raw) : null;
-  return String((source && source.url) || raw);
-}
-
-/** Whether the one session already serves this channel (prepares or plays its address). */
-export function sessionServes(channel: CatalogItem | null | undefined): boolean {
-  const player = modules.AVPlayer;
-  if (!player || !channel) return false;
-  const address = normalizedAddress(channel);
-  return (
-    !!address &&
-    player.currentUrl === address &&
-    !!(player.isPreparing || player.isPrepared || player.isPlaying)
-  );
 }
 
 /**

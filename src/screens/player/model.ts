@@ -231,7 +231,10 @@ export function isSpanishLabel(label: unknown): boolean {
   return SPANISH_LABEL.test(text(label).toLowerCase());
 }
 
-/** The subtitle files the item names, once each, in the order given. */
+// A subtitle file is fetched by the platform, so only absolute web addresses are offered.
+const WEB_ADDRESS = /^https?:\/\/[^\s/]/i;
+
+/** The subtitle files the item names, once each, in the order given; only web addresses count. */
 export function externalSubtitleTracks(
   item: CatalogItem | null | undefined,
   languageLabel: (raw: string) => string,
@@ -244,14 +247,14 @@ export function externalSubtitleTracks(
     if (!element || typeof element !== 'object') return;
     const record = element as Record<string, unknown>;
     const url = firstFilled(record.url, record.file, record.src);
-    if (!url) return;
+    if (!WEB_ADDRESS.test(url)) return;
     const rawLabel = firstFilled(record.language, record.lang, record.label) || `Subtítulo ${position + 1}`;
     if (!listed(url)) tracks.push({ url, label: languageLabel(rawLabel) });
   });
   const addresses = Array.isArray(item.subtitle_urls) ? item.subtitle_urls : [];
   for (const address of addresses) {
     const url = text(address).trim();
-    if (url && !listed(url)) tracks.push({ url, label: `Subtítulo ${tracks.length + 1}` });
+    if (WEB_ADDRESS.test(url) && !listed(url)) tracks.push({ url, label: `Subtítulo ${tracks.length + 1}` });
   }
   return tracks;
 }

@@ -19,7 +19,14 @@ type Loose = Record<string, any>;
 const DECLARED_TYPE_FIELDS = ['_catalogType', '_favoriteType', 'content_type', 'type'] as const;
 const CATEGORY_ID_FIELDS = ['_catalogCategoryId', 'category_id', 'categoryId', 'group_id'] as const;
 const CATEGORY_NAME_FIELDS = ['_catalogCategoryName', 'group', 'category_name', 'categoryName'] as const;
-const PLAYABLE_MARKS = ['url', 'stream_id', 'series_id', 'stream_url', 'direct_source', 'm3uEpisodes'] as const;
+const PLAYABLE_MARKS = [
+  'url',
+  'stream_id',
+  'series_id',
+  'stream_url',
+  'direct_source',
+  'm3uEpisodes',
+] as const;
 const TV_ID_FIELDS = ['id', 'category_id', 'categoryId'] as const;
 const NAME_FIELDS = [
   'name',
@@ -140,7 +147,8 @@ export function categoryOf(item: unknown): ParentalCategory | undefined {
   const record = item as Loose;
   const type = contentTypeOf(record);
   let id = firstText(record, CATEGORY_ID_FIELDS);
-  let name = firstText(record, CATEGORY_NAME_FIELDS) || (typeof record.category === 'string' ? record.category : '');
+  let name =
+    firstText(record, CATEGORY_NAME_FIELDS) || (typeof record.category === 'string' ? record.category : '');
   if (id === '' && name === '' && !PLAYABLE_MARKS.some((mark) => isPresent(record[mark]))) {
     // A category handed over itself.
     id = fieldText(record.id);

@@ -176,7 +176,7 @@ export const ParentalGrants = {
 
   currentScope(): string {
     const self = gate();
-    let connected: any = null;
+    let connected: any;
     try {
       connected = modules.Playlists?.getConnected?.() ?? null;
     } catch {

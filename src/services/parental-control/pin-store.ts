@@ -59,7 +59,11 @@ export function readPinRecord(value: unknown): StoredPinRecord | undefined {
   if (typeof record.iterations !== 'number' || !Number.isInteger(record.iterations)) return undefined;
   if (record.iterations < 1 || record.iterations > 10_000_000) return undefined;
   if (typeof record.salt !== 'string' || !hex.test(record.salt)) return undefined;
-  if (typeof record.digest !== 'string' || record.digest.length !== DIGEST_BYTES * 2 || !hex.test(record.digest))
+  if (
+    typeof record.digest !== 'string' ||
+    record.digest.length !== DIGEST_BYTES * 2 ||
+    !hex.test(record.digest)
+  )
     return undefined;
   return record as unknown as StoredPinRecord;
 }

@@ -178,15 +178,25 @@ async function vodSectionInTurns(list: unknown): Promise<Record<string, string>>
   return section;
 }
 
-/** Files one flat series entry under its show's key. */
-function addEpisode(map: M3uSeriesEpisodeMap, item: CatalogItem, position: number): void {
+/**
+ * Files one flat series entry under its show's key. `keys` holds the key of
+ * every show name met so far in this map: a show's episodes share its name, so
+ * each distinct name is normalised once.
+ */
+function addEpisode(
+  map: M3uSeriesEpisodeMap,
+  item: CatalogItem,
+  position: number,
+  keys: Map<string, string>,
+): void {
   if (!item || typeof item !== 'object' || isHeadingRow(item)) return;
   const name = (textOf(firstPresent(item, ['name', 'title'])) || 'Serie').trim();
   const mark = findEpisodeMark(name);
   const show = mark ? mark.show : name;
   const season = mark ? mark.season : numberOr(item.season, 0);
   const episode = mark ? mark.episode : numberOr(item.episode, position + 1);
-  const key = PlaylistAddressMaps.normalizeSeriesKey(show);
+  let key = keys.get(show);
+  if (key === undefined) keys.set(show, (key = PlaylistAddressMaps.normalizeSeriesKey(show)));
   if (!key) return;
   const entry = episodeEntry(item, position, season, episode);
   const list = ownValue(map, key);
@@ -207,7 +217,8 @@ export const PlaylistAddressMaps = {
     const map: M3uSeriesEpisodeMap = {};
     const series = (result as Record<string, unknown> | null | undefined)?.series;
     if (!Array.isArray(series)) return map;
-    series.forEach((item: CatalogItem, position: number) => addEpisode(map, item, position));
+    const keys = new Map<string, string>();
+    series.forEach((item: CatalogItem, position: number) => addEpisode(map, item, position, keys));
     for (const key of Object.keys(map)) map[key] = sortEpisodes(map[key]);
     return map;
   },
@@ -224,13 +235,14 @@ export const PlaylistAddressMaps = {
     const map: M3uSeriesEpisodeMap = {};
     const series = (result as Record<string, unknown> | null | undefined)?.series;
     if (!Array.isArray(series)) return map;
+    const keys = new Map<string, string>();
     for (let position = 0; position < series.length; position++) {
-      if (position in series) addEpisode(map, series[position], position);
+      if (position in series) addEpisode(map, series[position], position, keys);
       if ((position + 1) % MAP_BATCH === 0) await yieldToEventLoop();
     }
-    const keys = Object.keys(map);
-    for (let index = 0; index < keys.length; index++) {
-      map[keys[index]] = sortEpisodes(map[keys[index]]);
+    const shows = Object.keys(map);
+    for (let index = 0; index < shows.length; index++) {
+      map[shows[index]] = sortEpisodes(map[shows[index]]);
       if ((index + 1) % MAP_BATCH === 0) await yieldToEventLoop();
     }
     return map;

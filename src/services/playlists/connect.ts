@@ -5,8 +5,7 @@
 import type { CatalogItem, PlaylistRecord } from '../catalog-types';
 import { callSafely, modules } from '../../shell/modules';
 import { logError, logWarn, redactText } from '../../shell/redact';
-import { safeDecodeURIComponent } from '../../shell/address';
-import { guideAddress } from '../../providers/xtream/portal-values';
+import { getQueryValue, guideAddress, safeDecodeURIComponent } from '../../shell/address';
 import { yieldToEventLoop } from '../../shell/yield';
 
 export interface XtreamContext {
@@ -425,8 +424,8 @@ export const PlaylistConnect = {
     const address = text(source).trim();
     const server = serverOf(address);
     if (!server) return null;
-    const username = queryParameter(address, 'username');
-    const password = queryParameter(address, 'password');
+    const username = getQueryValue(address, 'username');
+    const password = getQueryValue(address, 'password');
     if (!username || !password) return null;
     return { server, username, password };
   },
@@ -481,13 +480,6 @@ export function serverOf(address: string): string {
   if (!/^https?:\/\//i.test(address)) return '';
   const slash = address.indexOf('/', address.indexOf('://') + 3);
   return slash < 0 ? address : address.slice(0, slash);
-}
-
-/** A query value found the way list addresses need: "?" or "&", the name in any case, "=". */
-function queryParameter(address: string, name: string): string {
-  const pattern = new RegExp(`[?&]${name}=([^&#]*)`, 'i');
-  const match = pattern.exec(address);
-  return match ? safeDecodeURIComponent(match[1]) : '';
 }
 
 /**

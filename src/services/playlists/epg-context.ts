@@ -5,7 +5,7 @@
 // nothing here logs them.
 
 import { modules } from '../../shell/modules';
-import { safeDecodeURIComponent } from '../../shell/address';
+import { getQueryValue, safeDecodeURIComponent } from '../../shell/address';
 import { serverOf } from './connect';
 import type { CatalogItem, PlaylistRecord } from '../catalog-types';
 
@@ -20,16 +20,6 @@ export interface EpgContext {
 // scheme://host/[live/]user/password/12345[.ext]
 const STREAM_PATH = /^https?:\/\/[^/]+\/(?:live\/)?([^/]+)\/([^/]+)\/\d+(?:\.[^/?]*)?$/i;
 const STREAM_ID_IN_ADDRESS = /\/(\d+)(?:\.[^/?]*)?(?:\?|$)/;
-
-/**
- * A credential in the list address's query: the first "name=" (any letter case)
- * right after a "?" or "&", up to the next "&" or "#"; "+" is a blank and the
- * value is percent-decoded, or kept as written when it doesn't decode.
- */
-function queryCredential(address: string, name: string): string {
-  const match = new RegExp(`[?&]${name}=([^&#]*)`, 'i').exec(address);
-  return match ? safeDecodeURIComponent(match[1].replace(/\+/g, ' '), false) : '';
-}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -54,8 +44,8 @@ export const PlaylistEpgContext = {
       let username = text(record.username);
       let password = text(record.password);
       if (!server) server = serverOf(listUrl || address);
-      if (!username) username = queryCredential(listUrl, 'username');
-      if (!password) password = queryCredential(listUrl, 'password');
+      if (!username) username = getQueryValue(listUrl, 'username');
+      if (!password) password = getQueryValue(listUrl, 'password');
       if (!username || !password) {
         const path = STREAM_PATH.exec(address);
         if (path) {

@@ -34,11 +34,9 @@ describe('a list with a value of a megabyte connects', () => {
       registerModule('M3uProvider', M3uProvider);
       registerModule('PlaylistRequest', { text: async () => list, report: () => {} } as any);
       Playlists.list = [record({ id: 'pl_1', url: 'http://lists.test/pl_1.m3u' })];
-      const ok = await Playlists.connect('pl_1');
-      if (!ok) console.log((console.error as any).mock.calls, (window.alert as any).mock.calls);
-      expect(ok).toBe(true);
+      expect(await Playlists.connect('pl_1')).toBe(true);
       expect(Channels.getAll().length).toBe(2);
-      expect(Playlists.get('pl_1')).toMatchObject({ connected: true, channel_count: 2 });
+      expect(Playlists.get('pl_1')).toMatchObject({ connected: true, channels: 2, last_connection_error: '' });
     },
     SETTLES,
   );

@@ -111,8 +111,16 @@ describe('category of an item', () => {
   const cases: Array<[Record<string, unknown>, string, Record<string, string> | undefined]> = [
     [{ name: 'A', category_id: '3', url: 'u' }, 'live', { type: 'live', id: '3', name: 'Noticias' }],
     [{ name: 'A', group: 'XXX', url: 'u' }, 'live', { type: 'live', id: '9', name: 'XXX' }],
-    [{ name: 'A', category_id: '44', group: 'XXX', url: 'u' }, 'live', { type: 'live', id: '44', name: 'XXX' }],
-    [{ name: 'A', group: 'Desconocida', url: 'u' }, 'live', { type: 'live', id: 'Desconocida', name: 'Desconocida' }],
+    [
+      { name: 'A', category_id: '44', group: 'XXX', url: 'u' },
+      'live',
+      { type: 'live', id: '44', name: 'XXX' },
+    ],
+    [
+      { name: 'A', group: 'Desconocida', url: 'u' },
+      'live',
+      { type: 'live', id: 'Desconocida', name: 'Desconocida' },
+    ],
     [{ name: 'A', url: 'u' }, 'live', { type: 'live', id: '__uncategorized__', name: 'Sin categoría' }],
     [{ id: '9', name: 'XXX' }, 'live', { type: 'live', id: '9', name: 'XXX' }],
     [{ id: '12', name: 'Estrenos' }, 'movies', { type: 'movie', id: '12', name: 'Estrenos' }],

@@ -116,7 +116,7 @@ describe('on Android TV', () => {
     expect(run).toHaveBeenLastCalledWith(null);
   });
 
-  test('lockNow ends the pass, the request, the open overlay and the screens\' keys', () => {
+  test("lockNow ends the pass, the request, the open overlay and the screens' keys", () => {
     savePin('2468');
     const run = vi.fn();
     ParentalControl.grantedItem = adultChannel;
@@ -170,7 +170,7 @@ describe('on touch devices', () => {
     ['a connection runs', () => (world.connected = null)],
     ['a PIN is saved', () => ParentalControl.setPin('1357')],
     ['lockNow runs', () => ParentalControl.lockNow()],
-  ])('the category grant ends when %s, with the screens\' keys', (_label, change) => {
+  ])("the category grant ends when %s, with the screens' keys", (_label, change) => {
     ParentalControl.requestAccess(movie('1'), () => undefined);
     typePin('2468');
     world.screens.MoviesScreen.authorizedAdultKey = 'category:12';

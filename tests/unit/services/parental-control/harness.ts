@@ -38,7 +38,8 @@ export function installGate(touch = false): GateWorld {
   registerModule('Storage', Storage);
   registerModule('Router', world.router as any);
   registerModule('Preferences', {
-    get: (key: string) => (key in world.preferences ? world.preferences[key] : key === 'parentalEnabled' ? true : undefined),
+    get: (key: string) =>
+      key in world.preferences ? world.preferences[key] : key === 'parentalEnabled' ? true : undefined,
   } as any);
   registerModule('Playlists', { getConnected: () => world.connected } as any);
   registerModule('Categories', { getAll: () => world.liveCategories } as any);

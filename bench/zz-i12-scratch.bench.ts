@@ -1,0 +1,57 @@
+import { openBuiltApp, installTimer } from './built-app';
+import { generateList } from './generated-list';
+const list = Buffer.from(generateList(100000));
+const app = (await openBuiltApp('scratch', (server) => {
+  server.route('/list.m3u', { headers: { 'content-type': 'audio/x-mpegurl' }, body: list });
+}))!;
+const { page, server } = app;
+await page.route((a) => !a.href.startsWith(server.origin), (r) => r.fulfill({ status: 404, body: '' }));
+await installTimer(page);
+for (let round = 0; round < 4; round++) {
+  const out = await page.evaluate(async (address) => {
+    const m = (window as any).__tamvelModules;
+    const times: Record<string, number> = {};
+    const wrap = (obj: any, name: string, label: string) => {
+      const orig = obj[name];
+      if (orig.__w) return;
+      const w = async function (this: any, ...args: any[]) {
+        const s = performance.now();
+        try { return await orig.apply(this, args); } finally { (window as any).__t[label] = ((window as any).__t[label] || 0) + performance.now() - s; }
+      };
+      (w as any).__w = true;
+      obj[name] = w;
+    };
+    (window as any).__t = times;
+    wrap(m.M3uProvider, 'download', 'download');
+    wrap(m.M3uProvider, 'parseAsync', 'parse');
+    wrap(m.PlaylistRequest, 'text', 'request.text');
+    wrap(m.Playlists, 'tryPortal', 'tryPortal');
+    wrap(m.Playlists, 'saveCatalogCache', 'saveCache');
+    wrap(m.Playlists, 'buildVodUrlMapInTurns', 'vodmap');
+    wrap(m.Playlists, 'buildM3uSeriesEpisodeMapInTurns', 'episodes');
+    wrap(m.Playlists, 'fillCatalogInTurns', 'fill');
+    wrap(m.Playlists, 'connectM3U', 'connectM3U');
+    (window as any).__t = times;
+    m.Playlists.list = [{ id: 'pl', name: 'B', type: 'm3u', url: address }];
+    const r = await (window as any).__benchTimed(() => m.Playlists.connect('pl'));
+    return { total: r.ms, longest: r.longestTaskMs, ...(window as any).__t };
+  }, server.origin + '/list.m3u');
+  console.log(JSON.stringify(out, (k, v) => (typeof v === 'number' ? Math.round(v) : v)));
+}
+const cdp = await page.context().newCDPSession(page);
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+await cdp.send('Profiler.start');
+await page.evaluate(async (address) => {
+  const m = (window as any).__tamvelModules;
+  m.Playlists.list = [{ id: 'pl', name: 'B', type: 'm3u', url: address }];
+  await m.Playlists.connect('pl');
+}, server.origin + '/list.m3u');
+const { profile } = await cdp.send('Profiler.stop');
+const self = new Map<string, number>();
+const byId = new Map(profile.nodes.map((n: any) => [n.id, n]));
+const dt = profile.timeDeltas; const counts = new Map<number, number>();
+for (let i = 0; i < profile.samples.length; i++) counts.set(profile.samples[i], (counts.get(profile.samples[i]) || 0) + (dt[i] || 0));
+for (const [id, us] of counts) { const n: any = byId.get(id); const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`; self.set(key, (self.get(key) || 0) + us); }
+console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([k, v]) => `${(v / 1000).toFixed(1).padStart(7)} ms ${k}`).join('\n'));
+await app.close();

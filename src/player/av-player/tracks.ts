@@ -1,0 +1,521 @@
+// Audio and subtitle tracks of the open session: read from the platform, named
+// in Spanish, remembered per session (platforms often list tracks only seconds
+// after the start, and a later read may come back empty), selected, and the
+// platform's own subtitle drawing switched on and off. Nothing here fails
+// towards its caller: what the user asked for answers a result with a message.
+import { callSafely, modules } from '../../shell/modules';
+import { logWarn } from '../../shell/redact';
+import { avplay, player, type Timer } from './session';
+import type { PlayerActionResult } from './transport';
+
+export interface TrackInfo {
+  index: number;
+  type: string;
+  language: string;
+  label: string;
+  codec: string;
+}
+
+export interface DetectedTracks {
+  audio: TrackInfo[];
+  subtitles: TrackInfo[];
+}
+
+export interface TrackDiagnostics {
+  savedAt: number;
+  state: string;
+  totalCount: number;
+  currentCount: number;
+  container: string;
+  audio: string[];
+  subtitles: string[];
+}
+
+interface RawTrackSnapshot {
+  totalCount: number;
+  currentCount: number;
+  state: string;
+}
+
+type TrackCache = { AUDIO: TrackInfo[]; TEXT: TrackInfo[] };
+
+const LANGUAGE_LABELS: Record<string, string> = {
+  es: 'Español',
+  spa: 'Español',
+  spanish: 'Español',
+  español: 'Español',
+  en: 'Inglés',
+  eng: 'Inglés',
+  english: 'Inglés',
+  ro: 'Rumano',
+  ron: 'Rumano',
+  rum: 'Rumano',
+  romanian: 'Rumano',
+  fr: 'Francés',
+  fra: 'Francés',
+  fre: 'Francés',
+  de: 'Alemán',
+  deu: 'Alemán',
+  ger: 'Alemán',
+  it: 'Italiano',
+  ita: 'Italiano',
+  pt: 'Portugués',
+  por: 'Portugués',
+  ca: 'Catalán',
+  cat: 'Catalán',
+  und: 'Sin identificar',
+  unknown: 'Sin identificar',
+};
+
+const UNIDENTIFIED = 'Sin identificar';
+
+// Extra information that is not JSON still often names its language ("language=spa, fourCC='tx3g'").
+const LENIENT_LANGUAGE =
+  /["']?(language_code|language|track_lang|tracklanguage|audio_lang|lang)["']?\s*[=:]\s*["']?([^,"'}\s]+)/i;
+
+const LANGUAGE_FIELDS = [
+  'language',
+  'LANGUAGE',
+  'track_lang',
+  'trackLang',
+  'tracklanguage',
+  'trackLanguage',
+  'audio_lang',
+  'language_code',
+  'lang',
+  'LANG',
+  'title',
+  'label',
+];
+const CODEC_FIELDS = ['fourCC', 'FOURCC', 'codec', 'codec_name'];
+
+const DEFAULT_DISCOVERY_DELAYS = [250, 1200, 3000, 6500];
+// Pauses between the attempts of a refresh with retries: 0, 250, 950 and 2350 ms from the call.
+const RETRY_PAUSES = [250, 700, 1400];
+const SUBTITLE_REVEAL_DELAY = 500;
+const SUBTITLE_RESELECT_DELAY = 350;
+
+export const TRACK_DIAGNOSTIC_KEY = 'tamvel_last_track_diagnostic';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value).trim() !== '';
+}
+
+function firstPresent(sources: Array<Record<string, unknown>>, fields: string[]): string {
+  for (const source of sources)
+    for (const field of fields) if (present(source[field])) return String(source[field]);
+  return '';
+}
+
+function toList(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (value && typeof value === 'object' && typeof (value as ArrayLike<unknown>).length === 'number')
+    return Array.from(value as ArrayLike<unknown>);
+  return [];
+}
+
+function extraInformation(track: Record<string, unknown>): Record<string, unknown> {
+  const raw =
+    track.extra_info !== undefined && track.extra_info !== null ? track.extra_info : track.extraInfo;
+  if (isRecord(raw)) return raw;
+  if (typeof raw !== 'string' || !raw.trim()) return {};
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return isRecord(parsed) ? parsed : {};
+  } catch {
+    const found = LENIENT_LANGUAGE.exec(raw);
+    return found ? { language: found[2] } : {};
+  }
+}
+
+function preparedPlatform(): any {
+  return player.isPrepared ? avplay() : undefined;
+}
+
+/** The lower-cased extension of an address, as the MP4 reader looks for it. */
+export function containerOf(address: string): string {
+  const found = /\.([a-z0-9]{2,5})(?=[?#]|$)/i.exec(String(address ?? ''));
+  return found ? found[1].toLowerCase() : 'sin extensión';
+}
+
+function unchanged(message: string): PlayerActionResult {
+  return { changed: false, message };
+}
+
+function emptyTracks(): DetectedTracks {
+  return { audio: [], subtitles: [] };
+}
+
+export const tracksPart = {
+  trackCache: { AUDIO: [], TEXT: [] } as TrackCache,
+  lastRawTrackSnapshot: { totalCount: 0, currentCount: 0, state: '' } as RawTrackSnapshot,
+  lastTrackDiagnostics: null as TrackDiagnostics | null,
+  trackDiscoveryTimers: [] as Timer[],
+  subtitleEventCount: 0,
+
+  normalizeTrackType(type?: unknown): string {
+    const upper = type === undefined || type === null ? '' : String(type).toUpperCase();
+    if (upper.includes('AUDIO')) return 'AUDIO';
+    if (upper.includes('TEXT') || upper.includes('SUBTITLE') || upper.includes('CAPTION')) return 'TEXT';
+    if (upper.includes('VIDEO')) return 'VIDEO';
+    return upper;
+  },
+
+  languageLabel(language?: unknown): string {
+    const input = language === undefined || language === null ? '' : String(language);
+    const value = input.trim().toLowerCase().replace(/_/g, '-');
+    const code = value.split('-')[0];
+    if (Object.prototype.hasOwnProperty.call(LANGUAGE_LABELS, value)) return LANGUAGE_LABELS[value];
+    if (Object.prototype.hasOwnProperty.call(LANGUAGE_LABELS, code)) return LANGUAGE_LABELS[code];
+    return input || UNIDENTIFIED;
+  },
+
+  parseTrackInformation(track?: unknown): TrackInfo {
+    const record = isRecord(track) ? track : {};
+    const extra = extraInformation(record);
+    const language =
+      firstPresent([record], ['language', 'lang']) || firstPresent([extra], LANGUAGE_FIELDS) || 'und';
+    const rawIndex = present(record.index) ? record.index : record.track_index;
+    const index = present(rawIndex) ? Number(rawIndex) : NaN;
+    return {
+      index,
+      type: player.normalizeTrackType(firstPresent([record], ['type', 'track_type', 'trackType'])),
+      language,
+      label: player.languageLabel(language),
+      codec: firstPresent([extra], CODEC_FIELDS),
+    };
+  },
+
+  readNativeTracks(): TrackInfo[] {
+    if (player.isSeeking || !player.isNativeAvailable() || !player.isPrepared) return [];
+    try {
+      const platform = avplay();
+      let all: unknown[] = [];
+      try {
+        all = toList(platform.getTotalTrackInfo());
+      } catch (error) {
+        logWarn('getTotalTrackInfo falló:', error);
+      }
+      let current: unknown[] = [];
+      if (typeof platform.getCurrentStreamInfo === 'function') {
+        try {
+          current = toList(platform.getCurrentStreamInfo());
+        } catch (error) {
+          logWarn('getCurrentStreamInfo falló:', error);
+        }
+      }
+      let state = '';
+      if (typeof platform.getState === 'function') {
+        try {
+          state = String(platform.getState() ?? '');
+        } catch {
+          // The state only feeds the diagnostics.
+        }
+      }
+      player.lastRawTrackSnapshot = { totalCount: all.length, currentCount: current.length, state };
+      const tracks: TrackInfo[] = [];
+      const seen: Record<string, true> = {};
+      for (const raw of all.concat(current)) {
+        const track = player.parseTrackInformation(raw);
+        if (!Number.isFinite(track.index) || !track.type) continue;
+        const key = track.type + '|' + track.index;
+        if (seen[key]) continue;
+        seen[key] = true;
+        tracks.push(track);
+      }
+      return tracks;
+    } catch (error) {
+      logWarn('No se pudieron leer las pistas:', error);
+      return [];
+    }
+  },
+
+  decorateTrackLabels(tracks: TrackInfo[], type?: unknown): TrackInfo[] {
+    const kind = player.normalizeTrackType(type);
+    return tracks.map((track, position) => {
+      const copy = { ...track };
+      if (!copy.label || copy.label === UNIDENTIFIED)
+        copy.label = (kind === 'TEXT' ? 'Subtítulo ' : 'Audio ') + (position + 1);
+      return copy;
+    });
+  },
+
+  getTracks(type?: unknown): TrackInfo[] {
+    const kind = player.normalizeTrackType(type);
+    const fresh = player.decorateTrackLabels(
+      player.readNativeTracks().filter((track) => track.type === kind),
+      kind,
+    );
+    const cacheable = kind === 'AUDIO' || kind === 'TEXT';
+    if (fresh.length) {
+      if (cacheable) player.trackCache[kind as keyof TrackCache] = fresh.slice();
+      return fresh;
+    }
+    return cacheable ? player.trackCache[kind as keyof TrackCache].slice() : [];
+  },
+
+  refreshTrackCache(): DetectedTracks {
+    const tracks = player.readNativeTracks();
+    for (const kind of ['AUDIO', 'TEXT'] as const) {
+      const labelled = player.decorateTrackLabels(
+        tracks.filter((track) => track.type === kind),
+        kind,
+      );
+      if (labelled.length) player.trackCache[kind] = labelled;
+    }
+    const detected = { audio: player.trackCache.AUDIO.slice(), subtitles: player.trackCache.TEXT.slice() };
+    const snapshot = player.lastRawTrackSnapshot;
+    player.lastTrackDiagnostics = {
+      savedAt: Date.now(),
+      state: snapshot.state || 'desconocido',
+      totalCount: snapshot.totalCount,
+      currentCount: snapshot.currentCount,
+      container: containerOf(player.currentUrl),
+      audio: detected.audio.map((track) => track.label),
+      subtitles: detected.subtitles.map((track) => track.label),
+    };
+    try {
+      const storage = modules.Storage as typeof modules.Storage | undefined;
+      if (storage && typeof storage.set === 'function')
+        storage.set(TRACK_DIAGNOSTIC_KEY, player.lastTrackDiagnostics);
+    } catch {
+      // The stored copy is for diagnosis only.
+    }
+    return detected;
+  },
+
+  refreshTracksWithRetry(type?: unknown): Promise<DetectedTracks> {
+    const normalized =
+      type === undefined || type === null || type === '' ? '' : player.normalizeTrackType(type);
+    const wanted = normalized === 'AUDIO' || normalized === 'TEXT' ? normalized : '';
+    const operation = player.playbackOperationId;
+    return new Promise<DetectedTracks>((resolve) => {
+      let attempt = 0;
+      const run = () => {
+        if (
+          operation !== player.playbackOperationId ||
+          !player.isFullscreenPlayerActive() ||
+          !player.isPrepared ||
+          player.isSeeking
+        ) {
+          resolve(emptyTracks());
+          return;
+        }
+        const detected = player.refreshTrackCache();
+        attempt += 1;
+        const found =
+          wanted === 'AUDIO'
+            ? detected.audio.length > 0
+            : wanted === 'TEXT'
+              ? detected.subtitles.length > 0
+              : detected.audio.length > 0 && detected.subtitles.length > 0;
+        if (found || attempt > RETRY_PAUSES.length) {
+          resolve(detected);
+          return;
+        }
+        setTimeout(run, RETRY_PAUSES[attempt - 1]);
+      };
+      run();
+    });
+  },
+
+  revealSubtitleTracks(): Promise<TrackInfo[]> {
+    if (!player.isNativeAvailable() || !player.isPrepared || player.isSeeking) return Promise.resolve([]);
+    return new Promise<TrackInfo[]>((resolve) =>
+      setTimeout(() => resolve(player.getTracks('TEXT')), SUBTITLE_REVEAL_DELAY),
+    );
+  },
+
+  scheduleTrackDiscovery(delays?: number[]): void {
+    player.clearTrackDiscoveryTimers();
+    const operation = player.playbackOperationId;
+    const list = Array.isArray(delays) ? delays : DEFAULT_DISCOVERY_DELAYS;
+    for (const delay of list) {
+      const timer = setTimeout(
+        () => {
+          const at = player.trackDiscoveryTimers.indexOf(timer);
+          if (at >= 0) player.trackDiscoveryTimers.splice(at, 1);
+          if (
+            operation !== player.playbackOperationId ||
+            !player.isFullscreenPlayerActive() ||
+            !player.isPrepared ||
+            player.isSeeking
+          )
+            return;
+          const detected = player.refreshTrackCache();
+          callSafely('No se pudieron mostrar las pistas:', () =>
+            modules.PlayerScreen?.handleTracksUpdated?.(detected),
+          );
+        },
+        Math.max(0, Number(delay) || 0),
+      );
+      player.trackDiscoveryTimers.push(timer);
+    }
+  },
+
+  clearTrackDiscoveryTimers(): void {
+    for (const timer of player.trackDiscoveryTimers) clearTimeout(timer);
+    player.trackDiscoveryTimers = [];
+  },
+
+  /** The track state of one address, emptied when another address opens. */
+  resetTrackState(): void {
+    player.clearTrackDiscoveryTimers();
+    player.trackCache = { AUDIO: [], TEXT: [] };
+    player.lastRawTrackSnapshot = { totalCount: 0, currentCount: 0, state: '' };
+    player.lastTrackDiagnostics = null;
+    player.subtitleEventCount = 0;
+  },
+
+  getCurrentTrackIndex(type?: unknown): number {
+    const platform = player.isNativeAvailable() ? preparedPlatform() : undefined;
+    if (!platform || typeof platform.getCurrentStreamInfo !== 'function') return -1;
+    const kind = player.normalizeTrackType(type);
+    try {
+      for (const raw of toList(platform.getCurrentStreamInfo())) {
+        const track = player.parseTrackInformation(raw);
+        if (track.type === kind && Number.isFinite(track.index)) return track.index;
+      }
+    } catch {
+      // An unreadable answer is no current track.
+    }
+    return -1;
+  },
+
+  selectTrack(type?: unknown, index?: unknown): PlayerActionResult {
+    const kind = player.normalizeTrackType(type);
+    const audio = kind === 'AUDIO';
+    const wanted = Number(index);
+    const track = player.getTracks(kind).find((candidate) => candidate.index === wanted);
+    if (!track)
+      return unchanged(audio ? 'No se encontró ese idioma de audio' : 'No se encontró ese subtítulo');
+    const platform = avplay();
+    let playedForChange = false;
+    try {
+      // Some platforms change the audio only while playing.
+      if (audio && player.isPrepared && !player.isPlaying) {
+        platform.play();
+        player.isPlaying = true;
+        playedForChange = true;
+      }
+      if (kind === 'TEXT') {
+        platform.setSilentSubtitle(false);
+        platform.setSelectTrack('TEXT', track.index);
+        try {
+          platform.setSubtitlePosition(0);
+        } catch {
+          // The position is a nicety; the selection stands without it.
+        }
+        // Some platforms drop the first subtitle selection after a start; ask once more.
+        setTimeout(() => {
+          if (!player.isPrepared || player.isSeeking) return;
+          if (player.getCurrentTrackIndex('TEXT') === track.index) return;
+          try {
+            platform.setSilentSubtitle(false);
+            platform.setSelectTrack('TEXT', track.index);
+          } catch {
+            // The first selection's answer already went to the user.
+          }
+        }, SUBTITLE_RESELECT_DELAY);
+      } else platform.setSelectTrack(kind, track.index);
+      if (playedForChange) {
+        platform.pause();
+        player.isPlaying = false;
+      }
+      return { changed: true, message: (audio ? 'Audio: ' : 'Subtítulos: ') + track.label };
+    } catch (error) {
+      if (playedForChange && player.isPlaying) {
+        try {
+          platform.pause();
+        } catch {
+          // Already failing; the flag below tells the truth either way.
+        }
+        player.isPlaying = false;
+      }
+      logWarn('No se pudo seleccionar la pista:', error);
+      return unchanged(audio ? 'No se pudo cambiar el audio' : 'No se pudo activar el subtítulo');
+    }
+  },
+
+  enableDefaultSubtitles(): PlayerActionResult {
+    const platform = player.isNativeAvailable() ? preparedPlatform() : undefined;
+    if (!platform) return unchanged('El vídeo todavía no está preparado');
+    try {
+      platform.setSilentSubtitle(false);
+      const subtitles = player.getTracks('TEXT');
+      const currentIndex = player.getCurrentTrackIndex('TEXT');
+      const chosen = subtitles.find((track) => track.index === currentIndex) || subtitles[0];
+      if (chosen) platform.setSelectTrack('TEXT', chosen.index);
+      return { changed: true, message: 'Subtítulos activos del vídeo' };
+    } catch (error) {
+      logWarn('No se pudieron activar los subtítulos:', error);
+      return unchanged('No se pudieron activar los subtítulos');
+    }
+  },
+
+  enableSubtitleEventMode(): PlayerActionResult {
+    return player.enableDefaultSubtitles();
+  },
+
+  disableSubtitles(): PlayerActionResult {
+    const platform = player.isNativeAvailable() ? preparedPlatform() : undefined;
+    if (!platform) return unchanged('El vídeo todavía no está preparado');
+    try {
+      platform.setSilentSubtitle(true);
+      callSafely('No se pudo quitar el subtítulo:', () => modules.PlayerScreen?.clearNativeSubtitle?.());
+      return { changed: true, message: 'Subtítulos desactivados' };
+    } catch (error) {
+      logWarn('No se pudieron desactivar los subtítulos:', error);
+      return unchanged('No se pudieron desactivar los subtítulos');
+    }
+  },
+
+  loadExternalSubtitle(address?: unknown, label?: unknown): Promise<PlayerActionResult> {
+    const url = address === undefined || address === null ? '' : String(address).trim();
+    if (!url) return Promise.resolve(unchanged('No hay subtítulo externo disponible'));
+    const platform = avplay();
+    const tizen = typeof window === 'undefined' ? undefined : window.tizen;
+    if (
+      !platform ||
+      typeof platform.setExternalSubtitlePath !== 'function' ||
+      !tizen ||
+      !tizen.download ||
+      typeof tizen.DownloadRequest !== 'function'
+    )
+      return Promise.resolve(unchanged('El dispositivo no permite descargar este subtítulo'));
+    const extension = /\.(srt|vtt|ass|ssa)(?=\?|$)/i.exec(url);
+    const fileName = 'tamvel_subtitle_' + Date.now() + '.' + (extension ? extension[1].toLowerCase() : 'srt');
+    const shown = label === undefined || label === null ? '' : String(label).trim();
+    return new Promise<PlayerActionResult>((resolve) => {
+      try {
+        const request = new tizen.DownloadRequest(url, 'documents', fileName);
+        tizen.download.start(request, {
+          oncompleted(_id: unknown, fullPath: unknown): void {
+            try {
+              platform.setExternalSubtitlePath(fullPath);
+              platform.setSilentSubtitle(false);
+              resolve({ changed: true, message: 'Subtítulos: ' + (shown || 'externos') });
+            } catch (error) {
+              logWarn('No se pudo abrir el subtítulo descargado:', error);
+              resolve(unchanged('No se pudo abrir el subtítulo descargado'));
+            }
+          },
+          onfailed(): void {
+            resolve(unchanged('No se pudo descargar el subtítulo'));
+          },
+        });
+      } catch (error) {
+        logWarn('No se pudo preparar el subtítulo externo:', error);
+        resolve(unchanged('No se pudo preparar el subtítulo externo'));
+      }
+    });
+  },
+
+  hasSubtitleEvents(): boolean {
+    return player.subtitleEventCount > 0;
+  },
+};

@@ -1,0 +1,122 @@
+// The programme now and next under the preview: looked up 2.3 s after the preview
+// settled (so it never competes with opening the channel), from the portal's short
+// guide first and the playlist's XMLTV guide after that. Every wait is followed by
+// a check of the request id, the channel and the route, and the target element is
+// looked up again, because the view may have been redrawn meanwhile.
+import { modules } from '../../shell/modules';
+import { logWarn } from '../../shell/redact';
+import { programmeSpan, programmeTitle, type GuideProgramme } from '../shared/programme-text';
+import { tr } from '../shared/tr';
+import { LiveScreen } from './index';
+
+function programmeElement(): HTMLElement | null {
+  return document.getElementById('previewEpgText');
+}
+
+function stillCurrent(requestId: number, channel: unknown): boolean {
+  const live = LiveScreen;
+  return (
+    requestId === live.epgRequestId && channel === live.previewChannel && modules.Router?.current === 'live'
+  );
+}
+
+function given(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value) !== '';
+}
+
+/** The two-line text of a programme and, when known, the one after it. */
+export function previewProgrammeText(programme: GuideProgramme): string {
+  const now = `${tr('Ahora ', 'Now ')}${programmeSpan(programme)}  ${programmeTitle(programme, tr('Programa actual', 'Current programme'))}`;
+  const next = programme.next;
+  if (!next) return now;
+  return `${now}\n${tr('Siguiente ', 'Next ')}${programmeSpan(next)}  ${programmeTitle(next, tr('Sin información', 'No information'))}`;
+}
+
+export const livePreviewProgramme = {
+  schedulePreviewEpg(): void {
+    const live = LiveScreen;
+    live.cancelEpgTimer();
+    if (!live.isPreviewEnabled()) {
+      live.showPreviewDisabled();
+      return;
+    }
+    if (!live.previewChannel || live.zone !== 'channels') return;
+    const requestId = live.epgRequestId;
+    const channel = live.previewChannel;
+    live.epgTimer = setTimeout(() => {
+      live.epgTimer = null;
+      if (!stillCurrent(requestId, channel)) return;
+      live.updatePreviewEpg(requestId).then(undefined, (error: unknown) => {
+        logWarn('No se pudo consultar el EPG:', error);
+        if (requestId !== live.epgRequestId) return;
+        const element = programmeElement();
+        if (element) element.textContent = tr('EPG no disponible', 'EPG unavailable');
+      });
+    }, live.EPG_DELAY);
+  },
+
+  cancelEpgTimer(): void {
+    const live = LiveScreen;
+    live.epgRequestId += 1;
+    if (live.epgTimer !== null) clearTimeout(live.epgTimer);
+    live.epgTimer = null;
+    modules.EPG?.cancelCurrent?.();
+  },
+
+  async updatePreviewEpg(requestId?: number): Promise<void> {
+    const live = LiveScreen;
+    const channel = live.previewChannel;
+    if (!programmeElement() || !channel) return;
+    const id = typeof requestId === 'number' ? requestId : live.epgRequestId;
+    const playlists = modules.Playlists;
+    const context = typeof playlists?.getEpgContext === 'function' ? playlists.getEpgContext(channel) : null;
+
+    if (
+      context &&
+      given(context.server) &&
+      given(context.username) &&
+      given(context.password) &&
+      given(context.streamId)
+    ) {
+      const provider = modules.XtreamProvider;
+      const programme =
+        typeof provider?.getShortEpg === 'function'
+          ? await provider.getShortEpg(context.server, context.username, context.password, context.streamId)
+          : null;
+      if (!stillCurrent(id, channel)) return;
+      const element = programmeElement();
+      if (!element) return;
+      if (programme) {
+        live.renderEpgSchedule(element, programme as GuideProgramme);
+        return;
+      }
+    }
+
+    const connected = typeof playlists?.getConnected === 'function' ? playlists.getConnected() : null;
+    const address = String((context && context.xmltvUrl) || (connected && connected.epgUrl) || '');
+    const element = programmeElement();
+    if (!element) return;
+    if (!address) {
+      element.textContent = tr('EPG no disponible', 'EPG unavailable');
+      return;
+    }
+    element.textContent = tr('Cargando EPG...', 'Loading EPG...');
+    const epg = modules.EPG;
+    const programme = typeof epg?.loadCurrent === 'function' ? await epg.loadCurrent(address, channel) : null;
+    if (!stillCurrent(id, channel)) return;
+    const target = programmeElement();
+    if (!target) return;
+    if (programme) live.renderEpgSchedule(target, programme as unknown as GuideProgramme);
+    else target.textContent = tr('EPG no disponible para este canal', 'EPG unavailable for this channel');
+  },
+
+  renderEpgSchedule(
+    element: HTMLElement | null | undefined,
+    programme: GuideProgramme | null | undefined,
+  ): void {
+    if (element && programme) modules.LiveInfo?.remember?.(element);
+    if (!element || !programme) return;
+    element.textContent = previewProgrammeText(programme);
+    if (programme.next) element.style.whiteSpace = 'pre-line';
+  },
+};

@@ -1,0 +1,137 @@
+// What the add-playlist screen works out without the page: the QR address, the
+// expiry line, the actions of each QR view, the repair of a pasted address and
+// the checks of the touch form, in their order.
+import { isHttpUrl } from '../../services/pairing/received-playlist';
+
+export type QrState = 'loading' | 'waiting' | 'importing' | 'success' | 'expired' | 'error';
+export type FormState = 'manual' | 'manual-saving' | 'manual-success' | 'manual-error';
+export type PairingState = QrState | FormState;
+export type PairingActionId = 'new' | 'manage';
+export type MobileMode = 'm3u' | 'xtream';
+
+/** A text in Spanish and English; the screen shows the one of the interface language. */
+export interface Bilingual {
+  es: string;
+  en: string;
+}
+
+export interface PairingAction {
+  id: PairingActionId;
+  label: Bilingual;
+}
+
+export const FIRST_POLL_DELAY = 1800;
+export const POLL_PERIOD = 2200;
+export const ENDED_STATUSES: readonly string[] = ['expired', 'cancelled', 'consumed'];
+
+const MANAGE: PairingAction = {
+  id: 'manage',
+  label: { es: 'Ver listas guardadas', en: 'View saved playlists' },
+};
+
+/** The actions of each QR view, in their order on the page. */
+export function actionsFor(state: PairingState): PairingAction[] {
+  switch (state) {
+    case 'waiting':
+      return [MANAGE, { id: 'new', label: { es: 'Generar nuevo código', en: 'Generate new code' } }];
+    case 'success':
+      return [MANAGE, { id: 'new', label: { es: 'Añadir otra lista', en: 'Add another playlist' } }];
+    case 'expired':
+    case 'error':
+      return [MANAGE, { id: 'new', label: { es: 'Intentar de nuevo', en: 'Try again' } }];
+    default:
+      return [];
+  }
+}
+
+/** The focused action kept inside the view's actions (0 when it has none). */
+export function clampAction(index: number, count: number): number {
+  if (count <= 0) return 0;
+  return Math.max(0, Math.min(count - 1, Math.floor(Number(index)) || 0));
+}
+
+/** The address the phone opens: the session in the query, the key in the fragment, which no browser sends on. */
+export function buildQrAddress(siteHost: string, sessionId: string, secret: string): string {
+  return (
+    'https://' +
+    siteHost +
+    '/connect/?session=' +
+    encodeURIComponent(sessionId) +
+    '#key=' +
+    encodeURIComponent(secret)
+  );
+}
+
+/** Whole minutes left until `expiresAt`, rounded up and never below 0; null when it is not a date. */
+export function minutesLeft(expiresAt: string, now: number): number | null {
+  if (!expiresAt) return null;
+  const end = Date.parse(expiresAt);
+  if (Number.isNaN(end)) return null;
+  return Math.max(0, Math.ceil((end - now) / 60000));
+}
+
+export function expiryText(expiresAt: string, now: number): Bilingual {
+  const minutes = minutesLeft(expiresAt, now);
+  if (minutes === null) return { es: '', en: '' };
+  return { es: 'Código válido durante ' + minutes + ' min.', en: 'Code valid for ' + minutes + ' min.' };
+}
+
+const ZERO_WIDTH = /[\u200B\u200C\u200D\u2060\uFEFF]/g;
+const OUTER_JUNK = /^[\s"'`]+|[\s"'`]+$/g;
+const BREAKS = /[\r\n\t]/g;
+const SPACED_SCHEME = /^h\s*t\s*t\s*p(\s*s)?\s*:\s*\/\s*\//i;
+
+/** Repairs an address pasted from a message: invisible marks, "&amp;", quotes, breaks, a spaced-out scheme. */
+export function normalizePastedUrl(value: unknown): string {
+  let address = value === undefined || value === null ? '' : String(value);
+  address = address.replace(ZERO_WIDTH, '');
+  address = address.replace(/&amp;/gi, '&');
+  address = address.replace(OUTER_JUNK, '');
+  address = address.replace(BREAKS, '');
+  address = address.replace(SPACED_SCHEME, (_scheme, secure?: string) => (secure ? 'https://' : 'http://'));
+  return address.trim();
+}
+
+/** The form's address check: the trimmed text is an http or https address without white space. */
+export function isFormAddress(value: unknown): boolean {
+  return isHttpUrl(value === undefined || value === null ? '' : String(value).trim());
+}
+
+export interface MobileEntries {
+  mode: MobileMode;
+  name: string;
+  url: string;
+  epg: string;
+  server: string;
+  username: string;
+  password: string;
+}
+
+/** The first check the entries fail, as its message; null when they pass. */
+export function checkMobileEntries(entries: MobileEntries): Bilingual | null {
+  if (!entries.name) return { es: 'Escribe un nombre para la lista.', en: 'Enter a playlist name.' };
+  if (entries.mode === 'xtream') {
+    if (!isFormAddress(entries.server))
+      return {
+        es: 'El servidor debe comenzar por http:// o https://',
+        en: 'The server must start with http:// or https://',
+      };
+    if (!entries.username || !entries.password)
+      return {
+        es: 'Escribe el usuario y la contraseña Xtream.',
+        en: 'Enter the Xtream username and password.',
+      };
+    return null;
+  }
+  if (!isFormAddress(entries.url))
+    return {
+      es: 'La URL M3U debe comenzar por http:// o https://',
+      en: 'The M3U URL must start with http:// or https://',
+    };
+  if (entries.epg && !isFormAddress(entries.epg))
+    return {
+      es: 'La URL EPG debe comenzar por http:// o https://',
+      en: 'The EPG URL must start with http:// or https://',
+    };
+  return null;
+}

@@ -1,0 +1,80 @@
+// The series screen's names and texts on the shared catalogue view, by view.
+import { asText } from '../catalog/model';
+import { catalogNames, type CatalogTexts } from '../catalog/view';
+
+export type SeriesViewMode = 'catalog' | 'seasons' | 'episodes';
+
+export const SERIES_NAMES = catalogNames('tqSeries', 'tqSeries', {
+  root: 'seriesScreen',
+  counterId: 'seriesCatalogCounter',
+  counterClass: 'tqSeriesCounter',
+  cardTitle: 'tqSeriesName',
+  categoryAttribute: 'data-series-category',
+  indexAttribute: 'data-series-index',
+});
+
+const SECTION: Record<SeriesViewMode, string> = {
+  catalog: 'CATÁLOGO',
+  seasons: 'TEMPORADAS',
+  episodes: 'EPISODIOS',
+};
+const TOTAL_WORD: Record<SeriesViewMode, string> = {
+  catalog: 'títulos',
+  seasons: 'temporadas',
+  episodes: 'episodios',
+};
+const COLUMN_TITLE: Record<SeriesViewMode, string> = {
+  catalog: 'Categorías',
+  seasons: 'Serie',
+  episodes: 'Temporada',
+};
+const OK_HINT: Record<SeriesViewMode, string> = {
+  catalog: 'OK Abrir serie',
+  seasons: 'OK Abrir temporada',
+  episodes: 'OK Reproducir episodio',
+};
+
+/** The series' own name for the seasons and episodes views. */
+export function seriesName(series: Record<string, unknown> | null | undefined): string {
+  return asText(series?.name) || asText(series?.title) || 'Serie';
+}
+
+export function seriesTexts(
+  mode: SeriesViewMode,
+  total: string,
+  parent: Record<string, unknown> | null,
+  season: unknown,
+): CatalogTexts {
+  let title = 'Series';
+  if (mode === 'seasons') title = seriesName(parent);
+  if (mode === 'episodes') title = seriesName(parent) + ' · Temporada ' + asText(season);
+  return {
+    section: SECTION[mode],
+    title,
+    titleIsName: mode !== 'catalog',
+    total,
+    totalWord: TOTAL_WORD[mode],
+    columnTitle: COLUMN_TITLE[mode],
+    glyph: '📺',
+    help: [
+      mode === 'catalog' ? '▲▼ Categorías' : '▲▼ Seleccionar',
+      '▶ Entrar al catálogo',
+      'Flechas Seleccionar',
+      OK_HINT[mode],
+      'AMARILLO Favorito',
+      'BACK Volver',
+    ],
+  };
+}
+
+/** The card's badge: episodes of a season or show, else T… E… from the fields or the title. */
+export function getEpisodeText(record: Record<string, unknown> | null | undefined): string {
+  if (!record) return '';
+  if (record.isSeason === true) return `${Number(record.episodeCount) || 0} episodios`;
+  if (record.isM3uSeries === true && Number(record.episodeCount) > 0) return `${Number(record.episodeCount)} episodios`;
+  if (record.season !== undefined && record.episode !== undefined)
+    return `T${asText(record.season)} E${asText(record.episode)}`;
+  const match = /S(\d{1,2})\s*E(\d{1,3})/i.exec(asText(record.name) || asText(record.title));
+  if (match) return `T${parseInt(match[1], 10)} E${parseInt(match[2], 10)}`;
+  return '';
+}
