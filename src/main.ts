@@ -21,6 +21,7 @@ import './shell/runtime-state';
 import './shell/artwork-cache';
 import './shell/mobile-window';
 import './shell/playlist-request';
+import './shell/live-info';
 import './shell/confirm-dialog';
 
 // Services.
@@ -42,11 +43,16 @@ import './providers/m3u-provider';
 import './providers/xtream-provider';
 
 // Player.
+import './player/av-player/index';
 
 // Screens, in the order home, live, movies, series, player, playlists, pairing,
 // favourites, settings, legal.
+import './screens/home/index';
+import './screens/live/index';
 import './screens/movies/index';
 import './screens/series/index';
+import './screens/player/index';
+import './screens/pairing/index';
 import './screens/favorites/index';
 import './screens/legal/index';
 

@@ -94,6 +94,7 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Vista previa': 'Preview',
   // Live TV, preview and programme information.
   'Seleccionando…': 'Selecting…',
+  'Categoría ': 'Category ',
   'No hay canales en esta categoría.': 'There are no channels in this category.',
   'Pulsa OK o derecha para cargar': 'Press OK or right to load',
   'Vista previa desactivada en Ajustes': 'Preview turned off in Settings',

@@ -53,6 +53,7 @@ export const CredentialVault = {
   dataKey: null as Uint8Array | null,
   identitySecret: null as Uint8Array | null,
   readying: null as Promise<boolean> | null,
+  lateKeyListeners: [] as Array<() => void>,
 
   /**
    * Unwraps the data key, creating and storing it on a fresh install. Runs once
@@ -63,9 +64,11 @@ export const CredentialVault = {
    */
   ready(): Promise<boolean> {
     if (!this.readying) {
+      let late = false;
       const unlocked = this.unlock().then(
         (key) => {
           this.useDataKey(key);
+          if (late) this.announceLateKey();
           return true;
         },
         (error) => {
@@ -76,6 +79,7 @@ export const CredentialVault = {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const deadline = new Promise<boolean>((resolve) => {
         timer = setTimeout(() => {
+          late = true;
           logWarn('El almacén de claves no respondió a tiempo.');
           resolve(false);
         }, this.READY_TIMEOUT);
@@ -83,6 +87,30 @@ export const CredentialVault = {
       this.readying = Promise.race([unlocked, deadline]).finally(() => clearTimeout(timer));
     }
     return this.readying;
+  },
+
+  /**
+   * Calls `listener` once when the key arrives after `ready` already answered
+   * false: what was read without it (records left locked) can then be read again.
+   */
+  onLateKey(listener: () => void): void {
+    this.lateKeyListeners.push(listener);
+  },
+
+  announceLateKey(): void {
+    const listeners = this.lateKeyListeners.splice(0);
+    for (const listener of listeners) {
+      try {
+        listener();
+      } catch (error) {
+        logWarn('No se pudo releer tras abrir el almacén de claves:', error);
+      }
+    }
+  },
+
+  /** Whether a stored value is protected and cannot be read now (no key yet, or another install's key). */
+  isLocked(text: unknown): boolean {
+    return this.isProtected(text) && this.reveal(text) === '';
   },
 
   isReady(): boolean {

@@ -32,13 +32,19 @@ import type { M3uProvider } from '../providers/m3u-provider';
 import type { XtreamProvider } from '../providers/xtream-provider';
 import type { AVPlayer } from '../player/av-player/index';
 import type { ParentalControl } from '../services/parental-control/index';
+import type { HomeScreen } from '../screens/home/index';
 import type { FavoritesScreen } from '../screens/favorites/index';
 import type { MobileCatalogSearch } from '../services/mobile-catalog-search';
 import type { LegalService } from '../services/legal/index';
 import type { PairingService } from '../services/pairing/index';
 import type { LegalScreen } from '../screens/legal/index';
+import type { PairingScreen } from '../screens/pairing/index';
 import type { MoviesScreen } from '../screens/movies/index';
 import type { SeriesScreen } from '../screens/series/index';
+import type { PlayerScreen } from '../screens/player/index';
+
+import type { LiveInfo } from './live-info';
+import type { LiveScreen } from '../screens/live/index';
 
 import { redactText } from './redact';
 
@@ -77,20 +83,20 @@ export interface OptionalModules {
   M3uProvider: typeof M3uProvider;
   XtreamProvider: typeof XtreamProvider;
   // Later subsystems (playback, screens, management and protection).
-  LiveInfo: LooseModule;
+  LiveInfo: typeof LiveInfo;
   LegalService: typeof LegalService;
   PairingService: typeof PairingService;
   ParentalControl: typeof ParentalControl;
   MobileCatalogSearch: typeof MobileCatalogSearch;
   AVPlayer: typeof AVPlayer;
   Mp4SubtitleEngine: LooseModule;
-  HomeScreen: LooseModule;
-  LiveScreen: LooseModule;
+  HomeScreen: typeof HomeScreen;
+  LiveScreen: typeof LiveScreen;
   MoviesScreen: typeof MoviesScreen;
   SeriesScreen: typeof SeriesScreen;
-  PlayerScreen: LooseModule;
+  PlayerScreen: typeof PlayerScreen;
   PlaylistsScreen: LooseModule;
-  PairingScreen: LooseModule;
+  PairingScreen: typeof PairingScreen;
   FavoritesScreen: typeof FavoritesScreen;
   SettingsScreen: LooseModule;
   LegalScreen: typeof LegalScreen;

@@ -4,6 +4,7 @@
 // here: the user sees the outcome on the screen, not the stack behind it.
 import '../styles/toasts.css';
 import { registerModule, translate } from './modules';
+import { redactText } from './redact';
 
 // Matched against the caller's own text, before translation, so an English
 // translation that happens to hold one of these words still shows.
@@ -44,7 +45,8 @@ export const Notifier = {
     const source = text === undefined || text === null ? '' : String(text);
     if (isTechnicalText(source)) return undefined;
     const container = this.getContainer();
-    const shown = translate(source).trim();
+    // The last line of defence: a caller that put an address or a credential into its text shows it hidden.
+    const shown = redactText(translate(source).trim());
     const toast = document.createElement('div');
     toast.className = 'tqToast';
     toast.textContent = shown;

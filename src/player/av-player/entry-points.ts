@@ -132,7 +132,7 @@ export const entryPointsPart = {
       const attempts = Math.min(MAX_VOD_ATTEMPTS, sources.length);
       for (let position = 0; position < attempts; position++) {
         const candidate = sources[position];
-        let answer = false;
+        let answer: boolean;
         try {
           answer = await player.openAndPlay(
             candidate.url,

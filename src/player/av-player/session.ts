@@ -103,7 +103,7 @@ export const sessionPart = {
   currentUrl: '',
   currentUserAgent: '',
   currentCookie: '',
-  mode: 'preview' as PlayerMode,
+  mode: 'preview' as string,
   livePlayback: false,
   isPreparing: false,
   isPrepared: false,

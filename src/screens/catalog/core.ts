@@ -316,7 +316,10 @@ export const CatalogCore = {
     );
   },
 
-  async loadXtreamCategory(this: CatalogScreen, category: ColumnCategory | null | undefined): Promise<boolean> {
+  async loadXtreamCategory(
+    this: CatalogScreen,
+    category: ColumnCategory | null | undefined,
+  ): Promise<boolean> {
     for (;;) {
       if (!category || category.id === CONTINUE_CATEGORY_ID) return true;
       const playlist = modules.Playlists.getConnected?.() ?? null;
@@ -449,7 +452,8 @@ export const CatalogCore = {
 
   refreshCategorySelection(this: CatalogScreen): void {
     const names = this.CATALOG.names;
-    for (const row of Array.from(document.querySelectorAll(`.${names.row}.focus`))) row.classList.remove('focus');
+    for (const row of Array.from(document.querySelectorAll(`.${names.row}.focus`)))
+      row.classList.remove('focus');
     const row = document.querySelector(`.${names.row}[${names.categoryAttribute}="${this.categoryIndex}"]`);
     if (!row) {
       this.renderCategoryWindow();
@@ -557,9 +561,19 @@ export const CatalogCore = {
 
   // ---------------------------------------------------------------- the grid
 
-  getWindow<T>(this: CatalogScreen, items: readonly T[], selected: number, largest: number): { items: T[]; start: number } {
+  getWindow<T>(
+    this: CatalogScreen,
+    items: readonly T[],
+    selected: number,
+    largest: number,
+  ): { items: T[]; start: number } {
     if (!items.length) return { items: [], start: 0 };
-    const start = gridWindowStart(selected, items.length, this.CATALOG_COLUMNS, Math.ceil(largest / this.CATALOG_COLUMNS));
+    const start = gridWindowStart(
+      selected,
+      items.length,
+      this.CATALOG_COLUMNS,
+      Math.ceil(largest / this.CATALOG_COLUMNS),
+    );
     return { items: items.slice(start, start + largest), start };
   },
 
@@ -654,7 +668,12 @@ export const CatalogCore = {
         (value) => value,
         () => false,
       );
-      if (entered && this.categoryGeneration === generation && this.onRoute() && this.zone === this.CATALOG.gridZone)
+      if (
+        entered &&
+        this.categoryGeneration === generation &&
+        this.onRoute() &&
+        this.zone === this.CATALOG.gridZone
+      )
         await this.openSelectedItem();
       return;
     }
@@ -694,7 +713,12 @@ export const CatalogCore = {
     const { names, glyph, titleFallback, emptyHeadline: lastHeadline } = this.CATALOG;
     if (!this.gridItems.length) {
       const state = this.gridState();
-      return emptyState(names, this.viewTexts().glyph || glyph, emptyHeadline(state, lastHeadline), emptyHint(state));
+      return emptyState(
+        names,
+        this.viewTexts().glyph || glyph,
+        emptyHeadline(state, lastHeadline),
+        emptyHint(state),
+      );
     }
     const window = this.gridWindow();
     const cards = window.items.map((item: CatalogItem, offset: number) => {

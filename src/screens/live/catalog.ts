@@ -3,7 +3,6 @@
 // focused positions and the show that opens the screen, fresh or on the way back
 // from the full-screen player.
 import { modules } from '../../shell/modules';
-import { logWarn } from '../../shell/redact';
 import { categoryKey } from '../../services/catalog-keys';
 import type { CatalogCategory, CatalogItem } from '../../services/catalog-types';
 import { tr } from '../shared/tr';
@@ -28,6 +27,7 @@ import {
   type LiveCategory,
   type LiveReturnOptions,
 } from './model';
+import { stopPlayerQuietly } from './session';
 
 function list<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
@@ -49,15 +49,7 @@ function stopOrphanedOnDemandSession(): void {
   if (!player || typeof player.hasActivePlayback !== 'function') return;
   if (!player.hasActivePlayback() || player.livePlayback === true || player.pendingNativeClose === true)
     return;
-  try {
-    const stopping = player.stop?.();
-    if (stopping && typeof stopping.then === 'function')
-      stopping.then(undefined, (error: unknown) =>
-        logWarn('No se pudo limpiar la sesión VOD anterior:', error),
-      );
-  } catch (error) {
-    logWarn('No se pudo limpiar la sesión VOD anterior:', error);
-  }
+  stopPlayerQuietly('No se pudo limpiar la sesión VOD anterior:');
 }
 
 export const liveCatalog = {
@@ -129,15 +121,7 @@ export const liveCatalog = {
         player.returnToPreview?.();
         if (player.isPlaying) player.showNativeObject?.();
       } else {
-        try {
-          const stopping = player.stop?.();
-          if (stopping && typeof stopping.then === 'function')
-            stopping.then(undefined, (error: unknown) =>
-              logWarn('No se pudo cerrar la vista previa:', error),
-            );
-        } catch (error) {
-          logWarn('No se pudo cerrar la vista previa:', error);
-        }
+        stopPlayerQuietly('No se pudo cerrar la vista previa:');
         live.showPreviewDisabled();
       }
     }

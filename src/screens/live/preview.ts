@@ -243,16 +243,11 @@ export const livePreview = {
     const player = modules.AVPlayer;
     try {
       player?.hideNativeObject?.();
-      if (typeof player?.hasActivePlayback === 'function' && player.hasActivePlayback()) {
-        const stopping = player.stop?.();
-        if (stopping && typeof stopping.then === 'function')
-          stopping.then(undefined, (error: unknown) =>
-            logWarn('No se pudo detener AVPlay al salir de Live:', error),
-          );
-      }
     } catch (error) {
       logWarn('No se pudo detener AVPlay al salir de Live:', error);
     }
+    if (typeof player?.hasActivePlayback === 'function' && player.hasActivePlayback())
+      stopPlayerQuietly('No se pudo detener AVPlay al salir de Live:');
   },
 
   requestPreviewStop(): void {

@@ -119,7 +119,8 @@ export const MoviesScreen = {
   /** The category a title is tested against: the search hit's own, else the focused one. */
   categoryOfTitle(movie: CatalogItem): ColumnCategory | undefined {
     const search = modules.MobileCatalogSearch;
-    if (typeof search?.categoryForItem === 'function') return (search.categoryForItem(this, movie) as ColumnCategory | null | undefined) ?? undefined;
+    if (typeof search?.categoryForItem === 'function')
+      return (search.categoryForItem(this, movie) as ColumnCategory | null | undefined) ?? undefined;
     return this.focusedCategory();
   },
 

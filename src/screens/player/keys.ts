@@ -142,7 +142,10 @@ export const playerKeys = {
     } else if (player?.isPrepared === true) {
       if (player.resume?.() !== false) this.statusMessage = this.tr('Reproduciendo', 'Playing');
     } else {
-      this.statusMessage = this.tr('No se pudo iniciar el vídeo · BACK para volver', 'Video could not start · press BACK');
+      this.statusMessage = this.tr(
+        'No se pudo iniciar el vídeo · BACK para volver',
+        'Video could not start · press BACK',
+      );
     }
     this.render();
     this.showInformation();
@@ -213,7 +216,8 @@ export const playerKeys = {
       categoryIndex: this.returnCategoryIndex,
       categoryKey: this.returnCategoryKey,
       channelIndex: this.channelIndex,
-      channelKey: typeof live?.getChannelKey === 'function' ? String(live.getChannelKey(this.channel) ?? '') : '',
+      channelKey:
+        typeof live?.getChannelKey === 'function' ? String(live.getChannelKey(this.channel) ?? '') : '',
     };
   },
 
@@ -234,7 +238,9 @@ export const playerKeys = {
       return;
     }
     const destination =
-      typeof destinationOverride === 'string' && destinationOverride ? destinationOverride : this.returnScreen;
+      typeof destinationOverride === 'string' && destinationOverride
+        ? destinationOverride
+        : this.returnScreen;
     const data = this.returnOptions();
     if (this.resumeKey) modules.ContinueWatching?.cancelPendingOpen?.();
     this.stopScreenWork();

@@ -168,7 +168,10 @@ export const liveSwitching = {
       markPlayerActive();
       this.changingChannel = false;
       this.playbackError = this.tr('Sin emisión', 'No signal');
-      this.statusMessage = this.tr('Sin emisión · pulsa canal arriba o abajo', 'No signal · press channel up or down');
+      this.statusMessage = this.tr(
+        'Sin emisión · pulsa canal arriba o abajo',
+        'No signal · press channel up or down',
+      );
       this.render();
       this.showInformation();
       if (!automatic) {
@@ -195,7 +198,8 @@ export const liveSwitching = {
     channel: CatalogItem | null,
   ): Promise<true> {
     const player = modules.AVPlayer;
-    if (!player || typeof player.playLive !== 'function') throw new Error('El reproductor no está disponible');
+    if (!player || typeof player.playLive !== 'function')
+      throw new Error('El reproductor no está disponible');
     if (player.nativeAsyncBusy === true && player.currentUrl !== this.normalizeAddress(address)) {
       const idle = await player.waitForNativeIdle?.(24000);
       if (requestId !== this.channelChangeRequestId) throw new Error('Cambio de canal sustituido');
@@ -215,7 +219,12 @@ export const liveSwitching = {
     return !!selected && current === selected && this.normalizeAddress(address) === selected;
   },
 
-  handleLivePlaybackError(this: PlayerScreenApi, _error: unknown, address: unknown, requestId: unknown): void {
+  handleLivePlaybackError(
+    this: PlayerScreenApi,
+    _error: unknown,
+    address: unknown,
+    requestId: unknown,
+  ): void {
     if (this.contentType !== 'live' || this.changingChannel) return;
     if (!document.body?.classList.contains('player-active')) return;
     if (!sameRequest(requestId) || !this.isSelectedLiveReport(address)) return;
@@ -234,7 +243,10 @@ export const liveSwitching = {
   showLiveUnavailable(this: PlayerScreenApi): void {
     markPlayerActive();
     this.playbackError = this.tr('Sin emisión', 'No signal');
-    this.statusMessage = this.tr('Sin emisión · pulsa canal arriba o abajo', 'No signal · press channel up or down');
+    this.statusMessage = this.tr(
+      'Sin emisión · pulsa canal arriba o abajo',
+      'No signal · press channel up or down',
+    );
     this.render();
     this.showInformation();
   },
@@ -294,7 +306,10 @@ export const liveSwitching = {
     this.cancelLiveRecoveryTimer();
     if (this.contentType !== 'live' || this.liveRecoveryAttempts >= 1 || !onPlayerRoute()) return false;
     const key = this.getLiveRecoveryChannelKey();
-    const wait = Math.max(1000, typeof delay === 'number' && !Number.isNaN(delay) ? delay : this.LIVE_RECOVERY_DELAY);
+    const wait = Math.max(
+      1000,
+      typeof delay === 'number' && !Number.isNaN(delay) ? delay : this.LIVE_RECOVERY_DELAY,
+    );
     const reasonText = reason === undefined || reason === null ? 'unknown' : String(reason);
     this.liveRecoveryTimer = setTimeout(() => {
       this.liveRecoveryTimer = null;

@@ -13,7 +13,8 @@ import type { CatalogItem, PlayerOpenRequest } from './types';
 export const playerOpening = {
   show(this: PlayerScreenApi, request?: PlayerOpenRequest): void {
     installPlayerStyles();
-    if (typeof modules.ArtworkCache?.releaseForPlayback === 'function') modules.ArtworkCache.releaseForPlayback();
+    if (typeof modules.ArtworkCache?.releaseForPlayback === 'function')
+      modules.ArtworkCache.releaseForPlayback();
 
     this.epgRequestId += 1;
     this.stopLiveHealthMonitor();

@@ -3,7 +3,12 @@
 // text tracks, the item's files come last), a choice made, and the preference for
 // Spanish subtitles on items marked as subtitled in Spanish.
 import { modules } from '../../shell/modules';
-import { externalSubtitleTracks, prefersSpanishSubtitles, preferredSubtitleEntry, subtitleEntries } from './model';
+import {
+  externalSubtitleTracks,
+  prefersSpanishSubtitles,
+  preferredSubtitleEntry,
+  subtitleEntries,
+} from './model';
 import type { PlayerScreenApi } from './screen-type';
 import type {
   DetectedTracks,
@@ -68,7 +73,7 @@ export const trackSelector = {
       if (!stillHere()) return;
     }
     const current = currentTrackIndex(kind);
-    let rows: TrackSelectorItem[] = [];
+    let rows: TrackSelectorItem[];
     if (kind === 'AUDIO') {
       rows = platformTracks('AUDIO').map((track) => ({
         label: track.label,
@@ -108,7 +113,10 @@ export const trackSelector = {
           : [
               {
                 unavailable: true,
-                label: this.tr('El archivo no informa ninguna pista de audio', 'The file reports no audio tracks'),
+                label: this.tr(
+                  'El archivo no informa ninguna pista de audio',
+                  'The file reports no audio tracks',
+                ),
                 active: false,
               },
             ];
@@ -190,7 +198,10 @@ export const trackSelector = {
     return subtitleEntries(mp4, mp4.length ? [] : platformTracks('TEXT'), this.getExternalSubtitleTracks());
   },
 
-  async activateSubtitleEntry(this: PlayerScreenApi, entry?: SubtitleEntry | null): Promise<PlayerActionResult> {
+  async activateSubtitleEntry(
+    this: PlayerScreenApi,
+    entry?: SubtitleEntry | null,
+  ): Promise<PlayerActionResult> {
     if (!entry) return { changed: false, message: 'No hay subtítulos disponibles en este vídeo' };
     const previous = this.activeSubtitleKey;
     // Marked before the platform is asked: it may report the first text at once.

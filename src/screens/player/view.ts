@@ -39,7 +39,6 @@ export const playerView = {
     const tr = (spanish: string, english: string) => this.tr(spanish, english);
     const live = this.contentType === 'live';
     const touch = isTouchLayout();
-    const player = modules.AVPlayer;
     const item = this.channel;
     const name = itemName(item, tr);
     const shownTime = this.vodZone === 'timeline' ? this.scrubTime : this.currentTime;
@@ -84,23 +83,15 @@ export const playerView = {
     const player = modules.AVPlayer;
     const audio = listLength(player?.getTracks?.('AUDIO'));
     const mp4 = listLength(modules.Mp4SubtitleEngine?.getTracks?.());
-    let subtitles = (mp4 || listLength(player?.getTracks?.('TEXT'))) + this.getExternalSubtitleTracks().length;
+    let subtitles =
+      (mp4 || listLength(player?.getTracks?.('TEXT'))) + this.getExternalSubtitleTracks().length;
     if (player?.hasSubtitleEvents?.() === true) subtitles = Math.max(1, subtitles);
     return { audio, subtitles };
   },
 
   tvVodPanel(this: PlayerScreenApi, name: string, shownTime: number, percent: number): Markup {
     const tr = (spanish: string, english: string) => this.tr(spanish, english);
-    const counts = this.trackCounts();
-    const labels = controlLabels(
-      {
-        isPlaying: modules.AVPlayer?.isPlaying === true,
-        playbackEnded: this.playbackEnded,
-        audioCount: counts.audio,
-        subtitleCount: counts.subtitles,
-      },
-      tr,
-    );
+    const labels = controlLabels(this.controlStateForLabels(), tr);
     const favourite = modules.Favorites?.exists?.(this.channel, this.contentType) === true;
     const timeline = this.vodZone === 'timeline';
     const hints = [
@@ -169,7 +160,9 @@ export const playerView = {
     return html`<div id="trackSelectorOverlay"><div class="trackSelectorBox">
       ${touch ? html`<button type="button" id="tqCloseTracks" class="tqCloseTracks">Cerrar</button>` : ''}
       <div class="trackSelectorTitle">${
-        this.trackSelectorType === 'AUDIO' ? tr('IDIOMA DE AUDIO', 'AUDIO LANGUAGE') : tr('SUBTÍTULOS', 'SUBTITLES')
+        this.trackSelectorType === 'AUDIO'
+          ? tr('IDIOMA DE AUDIO', 'AUDIO LANGUAGE')
+          : tr('SUBTÍTULOS', 'SUBTITLES')
       }</div>
       <div class="trackSelectorHint">${tr('▲ ▼ Elegir · OK Activar · BACK Cerrar', '▲ ▼ Choose · OK Activate · BACK Close')}</div>
       <div class="trackSelectorRows">${visible.map((row, offset) => {
@@ -275,7 +268,8 @@ export const playerView = {
       const touch = event.changedTouches[0];
       if (
         touch &&
-        (Math.abs(touch.clientX - startX) > TAP_MOVE_LIMIT || Math.abs(touch.clientY - startY) > TAP_MOVE_LIMIT)
+        (Math.abs(touch.clientX - startX) > TAP_MOVE_LIMIT ||
+          Math.abs(touch.clientY - startY) > TAP_MOVE_LIMIT)
       )
         return;
       tap();

@@ -57,7 +57,10 @@ function numberOr(value: unknown, fallback: number): number {
 }
 
 /** The show's name, season and episode read from an entry's title. */
-export function parseEpisodeMetadata(entry: CatalogItem | null | undefined, position: number): EpisodeMetadata {
+export function parseEpisodeMetadata(
+  entry: CatalogItem | null | undefined,
+  position: number,
+): EpisodeMetadata {
   const title = (asText(entry?.name) || asText(entry?.title) || 'Serie').trim();
   for (const pattern of TITLE_PATTERNS) {
     const match = pattern.exec(title);
@@ -153,8 +156,18 @@ export function groupM3uSeries(
       shows.set(key, holder);
       output.push(show);
     }
-    const record: CatalogItem = { ...entry, season: meta.season, episode: meta.episode, content_type: 'series' };
-    holder.episodes.push({ season: meta.season, episode: meta.episode, order: holder.episodes.length, record });
+    const record: CatalogItem = {
+      ...entry,
+      season: meta.season,
+      episode: meta.episode,
+      content_type: 'series',
+    };
+    holder.episodes.push({
+      season: meta.season,
+      episode: meta.episode,
+      order: holder.episodes.length,
+      record,
+    });
   }
   // The engine floor's sort is not stable, so equal numbers keep their order by index.
   for (const { show, episodes } of shows.values()) {

@@ -93,7 +93,8 @@ export const SeriesSeasons = {
       return;
     }
     toast('Cargando episodios…', 1800);
-    const data = series.data && typeof series.data === 'object' ? (series.data as Record<string, unknown>) : {};
+    const data =
+      series.data && typeof series.data === 'object' ? (series.data as Record<string, unknown>) : {};
     const seriesId = asText(series.series_id) || asText(data.series_id) || asText(series.id);
     let portalEpisodes: CatalogItem[] = [];
     try {
@@ -121,7 +122,11 @@ export const SeriesSeasons = {
     this.openEpisodeCollection(series, episodes);
   },
 
-  openEpisodeCollection(this: SeriesViews, series: CatalogItem, episodes: readonly CatalogItem[] | null | undefined): void {
+  openEpisodeCollection(
+    this: SeriesViews,
+    series: CatalogItem,
+    episodes: readonly CatalogItem[] | null | undefined,
+  ): void {
     if (!Array.isArray(episodes) || !episodes.length) return;
     // Any other load still running would replace the view the user is moving to.
     this.episodeLoadRequestId++;

@@ -71,7 +71,8 @@ export function seriesTexts(
 export function getEpisodeText(record: Record<string, unknown> | null | undefined): string {
   if (!record) return '';
   if (record.isSeason === true) return `${Number(record.episodeCount) || 0} episodios`;
-  if (record.isM3uSeries === true && Number(record.episodeCount) > 0) return `${Number(record.episodeCount)} episodios`;
+  if (record.isM3uSeries === true && Number(record.episodeCount) > 0)
+    return `${Number(record.episodeCount)} episodios`;
   if (record.season !== undefined && record.episode !== undefined)
     return `T${asText(record.season)} E${asText(record.episode)}`;
   const match = /S(\d{1,2})\s*E(\d{1,3})/i.exec(asText(record.name) || asText(record.title));

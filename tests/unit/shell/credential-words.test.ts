@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { redactText, holdsSecretOrAddress } from '../../../src/shell/redact';
+import { holdsSecretOrAddress, logError, redactText } from '../../../src/shell/redact';
 import { CredentialVault } from '../../../src/shell/credential-vault';
 import { Diagnostics } from '../../../src/shell/diagnostics';
 
@@ -45,7 +45,7 @@ describe('the credential vocabulary', () => {
 
   test('several shapes in one text are all hidden, and the rest stays', () => {
     expect(redactText('fallo en http://a/x y en ana:pw@b, ruta /live/u/p/1.ts ?token=t')).toBe(
-      'fallo en [oculto] y en [oculto]@b, ruta /live/[oculto]',
+      'fallo en [oculto] y en [oculto]@b, ruta /live/[oculto] ?token=[oculto]',
     );
   });
 
@@ -54,17 +54,11 @@ describe('the credential vocabulary', () => {
     const original = console.error;
     console.error = (...args: unknown[]) => void seen.push(args);
     try {
-      // The message argument is meant to be fixed text; a caller that builds it from an address is still covered.
-      void import('../../../src/shell/redact').then(() => {});
-      redactLogged('Fallo http://srv/live/u/p/1.ts', 'ana:pw@srv');
+      // The message is meant to be fixed text; a caller that builds it from an address is still covered.
+      logError('Fallo http://srv/live/u/p/1.ts', 'ana:pw@srv');
     } finally {
       console.error = original;
     }
     expect(seen).toEqual([['Fallo [oculto]', '[oculto]@srv']]);
   });
 });
-
-import { logError } from '../../../src/shell/redact';
-function redactLogged(message: string, detail: string): void {
-  logError(message, detail);
-}

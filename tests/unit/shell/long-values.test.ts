@@ -36,7 +36,11 @@ describe('a list with a value of a megabyte connects', () => {
       Playlists.list = [record({ id: 'pl_1', url: 'http://lists.test/pl_1.m3u' })];
       expect(await Playlists.connect('pl_1')).toBe(true);
       expect(Channels.getAll().length).toBe(2);
-      expect(Playlists.get('pl_1')).toMatchObject({ connected: true, channels: 2, last_connection_error: '' });
+      expect(Playlists.get('pl_1')).toMatchObject({
+        connected: true,
+        channels: 2,
+        last_connection_error: '',
+      });
     },
     SETTLES,
   );

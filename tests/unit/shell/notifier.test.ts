@@ -91,6 +91,13 @@ describe('Notifier', () => {
     expect(toast.textContent).toBe('<b>Hola</b>\nsegunda línea');
   });
 
+  it.each([
+    ['Lista guardada: https://srv/get.php?username=a&password=b', 'Lista guardada: [oculto]'],
+    ['Cuenta ana:clave@srv lista', 'Cuenta [oculto]@srv lista'],
+  ])('hides an address or credential that a caller put into %j', (text, shown) => {
+    expect(Notifier.show(text)!.textContent).toBe(shown);
+  });
+
   it('shows an empty toast for an empty text', () => {
     expect(Notifier.show('')!.textContent).toBe('');
     expect(Notifier.show()!.textContent).toBe('');

@@ -1,0 +1,82 @@
+// The home hub's look: a classic grid of rectangles, or the planet design with the
+// Earth behind six planets placed around it. Installed once, with the first drawing.
+import { installStyleElement } from '../shared/style-element';
+
+export const HOME_STYLE_ID = 'tqHomeHubStyles';
+
+const CSS = `
+.tqHub{position:absolute;top:0;right:0;bottom:0;left:0;display:flex;flex-direction:column;box-sizing:border-box;padding:40px 72px 28px;color:#f4f6fb;background:radial-gradient(circle at 70% 10%,#1c2a52 0,#090e1d 60%);overflow:hidden;font-family:inherit;}
+.tqHubHeader{display:flex;align-items:center;gap:28px;flex:none;margin-bottom:24px;}
+.tqHubBrand{display:flex;align-items:center;gap:18px;flex:1;min-width:0;}
+.tqHubBrandIcon{width:76px;height:76px;border-radius:18px;flex:none;}
+.tqHubSlogan{font-size:16px;letter-spacing:.24em;color:#9fb0dc;}
+.tqHubWordmark{margin:2px 0 0;font-size:48px;font-weight:300;letter-spacing:.12em;line-height:1.05;}
+.tqHubWordmark b{font-weight:800;}
+.tqHubStatus{display:flex;align-items:center;gap:10px;max-width:520px;padding:12px 22px;border-radius:999px;background:rgba(255,255,255,.07);font-size:22px;color:#c7cfe6;min-width:0;}
+.tqHubStatus.ok{color:#fff;background:rgba(46,204,113,.16);}
+.tqHubStatus.ok .tqHubStatusDot{color:#2ecc71;}
+.tqHubStatusCaption{opacity:.7;}
+.tqHubStatusName{font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;min-width:0;}
+.tqReloadButton{display:flex;align-items:center;gap:10px;padding:10px 22px;border-radius:999px;border:2px solid rgba(255,255,255,.16);background:rgba(255,255,255,.07);color:inherit;font:inherit;font-size:22px;cursor:pointer;touch-action:manipulation;transition:transform .12s ease;}
+.tqReloadButton .tqHubSvg{width:30px;height:30px;}
+.tqReloadButton.focus{border-color:#ffd44d;background:rgba(255,212,77,.18);transform:scale(1.08);box-shadow:0 0 0 4px rgba(255,212,77,.25);}
+.tqHubGrid{position:relative;flex:1;min-height:0;}
+.tqHubCard{box-sizing:border-box;cursor:pointer;touch-action:manipulation;-webkit-tap-highlight-color:transparent;}
+.tqHubOpen{display:none;}
+.tqHubSvg{display:block;width:100%;height:100%;}
+.tqHubClassic .tqHubGrid{display:grid;grid-template-columns:repeat(3,1fr);grid-template-rows:repeat(2,1fr);grid-gap:28px;}
+.tqHubClassic .tqHubCard{display:flex;flex-direction:column;justify-content:flex-end;padding:32px;border-radius:28px;border:3px solid transparent;background:linear-gradient(150deg,rgba(255,255,255,.1),rgba(255,255,255,.03));transition:transform .12s ease;}
+.tqHubClassic .tqHubIcon{width:64px;height:64px;margin-bottom:auto;}
+.tqHubClassic .tqHubTitle{display:block;font-size:34px;font-weight:700;}
+.tqHubClassic .tqHubSubtitle{display:block;margin-top:6px;font-size:20px;opacity:.72;}
+.tqHubClassic .tqHubMetric{display:block;margin-top:14px;min-height:28px;font-size:20px;color:#d5dcf1;}
+.tqHubClassic .tqHubMetricEmpty{visibility:hidden;}
+.tqHubClassic .tqHubCard.focus{border-color:#ffd44d;transform:scale(1.04);box-shadow:0 18px 50px rgba(0,0,0,.45);}
+.tqHubClassic .tqHub-blue{background:linear-gradient(150deg,#2f6bff,#173580);}
+.tqHubClassic .tqHub-violet{background:linear-gradient(150deg,#8b5cf6,#3f1f8c);}
+.tqHubClassic .tqHub-emerald{background:linear-gradient(150deg,#10b981,#075e45);}
+.tqHubClassic .tqHub-amber{background:linear-gradient(150deg,#f59e0b,#8a4a04);}
+.tqHubClassic .tqHub-cyan{background:linear-gradient(150deg,#06b6d4,#0b5566);}
+.tqHubClassic .tqHub-silver{background:linear-gradient(150deg,#94a3b8,#3c4656);}
+.tqHubTamvel{background:#02040b url('tamvel-earth-tribute.png') center/cover no-repeat;}
+.tqHubTamvel .tqHubCard{position:absolute;display:flex;flex-direction:column;align-items:center;width:230px;transform:translate(-50%,-50%);text-align:center;}
+.tqHubTamvel .tqPlanetArt{display:block;width:170px;height:170px;transition:transform .15s ease;filter:drop-shadow(0 10px 30px rgba(0,0,0,.6));}
+.tqHubTamvel .tqHubIcon{display:none;}
+.tqHubTamvel .tqHubSubtitle{display:none;}
+.tqHubTamvel .tqHubText{display:block;margin-top:10px;padding:8px 18px;border-radius:999px;background:rgba(4,8,20,.72);border:2px solid transparent;}
+.tqHubTamvel .tqHubTitle{font-size:24px;font-weight:700;white-space:nowrap;}
+.tqHubTamvel .tqHubMetric{margin-top:6px;font-size:17px;color:#c7cfe6;}
+.tqHubTamvel .tqHubCard.focus .tqPlanetArt{transform:scale(1.18);}
+.tqHubTamvel .tqHubCard.focus .tqHubText{border-color:#ffd44d;background:rgba(40,32,6,.85);}
+.tqHubTamvel .tqHubCard[data-home-index='0']{left:15%;top:34%;}
+.tqHubTamvel .tqHubCard[data-home-index='1']{left:32%;top:12%;}
+.tqHubTamvel .tqHubCard[data-home-index='2']{left:84%;top:34%;}
+.tqHubTamvel .tqHubCard[data-home-index='3']{left:16%;top:76%;}
+.tqHubTamvel .tqHubCard[data-home-index='4']{left:34%;top:90%;}
+.tqHubTamvel .tqHubCard[data-home-index='5']{left:83%;top:76%;}
+.tqHubTamvel .tqReloadButton.tqPlanet-pluto{padding-left:56px;background:rgba(4,8,20,.72) url('assets/planets/pluto.png') 12px center/34px 34px no-repeat;}
+.tqHubFooter{display:flex;justify-content:center;gap:44px;flex:none;margin-top:18px;font-size:19px;color:#9fb0dc;}
+.tqHubFooter b{color:#fff;margin-right:6px;}
+body.mobile-ui .tqHub{position:absolute;padding:16px 16px 24px;overflow-y:auto;-webkit-overflow-scrolling:touch;}
+body.mobile-ui .tqHubHeader{flex-wrap:wrap;gap:12px;margin-bottom:16px;}
+body.mobile-ui .tqHubBrandIcon{width:48px;height:48px;border-radius:12px;}
+body.mobile-ui .tqHubSlogan{font-size:11px;}
+body.mobile-ui .tqHubWordmark{font-size:30px;}
+body.mobile-ui .tqHubStatus{font-size:15px;padding:8px 14px;max-width:100%;}
+body.mobile-ui .tqReloadButton{font-size:15px;padding:8px 14px;}
+body.mobile-ui .tqHubFooter{display:none;}
+body.mobile-ui .tqHubGrid{flex:none;display:grid;grid-template-columns:repeat(2,1fr);grid-gap:14px;}
+body.mobile-ui .tqHubClassic .tqHubGrid{grid-template-rows:none;}
+body.mobile-ui .tqHubClassic .tqHubCard{min-height:150px;padding:18px;border-radius:20px;}
+body.mobile-ui .tqHubClassic .tqHubIcon{width:40px;height:40px;}
+body.mobile-ui .tqHubClassic .tqHubTitle{font-size:20px;}
+body.mobile-ui .tqHubClassic .tqHubSubtitle,body.mobile-ui .tqHubClassic .tqHubMetric{font-size:14px;}
+body.mobile-ui .tqHubTamvel .tqHubCard{position:static;width:auto;transform:none;padding:10px 0;}
+body.mobile-ui .tqHubTamvel .tqPlanetArt{width:110px;height:110px;}
+body.mobile-ui .tqHubTamvel .tqHubTitle{font-size:16px;white-space:normal;}
+@media (orientation:landscape){body.mobile-ui .tqHubGrid{grid-template-columns:repeat(3,1fr);}}
+`;
+
+export function installHomeStyles(): void {
+  installStyleElement(HOME_STYLE_ID, CSS);
+}
