@@ -7,7 +7,7 @@ const app = (await openBuiltApp('scratch', (server) => {
 const { page, server } = app;
 await page.route((a) => !a.href.startsWith(server.origin), (r) => r.fulfill({ status: 404, body: '' }));
 await installTimer(page);
-for (let round = 0; round < 4; round++) {
+for (let round = 0; round < 6; round++) {
   const out = await page.evaluate(async (address) => {
     const m = (window as any).__tamvelModules;
     const times: Record<string, number> = {};
@@ -38,20 +38,4 @@ for (let round = 0; round < 4; round++) {
   }, server.origin + '/list.m3u');
   console.log(JSON.stringify(out, (k, v) => (typeof v === 'number' ? Math.round(v) : v)));
 }
-const cdp = await page.context().newCDPSession(page);
-await cdp.send('Profiler.enable');
-await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-await cdp.send('Profiler.start');
-await page.evaluate(async (address) => {
-  const m = (window as any).__tamvelModules;
-  m.Playlists.list = [{ id: 'pl', name: 'B', type: 'm3u', url: address }];
-  await m.Playlists.connect('pl');
-}, server.origin + '/list.m3u');
-const { profile } = await cdp.send('Profiler.stop');
-const self = new Map<string, number>();
-const byId = new Map(profile.nodes.map((n: any) => [n.id, n]));
-const dt = profile.timeDeltas; const counts = new Map<number, number>();
-for (let i = 0; i < profile.samples.length; i++) counts.set(profile.samples[i], (counts.get(profile.samples[i]) || 0) + (dt[i] || 0));
-for (const [id, us] of counts) { const n: any = byId.get(id); const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`; self.set(key, (self.get(key) || 0) + us); }
-console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([k, v]) => `${(v / 1000).toFixed(1).padStart(7)} ms ${k}`).join('\n'));
 await app.close();

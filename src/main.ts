@@ -52,8 +52,10 @@ import './screens/live/index';
 import './screens/movies/index';
 import './screens/series/index';
 import './screens/player/index';
+import './screens/playlists/index';
 import './screens/pairing/index';
 import './screens/favorites/index';
+import './screens/settings/index';
 import './screens/legal/index';
 
 // Last: diagnostics, the touch shell, App, the TV snapshot and the TV adaptation.

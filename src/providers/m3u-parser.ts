@@ -455,9 +455,112 @@ interface ParseState {
   // The next carriage return at or after the line being read (-1: none left), so
   // the usual LF-only list is looked over once and each line needs no look of its own.
   nextReturn: number;
+  // False while more text is to come: a line without its line feed then waits
+  // for the next piece instead of being read as the last line.
+  final: boolean;
   lists: Record<ContentType, CatalogItem[]>;
   collectors: Record<ContentType, CategoryCollector>;
   groups: GroupCache;
+}
+
+function newParseState(source: string, final: boolean): ParseState {
+  return {
+    source,
+    position: source.charCodeAt(0) === 0xfeff ? 1 : 0,
+    index: 0,
+    running: 0,
+    pending: null,
+    pendingRecord: newPendingEntry(NO_NAME),
+    epgUrl: '',
+    nextReturn: source.indexOf('\r'),
+    final,
+    lists: { live: [], movie: [], series: [] },
+    collectors: { live: newCollector(), movie: newCollector(), series: newCollector() },
+    groups: new Map(),
+  };
+}
+
+/** The end of the lines read: the guide address found, and each category list after a pause of its own. */
+function* resultSteps(state: ParseState, listUrl: string): Generator<void, CatalogResult, void> {
+  const { lists, collectors } = state;
+  let epgUrl = state.epgUrl;
+
+  if (!epgUrl) epgUrl = M3uParser.epgFromListUrl(listUrl);
+  if (!epgUrl) epgUrl = M3uParser.epgFromItems(lists.live, lists.movie, lists.series);
+
+  // Each category list is handed over after a turn of the event loop of its own.
+  yield;
+  const liveCategories = collectors.live.categories;
+  yield;
+  const movieCategories = collectors.movie.categories;
+  yield;
+  const seriesCategories = collectors.series.categories;
+
+  return {
+    live: lists.live,
+    channels: lists.live,
+    movies: lists.movie,
+    series: lists.series,
+    liveCategories,
+    categories: liveCategories,
+    movieCategories,
+    seriesCategories,
+    channelsCount: lists.live.length,
+    moviesCount: lists.movie.length,
+    seriesCount: lists.series.length,
+    epgUrl,
+  };
+}
+
+/**
+ * A parse fed with the list text a piece at a time as it is downloaded, so the
+ * lines are read while the rest of the list is still on its way. `push` reads
+ * every complete line of the text so far, `finish` the last line and the
+ * result; each pauses as `parseSteps` does. Fed with the pieces of a text, it
+ * gives exactly what `parseSteps` gives for the whole text.
+ */
+export interface StreamingParse {
+  push(piece: string): Generator<void, void, void>;
+  finish(): Generator<void, CatalogResult, void>;
+  /** Code units pushed so far. */
+  received: number;
+}
+
+export function streamingParse(listUrl = ''): StreamingParse {
+  let state: ParseState | null = null;
+  const parse: StreamingParse = {
+    received: 0,
+    *push(piece: string) {
+      const text = String(piece ?? '');
+      if (!text) return;
+      parse.received += text.length;
+      if (!state) {
+        state = newParseState(text, false);
+      } else {
+        // The line the last piece left unfinished, and the new piece after it.
+        const source = state.source.slice(state.position) + text;
+        state.source = source;
+        state.position = 0;
+        state.nextReturn = source.indexOf('\r');
+      }
+      for (;;) {
+        readLines(state);
+        if (state.source.indexOf('\n', state.position) < 0) return;
+        yield;
+      }
+    },
+    *finish() {
+      const current = state ?? newParseState('', true);
+      current.final = true;
+      for (;;) {
+        readLines(current);
+        if (current.position > current.source.length) break;
+        yield;
+      }
+      return yield* resultSteps(current, String(listUrl ?? ''));
+    },
+  };
+  return parse;
 }
 
 /**
@@ -479,7 +582,10 @@ function readLines(state: ParseState): void {
     // A pause before every 256th line: the caller gives the event loop a turn.
     if (index > first && index % LINES_PER_STEP === 0) break;
     let lineEnd = source.indexOf('\n', position);
-    if (lineEnd < 0) lineEnd = length;
+    if (lineEnd < 0) {
+      if (!state.final) break;
+      lineEnd = length;
+    }
     if (nextReturn >= 0 && nextReturn < position) nextReturn = source.indexOf('\r', position);
     let line: string;
     if (nextReturn >= 0 && nextReturn < lineEnd) {
@@ -553,52 +659,13 @@ export const M3uParser = {
    */
   *parseSteps(text: string, listUrl = ''): Generator<void, CatalogResult, void> {
     const source = String(text ?? '');
-    const state: ParseState = {
-      source,
-      position: source.charCodeAt(0) === 0xfeff ? 1 : 0,
-      index: 0,
-      running: 0,
-      pending: null,
-      pendingRecord: newPendingEntry(NO_NAME),
-      epgUrl: '',
-      nextReturn: source.indexOf('\r'),
-      lists: { live: [], movie: [], series: [] },
-      collectors: { live: newCollector(), movie: newCollector(), series: newCollector() },
-      groups: new Map(),
-    };
+    const state = newParseState(source, true);
     for (;;) {
       readLines(state);
       if (state.position > source.length) break;
       yield;
     }
-    const { lists, collectors } = state;
-    let epgUrl = state.epgUrl;
-
-    if (!epgUrl) epgUrl = M3uParser.epgFromListUrl(listUrl);
-    if (!epgUrl) epgUrl = M3uParser.epgFromItems(lists.live, lists.movie, lists.series);
-
-    // Each category list is handed over after a turn of the event loop of its own.
-    yield;
-    const liveCategories = collectors.live.categories;
-    yield;
-    const movieCategories = collectors.movie.categories;
-    yield;
-    const seriesCategories = collectors.series.categories;
-
-    return {
-      live: lists.live,
-      channels: lists.live,
-      movies: lists.movie,
-      series: lists.series,
-      liveCategories,
-      categories: liveCategories,
-      movieCategories,
-      seriesCategories,
-      channelsCount: lists.live.length,
-      moviesCount: lists.movie.length,
-      seriesCount: lists.series.length,
-      epgUrl,
-    };
+    return yield* resultSteps(state, listUrl);
   },
 
   /** A section title that stood where an address should have been. */

@@ -12,10 +12,33 @@ import {
   matchesInSlices,
   PHRASE_REACH,
 } from '../shell/playlist-request';
-import { M3uParser } from './m3u-parser';
+import { M3uParser, streamingParse, type StreamingParse } from './m3u-parser';
 import type { CatalogItem, CatalogResult, ContentType, ListError } from '../services/catalog-types';
 
 const LIST_HEADER = /#extm3u/i;
+
+/**
+ * Runs steps to their end, giving the event loop a turn at each pause, or, with
+ * `budgetMs`, at the first pause after that much work since the last turn.
+ */
+async function runSteps<T>(steps: Generator<void, T, void>, budgetMs = 0): Promise<T> {
+  let turn = Date.now();
+  let step = steps.next();
+  while (!step.done) {
+    if (Date.now() - turn >= budgetMs) {
+      await yieldToEventLoop();
+      turn = Date.now();
+    }
+    step = steps.next();
+  }
+  return step.value;
+}
+
+/**
+ * The work between two turns while a list is read as it downloads: its pauses
+ * come every 256 lines, far more often than a key press needs an answer.
+ */
+const STREAMED_STEP_BUDGET_MS = 8;
 
 const WEB_PAGE_START = /^\s*(?:<!doctype\s+html|<html)/i;
 
@@ -31,16 +54,26 @@ export const M3uProvider = {
     if (!trimmed) throw new Error('La fuente M3U está vacía.');
     let text = given;
     let listUrl = '';
+    let streamed: StreamingParse | null = null;
     if (/^https?:\/\//i.test(trimmed)) {
       listUrl = trimmed;
-      text = await M3uProvider.download(trimmed);
+      // The lines are read while the list downloads; the result counts only once
+      // the whole text has passed the checks below.
+      const parse = streamingParse(listUrl);
+      text = await M3uProvider.download(trimmed, (piece) =>
+        runSteps(parse.push(piece), STREAMED_STEP_BUDGET_MS),
+      );
+      if (parse.received === text.length) streamed = parse;
     }
     if (!/\S/.test(text)) throw new Error('La playlist descargada está vacía.');
     modules.PlaylistRequest?.report?.('Organizando canales, películas y series…');
-    return M3uProvider.parseAsync(text, listUrl);
+    return streamed
+      ? runSteps(streamed.finish(), STREAMED_STEP_BUDGET_MS)
+      : M3uProvider.parseAsync(text, listUrl);
   },
 
-  async download(address: string): Promise<string> {
+  /** `onPiece` is handed the list text a piece at a time while it downloads. */
+  async download(address: string, onPiece?: (piece: string) => void | Promise<void>): Promise<string> {
     const request = modules.PlaylistRequest;
     if (!request?.text) throw listNetworkError();
     let text: string;
@@ -48,6 +81,7 @@ export const M3uProvider = {
       text = await request.text(address, {
         timeoutMs: M3uProvider.DOWNLOAD_TIMEOUT_MS,
         attempts: M3uProvider.DOWNLOAD_ATTEMPTS,
+        ...(onPiece ? { onPiece } : {}),
       });
     } catch (error) {
       if ((error as ListError)?.code === 'HTTP_451') throw M3uProvider.blockedError();
@@ -76,14 +110,8 @@ export const M3uProvider = {
   },
 
   /** Runs the parse, giving the event loop a turn at each of its pauses. */
-  async parseAsync(text: string, listUrl = ''): Promise<CatalogResult> {
-    const steps = M3uProvider.parseSteps(text, listUrl);
-    let step = steps.next();
-    while (!step.done) {
-      await yieldToEventLoop();
-      step = steps.next();
-    }
-    return step.value;
+  parseAsync(text: string, listUrl = ''): Promise<CatalogResult> {
+    return runSteps(M3uProvider.parseSteps(text, listUrl));
   },
 
   detectType(entry: CatalogItem): ContentType {

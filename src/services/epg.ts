@@ -57,7 +57,8 @@ export const EPG = {
 
   /** The worker that serves one lookup; a separate step so that tests can stand in for it. */
   createWorker(): Worker {
-    return new Worker(new URL('../workers/epg-worker.ts', import.meta.url), { type: 'module' });
+    // A classic worker (the build writes it as one script): module workers need Chromium 80.
+    return new Worker(new URL('../workers/epg-worker.ts', import.meta.url));
   },
 
   /** The programme airing now on the channel, or null; never fails. */

@@ -3,6 +3,8 @@
 // accents, the ellipsis against three dots, icons in front and outer spaces (the
 // fragments that code joins with numbers or names keep theirs in English too).
 
+import { legalEnglish } from './legal/texts';
+
 /** Consulted on every device. */
 export const ENGLISH: Readonly<Record<string, string>> = {
   // Start-up, home hub and menus.
@@ -130,6 +132,8 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Canal ': 'Channel ',
   'Sin emisión · pulsa canal arriba o abajo': 'No signal · press channel up or down',
   'Reintentando emisión…': 'Retrying stream…',
+  'Cambio de canal sustituido': 'Channel change superseded',
+  'Apertura de canal cancelada': 'Channel opening cancelled',
   'No se pudo repetir el vídeo': 'The video could not be replayed',
   'No se pudo iniciar el vídeo · BACK para volver': 'Video could not start · press BACK',
   ' · única pista del archivo': ' · only track in the file',
@@ -184,6 +188,11 @@ export const ENGLISH: Readonly<Record<string, string>> = {
     'The category could not be loaded. Press OK to try again.',
   'Cargando categoría…': 'Loading category…',
   'Selecciona la categoría · OK para entrar': 'Select the category · OK to enter',
+  'Seguir viendo': 'Continue watching',
+  'CATÁLOGO · CARGANDO…': 'CATALOGUE · LOADING…',
+  'No hay resultados': 'No results',
+  temporadas: 'seasons',
+  episodios: 'episodes',
   'No hay películas': 'No movies',
   'Solo se abrirá la última categoría seleccionada.': 'Only the last selected category will open.',
   'Si no se carga el catálogo, pulsa OK para reintentar.':
@@ -314,6 +323,23 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'No hay playlists': 'No playlists',
   'Pulsa izquierda o derecha para elegir cómo añadirla.': 'Press left or right to choose how to add it.',
   '🗑 Eliminar': '🗑 Delete',
+  '✓ Conectada': '✓ Connected',
+  LISTA: 'PLAYLIST',
+  'Nombre: ': 'Name: ',
+  'Tipo: ': 'Type: ',
+  'Origen: ': 'Source: ',
+  'Servidor guardado': 'Saved server',
+  'Lista web': 'Web playlist',
+  'El tipo de lista recibido no es compatible.': 'The received playlist type is not supported.',
+  'La transferencia utiliza un formato no compatible.': 'The transfer uses an unsupported format.',
+  'El cifrado seguro no está disponible en este dispositivo.':
+    'Secure encryption is not available on this device.',
+  'Los datos cifrados recibidos no son válidos.': 'The received encrypted data is not valid.',
+  'Este dispositivo no permite crear una conexión segura.': 'This device cannot create a secure connection.',
+  'El servicio no devolvió un código QR válido.': 'The service did not return a valid QR code.',
+  'Error del servicio TAMVEL (': 'TAMVEL service error (',
+  'Debes aceptar primero las condiciones de TAMVEL.': 'You must accept the TAMVEL terms first.',
+  'No se pudo registrar este dispositivo.': 'This device could not be registered.',
   // Settings, account and device.
   'Datos de la lista conectada': 'Connected playlist details',
   'Lista activa': 'Active playlist',
@@ -432,6 +458,8 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'El contenido lo aporta el usuario': 'The content is provided by the user',
   'No se pudo guardar la aceptación': 'The acceptance could not be saved',
   'Contenido aportado por el usuario.': 'Content provided by the user.',
+  // The notice, the terms and the privacy texts, paragraph by paragraph.
+  ...legalEnglish(),
   // Connection, recovery and other notices.
   'Conexión perdida': 'Connection lost',
   'Conexión recuperada · reconectando…': 'Connection restored · reconnecting…',
@@ -483,6 +511,8 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'OK Pantalla completa': 'OK Full screen',
   // Download progress, default names, connection and playback failures that reach the user.
   'Espera a que termine de conectar la lista.': 'Wait for the playlist to finish connecting.',
+  'Los datos guardados de esta playlist ya no se pueden leer. Vuelve a añadirla.':
+    'The saved data of this playlist can no longer be read. Add it again.',
   'Nueva Playlist': 'New Playlist',
   'Nueva Playlist Xtream': 'New Xtream Playlist',
   'Conectando con el servidor…': 'Connecting to the server…',

@@ -46,12 +46,17 @@ const PATTERN_RULES: PatternRule[] = [
   [/^No se pudo validar o abrir/, () => 'Could not validate or open'],
   [/^Error del reproductor:/, () => 'Player error:'],
   [/^Intento ([0-9]+) de ([0-9]+)/, (_m, a, b) => `Attempt ${a} of ${b}`],
+  // Failures written with a status or a deadline in them.
+  [/^La cuenta Xtream no está activa\. Estado: /, () => 'The Xtream account is not active. Status: '],
+  [/^El servidor respondió HTTP /, () => 'The server answered HTTP '],
+  [/^El servidor no completó la descarga en /, () => 'The server did not finish the download in '],
+  [/ segundos\. Puedes volver a intentarlo\.$/, () => ' seconds. You can try again.'],
 ];
 
 // Every pattern rule needs a digit, one of the opening words or the closing phrase:
 // a text with none of them skips the rules' two dozen replacements.
 const PATTERN_HINT =
-  /[0-9]|^(?:Estado: |Caducidad: |Conexiones: |Nombre: |Origen: |Tipo: |No se pudo |Error |La pantalla )| no está disponible\.$/;
+  /[0-9]|^(?:Estado: |Caducidad: |Conexiones: |Nombre: |Origen: |Tipo: |No se pudo |Error |La pantalla |La cuenta Xtream |El servidor )| no está disponible\.$| segundos\. Puedes volver a intentarlo\.$/;
 
 const LEADING_SPACE = /^\s+/;
 const TRAILING_SPACE = /\s+$/;

@@ -12,8 +12,9 @@ export function safeDecodeURIComponent(text: string, plusAsSpace = true): string
 
 /**
  * The value of query parameter `name`: the first "?" or "&" followed by the name
- * (any letter case) and "="; the value runs to the next "&" or "#" and is read
- * with "+" as a blank and percent-decoded (kept as written when that fails).
+ * (any letter case) and "="; the value runs to the next "&" or "#", its "+"
+ * are read as blanks and it is then percent-decoded (kept with the blanks when
+ * that fails).
  * '' when absent. Lists write addresses that are often not valid URLs, so no
  * URL parser is involved.
  */
@@ -25,7 +26,7 @@ export function getQueryValue(address: string, name: string): string {
     QUERY_PATTERNS.set(name, pattern);
   }
   const match = pattern.exec(text);
-  return match ? safeDecodeURIComponent(match[1]) : '';
+  return match ? safeDecodeURIComponent(match[1].replace(/\+/g, ' '), false) : '';
 }
 
 const QUERY_PATTERNS = new Map<string, RegExp>();

@@ -33,12 +33,14 @@ import type { XtreamProvider } from '../providers/xtream-provider';
 import type { AVPlayer } from '../player/av-player/index';
 import type { ParentalControl } from '../services/parental-control/index';
 import type { HomeScreen } from '../screens/home/index';
+import type { SettingsScreen } from '../screens/settings/index';
 import type { FavoritesScreen } from '../screens/favorites/index';
 import type { MobileCatalogSearch } from '../services/mobile-catalog-search';
 import type { LegalService } from '../services/legal/index';
 import type { PairingService } from '../services/pairing/index';
 import type { LegalScreen } from '../screens/legal/index';
 import type { PairingScreen } from '../screens/pairing/index';
+import type { PlaylistsScreen } from '../screens/playlists/index';
 import type { MoviesScreen } from '../screens/movies/index';
 import type { SeriesScreen } from '../screens/series/index';
 import type { PlayerScreen } from '../screens/player/index';
@@ -95,10 +97,10 @@ export interface OptionalModules {
   MoviesScreen: typeof MoviesScreen;
   SeriesScreen: typeof SeriesScreen;
   PlayerScreen: typeof PlayerScreen;
-  PlaylistsScreen: LooseModule;
+  PlaylistsScreen: typeof PlaylistsScreen;
   PairingScreen: typeof PairingScreen;
   FavoritesScreen: typeof FavoritesScreen;
-  SettingsScreen: LooseModule;
+  SettingsScreen: typeof SettingsScreen;
   LegalScreen: typeof LegalScreen;
 }
 

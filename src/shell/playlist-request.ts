@@ -12,6 +12,13 @@ import type { ListError } from '../services/catalog-types';
 export interface PlaylistRequestOptions {
   timeoutMs?: number;
   attempts?: number;
+  /**
+   * Handed each decoded piece of the body as it arrives, and waited for before
+   * the next piece is read. Only
+   * the attempt whose body is read calls it: the answers that are tried again
+   * are discarded unread.
+   */
+  onPiece?: (piece: string) => void | Promise<void>;
 }
 
 const NATIVE_MESSAGES: Record<string, string> = {
@@ -81,10 +88,15 @@ function discardBody(response: Response): void {
  * in one task that holds every key press meanwhile. The streaming decoder drops a
  * leading byte-order mark and replaces broken sequences exactly as `text()` does.
  */
-async function readBodyText(response: Response): Promise<string> {
+async function readBodyText(
+  response: Response,
+  onPiece?: PlaylistRequestOptions['onPiece'],
+): Promise<string> {
   const stream = response.body;
   if (!stream || typeof stream.getReader !== 'function' || typeof TextDecoder !== 'function') {
-    return response.text();
+    const whole = await response.text();
+    if (onPiece) await onPiece(whole);
+    return whole;
   }
   const reader = stream.getReader();
   const decoder = new TextDecoder('utf-8');
@@ -92,10 +104,16 @@ async function readBodyText(response: Response): Promise<string> {
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    pieces.push(decoder.decode(value, { stream: true }));
+    const piece = decoder.decode(value, { stream: true });
+    pieces.push(piece);
+    if (onPiece) await onPiece(piece);
     await yieldToEventLoop();
   }
-  pieces.push(decoder.decode());
+  const last = decoder.decode();
+  if (last) {
+    pieces.push(last);
+    if (onPiece) await onPiece(last);
+  }
   return pieces.join('');
 }
 
@@ -165,7 +183,7 @@ export const PlaylistRequest = {
     const attempts = Math.max(1, Math.floor(positiveOr(options?.attempts, PlaylistRequest.DEFAULT_ATTEMPTS)));
     for (let attempt = 0; ; attempt++) {
       try {
-        return await PlaylistRequest.attempt(address, timeoutMs, attempt);
+        return await PlaylistRequest.attempt(address, timeoutMs, attempt, options?.onPiece);
       } catch (error) {
         const failure = error as ListError;
         if (attempt + 1 >= attempts || !failure.retryable) throw failure;
@@ -175,7 +193,12 @@ export const PlaylistRequest = {
   },
 
   /** One attempt under its own deadline; every failure comes out as a list error. */
-  async attempt(address: string, timeoutMs: number, attempt: number): Promise<string> {
+  async attempt(
+    address: string,
+    timeoutMs: number,
+    attempt: number,
+    onPiece?: PlaylistRequestOptions['onPiece'],
+  ): Promise<string> {
     const controller = typeof AbortController === 'function' ? new AbortController() : null;
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -206,7 +229,7 @@ export const PlaylistRequest = {
         throw failure;
       }
       PlaylistRequest.report('Descargando lista…');
-      const body = readBodyText(response);
+      const body = readBodyText(response, onPiece);
       body.catch(() => undefined);
       return await Promise.race([body, deadline]);
     } catch (error) {

@@ -46,13 +46,14 @@ export function normalize(value: unknown): string {
 
 /** The five XML entities (and &apos;), in this order; nothing else is decoded. */
 export function decodeEntities(text: string): string {
+  // Global patterns rather than replaceAll, which the oldest supported engine lacks.
   return text
-    .replaceAll('&amp;', '&')
-    .replaceAll('&lt;', '<')
-    .replaceAll('&gt;', '>')
-    .replaceAll('&quot;', '"')
-    .replaceAll('&#39;', "'")
-    .replaceAll('&apos;', "'");
+    .replace(/&amp;/g, '&')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&apos;/g, "'");
 }
 
 const attributePatterns = new Map<string, RegExp>();

@@ -22,6 +22,12 @@ function movieList(server: FixtureServer): string {
   return lines.join('\n');
 }
 
+/** A key as the host sends it, then a pause longer than the remote's window for a repeated key. */
+async function press(page: Page, code: number): Promise<void> {
+  await hostDriver(page).key(code);
+  await page.waitForTimeout(150);
+}
+
 async function openMovies(page: Page, server: FixtureServer): Promise<void> {
   server.route('/list.m3u', { body: movieList(server), headers: { 'content-type': 'audio/x-mpegurl' } });
   await installAndroidHost(page, { formFactor: 'tv', autoPrepare: 'prepared' });
@@ -30,7 +36,10 @@ async function openMovies(page: Page, server: FixtureServer): Promise<void> {
   ]);
   await exposeModules(page);
   await page.goto(server.origin + '/');
-  await page.waitForFunction(() => (window as any).__tamvelModules?.Channels?.getMovies?.().length === 5);
+  await page.waitForFunction(() => {
+    const modules = (window as any).__tamvelModules;
+    return modules?.Channels?.getMovies?.().length === 5 && modules.Router.current === 'home';
+  });
   await page.evaluate(() => (window as any).__tamvelModules.Router.open('movies'));
   await expect(page.locator('.moviesScreen')).toBeVisible();
 }
@@ -56,17 +65,17 @@ test.describe('movie screen', () => {
   }) => {
     await openMovies(page, server);
     const host = hostDriver(page);
-    await host.key(KEY.DOWN);
+    await press(page, KEY.DOWN);
     await expect(page.locator('.tqMovieCategory.focus')).toHaveAttribute('data-movie-category', '1');
     // The grid follows once the category has settled.
     await expect(page.locator('.tqMovieTitle')).toHaveText(['Cuatro', 'Cinco']);
-    await host.key(KEY.RIGHT);
+    await press(page, KEY.RIGHT);
     await expect(page.locator('.tqMovieCard.focus')).toHaveAttribute('data-movie-index', '0');
-    await host.key(KEY.RIGHT);
+    await press(page, KEY.RIGHT);
     await expect(page.locator('.tqMovieCard.focus')).toHaveAttribute('data-movie-index', '1');
     await expect(page.locator('#movieCatalogCounter')).toHaveText('2/2');
     await host.clearCommands();
-    await host.key(KEY.ENTER);
+    await press(page, KEY.ENTER);
     await expect
       .poll(async () => (await host.commandsNamed('open')).map((args: any) => JSON.stringify(args)).join(' '))
       .toContain('/movie/cinco.mp4');
@@ -77,16 +86,115 @@ test.describe('movie screen', () => {
 
   test('LEFT in the first column and BACK return to the column', async ({ page, server }) => {
     await openMovies(page, server);
-    const host = hostDriver(page);
-    await host.key(KEY.RIGHT);
+    await press(page, KEY.RIGHT);
     await expect(page.locator('.tqMovieCard.focus')).toHaveAttribute('data-movie-index', '0');
-    await host.key(KEY.LEFT);
+    await press(page, KEY.LEFT);
     await expect(page.locator('.tqMovieCategory.focus')).toHaveCount(1);
     await expect(page.locator('.tqMovieCard.focus')).toHaveCount(0);
-    await host.key(KEY.RIGHT);
-    await host.key(KEY.DOWN);
+    await press(page, KEY.RIGHT);
+    await press(page, KEY.DOWN);
     await expect(page.locator('.tqMovieCard.focus')).toHaveAttribute('data-movie-index', '0');
-    await host.key(KEY.BACK);
+    await press(page, KEY.BACK);
     await expect(page.locator('.tqMovieCategory.focus')).toHaveAttribute('data-movie-category', '0');
+  });
+});
+
+test.describe('movie screen on a portal', () => {
+  const user = 'ana';
+  const password = 'clave secreta';
+
+  /** A portal with eight movie categories whose titles load on demand, after `lag` ms. */
+  function servePortal(server: FixtureServer, lag: number): string[] {
+    const asked: string[] = [];
+    const json = (value: unknown) => ({
+      body: JSON.stringify(value),
+      headers: { 'content-type': 'application/json' },
+    });
+    server.route('/player_api.php', (request) => {
+      if (request.query.get('username') !== user || request.query.get('password') !== password)
+        return json({ user_info: { auth: 0 } });
+      const action = request.query.get('action') ?? '';
+      if (action === '')
+        return json({ user_info: { auth: 1, status: 'Active', max_connections: '1' }, server_info: {} });
+      if (action === 'get_vod_categories')
+        return json(
+          Array.from({ length: 8 }, (_, i) => ({
+            category_id: String(i + 1),
+            category_name: `Cat ${i + 1}`,
+          })),
+        );
+      if (action === 'get_vod_streams') {
+        const id = request.query.get('category_id') ?? '';
+        asked.push(id);
+        return {
+          ...json(
+            Array.from({ length: 3 }, (_, i) => ({
+              stream_id: Number(id) * 100 + i,
+              name: `Película ${id}.${i}`,
+              category_id: id,
+              container_extension: 'mp4',
+            })),
+          ),
+          delay: lag,
+        };
+      }
+      return json([]);
+    });
+    server.route('/xmltv.php', { body: '<tv></tv>', headers: { 'content-type': 'application/xml' } });
+    return asked;
+  }
+
+  async function openPortalMovies(page: Page, server: FixtureServer): Promise<void> {
+    await installAndroidHost(page, { formFactor: 'tv', autoPrepare: 'prepared' });
+    await seedPlaylists(page, [
+      {
+        id: 'pl_portal',
+        name: 'Portal',
+        type: 'xtream',
+        connected: true,
+        server: server.origin,
+        username: user,
+        password,
+      },
+    ]);
+    await exposeModules(page);
+    await page.goto(server.origin + '/');
+    await page.waitForFunction(() => {
+      const modules = (window as any).__tamvelModules;
+      return modules?.Channels?.getMovieCategories?.().length === 8 && modules.Router.current === 'home';
+    });
+    await page.evaluate(() => (window as any).__tamvelModules.Router.open('movies'));
+    await expect(page.locator('.tqMovieCategory')).toHaveCount(8);
+  }
+
+  test('a run of moves requests only the category the focus rests on, and OK opens its portal address', async ({
+    page,
+    server,
+  }) => {
+    const asked = servePortal(server, 0);
+    await openPortalMovies(page, server);
+    for (let i = 0; i < 5; i++) await press(page, KEY.DOWN);
+    await expect(page.locator('.tqMovieTitle')).toHaveText(['Película 6.0', 'Película 6.1', 'Película 6.2']);
+    await expect(page.locator('.tqMovieCategory.focus .tqMovieCategoryCount')).toHaveText('3');
+    expect(asked).toEqual(['6']);
+    await press(page, KEY.RIGHT);
+    await press(page, KEY.RIGHT);
+    const host = hostDriver(page);
+    await host.clearCommands();
+    await press(page, KEY.ENTER);
+    const portalAddress = `${server.origin}/movie/ana/clave%20secreta/601.mp4`;
+    await expect.poll(async () => JSON.stringify(await host.commandsNamed('open'))).toContain(portalAddress);
+  });
+
+  test('an answer for a category the focus has left is dropped', async ({ page, server }) => {
+    const asked = servePortal(server, 700);
+    await openPortalMovies(page, server);
+    // The first category's request is in flight when the focus moves on.
+    await page.waitForTimeout(500);
+    await expect(page.locator('.tqMoviesSection')).toHaveText('CATÁLOGO · CARGANDO…');
+    await press(page, KEY.DOWN);
+    await expect(page.locator('.tqMovieTitle')).toHaveText(['Película 2.0', 'Película 2.1', 'Película 2.2']);
+    expect(asked).toEqual(['1', '2']);
+    await expect(page.locator('.tqMovieCategoryCount').first()).toHaveText('—');
   });
 });

@@ -37,6 +37,8 @@ function hostScript(config: AndroidHostConfig): void {
     log: [] as Array<[string, unknown]>,
     raw: [] as Array<[string, unknown]>,
     lastOpenSession: null as unknown,
+    // Every "prepare" not yet answered, with the session of the "open" before it.
+    pendingPrepares: [] as unknown[],
   };
   (window as any).__tamvelHost = state;
   const failing = new Set(state.config.failingQueries ?? []);
@@ -63,7 +65,7 @@ function hostScript(config: AndroidHostConfig): void {
       if (action === 'prepare' && state.config.autoPrepare) {
         const session = state.lastOpenSession;
         setTimeout(() => answer(state.config.autoPrepare, session), state.config.autoPrepareDelay ?? 20);
-      }
+      } else if (action === 'prepare') state.pendingPrepares.push(state.lastOpenSession);
       if (action === 'seek' && state.config.autoSeek && parsed && typeof parsed === 'object') {
         const session = parsed.session ?? state.lastOpenSession;
         setTimeout(() => answer('seeked', session, parsed.token), 10);
@@ -133,6 +135,36 @@ export function hostDriver(page: Page) {
         session,
         data,
       ] as const);
+    },
+    /** The session number of the last "open" the host received (null before any). */
+    async session(): Promise<number | null> {
+      return page.evaluate(() => (window as any).__tamvelHost?.lastOpenSession ?? null);
+    },
+    /** A player event of the host for the session of the last "open". */
+    async emit(type: string, data?: unknown): Promise<void> {
+      await page.evaluate(
+        ([t, d]) => {
+          const host = (window as any).__tamvelHost;
+          (window as any).TamvelAndroid.event(host.lastOpenSession, t, d);
+        },
+        [type, data] as const,
+      );
+    },
+    /**
+     * Answers the oldest "prepare" still waiting (without `autoPrepare`) for the
+     * session it was sent in: "prepared", or "prepareError" with a value.
+     */
+    async answerPrepare(type: 'prepared' | 'prepareError' = 'prepared', data?: unknown): Promise<boolean> {
+      return page.evaluate(
+        ([t, d]) => {
+          const host = (window as any).__tamvelHost;
+          if (!host.pendingPrepares.length) return false;
+          const session = host.pendingPrepares.shift();
+          (window as any).TamvelAndroid.event(session, t, d);
+          return true;
+        },
+        [type, data] as const,
+      );
     },
     async pause(): Promise<void> {
       await page.evaluate(() => (window as any).TamvelAndroid.pause());

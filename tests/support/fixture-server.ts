@@ -61,6 +61,38 @@ export interface FixtureServerOptions {
 
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+/** Writes one scripted answer: its delay, a dropped connection, or its status, headers and (trickled) body. */
+async function writeReply(
+  answer: RouteReply,
+  response: ServerResponse,
+  extraHeaders: Record<string, string>,
+) {
+  if (answer.delay) await wait(answer.delay);
+  if (answer.destroy) {
+    response.socket?.destroy();
+    return;
+  }
+  const headers: Record<string, string> = {
+    'cache-control': 'no-store',
+    ...(answer.headers ?? {}),
+    ...extraHeaders,
+  };
+  response.writeHead(answer.status ?? 200, headers);
+  const body = answer.body === undefined ? Buffer.alloc(0) : Buffer.from(answer.body);
+  const pieces = Math.max(1, answer.trickle ?? 1);
+  if (pieces === 1) {
+    response.end(body);
+    return;
+  }
+  const size = Math.ceil(body.length / pieces);
+  for (let offset = 0; offset < body.length; offset += size) {
+    if (response.destroyed) return;
+    response.write(body.subarray(offset, offset + size));
+    await wait(answer.trickleDelay ?? 50);
+  }
+  response.end();
+}
+
 export async function startFixtureServer(options: FixtureServerOptions = {}): Promise<FixtureServer> {
   // TAMVEL_DIST lets several test runs on one machine each serve their own build.
   const root = resolve(options.root ?? process.env.TAMVEL_DIST ?? 'dist');
@@ -87,30 +119,13 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
 
   async function reply(handler: RouteHandler, logged: LoggedRequest, response: ServerResponse) {
     const answer = typeof handler === 'function' ? await handler(logged) : handler;
-    if (answer.delay) await wait(answer.delay);
-    if (answer.destroy) {
-      response.socket?.destroy();
-      return;
-    }
-    const headers: Record<string, string> = { 'cache-control': 'no-store', ...(answer.headers ?? {}) };
-    if (options.cors) {
-      headers['access-control-allow-origin'] = '*';
-      headers['access-control-expose-headers'] = 'X-Tamvel-Network-Error, X-Tamvel-Network-Detail';
-    }
-    response.writeHead(answer.status ?? 200, headers);
-    const body = answer.body === undefined ? Buffer.alloc(0) : Buffer.from(answer.body);
-    const pieces = Math.max(1, answer.trickle ?? 1);
-    if (pieces === 1) {
-      response.end(body);
-      return;
-    }
-    const size = Math.ceil(body.length / pieces);
-    for (let offset = 0; offset < body.length; offset += size) {
-      if (response.destroyed) return;
-      response.write(body.subarray(offset, offset + size));
-      await wait(answer.trickleDelay ?? 50);
-    }
-    response.end();
+    const cors = options.cors
+      ? {
+          'access-control-allow-origin': '*',
+          'access-control-expose-headers': 'X-Tamvel-Network-Error, X-Tamvel-Network-Detail',
+        }
+      : {};
+    await writeReply(answer, response, cors);
   }
 
   const server: Server = createServer((request, response) => {
@@ -153,6 +168,165 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
     },
     requestsTo(path) {
       return requests.filter((entry) => entry.path === path);
+    },
+    close() {
+      server.closeAllConnections();
+      return new Promise<void>((done) => server.close(() => done()));
+    },
+  };
+}
+
+// ── The pairing relay ──────────────────────────────────────────────────────────
+// A stand-in for the pairing service on a loopback port of its own, so the page
+// reaches it cross-origin with the preflight that the Authorization header needs,
+// as it would reach the real one. By default it registers devices, creates
+// sessions and answers polls from its session table; a test deposits an envelope
+// that it encrypted itself with the key read from the QR address, or scripts the
+// next answer of a request kind (a 401, a body that is not JSON, a stalled body…).
+
+export type PairingRequestKind = 'register' | 'create' | 'poll' | 'consume';
+
+export interface PairingSessionRecord {
+  sessionId: string;
+  status: string;
+  expiresAt?: string;
+  payload?: unknown;
+}
+
+export interface PairingRequest extends LoggedRequest {
+  kind: PairingRequestKind | 'other';
+  body: string;
+}
+
+export interface FakePairingService {
+  origin: string;
+  requests: PairingRequest[];
+  sessions: Map<string, PairingSessionRecord>;
+  /** Tokens the service has handed out and still accepts. */
+  validTokens: Set<string>;
+  /** The next request of this kind gets this answer instead of the default one. */
+  once(kind: PairingRequestKind, reply: RouteReply): void;
+  /** Sets what polls of a session answer from now on. */
+  setSession(sessionId: string, changes: Partial<PairingSessionRecord>): void;
+  requestsOf(kind: PairingRequestKind): PairingRequest[];
+  close(): Promise<void>;
+}
+
+export interface FakePairingOptions {
+  /** `expiresAt` of new sessions; an ISO time ten minutes ahead by default. */
+  expiresAt?: () => string | undefined;
+}
+
+const PAIRING_CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'Authorization, Content-Type',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+};
+
+function pairingKind(method: string, path: string): PairingRequestKind | 'other' {
+  if (method === 'POST' && path === '/v1/devices/register') return 'register';
+  if (method === 'POST' && path === '/v1/pairing/create') return 'create';
+  if (method === 'POST' && /^\/v1\/pairing\/[^/]+\/consume$/.test(path)) return 'consume';
+  if (method === 'GET' && /^\/v1\/pairing\/[^/]+$/.test(path)) return 'poll';
+  return 'other';
+}
+
+const json = (status: number, body: unknown): RouteReply => ({
+  status,
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
+export async function startPairingService(options: FakePairingOptions = {}): Promise<FakePairingService> {
+  const requests: PairingRequest[] = [];
+  const sessions = new Map<string, PairingSessionRecord>();
+  const validTokens = new Set<string>();
+  const scripted = new Map<PairingRequestKind, RouteReply[]>();
+  let counter = 0;
+
+  function defaultAnswer(request: PairingRequest): RouteReply {
+    if (request.kind === 'register') {
+      counter += 1;
+      const token = `device-token-${counter}`;
+      validTokens.add(token);
+      return json(200, { deviceToken: token });
+    }
+    const auth = String(request.headers.authorization ?? '');
+    if (!validTokens.has(auth.replace(/^Bearer /, ''))) return json(401, { message: 'unauthorised' });
+    if (request.kind === 'create') {
+      counter += 1;
+      const sessionId = `session-${counter}`;
+      const expiresAt = options.expiresAt
+        ? options.expiresAt()
+        : new Date(Date.now() + 10 * 60 * 1000).toISOString();
+      sessions.set(sessionId, { sessionId, status: 'waiting', expiresAt });
+      return json(200, { sessionId, connectUrl: `https://relay.invalid/connect/${sessionId}`, expiresAt });
+    }
+    const sessionId = decodeURIComponent(request.path.split('/')[3] ?? '');
+    const session = sessions.get(sessionId);
+    if (!session) return json(404, { message: 'no such session' });
+    if (request.kind === 'consume') {
+      session.status = 'consumed';
+      session.payload = undefined;
+      return json(200, {});
+    }
+    if (request.kind === 'poll') {
+      const answer: Record<string, unknown> = { sessionId, status: session.status };
+      if (session.expiresAt !== undefined) answer.expiresAt = session.expiresAt;
+      if (session.payload !== undefined) answer.payload = session.payload;
+      return json(200, answer);
+    }
+    return json(404, { message: 'unknown request' });
+  }
+
+  const server: Server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, { ...PAIRING_CORS, 'access-control-max-age': '0' }).end();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const logged: PairingRequest = {
+        method: request.method ?? 'GET',
+        path: url.pathname,
+        url: url.pathname + url.search,
+        query: url.searchParams,
+        headers: request.headers,
+        at: Date.now(),
+        kind: pairingKind(request.method ?? 'GET', url.pathname),
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(logged);
+      const queue = logged.kind === 'other' ? undefined : scripted.get(logged.kind);
+      const answer = queue?.shift() ?? defaultAnswer(logged);
+      writeReply(answer, response, PAIRING_CORS).catch(() => {
+        if (!response.headersSent) response.writeHead(500);
+        response.end();
+      });
+    });
+  });
+
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    sessions,
+    validTokens,
+    once(kind, reply) {
+      const queue = scripted.get(kind) ?? [];
+      queue.push(reply);
+      scripted.set(kind, queue);
+    },
+    setSession(sessionId, changes) {
+      const session = sessions.get(sessionId) ?? { sessionId, status: 'waiting' };
+      sessions.set(sessionId, { ...session, ...changes });
+    },
+    requestsOf(kind) {
+      return requests.filter((entry) => entry.kind === kind);
     },
     close() {
       server.closeAllConnections();

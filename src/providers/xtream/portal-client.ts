@@ -18,7 +18,7 @@ import {
   normalizeCollection,
   normalizeServer,
   numberOf,
-  parsePortalJson,
+  parsePortalJsonInSlices,
   providerOr,
   recordOf,
   streamAddress,
@@ -132,7 +132,7 @@ export const PortalClient = {
     if (await isBlockPageInSlices(body)) throw self.blockedError();
     if (WEB_PAGE.test(body))
       throw new Error('El servidor Xtream devolvió una página web. Comprueba la dirección.');
-    return parsePortalJson(body);
+    return parsePortalJsonInSlices(body);
   },
 
   async optionalRequest(

@@ -23,6 +23,7 @@ import {
   countTitles,
   emptyHeadline,
   emptyHint,
+  fillMissingCounts,
   findSelectableIndex,
   getCategoryKey,
   gridWindowStart,
@@ -60,8 +61,10 @@ export interface CatalogConfig {
   defaultCategoryName: string;
   refreshToast: string;
   emptyHeadline: string;
-  tapCategoryFailure: string;
-  tapOpenFailure: string;
+  /** Logs a tap whose category entry failed. */
+  logCategoryTapFailure(error: unknown): void;
+  /** Logs a tap whose title opening failed. */
+  logOpenTapFailure(error: unknown): void;
 }
 
 /** The fields of a catalogue screen, fresh for each screen. */
@@ -274,6 +277,9 @@ export const CatalogCore = {
       this.CATALOG.defaultCategoryName,
       (item) => this.isSeparatorItem(item),
     );
+    // A list that holds every title counts the categories its source left uncounted.
+    if (!isPortalPlaylist(modules.Playlists.getConnected?.()))
+      fillMissingCounts(this.categories, this.catalogItems, (item) => this.isSeparatorItem(item));
   },
 
   applyCategory(this: CatalogScreen, reset?: boolean): void {
@@ -841,7 +847,7 @@ export const CatalogCore = {
   // ---------------------------------------------------------------- taps
 
   assignClicks(this: CatalogScreen): void {
-    const { names, tapCategoryFailure, tapOpenFailure, type } = this.CATALOG;
+    const { names, logCategoryTapFailure, logOpenTapFailure, type } = this.CATALOG;
     callSafely('No se pudo preparar la búsqueda:', () => modules.MobileCatalogSearch?.bind?.(this, type));
     for (const row of Array.from(document.querySelectorAll<HTMLElement>(`.${names.row}`))) {
       row.onclick = () => {
@@ -856,7 +862,7 @@ export const CatalogCore = {
           this.gridIndex = 0;
           this.categorySelectionPending = true;
         }
-        this.openSelectedCategory().catch((error: unknown) => logError(tapCategoryFailure, error));
+        this.openSelectedCategory().catch(logCategoryTapFailure);
       };
     }
     for (const cardElement of Array.from(document.querySelectorAll<HTMLElement>(`.${names.card}`))) {
@@ -867,9 +873,9 @@ export const CatalogCore = {
         this.zone = this.CATALOG.gridZone;
         try {
           const opened = this.openSelectedItem();
-          if (isThenable(opened)) opened.then(undefined, (error) => logError(tapOpenFailure, error));
+          if (isThenable(opened)) opened.then(undefined, logOpenTapFailure);
         } catch (error) {
-          logError(tapOpenFailure, error);
+          logOpenTapFailure(error);
         }
       };
     }

@@ -153,6 +153,41 @@ export function titlesOfCategory(
   return titles;
 }
 
+/**
+ * Fills the counts the catalogue left out from the titles themselves: one pass,
+ * each title counted once per category it names. Only for a catalogue that holds
+ * every title (not a portal's, whose categories load on demand).
+ */
+export function fillMissingCounts(
+  categories: ColumnCategory[],
+  items: readonly CatalogItem[],
+  isSeparator: SeparatorTest,
+): void {
+  const missing = new Map<string, ColumnCategory[]>();
+  for (const category of categories) {
+    if (category.count !== null || category.id === CONTINUE_CATEGORY_ID) continue;
+    const id = asText(category.id);
+    const list = missing.get(id);
+    if (list) list.push(category);
+    else missing.set(id, [category]);
+  }
+  if (!missing.size) return;
+  const counts = new Map<string, number>();
+  for (const item of items) {
+    if (!item || isSeparator(item)) continue;
+    const counted: string[] = [];
+    for (const field of CATEGORY_FIELDS) {
+      const value = item[field];
+      if (!isSet(value)) continue;
+      const id = String(value);
+      if (!missing.has(id) || counted.includes(id)) continue;
+      counts.set(id, (counts.get(id) ?? 0) + 1);
+      counted.push(id);
+    }
+  }
+  for (const [id, list] of missing) for (const category of list) category.count = counts.get(id) ?? 0;
+}
+
 export function countTitles(items: readonly CatalogItem[], isSeparator: SeparatorTest): number {
   let count = 0;
   for (const item of items) if (!isSeparator(item)) count++;

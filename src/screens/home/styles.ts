@@ -39,8 +39,9 @@ const CSS = `
 .tqHubClassic .tqHub-cyan{background:linear-gradient(150deg,#06b6d4,#0b5566);}
 .tqHubClassic .tqHub-silver{background:linear-gradient(150deg,#94a3b8,#3c4656);}
 .tqHubTamvel{background:#02040b url('tamvel-earth-tribute.png') center/cover no-repeat;}
+.tqHubTamvel .tqHubGrid{margin:0 0 64px;}
 .tqHubTamvel .tqHubCard{position:absolute;display:flex;flex-direction:column;align-items:center;width:230px;transform:translate(-50%,-50%);text-align:center;}
-.tqHubTamvel .tqPlanetArt{display:block;width:170px;height:170px;transition:transform .15s ease;filter:drop-shadow(0 10px 30px rgba(0,0,0,.6));}
+.tqHubTamvel .tqPlanetArt{display:block;width:150px;height:150px;transition:transform .15s ease;filter:drop-shadow(0 10px 30px rgba(0,0,0,.6));}
 .tqHubTamvel .tqHubIcon{display:none;}
 .tqHubTamvel .tqHubSubtitle{display:none;}
 .tqHubTamvel .tqHubText{display:block;margin-top:10px;padding:8px 18px;border-radius:999px;background:rgba(4,8,20,.72);border:2px solid transparent;}
@@ -71,6 +72,7 @@ body.mobile-ui .tqHubClassic .tqHubCard{min-height:150px;padding:18px;border-rad
 body.mobile-ui .tqHubClassic .tqHubIcon{width:40px;height:40px;}
 body.mobile-ui .tqHubClassic .tqHubTitle{font-size:20px;}
 body.mobile-ui .tqHubClassic .tqHubSubtitle,body.mobile-ui .tqHubClassic .tqHubMetric{font-size:14px;}
+body.mobile-ui .tqHubTamvel .tqHubGrid{margin:0;}
 body.mobile-ui .tqHubTamvel .tqHubCard{position:static;width:auto;transform:none;padding:10px 0;}
 body.mobile-ui .tqHubTamvel .tqPlanetArt{width:110px;height:110px;}
 body.mobile-ui .tqHubTamvel .tqHubTitle{font-size:16px;white-space:normal;}

@@ -5,14 +5,7 @@ import { modules, registerModule } from '../../shell/modules';
 import { setMarkup } from '../../shell/markup';
 import { logError } from '../../shell/redact';
 import { LEGAL_KEYS, type LegalKey, type LegalKeyStep } from './keys';
-import {
-  NOTICE_BUTTONS,
-  SCROLL_STEP,
-  buttonOf,
-  moveButton,
-  readLegalRequest,
-  type LegalMode,
-} from './model';
+import { NOTICE_BUTTONS, SCROLL_STEP, buttonOf, moveButton, readLegalRequest, type LegalMode } from './model';
 import { documentMarkup, noticeMarkup } from './view';
 import { installLegalStyles } from './styles';
 

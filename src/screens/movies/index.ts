@@ -2,6 +2,7 @@
 // the opening of a movie in the player.
 import type { CatalogItem, PlaylistRecord } from '../../services/catalog-types';
 import { modules, registerModule } from '../../shell/modules';
+import { logError } from '../../shell/redact';
 import { CatalogCore, createCatalogFields, type CatalogConfig } from '../catalog/core';
 import { movieAccessKey, ownAddresses, type ColumnCategory } from '../catalog/model';
 import { hasPortalCredentials, passesAdultGate, playInPlayer } from '../catalog/open';
@@ -17,8 +18,8 @@ const CONFIG: CatalogConfig = {
   defaultCategoryName: 'Películas',
   refreshToast: 'Actualizando catálogo de películas…',
   emptyHeadline: 'No hay películas',
-  tapCategoryFailure: 'Error cargando categoría de películas:',
-  tapOpenFailure: 'Error abriendo película:',
+  logCategoryTapFailure: (error) => logError('Error cargando categoría de películas:', error),
+  logOpenTapFailure: (error) => logError('Error abriendo película:', error),
 };
 
 export const MoviesScreen = {

@@ -3,12 +3,13 @@
 // no action buttons and do nothing, except BACK.
 export type PairingKeyStep = 'previousAction' | 'nextAction' | 'runAction' | 'leave' | null;
 
-export const PAIRING_KEYS: Readonly<Record<'left' | 'right' | 'up' | 'down' | 'enter' | 'back', PairingKeyStep>> =
-  {
-    left: 'previousAction',
-    right: 'nextAction',
-    up: null,
-    down: null,
-    enter: 'runAction',
-    back: 'leave',
-  };
+export const PAIRING_KEYS: Readonly<
+  Record<'left' | 'right' | 'up' | 'down' | 'enter' | 'back', PairingKeyStep>
+> = {
+  left: 'previousAction',
+  right: 'nextAction',
+  up: null,
+  down: null,
+  enter: 'runAction',
+  back: 'leave',
+};

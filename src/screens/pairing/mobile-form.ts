@@ -189,7 +189,8 @@ export async function saveMobilePlaylist(host: MobileFormHost): Promise<void> {
     // Shown in full, but never with an address or an account in it.
     const message = redactText(error instanceof Error ? error.message : text(error));
     host.state = 'manual-error';
-    host.mobileMessage = message || say({ es: 'No se pudo guardar la lista.', en: 'Could not save the playlist.' });
+    host.mobileMessage =
+      message || say({ es: 'No se pudo guardar la lista.', en: 'Could not save the playlist.' });
     host.render();
   }
 }

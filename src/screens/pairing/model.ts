@@ -76,7 +76,7 @@ export function expiryText(expiresAt: string, now: number): Bilingual {
   return { es: 'Código válido durante ' + minutes + ' min.', en: 'Code valid for ' + minutes + ' min.' };
 }
 
-const ZERO_WIDTH = /[\u200B\u200C\u200D\u2060\uFEFF]/g;
+const ZERO_WIDTH = /\u200B|\u200C|\u200D|\u2060|\uFEFF/g;
 const OUTER_JUNK = /^[\s"'`]+|[\s"'`]+$/g;
 const BREAKS = /[\r\n\t]/g;
 const SPACED_SCHEME = /^h\s*t\s*t\s*p(\s*s)?\s*:\s*\/\s*\//i;

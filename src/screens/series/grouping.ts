@@ -32,7 +32,7 @@ export interface M3uShow extends CatalogItem {
 const LEAD = '^(.*?)[\\s\\[(._-]*';
 const END = '(?![A-Za-z0-9_])';
 const SEASON_MARK = '(?:TEMPORADA|SEASON|T)';
-const EPISODE_MARK = '(?:EPISODIO|EPISODE|CAP[IÍ]TULO|E)';
+const EPISODE_MARK = '(?:EPISODIO|EPISODE|CAP[I\\u00CD]TULO|E)';
 const TITLE_PATTERNS: readonly RegExp[] = [
   new RegExp(`${LEAD}S(\\d{1,2})\\s*E(\\d{1,3})${END}`, 'i'),
   new RegExp(`${LEAD}(\\d{1,2})\\s*x\\s*(\\d{1,3})${END}`, 'i'),

@@ -3,6 +3,7 @@
 // playing of an episode.
 import type { CatalogItem, PlaylistRecord } from '../../services/catalog-types';
 import { modules, registerModule } from '../../shell/modules';
+import { logError } from '../../shell/redact';
 import { CatalogCore, createCatalogFields, type CatalogConfig } from '../catalog/core';
 import { asText, ownAddresses, seriesAccessKey, type ColumnCategory } from '../catalog/model';
 import { passesAdultGate, playInPlayer } from '../catalog/open';
@@ -20,8 +21,8 @@ const CONFIG: CatalogConfig = {
   defaultCategoryName: 'Series',
   refreshToast: 'Actualizando catálogo de series…',
   emptyHeadline: 'No hay series',
-  tapCategoryFailure: 'Error cargando categoría de series:',
-  tapOpenFailure: 'Error abriendo serie:',
+  logCategoryTapFailure: (error) => logError('Error cargando categoría de series:', error),
+  logOpenTapFailure: (error) => logError('Error abriendo serie:', error),
 };
 
 /** The favourite's identity as the lookup compares it: series id, else id, else name. */

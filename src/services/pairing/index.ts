@@ -11,13 +11,7 @@
 import { modules, registerModule } from '../../shell/modules';
 import { CredentialVault } from '../../shell/credential-vault';
 import { MAKER } from '../legal/maker';
-import {
-  base64UrlToBytes,
-  bytesToBase64Url,
-  decodeUtf8,
-  decryptEnvelope,
-  KEY_BYTES,
-} from './envelope';
+import { base64UrlToBytes, bytesToBase64Url, decodeUtf8, decryptEnvelope, KEY_BYTES } from './envelope';
 import { isHttpUrl, saveReceivedPlaylist } from './received-playlist';
 import type { PlaylistRecord } from '../catalog-types';
 

@@ -185,6 +185,10 @@ export const PlaylistConnect = {
       showAlert('No se encontró la playlist.');
       return false;
     }
+    if (self.isLocked(record)) {
+      self.noticeLocked(true, true);
+      return false;
+    }
 
     const previous = self.getConnected();
     const previousCatalogs = modules.Channels.getCatalogs();

@@ -93,8 +93,10 @@ export const PlaylistStore = {
 
   async load(): Promise<PlaylistRecord[]> {
     const self = playlists();
-    await CredentialVault.ready();
+    // A key that comes after the start-up deadline unlocks what was read without it.
+    if (!(await CredentialVault.ready())) CredentialVault.onLateKey(() => void self.readAgainWithKey());
     self.list = self.readStoredList();
+    self.noticeLocked(self.list.some((record) => self.isLocked(record)));
     self.archiveUsbRecords();
     await self.removeMetadataDuplicates();
     await self.removeDemoRecords();
@@ -229,7 +231,9 @@ export const PlaylistStore = {
   async restoreConnected(): Promise<void> {
     const self = playlists();
     const active = self.list.find((record) => record.connected === true);
-    if (!active) return;
+    // Locked: nothing is asked of the network with the protected text in place,
+    // and the stored record stays as it is for a later start that has the key.
+    if (!active || self.isLocked(active)) return;
     const activeId = text(active.id);
     for (const record of self.list) record.connected = text(record.id) === activeId;
 
@@ -274,6 +278,39 @@ export const PlaylistStore = {
     }
   },
 
+  /**
+   * Whether a record holds a protected value that this start cannot read (the
+   * key's database was cleared, the unlock timed out, the data came from another
+   * install). Such a record is never connected or refreshed, and saves write its
+   * stored values back as they are.
+   */
+  isLocked(record: unknown): boolean {
+    if (!isRecord(record)) return false;
+    return [...SECRET_FIELDS, ...ADDRESS_FIELDS].some((field) => CredentialVault.isProtected(record[field]));
+  },
+
+  LOCKED_NOTICE: 'Los datos guardados de esta playlist ya no se pueden leer. Vuelve a añadirla.',
+  lockedNoticeShown: false,
+
+  /** The notice that a locked playlist has to be added again: once per page, or `again` on a user's action. */
+  noticeLocked(show: boolean, again = false): void {
+    const self = playlists();
+    if (!show || (self.lockedNoticeShown && !again)) return;
+    self.lockedNoticeShown = true;
+    modules.Notifier?.show?.(self.LOCKED_NOTICE, 5000);
+  },
+
+  /** The list read again once the key is in hand; a connected playlist that was locked is restored. */
+  async readAgainWithKey(): Promise<void> {
+    const self = playlists();
+    if (self.connecting) return;
+    const wasLocked = self.list.some((record) => record.connected === true && self.isLocked(record));
+    self.list = self.readStoredList();
+    if (wasLocked) await self.restoreConnected();
+    const route = modules.Router?.current;
+    if (route === 'home' || route === 'playlists') modules.Router.reload?.();
+  },
+
   getAll(): PlaylistRecord[] {
     return playlists().list;
   },
@@ -286,7 +323,10 @@ export const PlaylistStore = {
   getConnected(): PlaylistRecord | null {
     const self = playlists();
     if (self.connecting) return null;
-    return self.list.find((record) => isRecord(record) && record.connected === true) ?? null;
+    return (
+      self.list.find((record) => isRecord(record) && record.connected === true && !self.isLocked(record)) ??
+      null
+    );
   },
 
   createPlaylistId(): string {
@@ -440,7 +480,7 @@ export const PlaylistStore = {
     const record = self.get(id);
     if (!record) return null;
     const key = text(record.id);
-    if (self.accountRefreshing.has(key)) return record;
+    if (self.accountRefreshing.has(key) || self.isLocked(record)) return record;
 
     let server = text(record.server);
     let username = text(record.username);

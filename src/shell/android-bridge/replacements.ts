@@ -38,18 +38,25 @@ export const AndroidReplacements = {
   replacePlayerObject(): void {
     const player = modules.AVPlayer;
     if (!player) return;
-    const withVisibility = (name: string, visible: boolean) => {
-      const base = player[name];
-      if (typeof base !== 'function') return;
-      player[name] = function (this: unknown, ...args: unknown[]) {
-        const result = base.apply(this ?? player, args);
-        sendToHost('visible', { value: visible });
-        return result;
+    const showNativeObject = player.showNativeObject;
+    const hideNativeObject = player.hideNativeObject;
+    const setNativeObjectRect = player.setNativeObjectRect;
+    // The host draws the video outside the page: it is told each time the player shows, hides or moves it.
+    if (typeof showNativeObject === 'function')
+      player.showNativeObject = function (this: unknown) {
+        showNativeObject.call(this ?? player);
+        sendToHost('visible', { value: true });
       };
-    };
-    withVisibility('showNativeObject', true);
-    withVisibility('hideNativeObject', false);
-    withVisibility('setNativeObjectRect', true);
+    if (typeof hideNativeObject === 'function')
+      player.hideNativeObject = function (this: unknown) {
+        hideNativeObject.call(this ?? player);
+        sendToHost('visible', { value: false });
+      };
+    if (typeof setNativeObjectRect === 'function')
+      player.setNativeObjectRect = function (this: unknown, ...rect: Parameters<typeof setNativeObjectRect>) {
+        setNativeObjectRect.apply(this ?? player, rect);
+        sendToHost('visible', { value: true });
+      };
   },
 
   /** The host decodes subtitles itself and sends them as "subtitle" events. */

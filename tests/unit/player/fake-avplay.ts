@@ -37,7 +37,8 @@ export function fakeAvplay(): FakeAvplay {
   const call = (name: string, run?: (...args: any[]) => unknown) =>
     vi.fn((...args: unknown[]) => {
       fake.calls.push([name, ...args]);
-      if (fake.failing.has(name)) throw Object.assign(new Error(name + ' failed'), { code: 'PLAYER_ERROR_' + name });
+      if (fake.failing.has(name))
+        throw Object.assign(new Error(name + ' failed'), { code: 'PLAYER_ERROR_' + name });
       return run ? run(...args) : undefined;
     });
   Object.assign(fake, {

@@ -26,7 +26,9 @@ export async function loadPlayer(options: { native?: boolean; route?: string } =
   const registry = await import('../../../src/shell/modules');
   const { AVPlayer } = await import('../../../src/player/av-player/index');
   const diagnostics: Array<[string, any]> = [];
-  registry.registerModule('Diagnostics', { record: (name: string, details: any) => diagnostics.push([name, details]) } as any);
+  registry.registerModule('Diagnostics', {
+    record: (name: string, details: any) => diagnostics.push([name, details]),
+  } as any);
   registry.registerModule('Router', { current: options.route ?? 'player' } as any);
   return {
     player: AVPlayer,

@@ -622,6 +622,8 @@ describe('fetchAndParse', () => {
     expect(text).toHaveBeenCalledWith('HTTPS://portal.tv/get.php?username=u&password=p', {
       timeoutMs: 120000,
       attempts: 2,
+      // The parse is fed the list while it downloads.
+      onPiece: expect.any(Function),
     });
     expect(result.epgUrl).toBe('HTTPS://portal.tv/xmltv.php?username=u&password=p');
   });

@@ -36,15 +36,10 @@ const NOT_SHOWN = new Set([
 
 /**
  * Pieces of texts that code builds around a number or a name, where neither a row
- * nor a pattern rule can serve the whole text.
+ * nor a pattern rule can serve the whole text. None today: the joined failure texts
+ * are translated by pattern rules.
  */
-const BUILT_PIECES = new Set([
-  'La cuenta Xtream no está activa. Estado: ',
-  // A list download's failure with its HTTP status or its deadline in seconds.
-  'El servidor respondió HTTP ',
-  'El servidor no completó la descarga en ',
-  ' segundos. Puedes volver a intentarlo.',
-]);
+const BUILT_PIECES = new Set<string>([]);
 
 const SPANISH_LETTERS = /[áéíóúñÁÉÍÓÚÑ¿¡]/;
 const SPANISH_WORDS =

@@ -105,6 +105,17 @@ describe('translate on a TV page in English', () => {
     ['22 validate', 'No se pudo validar o abrir la lista', 'Could not validate or open la lista'],
     ['23 player error', 'Error del reproductor: 5', 'Player error: 5'],
     ['24 attempt', 'Intento 2 de 3', 'Attempt 2 of 3'],
+    [
+      'inactive account',
+      'La cuenta Xtream no está activa. Estado: Banned',
+      'The Xtream account is not active. Status: Banned',
+    ],
+    ['HTTP status', 'El servidor respondió HTTP 503.', 'The server answered HTTP 503.'],
+    [
+      'download deadline',
+      'El servidor no completó la descarga en 8 segundos. Puedes volver a intentarlo.',
+      'The server did not finish the download in 8 seconds. You can try again.',
+    ],
     ['start rules need the very start', '  Estado: Active', '  Estado: Active'],
     ['anywhere rules still act after white space', '  Estado: Temporada 3', '  Estado: Season 3'],
     ['a name inside a category is changed too', 'Temporada 4', 'Season 4'],

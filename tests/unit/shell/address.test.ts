@@ -14,6 +14,7 @@ describe('query values', () => {
     ['http://h/get.php?USERNAME=ana', 'username', 'ana'],
     ['http://h/get.php?x=1&username=a+b#frag', 'username', 'a b'],
     ['http://h/get.php?username=%E0%A4%A', 'username', '%E0%A4%A'],
+    ['http://h/get.php?password=%zz+1', 'password', '%zz 1'],
     ['http://h/get.php?type=m3u?username=ana', 'username', 'ana'],
     ['http://h/get.php?myusername=ana', 'username', ''],
     ['http://h/get.php', 'username', ''],

@@ -1,0 +1,130 @@
+// The one line under the title of the full-screen player: for a live channel the
+// programme now and next (the portal's short guide first, then the playlist's
+// XMLTV guide), or a status text of the player while that programme is not known;
+// for movies and episodes the status text, else season and episode, else a fixed
+// text. Each late answer is checked before it is written: the short guide by the
+// request id, the XMLTV guide by the channel on screen, both by the element.
+import { modules } from '../../shell/modules';
+import type { CatalogItem } from '../../services/catalog-types';
+import { programmeSpan, programmeTitle, type GuideProgramme } from '../shared/programme-text';
+import { tr } from '../shared/tr';
+import type { PlayerScreenApi } from './screen-type';
+
+/** The operations of this file, as the player screen holds them once composed. */
+interface ProgrammeLineOperations {
+  updateEpgText(): void;
+  loadExternalEpg(): Promise<void>;
+  loadXmltvFallback(): Promise<void>;
+  renderLiveEpg(element: HTMLElement | null | undefined, programme: GuideProgramme | null | undefined): void;
+}
+
+type Screen = PlayerScreenApi & ProgrammeLineOperations;
+
+function programmeLine(): HTMLElement | null {
+  return document.getElementById('playerEpgText');
+}
+
+function given(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value) !== '';
+}
+
+function firstGiven(...values: unknown[]): string {
+  const found = values.find(given);
+  return found === undefined ? '' : String(found);
+}
+
+/** "Ahora start–stop  title", then " · Siguiente …" for the next programme, all on one line. */
+export function playerProgrammeText(programme: GuideProgramme): string {
+  let text = `${tr('Ahora ', 'Now ')}${programmeSpan(programme)}  ${programmeTitle(
+    programme,
+    tr('Programa actual', 'Current programme'),
+    ['title', 'name'],
+  )}`;
+  const next = programme.next;
+  if (next)
+    text += ` · ${tr('Siguiente ', 'Next ')}${programmeSpan(next)}  ${programmeTitle(
+      next,
+      tr('Sin información', 'No information'),
+    )}`;
+  return text;
+}
+
+/** The line of on-demand content without a status text. */
+export function onDemandLine(contentType: unknown, item: CatalogItem | null | undefined): string {
+  const season = item ? firstGiven(item.season, item.season_number) : '';
+  const episode = item ? firstGiven(item.episode, item.episode_num, item.episode_number) : '';
+  if (contentType === 'series' && (season || episode))
+    return `${tr('Temporada ', 'Season ')}${season || '-'} · ${tr('Episodio ', 'Episode ')}${episode || '-'}`;
+  return tr('Reproducción bajo demanda', 'On-demand playback');
+}
+
+export const playerProgrammeLine = {
+  updateEpgText(this: Screen): void {
+    const line = programmeLine();
+    if (!line || !this.channel) return;
+    const live = this.contentType === 'live';
+    if (live && modules.LiveInfo?.ready === true) return;
+    if (live && this.statusMessage) {
+      line.textContent = this.statusMessage;
+      return;
+    }
+    if (!live) {
+      line.textContent = this.statusMessage || onDemandLine(this.contentType, this.channel);
+      return;
+    }
+    line.textContent = tr('EPG no disponible', 'EPG unavailable');
+    void this.loadExternalEpg();
+  },
+
+  async loadExternalEpg(this: Screen): Promise<void> {
+    const channel = this.channel;
+    const playlists = modules.Playlists;
+    const context =
+      channel && typeof playlists?.getEpgContext === 'function' ? playlists.getEpgContext(channel) : null;
+    if (!channel || !context) return this.loadXmltvFallback();
+    this.epgRequestId += 1;
+    const requestId = this.epgRequestId;
+    const provider = modules.XtreamProvider;
+    const programme =
+      typeof provider?.getShortEpg === 'function'
+        ? await provider.getShortEpg(context.server, context.username, context.password, context.streamId)
+        : null;
+    if (requestId !== this.epgRequestId) return;
+    if (!programme) return this.loadXmltvFallback();
+    const line = programmeLine();
+    if (line) this.renderLiveEpg(line, programme as GuideProgramme);
+  },
+
+  async loadXmltvFallback(this: Screen): Promise<void> {
+    const connected = modules.Playlists?.getConnected?.();
+    const address = String((connected && connected.epgUrl) || '');
+    if (!address || this.xmltvLoadingUrl === address) return;
+    this.xmltvLoadingUrl = address;
+    const waiting = programmeLine();
+    if (waiting) waiting.textContent = tr('Cargando EPG...', 'Loading EPG...');
+    const channel = this.channel;
+    const epg = modules.EPG;
+    let programme: unknown = null;
+    try {
+      programme = typeof epg?.loadCurrent === 'function' ? await epg.loadCurrent(address, channel) : null;
+    } finally {
+      this.xmltvLoadingUrl = '';
+    }
+    if (!this.channel || this.channel !== channel) return;
+    const line = programmeLine();
+    if (!line) return;
+    if (!programme)
+      line.textContent = tr('EPG no disponible para este canal', 'EPG unavailable for this channel');
+    else this.renderLiveEpg(line, programme as GuideProgramme);
+  },
+
+  renderLiveEpg(
+    this: Screen,
+    element: HTMLElement | null | undefined,
+    programme: GuideProgramme | null | undefined,
+  ): void {
+    if (element && programme) modules.LiveInfo?.remember?.(element);
+    if (!element || !programme) return;
+    element.textContent = playerProgrammeText(programme);
+  },
+};

@@ -1,0 +1,191 @@
+// The home hub on the built page: the stand-in Android TV host driving it with
+// remote keys, a touch host tapping it, and a plain browser with a keyboard.
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/test';
+import { hostDriver, installAndroidHost } from '../support/android-host';
+import { exposeModules } from '../support/page-modules';
+import { seedPlaylists } from '../support/saved-playlists';
+
+const KEY = { ENTER: 13, LEFT: 37, UP: 38, RIGHT: 39, DOWN: 40, BACK: 10009 };
+
+/** Records every route the page asks the router for, whether or not its screen exists yet. */
+async function watchRoutes(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const router = (window as any).__tamvelModules.Router;
+    const open = router.open;
+    (window as any).__routes = [];
+    router.open = function (this: unknown, ...args: unknown[]) {
+      (window as any).__routes.push(args[0]);
+      return open.apply(this, args);
+    };
+  });
+}
+
+const routes = (page: Page) => page.evaluate(() => (window as any).__routes as string[]);
+const focusedIds = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('#screen .focus')).map(
+      (element) => element.id || element.getAttribute('data-home-index'),
+    ),
+  );
+
+/**
+ * Remote keys, spaced past the remote's repeat filter (the same key again within
+ * 95 ms counts as a held key and is dropped), as a person presses them.
+ */
+function remote(page: Page) {
+  const host = hostDriver(page);
+  return async (...codes: number[]) => {
+    for (const code of codes) {
+      await host.key(code);
+      await page.waitForTimeout(120);
+    }
+  };
+}
+
+async function openHome(page: Page, origin: string): Promise<void> {
+  await exposeModules(page);
+  await page.goto(origin + '/');
+  await expect(page.locator('#screen .tqHub')).toBeVisible();
+  await expect(page.locator('.tqStartupLoading')).toHaveCount(0);
+  await watchRoutes(page);
+}
+
+test('on Android TV the remote moves through the hub and the reload button asks the host to reload', async ({
+  page,
+  server,
+}) => {
+  await installAndroidHost(page, { formFactor: 'tv' });
+  await openHome(page, server.origin);
+  const host = hostDriver(page);
+  await expect(page.locator('.tqHub')).toHaveClass(/tqHubTamvel/);
+  await expect(page.locator('.tqHubCard')).toHaveCount(6);
+  await expect(page.locator('.tqHubStatus')).not.toHaveClass(/\bok\b/);
+  await expect(page.locator('.tqHubStatusDot')).toHaveText('○');
+  await expect(page.locator('.tqHubStatusCaption')).toHaveText('Lista');
+  await expect(page.locator('.tqHubStatusName')).toHaveText('Sin lista');
+  await expect(page.locator('.tqHubCard[data-home-index="4"] .tqHubMetric')).toHaveText('0 listas');
+  // The planet pictures are files delivered with the page.
+  const pictures = await page.locator('.tqPlanetArt').evaluateAll((images) =>
+    images.map((image) => [(image as HTMLImageElement).complete, (image as HTMLImageElement).naturalWidth > 0]),
+  );
+  expect(pictures).toEqual(Array.from({ length: 6 }, () => [true, true]));
+  expect(await focusedIds(page)).toEqual(['0']);
+
+  const press = remote(page);
+  await press(KEY.RIGHT, KEY.DOWN);
+  expect(await focusedIds(page)).toEqual(['4']);
+  await press(KEY.LEFT, KEY.LEFT);
+  expect(await focusedIds(page)).toEqual(['3']);
+  await press(KEY.DOWN);
+  expect(await focusedIds(page)).toEqual(['tqReloadButton']);
+  await press(KEY.DOWN);
+  expect(await focusedIds(page)).toEqual(['3']);
+  await press(KEY.UP, KEY.UP, KEY.RIGHT);
+  expect(await focusedIds(page)).toEqual(['tqReloadButton']);
+
+  await host.clearCommands();
+  await press(KEY.ENTER);
+  await expect(page.locator('.tqToast')).toHaveText('Recargando TAMVEL…');
+  await expect.poll(() => host.rawCommands()).toContainEqual(['reload', '{}']);
+});
+
+test('without a connected playlist live, movies and series lead to pairing; favourites and settings open', async ({
+  page,
+  server,
+}) => {
+  await installAndroidHost(page, { formFactor: 'tv' });
+  await seedPlaylists(page, [
+    { id: 'pl_1', name: 'Casa <b>uno</b>', type: 'm3u', url: 'http://127.0.0.1:9/none.m3u' },
+    { id: 'pl_2', name: 'Dos', type: 'm3u', url: 'http://127.0.0.1:9/two.m3u' },
+  ]);
+  await openHome(page, server.origin);
+  const host = hostDriver(page);
+  await expect(page.locator('.tqHubStatusName')).toHaveText('Casa <b>uno</b>');
+  await expect(page.locator('.tqHubStatusDot')).toHaveText('○');
+  await expect(page.locator('.tqHubCard[data-home-index="4"] .tqHubMetric')).toHaveText('2 listas');
+
+  await host.key(KEY.ENTER);
+  await expect(page.locator('.tqToast').first()).toHaveText('Primero conecta una lista de reproducción');
+  expect(await routes(page)).toEqual(['pairing']);
+
+  await page.evaluate(() => (window as any).__tamvelModules.Router.open('home'));
+  await expect(page.locator('#screen .tqHub')).toBeVisible();
+  const press = remote(page);
+  await press(KEY.DOWN, KEY.RIGHT, KEY.ENTER);
+  expect((await routes(page)).slice(-1)).toEqual(['pairing']);
+  await page.evaluate(() => (window as any).__tamvelModules.Router.open('home'));
+  await press(KEY.LEFT, KEY.ENTER);
+  expect((await routes(page)).slice(-1)).toEqual(['favorites']);
+});
+
+test('BACK on the hub opens the exit question and the host hears of the overlay', async ({ page, server }) => {
+  await installAndroidHost(page, { formFactor: 'tv' });
+  await openHome(page, server.origin);
+  const host = hostDriver(page);
+  await host.key(KEY.BACK);
+  await expect(page.locator('#tqExitOverlay')).toBeVisible();
+  await expect.poll(() => host.commandsNamed('overlay')).toContainEqual({ value: true });
+});
+
+test('in a plain browser the keyboard and the mouse work the hub, and the settings card opens settings', async ({
+  page,
+  server,
+}) => {
+  await openHome(page, server.origin);
+  await page.keyboard.press('ArrowRight');
+  await page.waitForTimeout(120);
+  await page.keyboard.press('ArrowRight');
+  expect(await focusedIds(page)).toEqual(['2']);
+  await page.locator('.tqHubCard[data-home-index="5"]').click();
+  expect(await routes(page)).toEqual(['settings']);
+  await expect(page.locator('#screen .tqModernSettings')).toBeVisible();
+});
+
+test('with the classic design in English every text is English and no planet is drawn', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() =>
+    localStorage.setItem('tamvel_preferences', JSON.stringify({ language: 'en', homeDesign: 'classic' })),
+  );
+  await installAndroidHost(page, { formFactor: 'tv' });
+  await openHome(page, server.origin);
+  await expect(page.locator('.tqHub')).toHaveClass(/tqHubClassic/);
+  await expect(page.locator('.tqPlanetArt')).toHaveCount(0);
+  await expect(page.locator('[class*="tqPlanet-"]')).toHaveCount(0);
+  await expect(page.locator('.tqHubCard[data-home-index="1"] .tqHubMetricEmpty')).toHaveCount(1);
+  await expect(page.locator('.tqHubSlogan')).toHaveText('YOUR TV. YOUR CONTENT.');
+  await expect(page.locator('.tqHubCard .tqHubTitle')).toHaveText([
+    'Live TV',
+    'Movies',
+    'Series',
+    'Favourites',
+    'Playlists',
+    'Settings',
+  ]);
+  await expect(page.locator('.tqHubStatusName')).toHaveText('No playlist');
+  await expect(page.locator('#tqReloadButton')).toHaveText('Refresh');
+  await hostDriver(page).key(KEY.ENTER);
+  await expect(page.locator('.tqToast').first()).toHaveText('Connect a playlist first');
+});
+
+test.describe('on a touch device', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('the hub is a scrolling grid of two columns and the playlists card opens the saved playlists', async ({
+    page,
+    server,
+  }) => {
+    await installAndroidHost(page, { formFactor: 'touch' });
+    await openHome(page, server.origin);
+    await expect(page.locator('body')).toHaveClass(/mobile-ui/);
+    await expect(page.locator('.tqHubFooter')).toBeHidden();
+    const columns = await page
+      .locator('.tqHubGrid')
+      .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length);
+    expect(columns).toBe(2);
+    await page.locator('.tqHubCard[data-home-index="4"]').tap();
+    expect(await routes(page)).toEqual(['playlists']);
+  });
+});

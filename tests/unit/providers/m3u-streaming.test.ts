@@ -1,0 +1,90 @@
+// The list read while it downloads, a piece at a time, must give exactly what the
+// parse of the whole downloaded text gives, wherever the pieces are cut.
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { sharedDataFile } from '../../support/shared-data';
+import { modules, registerModule, resetModules } from '../../../src/shell/modules';
+import { Channels } from '../../../src/services/channels';
+import { M3uProvider } from '../../../src/providers/m3u-provider';
+import { streamingParse } from '../../../src/providers/m3u-parser';
+import type { CatalogResult } from '../../../src/services/catalog-types';
+
+const REAL_LIST = sharedDataFile('free-tv-playlist.m3u8');
+
+beforeEach(() => {
+  resetModules();
+  registerModule('Channels', Channels);
+  registerModule('M3uProvider', M3uProvider);
+});
+
+function run<T>(steps: Generator<void, T, void>): T {
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+function streamed(text: string, size: number, listUrl = ''): CatalogResult {
+  const parse = streamingParse(listUrl);
+  for (let at = 0; at < text.length; at += size) run(parse.push(text.slice(at, at + size)));
+  return run(parse.finish());
+}
+
+function whole(text: string, listUrl = ''): CatalogResult {
+  return run(M3uProvider.parseSteps(text, listUrl));
+}
+
+const LISTS: Array<[string, string]> = [
+  [
+    'an extended list with options, headers and a section title',
+    '#EXTM3U url-tvg="http://g/a.xml"\n#EXTINF:-1 tvg-id="a" group-title="Noticias",Uno\n' +
+      '#EXTVLCOPT:http-user-agent=VLC/3\nhttp://h/live/u/p/1.ts\n' +
+      '#EXTINF:-1 group-title="Cine",===== PELÍCULAS =====\n(nada)\n' +
+      '#EXTINF:-1 group-title="VOD",Película (2019)\n#EXTHTTP:{"Cookie":"a=b"}\nhttp://h/movie/u/p/2.mkv|User-Agent=X\n' +
+      '#EXTINF:-1,Serie S01E02\nhttp://h/series/u/p/3.mkv',
+  ],
+  ['carriage returns and a byte-order mark', '\ufeff#EXTM3U\r\n#EXTINF:-1,Uno\r\nhttp://h/1.ts\r\n\r\n'],
+  ['a trailing line feed', '#EXTM3U\n#EXTINF:-1,Uno\nhttp://h/1.ts\n'],
+  ['no header and an address without its #EXTINF', 'http://h/1.ts\nhttp://h/2.ts'],
+  ['a lone carriage return at a cut', '#EXTINF:-1,A\rB\nhttp://h/1.ts\r'],
+  ['an empty text', ''],
+];
+
+describe('a list read a piece at a time', () => {
+  it.each(LISTS)('%s: the same result for every cut', (_, text) => {
+    const expected = whole(text, 'http://portal.tv/get.php?username=u&password=p');
+    for (const size of [1, 2, 3, 5, 8, 13, 64, text.length || 1]) {
+      expect(streamed(text, size, 'http://portal.tv/get.php?username=u&password=p')).toEqual(expected);
+    }
+  });
+
+  it('a list of more than a thousand lines pauses and still gives the same result', () => {
+    const lines = ['#EXTM3U'];
+    for (let i = 0; i < 1500; i++) lines.push(`#EXTINF:-1 group-title="G${i % 7}",Canal ${i}`, `http://h/${i}.ts`);
+    const text = lines.join('\n');
+    expect(streamed(text, 997)).toEqual(whole(text));
+  });
+
+  it.runIf(REAL_LIST)('the real free TV list gives the same result in pieces of 64 KB and of odd sizes', () => {
+    const text = readFileSync(REAL_LIST!, 'utf8');
+    const expected = whole(text, 'http://list.example/free-tv.m3u8');
+    for (const size of [65536, 4099, 777]) {
+      expect(streamed(text, size, 'http://list.example/free-tv.m3u8')).toEqual(expected);
+    }
+  });
+});
+
+describe('fetchAndParse of an address', () => {
+  it.runIf(REAL_LIST)('gives what the parse of the downloaded text gives', async () => {
+    const text = readFileSync(REAL_LIST!, 'utf8');
+    registerModule('PlaylistRequest', {
+      text: vi.fn(async (_address: string, options: { onPiece?: (piece: string) => unknown }) => {
+        for (let at = 0; at < text.length; at += 65536) await options.onPiece?.(text.slice(at, at + 65536));
+        return text;
+      }),
+      report: () => undefined,
+    } as any);
+    const result = await M3uProvider.fetchAndParse('http://list.example/free-tv.m3u8');
+    expect(modules.PlaylistRequest.text).toHaveBeenCalledTimes(1);
+    expect(result).toEqual(await M3uProvider.parseAsync(text, 'http://list.example/free-tv.m3u8'));
+  });
+});
