@@ -25,7 +25,11 @@ export async function openBuiltApp(
   const executablePath = process.env.CHROMIUM_PATH || findChromium();
   if (!executablePath) return null;
   const outDir = resolve('node_modules/.tamvel-bench', `${name}-page-${process.pid}`);
-  await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    configFile: resolve('vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
   const server = await startFixtureServer({ root: outDir });
   addRoutes(server);
   const browser = await chromium.launch({
@@ -59,7 +63,8 @@ export async function installTimer(page: Page): Promise<void> {
     const tasks: Array<{ start: number; duration: number }> = [];
     try {
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+        for (const entry of list.getEntries())
+          tasks.push({ start: entry.startTime, duration: entry.duration });
       }).observe({ entryTypes: ['longtask'] });
     } catch {}
     (window as any).__benchTimed = async (step: () => Promise<unknown>) => {

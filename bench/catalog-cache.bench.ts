@@ -26,7 +26,10 @@ const measured = await onChromiumPage(
       }
       console.log(
         `  save is ${(save / json).toFixed(2)}× the JSON round trip and ${(save / idb).toFixed(2)}× the bare IndexedDB round trip; ` +
-          `load is ${(load / json).toFixed(2)}× and ${(load / idb).toFixed(2)}×`,
+          `load is ${(load / json).toFixed(2)}× and ${(load / idb).toFixed(2)}× (goal: each <= 2× the JSON round trip)`,
+      );
+      console.log(
+        `  longest main-thread task in the page ${input.longestTaskMs.toFixed(0)} ms (goal: none over 50 ms)`,
       );
     }
   },

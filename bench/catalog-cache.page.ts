@@ -12,7 +12,7 @@ import '../src/services/continue-watching';
 import '../src/providers/m3u-provider';
 import { Playlists } from '../src/services/playlists/index';
 import { modules } from '../src/shell/modules';
-import { idbRoundTrip, time, type Figure } from './page-timing';
+import { idbRoundTrip, settleLongTasks, time, watchLongTasks, type Figure } from './page-timing';
 
 function catalogue(count: number, portal: boolean) {
   const base = portal ? 'http://portal.example:8080/live/usuario/contraseña123' : 'http://cdn.example/live';
@@ -38,7 +38,7 @@ function catalogue(count: number, portal: boolean) {
 }
 
 export async function run(count: number, rounds: number) {
-  const report: Array<{ label: string; figures: Figure[] }> = [];
+  const report: Array<{ label: string; figures: Figure[]; longestTaskMs: number }> = [];
   for (const portal of [false, true]) {
     const { live, categories } = catalogue(count, portal);
     const id = portal ? 'pl_portal' : 'pl_list';
@@ -63,6 +63,7 @@ export async function run(count: number, rounds: number) {
         },
       ]),
     );
+    const tasks = watchLongTasks();
     for (let round = 0; round < rounds; round += 1) {
       modules.Channels.setCatalogs({ live });
       modules.Categories.setAll(categories);
@@ -75,9 +76,13 @@ export async function run(count: number, rounds: number) {
       figures[2].runs.push(await time(() => JSON.parse(JSON.stringify(record))));
       figures[3].runs.push(await time(() => idbRoundTrip(record)));
     }
+    await settleLongTasks();
+    tasks.stop();
     report.push({
       label: `${count} live items, ${portal ? 'portal addresses (protected)' : 'plain addresses'}`,
       figures,
+      // Over every save, restore and floor of the runs: the floors' own tasks count here too.
+      longestTaskMs: tasks.longest(),
     });
   }
   return report;

@@ -43,7 +43,8 @@ const portalAnswers: Record<string, string | Buffer> = {
 
 const app = await openBuiltApp('connect-roads', (server) => {
   server.route('/list.m3u', { headers: { 'content-type': 'audio/x-mpegurl' }, body: list });
-  if (realList) server.route('/free-tv.m3u8', { headers: { 'content-type': 'audio/x-mpegurl' }, body: realList });
+  if (realList)
+    server.route('/free-tv.m3u8', { headers: { 'content-type': 'audio/x-mpegurl' }, body: realList });
   server.route('/player_api.php', (request) => ({
     headers: { 'content-type': 'application/json' },
     body: portalAnswers[request.query.get('action') ?? ''] ?? '[]',
@@ -153,7 +154,14 @@ try {
         (window as any).__benchTimed(async () => {
           const modules = (window as any).__tamvelModules;
           modules.Playlists.list = [
-            { id: 'pl_bench_portal', name: 'Portal', type: 'xtream', server: origin, username: 'usuario', password: 'clave' },
+            {
+              id: 'pl_bench_portal',
+              name: 'Portal',
+              type: 'xtream',
+              server: origin,
+              username: 'usuario',
+              password: 'clave',
+            },
           ];
           const connected = await modules.Playlists.connect('pl_bench_portal');
           const record = modules.Playlists.get('pl_bench_portal');
@@ -172,7 +180,8 @@ try {
     'fetch().json()',
     portal,
     PORTAL_GOAL,
-    `; the one JSON.parse of the answer alone takes ${median(parseAlone).toFixed(0)} ms`,
+    // Parsing the answer in slices between turns was measured slower overall than this one parse.
+    `, except the one JSON.parse of the whole answer, alone ${median(parseAlone).toFixed(0)} ms`,
   );
 } finally {
   await app.close();

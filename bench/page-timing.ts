@@ -31,3 +31,24 @@ export function idbRoundTrip(value: unknown): Promise<void> {
     };
   });
 }
+
+/** Watches the page's long tasks (over 50 ms) from now on; `longest` gives the longest so far. */
+export function watchLongTasks(): { longest(): number; stop(): void } {
+  let longest = 0;
+  let observer: PerformanceObserver | null = null;
+  try {
+    observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+    });
+    observer.observe({ entryTypes: ['longtask'] });
+  } catch {}
+  return {
+    longest: () => longest,
+    stop: () => observer?.disconnect(),
+  };
+}
+
+/** A pause long enough for the long tasks that just ended to be reported. */
+export function settleLongTasks(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 100));
+}

@@ -12,7 +12,13 @@ const ROUNDS = Number(process.env.TV_BENCH_ROUNDS || 5);
 // A loopback origin is a secure context, so WebCrypto and IndexedDB both exist there.
 const ORIGIN = 'http://127.0.0.1:9';
 
-function print(report: Array<{ label: string; figures: Array<{ name: string; runs: number[] }> }>): void {
+type Report = Array<{
+  label: string;
+  figures: Array<{ name: string; runs: number[] }>;
+  longestTaskMs?: number;
+}>;
+
+function print(report: Report): void {
   for (const input of report) {
     console.log(`\n${input.label}, medians of ${input.figures[0].runs.length} runs`);
     const medians = input.figures.map((figure) => median(figure.runs));
@@ -22,19 +28,33 @@ function print(report: Array<{ label: string; figures: Array<{ name: string; run
         : '';
       console.log(`  ${figure.name.padEnd(26)} ${medians[index].toFixed(1).padStart(9)} ms${ratio}`);
     }
+    if (input.longestTaskMs !== undefined) {
+      console.log(
+        `  longest main-thread task in the page ${input.longestTaskMs.toFixed(0)} ms (goal: none over 50 ms)`,
+      );
+    }
   }
+}
+
+/** The protected snapshot beside the plain one, measured in the same run. */
+function printProtectedBesidePlain(report: Report): void {
+  const [plain, portal] = report.map((input) => input.figures.map((figure) => median(figure.runs)));
+  if (!plain || !portal) return;
+  console.log(
+    `\nprotected ÷ plain: save ${(portal[0] / plain[0]).toFixed(2)}, restore ${(portal[1] / plain[1]).toFixed(2)} (goal: each <= 1.5)`,
+  );
 }
 
 const code = await bundlePageScript('bench/tv-snapshot.page.ts', 'tamvelTvSnapshotBundle');
 const measured = await onChromiumPage(
   code,
   async (page) => {
-    print(
-      await page.evaluate(
-        ([items, rounds]) => (globalThis as any).tamvelTvSnapshotBench.snapshot(items, rounds),
-        [ITEMS, ROUNDS] as const,
-      ),
+    const snapshots: Report = await page.evaluate(
+      ([items, rounds]) => (globalThis as any).tamvelTvSnapshotBench.snapshot(items, rounds),
+      [ITEMS, ROUNDS] as const,
     );
+    print(snapshots);
+    printProtectedBesidePlain(snapshots);
     print(
       await page.evaluate(
         ([rows, rounds]) => (globalThis as any).tamvelTvSnapshotBench.translation(rows, rounds),

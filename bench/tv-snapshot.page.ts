@@ -12,7 +12,7 @@ import { TvCatalogCache } from '../src/shell/tv-catalog-cache';
 import { I18n } from '../src/services/i18n';
 import { modules } from '../src/shell/modules';
 import { html, setMarkup } from '../src/shell/markup';
-import { idbRoundTrip, time, type Figure } from './page-timing';
+import { idbRoundTrip, settleLongTasks, time, watchLongTasks, type Figure } from './page-timing';
 
 function catalogue(count: number, portal: boolean) {
   const base = portal ? 'http://portal.example:8080/live/usuario/contraseña123' : 'http://cdn.example/live';
@@ -45,17 +45,31 @@ function catalogue(count: number, portal: boolean) {
 }
 
 export async function snapshot(count: number, rounds: number) {
-  const report: Array<{ label: string; figures: Figure[] }> = [];
+  const report: Array<{ label: string; figures: Figure[]; longestTaskMs?: number }> = [];
   const playlists = modules.Playlists as any;
   for (const portal of [false, true]) {
     const data = catalogue(count, portal);
     const id = portal ? 'pl_portal' : 'pl_list';
+    // The playlist's record, as a connected playlist has it: a portal's carries its account.
+    playlists.list = [
+      portal
+        ? {
+            id,
+            name: 'Portal',
+            type: 'xtream',
+            server: 'http://portal.example:8080',
+            username: 'usuario',
+            password: 'contraseña123',
+          }
+        : { id, name: 'Lista', type: 'm3u', url: 'http://cdn.example/lista.m3u' },
+    ];
     const figures: Figure[] = [
       { name: 'TvCatalogCache.save', runs: [] },
       { name: 'TvCatalogCache.restore', runs: [] },
       { name: 'JSON round trip', runs: [] },
       { name: 'bare IndexedDB put+get', runs: [] },
     ];
+    const tasks = watchLongTasks();
     for (let round = 0; round < rounds; round += 1) {
       modules.Channels.setCatalogs({ live: data.live, movies: data.movies, series: data.series });
       modules.Categories.setAll(data.categories);
@@ -77,10 +91,13 @@ export async function snapshot(count: number, rounds: number) {
       figures[2].runs.push(await time(() => JSON.parse(JSON.stringify(whole))));
       figures[3].runs.push(await time(() => idbRoundTrip(whole)));
     }
+    await settleLongTasks();
+    tasks.stop();
     await TvCatalogCache.clear(id);
     report.push({
       label: `${count} items, ${portal ? 'portal addresses (protected)' : 'plain addresses'}`,
       figures,
+      longestTaskMs: tasks.longest(),
     });
   }
   return report;

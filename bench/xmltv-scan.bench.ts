@@ -19,7 +19,7 @@ import { startFixtureServer } from '../tests/support/fixture-server';
 import { exposeModules } from '../tests/support/page-modules';
 import { median } from './browser-page';
 
-const REAL_GUIDE = sharedDataFile('plex-es-guide.xml') ?? '/work/shared/data/plex-es-guide.xml';
+const REAL_GUIDE = sharedDataFile('plex-es-guide.xml') ?? resolve('../shared/data/plex-es-guide.xml');
 const NODE_PROGRAMMES = Number(process.env.XMLTV_BENCH_PROGRAMMES || 300_000);
 const BROWSER_PROGRAMMES = Number(process.env.XMLTV_BENCH_BROWSER_PROGRAMMES || 100_000);
 const PIECE = 64 * 1024;

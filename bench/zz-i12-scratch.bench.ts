@@ -5,7 +5,10 @@ const app = (await openBuiltApp('scratch', (server) => {
   server.route('/list.m3u', { headers: { 'content-type': 'audio/x-mpegurl' }, body: list });
 }))!;
 const { page, server } = app;
-await page.route((a) => !a.href.startsWith(server.origin), (r) => r.fulfill({ status: 404, body: '' }));
+await page.route(
+  (a) => !a.href.startsWith(server.origin),
+  (r) => r.fulfill({ status: 404, body: '' }),
+);
 await installTimer(page);
 for (let round = 0; round < 6; round++) {
   const out = await page.evaluate(async (address) => {
@@ -16,7 +19,11 @@ for (let round = 0; round < 6; round++) {
       if (orig.__w) return;
       const w = async function (this: any, ...args: any[]) {
         const s = performance.now();
-        try { return await orig.apply(this, args); } finally { (window as any).__t[label] = ((window as any).__t[label] || 0) + performance.now() - s; }
+        try {
+          return await orig.apply(this, args);
+        } finally {
+          (window as any).__t[label] = ((window as any).__t[label] || 0) + performance.now() - s;
+        }
       };
       (w as any).__w = true;
       obj[name] = w;

@@ -28,6 +28,16 @@ function step(name, command, args, env = {}) {
 const npx = 'npx';
 step('type-check', npx, ['tsc', '--noEmit']);
 step('lint', npx, ['eslint', '.']);
+// The engine floor (Chromium 69, the browserslist entry of package.json), in two
+// halves: no interface newer than the floor in the page's source, and no syntax
+// newer than it in the built scripts (after the build, below).
+step('engine floor: interfaces', npx, [
+  'eslint',
+  '--no-config-lookup',
+  '--config',
+  'scripts/engine-floor.eslint.config.js',
+  'src',
+]);
 step('format', npx, ['prettier', '--check', '.']);
 
 const unitReport = '.vitest-report.json';
@@ -41,6 +51,20 @@ step('unit tests', npx, [
 ]);
 
 const built = step('build', npx, ['vite', 'build']);
+if (built) {
+  // The crypto library reads globalThis and Uint8Array.fromHex only behind
+  // feature tests; the page's own source is held to the floor by the check above.
+  step('engine floor: built script syntax', npx, [
+    'es-check',
+    'checkBrowser',
+    'dist/assets/**/*.js',
+    '--module',
+    '--checkFeatures',
+    '--ignore=globalThis,Uint8ArrayFromHex',
+  ]);
+} else {
+  failedSteps.push('engine floor: built script syntax (not run)');
+}
 
 const e2eReport = '.playwright-report.json';
 rmSync(e2eReport, { force: true });

@@ -44,6 +44,7 @@ import './providers/xtream-provider';
 
 // Player.
 import './player/av-player/index';
+import './player/mp4-subtitles/index';
 
 // Screens, in the order home, live, movies, series, player, playlists, pairing,
 // favourites, settings, legal.

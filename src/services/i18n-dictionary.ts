@@ -410,6 +410,9 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Esta lista no ofrece datos de cuenta': 'This playlist does not provide account details',
   'Contenido adulto bloqueado': 'Adult content locked',
   'Sitio web': 'Website',
+  'El ajuste no se ha guardado': 'The setting was not saved',
+  'Condiciones, privacidad y sitio web': 'Terms, privacy and website',
+  'Dispositivo Android': 'Android device',
   '📺 Dirección MAC': '📺 MAC address',
   // Parental PIN.
   'Cambiar PIN adulto': 'Change adult PIN',

@@ -234,7 +234,7 @@ export const CredentialVault = {
   },
 
   async unlock(): Promise<Uint8Array> {
-    const subtle = globalThis.crypto?.subtle;
+    const subtle = typeof crypto === 'undefined' ? undefined : crypto.subtle;
     if (!subtle || typeof indexedDB === 'undefined') throw new Error('WebCrypto o IndexedDB no disponibles.');
     const database = await this.openDatabase();
     try {
@@ -343,7 +343,7 @@ function changeTextsOnce<T>(
 }
 
 /** Applies `change` to every text inside plain records, lists and maps; unchanged parts keep their identity. */
-function mapTexts(value: unknown, change: (text: string) => string, depth: number): unknown {
+export function mapTexts(value: unknown, change: (text: string) => string, depth: number): unknown {
   if (typeof value === 'string') return change(value);
   if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return value;
   if (Array.isArray(value)) {
@@ -392,8 +392,9 @@ function isVaultRecord(value: unknown): value is VaultRecord {
   );
 }
 
-function randomBytes(length: number): Uint8Array<ArrayBuffer> {
-  return globalThis.crypto.getRandomValues(new Uint8Array(length));
+/** Secure random bytes from the platform; throws where the page has no WebCrypto. */
+export function randomBytes(length: number): Uint8Array<ArrayBuffer> {
+  return crypto.getRandomValues(new Uint8Array(length));
 }
 
 /**
@@ -423,12 +424,32 @@ function concatBytes(first: Uint8Array, second: Uint8Array): Uint8Array {
   return joined;
 }
 
+const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/**
+ * Base64url without padding, written from the bytes directly: a catalogue save
+ * seals thousands of values, and the round trip through btoa and three
+ * replacements cost more than the encryption.
+ */
 export function toBase64Url(bytes: Uint8Array): string {
-  let binary = '';
-  for (let index = 0; index < bytes.length; index += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(index, index + 0x8000));
+  let text = '';
+  const whole = bytes.length - (bytes.length % 3);
+  for (let index = 0; index < whole; index += 3) {
+    const triple = (bytes[index] << 16) | (bytes[index + 1] << 8) | bytes[index + 2];
+    text +=
+      BASE64URL[triple >> 18] +
+      BASE64URL[(triple >> 12) & 63] +
+      BASE64URL[(triple >> 6) & 63] +
+      BASE64URL[triple & 63];
   }
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  if (bytes.length - whole === 1) {
+    const single = bytes[whole];
+    text += BASE64URL[single >> 2] + BASE64URL[(single & 3) << 4];
+  } else if (bytes.length - whole === 2) {
+    const pair = (bytes[whole] << 8) | bytes[whole + 1];
+    text += BASE64URL[pair >> 10] + BASE64URL[(pair >> 4) & 63] + BASE64URL[(pair & 15) << 2];
+  }
+  return text;
 }
 
 export function fromBase64Url(text: string): Uint8Array {

@@ -4,7 +4,7 @@
 import '../styles/dialogs.css';
 import { html, setMarkup } from './markup';
 import { modules, registerModule } from './modules';
-import { logError } from './redact';
+import { logError, logWarn } from './redact';
 import { overlayElement, releaseKeys, swallowKey, takeKeys } from './dialog-overlay';
 
 export const ExitModal = {
@@ -12,6 +12,8 @@ export const ExitModal = {
   EXIT: 0,
   STAY: 1,
   PLAYER_SHUTDOWN_TIMEOUT: 1400,
+  // Beyond the player's own wait for a pending prepare, the time its closing calls may take.
+  SHUTDOWN_GRACE: 600,
 
   visible: false,
   selected: 1,
@@ -88,7 +90,7 @@ export const ExitModal = {
     // From here on the dialog stays up but takes no keys: the app is going away.
     releaseKeys(this.keyHandler);
     this.keyHandler = null;
-    await shutDownPlayer(this.PLAYER_SHUTDOWN_TIMEOUT);
+    await shutDownPlayer(this.PLAYER_SHUTDOWN_TIMEOUT, this.PLAYER_SHUTDOWN_TIMEOUT + this.SHUTDOWN_GRACE);
     const application = window.tizen?.application;
     if (application) {
       try {
@@ -114,13 +116,33 @@ export const ExitModal = {
 // the style sheet keeps the gap wide.
 const EXIT_HELP = '◀ ▶ Seleccionar   OK Confirmar';
 
-async function shutDownPlayer(timeout: number): Promise<void> {
+/**
+ * The player's shutdown, raced against a timer of our own: a player that never
+ * answers (a platform call that hangs) must not keep the app from leaving.
+ */
+async function shutDownPlayer(timeout: number, limit: number): Promise<void> {
   const player = modules.AVPlayer;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      logWarn('El vídeo no terminó de cerrarse a tiempo; se sale igualmente.');
+      resolve();
+    }, limit);
+  });
   try {
-    if (typeof player?.shutdownForExit === 'function') await player.shutdownForExit(timeout);
-    else if (typeof player?.stop === 'function') player.stop();
+    let closing: Promise<unknown>;
+    if (typeof player?.shutdownForExit === 'function')
+      closing = Promise.resolve(player.shutdownForExit(timeout));
+    else {
+      if (typeof player?.stop === 'function') player.stop();
+      closing = Promise.resolve();
+    }
+    const logged = closing.catch((error: unknown) => logError('No se pudo detener el vídeo:', error));
+    await Promise.race([logged, deadline]);
   } catch (error) {
     logError('No se pudo detener el vídeo:', error);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

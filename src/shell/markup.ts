@@ -2,6 +2,8 @@
 // escaped for both text and attribute contexts, so a channel called
 // `<img onerror=…>` stays text wherever it lands.
 
+import { translate } from './modules';
+
 declare const markupBrand: unique symbol;
 export interface Markup {
   readonly [markupBrand]: true;
@@ -69,12 +71,39 @@ export function setMarkup(element: Element, markup: Markup): void {
   element.innerHTML = markup.value;
 }
 
-/** Only these schemes may reach an image or media address. */
+const MEDIA_SCHEMES = new Set(['http:', 'https:', 'data:', 'blob:']);
+// Resolves relative addresses while their scheme is read; never fetched.
+const RELATIVE_BASE = 'http://relative.invalid/';
+
+/**
+ * Only these schemes may reach an image or media address; a relative address
+ * resolves against the page itself. The address is parsed as the browser will
+ * parse it, so tabs and line breaks inside the scheme ("java\tscript:") and
+ * leading control characters, which the browser drops, hide nothing.
+ */
 export function safeMediaUrl(value: unknown): string {
   const text = String(value ?? '').trim();
   if (!text) return '';
-  if (/^(https?:|data:|blob:)/i.test(text)) return text;
-  // A relative address resolves against the page itself.
-  if (!/^[a-z][a-z0-9+.-]*:/i.test(text)) return text;
-  return '';
+  let scheme: string;
+  try {
+    scheme = new URL(text, RELATIVE_BASE).protocol.toLowerCase();
+  } catch {
+    return '';
+  }
+  return MEDIA_SCHEMES.has(scheme) ? text : '';
+}
+
+/**
+ * A shown text that carries line breaks, as markup: translated as a whole (the
+ * dictionary knows it whole), then escaped, then its lines joined with <br>, so
+ * no line of it is ever read as markup.
+ */
+export function translatedLines(text: unknown): Markup {
+  const shown = translate(String(text ?? ''));
+  return brand(
+    shown
+      .split(/\r\n|[\n\r\u2028\u2029]/)
+      .map(escapeHtml)
+      .join('<br>'),
+  );
 }

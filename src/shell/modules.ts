@@ -31,6 +31,7 @@ import type { Playlists } from '../services/playlists/index';
 import type { M3uProvider } from '../providers/m3u-provider';
 import type { XtreamProvider } from '../providers/xtream-provider';
 import type { AVPlayer } from '../player/av-player/index';
+import type { Mp4SubtitleEngine } from '../player/mp4-subtitles/index';
 import type { ParentalControl } from '../services/parental-control/index';
 import type { HomeScreen } from '../screens/home/index';
 import type { SettingsScreen } from '../screens/settings/index';
@@ -91,7 +92,7 @@ export interface OptionalModules {
   ParentalControl: typeof ParentalControl;
   MobileCatalogSearch: typeof MobileCatalogSearch;
   AVPlayer: typeof AVPlayer;
-  Mp4SubtitleEngine: LooseModule;
+  Mp4SubtitleEngine: typeof Mp4SubtitleEngine;
   HomeScreen: typeof HomeScreen;
   LiveScreen: typeof LiveScreen;
   MoviesScreen: typeof MoviesScreen;

@@ -145,10 +145,10 @@ export const Remote = {
     if (now - Remote.catalogEntryRawAt > Remote.HOLD_GAP) Remote.catalogEntryHeld = false;
     if (code === KEY.RIGHT) {
       Remote.catalogEntryRawAt = now;
-      const route = String((modules.Router as LooseModule).current ?? '');
+      const route = String(modules.Router?.current ?? '');
       const catalog =
         route === 'movies' || route === 'series'
-          ? (modules.Router as LooseModule).getController?.(route)
+          ? modules.Router?.getController(route)
           : undefined;
       if (catalog && Remote.catalogEntryHeld) {
         swallow(event);
@@ -197,7 +197,7 @@ export const Remote = {
       return;
     }
 
-    const runtime = modules.RuntimeState as LooseModule | undefined;
+    const runtime = modules.RuntimeState;
     if (
       runtime?.networkSnapshot &&
       (liveChannelKey ||
@@ -279,7 +279,7 @@ export const Remote = {
   getCurrentController(): LooseModule | undefined {
     const registry = modules as unknown as Record<string, LooseModule | undefined>;
     if (document.body?.classList.contains('player-active')) return registry.PlayerScreen;
-    const name = Router.ROUTES[String((modules.Router as LooseModule)?.current ?? '')];
+    const name = Router.ROUTES[String(modules.Router?.current ?? '')];
     return name ? registry[name] : undefined;
   },
 

@@ -5,7 +5,7 @@
 // re-applies the player rectangle when the window changes size.
 import '../styles/touch.css';
 import { onDocumentParsed } from './document-ready';
-import { callSafely, modules, type LooseModule } from './modules';
+import { callSafely, modules } from './modules';
 import { html, setMarkup } from './markup';
 import { applyPlayerRect, dispatchKeyCode, isTextField, sendToHost } from './android-bridge';
 import { isTouchHost } from './touch-window-size';
@@ -19,7 +19,7 @@ interface TouchStartRecord {
 }
 
 function currentRoute(): string {
-  const route = (modules.Router as LooseModule | undefined)?.current;
+  const route = modules.Router?.current;
   return route === undefined || route === null ? '' : String(route);
 }
 
@@ -123,7 +123,7 @@ export const TouchShell = {
   },
 
   tapExit(): void {
-    const exit = modules.ExitModal as LooseModule | undefined;
+    const exit = modules.ExitModal;
     if (typeof exit?.show === 'function') exit.show();
     else if (window.AndroidPlayer) sendToHost('exit');
   },

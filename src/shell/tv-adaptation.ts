@@ -68,10 +68,11 @@ export const TvAdaptation = {
   },
 
   routeCatalogCacheThroughSnapshot(): void {
-    const playlists = modules.Playlists as LooseModule;
-    const saveRecord = playlists.saveCatalogCache as Operation | undefined;
-    const restoreRecord = playlists.restoreCatalogCache as Operation | undefined;
-    const removePlaylist = playlists.remove as Operation | undefined;
+    const playlists = modules.Playlists;
+    if (!playlists) return;
+    const saveRecord = playlists.saveCatalogCache;
+    const restoreRecord = playlists.restoreCatalogCache;
+    const removePlaylist = playlists.remove;
 
     if (typeof saveRecord === 'function') {
       playlists.saveCatalogCache = async (playlistId: unknown): Promise<boolean> => {
@@ -102,8 +103,8 @@ export const TvAdaptation = {
     }
 
     if (typeof removePlaylist === 'function') {
-      playlists.remove = async (playlistId: unknown, ...rest: unknown[]): Promise<unknown> => {
-        const result = await removePlaylist.call(playlists, playlistId, ...rest);
+      playlists.remove = async (playlistId: unknown): Promise<void> => {
+        const result = await removePlaylist.call(playlists, playlistId);
         try {
           await snapshot().clear(playlistId);
         } catch {

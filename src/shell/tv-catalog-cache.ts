@@ -9,6 +9,7 @@
 // anything that could be turned back into the password.
 
 import { CredentialVault } from './credential-vault';
+import { SealedAddresses } from './sealed-addresses';
 import { modules, registerModule } from './modules';
 import { logWarn } from './redact';
 import { yieldToEventLoop } from './yield';
@@ -84,6 +85,9 @@ export const TvCatalogCache = {
       counts: {},
     };
     const entries = currentEntries(playlistId);
+    // The playlist's own account is sealed once for the whole snapshot.
+    const account = SealedAddresses.playlistAccount(modules.Playlists?.get?.(playlistId));
+    const protect = SealedAddresses.sealer(account, SealedAddresses.sealAccount(account));
     try {
       for (const field of TvCatalogCache.fields) {
         const list = entries[field];
@@ -96,7 +100,7 @@ export const TvCatalogCache = {
           // Listed before the write, so a failed write's chunk is discarded too.
           parts.push(chunkKey);
           const chunk = (list as unknown[]).slice(start, start + TvCatalogCache.CHUNK);
-          await TvCatalogCache.write(chunkKey, CredentialVault.protectAddressesIn(chunk));
+          await TvCatalogCache.write(chunkKey, protect(chunk));
           await TvCatalogCache.pause();
         }
       }
@@ -118,6 +122,7 @@ export const TvCatalogCache = {
 
     // Everything is read and checked aside; the catalogue changes only at the end.
     const read: Partial<Record<SnapshotField, unknown[]>> = {};
+    const reveal = SealedAddresses.revealer();
     for (const field of TvCatalogCache.fields) {
       const parts = manifest.parts?.[field];
       const count = manifest.counts?.[field];
@@ -127,7 +132,7 @@ export const TvCatalogCache = {
       for (const chunkKey of parts) {
         const stored = await TvCatalogCache.read(chunkKey);
         if (!Array.isArray(stored) || stored.length > TvCatalogCache.CHUNK) return false;
-        const chunk = CredentialVault.revealAddressesIn(stored);
+        const chunk = reveal(stored);
         // An address this install can no longer read would be unplayable: the snapshot is unusable.
         if (holdsProtectedText(chunk)) return false;
         for (const entry of chunk) entries.push(entry);
@@ -256,7 +261,17 @@ function mapFromPairs(pairs: unknown[] | undefined): Record<string, unknown> {
 }
 
 function holdsProtectedText(value: unknown): boolean {
-  return JSON.stringify(value).includes(`"${CredentialVault.PREFIX}`);
+  const json = JSON.stringify(value);
+  if (json.includes(`"${CredentialVault.PREFIX}`)) return true;
+  // A marked address whose account this install can't read (the mark's character is written escaped).
+  return json.includes('\\u0001') && holdsMarkIn(value, 0);
+}
+
+function holdsMarkIn(value: unknown, depth: number): boolean {
+  if (typeof value === 'string') return SealedAddresses.holdsMark(value);
+  if (!value || typeof value !== 'object' || depth > 12) return false;
+  const children = Array.isArray(value) ? value : Object.values(value as Record<string, unknown>);
+  return children.some((child) => holdsMarkIn(child, depth + 1));
 }
 
 registerModule('TvCatalogCache', TvCatalogCache);

@@ -386,11 +386,23 @@ export function createXmltvScan(
     });
   }
 
+  // A guide names each of its channels in thousands of programmes: each distinct
+  // value is normalised once (and kept apart from the piece it was cut from).
+  const channelKeys = new Map<string, string>();
+  function channelKey(value: string): string {
+    let key = channelKeys.get(value);
+    if (key === undefined) {
+      key = detached(normalize(value));
+      channelKeys.set(detached(value), key);
+    }
+    return key;
+  }
+
   function visitProgramme(attributeText: string, content: string): void {
     const position = order++;
-    const channel = normalize(attribute(attributeText, 'channel'));
+    const channel = channelKey(attribute(attributeText, 'channel'));
     if (!candidates.has(channel)) {
-      if (!passedOver.has(channel)) passedOver.add(detached(channel));
+      passedOver.add(channel);
       return;
     }
     const start = attribute(attributeText, 'start');
@@ -404,7 +416,7 @@ export function createXmltvScan(
     if (!airing && startTime <= now) return;
     if (airing && current && current.startTime <= startTime) return;
     const record: KeptRecord = {
-      channel: detached(channel),
+      channel,
       start: detached(start),
       stop: detached(stop),
       startTime,

@@ -2,7 +2,7 @@
 // remote keys, a touch host tapping it, and a plain browser with a keyboard.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/test';
-import { hostDriver, installAndroidHost } from '../support/android-host';
+import { hostDriver, installAndroidHost, remoteKeys } from '../support/android-host';
 import { exposeModules } from '../support/page-modules';
 import { seedPlaylists } from '../support/saved-playlists';
 
@@ -29,20 +29,6 @@ const focusedIds = (page: Page) =>
     ),
   );
 
-/**
- * Remote keys, spaced past the remote's repeat filter (the same key again within
- * 95 ms counts as a held key and is dropped), as a person presses them.
- */
-function remote(page: Page) {
-  const host = hostDriver(page);
-  return async (...codes: number[]) => {
-    for (const code of codes) {
-      await host.key(code);
-      await page.waitForTimeout(120);
-    }
-  };
-}
-
 async function openHome(page: Page, origin: string): Promise<void> {
   await exposeModules(page);
   await page.goto(origin + '/');
@@ -66,13 +52,18 @@ test('on Android TV the remote moves through the hub and the reload button asks 
   await expect(page.locator('.tqHubStatusName')).toHaveText('Sin lista');
   await expect(page.locator('.tqHubCard[data-home-index="4"] .tqHubMetric')).toHaveText('0 listas');
   // The planet pictures are files delivered with the page.
-  const pictures = await page.locator('.tqPlanetArt').evaluateAll((images) =>
-    images.map((image) => [(image as HTMLImageElement).complete, (image as HTMLImageElement).naturalWidth > 0]),
-  );
+  const pictures = await page
+    .locator('.tqPlanetArt')
+    .evaluateAll((images) =>
+      images.map((image) => [
+        (image as HTMLImageElement).complete,
+        (image as HTMLImageElement).naturalWidth > 0,
+      ]),
+    );
   expect(pictures).toEqual(Array.from({ length: 6 }, () => [true, true]));
   expect(await focusedIds(page)).toEqual(['0']);
 
-  const press = remote(page);
+  const press = remoteKeys(page);
   await press(KEY.RIGHT, KEY.DOWN);
   expect(await focusedIds(page)).toEqual(['4']);
   await press(KEY.LEFT, KEY.LEFT);
@@ -111,7 +102,7 @@ test('without a connected playlist live, movies and series lead to pairing; favo
 
   await page.evaluate(() => (window as any).__tamvelModules.Router.open('home'));
   await expect(page.locator('#screen .tqHub')).toBeVisible();
-  const press = remote(page);
+  const press = remoteKeys(page);
   await press(KEY.DOWN, KEY.RIGHT, KEY.ENTER);
   expect((await routes(page)).slice(-1)).toEqual(['pairing']);
   await page.evaluate(() => (window as any).__tamvelModules.Router.open('home'));
@@ -119,7 +110,44 @@ test('without a connected playlist live, movies and series lead to pairing; favo
   expect((await routes(page)).slice(-1)).toEqual(['favorites']);
 });
 
-test('BACK on the hub opens the exit question and the host hears of the overlay', async ({ page, server }) => {
+test('with a connected playlist the status shows it and live TV, movies and series open', async ({
+  page,
+  server,
+}) => {
+  server.route('/list.m3u', {
+    body: [
+      '#EXTM3U',
+      '#EXTINF:-1 tvg-id="n1" group-title="Noticias",Noticias Uno',
+      `${server.origin}/streams/n1.ts`,
+      '#EXTINF:-1 tvg-id="n2" group-title="Noticias",Noticias Dos',
+      `${server.origin}/streams/n2.ts`,
+    ].join('\n'),
+    headers: { 'content-type': 'audio/x-mpegurl' },
+  });
+  await installAndroidHost(page, { formFactor: 'tv', autoPrepare: 'prepared' });
+  await seedPlaylists(page, [
+    { id: 'pl_1', name: 'Mi lista', type: 'm3u', connected: true, url: server.origin + '/list.m3u' },
+  ]);
+  await openHome(page, server.origin);
+  await expect(page.locator('.tqHubStatus')).toHaveClass(/\bok\b/);
+  await expect(page.locator('.tqHubStatusDot')).toHaveText('●');
+  await expect(page.locator('.tqHubStatusName')).toHaveText('Mi lista');
+  await expect(page.locator('.tqHubCard[data-home-index="0"] .tqHubMetric')).toHaveText('2 canales');
+  await expect(page.locator('.tqHubFooter')).toContainText('2 canales');
+  const press = remoteKeys(page);
+  await press(KEY.RIGHT, KEY.ENTER);
+  expect(await routes(page)).toEqual(['movies']);
+  await page.evaluate(() => (window as any).__tamvelModules.Router.open('home'));
+  await expect(page.locator('.tqHubCard.focus')).toHaveAttribute('data-home-index', '1');
+  await press(KEY.LEFT, KEY.ENTER);
+  expect((await routes(page)).slice(-1)).toEqual(['live']);
+  await expect(page.locator('.tqToast')).toHaveCount(0);
+});
+
+test('BACK on the hub opens the exit question and the host hears of the overlay', async ({
+  page,
+  server,
+}) => {
   await installAndroidHost(page, { formFactor: 'tv' });
   await openHome(page, server.origin);
   const host = hostDriver(page);

@@ -153,4 +153,27 @@ test.describe('live screen', () => {
     await expect.poll(() => route(page)).toBe('home');
     await expect.poll(async () => (await host.commandsNamed('close')).length).toBeGreaterThan(0);
   });
+
+  test('BACK from the player returns to the channel last watched, in the preview, without a new open', async ({
+    page,
+    server,
+  }) => {
+    const host = await openLive(page, server);
+    await host.key(KEY.DOWN);
+    await host.key(KEY.RIGHT);
+    await press(page, host, KEY.DOWN, 3);
+    await host.key(KEY.ENTER);
+    await expect(page.locator('#previewState')).toBeHidden();
+    await page.waitForTimeout(400); // past the remote's repeat filter for OK
+    await host.key(KEY.ENTER);
+    await expect.poll(() => route(page)).toBe('player');
+    await host.clearCommands();
+    await host.key(KEY.BACK);
+    await expect.poll(() => route(page)).toBe('live');
+    await expect(page.locator('.liveChannel.focus')).toHaveAttribute('data-channel-index', '3');
+    await expect(page.locator('#liveChannelCounter')).toHaveText('4/40');
+    await expect(page.locator('#previewChannelName')).toHaveText('Noticias 4');
+    expect(await host.commandsNamed('open')).toEqual([]);
+    expect(await page.evaluate(() => document.body.classList.contains('live-active'))).toBe(true);
+  });
 });

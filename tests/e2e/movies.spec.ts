@@ -25,7 +25,7 @@ function movieList(server: FixtureServer): string {
 /** A key as the host sends it, then a pause longer than the remote's window for a repeated key. */
 async function press(page: Page, code: number): Promise<void> {
   await hostDriver(page).key(code);
-  await page.waitForTimeout(150);
+  await page.waitForTimeout(code === KEY.ENTER || code === KEY.BACK ? 400 : 150);
 }
 
 async function openMovies(page: Page, server: FixtureServer): Promise<void> {
@@ -59,7 +59,7 @@ test.describe('movie screen', () => {
     await expect(page.locator('.tqMoviesHelp .keyHint')).toHaveCount(6);
   });
 
-  test('DOWN settles on a category, RIGHT enters the grid, OK opens the movie in the host player', async ({
+  test('DOWN settles on a category, RIGHT enters the grid, OK plays the movie, BACK and a failed start return to its card', async ({
     page,
     server,
   }) => {
@@ -82,6 +82,64 @@ test.describe('movie screen', () => {
     await expect
       .poll(() => page.evaluate(() => (window as any).__tamvelModules.Router.current))
       .toBe('player');
+
+    // BACK on the player returns to the same category and card; so does a start that fails.
+    await press(page, KEY.BACK);
+    await expect(page.locator('.tqMovieCard.focus')).toHaveAttribute('data-movie-index', '1');
+    await expect(page.locator('.tqMovieCategory[data-movie-category="1"] .tqMovieCategoryName')).toHaveText(
+      'Drama',
+    );
+    await expect(page.locator('#movieCatalogCounter')).toHaveText('2/2');
+
+    await host.set({ autoPrepare: 'prepareError' });
+    await press(page, KEY.ENTER);
+    await expect.poll(async () => (await host.commandsNamed('open')).length).toBeGreaterThan(1);
+    await expect(page.locator('.tqMovieCard.focus')).toHaveAttribute('data-movie-index', '1');
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__tamvelModules.Router.current))
+      .toBe('movies');
+    await expect(page.locator('.tqToast')).toHaveCount(0);
+  });
+
+  test('a resume point stands first as "Seguir viendo" and plays under its resume key, not from its stored address', async ({
+    page,
+    server,
+  }) => {
+    await page.addInitScript((origin) => {
+      if (sessionStorage.getItem('__tamvelResumeSeeded')) return;
+      sessionStorage.setItem('__tamvelResumeSeeded', '1');
+      localStorage.setItem(
+        'tamvel_continue_watching',
+        JSON.stringify([
+          {
+            key: 'movie|cinco',
+            type: 'movie',
+            playlistId: 'pl_movies',
+            item: { name: 'Cinco', group: 'Drama', url: `${origin}/movie/cinco.mp4` },
+            position: 60000,
+            duration: 600000,
+            url: 'http://expired.example/old.mp4',
+            updatedAt: Date.now(),
+          },
+        ]),
+      );
+    }, server.origin);
+    await openMovies(page, server);
+    await expect(page.locator('.tqMovieCategoryName')).toHaveText(['Seguir viendo', 'Acción', 'Drama']);
+    await expect(page.locator('.tqMovieCategoryCount')).toHaveText(['1', '3', '2']);
+    const host = hostDriver(page);
+    await press(page, KEY.RIGHT);
+    await host.clearCommands();
+    await press(page, KEY.ENTER);
+    await expect
+      .poll(async () => JSON.stringify(await host.commandsNamed('open')))
+      .toContain('/movie/cinco.mp4');
+    expect(JSON.stringify(await host.commands())).not.toContain('expired.example');
+    const player = await page.evaluate(() => {
+      const screen = (window as any).__tamvelModules.PlayerScreen;
+      return { key: screen.resumeKey, type: screen.contentType };
+    });
+    expect(player).toEqual({ key: 'movie|cinco', type: 'movie' });
   });
 
   test('LEFT in the first column and BACK return to the column', async ({ page, server }) => {

@@ -70,8 +70,18 @@ async function openLiveByRoute(page: Page, server: FixtureServer): Promise<Host>
   const host = await start(page, server);
   await page.evaluate((origin) => {
     const { Router, PlayerScreen } = (window as any).__tamvelModules;
-    const channels = [1, 2, 3].map((n) => ({ id: `n${n}`, name: `Directo ${n}`, url: `${origin}/streams/n${n}.ts` }));
-    Router.open('player', { channel: channels[1], channels, index: 1, contentType: 'live', returnScreen: 'live' });
+    const channels = [1, 2, 3].map((n) => ({
+      id: `n${n}`,
+      name: `Directo ${n}`,
+      url: `${origin}/streams/n${n}.ts`,
+    }));
+    Router.open('player', {
+      channel: channels[1],
+      channels,
+      index: 1,
+      contentType: 'live',
+      returnScreen: 'live',
+    });
     PlayerScreen.playCurrentLiveWithFallback();
   }, server.origin);
   await expect.poll(async () => (await host.commandsNamed('prepare')).length).toBe(1);
@@ -125,38 +135,18 @@ test.describe('full-screen player', () => {
     expect(await host.commandsNamed('close')).toEqual([]);
   });
 
-  test('a live error after the grace shows no signal; play time of the channel ends it', async ({
+  test('a live error after the grace shows no signal and schedules the one retry', async ({
     page,
     server,
   }) => {
-    const host = await start(page, server);
-    await page.evaluate((origin) => {
-      const { Router, PlayerScreen } = (window as any).__tamvelModules;
-      const channels = [1, 2, 3].map((n) => ({
-        id: `n${n}`,
-        name: `Directo ${n}`,
-        url: `${origin}/streams/n${n}.ts`,
-      }));
-      Router.open('player', {
-        channel: channels[1],
-        channels,
-        index: 1,
-        contentType: 'live',
-        returnScreen: 'live',
-      });
-      PlayerScreen.playCurrentLiveWithFallback();
-    }, server.origin);
-    await expect.poll(async () => (await host.commandsNamed('prepare')).length).toBe(1);
+    const host = await openLiveByRoute(page, server);
     const session = await lastSession(host);
-    await host.event('playbackState', session, 'PLAYING');
-    await host.event('oncurrentplaytime', session, 1000);
-    await expect(page.locator('#playerContentTitle')).toHaveText('Directo 2');
     await host.event('onerror', session, 'PLAYER_ERROR_CONNECTION_FAILED');
-    await page.waitForTimeout(1000);
+    await page.clock.fastForward(5000);
     await expect(page.locator('#playerEpgText')).not.toHaveText(/Sin emisión/);
-    await expect(page.locator('#playerEpgText')).toHaveText('Sin emisión · pulsa canal arriba o abajo', {
-      timeout: 8000,
-    });
+    await page.clock.fastForward(1500);
+    await expect(page.locator('#playerEpgText')).toHaveText('Sin emisión · pulsa canal arriba o abajo');
+    await expect(page.locator('#playerScreen')).toBeVisible();
     expect(
       await page.evaluate(() => (window as any).__tamvelModules.PlayerScreen.liveRecoveryTimer !== null),
     ).toBe(true);
@@ -214,14 +204,23 @@ test.describe('full-screen player', () => {
     await host.event('subtitle', session, '<i>Hola</i><br>mundo');
     await expect(page.locator('#tqNativeSubtitle')).toHaveText('Hola\nmundo');
 
+    const resumeKeys = () =>
+      page.evaluate(() =>
+        (window as any).__tamvelModules.ContinueWatching.getByType('movie').map((entry: any) => entry.key),
+      );
+    // The first paint after the start handed the playing position over.
+    expect(await resumeKeys()).toEqual(['pl_player|movie:77']);
     await host.set({ position: 598000 });
     await host.event('onstreamcompleted', session);
     await expect(page.locator('#playerEpgText')).toHaveText(
       'Reproducción finalizada · pulsa OK para repetir',
     );
+    expect(await resumeKeys()).toEqual([]);
     await page.waitForTimeout(400);
     await host.key(KEY.BACK);
     await expect.poll(() => route(page)).toBe('live');
+    // Leaving a film that ended does not bring its resume point back.
+    expect(await resumeKeys()).toEqual([]);
   });
 
   test('an early end of a film returns to the screen it came from', async ({ page, server }) => {
@@ -230,6 +229,38 @@ test.describe('full-screen player', () => {
     await expect.poll(async () => (await host.commandsNamed('prepare')).length).toBe(1);
     await expect(page.locator('#vodControls')).toBeVisible();
     await host.event('onstreamcompleted', await lastSession(host));
+    await expect.poll(() => route(page)).toBe('live');
+  });
+});
+
+test.describe('full-screen player on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('a film shows the touch panel; a tap hides it and the back button returns', async ({
+    page,
+    server,
+  }) => {
+    const host = await start(page, server, { formFactor: 'touch', duration: 600000, position: 20000 });
+    await openFilm(page, server);
+    await expect(page.locator('#playerInformation.tqMobileVodInfo')).toBeVisible();
+    await expect(page.locator('.tqMobilePlayerActions button')).toHaveText([
+      '← Volver',
+      '★ Favorito',
+      /Pausar|Reproducir/,
+      /Audio/,
+      /Subtítulos/,
+    ]);
+    const session = await lastSession(host);
+    await host.event('oncurrentplaytime', session, 20000);
+    await expect(page.locator('input.tqMobileVodSeek')).toBeEnabled();
+    await expect(page.locator('input.tqMobileVodSeek')).toHaveAttribute('max', '600000');
+
+    await page.locator('#playerScreen').tap({ position: { x: 195, y: 150 } });
+    await expect(page.locator('#playerInformation')).toBeHidden();
+    await page.waitForTimeout(350);
+    await page.locator('#playerScreen').tap({ position: { x: 195, y: 150 } });
+    await expect(page.locator('#playerInformation')).toBeVisible();
+    await page.locator('[data-mobile-player="back"]').tap();
     await expect.poll(() => route(page)).toBe('live');
   });
 });

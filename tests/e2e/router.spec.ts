@@ -4,12 +4,10 @@ import { exposeModules } from '../support/page-modules';
 
 const HOME_MISSING = 'La pantalla "home" no está disponible.';
 
-test('start-up draws the menu with its styles and, with no home screen yet, toasts the missing start screen', async ({
-  page,
-  server,
-}) => {
+test('start-up draws the menu with its styles and opens the home screen', async ({ page, server }) => {
   await page.goto(server.origin + '/');
-  await expect(page.locator('#tqToastContainer')).toContainText(HOME_MISSING);
+  await expect(page.locator('#tqReloadButton')).toBeVisible();
+  await expect(page.locator('#tqToastContainer')).not.toContainText(HOME_MISSING);
 
   const entries = page.locator('#menu > .menuItem');
   await expect(entries).toHaveCount(7);
@@ -30,12 +28,23 @@ test('start-up draws the menu with its styles and, with no home screen yet, toas
   await expect(page.locator('#menu')).toBeHidden();
 });
 
-test('BACK with no route open asks for the home screen again', async ({ page, server }) => {
+test('BACK with no route open asks for the home screen again, and a missing one is toasted', async ({
+  page,
+  server,
+}) => {
+  await exposeModules(page);
   await page.goto(server.origin + '/');
+  await expect(page.locator('#tqReloadButton')).toBeVisible();
+  // As before any screen was loaded: no route open and no home screen to open.
+  await page.evaluate(() => {
+    const modules = (window as any).__tamvelModules;
+    delete modules.HomeScreen;
+    modules.Router.current = '';
+    modules.Router.history.length = 0;
+  });
   const toasts = page.locator('#tqToastContainer > *', { hasText: HOME_MISSING });
-  await expect(toasts).toHaveCount(1);
   await dispatchKey(page, 10009);
-  await expect(toasts).toHaveCount(2);
+  await expect(toasts).toHaveCount(1);
 });
 
 test('stored settings and large records land in the web view stores in their exact form', async ({
@@ -104,9 +113,9 @@ test('host keys reach the open screen through the navigation, and LEFT on the ca
   await installAndroidHost(page, { formFactor: 'tv' });
   await exposeModules(page);
   await page.goto(server.origin + '/');
-  await expect(page.locator('#tqToastContainer')).toContainText(HOME_MISSING);
+  await expect(page.locator('#tqReloadButton')).toBeVisible();
 
-  // Two small screens stand in for the home and live screens of later work.
+  // Two small screens stand in for the home and live screens, so the test sees each call.
   await page.evaluate(() => {
     const modules = (window as any).__tamvelModules;
     const calls: string[] = ((window as any).__screenCalls = []);
@@ -132,17 +141,24 @@ test('host keys reach the open screen through the navigation, and LEFT on the ca
   // DOWN comes between the two LEFTs, so the remote never takes the second for a repeat.
   await host.key(37);
   await host.key(40);
-  await expect.poll(calls).toEqual(['live.show null', 'live.left', 'live.down']);
+  await expect.poll(calls).toEqual(['home.hide live', 'live.show null', 'live.left', 'live.down']);
 
   await page.evaluate(() => ((window as any).__tamvelModules.LiveScreen.zone = 'categories'));
   await host.key(37);
   await expect
     .poll(calls)
-    .toEqual(['live.show null', 'live.left', 'live.down', 'live.hide home', 'home.show null']);
+    .toEqual([
+      'home.hide live',
+      'live.show null',
+      'live.left',
+      'live.down',
+      'live.hide home',
+      'home.show null',
+    ]);
   const state = await page.evaluate(() => {
     const { Router } = (window as any).__tamvelModules;
     return { current: Router.current, history: Router.history.slice() };
   });
-  expect(state).toEqual({ current: 'home', history: ['live'] });
+  expect(state).toEqual({ current: 'home', history: ['home', 'live'] });
   await expect(page.locator('#menu .menuItem.activeScreen .menuItemText')).toHaveText('🏠 Inicio');
 });

@@ -23,6 +23,13 @@ async function viewport(page: Page): Promise<string | null> {
 test.describe('the built page', () => {
   test('serves its skeleton and writes the version with no host', async ({ page, server }) => {
     const dialogs = collectDialogs(page);
+    await page.addInitScript(() => {
+      const violations: string[] = [];
+      (window as any).__policyViolations = violations;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        violations.push(`${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
     await page.goto(server.origin + '/');
     for (const id of [
       'av-player',
@@ -47,7 +54,8 @@ test.describe('the built page', () => {
     await expect(page.locator('body')).not.toHaveClass(/mobile-ui|tv-ui/);
     expect(await page.evaluate(() => window.tamvelStartupArt instanceof HTMLImageElement)).toBe(true);
     expect(dialogs).toEqual([]);
-    // Scripts and workers only from the page's own origin or inline; no frames, no plug-ins.
+    // Scripts and workers only from the page's own origin, inline scripts only by
+    // their hashes; no frames, no plug-ins, no form submissions, fonts from the page itself.
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     const directives = Object.fromEntries(
       (policy ?? '').split(';').map((part) => {
@@ -55,17 +63,21 @@ test.describe('the built page', () => {
         return [name, sources.join(' ')];
       }),
     );
+    expect(directives['script-src']).toMatch(/^'self'( 'sha256-[A-Za-z0-9+/]+={0,2}'){2}$/);
     expect(directives).toMatchObject({
-      'script-src': "'self' 'unsafe-inline'",
       'worker-src': "'self'",
       'child-src': "'self'",
       'style-src': "'self' 'unsafe-inline'",
       'frame-src': "'none'",
       'object-src': "'none'",
       'base-uri': "'self'",
+      'form-action': "'none'",
+      'font-src': "'self' data:",
     });
-    for (const kind of ['img-src', 'media-src', 'connect-src', 'font-src'])
+    for (const kind of ['img-src', 'media-src', 'connect-src'])
       expect(directives[kind]).toBe("'self' http: https: data: blob:");
+    // The policy is in force and the page's own scripts pass it.
+    expect(await page.evaluate(() => (window as any).__policyViolations)).toEqual([]);
   });
 
   test.describe('toasts on a touch host', () => {

@@ -181,6 +181,21 @@ export function hostDriver(page: Page) {
   };
 }
 
+/**
+ * Presses host keys one after another as a person would: spaced past the remote's
+ * repeat filter, which drops the same key again within 95 ms (350 ms for OK and
+ * BACK) as a held key.
+ */
+export function remoteKeys(page: Page) {
+  const host = hostDriver(page);
+  return async (...codes: number[]): Promise<void> => {
+    for (const code of codes) {
+      await host.key(code);
+      await page.waitForTimeout(code === 13 || code === 10009 || code === 461 ? 400 : 120);
+    }
+  };
+}
+
 /** Sends a key code that a keyboard cannot type, as the web view would deliver it. */
 export async function dispatchKey(page: Page, keyCode: number, target = 'document'): Promise<void> {
   await page.evaluate(

@@ -119,7 +119,7 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
 
   async function reply(handler: RouteHandler, logged: LoggedRequest, response: ServerResponse) {
     const answer = typeof handler === 'function' ? await handler(logged) : handler;
-    const cors = options.cors
+    const cors: Record<string, string> = options.cors
       ? {
           'access-control-allow-origin': '*',
           'access-control-expose-headers': 'X-Tamvel-Network-Error, X-Tamvel-Network-Detail',
@@ -209,6 +209,8 @@ export interface FakePairingService {
   /** Sets what polls of a session answer from now on. */
   setSession(sessionId: string, changes: Partial<PairingSessionRecord>): void;
   requestsOf(kind: PairingRequestKind): PairingRequest[];
+  /** Forgets sessions, tokens, scripted answers and the request log (one service serves many tests). */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -327,6 +329,13 @@ export async function startPairingService(options: FakePairingOptions = {}): Pro
     },
     requestsOf(kind) {
       return requests.filter((entry) => entry.kind === kind);
+    },
+    reset() {
+      requests.length = 0;
+      sessions.clear();
+      validTokens.clear();
+      scripted.clear();
+      counter = 0;
     },
     close() {
       server.closeAllConnections();

@@ -1,17 +1,63 @@
-// Reaching the page's module registry from a browser test. The built bundle keeps
-// the registry in a module-scoped variable; this serves the bundle with one line
-// added at its end that hands that variable to `window.__tamvelModules`, so a test
-// can register a small fake screen or read a module's fields. Only tests use it.
-import type { Page } from '@playwright/test';
+// Reaching the page's module registry from a browser test. The page is built once
+// per test process with a test entry (modules-entry.ts: the real page plus one
+// line that hands the registry to `window.__tamvelModules`), and the page's own
+// files are served from that build in place of the ones under test, so nothing
+// depends on how the minifier happened to name things.
+import type { Page, Route } from '@playwright/test';
+import { existsSync, rmSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import { buildFixturePage } from './fixture-build';
 
-const REGISTER_FUNCTION = /function ([\w$]+)\(([\w$]+),([\w$]+)\)\{([\w$]+)\[\2\]=\3\}/;
+const ENTRY = '/tests/support/modules-entry.ts';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+};
+
+let build: Promise<string> | null = null;
+
+/** The test-entry build, made at the first use in this process and removed when it ends. */
+function modulesPage(): Promise<string> {
+  if (!build) {
+    build = buildFixturePage(ENTRY, 'modules').then((outDir) => {
+      process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+      return outDir;
+    });
+  }
+  return build;
+}
+
+/** The built file a page address names, or null for anything the build does not hold (test endpoints). */
+function builtFile(root: string, address: string): string | null {
+  const { pathname } = new URL(address);
+  const relative = decodeURIComponent(pathname).replace(/^\/+/, '') || 'index.html';
+  const file = resolve(join(root, relative));
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  return existsSync(file) && statSync(file).isFile() ? file : null;
+}
 
 export async function exposeModules(page: Page): Promise<void> {
-  await page.route(/\/assets\/index-[^/]+\.js(\?.*)?$/, async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    const match = REGISTER_FUNCTION.exec(body);
-    if (!match) throw new Error('The bundle has no recognisable module registry.');
-    await route.fulfill({ response, body: `${body}\n;window.__tamvelModules=${match[4]};\n` });
-  });
+  const root = await modulesPage();
+  await page.route(
+    (url) => url.hostname === '127.0.0.1',
+    async (route: Route) => {
+      const request = route.request();
+      const file = request.method() === 'GET' ? builtFile(root, request.url()) : null;
+      if (!file) return route.fallback();
+      return route.fulfill({
+        status: 200,
+        headers: { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' },
+        body: await readFile(file),
+      });
+    },
+  );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { html, raw, safeMediaUrl, setMarkup } from '../../src/shell/markup';
+import { html, raw, safeMediaUrl, setMarkup, translatedLines } from '../../src/shell/markup';
+import { registerModule, resetModules } from '../../src/shell/modules';
 
 describe('markup', () => {
   it('escapes hostile names in text and attributes', () => {
@@ -26,8 +27,34 @@ describe('markup', () => {
     ['javascript:alert(1)', ''],
     [' JAVASCRIPT:alert(1)', ''],
     ['assets/x.png', 'assets/x.png'],
-  ])('safeMediaUrl(%s)', (input, expected) => {
+    ['java\tscript:alert(1)', ''],
+    ['java\nscript:alert(1)', ''],
+    ['\u0001javascript:alert(1)', ''],
+    ['\u0000\u001fjavascript:alert(1)', ''],
+    ['vbscript:x', ''],
+    ['file:///etc/passwd', ''],
+    ['blob:http://a/1', 'blob:http://a/1'],
+    ['HTTP://A/b.png', 'HTTP://A/b.png'],
+    ['//cdn/x.png', '//cdn/x.png'],
+    ['/img/x.png', '/img/x.png'],
+    ['http://[bad', ''],
+  ])('safeMediaUrl(%j)', (input, expected) => {
     expect(safeMediaUrl(input)).toBe(expected);
+  });
+});
+
+describe('translated texts with line breaks', () => {
+  it('translates the whole text, escapes it, then joins its lines', () => {
+    registerModule('I18n', {
+      translate: (text: string) => (text === 'Uno\nDos' ? '<b>One</b>\r\nTwo' : text),
+    } as any);
+    try {
+      expect(translatedLines('Uno\nDos').value).toBe('&lt;b&gt;One&lt;/b&gt;<br>Two');
+      expect(translatedLines('a\rb\u2028c').value).toBe('a<br>b<br>c');
+      expect(translatedLines(null).value).toBe('');
+    } finally {
+      resetModules();
+    }
   });
 });
 

@@ -7,7 +7,7 @@ import type { PlaneRect } from './rectangles';
 
 export const FALLBACK_VIDEO_ID = 'videoPlayer';
 
-// Above the page's own layers, like the platform's plane behind the placeholder.
+// The stacking level of the video plane's placeholder.
 const FALLBACK_STACKING = '3';
 
 export function fallbackVideo(): HTMLVideoElement | null {
@@ -22,7 +22,6 @@ function ensureFallbackVideo(): HTMLVideoElement {
   video.id = FALLBACK_VIDEO_ID;
   video.autoplay = true;
   video.controls = false;
-  video.setAttribute('playsinline', '');
   document.body.appendChild(video);
   return video;
 }

@@ -2,7 +2,7 @@
 // ordered addresses the player tries for one of them. Episode answers come in many
 // shapes (lists, records keyed by season, seasons inside seasons), so they are
 // walked rather than read by one fixed path.
-import { modules, type LooseModule } from '../../shell/modules';
+import { modules } from '../../shell/modules';
 import { logWarn } from '../../shell/redact';
 import { yieldToEventLoop } from '../../shell/yield';
 import { portalBase } from '../../shell/address';
@@ -104,7 +104,7 @@ function entryCategoryId(entry: PortalRecord): string {
 function exactVodUrl(contentType: 'movie' | 'series', id: string): string {
   if (!id) return '';
   // The address maps are spread into Playlists by their own module, so they may be missing.
-  const lookup = (modules.Playlists as LooseModule | undefined)?.getExactVodUrl;
+  const lookup = modules.Playlists?.getExactVodUrl;
   if (typeof lookup !== 'function') return '';
   return textOf(lookup(contentType, id)).trim();
 }

@@ -18,7 +18,7 @@ import {
   normalizeCollection,
   normalizeServer,
   numberOf,
-  parsePortalJsonInSlices,
+  parsePortalJson,
   providerOr,
   recordOf,
   streamAddress,
@@ -61,8 +61,17 @@ function isHiddenCategoryName(name: string): boolean {
   return modules.Categories.isHiddenSystemCategory(name) === true;
 }
 
+/**
+ * The first of the id fields that holds a text or number. A category numbered 0
+ * is a real category: read as "no id", its channels (whose `category_id` is "0")
+ * would find no name and fall under "Otros".
+ */
 function categoryIdOf(entry: PortalRecord): string {
-  return firstText(entry.category_id, entry.id, entry.categoryId);
+  for (const value of [entry.category_id, entry.id, entry.categoryId]) {
+    const text = value === 0 ? '0' : firstText(value);
+    if (text !== '') return text;
+  }
+  return '';
 }
 
 function categoryNameOf(entry: PortalRecord, fallback: string): string {
@@ -132,7 +141,9 @@ export const PortalClient = {
     if (await isBlockPageInSlices(body)) throw self.blockedError();
     if (WEB_PAGE.test(body))
       throw new Error('El servidor Xtream devolvió una página web. Comprueba la dirección.');
-    return parsePortalJsonInSlices(body);
+    // One parse of the whole answer: cutting a list of tens of megabytes into
+    // slices parsed between turns was measured at about a sixth slower overall.
+    return parsePortalJson(body);
   },
 
   async optionalRequest(

@@ -3,7 +3,6 @@
 // nulls), so every field goes through these few readers instead of being trusted.
 import { modules } from '../../shell/modules';
 import { redactText } from '../../shell/redact';
-import { yieldToEventLoop } from '../../shell/yield';
 import { encodeComponent, portalBase } from '../../shell/address';
 
 export type PortalRecord = Record<string, any>;
@@ -149,46 +148,6 @@ export function parsePortalJson(text: unknown): unknown {
   } catch {
     throw new Error(INVALID_DATA_MESSAGE);
   }
-}
-
-/** Characters of a large answer parsed between two turns of the event loop. */
-const JSON_SLICE = 1 << 21;
-
-/**
- * `parsePortalJson` for an answer that may be a list of tens of megabytes: a
- * list is parsed a slice of its elements at a time between turns of the event
- * loop, so no single parse holds the page. Slices are cut just after a "}" that
- * a ",{" follows. A cut that falls inside a text or inside a nested value leaves
- * a slice that is no valid list (an open text, unbalanced brackets), and then
- * the whole answer is parsed at once instead; so the answer, or the failure, is
- * always the one the whole text gives.
- */
-export async function parsePortalJsonInSlices(text: unknown): Promise<unknown> {
-  const body = typeof text === 'string' ? text : '';
-  const start = body.indexOf('[');
-  // Only JSON's own white space may stand before the list (a byte-order mark, say, fails the whole parse).
-  if (body.length <= JSON_SLICE || start < 0 || !/^[ \t\n\r]*$/.test(body.slice(0, start))) {
-    return parsePortalJson(body);
-  }
-  const elements: unknown[] = [];
-  let from = start + 1;
-  while (from < body.length) {
-    const cut = body.indexOf('},{', from + JSON_SLICE);
-    const last = cut < 0;
-    const piece = last ? body.slice(from) : body.slice(from, cut + 1);
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(last ? '[' + piece : '[' + piece + ']');
-    } catch {
-      return parsePortalJson(body);
-    }
-    if (!Array.isArray(parsed)) return parsePortalJson(body);
-    for (let index = 0; index < parsed.length; index++) elements.push(parsed[index]);
-    if (last) return elements;
-    from = cut + 2;
-    await yieldToEventLoop();
-  }
-  return parsePortalJson(body);
 }
 
 /** A failure of this client with a message that holds no address or credential. */

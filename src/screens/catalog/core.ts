@@ -6,7 +6,7 @@
 // in which the two differ.
 import type { CatalogItem, PlaylistRecord } from '../../services/catalog-types';
 import { callSafely, isThenable, modules } from '../../shell/modules';
-import { isMarkup, joinMarkup, safeMediaUrl, setMarkup, type Markup } from '../../shell/markup';
+import { escapeHtml, isMarkup, joinMarkup, safeMediaUrl, setMarkup, type Markup } from '../../shell/markup';
 import { logError } from '../../shell/redact';
 import { createArtworkQueue, type ArtworkQueue } from '../shared/artwork-queue';
 import { createDeferredRender, type DeferredRender } from '../shared/deferred-render';
@@ -153,6 +153,11 @@ export const CatalogCore = {
     return getCategoryKey(category);
   },
 
+  /** A value escaped for markup, as every name and address of the view is; nothing for an absent value. */
+  escapeAttribute(this: CatalogScreen, value: unknown): string {
+    return escapeHtml(value);
+  },
+
   focusedCategory(this: CatalogScreen): ColumnCategory | undefined {
     return this.categories[this.categoryIndex];
   },
@@ -200,7 +205,7 @@ export const CatalogCore = {
     }
     const returnKey = fromPlayer ? getCategoryKey(this.focusedCategory()) : '';
     this.prepareData();
-    if (!(await this.refreshEmptyCatalog())) return;
+    if (this.needsCatalogRefresh() && !(await this.refreshEmptyCatalog())) return;
     if (fromPlayer) this.findCategoryAgain(returnKey);
     this.applyCategory(!fromPlayer);
     if (fromPlayer) this.zone = this.CATALOG.gridZone;
@@ -224,12 +229,21 @@ export const CatalogCore = {
     this.categoryIndex = Math.max(0, Math.min(this.categoryIndex, this.categories.length - 1));
   },
 
-  /** The one-time refresh of an empty catalogue; answers false when the screen was left meanwhile. */
+  /** Whether the one-time refresh is due: an empty catalogue, a connected playlist, not tried yet. */
+  needsCatalogRefresh(this: CatalogScreen): boolean {
+    if (this.catalogRetryDone || this.catalogItems.length || !modules.Playlists.getConnected?.())
+      return false;
+    const categories = modules.Channels ? this.readCatalogCategories() : [];
+    return !(Array.isArray(categories) && categories.length > 0);
+  },
+
+  /**
+   * The one-time refresh of an empty catalogue (only when due, so that a plain
+   * entry draws at once); answers false when the screen was left meanwhile.
+   */
   async refreshEmptyCatalog(this: CatalogScreen): Promise<boolean> {
     const playlist = modules.Playlists.getConnected?.();
-    const categories = this.readCatalogCategories();
-    const hasCategories = Array.isArray(categories) && categories.length > 0;
-    if (this.catalogItems.length || hasCategories || this.catalogRetryDone || !playlist) return true;
+    if (!playlist) return true;
     this.catalogRetryDone = true;
     modules.Notifier?.show?.(this.CATALOG.refreshToast, 1800);
     const generation = this.categoryGeneration;
@@ -477,7 +491,8 @@ export const CatalogCore = {
       return;
     }
     setMarkup(list, this.buildCategoryRows(this.getCategoryWindow()));
-    this.assignClicks();
+    // Only the rows are new: wiring the search form again would double its handlers.
+    this.assignCategoryClicks();
     this.activateCategoryMarquee();
     // The rows just drawn carry the mark already; only the counter needs writing.
     const counter = document.querySelector(`.${this.CATALOG.names.columnTitle} span:last-child`);
@@ -846,9 +861,9 @@ export const CatalogCore = {
 
   // ---------------------------------------------------------------- taps
 
-  assignClicks(this: CatalogScreen): void {
-    const { names, logCategoryTapFailure, logOpenTapFailure, type } = this.CATALOG;
-    callSafely('No se pudo preparar la búsqueda:', () => modules.MobileCatalogSearch?.bind?.(this, type));
+  /** The taps of the category rows; a redraw of the rows wires only these again. */
+  assignCategoryClicks(this: CatalogScreen): void {
+    const { names, logCategoryTapFailure } = this.CATALOG;
     for (const row of Array.from(document.querySelectorAll<HTMLElement>(`.${names.row}`))) {
       row.onclick = () => {
         const index = Number(row.getAttribute(names.categoryAttribute));
@@ -865,6 +880,12 @@ export const CatalogCore = {
         this.openSelectedCategory().catch(logCategoryTapFailure);
       };
     }
+  },
+
+  assignClicks(this: CatalogScreen): void {
+    const { names, logOpenTapFailure, type } = this.CATALOG;
+    callSafely('No se pudo preparar la búsqueda:', () => modules.MobileCatalogSearch?.bind?.(this, type));
+    this.assignCategoryClicks();
     for (const cardElement of Array.from(document.querySelectorAll<HTMLElement>(`.${names.card}`))) {
       cardElement.onclick = () => {
         const index = Number(cardElement.getAttribute(names.indexAttribute));

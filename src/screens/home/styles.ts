@@ -60,6 +60,8 @@ const CSS = `
 .tqHubFooter b{color:#fff;margin-right:6px;}
 body.mobile-ui .tqHub{position:absolute;padding:16px 16px 24px;overflow-y:auto;-webkit-overflow-scrolling:touch;}
 body.mobile-ui .tqHubHeader{flex-wrap:wrap;gap:12px;margin-bottom:16px;}
+body.mobile-ui .tqHubBrand{flex:1 1 100%;}
+body.mobile-ui .tqHubStatus{flex:1 1 auto;}
 body.mobile-ui .tqHubBrandIcon{width:48px;height:48px;border-radius:12px;}
 body.mobile-ui .tqHubSlogan{font-size:11px;}
 body.mobile-ui .tqHubWordmark{font-size:30px;}

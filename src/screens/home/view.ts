@@ -6,6 +6,9 @@ import { cardMetric, HOME_CARDS, type HomeCard, type PlaylistInformation } from 
 
 type Translate = (spanish: string, english: string) => string;
 
+/** The product's name, drawn as three two-letter pieces with the middle one bold. */
+const WORDMARK = 'TAMVEL';
+
 // Line drawings in a 48 × 48 box, stroked in the text colour.
 const ICON_PATHS: Record<string, string> = {
   live:
@@ -82,7 +85,10 @@ export function hubMarkup(view: HubView): Markup {
         <img class="tqHubBrandIcon" src="assets/icons/tamvel-icon-512x512.png" alt="TAMVEL" />
         <div class="tqHubBrandText">
           <div class="tqHubSlogan">${tr('TU TELEVISIÓN. TU CONTENIDO.', 'YOUR TV. YOUR CONTENT.')}</div>
-          <h1 class="tqHubWordmark" aria-label="TAMVEL"><span>TA</span><b>MV</b><span>EL</span></h1>
+          <h1 class="tqHubWordmark" aria-label="TAMVEL" translate="no"><span>${WORDMARK.slice(0, 2)}</span><b>${WORDMARK.slice(
+            2,
+            4,
+          )}</b><span>${WORDMARK.slice(4)}</span></h1>
         </div>
       </div>
       <div class="${information.connected ? 'tqHubStatus ok' : 'tqHubStatus'}">

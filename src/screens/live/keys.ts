@@ -153,11 +153,12 @@ export const liveKeys = {
 
   refreshChannelSelection(): void {
     const live = LiveScreen;
-    if (document.body?.classList.contains('mobile-ui') && live.mobileWindow?.busy) return;
-    const row = document.querySelector(`.liveChannel[data-channel-index="${live.channelIndex}"]`);
     for (const marked of Array.from(document.querySelectorAll('.liveChannel.focus')))
       marked.classList.remove('focus');
+    const row = document.querySelector(`.liveChannel[data-channel-index="${live.channelIndex}"]`);
     if (!row) {
+      // While a touch scroll step settles, the rows are about to come back by themselves.
+      if (document.body?.classList.contains('mobile-ui') && live.mobileWindow?.busy) return;
       live.render();
       return;
     }

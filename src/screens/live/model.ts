@@ -21,6 +21,7 @@ const ALL_CATEGORY_NAMES = ['todos los canales', 'all channels'];
 const PLAYABLE_SCHEME = /^(https?|rtmp|rtsp|udp|rtp|mms):\/\//i;
 // An address that names a picture, a page or a document is a catalogue mistake, not a stream.
 const NOT_A_STREAM = /\.(jpe?g|png|gif|webp|svg|txt|html?|xml|json|pdf)(?=[?#]|$)/i;
+const DOCUMENT_AT_END = /\.(jpe?g|png|gif|webp|svg|txt|html?|xml|json|pdf)$/i;
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -38,12 +39,20 @@ function firstNonEmpty(...values: unknown[]): string {
 /** The channel's playback source string: the first non-empty of its address fields. */
 export function getChannelUrl(channel: LiveChannel | null | undefined): string {
   if (!channel) return '';
-  return firstNonEmpty(channel.url, channel.stream_url, channel.streamUrl, channel.source);
+  // Read field by field: this runs for every channel of catalogues of 100,000.
+  const { url, stream_url, streamUrl, source } = channel;
+  if (nonEmpty(url)) return String(url);
+  if (nonEmpty(stream_url)) return String(stream_url);
+  if (nonEmpty(streamUrl)) return String(streamUrl);
+  return nonEmpty(source) ? String(source) : '';
 }
 
 export function isPlayableChannel(channel: LiveChannel | null | undefined): boolean {
   const address = getChannelUrl(channel).trim();
-  return PLAYABLE_SCHEME.test(address) && !NOT_A_STREAM.test(address);
+  if (!PLAYABLE_SCHEME.test(address)) return false;
+  // Most stream addresses have no query or fragment: then only the end can name a document.
+  if (address.indexOf('?') < 0 && address.indexOf('#') < 0) return !DOCUMENT_AT_END.test(address);
+  return !NOT_A_STREAM.test(address);
 }
 
 export function isSeparatorChannel(
@@ -80,12 +89,18 @@ export function keepLiveChannels(
   return kept;
 }
 
+function firstOfThree(a: unknown, b: unknown, c: unknown): string {
+  if (nonEmpty(a)) return String(a);
+  if (nonEmpty(b)) return String(b);
+  return nonEmpty(c) ? String(c) : '';
+}
+
 function categoryIdValue(channel: LiveChannel): string {
-  return firstNonEmpty(channel.category_id, channel.categoryId, channel.group_id);
+  return firstOfThree(channel.category_id, channel.categoryId, channel.group_id);
 }
 
 function categoryNameValue(channel: LiveChannel): string {
-  return firstNonEmpty(channel.group, channel.category_name, channel.category);
+  return firstOfThree(channel.group, channel.category_name, channel.category);
 }
 
 /**

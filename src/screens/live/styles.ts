@@ -1,5 +1,7 @@
 // The live screen's look, installed once with its first drawing. The video plays
 // on a plane beneath the page, so nothing here paints over the preview box.
+import { installStyleElement } from '../shared/style-element';
+
 const STYLE_ID = 'tqLiveScreenStyles';
 
 const CSS = `
@@ -60,9 +62,5 @@ body.mobile-ui .previewVideo{min-height:0;height:34vh;flex:none;}
 `;
 
 export function installLiveStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = CSS;
-  (document.head || document.documentElement).appendChild(style);
+  installStyleElement(STYLE_ID, CSS);
 }

@@ -9,6 +9,7 @@ import { liveSwitching } from './live-switching';
 import { trackSelector } from './track-selector';
 import { subtitleOverlay } from './subtitle-overlay';
 import { vodProgress } from './progress';
+import { playerProgrammeLine } from './programme-line';
 import type { PlayerScreenApi } from './screen-type';
 
 export type { PlayerScreenApi } from './screen-type';
@@ -23,18 +24,7 @@ export const PlayerScreen: PlayerScreenApi = {
   ...trackSelector,
   ...subtitleOverlay,
   ...vodProgress,
+  ...playerProgrammeLine,
 };
-
-// The programme line's lookups live in a file of their own; while that file is not
-// part of the build the line shows the player's status texts only.
-const programmeLine = import.meta.glob<Record<string, unknown>>('./programme-line.ts', { eager: true });
-for (const exported of Object.values(programmeLine)) composeInto(PlayerScreen, exported);
-
-/** Takes over the fields and operations of every object a concern file exports. */
-function composeInto(target: PlayerScreenApi, exported: Record<string, unknown>): void {
-  for (const value of Object.values(exported)) {
-    if (value && typeof value === 'object' && !Array.isArray(value)) Object.assign(target, value);
-  }
-}
 
 registerModule('PlayerScreen', PlayerScreen);

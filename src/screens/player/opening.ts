@@ -13,6 +13,13 @@ import type { CatalogItem, PlayerOpenRequest } from './types';
 export const playerOpening = {
   show(this: PlayerScreenApi, request?: PlayerOpenRequest): void {
     installPlayerStyles();
+    // A redraw of the open route (the catalogue arriving late) brings no request:
+    // the item on screen stays and only the view is drawn again.
+    if (!request && this.channel && document.body?.classList.contains('player-active')) {
+      this.render();
+      this.showInformation();
+      return;
+    }
     if (typeof modules.ArtworkCache?.releaseForPlayback === 'function')
       modules.ArtworkCache.releaseForPlayback();
 

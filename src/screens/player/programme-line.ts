@@ -5,6 +5,7 @@
 // text. Each late answer is checked before it is written: the short guide by the
 // request id, the XMLTV guide by the channel on screen, both by the element.
 import { modules } from '../../shell/modules';
+import { logWarn } from '../../shell/redact';
 import type { CatalogItem } from '../../services/catalog-types';
 import { programmeSpan, programmeTitle, type GuideProgramme } from '../shared/programme-text';
 import { tr } from '../shared/tr';
@@ -73,7 +74,9 @@ export const playerProgrammeLine = {
       return;
     }
     line.textContent = tr('EPG no disponible', 'EPG unavailable');
-    void this.loadExternalEpg();
+    this.loadExternalEpg().then(undefined, (error: unknown) =>
+      logWarn('No se pudo consultar el EPG:', error),
+    );
   },
 
   async loadExternalEpg(this: Screen): Promise<void> {
@@ -104,12 +107,9 @@ export const playerProgrammeLine = {
     if (waiting) waiting.textContent = tr('Cargando EPG...', 'Loading EPG...');
     const channel = this.channel;
     const epg = modules.EPG;
-    let programme: unknown = null;
-    try {
-      programme = typeof epg?.loadCurrent === 'function' ? await epg.loadCurrent(address, channel) : null;
-    } finally {
-      this.xmltvLoadingUrl = '';
-    }
+    const programme: unknown =
+      typeof epg?.loadCurrent === 'function' ? await epg.loadCurrent(address, channel) : null;
+    this.xmltvLoadingUrl = '';
     if (!this.channel || this.channel !== channel) return;
     const line = programmeLine();
     if (!line) return;

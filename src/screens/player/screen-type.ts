@@ -8,6 +8,7 @@ import type { liveSwitching } from './live-switching';
 import type { trackSelector } from './track-selector';
 import type { subtitleOverlay } from './subtitle-overlay';
 import type { vodProgress } from './progress';
+import type { playerProgrammeLine } from './programme-line';
 
 type Opening = typeof playerOpening;
 type View = typeof playerView;
@@ -16,9 +17,16 @@ type LiveSwitching = typeof liveSwitching;
 type TrackSelector = typeof trackSelector;
 type SubtitleOverlay = typeof subtitleOverlay;
 type VodProgress = typeof vodProgress;
+type ProgrammeLine = typeof playerProgrammeLine;
 
 export interface PlayerScreenApi
-  extends PlayerState, Opening, View, Keys, LiveSwitching, TrackSelector, SubtitleOverlay, VodProgress {
-  /** Any further operation composed in later (the programme line's lookups). */
-  [operation: string]: unknown;
-}
+  extends
+    PlayerState,
+    Opening,
+    View,
+    Keys,
+    LiveSwitching,
+    TrackSelector,
+    SubtitleOverlay,
+    VodProgress,
+    ProgrammeLine {}

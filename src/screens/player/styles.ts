@@ -32,6 +32,10 @@ const CSS = `
   border: 2px solid transparent; color: #fff; }
 #vodControls .vodControl.focus { background: #1f6fe0; border-color: #fff; }
 #playerInformation.tqExpandedLiveInfo { min-height: 150px; }
+#playerInformation.tqExpandedLiveInfo .tqSharedLiveInfo { flex: 1 1 100%; min-width: 0; }
+#playerInformation.tqExpandedLiveInfo .previewInfoTop { display: flex; align-items: baseline;
+  justify-content: space-between; gap: 24px; }
+#playerInformation.tqExpandedLiveInfo #playerInfoClock { font-size: 30px; color: #d6e3f5; flex: 0 0 auto; }
 #playerInformation.tqMobileVodInfo { left: 12px; right: 12px; bottom: 12px; padding: 14px 16px; min-height: 0; gap: 10px; }
 #playerInformation .tqMobileVodTitle { font-size: 22px; flex: 1 1 100%; }
 #playerInformation .tqMobileVodTimeline { flex: 1 1 100%; display: flex; align-items: center; gap: 10px; font-size: 15px; }

@@ -356,17 +356,6 @@ export const playerView = {
     const overlay = document.getElementById('tqNativeSubtitle');
     if (overlay) overlay.style.bottom = this.infoVisible ? '315px' : '70px';
   },
-
-  /**
-   * The programme line; the programme lookups replace this with their own. Until
-   * then the line shows the player's status text, so its messages still reach the user.
-   */
-  updateEpgText(this: PlayerScreenApi): void {
-    const line = document.getElementById('playerEpgText');
-    if (!line || !this.channel) return;
-    if (this.contentType === 'live' && modules.LiveInfo?.ready === true) return;
-    if (this.statusMessage) line.textContent = this.statusMessage;
-  },
 };
 
 function listLength(value: unknown): number {

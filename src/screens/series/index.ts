@@ -191,7 +191,7 @@ export const SeriesScreen = {
     this.authorizedAdultKey = '';
     modules.MobileCatalogSearch?.reset?.(this);
     this.prepareData();
-    if (!(await this.refreshEmptyCatalog())) return;
+    if (this.needsCatalogRefresh() && !(await this.refreshEmptyCatalog())) return;
     this.applyCategory(true);
     const favorite = route.favoriteSeries;
     if (favorite && typeof favorite === 'object') {

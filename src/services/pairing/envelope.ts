@@ -44,7 +44,7 @@ function readsAsVersionOne(value: unknown): boolean {
 }
 
 function subtleCrypto(): SubtleCrypto | undefined {
-  const subtle = globalThis.crypto?.subtle;
+  const subtle = typeof crypto === 'undefined' ? undefined : crypto?.subtle;
   return subtle && typeof subtle.decrypt === 'function' && typeof subtle.importKey === 'function'
     ? subtle
     : undefined;

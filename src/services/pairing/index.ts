@@ -72,7 +72,7 @@ function isTrustedServiceAddress(address: string): boolean {
 }
 
 function randomBytes(length: number): Uint8Array | null {
-  const source = globalThis.crypto;
+  const source = typeof crypto === 'undefined' ? undefined : crypto;
   if (!source || typeof source.getRandomValues !== 'function') return null;
   return source.getRandomValues(new Uint8Array(length));
 }
@@ -232,7 +232,7 @@ export const PairingService = {
   },
 
   randomId(): string {
-    const source = globalThis.crypto as Crypto | undefined;
+    const source = typeof crypto === 'undefined' ? undefined : crypto;
     if (source && typeof source.randomUUID === 'function') return source.randomUUID();
     const bytes = randomBytes(16);
     if (!bytes) throw new Error('Este dispositivo no permite crear una conexión segura.');

@@ -43,22 +43,14 @@ export const UNCATEGORIZED_NAME = 'Sin categoría';
 
 // Word edges are those of ASCII letters, digits and "_": after lower-casing and
 // folding accents, JavaScript's own \b is exactly that edge.
-const COMMON_MARKS: readonly RegExp[] = [
-  /\badult(?:s|o|os|a|as)?\b/,
-  /\bxxx\b/,
-  /\bporn(?:o|ografia)?\b/,
-  /\beroti(?:co|ca|cos|cas)\b/,
-  /\bsex(?:o|ual)?\b/,
-  /\bnsfw\b/,
-  /\bplayboy\b/,
-  /\bpenthouse\b/,
-  /\bhot\b/,
-  /\b18\s*years?\b/,
-  /\bonlyfans\b/,
-];
+// One alternation for the marks both device kinds share, so each text is scanned once.
+const COMMON_MARKS =
+  /\b(?:adult(?:s|o|os|a|as)?|xxx|porn(?:o|ografia)?|eroti(?:co|ca|cos|cas)|sex(?:o|ual)?|nsfw|playboy|penthouse|hot|onlyfans)\b|\b18\s*years?\b/;
 const TV_EIGHTEEN = /(?:^|\s)\+?18(?:\+|\s|$)/;
 const TOUCH_EIGHTEEN = /\+\s*18\b|\b18\s*\+/;
 const ACCENTS = /[\u0300-\u036f]/g;
+const NON_ASCII = /[\u0080-\uffff]/;
+const NON_ASCII_RUN = /[\u0080-\uffff]+/g;
 const SEPARATOR_RUNS = /[_|.-]+/g;
 
 /** A field's value as text: missing and empty count alike, numbers as their digits. */
@@ -174,12 +166,33 @@ function isPresent(value: unknown): boolean {
 
 /** Lower case, accents folded, the separators "_", "|", "." and "-" read as blanks. */
 export function preparedText(text: string): string {
-  return text.toLowerCase().normalize('NFD').replace(ACCENTS, '').replace(SEPARATOR_RUNS, ' ');
+  const lower = text.toLowerCase();
+  // Most names are plain ASCII; the others are folded one character at a time,
+  // each character's decomposition worked out once, which costs a fraction of
+  // decomposing every name whole.
+  const folded = NON_ASCII.test(lower) ? lower.replace(NON_ASCII_RUN, foldCharacters) : lower;
+  return folded.replace(SEPARATOR_RUNS, ' ');
+}
+
+const foldedCharacters = new Map<string, string>();
+
+function foldCharacters(run: string): string {
+  let out = '';
+  for (let i = 0; i < run.length; i += 1) {
+    const character = run[i];
+    let folded = foldedCharacters.get(character);
+    if (folded === undefined) {
+      folded = character.normalize('NFD').replace(ACCENTS, '');
+      foldedCharacters.set(character, folded);
+    }
+    out += folded;
+  }
+  return out;
 }
 
 export function hasAdultMark(prepared: string, touch: boolean): boolean {
   if ((touch ? TOUCH_EIGHTEEN : TV_EIGHTEEN).test(prepared)) return true;
-  return COMMON_MARKS.some((mark) => mark.test(prepared));
+  return COMMON_MARKS.test(prepared);
 }
 
 export function isAdultItem(item: unknown): boolean {

@@ -7,9 +7,11 @@
 
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { modules } from '../../shell/modules';
 import { logError } from '../../shell/redact';
+// The library's own random source looks for globalThis, which the oldest TV engines lack.
+import { randomBytes } from '../../shell/credential-vault';
 
 export const PIN_RECORD_FORMAT = 'pbkdf2-sha256';
 export const PIN_ITERATIONS = 20000;

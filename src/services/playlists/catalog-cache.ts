@@ -5,7 +5,7 @@
 import type { CatalogItem } from '../catalog-types';
 import type { CatalogLists } from '../channels';
 import { modules } from '../../shell/modules';
-import { CredentialVault } from '../../shell/credential-vault';
+import { SealedAddresses } from '../../shell/sealed-addresses';
 import { logError } from '../../shell/redact';
 import { yieldToEventLoop } from '../../shell/yield';
 
@@ -55,7 +55,9 @@ export const PlaylistCatalogCache = {
         } catch {}
         return false;
       }
-      const protect = <T>(entry: T): T => CredentialVault.protectAddressesIn(entry);
+      // The playlist's own account is sealed once for the whole record.
+      const account = SealedAddresses.playlistAccount(self.get(id));
+      const protect = SealedAddresses.sealer(account, SealedAddresses.sealAccount(account));
       const record = {
         version: self.CATALOG_CACHE_VERSION,
         savedAt: Date.now(),
@@ -90,7 +92,7 @@ export const PlaylistCatalogCache = {
     try {
       const record = await storage.get(self.CATALOG_CACHE_PREFIX + id);
       if (!self.isValidCatalogCache(record)) return false;
-      const reveal = <T>(entry: T): T => CredentialVault.revealAddressesIn(entry);
+      const reveal = SealedAddresses.revealer();
       const revealedLive = await mapInBatches(record.live as CatalogItem[], reveal);
       const live = revealedLive.filter((item) => self.isPlayableCatalogItem(item));
       const movies = await mapInBatches(record.movies as CatalogItem[], reveal);

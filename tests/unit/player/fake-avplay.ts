@@ -11,8 +11,9 @@ export interface FakeAvplay {
   seeks: Array<{ position: number; success: Callback; failure: Callback }>;
   failing: Set<string>;
   state: string;
-  time: number;
-  duration: number;
+  /** What the position and duration reads answer (anything, to test the guards). */
+  time: unknown;
+  duration: unknown;
   tracks: unknown[];
   current: unknown[];
   /** Answers the newest prepare with success (or failure with an error). */

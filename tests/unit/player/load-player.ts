@@ -50,8 +50,8 @@ export async function advance(ms: number): Promise<void> {
 }
 
 /** Starts an operation and keeps its outcome for later inspection without unhandled rejections. */
-export function track<T>(promise: Promise<T>): { done: boolean; value?: T; error?: any } {
-  const outcome: { done: boolean; value?: T; error?: any } = { done: false };
+export function track(promise: Promise<any>): { done: boolean; value?: any; error?: any } {
+  const outcome: { done: boolean; value?: any; error?: any } = { done: false };
   promise.then(
     (value) => Object.assign(outcome, { done: true, value }),
     (error) => Object.assign(outcome, { done: true, error }),

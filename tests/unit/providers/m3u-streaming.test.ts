@@ -59,18 +59,22 @@ describe('a list read a piece at a time', () => {
 
   it('a list of more than a thousand lines pauses and still gives the same result', () => {
     const lines = ['#EXTM3U'];
-    for (let i = 0; i < 1500; i++) lines.push(`#EXTINF:-1 group-title="G${i % 7}",Canal ${i}`, `http://h/${i}.ts`);
+    for (let i = 0; i < 1500; i++)
+      lines.push(`#EXTINF:-1 group-title="G${i % 7}",Canal ${i}`, `http://h/${i}.ts`);
     const text = lines.join('\n');
     expect(streamed(text, 997)).toEqual(whole(text));
   });
 
-  it.runIf(REAL_LIST)('the real free TV list gives the same result in pieces of 64 KB and of odd sizes', () => {
-    const text = readFileSync(REAL_LIST!, 'utf8');
-    const expected = whole(text, 'http://list.example/free-tv.m3u8');
-    for (const size of [65536, 4099, 777]) {
-      expect(streamed(text, size, 'http://list.example/free-tv.m3u8')).toEqual(expected);
-    }
-  });
+  it.runIf(REAL_LIST)(
+    'the real free TV list gives the same result in pieces of 64 KB and of odd sizes',
+    () => {
+      const text = readFileSync(REAL_LIST!, 'utf8');
+      const expected = whole(text, 'http://list.example/free-tv.m3u8');
+      for (const size of [65536, 4099, 777]) {
+        expect(streamed(text, size, 'http://list.example/free-tv.m3u8')).toEqual(expected);
+      }
+    },
+  );
 });
 
 describe('fetchAndParse of an address', () => {

@@ -447,6 +447,32 @@ describe('fetchAndParse', () => {
     lines.forEach(expectNoSecret);
   });
 
+  it.each([
+    ['a number', 0],
+    ['a text', '0'],
+  ])('keeps a live category numbered 0 (as %s) with its channels', async (_kind, zero) => {
+    registerDownload({
+      '': {},
+      get_live_categories: [
+        { category_id: zero, category_name: 'Cero' },
+        { category_id: 2, category_name: 'Dos' },
+      ],
+      get_live_streams: [
+        { stream_id: 4, category_id: '0' },
+        { stream_id: 5, category_id: '2' },
+      ],
+    });
+    const result = await XtreamProvider.fetchAndParse(BASE, SECRET_USER, SECRET_PASS);
+    expect(result.categories).toEqual([
+      { id: '0', name: 'Cero' },
+      { id: '2', name: 'Dos' },
+    ]);
+    expect(result.channels.map((channel) => [channel.categoryId, channel.group])).toEqual([
+      ['0', 'Cero'],
+      ['2', 'Dos'],
+    ]);
+  });
+
   it('gives the event loop a turn after every 500th built channel', async () => {
     const streams = Array.from({ length: 1502 }, (_, index) => ({
       stream_id: index,

@@ -200,6 +200,25 @@ describe('ExitModal', () => {
     expect(document.getElementById('tqExitOverlay')).not.toBeNull();
   });
 
+  it('leaves even when the player never finishes shutting down', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const command = vi.fn();
+      registerModule('AVPlayer', { shutdownForExit: () => new Promise<boolean>(() => {}) } as any);
+      (window as any).AndroidPlayer = { command };
+      ExitModal.show();
+      press(KEY.UP);
+      press(KEY.ENTER);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(command).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(command).toHaveBeenCalledWith('exit', '{}');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('goes on with the exit when the player fails to stop, and ends the app on a Samsung TV', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const exit = vi.fn();

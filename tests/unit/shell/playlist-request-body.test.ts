@@ -66,7 +66,10 @@ describe('reading the body as a stream', () => {
   const cases: Array<[string, Uint8Array]> = [
     ['accents, eñes and emoji', encoder.encode('#EXTM3U\n#EXTINF:-1,Canción ñandú 📺 ☕\nhttp://a/1.ts\n')],
     ['a byte-order mark', concat(BOM, encoder.encode('#EXTM3U\nBOM\n'))],
-    ['broken sequences and a cut one at the end', concat(encoder.encode('ab'), BROKEN, encoder.encode('ñ'), BROKEN.subarray(3))],
+    [
+      'broken sequences and a cut one at the end',
+      concat(encoder.encode('ab'), BROKEN, encoder.encode('ñ'), BROKEN.subarray(3)),
+    ],
     ['an empty body', new Uint8Array(0)],
   ];
 

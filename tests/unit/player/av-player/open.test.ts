@@ -327,4 +327,55 @@ describe('without a platform player', () => {
     expect([player.isPreparing, player.isPrepared, player.isPlaying]).toEqual([false, true, true]);
     play.mockRestore();
   });
+
+  it('plays muted when the browser refuses sound before the first interaction', async () => {
+    loaded = await loadPlayer({ native: false });
+    player = loaded.player;
+    const refusal = Object.assign(new Error('play() failed because the user did not interact'), {
+      name: 'NotAllowedError',
+    });
+    const play = vi
+      .spyOn(HTMLMediaElement.prototype, 'play')
+      .mockImplementationOnce(() => Promise.reject(refusal))
+      .mockImplementation(() => Promise.resolve());
+    await expect(player.playLive('http://h/a.webm')).resolves.toBe(true);
+    expect(play).toHaveBeenCalledTimes(2);
+    expect((document.getElementById('videoPlayer') as HTMLVideoElement).muted).toBe(true);
+    play.mockRestore();
+  });
+
+  it('a start that a newer open replaced answers false and leaves the newer flags alone', async () => {
+    loaded = await loadPlayer({ native: false });
+    player = loaded.player;
+    const starts: Array<{ resolve: () => void; reject: (error: unknown) => void }> = [];
+    const play = vi
+      .spyOn(HTMLMediaElement.prototype, 'play')
+      .mockImplementation(() => new Promise<void>((resolve, reject) => starts.push({ resolve, reject })));
+    const older = track(player.playPreview('http://h/a.webm'));
+    await flush();
+    const newer = track(player.playPreview('http://h/b.webm'));
+    await flush();
+    starts[0].reject(Object.assign(new Error('interrupted by a new load request'), { name: 'AbortError' }));
+    await flush();
+    expect(older).toEqual({ done: true, value: false });
+    expect(player.isPreparing).toBe(true);
+    starts[1].resolve();
+    await flush();
+    expect(newer.value).toBe(true);
+    await expect(player.playPreview('')).rejects.toThrow('URL de vídeo no válida.');
+    play.mockRestore();
+  });
+
+  it('a failed start fails with the element error and clears the flags', async () => {
+    loaded = await loadPlayer({ native: false });
+    player = loaded.player;
+    const play = vi
+      .spyOn(HTMLMediaElement.prototype, 'play')
+      .mockImplementation(() =>
+        Promise.reject(Object.assign(new Error('no source'), { name: 'NotSupportedError' })),
+      );
+    await expect(player.play('http://h/missing.webm')).rejects.toThrow('no source');
+    expect([player.isPreparing, player.isPrepared, player.isPlaying]).toEqual([false, false, false]);
+    play.mockRestore();
+  });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { raw, setMarkup } from '../../../../src/shell/markup';
 import { registerModule, resetModules } from '../../../../src/shell/modules';
 import { LiveScreen } from '../../../../src/screens/live/index';
 import { LiveInfo } from '../../../../src/shell/live-info';
@@ -15,7 +16,11 @@ function channel(n: number, extra: Record<string, unknown> = {}) {
 function build() {
   const news = Array.from({ length: 100 }, (_, i) => channel(i + 1));
   const separator = { name: '-----', is_separator: true, category_id: '2' };
-  const sport = [separator, channel(201, { category_id: '2' }), channel(202, { category_id: '', group: 'Deportes' })];
+  const sport = [
+    separator,
+    channel(201, { category_id: '2' }),
+    channel(202, { category_id: '', group: 'Deportes' }),
+  ];
   return [...news, ...sport];
 }
 
@@ -76,7 +81,7 @@ const focused = () => document.querySelector('.liveChannel.focus')?.getAttribute
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = '<div id="screen"></div>';
+  setMarkup(document.body, raw('<div id="screen"></div>'));
   resetModules();
   resetPlayer();
   channels = build();
@@ -244,7 +249,7 @@ describe('OK, the preview and the hand-off', () => {
     LiveScreen.enter();
     LiveScreen.down();
     await LiveScreen.openSelectedFullscreen();
-    const request = router.open.mock.calls[0][1] as any;
+    const request = (router.open.mock.calls[0] as unknown[])[1] as any;
     expect(request.channel.name).toBe('Canal 202');
     expect(request.index).toBe(1);
     expect(request.channels.map((c: any) => c.name)).toEqual(['Canal 201', 'Canal 202']);

@@ -181,3 +181,60 @@ describe('return from the player', () => {
     expect(MoviesScreen.movieIndex).toBe(5);
   });
 });
+
+describe('the one-time refresh', () => {
+  it('connects once per page run, and draws nothing when the screen was left meanwhile', async () => {
+    movieCategories = [];
+    const toasts: string[] = [];
+    registerModule('Notifier', { show: (text: string) => toasts.push(text) } as any);
+    let finish: (value: boolean) => void = () => undefined;
+    const connect = vi.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    registerModule('Playlists', { getConnected: () => playlist, connect } as any);
+    const screen = document.getElementById('screen')!;
+    const entry = MoviesScreen.show();
+    expect(toasts).toEqual(['Actualizando catálogo de películas…']);
+    expect(connect).toHaveBeenCalledWith('pl');
+    MoviesScreen.hide();
+    screen.textContent = 'otra pantalla';
+    finish(true);
+    await entry;
+    expect(screen.textContent).toBe('otra pantalla');
+    await MoviesScreen.show();
+    expect(connect).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('.tqMoviesEmptyHeadline')?.textContent).toBe('No hay películas');
+  });
+});
+
+describe('a locked category', () => {
+  it('is neither loaded nor drawn on a move; RIGHT asks for the PIN, then loads and enters', async () => {
+    let continuation: (() => void) | undefined;
+    const parental = {
+      // As on TV: the gate itself knows nothing of the screen's grant.
+      isLocked: vi.fn((target: any) => target?.name === 'Categoría 2'),
+      requestAccess: vi.fn((_target: unknown, next: () => void) => (continuation = next)),
+    };
+    registerModule('ParentalControl', parental as any);
+    await MoviesScreen.show();
+    MoviesScreen.down();
+    vi.advanceTimersByTime(450);
+    await flush();
+    expect(requests).toHaveLength(0);
+    expect(await MoviesScreen.openSelectedCategory()).toBe(false);
+    expect(parental.requestAccess).toHaveBeenCalledTimes(1);
+    continuation!();
+    await flush();
+    expect(requests.map((request) => request.id)).toEqual(['2']);
+    requests[0].resolve(titles('2', 2));
+    await flush();
+    expect(MoviesScreen.zone).toBe('movies');
+    expect(MoviesScreen.authorizedAdultKey).toBe('category:2');
+    // Entering an unlocked category ends the grant.
+    MoviesScreen.zone = 'categories';
+    MoviesScreen.up();
+    const entry = MoviesScreen.openSelectedCategory();
+    await flush();
+    requests[1].resolve(titles('1', 1));
+    await entry;
+    expect(MoviesScreen.authorizedAdultKey).toBe('');
+  });
+});

@@ -175,9 +175,7 @@ describe('opening a movie', () => {
   it('asks for the PIN for an adult title and opens it with its grant afterwards', async () => {
     let continuation: (() => void) | undefined;
     const parental = {
-      isLocked: vi.fn(
-        (target: any) => target?.name === 'Adulto' && MoviesScreen.authorizedAdultKey !== 'movie:9',
-      ),
+      isLocked: vi.fn((target: any) => target?.name === 'Adulto'),
       requestAccess: vi.fn((_target: unknown, next: () => void) => (continuation = next)),
     };
     registerModule('ParentalControl', parental as any);
@@ -189,5 +187,11 @@ describe('opening a movie', () => {
     await flush();
     expect(MoviesScreen.authorizedAdultKey).toBe('movie:9');
     expect(router.open).toHaveBeenCalledWith('player', expect.objectContaining({ contentType: 'movie' }));
+    // While its key is the grant, the same title opens again without the PIN.
+    router.current = 'movies';
+    void MoviesScreen.openSelectedMovie();
+    await flush();
+    expect(parental.requestAccess).toHaveBeenCalledTimes(1);
+    expect(router.open).toHaveBeenCalledTimes(2);
   });
 });

@@ -295,3 +295,14 @@ describe('leaving', () => {
     expect(document.getElementById('playerScreen')).toBeNull();
   });
 });
+
+describe('a redraw of the open route', () => {
+  it('keeps the item on screen when shown again without a request', () => {
+    const screen = openFilm();
+    screen.currentTime = 90_000;
+    screen.show();
+    expect(screen.channel).toBe(film);
+    expect(screen.currentTime).toBe(90_000);
+    expect(document.getElementById('playerScreen')).not.toBeNull();
+  });
+});

@@ -53,7 +53,7 @@ describe('the sections', () => {
     ]);
   });
 
-  test('a portal playlist shows its account; its names are marked as the user\'s own', () => {
+  test("a portal playlist shows its account; its names are marked as the user's own", () => {
     const playlist = {
       name: 'Casa',
       username: 'ana',

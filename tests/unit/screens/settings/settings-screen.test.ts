@@ -13,7 +13,14 @@ const parental = {
   beginPinChange: vi.fn(),
   lockNow: vi.fn(),
 };
-const player = { mode: 'preview', currentUrl: '', isPreparing: false, isPrepared: false, isPlaying: false, stop: vi.fn() };
+const player = {
+  mode: 'preview',
+  currentUrl: '',
+  isPreparing: false,
+  isPrepared: false,
+  isPlaying: false,
+  stop: vi.fn(),
+};
 const i18n = { setLanguage: vi.fn(), getLocale: () => 'es-ES' };
 const menu = { render: vi.fn() };
 const app = { updateClock: vi.fn(), version: '2.1.0 Android TV' };
@@ -30,13 +37,26 @@ function install() {
   router.current = 'settings';
   router.open.mockClear();
   notices.length = 0;
-  for (const mock of [parental.requestPin, parental.beginPinChange, parental.lockNow, player.stop, i18n.setLanguage])
+  for (const mock of [
+    parental.requestPin,
+    parental.beginPinChange,
+    parental.lockNow,
+    player.stop,
+    i18n.setLanguage,
+  ])
     mock.mockReset();
-  Object.assign(player, { mode: 'preview', currentUrl: '', isPreparing: false, isPrepared: false, isPlaying: false });
+  Object.assign(player, {
+    mode: 'preview',
+    currentUrl: '',
+    isPreparing: false,
+    isPrepared: false,
+    isPlaying: false,
+  });
   Object.assign(playlists, {
     getConnected: () => connected,
     refreshAccount: (id: string) => refresh(id),
-    getXtreamContextFromM3U: (url: string) => (/username=/.test(url) ? { server: 's', username: 'u', password: 'p' } : null),
+    getXtreamContextFromM3U: (url: string) =>
+      /username=/.test(url) ? { server: 's', username: 'u', password: 'p' } : null,
     accountRefreshing: new Set<string>(),
     ACCOUNT_TIMEOUT: 8000,
   });
@@ -64,8 +84,10 @@ function install() {
 }
 
 const status = () => document.querySelector('.tqSettingsStatus')?.textContent;
-const activeSection = () => document.querySelector('.tqSettingsNavItem.active .tqSettingsNavTitle')?.textContent;
-const focusedRow = () => document.querySelector('.tqSettingsRow.focus .tqSettingsRowTitle')?.textContent ?? null;
+const activeSection = () =>
+  document.querySelector('.tqSettingsNavItem.active .tqSettingsNavTitle')?.textContent;
+const focusedRow = () =>
+  document.querySelector('.tqSettingsRow.focus .tqSettingsRowTitle')?.textContent ?? null;
 const focusedValue = () => document.querySelector('.tqSettingsRow.focus .tqSettingsValue')?.textContent;
 const storedPreferences = () => JSON.parse(localStorage.getItem('tamvel_preferences') || '{}');
 
@@ -85,9 +107,13 @@ afterEach(() => vi.useRealTimers());
 describe('the settings screen', () => {
   test('the first visit shows "Idioma" selected and focused, no focused row, and the idle status', () => {
     SettingsScreen.show();
-    expect(document.querySelector('.tqModernSettings .tqSettingsTop .tqSettingsHeading')?.textContent).toBe('Ajustes');
+    expect(document.querySelector('.tqModernSettings .tqSettingsTop .tqSettingsHeading')?.textContent).toBe(
+      'Ajustes',
+    );
     expect(document.querySelectorAll('.tqSettingsNavItem')).toHaveLength(10);
-    expect(document.querySelector('.tqSettingsNavItem.active.focus')?.getAttribute('data-settings-section')).toBe('0');
+    expect(
+      document.querySelector('.tqSettingsNavItem.active.focus')?.getAttribute('data-settings-section'),
+    ).toBe('0');
     expect(focusedRow()).toBeNull();
     expect(status()).toBe('Los cambios se guardan automáticamente');
     expect(document.querySelector('.tqSettingsHelp')?.textContent).toBe(
@@ -210,7 +236,11 @@ describe('the settings screen', () => {
   test('the terms open the legal screen with its return to settings', () => {
     openSection(7);
     SettingsScreen.enter();
-    expect(router.open).toHaveBeenCalledWith('legal', { mode: 'terms', firstLaunch: false, returnScreen: 'settings' });
+    expect(router.open).toHaveBeenCalledWith('legal', {
+      mode: 'terms',
+      firstLaunch: false,
+      returnScreen: 'settings',
+    });
   });
 
   test('BACK opens home', () => {
@@ -229,7 +259,14 @@ describe('the settings screen', () => {
 });
 
 describe('the account refresh', () => {
-  const portal = () => ({ id: 'pl_1', name: 'Casa', server: 'http://p', username: 'ana', password: 'x', status: 'Active' });
+  const portal = () => ({
+    id: 'pl_1',
+    name: 'Casa',
+    server: 'http://p',
+    username: 'ana',
+    password: 'x',
+    status: 'Active',
+  });
 
   test('without a connected playlist: a toast, the status line unchanged', async () => {
     openSection(6);
@@ -275,13 +312,18 @@ describe('the account refresh', () => {
     expect(status()).toBe('Datos de cuenta actualizados');
     expect(notices).toEqual([['Datos de cuenta actualizados', 2300]]);
     expect(document.querySelectorAll('.tqSettingsRow .tqSettingsValue')[2].textContent).toBe('Caducada');
-    expect(document.querySelectorAll('.tqSettingsRow .tqSettingsValue')[0].getAttribute('translate')).toBe('no');
+    expect(document.querySelectorAll('.tqSettingsRow .tqSettingsValue')[0].getAttribute('translate')).toBe(
+      'no',
+    );
   });
 
   test('a failure shows in the status line; a refresh that ends after leaving draws nothing', async () => {
     connected = portal();
     let fail: () => void = () => undefined;
-    refresh = () => new Promise((_resolve, reject) => (fail = () => reject(new Error('Tiempo de espera de cuenta agotado'))));
+    refresh = () =>
+      new Promise(
+        (_resolve, reject) => (fail = () => reject(new Error('Tiempo de espera de cuenta agotado'))),
+      );
     openSection(6);
     SettingsScreen.up();
     const running = SettingsScreen.enter() as Promise<void>;

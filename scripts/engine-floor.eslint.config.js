@@ -1,0 +1,28 @@
+// The API half of the engine floor (Chromium 69, the browserslist entry in
+// package.json): page and worker code may use no interface newer than the floor
+// without a fallback. Used on its own by `npm test` and as part of the lint.
+import compat from 'eslint-plugin-compat';
+import tseslint from 'typescript-eslint';
+
+export const engineFloor = [
+  {
+    files: ['src/**/*.ts'],
+    languageOptions: { parser: tseslint.parser },
+    plugins: { compat },
+    settings: { polyfills: [] },
+    rules: {
+      'compat/compat': 'error',
+      // Chromium 71 brought globalThis; window, self and the bare globals serve on the floor.
+      'no-restricted-globals': [
+        'error',
+        { name: 'globalThis', message: 'globalThis needs Chromium 71; use window, self or the bare global.' },
+      ],
+    },
+  },
+];
+
+export default [
+  { ignores: ['dist/**', 'node_modules/**'] },
+  { linterOptions: { reportUnusedDisableDirectives: 'off' } },
+  ...engineFloor,
+];

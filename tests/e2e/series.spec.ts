@@ -1,0 +1,175 @@
+// The series screen end to end on the stand-in host: a flat M3U list of episodes
+// grouped into shows, a show opened into its seasons and episodes, an episode
+// handed to the host's player, and BACK walking back.
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/test';
+import type { FixtureServer } from '../support/fixture-server';
+import { hostDriver, installAndroidHost } from '../support/android-host';
+import { exposeModules } from '../support/page-modules';
+import { seedPlaylists } from '../support/saved-playlists';
+
+const KEY = { DOWN: 40, RIGHT: 39, ENTER: 13, BACK: 10009 };
+
+function seriesList(server: FixtureServer): string {
+  const lines = ['#EXTM3U'];
+  const add = (group: string, name: string, file: string) =>
+    lines.push(`#EXTINF:-1 group-title="${group}",${name}`, `${server.origin}/series/${file}`);
+  add('Drama', 'Dark S02E01', 'dark-2-1.mp4');
+  add('Drama', 'Dark S01E02', 'dark-1-2.mp4');
+  add('Drama', 'Dark S01E01', 'dark-1-1.mp4');
+  add('Drama', 'Lost 1x01', 'lost-1-1.mp4');
+  add('Comedia', '<b>Friends</b> S01E01', 'friends.mp4');
+  return lines.join('\n');
+}
+
+/** A key as the host sends it, then a pause longer than the remote's window for a repeated key. */
+async function press(page: Page, code: number): Promise<void> {
+  await hostDriver(page).key(code);
+  await page.waitForTimeout(code === KEY.ENTER || code === KEY.BACK ? 400 : 150);
+}
+
+async function openSeries(page: Page, server: FixtureServer): Promise<void> {
+  server.route('/list.m3u', { body: seriesList(server), headers: { 'content-type': 'audio/x-mpegurl' } });
+  await installAndroidHost(page, { formFactor: 'tv', autoPrepare: 'prepared' });
+  await seedPlaylists(page, [
+    { id: 'pl_series', name: 'Lista', type: 'm3u', connected: true, url: server.origin + '/list.m3u' },
+  ]);
+  await exposeModules(page);
+  await page.goto(server.origin + '/');
+  await page.waitForFunction(() => {
+    const modules = (window as any).__tamvelModules;
+    return modules?.Channels?.getSeries?.().length === 5 && modules.Router.current === 'home';
+  });
+  await page.evaluate(() => (window as any).__tamvelModules.Router.open('series'));
+  await expect(page.locator('.seriesScreen')).toBeVisible();
+}
+
+test.describe('series screen on a portal', () => {
+  const user = 'ana';
+  const password = 'pw';
+
+  test('a late episode answer after BACK is dropped; a later open plays an episode at its portal address', async ({
+    page,
+    server,
+  }) => {
+    const json = (value: unknown) => ({
+      body: JSON.stringify(value),
+      headers: { 'content-type': 'application/json' },
+    });
+    const infoAsked: string[] = [];
+    server.route('/player_api.php', (request) => {
+      const action = request.query.get('action') ?? '';
+      if (action === '') return json({ user_info: { auth: 1, status: 'Active' }, server_info: {} });
+      if (action === 'get_series_categories') return json([{ category_id: '7', category_name: 'Drama' }]);
+      if (action === 'get_series')
+        return json([{ series_id: 70, name: 'Dark', category_id: '7', cover: '' }]);
+      if (action === 'get_series_info') {
+        infoAsked.push(request.query.get('series_id') ?? '');
+        return {
+          ...json({
+            episodes: { '1': [{ id: '701', episode_num: 1, title: 'Uno', container_extension: 'mp4' }] },
+          }),
+          delay: 600,
+        };
+      }
+      return json([]);
+    });
+    server.route('/xmltv.php', { body: '<tv></tv>', headers: { 'content-type': 'application/xml' } });
+    await installAndroidHost(page, { formFactor: 'tv', autoPrepare: 'prepared' });
+    await seedPlaylists(page, [
+      {
+        id: 'pl_p',
+        name: 'Portal',
+        type: 'xtream',
+        connected: true,
+        server: server.origin,
+        username: user,
+        password,
+      },
+    ]);
+    await exposeModules(page);
+    await page.goto(server.origin + '/');
+    await page.waitForFunction(() => {
+      const modules = (window as any).__tamvelModules;
+      return modules?.Channels?.getSeriesCategories?.().length === 1 && modules.Router.current === 'home';
+    });
+    await page.evaluate(() => (window as any).__tamvelModules.Router.open('series'));
+    await expect(page.locator('.tqSeriesName')).toHaveText(['Dark']);
+    await press(page, KEY.RIGHT);
+    await hostDriver(page).key(KEY.ENTER);
+    await expect.poll(() => infoAsked.length).toBe(1);
+    await press(page, KEY.BACK);
+    await page.waitForTimeout(900);
+    await expect(page.locator('.tqSeriesSection')).toHaveText('CATÁLOGO');
+
+    await press(page, KEY.RIGHT);
+    await press(page, KEY.ENTER);
+    await expect(page.locator('.tqSeriesSection')).toHaveText('TEMPORADAS');
+    await press(page, KEY.ENTER);
+    await expect(page.locator('.tqSeriesName')).toHaveText(['Uno']);
+    const host = hostDriver(page);
+    await host.clearCommands();
+    await press(page, KEY.ENTER);
+    await expect
+      .poll(async () => JSON.stringify(await host.commandsNamed('open')))
+      .toContain(`${server.origin}/series/ana/pw/701.mp4`);
+  });
+});
+
+test.describe('series screen', () => {
+  test('shows grouped by category with their episode counts, names as text', async ({ page, server }) => {
+    await openSeries(page, server);
+    await expect(page.locator('.tqSeriesCategoryName')).toHaveText(['Drama', 'Comedia']);
+    await expect(page.locator('.tqSeriesCategoryCount')).toHaveText(['2', '1']);
+    await expect(page.locator('.tqSeriesName')).toHaveText(['Dark', 'Lost']);
+    await expect(page.locator('.tqSeriesEpisode')).toHaveText(['3 episodios', '1 episodios']);
+    await press(page, KEY.DOWN);
+    await expect(page.locator('.tqSeriesName')).toHaveText(['<b>Friends</b>']);
+    await expect(page.locator('.tqSeriesCard b')).toHaveCount(0);
+  });
+
+  test('a show opens its seasons and episodes, an episode plays, BACK walks back', async ({
+    page,
+    server,
+  }) => {
+    await openSeries(page, server);
+    const host = hostDriver(page);
+    await press(page, KEY.RIGHT);
+    await expect(page.locator('.tqSeriesCard.focus')).toHaveAttribute('data-series-index', '0');
+    await press(page, KEY.ENTER);
+    await expect(page.locator('.tqSeriesSection')).toHaveText('TEMPORADAS');
+    await expect(page.locator('.tqSeriesName')).toHaveText(['Temporada 1', 'Temporada 2']);
+    await expect(page.locator('.tqSeriesCategoryName')).toHaveText(['Temporadas']);
+    await press(page, KEY.ENTER);
+    await expect(page.locator('.tqSeriesSection')).toHaveText('EPISODIOS');
+    await expect(page.locator('.tqSeriesName')).toHaveText(['Dark S01E01', 'Dark S01E02']);
+    await expect(page.locator('.tqSeriesEpisode')).toHaveText(['T1 E1', 'T1 E2']);
+    await press(page, KEY.RIGHT);
+    await host.clearCommands();
+    await press(page, KEY.ENTER);
+    await expect
+      .poll(async () => JSON.stringify(await host.commandsNamed('open')))
+      .toContain('/series/dark-1-2.mp4');
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__tamvelModules.Router.current))
+      .toBe('player');
+  });
+
+  test('BACK from the episodes focuses the first season, then the catalogue comes back as it was', async ({
+    page,
+    server,
+  }) => {
+    await openSeries(page, server);
+    await press(page, KEY.RIGHT);
+    await press(page, KEY.ENTER);
+    await press(page, KEY.RIGHT);
+    await press(page, KEY.ENTER);
+    await expect(page.locator('.tqSeriesTitle')).toHaveText('Dark · Temporada 2');
+    await press(page, KEY.BACK);
+    await expect(page.locator('.tqSeriesCard.focus')).toHaveAttribute('data-series-index', '0');
+    await expect(page.locator('.tqSeriesSection')).toHaveText('TEMPORADAS');
+    await press(page, KEY.BACK);
+    await expect(page.locator('.tqSeriesSection')).toHaveText('CATÁLOGO');
+    await expect(page.locator('.tqSeriesCard.focus .tqSeriesName')).toHaveText('Dark');
+  });
+});

@@ -1,0 +1,119 @@
+// A catalogue sealed with its playlist's account once must come back exactly as
+// it was given, hold nothing of a credential in the store, and read the values
+// that earlier saves protected address by address.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CredentialVault } from '../../../src/shell/credential-vault';
+import { SealedAddresses } from '../../../src/shell/sealed-addresses';
+import { registerModule, resetModules } from '../../../src/shell/modules';
+import { PlaylistConnect } from '../../../src/services/playlists/connect';
+
+const ACCOUNT = { username: 'ana maría', password: 's3cr/et' };
+const BASE = 'http://portal.test:8080';
+const ENCODED = 'ana%20mar%C3%ADa/s3cr%2Fet';
+
+function withKey(fill: number): void {
+  CredentialVault.useDataKey(new Uint8Array(32).fill(fill));
+}
+
+function catalogue() {
+  const address = (kind: string, id: number) => `${BASE}/${kind}/${ENCODED}/${id}.ts`;
+  return {
+    live: [
+      {
+        id: '1',
+        name: 'Uno',
+        url: address('live', 1),
+        stream_url: address('live', 1),
+        logo: 'http://img/1.png',
+      },
+      // The account as written by a list, not encoded; and a short path without a kind.
+      { id: '2', name: 'Dos', url: `${BASE}/live/ana maría/s3cr/et/2.ts`, logo: '' },
+      { id: '3', name: 'Tres', url: `${BASE}/${ENCODED}/3`, direct_source: `http://other/live/bob/pw/3.ts` },
+      // Credentials beside the account, and credentials of another shape.
+      { id: '4', name: 'Cuatro', url: `${address('live', 4)}?token=abc` },
+      { id: '5', name: 'Cinco', url: 'http://user:pass@cdn.test/5.ts' },
+      // A text that holds the mark's character on its own, and one shaped like a mark.
+      { id: '6', name: 'Seis \u0001a\u0001', url: `${address('live', 6)}#\u0001` },
+      { id: '7', name: '\u0001atqv1:AAAA\u0001', url: `${BASE}/live/${ENCODED}/${ENCODED}/7.ts` },
+    ],
+    vodUrls: { movies: { 9: address('movie', 9) }, series: {} },
+    episodes: { show: [{ url: address('series', 3), season: 1 }] },
+  };
+}
+
+beforeEach(() => withKey(7));
+
+afterEach(() => {
+  CredentialVault.dataKey = null;
+  CredentialVault.identitySecret = null;
+});
+
+describe('sealing a catalogue with its account once', () => {
+  it('gives every text back exactly, and the store holds nothing of a credential', () => {
+    const given = catalogue();
+    const sealed = SealedAddresses.sealAccount(ACCOUNT);
+    expect(CredentialVault.isProtected(sealed)).toBe(true);
+    const stored = SealedAddresses.sealer(ACCOUNT, sealed)(given);
+    const text = JSON.stringify(stored);
+    for (const secret of ['s3cr', 'ana', 'mar%C3%ADa', 'bob/pw', 'token=abc', 'user:pass']) {
+      expect(text).not.toContain(secret);
+    }
+    // The shared picture and plain names stay as they are.
+    expect(stored.live[0].logo).toBe('http://img/1.png');
+    expect(stored.live[1].name).toBe('Dos');
+    expect(SealedAddresses.revealer()(stored)).toEqual(given);
+    expect(given).toEqual(catalogue());
+  });
+
+  it('seals the account once: the marked addresses of one save share one sealed account', () => {
+    const sealed = SealedAddresses.sealAccount(ACCOUNT);
+    const stored = SealedAddresses.sealer(ACCOUNT, sealed)(catalogue());
+    expect(stored.live[0].url).toContain(sealed);
+    expect(stored.live[0].url).toBe(stored.live[0].stream_url);
+    expect(stored.vodUrls.movies[9]).toContain(sealed);
+  });
+
+  it('reads values protected address by address, and plain values, as before', () => {
+    const given = catalogue();
+    const earlier = CredentialVault.protectAddressesIn(given);
+    expect(SealedAddresses.revealer()(earlier)).toEqual(CredentialVault.revealAddressesIn(earlier));
+    expect(SealedAddresses.revealer()(given)).toEqual(given);
+  });
+
+  it('without a key, or without an account, protects address by address', () => {
+    expect(SealedAddresses.sealAccount({ username: 'ana', password: '' })).toBe('');
+    const given = catalogue();
+    const stored = SealedAddresses.sealer(null, '')(given);
+    expect(stored.live[0].url.startsWith(CredentialVault.PREFIX)).toBe(true);
+    expect(stored.live[0].name).toBe('Uno');
+    expect(SealedAddresses.revealer()(stored)).toEqual(given);
+    CredentialVault.dataKey = null;
+    expect(SealedAddresses.sealAccount(ACCOUNT)).toBe('');
+  });
+
+  it("another install's key leaves the marked addresses as stored, and says so", () => {
+    const stored = SealedAddresses.sealer(ACCOUNT, SealedAddresses.sealAccount(ACCOUNT))(catalogue());
+    withKey(9);
+    const revealed = SealedAddresses.revealer()(stored);
+    expect(revealed.live[0].url).toBe(stored.live[0].url);
+    expect(SealedAddresses.holdsMark(revealed.live[0].url)).toBe(true);
+    expect(SealedAddresses.holdsMark(catalogue().live[5].name)).toBe(false);
+  });
+
+  it("takes a playlist's account from its fields, else from its list address", () => {
+    resetModules();
+    registerModule('Playlists', { getXtreamContextFromM3U: PlaylistConnect.getXtreamContextFromM3U } as any);
+    expect(SealedAddresses.playlistAccount({ type: 'xtream', username: 'ana', password: 'pw' })).toEqual({
+      username: 'ana',
+      password: 'pw',
+    });
+    expect(
+      SealedAddresses.playlistAccount({
+        type: 'm3u',
+        url: 'http://p.test/get.php?username=ana&password=p%2Bw',
+      }),
+    ).toMatchObject({ username: 'ana', password: 'p+w' });
+    expect(SealedAddresses.playlistAccount({ type: 'm3u', url: 'http://cdn.test/list.m3u' })).toBeNull();
+    expect(SealedAddresses.playlistAccount(null)).toBeNull();
+  });
+});
