@@ -215,93 +215,170 @@ interface ElementStream {
   end(): void;
 }
 
+/** The longest tag text told apart: "</programme". */
+const LONGEST_TAG = 11;
+
+/** Whether `name` (lower-case ASCII letters) stands at `at`, in any letter case. */
+function namedAt(text: string, at: number, name: string): boolean {
+  for (let i = 0; i < name.length; i++) {
+    if ((text.charCodeAt(at + i) | 0x20) !== name.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/** Where one element kind's search stands; positions count from the start of the guide. */
+interface ElementSearch {
+  tag: string;
+  visit: ElementVisitor;
+  // Positions of "<tag" and "</tag" found by the shared scan and not yet passed.
+  opens: number[];
+  closes: number[];
+  phase: 'open' | 'attributes' | 'close';
+  searchAt: number;
+  elementAt: number;
+  attributesAt: number;
+  contentAt: number;
+}
+
+function newSearch(tag: string, visit: ElementVisitor): ElementSearch {
+  return {
+    tag,
+    visit,
+    opens: [],
+    closes: [],
+    phase: 'open',
+    searchAt: 0,
+    elementAt: 0,
+    attributesAt: 0,
+    contentAt: 0,
+  };
+}
+
+/** The first position in a sorted list at or after `from`, the passed ones dropped; -1 when none is known yet. */
+function firstFrom(positions: number[], from: number): number {
+  let passed = 0;
+  while (passed < positions.length && positions[passed] < from) passed++;
+  if (passed) positions.splice(0, passed);
+  return positions.length ? positions[0] : -1;
+}
+
 /**
- * Finds the elements `tag` in a text that arrives in pieces: "<tag" followed by a
- * character that is not a letter, digit or underscore, the attribute text up to
- * the first ">", then the content up to the next "</tag>" (any letter case, white
- * space allowed before ">"). After an element the search goes on past its closing
- * tag, as one scan of the whole text would.
+ * Finds the channel and programme elements of a text that arrives in pieces, in
+ * one pass over it: each "<" is looked at once, and "<channel", "</channel",
+ * "<programme" and "</programme" (any letter case) are noted for the search of
+ * their kind. Each kind is then read as a search of its own over the whole text
+ * would read it: "<tag" followed by a character that is not a letter, digit or
+ * underscore, the attribute text up to the first ">", then the content up to the
+ * next "</tag>" (white space allowed before ">"); after an element the search
+ * goes on past its closing tag. The channels of what has arrived are read
+ * before its programmes, so their ids count for them.
  */
-function createElementStream(tag: string, visit: ElementVisitor): ElementStream {
-  const openLength = tag.length + 1;
-  const closeLength = tag.length + 2;
-  const openPattern = openTag(tag);
-  const closePattern = closeTag(tag);
+function createGuideStream(channel: ElementVisitor | null, programme: ElementVisitor): ElementStream {
+  const searches = [channel ? newSearch('channel', channel) : null, newSearch('programme', programme)].filter(
+    (search): search is ElementSearch => search !== null,
+  );
   let buffer = '';
+  // The guide position of buffer[0].
+  let offset = 0;
+  // Every "<" before this position has been looked at.
+  let scanAt = 0;
   let waiting: string[] = [];
   let waitingLength = 0;
-  let phase: 'open' | 'attributes' | 'close' = 'open';
-  let searchAt = 0;
-  let attributesAt = 0;
-  let contentAt = 0;
   let ended = false;
 
-  // Keeps only what the search still needs, from `from` on.
-  function dropBefore(from: number): void {
-    if (from <= 0) return;
-    buffer = buffer.slice(from);
-    searchAt -= from;
-    attributesAt -= from;
-    contentAt -= from;
+  /** Looks at the "<" signs after `scanAt` up to the first that a further piece might still complete. */
+  function scan(): void {
+    const length = offset + buffer.length;
+    for (;;) {
+      const sign = buffer.indexOf('<', scanAt - offset);
+      if (sign < 0) {
+        scanAt = length;
+        return;
+      }
+      const at = sign + offset;
+      if (!ended && at + LONGEST_TAG > length) {
+        scanAt = at;
+        return;
+      }
+      const closing = buffer.charCodeAt(sign + 1) === 0x2f;
+      const nameAt = sign + (closing ? 2 : 1);
+      for (const search of searches) {
+        if (namedAt(buffer, nameAt, search.tag)) (closing ? search.closes : search.opens).push(at);
+      }
+      scanAt = at + 1;
+    }
+  }
+
+  /** Reads the elements of one kind as far as the text allows. */
+  function read(search: ElementSearch): void {
+    const openLength = search.tag.length + 1;
+    const closeLength = search.tag.length + 2;
+    const length = offset + buffer.length;
+    for (;;) {
+      if (search.phase === 'open') {
+        const at = firstFrom(search.opens, search.searchAt);
+        if (at < 0) return;
+        const after = at + openLength;
+        // Only at the end of the guide can a tag name end the text.
+        if (after >= length) return;
+        if (WORD_CHARACTER.test(buffer[after - offset])) {
+          search.searchAt = at + 1;
+          continue;
+        }
+        search.elementAt = at;
+        search.attributesAt = after;
+        search.searchAt = after;
+        search.phase = 'attributes';
+      }
+      if (search.phase === 'attributes') {
+        const gt = buffer.indexOf('>', search.searchAt - offset);
+        if (gt < 0) {
+          search.searchAt = length;
+          return;
+        }
+        search.contentAt = gt + offset + 1;
+        search.searchAt = search.contentAt;
+        search.phase = 'close';
+      }
+      const at = firstFrom(search.closes, search.searchAt);
+      if (at < 0) return;
+      let end = at + closeLength;
+      while (end < length && WHITE_SPACE.test(buffer[end - offset])) end++;
+      // The white space may go on in the next piece.
+      if (end >= length) return;
+      if (buffer[end - offset] !== '>') {
+        search.searchAt = at + 1;
+        continue;
+      }
+      search.visit(
+        buffer.slice(search.attributesAt - offset, search.contentAt - 1 - offset),
+        buffer.slice(search.contentAt - offset, at - offset),
+      );
+      search.phase = 'open';
+      search.searchAt = end + 1;
+    }
+  }
+
+  /** Keeps only what the searches still need: from the element being read, or from where the scan stands. */
+  function dropUnneeded(): void {
+    let keep = scanAt;
+    for (const search of searches) {
+      const from =
+        search.phase === 'open'
+          ? Math.min(search.searchAt, search.opens.length ? search.opens[0] : scanAt)
+          : search.elementAt;
+      keep = Math.min(keep, from);
+    }
+    if (keep > offset) {
+      buffer = buffer.slice(keep - offset);
+      offset = keep;
+    }
   }
 
   function run(): void {
-    for (;;) {
-      if (phase === 'open') {
-        openPattern.lastIndex = searchAt;
-        const match = openPattern.exec(buffer);
-        if (!match) {
-          // A partial "<tag" may end the buffer.
-          dropBefore(Math.max(searchAt, buffer.length - openLength + 1));
-          searchAt = 0;
-          return;
-        }
-        const after = match.index + openLength;
-        if (after >= buffer.length) {
-          dropBefore(match.index);
-          searchAt = 0;
-          return;
-        }
-        if (WORD_CHARACTER.test(buffer[after])) {
-          searchAt = match.index + 1;
-          continue;
-        }
-        dropBefore(match.index);
-        attributesAt = openLength;
-        searchAt = openLength;
-        phase = 'attributes';
-      }
-      if (phase === 'attributes') {
-        const gt = buffer.indexOf('>', searchAt);
-        if (gt < 0) {
-          searchAt = buffer.length;
-          return;
-        }
-        contentAt = gt + 1;
-        searchAt = contentAt;
-        phase = 'close';
-      }
-      closePattern.lastIndex = searchAt;
-      const match = closePattern.exec(buffer);
-      if (!match) {
-        searchAt = Math.max(searchAt, buffer.length - closeLength + 1);
-        return;
-      }
-      let end = match.index + closeLength;
-      while (end < buffer.length && WHITE_SPACE.test(buffer[end])) end++;
-      if (end >= buffer.length) {
-        // The white space may go on in the next piece.
-        searchAt = match.index;
-        return;
-      }
-      if (buffer[end] !== '>') {
-        searchAt = match.index + 1;
-        continue;
-      }
-      visit(buffer.slice(attributesAt, contentAt - 1), buffer.slice(contentAt, match.index));
-      phase = 'open';
-      searchAt = end + 1;
-    }
+    scan();
+    for (const search of searches) read(search);
+    dropUnneeded();
   }
 
   function absorbWaiting(): void {
@@ -325,8 +402,8 @@ function createElementStream(tag: string, visit: ElementVisitor): ElementStream 
     end(): void {
       if (ended) return;
       absorbWaiting();
-      run();
       ended = true;
+      run();
       buffer = '';
     },
   };
@@ -428,18 +505,14 @@ export function createXmltvScan(
     else later.push(record);
   }
 
-  const channelStream = options.channels === false ? null : createElementStream('channel', visitChannel);
-  const programmeStream = createElementStream('programme', visitProgramme);
+  const stream = createGuideStream(options.channels === false ? null : visitChannel, visitProgramme);
 
   return {
     push(piece: string): void {
-      // Channels first, so ids found in a piece count for its programmes.
-      channelStream?.push(piece);
-      programmeStream.push(piece);
+      stream.push(piece);
     },
     finish(): XmltvScanResult {
-      channelStream?.end();
-      programmeStream.end();
+      stream.end();
       const found = current as KeptRecord | null;
       let programme: XmltvProgramme | null = null;
       if (found) {

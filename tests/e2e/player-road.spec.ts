@@ -65,6 +65,7 @@ test('a channel plays in the preview box, then full screen, and a film plays ful
 }) => {
   await start(page, server);
   await expect(page.locator('.liveCategory')).toHaveCount(2);
+  // Keys spaced beyond the remote's filter of fast repeats.
   for (const key of ['ArrowDown', 'ArrowRight', 'Enter']) {
     await page.keyboard.press(key);
     await page.waitForTimeout(150);
@@ -73,16 +74,12 @@ test('a channel plays in the preview box, then full screen, and a film plays ful
   expect((await video(page))!.source).toBe('uno');
   expect((await video(page))!.box).toEqual(await previewBox(page));
 
+  // A second OK on the playing channel, past the 350 ms in which the remote drops a repeated OK.
   await page.waitForTimeout(400);
   await page.keyboard.press('Enter');
   await expect.poll(() => page.evaluate(() => (window as any).__tamvelModules.Router.current)).toBe('player');
   await expect.poll(async () => (await video(page))?.box).toEqual([0, 0, 1920, 1080]);
   expect(await video(page)).toEqual({ source: 'uno', playing: true, box: [0, 0, 1920, 1080] });
-  await page.waitForTimeout(800);
-  await page.addStyleTag({ content: 'body.player-active #app { z-index: 4; }' });
-  await page.keyboard.press('ArrowUp');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/avp-fullscreen2.png' });
 
   const address = `${server.origin}/media/film.webm`;
   const started = await page.evaluate(async (film) => {

@@ -107,7 +107,39 @@ test('removing the connected playlist after the danger confirmation leaves none 
   page,
   server,
 }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__seededContent')) return;
+    sessionStorage.setItem('__seededContent', '1');
+    const item = { id: '7', name: 'Película', url: 'http://127.0.0.1:9/movie/7.mp4' };
+    localStorage.setItem(
+      'tamvel_favorites',
+      JSON.stringify([{ ...item, _playlistId: 'pl_uno', _favoriteType: 'movie' }]),
+    );
+    localStorage.setItem(
+      'tamvel_continue_watching',
+      JSON.stringify([
+        {
+          key: 'movie::7',
+          playlistId: 'pl_uno',
+          type: 'movie',
+          title: 'Película',
+          item,
+          url: item.url,
+          position: 60000,
+          duration: 600000,
+          updatedAt: Date.now(),
+        },
+      ]),
+    );
+  });
   await openPlaylists(page, server);
+  const mentionsRemoved = () =>
+    page.evaluate(() =>
+      ['tamvel_favorites', 'tamvel_continue_watching'].map((key) =>
+        (localStorage.getItem(key) ?? '').includes('pl_uno'),
+      ),
+    );
+  expect(await mentionsRemoved()).toEqual([true, true]);
   await press(page, RIGHT, RIGHT);
   await expect(page.locator('.tqPlaylistCardAction.focus')).toHaveText('🗑 Eliminar');
   await press(page, ENTER);
@@ -124,6 +156,7 @@ test('removing the connected playlist after the danger confirmation leaves none 
   expect(stored.map((record) => record.id)).toEqual(['pl_dos', 'pl_tres']);
   expect(stored.some((record) => record.connected === true)).toBe(false);
   expect(await channelNames(page)).toEqual([]);
+  expect(await mentionsRemoved()).toEqual([false, false]);
   const cache = await page.evaluate(
     () =>
       new Promise((resolve) => {

@@ -47,11 +47,17 @@ function builtFile(root: string, address: string): string | null {
 
 export async function exposeModules(page: Page): Promise<void> {
   const root = await modulesPage();
+  // Only the page's own origin is served from the build: another loopback server
+  // (a pairing relay, a cross-origin portal) keeps answering for itself.
+  let pageOrigin = '';
   await page.route(
     (url) => url.hostname === '127.0.0.1',
     async (route: Route) => {
       const request = route.request();
-      const file = request.method() === 'GET' ? builtFile(root, request.url()) : null;
+      const { origin } = new URL(request.url());
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) pageOrigin = origin;
+      const file =
+        request.method() === 'GET' && origin === pageOrigin ? builtFile(root, request.url()) : null;
       if (!file) return route.fallback();
       return route.fulfill({
         status: 200,

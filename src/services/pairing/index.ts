@@ -275,7 +275,7 @@ export const PairingService = {
         method: options.method ?? 'GET',
         headers: options.headers,
         body: options.body,
-        cache: 'no-store',
+        // No cache mode: "no-store" would add request headers of its own, and the relay gets only ours.
         credentials: 'omit',
         signal: controller?.signal,
       });

@@ -117,3 +117,20 @@ describe('sealing a catalogue with its account once', () => {
     expect(SealedAddresses.playlistAccount(null)).toBeNull();
   });
 });
+
+describe('the text of sealed bytes', () => {
+  it('is the padless base64url that btoa gives, for every length and byte', async () => {
+    const { toBase64Url, fromBase64Url } = await import('../../../src/shell/credential-vault');
+    const reference = (bytes: Uint8Array) =>
+      btoa(String.fromCharCode(...bytes))
+        .replace(/\+/g, '-')
+        .replace(/\//g, '_')
+        .replace(/=+$/, '');
+    const all = Uint8Array.from({ length: 256 }, (_, index) => 255 - index);
+    for (let length = 0; length <= 70; length++) {
+      const bytes = all.subarray(length, length * 3);
+      expect(toBase64Url(bytes)).toBe(reference(bytes));
+      expect(Array.from(fromBase64Url(toBase64Url(bytes)))).toEqual(Array.from(bytes));
+    }
+  });
+});

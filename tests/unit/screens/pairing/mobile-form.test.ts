@@ -82,6 +82,7 @@ describe('the add-playlist form', () => {
     // A second tap starts nothing.
     await PairingScreen.saveMobilePlaylist();
     expect(playlists.addM3U).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(playlists.connect).toHaveBeenCalled());
     PairingScreen.hide();
     document.getElementById('screen')!.replaceChildren();
     answer(true);

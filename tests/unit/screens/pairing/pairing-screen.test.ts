@@ -218,4 +218,28 @@ describe('QR pairing', () => {
     PairingScreen.enter();
     expect(router.open).toHaveBeenCalledWith('playlists');
   });
+
+  it('reads in English when the interface is English, the header label and the list kinds unchanged', async () => {
+    registerModule('I18n', { getLanguage: () => 'en' } as never);
+    PairingScreen.show();
+    expect(bodyText()).toContain('Creating secure connection…');
+    expect(bodyText()).toContain('Please wait a few seconds.');
+    sessions[0].resolve({
+      sessionId: 's',
+      connectUrl: 'x',
+      expiresAt: new Date(Date.now() + 90_000).toISOString(),
+    });
+    await flush();
+    expect(document.querySelector('.tqPairingTitle')?.textContent).toBe('Load M3U or Xtream by QR');
+    expect(document.querySelector('.tqPairingSmallTitle')?.textContent).toBe('TAMVEL · WEB CONNECT');
+    expect(document.querySelector('.tqPairingKinds')?.textContent).toBe('M3U URL · XTREAM CODES');
+    expect(document.querySelector('.tqPairingExpiry')?.textContent).toBe('Code valid for 2 min.');
+    expect(Array.from(document.querySelectorAll('.tqPairingAction'), (a) => a.textContent?.trim())).toEqual([
+      'View saved playlists',
+      'Generate new code',
+    ]);
+    expect(document.querySelector('.tqPairingHelp')?.textContent?.trim()).toBe(
+      '◀▶ Choose · OK Confirm · BACK Return',
+    );
+  });
 });

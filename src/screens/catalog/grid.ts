@@ -1,0 +1,250 @@
+// Drawing a catalogue screen: the whole view, the poster queue and the release
+// of pictures, the marquee of long category names, the taps and the favourite star.
+import type { CatalogItem } from '../../services/catalog-types';
+import { callSafely, isThenable, modules } from '../../shell/modules';
+import { isMarkup, joinMarkup, setMarkup, type Markup } from '../../shell/markup';
+import { createArtworkQueue, type ArtworkQueue } from '../shared/artwork-queue';
+import { createDeferredRender } from '../shared/deferred-render';
+import { activateMarquee } from '../shared/marquee';
+import {
+  asText,
+  cardTitle,
+  emptyHeadline,
+  emptyHint,
+  posterAddress,
+  secondPosterAddress,
+  totalText,
+} from './model';
+import { installCatalogStyles } from './styles';
+import { card, catalogPage, counterText, emptyState } from './view';
+import { isTouch, posterSource, screenContainer, type CatalogScreen, type CatalogType } from './screen-type';
+
+export const CatalogGrid = {
+  // ---------------------------------------------------------------- drawing
+
+  cancelCatalogRender(this: CatalogScreen): void {
+    this.catalogRender?.cancel();
+  },
+
+  scheduleCatalogRender(this: CatalogScreen): void {
+    if (!this.catalogRender)
+      this.catalogRender = createDeferredRender(() => {
+        if (this.onRoute()) this.render();
+      }, this.CATALOG_RENDER_DELAY);
+    // Every move restarts the wait: a burst of window moves draws once, after the last.
+    this.catalogRender.cancel();
+    this.catalogRender.schedule();
+  },
+
+  gridState(this: CatalogScreen) {
+    return {
+      searchPending: !!this.searchPending,
+      searchQuery: asText(this.searchQuery),
+      categoryLoading: this.categoryLoading,
+      categorySelectionPending: this.categorySelectionPending,
+    };
+  },
+
+  gridMarkup(this: CatalogScreen): Markup {
+    const { names, glyph, titleFallback, emptyHeadline: lastHeadline } = this.CATALOG;
+    if (!this.gridItems.length) {
+      const state = this.gridState();
+      return emptyState(
+        names,
+        this.viewTexts().glyph || glyph,
+        emptyHeadline(state, lastHeadline),
+        emptyHint(state),
+      );
+    }
+    const window = this.gridWindow();
+    const cards = window.items.map((item: CatalogItem, offset: number) => {
+      const index = window.start + offset;
+      return card(
+        names,
+        {
+          index,
+          item,
+          title: cardTitle(item, titleFallback),
+          poster: posterSource(posterAddress(item)),
+          secondPoster: posterSource(secondPosterAddress(item)),
+          favorite: this.isFavorite(item),
+          badge: this.cardBadge(item),
+          focused: this.zone === this.CATALOG.gridZone && index === this.gridIndex,
+        },
+        glyph,
+      );
+    });
+    return joinMarkup(cards);
+  },
+
+  searchSlot(this: CatalogScreen): Markup | '' {
+    const form = modules.MobileCatalogSearch?.form?.(this, this.CATALOG.type);
+    return isMarkup(form) ? form : '';
+  },
+
+  render(this: CatalogScreen): void {
+    const container = screenContainer();
+    if (!container) return;
+    this.releasePosterLoads(container);
+    this.installStyles();
+    const names = this.CATALOG.names;
+    const texts = this.viewTexts();
+    setMarkup(
+      container,
+      catalogPage(names, {
+        texts,
+        search: this.searchSlot(),
+        rows: this.buildCategoryRows(this.getCategoryWindow()),
+        categoryCounter: counterText(this.categoryIndex, this.categories.length),
+        gridCounter: counterText(this.gridIndex, this.gridItems.length),
+        grid: this.gridMarkup(),
+      }),
+    );
+    this.assignClicks();
+    this.activateCategoryMarquee();
+    if (!this.categorySelectionPending) this.schedulePosterLoads();
+  },
+
+  /** The header's total as the movie screen counts it. */
+  catalogTotal(this: CatalogScreen): string {
+    return totalText(this.gridState(), this.focusedCategory()?.count, this.gridItems.length);
+  },
+
+  installStyles(this: CatalogScreen): void {
+    installCatalogStyles(this.CATALOG.names);
+  },
+
+  activateCategoryMarquee(this: CatalogScreen): void {
+    const names = this.CATALOG.names;
+    const focused = document.querySelector(`.${names.row}.focus .${names.rowName}`);
+    activateMarquee(document.querySelector(`.${names.list}`), `.${names.rowName}`, focused);
+  },
+
+  // ---------------------------------------------------------------- posters
+
+  posterImages(this: CatalogScreen): ArtworkQueue {
+    if (!this.posterQueue)
+      this.posterQueue = createArtworkQueue({
+        kind: 'poster',
+        attribute: 'data-poster-src',
+        selector: `.${this.CATALOG.names.poster} img`,
+        idleDelay: this.POSTER_IDLE_DELAY,
+        stepDelay: this.POSTER_STEP_DELAY,
+        canContinue: () => this.onRoute(),
+      });
+    return this.posterQueue;
+  },
+
+  schedulePosterLoads(this: CatalogScreen): void {
+    this.posterLoadGeneration++;
+    this.posterImages().schedule(document.querySelector(`.${this.CATALOG.names.grid}`));
+  },
+
+  releasePosterLoads(this: CatalogScreen, container?: ParentNode | null): void {
+    this.posterLoadGeneration++;
+    const queue = this.posterImages();
+    queue.cancel();
+    if (!container) return;
+    queue.release(container);
+    for (const image of Array.from(container.querySelectorAll(`.${this.CATALOG.names.poster} img`))) {
+      image.removeAttribute('data-fallback-poster');
+      image.removeAttribute('data-poster-src');
+      image.removeAttribute('data-artwork-pending');
+    }
+  },
+
+  /** A poster that fails: its second address once, else the glyph. */
+  wirePosterFallbacks(this: CatalogScreen): void {
+    for (const image of Array.from(
+      document.querySelectorAll<HTMLImageElement>(`.${this.CATALOG.names.poster} img`),
+    )) {
+      image.onerror = () => {
+        const second = posterSource(image.getAttribute('data-fallback-poster') || '');
+        image.setAttribute('data-fallback-poster', '');
+        if (second) {
+          image.removeAttribute('data-fallback-poster');
+          image.src = second;
+          return;
+        }
+        image.onerror = null;
+        image.style.display = 'none';
+        const glyph = image.nextElementSibling as HTMLElement | null;
+        if (glyph) glyph.style.display = '';
+      };
+    }
+  },
+
+  // ---------------------------------------------------------------- taps
+
+  /** The taps of the category rows; a redraw of the rows wires only these again. */
+  assignCategoryClicks(this: CatalogScreen): void {
+    const { names, logCategoryTapFailure } = this.CATALOG;
+    for (const row of Array.from(document.querySelectorAll<HTMLElement>(`.${names.row}`))) {
+      row.onclick = () => {
+        const index = Number(row.getAttribute(names.categoryAttribute));
+        if (!Number.isFinite(index)) return;
+        if (this.isCatalogView()) {
+          modules.MobileCatalogSearch?.clear?.(this, false);
+          this.cancelCategoryTimer();
+          this.categoryIndex = index;
+          this.zone = 'categories';
+          this.gridItems = [];
+          this.gridIndex = 0;
+          this.categorySelectionPending = true;
+        }
+        this.openSelectedCategory().catch(logCategoryTapFailure);
+      };
+    }
+  },
+
+  assignClicks(this: CatalogScreen): void {
+    const { names, logOpenTapFailure, type } = this.CATALOG;
+    callSafely('No se pudo preparar la búsqueda:', () => modules.MobileCatalogSearch?.bind?.(this, type));
+    this.assignCategoryClicks();
+    for (const cardElement of Array.from(document.querySelectorAll<HTMLElement>(`.${names.card}`))) {
+      cardElement.onclick = () => {
+        const index = Number(cardElement.getAttribute(names.indexAttribute));
+        if (!Number.isFinite(index)) return;
+        this.gridIndex = index;
+        this.zone = this.CATALOG.gridZone;
+        try {
+          const opened = this.openSelectedItem();
+          if (isThenable(opened)) opened.then(undefined, logOpenTapFailure);
+        } catch (error) {
+          logOpenTapFailure(error);
+        }
+      };
+    }
+    const grid = document.querySelector<HTMLElement>(`.${names.grid}`);
+    if (grid && isTouch()) {
+      grid.onscroll = () => {
+        this.schedulePosterLoads();
+        modules.MobileWindow?.scroll?.(this, `.${names.grid}`, names.indexAttribute, () => this.render());
+      };
+    }
+    this.wirePosterFallbacks();
+  },
+
+  // ---------------------------------------------------------------- favourites
+
+  /** Toggles the favourite and writes the selected card's star; answers added, removed or neither. */
+  toggleFavorite(this: CatalogScreen, item: CatalogItem, type: CatalogType): 'added' | 'removed' | 'refused' {
+    const favorites = modules.Favorites;
+    if (!favorites || typeof favorites.toggle !== 'function') return 'refused';
+    const was = favorites.exists(item, type) === true;
+    const added = favorites.toggle(item, type) === true;
+    // A favourite the store refused to add is neither added nor removed.
+    const outcome = added ? 'added' : was ? 'removed' : 'refused';
+    return outcome;
+  },
+
+  setCardStar(this: CatalogScreen, index: number, on: boolean): void {
+    const names = this.CATALOG.names;
+    const star = document.querySelector(`.${names.card}[${names.indexAttribute}="${index}"] .${names.star}`);
+    if (star) star.textContent = on ? '★' : '';
+  },
+
+  showToast(this: CatalogScreen, text: string, duration: number): void {
+    modules.Notifier?.show?.(text, duration);
+  },
+};

@@ -1,0 +1,108 @@
+// The shape of an on-demand catalogue screen as the catalogue core sees it: what
+// each screen fixes (names, texts, hooks), the fields every screen starts with, and
+// the few page facts the concerns of the core share.
+import type { CatalogItem, PlaylistRecord } from '../../services/catalog-types';
+import { safeMediaUrl } from '../../shell/markup';
+import type { ArtworkQueue } from '../shared/artwork-queue';
+import type { DeferredRender } from '../shared/deferred-render';
+import { CATALOG_COLUMNS, type ColumnCategory } from './model';
+import { type CatalogNames, type CatalogTexts } from './view';
+
+export type CatalogType = 'movie' | 'series';
+
+/** What a screen is and where it differs, fixed for its life. */
+export interface CatalogConfig {
+  route: 'movies' | 'series';
+  /** The zone name of the grid. */
+  gridZone: 'movies' | 'series';
+  type: CatalogType;
+  names: CatalogNames;
+  glyph: string;
+  titleFallback: string;
+  defaultCategoryName: string;
+  refreshToast: string;
+  emptyHeadline: string;
+  /** Logs a tap whose category entry failed. */
+  logCategoryTapFailure(error: unknown): void;
+  /** Logs a tap whose title opening failed. */
+  logOpenTapFailure(error: unknown): void;
+}
+
+/** The fields of a catalogue screen, fresh for each screen. */
+export function createCatalogFields() {
+  return {
+    zone: 'categories',
+    categoryIndex: 0,
+    categories: [] as ColumnCategory[],
+    CATEGORY_WINDOW: 9,
+    CATEGORY_SETTLE_DELAY: 450,
+    CATALOG_COLUMNS,
+    CATALOG_ROWS: 3,
+    CATALOG_RENDER_DELAY: 90,
+    POSTER_IDLE_DELAY: 200,
+    POSTER_STEP_DELAY: 35,
+    catalogRetryDone: false,
+    categoryTimer: null as ReturnType<typeof setTimeout> | null,
+    categoryCommitId: 0,
+    categoryGeneration: 0,
+    categorySelectionPending: false,
+    appliedCategoryKey: '',
+    authorizedAdultKey: '',
+    loadedXtreamCategoryId: '',
+    loadedPlaylist: null as PlaylistRecord | null,
+    /** The catalogue list the loaded category was stored into; a reconnection replaces it. */
+    loadedCatalogList: null as CatalogItem[] | null,
+    categoryLoading: false,
+    categoryPromise: null as Promise<unknown> | null,
+    catalogEnterPromise: null as Promise<boolean> | null,
+    searchQuery: '',
+    searchPending: false,
+    catalogRender: null as DeferredRender | null,
+    posterQueue: null as ArtworkQueue | null,
+    posterLoadGeneration: 0,
+    mobileWindow: undefined as any,
+  };
+}
+
+/** A catalogue screen as the core sees it: its fields, the generic accessors and the hooks. */
+export interface CatalogScreen extends ReturnType<typeof createCatalogFields> {
+  CATALOG: CatalogConfig;
+  /** The catalogue's list (`movies` / `series`). */
+  catalogItems: CatalogItem[];
+  /** The continue-watching items (`resumeMovies` / `resumeSeries`). */
+  resumeItems: CatalogItem[];
+  /** The grid's list (`filteredMovies` / `filteredSeries`). */
+  gridItems: CatalogItem[];
+  /** The selected card (`movieIndex` / `seriesIndex`). */
+  gridIndex: number;
+  /** Whether the catalogue view is shown (the series screen also has seasons and episodes). */
+  isCatalogView(): boolean;
+  readCatalogList(): CatalogItem[];
+  readCatalogCategories(): unknown;
+  fetchCategory(playlist: PlaylistRecord, id: string): Promise<unknown>;
+  storeCategory(list: unknown): void;
+  readStoredCategory(): CatalogItem[];
+  viewTexts(): CatalogTexts;
+  cardBadge(item: CatalogItem): string;
+  isFavorite(item: CatalogItem): boolean;
+  openSelectedItem(): unknown;
+  [member: string]: any;
+}
+
+export function isTouch(): boolean {
+  return !!document.body?.classList.contains('mobile-ui');
+}
+
+export function screenContainer(): HTMLElement | null {
+  return document.getElementById('screen');
+}
+
+/** Only web and inline images reach a poster: an address of any other scheme is dropped. */
+export function posterSource(value: string): string {
+  const safe = safeMediaUrl(value);
+  return /^(https?:|data:image\/)/i.test(safe) ? safe : '';
+}
+
+export function isPortalPlaylist(playlist: PlaylistRecord | null | undefined): boolean {
+  return !!playlist && (playlist.type === 'xtream' || playlist.api_mode === 'xtream');
+}

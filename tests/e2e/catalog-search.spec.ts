@@ -1,0 +1,192 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/test';
+import type { FixtureServer } from '../support/fixture-server';
+import { hostDriver, installAndroidHost } from '../support/android-host';
+import { seedPlaylists } from '../support/saved-playlists';
+import { exposeModules } from '../support/page-modules';
+
+const PORTAL_USER = 'buscador';
+const PORTAL_PASSWORD = 'clave9';
+
+function movieList(server: FixtureServer): string {
+  const entry = (group: string, name: string, file: string) => [
+    `#EXTINF:-1 group-title="${group}",${name}`,
+    `${server.origin}/movie/${file}.mp4`,
+  ];
+  return [
+    '#EXTM3U',
+    ...entry('Cine', 'Árbol de la vida', 'arbol'),
+    ...entry('Cine', 'Camino', 'camino'),
+    ...entry('Drama', 'El arbol', 'el-arbol'),
+    ...entry('Drama', '<img src=x onerror=alert(1)> arbol', 'hostil'),
+  ].join('\n');
+}
+
+async function openMovies(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as any).__tamvelModules?.Router?.current === 'home');
+  await page.evaluate(() => (window as any).__tamvelModules.Router.open('movies'));
+  await expect(page.locator('.moviesScreen')).toBeVisible();
+}
+
+function titles(page: Page) {
+  return page.locator('.tqMovieTitle');
+}
+
+test.describe('title search on a touch host', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('over an M3U catalogue: one letter waits for Buscar, two letters search every category after the pause', async ({
+    page,
+    server,
+  }) => {
+    server.route('/list.m3u', { body: movieList(server), headers: { 'content-type': 'audio/x-mpegurl' } });
+    await installAndroidHost(page, { formFactor: 'touch' });
+    await exposeModules(page);
+    await seedPlaylists(page, [
+      { id: 'pl_s', name: 'Lista', type: 'm3u', connected: true, url: server.origin + '/list.m3u' },
+    ]);
+    await page.goto(server.origin + '/');
+    await openMovies(page);
+
+    const field = page.locator('[data-catalog-search-input]');
+    await expect(field).toHaveAttribute('placeholder', 'Buscar películas');
+    await expect(page.locator('.tqCatalogSearchStatus')).toHaveText('Todas las categorías');
+    await expect(titles(page)).toHaveText(['Árbol de la vida', 'Camino']);
+
+    await field.fill('a');
+    await page.waitForTimeout(600);
+    await expect(titles(page)).toHaveText(['Árbol de la vida', 'Camino']);
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    await expect(page.locator('.tqCatalogSearchStatus')).toHaveText('Resultados de todas las categorías');
+    await expect(titles(page)).toHaveCount(4);
+
+    await field.fill('ARBOL');
+    await expect(titles(page)).toHaveText([
+      'Árbol de la vida',
+      'El arbol',
+      '<img src=x onerror=alert(1)> arbol',
+    ]);
+    await expect(page.locator('.moviesScreen img[onerror]')).toHaveCount(0);
+
+    await field.fill('');
+    await expect(page.locator('.tqCatalogSearchStatus')).toHaveText('Todas las categorías');
+    await expect(titles(page)).toHaveText(['Árbol de la vida', 'Camino']);
+  });
+
+  test('over a portal of 40 categories: at most two requests in flight, a failing one toasted, a locked one never asked', async ({
+    page,
+    server,
+  }) => {
+    let inFlight = 0;
+    let most = 0;
+    const asked: string[] = [];
+    const categories = [
+      ...Array.from({ length: 40 }, (_, n) => ({
+        category_id: String(n + 1),
+        category_name: `Cine ${n + 1}`,
+      })),
+      { category_id: '99', category_name: 'XXX Adultos' },
+    ];
+    const answers: Record<string, unknown> = {
+      '': {
+        user_info: {
+          auth: 1,
+          status: 'Active',
+          exp_date: '1900000000',
+          active_cons: '0',
+          max_connections: '2',
+        },
+      },
+      get_live_categories: [],
+      get_live_streams: [],
+      get_vod_categories: categories,
+      get_series_categories: [],
+    };
+    server.route('/player_api.php', async (request) => {
+      if (request.query.get('username') !== PORTAL_USER || request.query.get('password') !== PORTAL_PASSWORD)
+        return { status: 401, body: '' };
+      const action = request.query.get('action') ?? '';
+      if (action === 'get_vod_streams') {
+        // The portal client asks a failing category again under its other parameter names.
+        const id =
+          request.query.get('category_id') ??
+          request.query.get('category') ??
+          request.query.get('cat_id') ??
+          '';
+        asked.push(id);
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        await new Promise((done) => setTimeout(done, 20 + (Number(id) % 4) * 15));
+        inFlight -= 1;
+        if (id === '13') return { status: 500, body: 'fallo' };
+        const streams = [
+          { stream_id: Number(id) * 10, name: `Arbol ${id}`, category_id: id, container_extension: 'mp4' },
+          { stream_id: Number(id) * 10 + 1, name: `Otra ${id}`, category_id: id, container_extension: 'mp4' },
+        ];
+        return { body: JSON.stringify(streams), headers: { 'content-type': 'application/json' } };
+      }
+      const answer = answers[action];
+      return answer === undefined
+        ? { status: 404, body: '' }
+        : { body: JSON.stringify(answer), headers: { 'content-type': 'application/json' } };
+    });
+    await installAndroidHost(page, { formFactor: 'touch' });
+    await exposeModules(page);
+    await seedPlaylists(page, [
+      {
+        id: 'pl_portal',
+        name: 'Portal',
+        type: 'xtream',
+        server: server.origin,
+        username: PORTAL_USER,
+        password: PORTAL_PASSWORD,
+        connected: true,
+      },
+    ]);
+    await page.goto(server.origin + '/');
+    await openMovies(page);
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    await page.waitForTimeout(800);
+    asked.length = 0;
+    most = 0;
+
+    await page.locator('[data-catalog-search-input]').fill('arbol');
+    await expect(page.locator('.tqCatalogSearchStatus')).toHaveText('Resultados de todas las categorías', {
+      timeout: 15000,
+    });
+    await expect(titles(page)).toHaveCount(39);
+    const answering = asked.filter((id) => id !== '13');
+    const expected = Array.from({ length: 40 }, (_, n) => String(n + 1)).filter((id) => id !== '13');
+    expect(answering.sort()).toEqual(expected.sort());
+    expect(asked).toContain('13');
+    expect(asked).not.toContain('99');
+    expect(most).toBeLessThanOrEqual(2);
+    await expect(page.locator('.tqToast')).toContainText('Algunas categorías no respondieron');
+  });
+});
+
+test('on Android TV, YELLOW takes the remote into the search field and OK asks for the TV keyboard', async ({
+  page,
+  server,
+}) => {
+  server.route('/list.m3u', { body: movieList(server), headers: { 'content-type': 'audio/x-mpegurl' } });
+  await installAndroidHost(page, { formFactor: 'tv' });
+  await exposeModules(page);
+  await seedPlaylists(page, [
+    { id: 'pl_s', name: 'Lista', type: 'm3u', connected: true, url: server.origin + '/list.m3u' },
+  ]);
+  await page.goto(server.origin + '/');
+  await openMovies(page);
+  const host = hostDriver(page);
+  await host.clearCommands();
+  await host.key(405);
+  await expect(page.locator('[data-catalog-search-input].tv-search-focus')).toHaveCount(1);
+  await host.key(13);
+  await expect.poll(() => host.commandsNamed('tvKeyboard')).toEqual([{}]);
+  await page.keyboard.type('arbol');
+  await expect(titles(page)).toHaveText([
+    'Árbol de la vida',
+    'El arbol',
+    '<img src=x onerror=alert(1)> arbol',
+  ]);
+});
