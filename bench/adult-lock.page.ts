@@ -45,8 +45,17 @@ registerModule('Channels', {
   getSeriesCategories: () => lists.series,
 } as any);
 registerModule('Router', { current: 'live' } as any);
-registerModule('Preferences', { get: (name: string) => (name === 'parentalEnabled' ? true : undefined) } as any);
-registerModule('Playlists', { getConnected: () => ({ id: 'pl_bench', server: 'http://portal.example' }) } as any);
+registerModule('Preferences', {
+  get: (name: string) => (name === 'parentalEnabled' ? true : undefined),
+} as any);
+registerModule('Playlists', {
+  getConnected: () => ({ id: 'pl_bench', server: 'http://portal.example' }),
+} as any);
+
+/** Each pass in a task of its own, so the longest task is one pass and not the whole run. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 function countLocked(items: unknown[]): number {
   let locked = 0;
@@ -63,21 +72,35 @@ export async function gate(itemCount: number, categoryCounts: number[], rounds: 
       // Fresh lists, so the first pass pays for building the category index once.
       lists = { live: [], movie: [], series: [] };
       for (const kind of KINDS) lists[kind] = categoriesOf(kind, categoryCount);
+      // What one Map lookup per item costs at this category count, memory effects included.
+      const byId = new Map<string, { id: string; name: string }>();
+      for (const kind of KINDS) for (const category of lists[kind]) byId.set(category.id, category);
       const figures: Figure[] = [
         { name: 'isLocked, every item', runs: [] },
         { name: 'bare loop, one field', runs: [] },
+        { name: 'bare Map lookup per item', runs: [] },
         { name: 'first pass (index built)', runs: [] },
       ];
       const tasks = watchLongTasks();
       let locked = 0;
-      figures[2].runs.push(await time(() => (locked = countLocked(items))));
+      await nextTask();
+      figures[3].runs.push(await time(() => (locked = countLocked(items))));
       for (let round = 0; round < rounds; round++) {
+        await nextTask();
         figures[0].runs.push(await time(() => (locked = countLocked(items))));
+        await nextTask();
         figures[1].runs.push(
           await time(() => {
             let filled = 0;
             for (let i = 0; i < items.length; i++) if (items[i].category_id) filled++;
             return filled;
+          }),
+        );
+        figures[2].runs.push(
+          await time(() => {
+            let found = 0;
+            for (let i = 0; i < items.length; i++) if (byId.get(items[i].category_id)) found++;
+            return found;
           }),
         );
       }

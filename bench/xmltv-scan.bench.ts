@@ -2,7 +2,7 @@
 // 300,000 programmes, each scanned as one text and as a stream of 64 KB pieces,
 // against a bare UTF-8 decode and a bare count of "<programme" over the same
 // bytes. In headless Chromium: a lookup through the built worker in a generated
-// guide of 100,000 programmes over 1,000 channels, from `loadCurrent` to its
+// guide of 113,000 programmes (about 40 MB) over 1,000 channels, from `loadCurrent` to its
 // answer, against fetching and decoding the same file alone, with the renderer
 // processes' peak memory over each; and a repeated lookup that the cache answers.
 // Prints medians and ratios; it never asserts on time.
@@ -21,7 +21,8 @@ import { median } from './browser-page';
 
 const REAL_GUIDE = sharedDataFile('plex-es-guide.xml') ?? resolve('../shared/data/plex-es-guide.xml');
 const NODE_PROGRAMMES = Number(process.env.XMLTV_BENCH_PROGRAMMES || 300_000);
-const BROWSER_PROGRAMMES = Number(process.env.XMLTV_BENCH_BROWSER_PROGRAMMES || 100_000);
+// About 40 MB, the size of a large country's guide.
+const BROWSER_PROGRAMMES = Number(process.env.XMLTV_BENCH_BROWSER_PROGRAMMES || 113_000);
 const PIECE = 64 * 1024;
 
 function timed(rounds: number, run: () => unknown): number {
@@ -259,7 +260,7 @@ try {
   );
   console.log(
     `  loadCurrent → answer (worker) ${lookupMs.toFixed(1).padStart(8)} ms  renderer peak +${mb(median(lookups.map((run) => run.peak)))}` +
-      `  (${(lookupMs / fetchMs).toFixed(2)}× fetch + decode)`,
+      `  (${(lookupMs / fetchMs).toFixed(2)}× fetch + decode, goal <= 1.5; renderer peak goal <= 3× the file)`,
   );
   console.log(
     `  repeated lookup within 60 s   ${median(cached).toFixed(2).padStart(8)} ms  (cache, no worker)`,

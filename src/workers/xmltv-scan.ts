@@ -208,9 +208,9 @@ function detached(text: string): string {
   return text.length < 13 ? text : (JSON.parse(JSON.stringify(text)) as string);
 }
 
-type ElementVisitor = (attributeText: string, content: string) => void;
+export type ElementVisitor = (attributeText: string, content: string) => void;
 
-interface ElementStream {
+export interface ElementStream {
   push(piece: string): void;
   end(): void;
 }
@@ -273,10 +273,11 @@ function firstFrom(positions: number[], from: number): number {
  * goes on past its closing tag. The channels of what has arrived are read
  * before its programmes, so their ids count for them.
  */
-function createGuideStream(channel: ElementVisitor | null, programme: ElementVisitor): ElementStream {
-  const searches = [channel ? newSearch('channel', channel) : null, newSearch('programme', programme)].filter(
-    (search): search is ElementSearch => search !== null,
-  );
+export function createGuideStream(channel: ElementVisitor | null, programme: ElementVisitor): ElementStream {
+  const channelSearch = channel ? newSearch('channel', channel) : null;
+  const programmeSearch = newSearch('programme', programme);
+  // Channels first: the ids that the channels of a piece add count for its programmes.
+  const searches = channelSearch ? [channelSearch, programmeSearch] : [programmeSearch];
   let buffer = '';
   // The guide position of buffer[0].
   let offset = 0;
@@ -302,9 +303,10 @@ function createGuideStream(channel: ElementVisitor | null, programme: ElementVis
       }
       const closing = buffer.charCodeAt(sign + 1) === 0x2f;
       const nameAt = sign + (closing ? 2 : 1);
-      for (const search of searches) {
-        if (namedAt(buffer, nameAt, search.tag)) (closing ? search.closes : search.opens).push(at);
-      }
+      // Most tags of a guide (title, desc, category…) are ruled out by their first letter.
+      const first = buffer.charCodeAt(nameAt) | 0x20;
+      const search = first === 0x70 ? programmeSearch : first === 0x63 ? channelSearch : null;
+      if (search && namedAt(buffer, nameAt, search.tag)) (closing ? search.closes : search.opens).push(at);
       scanAt = at + 1;
     }
   }
@@ -363,9 +365,11 @@ function createGuideStream(channel: ElementVisitor | null, programme: ElementVis
   function dropUnneeded(): void {
     let keep = scanAt;
     for (const search of searches) {
+      // A search between elements needs nothing before its next opening tag (every
+      // "<" before the scan's position is noted); one inside an element needs all of it.
       const from =
         search.phase === 'open'
-          ? Math.min(search.searchAt, search.opens.length ? search.opens[0] : scanAt)
+          ? Math.min(scanAt, search.opens.length ? search.opens[0] : scanAt)
           : search.elementAt;
       keep = Math.min(keep, from);
     }

@@ -162,7 +162,6 @@ export const CatalogGrid = {
         const second = posterSource(image.getAttribute('data-fallback-poster') || '');
         image.setAttribute('data-fallback-poster', '');
         if (second) {
-          image.removeAttribute('data-fallback-poster');
           image.src = second;
           return;
         }

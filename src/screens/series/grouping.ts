@@ -27,8 +27,8 @@ export interface M3uShow extends CatalogItem {
 }
 
 // The show's name is the shortest beginning after which come optional blanks, any
-// run of "[", "(", ".", "_", "-" and blanks, then the pattern's own part: the text
-// before the leftmost match of that run and part. A word end means no ASCII
+// run of "[", "(", ".", "_", "-" and blanks, then the pattern's own markers: the
+// text before the leftmost match of that run and those markers. A word end means no ASCII
 // letter, digit or "_" follows.
 const LEAD = '[\\s\\[(._-]*';
 const END = '(?![A-Za-z0-9_])';

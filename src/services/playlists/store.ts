@@ -8,6 +8,7 @@ import type { PlaylistRecord } from '../catalog-types';
 import { callSafely, modules } from '../../shell/modules';
 import { CredentialVault } from '../../shell/credential-vault';
 import { logError, logWarn } from '../../shell/redact';
+import { normalizeServer } from '../../shell/address';
 
 /** Fields that hold a credential, or an address that may embed one. */
 const SECRET_FIELDS = ['password'] as const;
@@ -337,7 +338,7 @@ export const PlaylistStore = {
   },
 
   normalizeServer(server: unknown): string {
-    return text(server).trim().replace(/\/+$/, '');
+    return normalizeServer(server);
   },
 
   createPlaylist(data: Record<string, any> = {}): PlaylistRecord {

@@ -1,7 +1,7 @@
 // Loads a fresh controller for one test: new module instances (so every field
 // starts at its initial value), an optional platform player, and the few
 // neighbours a test names.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { fakeAvplay, type FakeAvplay } from './fake-avplay';
 
 export interface LoadedPlayer {
@@ -57,4 +57,16 @@ export function track(promise: Promise<any>): { done: boolean; value?: any; erro
     (error) => Object.assign(outcome, { done: true, error }),
   );
   return outcome;
+}
+
+/** Fake timers for every test of the file; the spies and the platform player go after each. */
+export function usePlayerTestClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    delete (window as any).webapis;
+  });
 }

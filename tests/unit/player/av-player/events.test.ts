@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, flush, loadPlayer, track, type LoadedPlayer } from '../load-player';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance, flush, loadPlayer, track, type LoadedPlayer, usePlayerTestClock } from '../load-player';
 
 let loaded: LoadedPlayer;
 let player: any;
@@ -42,8 +42,9 @@ async function start(kind: 'preview' | 'live' | 'vod', source = 'http://h/a.ts')
   return loaded.platform!.listener;
 }
 
+usePlayerTestClock();
+
 beforeEach(async () => {
-  vi.useFakeTimers();
   vi.setSystemTime(10_000_000);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -56,12 +57,6 @@ beforeEach(async () => {
     handlePreviewPlaybackError: (address: string) => liveCalls.push(['handlePreviewPlaybackError', address]),
     schedulePreview: (...args: unknown[]) => liveCalls.push(['schedulePreview', ...args]),
   });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  delete (window as any).webapis;
 });
 
 const reported = () => screenCalls.filter(([name]) => name === 'handleLivePlaybackError');

@@ -1,22 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, flush, loadPlayer, track, type LoadedPlayer } from '../load-player';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance, flush, loadPlayer, track, type LoadedPlayer, usePlayerTestClock } from '../load-player';
 
 let loaded: LoadedPlayer;
 let player: any;
 let releases: number;
 
+usePlayerTestClock();
+
 beforeEach(async () => {
-  vi.useFakeTimers();
   vi.setSystemTime(5_000_000);
   loaded = await loadPlayer();
   player = loaded.player;
   releases = 0;
   loaded.register('ArtworkCache', { releaseForPlayback: () => releases++ });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  delete (window as any).webapis;
 });
 
 async function playing(source: string, fullscreen = false): Promise<void> {

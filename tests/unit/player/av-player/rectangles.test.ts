@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, loadPlayer, track, type LoadedPlayer } from '../load-player';
+import { flush, loadPlayer, track, type LoadedPlayer, usePlayerTestClock } from '../load-player';
 import { toDisplayPlane } from '../../../../src/player/av-player/rectangles';
 
 let loaded: LoadedPlayer;
@@ -24,16 +24,15 @@ const placed = () => {
   return [style.left, style.top, style.width, style.height, style.display];
 };
 
+usePlayerTestClock();
+
 beforeEach(async () => {
-  vi.useFakeTimers();
   loaded = await loadPlayer();
   player = loaded.player;
   setView(1920, 1080);
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  delete (window as any).webapis;
   setView(1024, 768);
 });
 

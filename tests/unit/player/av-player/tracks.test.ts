@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, flush, loadPlayer, track, type LoadedPlayer } from '../load-player';
+import { advance, flush, loadPlayer, track, type LoadedPlayer, usePlayerTestClock } from '../load-player';
 import { containerOf } from '../../../../src/player/av-player/tracks';
 
 let loaded: LoadedPlayer;
@@ -18,8 +18,9 @@ async function prepared(source = 'http://h/movie/film.mkv?token=1'): Promise<voi
   loaded.platform!.calls.length = 0;
 }
 
+usePlayerTestClock();
+
 beforeEach(async () => {
-  vi.useFakeTimers();
   vi.setSystemTime(7_000_000);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   loaded = await loadPlayer();
@@ -34,9 +35,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  delete (window as any).webapis;
   delete (window as any).tizen;
 });
 

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, flush, loadPlayer, track, type LoadedPlayer } from '../load-player';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance, flush, loadPlayer, track, type LoadedPlayer, usePlayerTestClock } from '../load-player';
 
 let loaded: LoadedPlayer;
 let player: any;
@@ -12,15 +12,11 @@ async function prepared(): Promise<void> {
   loaded.platform!.calls.length = 0;
 }
 
+usePlayerTestClock();
+
 beforeEach(async () => {
-  vi.useFakeTimers();
   loaded = await loadPlayer();
   player = loaded.player;
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  delete (window as any).webapis;
 });
 
 describe('seekToPosition', () => {

@@ -143,3 +143,40 @@ describe('on touch devices', () => {
     expect(cards()[0]).toBe(48);
   });
 });
+
+describe('the poster queue', () => {
+  it('restores known posters at once, then hands one to the cache every 35 ms after 200 ms of rest', async () => {
+    const bound: string[] = [];
+    registerModule('ArtworkCache', {
+      restore: (image: HTMLImageElement, address: string) => {
+        if (address !== 'http://img/0.jpg') return false;
+        image.setAttribute('src', address);
+        return true;
+      },
+      bind: (_image: HTMLImageElement, address: string) => bound.push(address),
+      cancelLoading: vi.fn(),
+    } as any);
+    await MoviesScreen.show();
+    MoviesScreen.zone = 'movies';
+    MoviesScreen.render();
+    expect(document.querySelector('[data-movie-index="0"] img')?.getAttribute('src')).toBe(
+      'http://img/0.jpg',
+    );
+    vi.advanceTimersByTime(199);
+    expect(bound).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(bound).toEqual(['http://img/2.jpg']);
+    // A move inside the window starts the wait again.
+    MoviesScreen.right();
+    vi.advanceTimersByTime(150);
+    expect(bound).toHaveLength(1);
+    vi.advanceTimersByTime(50);
+    expect(bound).toEqual(['http://img/2.jpg', 'http://img/3.jpg']);
+    vi.advanceTimersByTime(35);
+    expect(bound).toHaveLength(3);
+    MoviesScreen.hide();
+    vi.advanceTimersByTime(1000);
+    expect(bound).toHaveLength(3);
+    expect(document.querySelectorAll('.tqMoviePoster img[src]')).toHaveLength(0);
+  });
+});
