@@ -12,10 +12,13 @@ import '../src/services/continue-watching';
 import '../src/providers/m3u-provider';
 import { Playlists } from '../src/services/playlists/index';
 import { modules } from '../src/shell/modules';
-import { idbRoundTrip, settleLongTasks, time, watchLongTasks, type Figure } from './page-timing';
+import { idbRoundTrip, time, watchLongTasks, type Figure } from './page-timing';
 
 function catalogue(count: number, portal: boolean) {
-  const base = portal ? 'http://portal.example:8080/live/usuario/contraseña123' : 'http://cdn.example/live';
+  // Plain addresses as long as the portal's, so the two differ only in what protecting them costs.
+  const base = portal
+    ? 'http://portal.example:8080/live/usuario/contraseña123'
+    : 'http://portal.example:8080/canales/abiertos/españa.1';
   const live = Array.from({ length: count }, (_, index) => ({
     id: String(index + 1),
     stream_id: String(index + 1),
@@ -67,22 +70,21 @@ export async function run(count: number, rounds: number) {
     for (let round = 0; round < rounds; round += 1) {
       modules.Channels.setCatalogs({ live });
       modules.Categories.setAll(categories);
-      figures[0].runs.push(await time(() => Playlists.saveCatalogCache(id)));
+      figures[0].runs.push(await tasks.during(() => Playlists.saveCatalogCache(id)));
       modules.Channels.clear();
       Playlists.list = [];
-      figures[1].runs.push(await time(() => Playlists.load()));
+      figures[1].runs.push(await tasks.during(() => Playlists.load()));
       if (modules.Channels.getAll().length !== count) throw new Error('restore gave a different catalogue');
       const record = { version: 10, savedAt: Date.now(), live, movies: [], series: [], categories };
       figures[2].runs.push(await time(() => JSON.parse(JSON.stringify(record))));
       figures[3].runs.push(await time(() => idbRoundTrip(record)));
     }
-    await settleLongTasks();
     tasks.stop();
     report.push({
       label: `${count} live items, ${portal ? 'portal addresses (protected)' : 'plain addresses'}`,
       figures,
-      // Over every save, restore and floor of the runs: the floors' own tasks count here too.
-      longestTaskMs: tasks.longest(),
+      // Over the saves and restores only, not the floors.
+      longestTaskMs: tasks.longestDuring(),
     });
   }
   return report;

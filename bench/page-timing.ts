@@ -32,18 +32,45 @@ export function idbRoundTrip(value: unknown): Promise<void> {
   });
 }
 
-/** Watches the page's long tasks (over 50 ms) from now on; `longest` gives the longest so far. */
-export function watchLongTasks(): { longest(): number; stop(): void } {
+/**
+ * Watches the page's long tasks (over 50 ms) from now on: `longest` is the
+ * longest of all of them; `during` times a step and `longestDuring` is the
+ * longest task of the steps timed that way alone.
+ */
+export function watchLongTasks(): {
+  during(step: () => unknown): Promise<number>;
+  longest(): number;
+  longestDuring(): number;
+  stop(): void;
+} {
   let longest = 0;
+  let longestDuring = 0;
+  const tasks: Array<{ start: number; duration: number }> = [];
   let observer: PerformanceObserver | null = null;
   try {
     observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+      for (const entry of list.getEntries()) {
+        longest = Math.max(longest, entry.duration);
+        tasks.push({ start: entry.startTime, duration: entry.duration });
+      }
     });
     observer.observe({ entryTypes: ['longtask'] });
   } catch {}
   return {
+    async during(step) {
+      const started = performance.now();
+      await step();
+      const ms = performance.now() - started;
+      await settleLongTasks();
+      for (const task of tasks) {
+        if (task.start >= started - 1 && task.start < started + ms)
+          longestDuring = Math.max(longestDuring, task.duration);
+      }
+      tasks.length = 0;
+      return ms;
+    },
     longest: () => longest,
+    longestDuring: () => longestDuring,
     stop: () => observer?.disconnect(),
   };
 }

@@ -12,10 +12,13 @@ import { TvCatalogCache } from '../src/shell/tv-catalog-cache';
 import { I18n } from '../src/services/i18n';
 import { modules } from '../src/shell/modules';
 import { html, setMarkup } from '../src/shell/markup';
-import { idbRoundTrip, settleLongTasks, time, watchLongTasks, type Figure } from './page-timing';
+import { idbRoundTrip, time, watchLongTasks, type Figure } from './page-timing';
 
 function catalogue(count: number, portal: boolean) {
-  const base = portal ? 'http://portal.example:8080/live/usuario/contraseña123' : 'http://cdn.example/live';
+  // Plain addresses as long as the portal's, so the two differ only in what protecting them costs.
+  const base = portal
+    ? 'http://portal.example:8080/live/usuario/contraseña123'
+    : 'http://portal.example:8080/canales/abiertos/españa.1';
   const item = (index: number, kind: string) => ({
     id: String(index + 1),
     stream_id: String(index + 1),
@@ -75,13 +78,13 @@ export async function snapshot(count: number, rounds: number) {
       modules.Categories.setAll(data.categories);
       playlists.vodUrlMaps[id] = data.vodUrls;
       figures[0].runs.push(
-        await time(async () => {
+        await tasks.during(async () => {
           if (!(await TvCatalogCache.save(id))) throw new Error('snapshot save failed');
         }),
       );
       modules.Channels.clear();
       figures[1].runs.push(
-        await time(async () => {
+        await tasks.during(async () => {
           if (!(await TvCatalogCache.restore(id))) throw new Error('snapshot restore failed');
         }),
       );
@@ -91,13 +94,12 @@ export async function snapshot(count: number, rounds: number) {
       figures[2].runs.push(await time(() => JSON.parse(JSON.stringify(whole))));
       figures[3].runs.push(await time(() => idbRoundTrip(whole)));
     }
-    await settleLongTasks();
     tasks.stop();
     await TvCatalogCache.clear(id);
     report.push({
       label: `${count} items, ${portal ? 'portal addresses (protected)' : 'plain addresses'}`,
       figures,
-      longestTaskMs: tasks.longest(),
+      longestTaskMs: tasks.longestDuring(),
     });
   }
   return report;

@@ -2,22 +2,14 @@
 // addresses (they may embed portal credentials), user:pass@ parts, portal stream
 // paths and credential-named query values never leave in the clear. What counts
 // as a credential is written once, in `credential-words`.
-import {
-  CREDENTIAL_QUERY,
-  PORTAL_PATH,
-  replaceAddresses,
-  replaceUserInfo,
-} from './credential-words';
+import { CREDENTIAL_QUERY, PORTAL_PATH, replaceAddresses, replaceUserInfo } from './credential-words';
 
 export const REDACTED = '[oculto]';
 
 export function redactText(value: unknown): string {
-  const text = String(value ?? '');
-  const withoutAddresses = replaceAddresses(text, REDACTED);
-  return replaceUserInfo(withoutAddresses.replace(PORTAL_PATH, `/$1/${REDACTED}`), `${REDACTED}@`).replace(
-    CREDENTIAL_QUERY,
-    `$1${REDACTED}`,
-  );
+  const withoutAddresses = replaceAddresses(String(value ?? ''), REDACTED);
+  const withoutPaths = withoutAddresses.replace(PORTAL_PATH, `/$1/${REDACTED}`);
+  return replaceUserInfo(withoutPaths, `${REDACTED}@`).replace(CREDENTIAL_QUERY, `$1${REDACTED}`);
 }
 
 /** Whether a text holds anything that redaction would hide. */

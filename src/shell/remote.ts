@@ -39,7 +39,7 @@ function swallow(event: KeyboardEvent): void {
   event.preventDefault();
 }
 
-function playerScreen(): LooseModule | undefined {
+function playerScreen(): ScreenController | undefined {
   return modules.PlayerScreen;
 }
 
@@ -147,9 +147,7 @@ export const Remote = {
       Remote.catalogEntryRawAt = now;
       const route = String(modules.Router?.current ?? '');
       const catalog =
-        route === 'movies' || route === 'series'
-          ? modules.Router?.getController(route)
-          : undefined;
+        route === 'movies' || route === 'series' ? modules.Router?.getController(route) : undefined;
       if (catalog && Remote.catalogEntryHeld) {
         swallow(event);
         return;
@@ -262,7 +260,7 @@ export const Remote = {
   },
 
   navigate(action: NavigationAction): void {
-    const navigation = modules.Navigation as LooseModule | undefined;
+    const navigation = modules.Navigation;
     if (navigation && typeof navigation[action] === 'function') {
       try {
         navigation[action]();
@@ -276,11 +274,9 @@ export const Remote = {
       attempt(`Error ejecutando ${action}:`, () => screen[action]());
   },
 
-  getCurrentController(): LooseModule | undefined {
-    const registry = modules as unknown as Record<string, LooseModule | undefined>;
-    if (document.body?.classList.contains('player-active')) return registry.PlayerScreen;
-    const name = Router.ROUTES[String(modules.Router?.current ?? '')];
-    return name ? registry[name] : undefined;
+  getCurrentController(): ScreenController | undefined {
+    if (document.body?.classList.contains('player-active')) return playerScreen();
+    return modules.Router?.getController(modules.Router.current);
   },
 
   /** Runs a channel or skip operation of the player screen; only its later failure is logged. */
@@ -306,7 +302,8 @@ export const Remote = {
   /** Tells the open player screen how playback changed after a media key. */
   reportPlaybackState(message: string): void {
     if (!Remote.isPlayerOpen()) return;
-    const player = playerScreen() as LooseModule;
+    const player = playerScreen();
+    if (!player) return;
     if (typeof player.handlePlaybackStateChanged === 'function') player.handlePlaybackStateChanged(message);
     else if (typeof player.showInformation === 'function') player.showInformation();
   },
@@ -345,7 +342,8 @@ export const Remote = {
   /** REWIND and FAST_FORWARD: a channel step in live playback, a refused skip otherwise. */
   skip(channelStep: string, label: string): void {
     if (!Remote.isPlayerOpen()) return;
-    const screen = playerScreen() as LooseModule;
+    const screen = playerScreen();
+    if (!screen) return;
     if (screen.contentType === 'live') {
       Remote.runPlayerStep(channelStep, label);
       return;
@@ -365,13 +363,13 @@ export const Remote = {
 
   showInfo(): void {
     if (!Remote.isPlayerOpen()) return;
-    const screen = playerScreen() as LooseModule;
-    if (typeof screen.toggleInformation === 'function') screen.toggleInformation();
+    const screen = playerScreen();
+    if (typeof screen?.toggleInformation === 'function') screen.toggleInformation();
   },
 
   colorKey(color: ColorName): void {
-    const navigation = modules.Navigation as LooseModule | undefined;
-    let screen: LooseModule | undefined;
+    const navigation = modules.Navigation;
+    let screen: ScreenController | undefined;
     if (navigation && typeof navigation.getController === 'function') {
       try {
         screen = navigation.getController();

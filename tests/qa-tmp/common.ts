@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { readFileSync, appendFileSync } from 'node:fs';
+import { readFileSync, appendFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FixtureServer } from '../support/fixture-server';
 
@@ -29,11 +29,14 @@ export function serveMedia(server: FixtureServer) {
     server.route('/' + name, { headers: { 'content-type': 'video/webm' }, body: CLIP });
   server.route('/list.m3u', { body: fixtureList(server), headers: { 'content-type': 'audio/x-mpegurl' } });
   server.route('/free.m3u8', { body: readFileSync('/work/shared/data/free-tv-playlist.m3u8'), headers: { 'content-type': 'audio/x-mpegurl' } });
+  const png = readFileSync(resolve('public/assets/' + require_png()));
+  server.route('/logo.png', { headers: { 'content-type': 'image/png' }, body: png });
+  server.route('/poster.png', { headers: { 'content-type': 'image/png' }, body: png });
   server.route('/guide.xml', { body: '<?xml version="1.0"?><tv></tv>', headers: { 'content-type': 'application/xml' } });
 }
 export async function watch(page: Page, tag: string) {
   const file = `/tmp/qa-log-${tag}.txt`;
-  require('node:fs').writeFileSync(file, '');
+  writeFileSync(file, '');
   page.on('console', (m) => appendFileSync(file, `[${m.type()}] ${m.text()}\n`));
   page.on('pageerror', (e) => appendFileSync(file, `[PAGEERROR] ${e.message}\n${e.stack}\n`));
   await page.route((url) => url.hostname !== '127.0.0.1', (r) => r.abort());
@@ -52,3 +55,6 @@ export async function hostLog(page: Page, tag: string) {
   appendFileSync(`/tmp/qa-log-${tag}.txt`, '--- host\n' + log.join('\n') + '\n');
   await page.evaluate(() => { const h = (window as any).__tamvelHost; if (h) h.log.length = 0; });
 }
+
+import { readdirSync } from 'node:fs';
+function require_png(): string { return readdirSync('public/assets').find((f) => f.endsWith('.png'))!; }

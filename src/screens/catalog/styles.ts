@@ -7,18 +7,22 @@ import type { CatalogNames } from './view';
 function catalogCss(n: CatalogNames): string {
   const c = (name: string) => '.' + name;
   return `
-${c(n.root)}{display:flex;flex-direction:column;height:100%;box-sizing:border-box;padding:24px 32px;gap:12px;color:#f2f4f8;overflow:hidden}
-${c(n.header)}{display:flex;align-items:flex-end;gap:24px;flex:0 0 auto}
+${c(n.root)}{display:flex;flex-direction:column;height:100%;box-sizing:border-box;padding:24px 32px;color:#f2f4f8;overflow:hidden}
+${c(n.root)}>*+*{margin-top:12px}
+${c(n.header)}{display:flex;align-items:flex-end;flex:0 0 auto}
+${c(n.header)}>*+*{margin-left:24px}
 ${c(n.section)}{font-size:14px;letter-spacing:2px;opacity:.7}
 ${c(n.title)}{font-size:32px;font-weight:700;flex:1 1 auto;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 ${c(n.total)}{display:flex;flex-direction:column;align-items:flex-end;line-height:1.1}
 ${c(n.total)} b{font-size:28px}
 ${c(n.total)} span{font-size:13px;opacity:.7}
-${c(n.body)}{display:flex;flex:1 1 auto;min-height:0;gap:16px}
+${c(n.body)}{display:flex;flex:1 1 auto;min-height:0}
+${c(n.body)}>*+*{margin-left:16px}
 ${c(n.column)}{display:flex;flex-direction:column;flex:0 0 305px;width:305px;min-height:0}
 ${c(n.columnTitle)}{font-size:16px;font-weight:700;padding:4px 8px;display:flex;justify-content:space-between}
 ${c(n.list)}{display:flex;flex-direction:column;flex:1 1 auto;min-height:0}
-${c(n.row)}{display:flex;align-items:center;flex:1 1 0;min-height:36px;max-height:64px;padding:0 10px;border:2px solid transparent;border-radius:8px;box-sizing:border-box;gap:8px}
+${c(n.row)}{display:flex;align-items:center;flex:1 1 0;min-height:36px;max-height:64px;padding:0 10px;border:2px solid transparent;border-radius:8px;box-sizing:border-box}
+${c(n.rowName)}{margin-right:8px}
 ${c(n.row)}.focus{border-color:#ffd24a;background:rgba(255,210,74,.16)}
 ${c(n.rowName)}{flex:1 1 auto;min-width:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 ${c(n.rowName)}>span{display:inline}
@@ -27,20 +31,22 @@ ${c(n.rowName)}.marquee>span{display:inline-block;padding-left:100%;animation:ta
 ${c(n.rowCount)}{flex:0 0 auto;font-size:13px;opacity:.75}
 ${c(n.panel)}{display:flex;flex-direction:column;flex:1 1 auto;min-width:0;min-height:0}
 ${c(n.counterClass)}{align-self:flex-end;font-size:14px;opacity:.75;padding:4px 8px}
-${c(n.grid)}{display:grid;grid-template-columns:repeat(4,minmax(0,1fr));grid-template-rows:repeat(3,minmax(0,1fr));gap:12px;flex:1 1 auto;min-height:0}
+${c(n.grid)}{display:grid;grid-template-columns:repeat(4,minmax(0,1fr));grid-template-rows:repeat(3,minmax(0,1fr));grid-gap:12px;flex:1 1 auto;min-height:0}
 ${c(n.card)}{position:relative;display:flex;flex-direction:column;min-width:0;min-height:0;border:2px solid transparent;border-radius:10px;padding:6px;box-sizing:border-box;background:rgba(255,255,255,.04)}
 ${c(n.card)}.focus{border-color:#ffd24a;background:rgba(255,210,74,.16)}
 ${c(n.poster)}{position:relative;flex:1 1 auto;min-height:0;border-radius:6px;overflow:hidden;background:rgba(255,255,255,.06);display:flex;align-items:center;justify-content:center}
-${c(n.poster)} img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+${c(n.poster)} img{position:absolute;top:0;left:0;width:100%;height:100%;object-fit:cover}
 ${c(n.glyph)}{font-size:40px}
 ${c(n.badge)}{position:absolute;left:6px;bottom:6px;padding:2px 6px;border-radius:4px;font-size:12px;background:rgba(0,0,0,.7)}
 ${c(n.cardTitle)}{flex:0 0 auto;padding-top:6px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 ${c(n.star)}{position:absolute;top:10px;right:12px;color:#ffd24a;font-size:20px;text-shadow:0 0 4px #000}
-${c(n.empty)}{grid-column:1/-1;grid-row:1/-1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:8px;text-align:center}
+${c(n.empty)}{grid-column:1/-1;grid-row:1/-1;display:flex;flex-direction:column;align-items:center;justify-content:center;text-align:center}
+${c(n.empty)}>*+*{margin-top:8px}
 ${c(n.empty)}Glyph{font-size:56px}
 ${c(n.empty)}Headline{font-size:22px;font-weight:700}
 ${c(n.empty)}Hint{opacity:.7}
-${c(n.help)}{display:flex;gap:24px;flex:0 0 auto;font-size:14px;opacity:.8}
+${c(n.help)}{display:flex;flex:0 0 auto;font-size:14px;opacity:.8}
+${c(n.help)}>*+*{margin-left:24px}
 body.mobile-ui ${c(n.total)},body.mobile-ui ${c(n.help)}{display:none}
 body.mobile-ui ${c(n.list)}{overflow-y:auto;-webkit-overflow-scrolling:touch}
 body.mobile-ui ${c(n.row)}{flex:0 0 auto;min-height:44px}

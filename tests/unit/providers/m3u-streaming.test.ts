@@ -88,7 +88,7 @@ describe('fetchAndParse of an address', () => {
       report: () => undefined,
     } as any);
     const result = await M3uProvider.fetchAndParse('http://list.example/free-tv.m3u8');
-    expect(modules.PlaylistRequest.text).toHaveBeenCalledTimes(1);
+    expect(modules.PlaylistRequest?.text).toHaveBeenCalledTimes(1);
     expect(result).toEqual(await M3uProvider.parseAsync(text, 'http://list.example/free-tv.m3u8'));
   });
 });

@@ -214,7 +214,7 @@ describe('host events by session', () => {
       startLiveWatchdog: vi.fn(),
       stopLiveWatchdog: vi.fn(),
     };
-    registerModule('AVPlayer', player);
+    registerModule('AVPlayer', player as any);
     const playbackState = vi.fn();
     AndroidBridge.avplay.open('http://h/a');
     AndroidBridge.avplay.setListener({ playbackState });
@@ -303,7 +303,7 @@ describe('pause and resume', () => {
   function installPlayerScreen(contentType: string) {
     const calls: string[] = [];
     registerModule('Router', { current: 'player' } as any);
-    registerModule('PlayerScreen', { contentType, channel: { name: 'Film' } });
+    registerModule('PlayerScreen', { contentType, channel: { name: 'Film' } } as any);
     registerModule('ParentalControl', { lockNow: () => calls.push('lockNow') } as any);
     registerModule('RuntimeState', {
       persist: (reason: string) => calls.push(`persist ${reason}`),
@@ -319,7 +319,7 @@ describe('pause and resume', () => {
       stopLiveWatchdog: () => calls.push('stopLiveWatchdog'),
       startLiveWatchdog: () => calls.push('startLiveWatchdog'),
     };
-    registerModule('AVPlayer', player);
+    registerModule('AVPlayer', player as any);
     return { calls, player };
   }
 
@@ -388,8 +388,8 @@ describe('replacements when the document has been parsed', () => {
     const engine = { prepare: () => new Promise(() => {}) };
     registerModule('Device', device as any);
     registerModule('RuntimeState', runtime as any);
-    registerModule('AVPlayer', player);
-    registerModule('Mp4SubtitleEngine', engine);
+    registerModule('AVPlayer', player as any);
+    registerModule('Mp4SubtitleEngine', engine as any);
     const close = window.close;
     try {
       AndroidBridge.applyReplacements();
@@ -441,7 +441,7 @@ describe('TamvelPip', () => {
   it('redraws the player once when picture-in-picture ends on the player route', () => {
     const render = vi.fn();
     registerModule('Router', { current: 'player' } as any);
-    registerModule('PlayerScreen', { render });
+    registerModule('PlayerScreen', { render } as any);
     TamvelPip.changed(true);
     expect(TamvelPip.active).toBe(true);
     TamvelPip.changed(false);

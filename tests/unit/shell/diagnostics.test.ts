@@ -20,7 +20,7 @@ describe('Diagnostics.record', () => {
       isPreparing: true,
       isPlaying: true,
       nativeAsyncBusy: true,
-    });
+    } as any);
     Diagnostics.record('player-open', { to: 'live' });
     expect(Diagnostics.entries).toEqual([
       {
@@ -43,7 +43,7 @@ describe('Diagnostics.record', () => {
   });
 
   it('cuts the player state to 100 characters', () => {
-    registerModule('AVPlayer', { mode: 'x'.repeat(120), isPrepared: true });
+    registerModule('AVPlayer', { mode: 'x'.repeat(120), isPrepared: true } as any);
     Diagnostics.record('e', {});
     expect(Diagnostics.entries[0].player).toBe('x'.repeat(100));
   });
@@ -60,7 +60,7 @@ describe('Diagnostics.record', () => {
       get mode() {
         throw new Error('broken');
       },
-    });
+    } as any);
     expect(() => Diagnostics.record('e', {})).not.toThrow();
   });
 });

@@ -185,7 +185,7 @@ describe('ExitModal', () => {
         order.push(`shutdown ${timeout}`);
         return new Promise<void>((resolve) => (finishShutdown = resolve));
       },
-    });
+    } as any);
     (window as any).AndroidPlayer = {
       command: (action: string, args: string) => order.push(`${action} ${args}`),
     };
@@ -226,7 +226,7 @@ describe('ExitModal', () => {
       stop: () => {
         throw new Error('boom http://u:p@host/live/u/p/1.ts');
       },
-    });
+    } as any);
     (window as any).tizen = { application: { getCurrentApplication: () => ({ exit }) } };
     (window as any).AndroidPlayer = { command: vi.fn() };
     ExitModal.show();
@@ -239,7 +239,7 @@ describe('ExitModal', () => {
 
   it('in a plain browser closes the dialog after the player stopped', async () => {
     const stop = vi.fn();
-    registerModule('AVPlayer', { stop });
+    registerModule('AVPlayer', { stop } as any);
     ExitModal.show();
     press(KEY.LEFT);
     press(KEY.ENTER);

@@ -42,7 +42,7 @@ beforeEach(() => {
   screens = {};
   for (const [route, name] of Object.entries(Router.ROUTES)) {
     screens[route] = fakeScreen();
-    registerModule(name as ModuleName, screens[route]);
+    registerModule(name as ModuleName, screens[route] as any);
   }
 });
 

@@ -74,7 +74,7 @@ describe('reading the body as a stream', () => {
   ];
 
   it.each(cases)('gives what text() gives for %s, whatever the piece size', async (_, bytes) => {
-    const expected = await new Response(bytes).text();
+    const expected = await new Response(bytes as BodyInit).text();
     for (const size of [1, 2, 3, 7, 64 * 1024]) {
       response = streamedResponse(cut(bytes, size));
       expect(await PlaylistRequest.text('http://list.example/a.m3u', { attempts: 1 })).toBe(expected);
@@ -85,7 +85,7 @@ describe('reading the body as a stream', () => {
     const bytes = new Uint8Array(readFileSync(REAL_LIST!));
     response = streamedResponse(cut(bytes, 65536 - 1));
     expect(await PlaylistRequest.text('http://list.example/a.m3u', { attempts: 1 })).toBe(
-      await new Response(bytes).text(),
+      await new Response(bytes as BodyInit).text(),
     );
   });
 

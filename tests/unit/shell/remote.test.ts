@@ -386,7 +386,7 @@ describe('Remote routing', () => {
 describe('Remote media keys', () => {
   function installPlayer(): Record<string, any> {
     const player = { resume: vi.fn(), pause: vi.fn(), stop: vi.fn(() => true) };
-    registerModule('AVPlayer', player);
+    registerModule('AVPlayer', player as any);
     return player;
   }
 
@@ -455,7 +455,7 @@ describe('Remote media keys', () => {
       resume: () => {
         throw new Error('dead');
       },
-    });
+    } as any);
     openLivePlayer();
     run([[0, 'down', KEY.PLAY]]);
     expect(error).toHaveBeenCalledWith('No se pudo reanudar:', 'dead');

@@ -33,7 +33,7 @@ function installScreens(): Record<string, Record<string, any>> {
   const screens: Record<string, Record<string, any>> = {};
   for (const [route, name] of Object.entries(SCREENS)) {
     screens[route] = fakeScreen(route);
-    registerModule(name, screens[route]);
+    registerModule(name, screens[route] as any);
   }
   return screens;
 }
@@ -316,7 +316,7 @@ describe('Router.back', () => {
   it('walks the history for a screen without back', () => {
     const screens = installScreens();
     screens.pairing = fakeScreen('pairing', false);
-    registerModule('PairingScreen', screens.pairing);
+    registerModule('PairingScreen', screens.pairing as any);
     Router.open('home');
     Router.open('playlists');
     Router.open('pairing');
@@ -340,7 +340,7 @@ describe('Router.back', () => {
   it('does nothing on a home screen without back and with no history', () => {
     const screens = installScreens();
     screens.home = fakeScreen('home', false);
-    registerModule('HomeScreen', screens.home);
+    registerModule('HomeScreen', screens.home as any);
     Router.open('home');
     events = [];
     Router.back();

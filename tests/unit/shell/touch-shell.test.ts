@@ -271,7 +271,7 @@ describe('the navigation bar', () => {
 describe('window changes', () => {
   it('re-applies the player rectangle 60 ms after a resize while a stream is current', async () => {
     const applyCurrentRect = vi.fn();
-    registerModule('AVPlayer', { currentUrl: 'http://h/live.ts', applyCurrentRect });
+    registerModule('AVPlayer', { currentUrl: 'http://h/live.ts', applyCurrentRect } as any);
     TouchShell.handleResize();
     await vi.advanceTimersByTimeAsync(59);
     expect(applyCurrentRect).not.toHaveBeenCalled();
@@ -281,7 +281,7 @@ describe('window changes', () => {
 
   it('180 ms after an orientation change: immersive, a resize event, and the rectangle at once', async () => {
     const applyCurrentRect = vi.fn();
-    registerModule('AVPlayer', { currentUrl: 'http://h/live.ts', applyCurrentRect });
+    registerModule('AVPlayer', { currentUrl: 'http://h/live.ts', applyCurrentRect } as any);
     const resized = vi.fn();
     window.addEventListener('resize', resized);
     TouchShell.handleOrientationChange();

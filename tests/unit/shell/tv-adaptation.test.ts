@@ -243,8 +243,8 @@ describe('the television install and the title search keys', () => {
     remoteSaw = [];
     movies = catalogScreen();
     series = catalogScreen({ viewMode: 'catalog' });
-    registerModule('MoviesScreen', movies);
-    registerModule('SeriesScreen', series);
+    registerModule('MoviesScreen', movies as any);
+    registerModule('SeriesScreen', series as any);
     state.router.current = 'movies';
     state.navigation.zone = 'screen';
     state.parental.active = false;

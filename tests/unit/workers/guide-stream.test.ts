@@ -45,7 +45,11 @@ function reference(text: string, tag: string): string[][] {
   }
 }
 
-function streamed(text: string, size: number, channels = true): { channel: string[][]; programme: string[][] } {
+function streamed(
+  text: string,
+  size: number,
+  channels = true,
+): { channel: string[][]; programme: string[][] } {
   const seen = { channel: [] as string[][], programme: [] as string[][] };
   const stream = createGuideStream(
     channels ? (attributes, content) => seen.channel.push([attributes, content]) : null,
@@ -73,7 +77,10 @@ const GUIDES: Array<[string, string]> = [
   ],
   ['a closing tag whose blanks reach the end', '<programme channel="a">t</programme   '],
   ['tags cut at the very end', '<programme channel="a">t</programme><chan'],
-  ['a stray "<" and an unclosed attribute text', '< <programme <channel id="q" <programme channel="r">x</programme>'],
+  [
+    'a stray "<" and an unclosed attribute text',
+    '< <programme <channel id="q" <programme channel="r">x</programme>',
+  ],
 ];
 
 describe('reading a guide in one pass', () => {

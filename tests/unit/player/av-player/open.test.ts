@@ -102,6 +102,23 @@ describe('a new session', () => {
     expect(properties.map((call) => call[1])).toEqual(row.adaptive ? ['ADAPTIVE_INFO'] : []);
   });
 
+  it('a configuration step that fails is logged and the next steps still run', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    loaded.platform!.failing.add('setDisplayMethod');
+    loaded.platform!.failing.add('setListener');
+    const started = track(player.playPreview('http://h/a.ts'));
+    await flush();
+    expect(warn.mock.calls.map((call) => call[0])).toEqual([
+      'No se pudo establecer Letter Box:',
+      'No se pudo instalar listener AVPlay:',
+    ]);
+    // The preview has no box on this page, so no rectangle either.
+    expect(loaded.platform!.names().slice(-2)).toEqual(['setSilentSubtitle', 'prepareAsync']);
+    loaded.platform!.answer();
+    await flush();
+    expect(started.value).toBe(true);
+  });
+
   it('an empty address fails after the image cache was released', async () => {
     await expect(player.playPreview('  |User-Agent=x')).rejects.toThrow('URL de vídeo no válida.');
     expect(releases).toBe(1);
