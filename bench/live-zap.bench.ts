@@ -65,6 +65,8 @@ const timings: any = await page.evaluate(() => {
 });
 if (timings.route !== 'player') throw new Error(`the player screen did not open (route ${timings.route})`);
 const fixed = timings.switchDelay + timings.reopenGap;
+// Past the second rectangle that follows a play, so the first burst starts on a quiet player.
+await page.waitForTimeout(300);
 
 /** One burst of UP keys; answers the times of the last key's road to "open" and "play". */
 const zap = (): Promise<Zap> =>
@@ -150,7 +152,9 @@ const fmt = (value: number) => value.toFixed(1).padStart(7);
 const row = (label: string, values: number[]) =>
   console.log(`  ${label.padEnd(44)} ${fmt(median(values))} ms  (slowest ${fmt(Math.max(...values))})`);
 const wrong = zaps.filter((one) => one.opened !== one.expected).length;
-const busy = zaps.filter((one) => one.duringBurst.length > 0);
+const busy = zaps
+  .map((one, index) => ({ index, commands: one.duringBurst }))
+  .filter((one) => one.commands.length > 0);
 
 console.log(
   `${CHANNELS} channels, bursts of ${BURST} UP keys ${KEY_GAP} ms apart; fixed waits ${timings.switchDelay} + ${timings.reopenGap} ms`,
@@ -182,7 +186,7 @@ console.log(
     ` "open" to "play" ${playBeyond.toFixed(1)} ms beyond one host round trip`,
 );
 console.log(
-  `host commands during the bursts: ${busy.length ? busy.map((one) => one.duringBurst.join('+')).join('; ') : 'none'};` +
+  `host commands during the bursts: ${busy.length ? busy.map((one) => `burst ${one.index + 1}: ${one.commands.join(', ')}`).join('; ') : 'none'};` +
     ` opens of another channel than the one reached: ${wrong}`,
 );
 console.log(

@@ -3,10 +3,10 @@
 // shell all arrive here as key events on the document. Fast repeats and held keys
 // are thinned out before anything reaches a screen, so a held arrow scrolls at a
 // steady pace and a held channel key cannot queue dozens of zaps.
-import { isThenable, modules, registerModule, type LooseModule } from './modules';
+import { isThenable, modules, registerModule } from './modules';
 import { logError, logWarn } from './redact';
 import { KEY } from './key-codes';
-import { Router } from './router';
+import type { ScreenController } from './router';
 
 export { KEY };
 

@@ -29,7 +29,7 @@ export function serveMedia(server: FixtureServer) {
     server.route('/' + name, { headers: { 'content-type': 'video/webm' }, body: CLIP });
   server.route('/list.m3u', { body: fixtureList(server), headers: { 'content-type': 'audio/x-mpegurl' } });
   server.route('/free.m3u8', { body: readFileSync('/work/shared/data/free-tv-playlist.m3u8'), headers: { 'content-type': 'audio/x-mpegurl' } });
-  const png = readFileSync(resolve('public/assets/' + require_png()));
+  const png = readFileSync(resolve('public/assets/' + 'icons/tamvel-icon-512x512.png'));
   server.route('/logo.png', { headers: { 'content-type': 'image/png' }, body: png });
   server.route('/poster.png', { headers: { 'content-type': 'image/png' }, body: png });
   server.route('/guide.xml', { body: '<?xml version="1.0"?><tv></tv>', headers: { 'content-type': 'application/xml' } });
@@ -56,5 +56,3 @@ export async function hostLog(page: Page, tag: string) {
   await page.evaluate(() => { const h = (window as any).__tamvelHost; if (h) h.log.length = 0; });
 }
 
-import { readdirSync } from 'node:fs';
-function require_png(): string { return readdirSync('public/assets').find((f) => f.endsWith('.png'))!; }

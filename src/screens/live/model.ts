@@ -18,10 +18,14 @@ export const FAVORITES_CATEGORY_ID = '__favorites__';
 const ALL_CATEGORY_IDS = ['__all__', 'cat_all'];
 const ALL_CATEGORY_NAMES = ['todos los canales', 'all channels'];
 
-const PLAYABLE_SCHEME = /^(https?|rtmp|rtsp|udp|rtp|mms):\/\//i;
-// An address that names a picture, a page or a document is a catalogue mistake, not a stream.
+// The schemes of a stream and the endings of a picture, a page or a document (a
+// catalogue mistake, not a stream). The first show reads every channel's address,
+// so the common cases are matched on character codes, without a regex or a copy.
+const STREAM_SCHEMES = ['http', 'https', 'rtmp', 'rtsp', 'udp', 'rtp', 'mms'];
+const DOCUMENT_ENDINGS = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'svg', 'txt', 'htm', 'html', 'xml', 'json', 'pdf'];
 const NOT_A_STREAM = /\.(jpe?g|png|gif|webp|svg|txt|html?|xml|json|pdf)(?=[?#]|$)/i;
-const DOCUMENT_AT_END = /\.(jpe?g|png|gif|webp|svg|txt|html?|xml|json|pdf)$/i;
+const COLON = 58;
+const SLASH = 47;
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -47,11 +51,49 @@ export function getChannelUrl(channel: LiveChannel | null | undefined): string {
   return nonEmpty(source) ? String(source) : '';
 }
 
+/**
+ * Whether `text` holds `word` (lower-case ASCII letters) at `at`, in any letter case.
+ * A code or'ed with 0x20 equals a lower-case letter only for that letter and its
+ * capital, which is the case folding of a case-blind regex without the u flag.
+ */
+function holdsWordAt(text: string, at: number, word: string): boolean {
+  for (let i = 0; i < word.length; i++) if ((text.charCodeAt(at + i) | 0x20) !== word.charCodeAt(i)) return false;
+  return true;
+}
+
+function hasStreamScheme(address: string): boolean {
+  for (let i = 0; i < STREAM_SCHEMES.length; i++) {
+    const scheme = STREAM_SCHEMES[i];
+    const end = scheme.length;
+    if (
+      address.charCodeAt(end) === COLON &&
+      address.charCodeAt(end + 1) === SLASH &&
+      address.charCodeAt(end + 2) === SLASH &&
+      holdsWordAt(address, 0, scheme)
+    )
+      return true;
+  }
+  return false;
+}
+
+/** Whether the address ends in "." and a document's ending; such an ending holds no ".". */
+function endsAsDocument(address: string): boolean {
+  const dot = address.lastIndexOf('.');
+  if (dot < 0) return false;
+  const length = address.length - dot - 1;
+  if (length < 3 || length > 4) return false;
+  for (let i = 0; i < DOCUMENT_ENDINGS.length; i++) {
+    const ending = DOCUMENT_ENDINGS[i];
+    if (ending.length === length && holdsWordAt(address, dot + 1, ending)) return true;
+  }
+  return false;
+}
+
 export function isPlayableChannel(channel: LiveChannel | null | undefined): boolean {
   const address = getChannelUrl(channel).trim();
-  if (!PLAYABLE_SCHEME.test(address)) return false;
+  if (!hasStreamScheme(address)) return false;
   // Most stream addresses have no query or fragment: then only the end can name a document.
-  if (address.indexOf('?') < 0 && address.indexOf('#') < 0) return !DOCUMENT_AT_END.test(address);
+  if (address.indexOf('?') < 0 && address.indexOf('#') < 0) return !endsAsDocument(address);
   return !NOT_A_STREAM.test(address);
 }
 
@@ -89,10 +131,17 @@ export function keepLiveChannels(
   return kept;
 }
 
+/** A field's value as text, "" when it is missing; text values are taken as they are. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? '' : String(value);
+}
+
 function firstOfThree(a: unknown, b: unknown, c: unknown): string {
-  if (nonEmpty(a)) return String(a);
-  if (nonEmpty(b)) return String(b);
-  return nonEmpty(c) ? String(c) : '';
+  const first = textOf(a);
+  if (first !== '') return first;
+  const second = textOf(b);
+  return second !== '' ? second : textOf(c);
 }
 
 function categoryIdValue(channel: LiveChannel): string {
@@ -109,19 +158,41 @@ function categoryNameValue(channel: LiveChannel): string {
  */
 export function buildChannelIndex(channels: readonly LiveChannel[]): ChannelIndex {
   const index: ChannelIndex = new Map();
-  const file = (key: string, channel: LiveChannel): void => {
-    const list = index.get(key);
-    if (list) list.push(channel);
-    else index.set(key, [channel]);
-  };
+  // Channels of one category mostly come in runs: the list of the previous key is
+  // kept at hand so a run costs no map lookup per channel.
+  let lastIdKey = '';
+  let lastIdList: LiveChannel[] = [];
+  let lastNameKey = '';
+  let lastNameList: LiveChannel[] = [];
   for (let i = 0; i < channels.length; i++) {
     const channel = channels[i];
     const id = categoryIdValue(channel);
     const name = categoryNameValue(channel);
-    if (id) file(id, channel);
-    if (name && name !== id) file(name, channel);
+    if (id !== '') {
+      if (id !== lastIdKey) {
+        lastIdList = listUnder(index, id);
+        lastIdKey = id;
+      }
+      lastIdList.push(channel);
+    }
+    if (name !== '' && name !== id) {
+      if (name !== lastNameKey) {
+        lastNameList = listUnder(index, name);
+        lastNameKey = name;
+      }
+      lastNameList.push(channel);
+    }
   }
   return index;
+}
+
+function listUnder(index: ChannelIndex, key: string): LiveChannel[] {
+  let list = index.get(key);
+  if (!list) {
+    list = [];
+    index.set(key, list);
+  }
+  return list;
 }
 
 function isAllChannelsName(name: string): boolean {
