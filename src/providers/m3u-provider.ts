@@ -60,10 +60,16 @@ export const M3uProvider = {
       // The lines are read while the list downloads; the result counts only once
       // the whole text has passed the checks below.
       const parse = streamingParse(listUrl);
+      // A parse that failed on the way is left aside and the whole text parsed instead.
+      let failed = false;
       text = await M3uProvider.download(trimmed, (piece) =>
-        runSteps(parse.push(piece), STREAMED_STEP_BUDGET_MS),
+        failed
+          ? undefined
+          : runSteps(parse.push(piece), STREAMED_STEP_BUDGET_MS).catch(() => {
+              failed = true;
+            }),
       );
-      if (parse.received === text.length) streamed = parse;
+      if (!failed && parse.received === text.length) streamed = parse;
     }
     if (!/\S/.test(text)) throw new Error('La playlist descargada está vacía.');
     modules.PlaylistRequest?.report?.('Organizando canales, películas y series…');

@@ -14,9 +14,8 @@ export interface PlaylistRequestOptions {
   attempts?: number;
   /**
    * Handed each decoded piece of the body as it arrives, and waited for before
-   * the next piece is read. Only
-   * the attempt whose body is read calls it: the answers that are tried again
-   * are discarded unread.
+   * the next piece is read. Only the attempt whose body is read calls it: the
+   * answers that are tried again are discarded unread.
    */
   onPiece?: (piece: string) => void | Promise<void>;
 }

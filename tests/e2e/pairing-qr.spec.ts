@@ -4,6 +4,8 @@
 import type { Page } from '@playwright/test';
 import { createCipheriv, randomBytes } from 'node:crypto';
 import qrcode from 'qrcode-generator';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { test, expect } from '../support/test';
 import { hostDriver, installAndroidHost } from '../support/android-host';
 import { readStoredPlaylists } from '../support/saved-playlists';
@@ -78,6 +80,11 @@ test('a playlist sent through a session is decrypted, saved as a QR playlist and
     expected.createSvgTag({ cellSize: 6, margin: 4, scalable: true }),
   )![1];
   expect(await page.locator('.tqPairingQr svg path').getAttribute('d')).toBe(expectedPath);
+
+  // And what the screen shows decodes back to that address, as a phone's camera reads it.
+  const shot = PNG.sync.read(await page.locator('.tqPairingQr').screenshot());
+  const decoded = jsQR(new Uint8ClampedArray(shot.data), shot.width, shot.height);
+  expect(decoded?.data).toBe(address);
 
   // One registration with the accepted terms, then the session with its bearer token.
   const [registration] = pairing.requestsOf('register');

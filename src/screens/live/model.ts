@@ -22,7 +22,20 @@ const ALL_CATEGORY_NAMES = ['todos los canales', 'all channels'];
 // catalogue mistake, not a stream). The first show reads every channel's address,
 // so the common cases are matched on character codes, without a regex or a copy.
 const STREAM_SCHEMES = ['http', 'https', 'rtmp', 'rtsp', 'udp', 'rtp', 'mms'];
-const DOCUMENT_ENDINGS = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'svg', 'txt', 'htm', 'html', 'xml', 'json', 'pdf'];
+const DOCUMENT_ENDINGS = [
+  'jpg',
+  'jpeg',
+  'png',
+  'gif',
+  'webp',
+  'svg',
+  'txt',
+  'htm',
+  'html',
+  'xml',
+  'json',
+  'pdf',
+];
 const NOT_A_STREAM = /\.(jpe?g|png|gif|webp|svg|txt|html?|xml|json|pdf)(?=[?#]|$)/i;
 const COLON = 58;
 const SLASH = 47;
@@ -57,7 +70,8 @@ export function getChannelUrl(channel: LiveChannel | null | undefined): string {
  * capital, which is the case folding of a case-blind regex without the u flag.
  */
 function holdsWordAt(text: string, at: number, word: string): boolean {
-  for (let i = 0; i < word.length; i++) if ((text.charCodeAt(at + i) | 0x20) !== word.charCodeAt(i)) return false;
+  for (let i = 0; i < word.length; i++)
+    if ((text.charCodeAt(at + i) | 0x20) !== word.charCodeAt(i)) return false;
   return true;
 }
 

@@ -71,6 +71,22 @@ describe('playable and separator rules', () => {
     expect(kept).toEqual([a, separator, b]);
     expect(kept[0]).toBe(a);
   });
+
+  it('answers as the plain rule does on generated addresses', () => {
+    // The rule as two regexes: the reference the character-code reading must match.
+    const scheme = /^(https?|rtmp|rtsp|udp|rtp|mms):\/\//i;
+    const document = /\.(jpe?g|png|gif|webp|svg|txt|html?|xml|json|pdf)(?=[?#]|$)/i;
+    const reference = (url: string) => scheme.test(url.trim()) && !document.test(url.trim());
+    const heads = ['http://', 'HTTPS://', 'Rtmp://', 'rtsp://', 'UDP://', 'rtp://', 'mmS://', 'ftp://'];
+    const odd = ['http:/', 'https//', 'htp://', 'ſttp://', 'rtmps://', 'mms:', ' \t http://', '', 'h'];
+    const tails = ['a/1.ts', 'a/logo.PNG', 'a/x.jpeg', 'a/x.jpegx', 'a/x.Json?x=1', 'a/p.htm#top', 'a/png'];
+    const more = ['a/x.html ', 'a/.svg', 'a/x.webp.ts', 'a/x.pdf?', 'a.b/c', 'a/x.txt\u00a0', 'a/x.xmL'];
+    const cases: string[] = [];
+    for (const head of heads.concat(odd)) for (const tail of tails.concat(more)) cases.push(head + tail);
+    const differing = cases.filter((url) => isPlayableChannel({ url }) !== reference(url));
+    expect(differing).toEqual([]);
+    expect(cases.filter((url) => isPlayableChannel({ url })).length).toBeGreaterThan(20);
+  });
 });
 
 describe('channel key', () => {
@@ -116,6 +132,25 @@ describe('channel index', () => {
   it('skips empty values and falls to the next alias', () => {
     const channel = { url: 'http://1', category_id: '', group_id: 3, group: '', category: 'Cine' };
     expect([...buildChannelIndex([channel]).keys()]).toEqual(['3', 'Cine']);
+  });
+
+  it('files runs and interleaved categories alike, a key shared by ids and names in one list', () => {
+    const channels = [
+      { n: 1, category_id: '1', group: 'A' },
+      { n: 2, category_id: '1', group: 'A' },
+      { n: 3, category_id: '2', group: 'A' },
+      { n: 4, group: '1' },
+      { n: 5, category_id: '1', group: 'B' },
+      { n: 6, category_id: 'A' },
+      { n: 7, category_id: '1', group: 'A' },
+    ];
+    const index = buildChannelIndex(channels);
+    const numbers = (key: string) => (index.get(key) ?? []).map((channel) => channel.n);
+    expect([...index.keys()]).toEqual(['1', 'A', '2', 'B']);
+    expect(numbers('1')).toEqual([1, 2, 4, 5, 7]);
+    expect(numbers('A')).toEqual([1, 2, 3, 6, 7]);
+    expect(numbers('2')).toEqual([3]);
+    expect(numbers('B')).toEqual([5]);
   });
 
   it.each([
