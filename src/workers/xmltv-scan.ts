@@ -226,13 +226,19 @@ function namedAt(text: string, at: number, name: string): boolean {
   return true;
 }
 
+/** Positions in order, read from `head` on. */
+interface Positions {
+  list: number[];
+  head: number;
+}
+
 /** Where one element kind's search stands; positions count from the start of the guide. */
 interface ElementSearch {
   tag: string;
   visit: ElementVisitor;
   // Positions of "<tag" and "</tag" found by the shared scan and not yet passed.
-  opens: number[];
-  closes: number[];
+  opens: Positions;
+  closes: Positions;
   phase: 'open' | 'attributes' | 'close';
   searchAt: number;
   elementAt: number;
@@ -244,8 +250,8 @@ function newSearch(tag: string, visit: ElementVisitor): ElementSearch {
   return {
     tag,
     visit,
-    opens: [],
-    closes: [],
+    opens: { list: [], head: 0 },
+    closes: { list: [], head: 0 },
     phase: 'open',
     searchAt: 0,
     elementAt: 0,
@@ -254,12 +260,23 @@ function newSearch(tag: string, visit: ElementVisitor): ElementSearch {
   };
 }
 
-/** The first position in a sorted list at or after `from`, the passed ones dropped; -1 when none is known yet. */
-function firstFrom(positions: number[], from: number): number {
-  let passed = 0;
-  while (passed < positions.length && positions[passed] < from) passed++;
-  if (passed) positions.splice(0, passed);
-  return positions.length ? positions[0] : -1;
+/** The first position at or after `from`, the passed ones dropped; -1 when none is known yet. */
+function firstFrom(positions: Positions, from: number): number {
+  const list = positions.list;
+  let head = positions.head;
+  while (head < list.length && list[head] < from) head++;
+  // The passed part is let go now and then, never one position at a time.
+  if (head > 4096 && head * 2 > list.length) {
+    positions.list = list.slice(head);
+    head = 0;
+  }
+  positions.head = head;
+  return head < positions.list.length ? positions.list[head] : -1;
+}
+
+/** The first position not yet passed, or `fallback` when there is none. */
+function nextOr(positions: Positions, fallback: number): number {
+  return positions.head < positions.list.length ? positions.list[positions.head] : fallback;
 }
 
 /**
@@ -306,7 +323,8 @@ export function createGuideStream(channel: ElementVisitor | null, programme: Ele
       // Most tags of a guide (title, desc, category…) are ruled out by their first letter.
       const first = buffer.charCodeAt(nameAt) | 0x20;
       const search = first === 0x70 ? programmeSearch : first === 0x63 ? channelSearch : null;
-      if (search && namedAt(buffer, nameAt, search.tag)) (closing ? search.closes : search.opens).push(at);
+      if (search && namedAt(buffer, nameAt, search.tag))
+        (closing ? search.closes : search.opens).list.push(at);
       scanAt = at + 1;
     }
   }
@@ -368,9 +386,7 @@ export function createGuideStream(channel: ElementVisitor | null, programme: Ele
       // A search between elements needs nothing before its next opening tag (every
       // "<" before the scan's position is noted); one inside an element needs all of it.
       const from =
-        search.phase === 'open'
-          ? Math.min(scanAt, search.opens.length ? search.opens[0] : scanAt)
-          : search.elementAt;
+        search.phase === 'open' ? Math.min(scanAt, nextOr(search.opens, scanAt)) : search.elementAt;
       keep = Math.min(keep, from);
     }
     if (keep > offset) {

@@ -8,7 +8,12 @@ import { resolve } from 'node:path';
 import { test } from './test';
 import { startFixtureServer, type FixtureServer } from './fixture-server';
 
-export async function buildFixturePage(entry: string, name: string): Promise<string> {
+/** `define` fixes build settings (the page's `import.meta.env` values) for this build only. */
+export async function buildFixturePage(
+  entry: string,
+  name: string,
+  define?: Record<string, string>,
+): Promise<string> {
   const outDir = resolve('node_modules/.cache/tamvel-e2e', `${name}-${process.pid}`);
   await build({
     configFile: resolve('vite.config.ts'),
@@ -23,6 +28,7 @@ export async function buildFixturePage(entry: string, name: string): Promise<str
         },
       },
     ],
+    define,
   });
   return outDir;
 }

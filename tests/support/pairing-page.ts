@@ -1,12 +1,11 @@
 // The page built with the pairing settings pointed at the loopback stand-in of
 // the pairing relay, from the test entry that exposes the module registry as
-// `window.__tamvelModules` (so these tests need no `exposeModules`). The relay's port is only known once it listens, and the
-// settings are fixed when the page is built, so the enclosing tests start the
-// relay, build the page for it once per worker, and serve that build.
-import { build } from 'vite';
-import { rm } from 'node:fs/promises';
-import { resolve } from 'node:path';
+// `window.__tamvelModules` (so these tests need no `exposeModules`). The relay's
+// port is only known once it listens, and the settings are fixed when the page
+// is built, so the enclosing tests start the relay, build the page for it once
+// per worker, and serve that build.
 import { test } from './test';
+import { buildFixturePage, removeFixturePage } from './fixture-build';
 import {
   startFixtureServer,
   startPairingService,
@@ -27,26 +26,11 @@ export function usePairingPage(name: string): () => PairingPage {
   let outDir = '';
   test.beforeAll(async () => {
     const pairing = await startPairingService();
-    outDir = resolve('node_modules/.cache/tamvel-e2e', `${name}-${process.pid}`);
-    await build({
-      configFile: resolve('vite.config.ts'),
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-      // The test entry hands the module registry to the tests, as `exposeModules` does for the plain build.
-      plugins: [
-        {
-          name: 'tamvel-pairing-entry',
-          transformIndexHtml: {
-            order: 'pre',
-            handler: (page: string) => page.replace('/src/main.ts', '/tests/support/modules-entry.ts'),
-          },
-        },
-      ],
-      define: {
-        'import.meta.env.VITE_TAMVEL_PAIRING_SERVICE': JSON.stringify(pairing.origin),
-        'import.meta.env.VITE_TAMVEL_SITE_URL': JSON.stringify('https://' + PAIRING_SITE_HOST),
-        'import.meta.env.VITE_TAMVEL_SUPPORT_EMAIL': JSON.stringify('soporte@' + PAIRING_SITE_HOST),
-      },
+    // The test entry hands the module registry to the tests, as `exposeModules` does for the plain build.
+    outDir = await buildFixturePage('/tests/support/modules-entry.ts', name, {
+      'import.meta.env.VITE_TAMVEL_PAIRING_SERVICE': JSON.stringify(pairing.origin),
+      'import.meta.env.VITE_TAMVEL_SITE_URL': JSON.stringify('https://' + PAIRING_SITE_HOST),
+      'import.meta.env.VITE_TAMVEL_SUPPORT_EMAIL': JSON.stringify('soporte@' + PAIRING_SITE_HOST),
     });
     served = { pairing, server: await startFixtureServer({ root: outDir }) };
   });
@@ -54,7 +38,7 @@ export function usePairingPage(name: string): () => PairingPage {
   test.afterAll(async () => {
     await served?.server.close();
     await served?.pairing.close();
-    if (outDir) await rm(outDir, { recursive: true, force: true });
+    await removeFixturePage(outDir);
   });
   return () => {
     if (!served) throw new Error('pairing page not built');

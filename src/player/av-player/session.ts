@@ -5,6 +5,7 @@
 // exit live here too, since they are the ones that end a session.
 import { callSafely, modules } from '../../shell/modules';
 import { logWarn } from '../../shell/redact';
+import { withPlaybackOptions } from '../../shell/address';
 import type { AVPlayerModule } from './index';
 
 // The longest wait for the lock when the caller names none.
@@ -305,7 +306,7 @@ export const sessionPart = {
     const cookie = player.currentCookie;
     if (!address) throw new Error('No hay un vídeo preparado para repetir');
     player.stop();
-    return player.play(address + (cookie ? '|Cookie=' + encodeURIComponent(cookie) : ''), userAgent);
+    return player.play(withPlaybackOptions(address, [['Cookie', cookie]]), userAgent);
   },
 
   async shutdownForExit(wait?: number): Promise<boolean> {

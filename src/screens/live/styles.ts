@@ -51,6 +51,13 @@ body.live-active #topbar,body.live-active #footer,body.live-active #sidebar{disp
 .previewActions .keyHint{display:flex;align-items:center;gap:8px;}
 .keyYellow{display:inline-block;width:16px;height:16px;border-radius:4px;background:#ffd400;}
 body.mobile-ui .liveScreen{position:absolute;}
+body.mobile-ui .liveTopbar{height:auto;min-height:56px;flex-wrap:wrap;gap:6px 12px;padding:8px 12px;}
+body.mobile-ui .liveBrandCaption,body.mobile-ui .liveBrandTitle{font-size:16px;}
+body.mobile-ui .liveHeaderRight{flex:0 1 auto;min-width:0;margin-left:auto;gap:8px;}
+body.mobile-ui .livePlaylistName{display:none;}
+body.mobile-ui .liveCurrentSection{order:3;flex:1 1 100%;gap:10px;}
+body.mobile-ui #liveSelectedCategory{font-size:18px;}
+body.mobile-ui #liveSelectedCategoryCount{font-size:14px;}
 body.mobile-ui .liveBody{flex-direction:column;}
 body.mobile-ui .liveCategories,body.mobile-ui .liveChannels{width:auto;}
 body.mobile-ui .liveCategoryList{flex-direction:row;overflow-x:auto;overflow-y:hidden;}

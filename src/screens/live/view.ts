@@ -29,6 +29,21 @@ export const logoQueue = createArtworkQueue({
   canContinue: () => modules.Router?.current === 'live' && LiveScreen.zone !== 'categories',
 });
 
+/**
+ * A logo that fails to load hides itself. The page's content policy refuses inline
+ * handlers, so the handler is attached here after every drawing of the rows; an
+ * image still waiting for its turn (no source yet) is left alone.
+ */
+function hideFailedLogos(container: ParentNode | null | undefined): void {
+  if (!container) return;
+  for (const image of Array.from(container.querySelectorAll<HTMLImageElement>(LOGO_IMAGES))) {
+    if (image.onerror) continue;
+    image.onerror = () => {
+      if (image.getAttribute('src')) image.style.display = 'none';
+    };
+  }
+}
+
 function isTouchPage(): boolean {
   return !!document.body?.classList.contains('mobile-ui');
 }
@@ -98,7 +113,7 @@ export const liveView = {
       const favorite = typeof favorites?.exists === 'function' && !!favorites.exists(channel, 'live');
       const image =
         logo && !live.categorySelectionPending
-          ? html`<img alt="" data-logo-src="${logo}" onerror="this.style.display='none'" />`
+          ? html`<img alt="" data-logo-src="${logo}" />`
           : '';
       return html`<div class="liveChannel${focused ? ' focus' : ''}" data-channel-index="${position}"><span class="liveChannelNumber">${channelNumber(position)}</span><span class="liveChannelLogo">${image}</span><span class="liveChannelName" translate="no">${channel.name || channel.title || tr('Canal', 'Channel')}</span><span class="liveFavoriteMark">${favorite ? '★' : ''}</span></div>`;
     })}`;
@@ -130,6 +145,7 @@ export const liveView = {
       reuseRowsByPosition(listElement, 'data-channel-index', window.start, window.items.length, (position) =>
         live.buildChannelRows({ items: [live.filteredChannels[position]], start: position }),
       );
+    hideFailedLogos(listElement);
     live.assignClicks();
     live.refreshChannelSelection();
     live.scheduleLogoLoads(screenContainer());
@@ -211,6 +227,7 @@ export const liveView = {
 </div>`,
     );
 
+    hideFailedLogos(screen);
     const placeholder = screen.querySelector('.previewInfo');
     modules.LiveInfo?.mount?.(placeholder, live.previewChannel, false);
     live.assignClicks();

@@ -32,7 +32,8 @@ const CSS = `
   border: 2px solid transparent; color: #fff; }
 #vodControls .vodControl.focus { background: #1f6fe0; border-color: #fff; }
 #playerInformation.tqExpandedLiveInfo { min-height: 150px; }
-#playerInformation.tqExpandedLiveInfo .tqSharedLiveInfo { flex: 1 1 100%; min-width: 0; }
+#playerInformation.tqExpandedLiveInfo .tqSharedLiveInfo { flex: 1 1 100%; min-width: 0; height: auto; padding: 0;
+  background: transparent; overflow: visible; }
 #playerInformation.tqExpandedLiveInfo .previewInfoTop { display: flex; align-items: baseline;
   justify-content: space-between; gap: 24px; }
 #playerInformation.tqExpandedLiveInfo #playerInfoClock { font-size: 30px; color: #d6e3f5; flex: 0 0 auto; }
@@ -61,6 +62,12 @@ const CSS = `
   font-weight: 600; text-shadow: 0 2px 4px #000; background: rgba(0, 0, 0, 0.7); border-radius: 10px; padding: 6px 16px; }
 #tqNativeSubtitle img { max-width: 80vw; max-height: 24vh; }
 body.mobile-ui #playerScreen { width: 100vw; height: 100vh; }
+body.mobile-ui #playerInformation.tqExpandedLiveInfo { left: 12px; right: 12px; bottom: 12px; padding: 14px 16px;
+  min-height: 0; gap: 10px; }
+body.mobile-ui #playerInformation.tqExpandedLiveInfo .previewInfoTop { gap: 12px; }
+body.mobile-ui #playerInformation.tqExpandedLiveInfo #playerContentTitle { font-size: 22px; }
+body.mobile-ui #playerInformation.tqExpandedLiveInfo #playerInfoClock { font-size: 16px; }
+body.mobile-ui #playerInformation.tqExpandedLiveInfo #playerEpgText { font-size: 15px; }
 `;
 
 /** Puts the style element into the head the first time the player shows. */

@@ -206,6 +206,14 @@ describe('restart', () => {
     await expect(player.restart()).resolves.toBe(true);
     expect(play).toHaveBeenCalledWith('http://h/film.mp4|Cookie=a%3D1%3B%20b%3D2', 'Agent');
   });
+
+  it('reopens with a cookie holding a lone surrogate instead of failing', async () => {
+    player.currentUrl = 'http://h/film.mp4';
+    player.currentCookie = 'id=\ud800';
+    const play = vi.spyOn(player, 'play').mockResolvedValue(true);
+    await expect(player.restart()).resolves.toBe(true);
+    expect(play.mock.calls[0][0]).toBe('http://h/film.mp4|Cookie=id%3D%EF%BF%BD');
+  });
 });
 
 describe('createNativeError', () => {

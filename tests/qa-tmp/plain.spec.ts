@@ -1,0 +1,47 @@
+import { test, expect } from '../support/test';
+import { exposeModules } from '../support/page-modules';
+import { seedPlaylists } from '../support/saved-playlists';
+import { serveMedia, watch, shooter } from './common';
+for (const which of ['fixture', 'free']) {
+test('plain walk ' + which, async ({ page, server }) => {
+  test.setTimeout(120_000);
+  const tag = 'plain-' + which;
+  serveMedia(server);
+  await watch(page, tag);
+  const shot = shooter(page, tag);
+  await seedPlaylists(page, [{ id: 'pl_a', name: 'Mi Lista', type: 'm3u', connected: true, url: server.origin + (which === 'free' ? '/free.m3u8' : '/list.m3u') }]);
+  await exposeModules(page);
+  await page.goto(server.origin + '/');
+  await expect(page.locator('#screen .tqHub')).toBeVisible({ timeout: 20000 });
+  await page.waitForTimeout(1200);
+  await shot('home');
+  const press = async (...keys: string[]) => { for (const k of keys) { await page.keyboard.press(k); await page.waitForTimeout(k === 'Enter' || k === 'Escape' || k === 'Backspace' ? 420 : 150); } };
+  await press('Enter');
+  await page.waitForTimeout(800);
+  await press('ArrowDown', 'ArrowRight', 'Enter');
+  await page.waitForTimeout(2500);
+  await shot('live-preview');
+  await press('Enter');
+  await page.waitForTimeout(2000);
+  await shot('player');
+  await press('Escape');
+  await page.waitForTimeout(1500);
+  await shot('after-escape');
+  await press('Backspace');
+  await page.waitForTimeout(1500);
+  await shot('after-backspace');
+  console.log('route', await page.evaluate(() => (window as any).__tamvelModules.Router.current));
+  await page.evaluate(() => (window as any).__tamvelModules.Router.open('movies'));
+  await page.waitForTimeout(1500);
+  await press('ArrowRight');
+  await shot('movies');
+  await press('Enter');
+  await page.waitForTimeout(2500);
+  await shot('movie-open');
+  console.log('video', await page.evaluate(() => { const v = document.getElementById('videoPlayer') as HTMLVideoElement | null; return v && [v.src, v.paused, v.currentTime, v.getBoundingClientRect().width]; }));
+  await press('Escape');
+  await page.waitForTimeout(1500);
+  await shot('movie-back');
+  console.log('route', await page.evaluate(() => (window as any).__tamvelModules.Router.current));
+});
+}

@@ -1,0 +1,21 @@
+import { test, expect } from '../support/test';
+import { installAndroidHost, remoteKeys } from '../support/android-host';
+import { exposeModules } from '../support/page-modules';
+import { seedPlaylists } from '../support/saved-playlists';
+import { serveMedia, watch } from './common';
+test('probe csp', async ({ page, server }) => {
+  serveMedia(server);
+  await watch(page, 'probe');
+  await page.addInitScript(() => document.addEventListener('securitypolicyviolation', (e: any) => console.log('CSPV', e.violatedDirective, e.sample, e.target?.outerHTML?.slice(0, 200), new Error().stack)));
+  await seedPlaylists(page, [{ id: 'pl_a', name: 'Mi Lista', type: 'm3u', connected: true, url: server.origin + '/list.m3u' }]);
+  await installAndroidHost(page, { formFactor: 'tv', autoPrepare: 'prepared' });
+  await exposeModules(page);
+  await page.goto(server.origin + '/');
+  await expect(page.locator('#screen .tqHub')).toBeVisible({ timeout: 20000 });
+  const press = remoteKeys(page);
+  await press(13);
+  await page.waitForTimeout(500);
+  await press(40, 39);
+  await page.waitForTimeout(2500);
+  console.log(await page.evaluate(() => Array.from(document.querySelectorAll('.liveChannelLogo img')).map((i: any) => [i.outerHTML, i.complete, i.naturalWidth])));
+});
