@@ -4,12 +4,20 @@
 // pace, each key timed to the next painted frame, beside the bare platform
 // operation in the same run (moving one class mark between two rows and waiting
 // for the frame). Prints medians, the slowest key, the rows kept in the page and
-// the longest main-thread task. It never asserts on time.
+// the longest main-thread task. Then the same DOWN held at 10 per second across
+// 1,000 rows while a preview plays (the stand-in host answering the prepare),
+// beside the class-mark floor at the same pace, with the host commands the keys
+// sent (none expected) and whether the preview still plays after them. The first
+// show is timed cold, as a user's first visit meets it, then the model alone warm.
+// It never asserts on time.
 import { median } from './browser-page';
 import { installTimer, openBuiltApp, type TimedRun } from './built-app';
+import { openHostApp } from './host-app';
 
 const CHANNELS = Number(process.env.LIVE_BENCH_CHANNELS || 100000);
 const KEYS = Number(process.env.LIVE_BENCH_KEYS || 1000);
+const PREVIEW_KEYS = Number(process.env.LIVE_BENCH_PREVIEW_KEYS || 1000);
+const PREVIEW_FLOOR_KEYS = Number(process.env.LIVE_BENCH_PREVIEW_FLOOR_KEYS || 200);
 
 const app = await openBuiltApp('live-keys', () => undefined);
 if (!app) {
@@ -20,7 +28,8 @@ const { page } = app;
 await page.setViewportSize({ width: 1920, height: 1080 });
 await installTimer(page);
 
-await page.evaluate((count) => {
+/** Puts a generated catalogue of `count` channels behind the page's catalogue modules. */
+function installCatalogue(count: number): void {
   const modules = (window as any).__tamvelModules;
   const channels = Array.from({ length: count }, (_, index) => {
     const big = index % 2 === 0;
@@ -38,21 +47,22 @@ await page.evaluate((count) => {
   ];
   modules.Channels.getAll = () => channels;
   modules.Categories.getAll = () => categories;
-  // No stream plays here: the keys are timed without a player behind them.
-  modules.Preferences.set('livePreview', false);
-}, CHANNELS);
+}
+
+await page.evaluate(installCatalogue, CHANNELS);
+// No stream plays here: the keys are timed without a player behind them.
+await page.evaluate(() => (window as any).__tamvelModules.Preferences.set('livePreview', false));
 
 const timed = (step: string): Promise<TimedRun> =>
   page.evaluate((source) => (window as any).__benchTimed(new Function(`return (${source})()`) as any), step);
 
+const show = await timed(`async () => { (window).__tamvelModules.Router.open('live'); }`);
 const model = await timed(`async () => {
   const live = (window).__tamvelModules.LiveScreen;
-  live.prepareData();
-  const again = live.channelsByCategory;
   live.preparedChannelsSource = null;
-  return again.size;
+  live.prepareData();
+  return live.channelsByCategory.size;
 }`);
-const show = await timed(`async () => { (window).__tamvelModules.Router.open('live'); }`);
 const apply = await timed(`async () => {
   const live = (window).__tamvelModules.LiveScreen;
   live.down();
@@ -99,8 +109,8 @@ const fmt = (value: number) => value.toFixed(1);
 console.log(
   `channels: ${CHANNELS}, applied category: ${apply.answer}, DOM channel rows after ${KEYS} keys: ${rows}`,
 );
-console.log(`model alone:         ${fmt(model.ms)} ms (longest task ${fmt(model.longestTaskMs)} ms)`);
-console.log(`first show:          ${fmt(show.ms)} ms (longest task ${fmt(show.longestTaskMs)} ms)`);
+console.log(`first show (cold):   ${fmt(show.ms)} ms (longest task ${fmt(show.longestTaskMs)} ms)`);
+console.log(`model alone (warm):  ${fmt(model.ms)} ms (longest task ${fmt(model.longestTaskMs)} ms)`);
 console.log(`apply the category:  ${fmt(apply.ms)} ms (longest task ${fmt(apply.longestTaskMs)} ms)`);
 console.log(
   `DOWN to painted frame: median ${fmt(median(perKey))} ms, slowest ${fmt(Math.max(...perKey))} ms;` +
@@ -110,3 +120,89 @@ console.log(
   `200 keys at 10 per second: ${keysRun.longTasks} tasks over 50 ms (longest ${fmt(keysRun.longestTaskMs)} ms)`,
 );
 await app.close();
+
+// DOWN held while a preview plays: the stand-in host answers the preview's prepare,
+// and the keys must leave the session alone (no host command) while the rows move.
+const hosted = await openHostApp('live-keys-preview');
+if (!hosted) process.exit(0);
+const hostPage = hosted.page;
+await installTimer(hostPage);
+await hostPage.evaluate(installCatalogue, CHANNELS);
+const playing: any = await hostPage.evaluate(async () => {
+  const modules = (window as any).__tamvelModules;
+  const { LiveScreen: live, Router, AVPlayer } = modules;
+  const bench = (window as any).__benchHost;
+  modules.Preferences.set('livePreview', true);
+  Router.open('home');
+  Router.open('live');
+  live.down();
+  live.right();
+  const opened = bench.next('open');
+  const played = bench.next('play');
+  live.enter();
+  const late = new Promise<never>((_, fail) =>
+    setTimeout(() => fail(new Error('the preview sent no "open" and "play" within 10 s')), 10000),
+  );
+  const [open] = (await Promise.race([Promise.all([opened, played]), late])) as any[];
+  (window as any).TamvelAndroid.event(open.args.session, 'playbackState', 'PLAYING');
+  await new Promise((done) => setTimeout(done, 500));
+  return { url: AVPlayer.currentUrl, playing: !!AVPlayer.isPlaying, listed: live.filteredChannels.length };
+});
+
+/** DOWN (or the bare class-mark move) at 10 per second, each timed from the key to the next frame. */
+const heldKeys = (keys: number, bare: boolean): Promise<TimedRun & { answer: any }> =>
+  hostPage.evaluate(
+    ({ keys, bare }) =>
+      (window as any).__benchTimed(async () => {
+        const bench = (window as any).__benchHost;
+        const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
+        const rows = () => document.querySelectorAll('.liveChannel');
+        const from = bench.log.length;
+        const times: number[] = [];
+        for (let i = 0; i < keys; i++) {
+          await new Promise((done) => setTimeout(done, 100));
+          const started = performance.now();
+          if (bare) {
+            const list = rows();
+            list[i % list.length].classList.remove('focus');
+            list[(i + 1) % list.length].classList.add('focus');
+          } else {
+            (window as any).TamvelAndroid.key(40, true, false);
+            (window as any).TamvelAndroid.key(40, false, false);
+          }
+          await frame();
+          times.push(performance.now() - started);
+        }
+        const { AVPlayer, LiveScreen } = (window as any).__tamvelModules;
+        return {
+          times,
+          commands: bench.log.slice(from).map(([action]: [string]) => action),
+          rows: rows().length,
+          url: AVPlayer.currentUrl,
+          playing: !!AVPlayer.isPlaying,
+          focus: LiveScreen.channelIndex,
+        };
+      }),
+    { keys, bare },
+  );
+
+const held = await heldKeys(PREVIEW_KEYS, false);
+const bareHeld = await heldKeys(PREVIEW_FLOOR_KEYS, true);
+await hosted.close();
+
+const heldTimes: number[] = held.answer.times;
+const bareTimes: number[] = bareHeld.answer.times;
+console.log(
+  `\npreview playing (${playing.playing ? 'playing' : 'NOT playing'}), category of ${playing.listed} channels;` +
+    ` DOWN at 10 per second across ${PREVIEW_KEYS} rows, focus now at row ${held.answer.focus + 1}`,
+);
+console.log(
+  `  key to painted frame: median ${fmt(median(heldTimes))} ms, slowest ${fmt(Math.max(...heldTimes))} ms;` +
+    ` floor (class marks, same pace, ${PREVIEW_FLOOR_KEYS} keys) median ${fmt(median(bareTimes))} ms,` +
+    ` slowest ${fmt(Math.max(...bareTimes))} ms`,
+);
+console.log(
+  `  ${held.longTasks} tasks over 50 ms (longest ${fmt(held.longestTaskMs)} ms); DOM channel rows: ${held.answer.rows};` +
+    ` host commands sent by the keys: ${held.answer.commands.length ? held.answer.commands.join(', ') : 'none'};` +
+    ` preview ${held.answer.playing && held.answer.url === playing.url ? 'still plays the same channel' : 'CHANGED OR STOPPED'}`,
+);

@@ -93,6 +93,31 @@ async function writeReply(
   response.end();
 }
 
+/**
+ * Serves one file by byte ranges, as a media server does: "bytes=first-last" (or
+ * "first-") answers 206 with its `Content-Range`, a range past the end 416, and a
+ * request without one the whole file with 200. Use it as a route handler:
+ * `server.route(path, (request) => rangeReply(bytes, request))`.
+ */
+export function rangeReply(
+  file: Uint8Array,
+  request: Pick<LoggedRequest, 'headers'>,
+  contentType = 'video/mp4',
+): RouteReply {
+  const common = { 'content-type': contentType, 'accept-ranges': 'bytes' };
+  const match = /^bytes=(\d+)-(\d*)$/.exec(String(request.headers.range ?? '').trim());
+  if (!match) return { status: 200, headers: common, body: Buffer.from(file) };
+  const first = Number(match[1]);
+  if (first >= file.length)
+    return { status: 416, headers: { ...common, 'content-range': `bytes */${file.length}` } };
+  const last = Math.min(match[2] ? Number(match[2]) : file.length - 1, file.length - 1);
+  return {
+    status: 206,
+    headers: { ...common, 'content-range': `bytes ${first}-${last}/${file.length}` },
+    body: Buffer.from(file.subarray(first, last + 1)),
+  };
+}
+
 export async function startFixtureServer(options: FixtureServerOptions = {}): Promise<FixtureServer> {
   // TAMVEL_DIST lets several test runs on one machine each serve their own build.
   const root = resolve(options.root ?? process.env.TAMVEL_DIST ?? 'dist');
@@ -122,7 +147,7 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
     const cors: Record<string, string> = options.cors
       ? {
           'access-control-allow-origin': '*',
-          'access-control-expose-headers': 'X-Tamvel-Network-Error, X-Tamvel-Network-Detail',
+          'access-control-expose-headers': 'X-Tamvel-Network-Error, X-Tamvel-Network-Detail, Content-Range',
         }
       : {};
     await writeReply(answer, response, cors);

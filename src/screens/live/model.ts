@@ -22,23 +22,12 @@ const ALL_CATEGORY_NAMES = ['todos los canales', 'all channels'];
 // catalogue mistake, not a stream). The first show reads every channel's address,
 // so the common cases are matched on character codes, without a regex or a copy.
 const STREAM_SCHEMES = ['http', 'https', 'rtmp', 'rtsp', 'udp', 'rtp', 'mms'];
-const DOCUMENT_ENDINGS = [
-  'jpg',
-  'jpeg',
-  'png',
-  'gif',
-  'webp',
-  'svg',
-  'txt',
-  'htm',
-  'html',
-  'xml',
-  'json',
-  'pdf',
-];
+const THREE_LETTER_ENDINGS = ['jpg', 'png', 'gif', 'svg', 'txt', 'htm', 'xml', 'pdf'];
+const FOUR_LETTER_ENDINGS = ['jpeg', 'webp', 'html', 'json'];
 const NOT_A_STREAM = /\.(jpe?g|png|gif|webp|svg|txt|html?|xml|json|pdf)(?=[?#]|$)/i;
 const COLON = 58;
 const SLASH = 47;
+const DOT = 46;
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -53,15 +42,29 @@ function firstNonEmpty(...values: unknown[]): string {
   return found === undefined ? '' : String(found);
 }
 
+/** A field's value as text, "" when it is missing; text values are taken as they are. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * The first value that is present and not empty as text, as text. The fields are
+ * mostly text, read here without a call: the first show runs this per channel.
+ */
+function firstText(a: unknown, b: unknown, c: unknown, d?: unknown): string {
+  const first = typeof a === 'string' ? a : textOf(a);
+  if (first !== '') return first;
+  const second = typeof b === 'string' ? b : textOf(b);
+  if (second !== '') return second;
+  const third = typeof c === 'string' ? c : textOf(c);
+  if (third !== '' || d === undefined) return third;
+  return typeof d === 'string' ? d : textOf(d);
+}
+
 /** The channel's playback source string: the first non-empty of its address fields. */
 export function getChannelUrl(channel: LiveChannel | null | undefined): string {
-  if (!channel) return '';
-  // Read field by field: this runs for every channel of catalogues of 100,000.
-  const { url, stream_url, streamUrl, source } = channel;
-  if (nonEmpty(url)) return String(url);
-  if (nonEmpty(stream_url)) return String(stream_url);
-  if (nonEmpty(streamUrl)) return String(streamUrl);
-  return nonEmpty(source) ? String(source) : '';
+  return channel ? firstText(channel.url, channel.stream_url, channel.streamUrl, channel.source) : '';
 }
 
 /**
@@ -73,6 +76,11 @@ function holdsWordAt(text: string, at: number, word: string): boolean {
   for (let i = 0; i < word.length; i++)
     if ((text.charCodeAt(at + i) | 0x20) !== word.charCodeAt(i)) return false;
   return true;
+}
+
+function holdsOneOfAt(text: string, at: number, words: readonly string[]): boolean {
+  for (let i = 0; i < words.length; i++) if (holdsWordAt(text, at, words[i])) return true;
+  return false;
 }
 
 function hasStreamScheme(address: string): boolean {
@@ -90,21 +98,25 @@ function hasStreamScheme(address: string): boolean {
   return false;
 }
 
-/** Whether the address ends in "." and a document's ending; such an ending holds no ".". */
+/** Whether the address ends in "." and a document's ending. */
 function endsAsDocument(address: string): boolean {
-  const dot = address.lastIndexOf('.');
-  if (dot < 0) return false;
-  const length = address.length - dot - 1;
-  if (length < 3 || length > 4) return false;
-  for (let i = 0; i < DOCUMENT_ENDINGS.length; i++) {
-    const ending = DOCUMENT_ENDINGS[i];
-    if (ending.length === length && holdsWordAt(address, dot + 1, ending)) return true;
-  }
-  return false;
+  const length = address.length;
+  return (
+    (address.charCodeAt(length - 4) === DOT && holdsOneOfAt(address, length - 3, THREE_LETTER_ENDINGS)) ||
+    (address.charCodeAt(length - 5) === DOT && holdsOneOfAt(address, length - 4, FOUR_LETTER_ENDINGS))
+  );
+}
+
+/** The address without blanks around it; most have none, and then no copy is made. */
+function trimmedAddress(address: string): string {
+  const first = address.charCodeAt(0);
+  const last = address.charCodeAt(address.length - 1);
+  // Every blank that trim removes is at most a space or beyond the ASCII range.
+  return first > 32 && first < 127 && last > 32 && last < 127 ? address : address.trim();
 }
 
 export function isPlayableChannel(channel: LiveChannel | null | undefined): boolean {
-  const address = getChannelUrl(channel).trim();
+  const address = trimmedAddress(getChannelUrl(channel));
   if (!hasStreamScheme(address)) return false;
   // Most stream addresses have no query or fragment: then only the end can name a document.
   if (address.indexOf('?') < 0 && address.indexOf('#') < 0) return !endsAsDocument(address);
@@ -145,25 +157,12 @@ export function keepLiveChannels(
   return kept;
 }
 
-/** A field's value as text, "" when it is missing; text values are taken as they are. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function firstOfThree(a: unknown, b: unknown, c: unknown): string {
-  const first = textOf(a);
-  if (first !== '') return first;
-  const second = textOf(b);
-  return second !== '' ? second : textOf(c);
-}
-
 function categoryIdValue(channel: LiveChannel): string {
-  return firstOfThree(channel.category_id, channel.categoryId, channel.group_id);
+  return firstText(channel.category_id, channel.categoryId, channel.group_id);
 }
 
 function categoryNameValue(channel: LiveChannel): string {
-  return firstOfThree(channel.group, channel.category_name, channel.category);
+  return firstText(channel.group, channel.category_name, channel.category);
 }
 
 /**

@@ -51,10 +51,11 @@ body.live-active #topbar,body.live-active #footer,body.live-active #sidebar{disp
 .previewActions .keyHint{display:flex;align-items:center;gap:8px;}
 .keyYellow{display:inline-block;width:16px;height:16px;border-radius:4px;background:#ffd400;}
 body.mobile-ui .liveScreen{position:absolute;}
-body.mobile-ui .liveTopbar{height:auto;min-height:56px;flex-wrap:wrap;gap:6px 12px;padding:8px 12px;}
-body.mobile-ui .liveBrandCaption,body.mobile-ui .liveBrandTitle{font-size:16px;}
-body.mobile-ui .liveHeaderRight{flex:0 1 auto;min-width:0;margin-left:auto;gap:8px;}
-body.mobile-ui .livePlaylistName{display:none;}
+body.mobile-ui .liveTopbar{height:80px;flex-wrap:wrap;align-content:center;gap:6px 10px;padding:6px 12px;}
+body.mobile-ui .liveBrand{gap:8px;}
+body.mobile-ui .liveBrandCaption,body.mobile-ui .liveBrandTitle{font-size:14px;}
+body.mobile-ui .liveHeaderRight{flex:0 1 auto;min-width:0;min-height:30px;margin-left:auto;gap:8px;}
+body.mobile-ui .livePlaylistName{font-size:13px;max-width:28vw;}
 body.mobile-ui .liveCurrentSection{order:3;flex:1 1 100%;gap:10px;}
 body.mobile-ui #liveSelectedCategory{font-size:18px;}
 body.mobile-ui #liveSelectedCategoryCount{font-size:14px;}
@@ -66,6 +67,12 @@ body.mobile-ui .liveChannelList{overflow-y:auto;-webkit-overflow-scrolling:touch
 body.mobile-ui .liveChannel{flex:none;height:52px;}
 body.mobile-ui .previewContainer{order:-1;flex:none;}
 body.mobile-ui .previewVideo{min-height:0;height:34vh;flex:none;}
+body.mobile-ui .previewHeading{height:36px;padding:0 16px;font-size:14px;}
+body.mobile-ui .previewInfo{height:auto;max-height:120px;padding:10px 16px;}
+body.mobile-ui .previewChannelName{font-size:20px;}
+body.mobile-ui .previewInfo .liveClock{font-size:16px;}
+body.mobile-ui .previewEpg{margin-top:4px;font-size:15px;}
+body.mobile-ui .previewActions{height:40px;gap:20px;padding:0 16px;font-size:14px;}
 `;
 
 export function installLiveStyles(): void {

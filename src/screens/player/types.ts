@@ -27,25 +27,9 @@ export interface LiveReturnOptions {
   channelKey?: string;
 }
 
-/** The answer of a player operation the user asked for. */
-export interface PlayerActionResult {
-  changed: boolean;
-  message: string;
-}
-
-/** One audio, subtitle or video track as the controller lists it. */
-export interface TrackInfo {
-  index: number;
-  type: string;
-  language: string;
-  label: string;
-  codec: string;
-}
-
-export interface DetectedTracks {
-  audio: TrackInfo[];
-  subtitles: TrackInfo[];
-}
+// The controller's own records, as its operations answer them.
+export type { PlayerActionResult } from '../../player/av-player/transport';
+export type { TrackInfo, DetectedTracks } from '../../player/av-player/tracks';
 
 /** A text track found inside an MP4 file by the subtitle reader. */
 export interface Mp4TextTrack {

@@ -24,9 +24,6 @@ const ADDRESS_FIELDS = ['url', 'stream_url', 'streamUrl'] as const;
 const EPISODE_ADDRESS_FIELDS = ['url', 'stream_url', 'streamUrl', 'source'] as const;
 const EXACT_ADDRESS_FIELDS = ['url', 'stream_url', 'streamUrl', 'source', 'direct_source'] as const;
 
-// A numeric file name: "/123", "/123.mkv", either at the end or before a query.
-const NUMERIC_FILE = /\/(\d+)(?:\.[^/?]+)?(?:\?|$)/;
-
 // The three episode marks, tried in this order; the episode digits must end a word.
 const EPISODE_MARKS = [
   /S(\d{1,2})\s*E(\d{1,3})\b/i,
@@ -127,19 +124,26 @@ function sortEpisodes(list: CatalogItem[]): CatalogItem[] {
     .map((entry) => entry.item);
 }
 
+const ID_FIELDS = ['id', 'stream_id'] as const;
+const STREAM_ID_FIELDS = ['stream_id', 'id'] as const;
+const NAME_FIELDS = ['name', 'title'] as const;
+const TITLE_FIELDS = ['title', 'name'] as const;
+const LOGO_FIELDS = ['logo', 'stream_icon', 'cover'] as const;
+
 function episodeEntry(source: CatalogItem, position: number, season: number, episode: number): CatalogItem {
   const positionText = String(position);
+  const seasonName = 'Temporada ' + season;
   return {
-    id: firstPresent(source, ['id', 'stream_id']) ?? positionText,
-    stream_id: firstPresent(source, ['stream_id', 'id']) ?? positionText,
-    name: textOf(firstPresent(source, ['name', 'title'])) || 'Episodio ' + episode,
-    title: textOf(firstPresent(source, ['title', 'name'])) || 'Episodio ' + episode,
+    id: firstPresent(source, ID_FIELDS) ?? positionText,
+    stream_id: firstPresent(source, STREAM_ID_FIELDS) ?? positionText,
+    name: textOf(firstPresent(source, NAME_FIELDS)) || 'Episodio ' + episode,
+    title: textOf(firstPresent(source, TITLE_FIELDS)) || 'Episodio ' + episode,
     season,
     episode,
-    group: 'Temporada ' + season,
-    category: 'Temporada ' + season,
+    group: seasonName,
+    category: seasonName,
     categoryId: 'season_' + season,
-    logo: textOf(firstPresent(source, ['logo', 'stream_icon', 'cover'])),
+    logo: textOf(firstPresent(source, LOGO_FIELDS)),
     direct_source: textOf(source.direct_source),
     url: textOf(firstPresent(source, EPISODE_ADDRESS_FIELDS)),
     fallback_urls: Array.isArray(source.fallback_urls) ? source.fallback_urls.slice() : [],
@@ -160,8 +164,40 @@ function addVodAddress(section: Record<string, string>, item: unknown): void {
   if (!address) return;
   // The id is read from the address itself, not from its request options: a
   // user agent such as "Mozilla/5.0" must not give the key "5".
-  const match = NUMERIC_FILE.exec(stripPlaybackOptions(address));
-  if (match) section[match[1]] = address;
+  const id = numericFileId(stripPlaybackOptions(address));
+  if (id) section[id] = address;
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+/**
+ * The digits of the first numeric file name of an address: "/", digits, an
+ * optional extension ("." and characters other than "/" and "?"), then the end
+ * or a query ("/123", "/123.mkv?x"); '' when there is none. Read by hand from
+ * each "/", as a movie list has tens of thousands of addresses.
+ */
+export function numericFileId(address: string): string {
+  const length = address.length;
+  for (let slash = address.indexOf('/'); slash >= 0; slash = address.indexOf('/', slash + 1)) {
+    let end = slash + 1;
+    while (end < length && isDigit(address.charCodeAt(end))) end++;
+    if (end === slash + 1) continue;
+    let after = end;
+    if (after < length && address.charCodeAt(after) === 0x2e) {
+      // An extension: one or more characters other than "/" and "?".
+      let stop = after + 1;
+      while (stop < length) {
+        const code = address.charCodeAt(stop);
+        if (code === 0x2f || code === 0x3f) break;
+        stop++;
+      }
+      if (stop > after + 1) after = stop;
+    }
+    if (after === length || address.charCodeAt(after) === 0x3f) return address.slice(slash + 1, end);
+  }
+  return '';
 }
 
 /** Items looked at between two turns of the event loop when a large list's maps are built. */
@@ -190,7 +226,7 @@ function addEpisode(
   keys: Map<string, string>,
 ): void {
   if (!item || typeof item !== 'object' || isHeadingRow(item)) return;
-  const name = (textOf(firstPresent(item, ['name', 'title'])) || 'Serie').trim();
+  const name = (textOf(firstPresent(item, NAME_FIELDS)) || 'Serie').trim();
   const mark = findEpisodeMark(name);
   const show = mark ? mark.show : name;
   const season = mark ? mark.season : numberOr(item.season, 0);

@@ -7,6 +7,7 @@ import { sharedDataFile } from '../../../support/shared-data';
 import { Channels, Playlists, channel, setUp } from './harness';
 import { M3uParser } from '../../../../src/providers/m3u-parser';
 import { connectionDateText } from '../../../../src/services/playlists/connect';
+import { numericFileId } from '../../../../src/services/playlists/address-maps';
 import type { CatalogItem, CatalogResult } from '../../../../src/services/catalog-types';
 
 const REAL_LIST = sharedDataFile('free-tv-playlist.m3u8');
@@ -114,5 +115,34 @@ describe('the passes over a connected catalogue', () => {
       for (const date of dates) expect(connectionDateText(date, locale)).toBe(date.toLocaleString(locale));
     }
     expect(() => connectionDateText(new Date(), 'no válido')).toThrow(RangeError);
+  });
+
+  it('reads the numeric file name of an address as the pattern over it reads it', () => {
+    const pattern = /\/(\d+)(?:\.[^/?]+)?(?:\?|$)/;
+    const addresses = [
+      'http://h/movie/u/p/123.mkv',
+      'http://h/123',
+      'http://h/123?token=1',
+      'http://h/123.mkv?x=1/2',
+      'http://h/123.',
+      'http://h/123.?x',
+      'http://h/123./x',
+      'http://h/123.a.b',
+      'http://h/12a/34',
+      'http://h/8080/45.ts/6',
+      'http://h:8080/a/7/b/89.mp4',
+      'http://h/x/ 12.mp4',
+      '/1',
+      '//',
+      '',
+      'http://h/١٢٣.mp4',
+    ];
+    if (REAL_LIST) {
+      for (const line of readFileSync(REAL_LIST, 'utf8').split('\n'))
+        if (line.startsWith('http')) addresses.push(line.trim());
+    }
+    for (const address of addresses) {
+      expect([address, numericFileId(address)]).toEqual([address, pattern.exec(address)?.[1] ?? '']);
+    }
   });
 });

@@ -1,0 +1,21 @@
+import { test, expect } from '../support/test';
+import { installAndroidHost } from '../support/android-host';
+import { exposeModules } from '../support/page-modules';
+import { seedPlaylists } from '../support/saved-playlists';
+import { serveMedia, watch } from './common';
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+test('probe touch live', async ({ page, server }) => {
+  serveMedia(server);
+  await watch(page, 'probe2');
+  await seedPlaylists(page, [{ id: 'pl_a', name: 'Mi Lista de canales larga', type: 'm3u', connected: true, url: server.origin + '/list.m3u' }]);
+  await installAndroidHost(page, { formFactor: 'touch', autoPrepare: 'prepared' });
+  await exposeModules(page);
+  await page.goto(server.origin + '/');
+  await expect(page.locator('#screen .tqHub')).toBeVisible({ timeout: 20000 });
+  await page.locator('.tqHubCard[data-home-index="0"]').tap();
+  await page.waitForTimeout(1000);
+  await page.locator('.liveCategory').nth(1).tap();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: '/tmp/qa-probe2-live.png' });
+  console.log(await page.evaluate(() => Array.from(document.querySelectorAll('.liveTopbar *')).map((e) => { const b = e.getBoundingClientRect(); return (e.id || e.className) + ' ' + [b.left, b.right, b.top, b.bottom].map(Math.round).join(','); })));
+});
