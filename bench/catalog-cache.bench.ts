@@ -29,7 +29,8 @@ const measured = await onChromiumPage(
           `load is ${(load / json).toFixed(2)}× and ${(load / idb).toFixed(2)}× (goal: each <= 2× the JSON round trip)`,
       );
       console.log(
-        `  longest main-thread task in the page ${input.longestTaskMs.toFixed(0)} ms (goal: none over 50 ms)`,
+        `  longest main-thread task of the saves and restores ${input.longestTaskMs.toFixed(0)} ms (goal: none over 50 ms); ` +
+          `of the bare IndexedDB put+get of the same record ${input.floorLongestTaskMs.toFixed(0)} ms`,
       );
     }
   },

@@ -41,7 +41,12 @@ function catalogue(count: number, portal: boolean) {
 }
 
 export async function run(count: number, rounds: number) {
-  const report: Array<{ label: string; figures: Figure[]; longestTaskMs: number }> = [];
+  const report: Array<{
+    label: string;
+    figures: Figure[];
+    longestTaskMs: number;
+    floorLongestTaskMs: number;
+  }> = [];
   for (const portal of [false, true]) {
     const { live, categories } = catalogue(count, portal);
     const id = portal ? 'pl_portal' : 'pl_list';
@@ -67,6 +72,7 @@ export async function run(count: number, rounds: number) {
       ]),
     );
     const tasks = watchLongTasks();
+    const floorTasks = watchLongTasks();
     for (let round = 0; round < rounds; round += 1) {
       modules.Channels.setCatalogs({ live });
       modules.Categories.setAll(categories);
@@ -77,14 +83,16 @@ export async function run(count: number, rounds: number) {
       if (modules.Channels.getAll().length !== count) throw new Error('restore gave a different catalogue');
       const record = { version: 10, savedAt: Date.now(), live, movies: [], series: [], categories };
       figures[2].runs.push(await time(() => JSON.parse(JSON.stringify(record))));
-      figures[3].runs.push(await time(() => idbRoundTrip(record)));
+      figures[3].runs.push(await floorTasks.during(() => idbRoundTrip(record)));
     }
     tasks.stop();
+    floorTasks.stop();
     report.push({
       label: `${count} live items, ${portal ? 'portal addresses (protected)' : 'plain addresses'}`,
       figures,
       // Over the saves and restores only, not the floors.
       longestTaskMs: tasks.longestDuring(),
+      floorLongestTaskMs: floorTasks.longestDuring(),
     });
   }
   return report;

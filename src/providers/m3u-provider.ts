@@ -5,12 +5,15 @@
 import { modules, registerModule } from '../shell/modules';
 import { yieldToEventLoop } from '../shell/yield';
 import {
+  BLOCK_PATTERNS,
+  blockedByFlags,
   createListError,
   isBlockPage,
   isBlockPageInSlices,
   listNetworkError,
   matchesInSlices,
   PHRASE_REACH,
+  pieceSearch,
 } from '../shell/playlist-request';
 import { M3uParser, streamingParse, type StreamingParse } from './m3u-parser';
 import type { CatalogItem, CatalogResult, ContentType, ListError } from '../services/catalog-types';
@@ -41,6 +44,79 @@ async function runSteps<T>(steps: Generator<void, T, void>, budgetMs = 0): Promi
 const STREAMED_STEP_BUDGET_MS = 8;
 
 const WEB_PAGE_START = /^\s*(?:<!doctype\s+html|<html)/i;
+/** The beginnings of a text that the next characters may still turn into a web page's start. */
+const WEB_PAGE_START_SO_FAR =
+  /^\s*(?:<(?:!(?:d(?:o(?:c(?:t(?:y(?:p(?:e(?:\s+(?:h(?:t(?:m)?)?)?)?)?)?)?)?)?)?)?|h(?:t(?:m)?)?)?)?$/i;
+
+/**
+ * The checks of a downloaded list made a piece at a time as it arrives: the
+ * block-page phrases, the list header, whether any non-blank character came,
+ * and the web-page start, read from the first characters only. They answer
+ * what the same checks of the whole text answer.
+ */
+function listChecks() {
+  const search = pieceSearch([...BLOCK_PATTERNS, LIST_HEADER], PHRASE_REACH);
+  let head = '';
+  let headDecided = false;
+  const checks = {
+    received: 0,
+    nonBlank: false,
+    push(piece: string): void {
+      checks.received += piece.length;
+      search.push(piece);
+      if (!checks.nonBlank) checks.nonBlank = /\S/.test(piece);
+      if (!headDecided) {
+        head += piece;
+        headDecided = !WEB_PAGE_START_SO_FAR.test(head);
+      }
+    },
+    blocked(): boolean {
+      return blockedByFlags(search.found);
+    },
+    webPageWithoutHeader(): boolean {
+      return WEB_PAGE_START.test(head) && !search.found[BLOCK_PATTERNS.length];
+    },
+  };
+  return checks;
+}
+
+/**
+ * The list text with the checks of `download` passed, and, when the text came
+ * in pieces, whether it holds a non-blank character (else null: not known).
+ */
+async function checkedDownload(
+  address: string,
+  onPiece?: (piece: string) => void | Promise<void>,
+): Promise<{ text: string; nonBlank: boolean | null }> {
+  const request = modules.PlaylistRequest;
+  if (!request?.text) throw listNetworkError();
+  const checks = listChecks();
+  let text: string;
+  try {
+    text = await request.text(address, {
+      timeoutMs: M3uProvider.DOWNLOAD_TIMEOUT_MS,
+      attempts: M3uProvider.DOWNLOAD_ATTEMPTS,
+      onPiece: (piece: string) => {
+        checks.push(piece);
+        return onPiece?.(piece);
+      },
+    });
+  } catch (error) {
+    if ((error as ListError)?.code === 'HTTP_451') throw M3uProvider.blockedError();
+    throw error;
+  }
+  const body = String(text ?? '');
+  // A request that handed over no pieces (or other ones) is checked on its whole text.
+  const pieces = checks.received === body.length;
+  if (pieces ? checks.blocked() : await isBlockPageInSlices(body)) throw M3uProvider.blockedError();
+  const webPage = pieces
+    ? checks.webPageWithoutHeader()
+    : WEB_PAGE_START.test(body) && !(await matchesInSlices(body, [LIST_HEADER], PHRASE_REACH))[0];
+  if (webPage) {
+    throw new Error('El servidor devolvió una página web en lugar de una lista M3U. Comprueba la URL.');
+  }
+  return { text: body, nonBlank: pieces ? checks.nonBlank : null };
+}
 
 export const M3uProvider = {
   ...M3uParser,
@@ -55,6 +131,7 @@ export const M3uProvider = {
     let text = given;
     let listUrl = '';
     let streamed: StreamingParse | null = null;
+    let nonBlank: boolean | null = null;
     if (/^https?:\/\//i.test(trimmed)) {
       listUrl = trimmed;
       // The lines are read while the list downloads; the result counts only once
@@ -62,16 +139,19 @@ export const M3uProvider = {
       const parse = streamingParse(listUrl);
       // A parse that failed on the way is left aside and the whole text parsed instead.
       let failed = false;
-      text = await M3uProvider.download(trimmed, (piece) =>
+      const download = await checkedDownload(trimmed, (piece) =>
         failed
           ? undefined
           : runSteps(parse.push(piece), STREAMED_STEP_BUDGET_MS).catch(() => {
               failed = true;
             }),
       );
+      text = download.text;
+      nonBlank = download.nonBlank;
       if (!failed && parse.received === text.length) streamed = parse;
     }
-    if (!/\S/.test(text)) throw new Error('La playlist descargada está vacía.');
+    // A list read in pieces has told already; testing its whole text would copy it into one.
+    if (!(nonBlank ?? /\S/.test(text))) throw new Error('La playlist descargada está vacía.');
     modules.PlaylistRequest?.report?.('Organizando canales, películas y series…');
     return streamed
       ? runSteps(streamed.finish(), STREAMED_STEP_BUDGET_MS)
@@ -80,25 +160,7 @@ export const M3uProvider = {
 
   /** `onPiece` is handed the list text a piece at a time while it downloads. */
   async download(address: string, onPiece?: (piece: string) => void | Promise<void>): Promise<string> {
-    const request = modules.PlaylistRequest;
-    if (!request?.text) throw listNetworkError();
-    let text: string;
-    try {
-      text = await request.text(address, {
-        timeoutMs: M3uProvider.DOWNLOAD_TIMEOUT_MS,
-        attempts: M3uProvider.DOWNLOAD_ATTEMPTS,
-        ...(onPiece ? { onPiece } : {}),
-      });
-    } catch (error) {
-      if ((error as ListError)?.code === 'HTTP_451') throw M3uProvider.blockedError();
-      throw error;
-    }
-    const body = String(text ?? '');
-    if (await isBlockPageInSlices(body)) throw M3uProvider.blockedError();
-    if (WEB_PAGE_START.test(body) && !(await matchesInSlices(body, [LIST_HEADER], PHRASE_REACH))[0]) {
-      throw new Error('El servidor devolvió una página web en lugar de una lista M3U. Comprueba la URL.');
-    }
-    return body;
+    return (await checkedDownload(address, onPiece)).text;
   },
 
   /** The page an Internet provider serves in place of a server blocked by court order. */

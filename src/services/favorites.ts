@@ -53,6 +53,53 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+const LEADING_BLANKS = /^\s+/;
+
+/**
+ * `value.toLowerCase()`, but the very same text when it has no capital and nothing
+ * beyond ASCII: a new text would have to be hashed again for every lookup, which
+ * costs more than this look at its characters.
+ */
+function lowerCase(value: string): string {
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    if (code > 127 || (code >= 65 && code <= 90)) return value.toLowerCase();
+  }
+  return value;
+}
+
+/**
+ * A hash of the lower-case form of `value` from `start`, for ASCII texts only (-1
+ * otherwise): lets a name be ruled out without making its lower-case copy.
+ */
+function lowerAsciiHash(value: string, start: number): number {
+  let hash = 0x811c9dc5;
+  for (let i = start; i < value.length; i++) {
+    let code = value.charCodeAt(i);
+    if (code > 127) return -1;
+    if (code >= 65 && code <= 90) code += 32;
+    hash = Math.imul(hash ^ code, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+/** Where an ASCII text's content starts after its leading blanks. */
+function asciiContentStart(value: string): number {
+  let start = 0;
+  for (; start < value.length; start++) {
+    const code = value.charCodeAt(start);
+    if (code !== 32 && (code < 9 || code > 13)) break;
+  }
+  return start;
+}
+
+/** The text without the blanks that `trim` would take from its start. */
+function withoutLeadingBlanks(value: string): string {
+  const first = value.charCodeAt(0);
+  // Every blank is at most a space or beyond the ASCII range.
+  return first > 32 && first < 127 ? value : value.replace(LEADING_BLANKS, '');
+}
+
 /**
  * A text cut to its limit. A protected value (stored sealed, read before this
  * start's key was at hand) is left whole: it was cut before it was sealed, and
@@ -60,6 +107,35 @@ function text(value: unknown): string {
  */
 function limited(value: string, limit: number): string {
   return CredentialVault.isProtected(value) ? value : value.slice(0, limit);
+}
+
+/**
+ * Hands over a catalogue entry's identities, kind and lower-case value, as
+ * `getIdentityKeys` makes them: the id fields of `idFields`, the first address,
+ * then the name and group, the last only when `nameMayMatch` allows its name.
+ */
+function walkIdentities(
+  record: Record<string, any>,
+  idFields: readonly string[],
+  take: (kind: string, value: string) => void,
+  nameMayMatch: (name: string) => boolean,
+): void {
+  for (const field of idFields) {
+    const value = record[field];
+    if (value === undefined || value === null || value === '') continue;
+    const trimmed = String(value).trim();
+    if (trimmed) take(field, lowerCase(trimmed));
+  }
+  for (const field of IDENTITY_ADDRESS_FIELDS) {
+    const address = text(record[field]).trim();
+    if (!address) continue;
+    take('url', lowerCase(address));
+    break;
+  }
+  const name = text(record.name) || text(record.title);
+  if (!nameMayMatch(name)) return;
+  const group = text(record.group) || text(record.category_name) || text(record.category);
+  take('name', `${name}|${group}`.trim().toLowerCase());
 }
 
 export const Favorites = {
@@ -325,8 +401,7 @@ export const Favorites = {
     const resolved = wanted.slice();
     const done = new Array<boolean>(wanted.length).fill(false);
     let open = wanted.length;
-    const take = (key: string, entry: unknown) => {
-      const holders = byKey.get(key);
+    const give = (holders: number[] | undefined, entry: unknown) => {
       if (!holders) return;
       for (const index of holders) {
         if (done[index]) continue;
@@ -341,25 +416,58 @@ export const Favorites = {
     const usedIds = IDENTITY_ID_FIELDS.filter((field) =>
       wanted.some((item) => isRecord(item) && text(item[field]).trim() !== ''),
     );
+    const fixedType = text(type).toLowerCase();
+    if (fixedType === '') {
+      // Each entry has its own type: its keys are made whole and looked up.
+      for (const entry of entries) {
+        if (open === 0) break;
+        const record = isRecord(entry) ? entry : {};
+        const prefix = this.getType(record, type) + '|';
+        const take = (key: string) => give(byKey.get(key), entry);
+        walkIdentities(
+          record,
+          usedIds,
+          (kind, value) => take(`${prefix}${kind}:${value}`),
+          () => true,
+        );
+      }
+      return resolved;
+    }
+    // One type for all: every key is that type, a kind and a value. Kinds hold no
+    // ":", so the value maps of each kind answer exactly what the whole keys would,
+    // and an entry's values are looked up as they are, with no key text made.
+    const prefix = fixedType + '|';
+    const byKind = new Map<string, Map<string, number[]>>();
+    byKey.forEach((holders, key) => {
+      const rest = key.slice(prefix.length);
+      const colon = rest.indexOf(':');
+      const kind = rest.slice(0, colon);
+      let values = byKind.get(kind);
+      if (!values) byKind.set(kind, (values = new Map()));
+      values.set(rest.slice(colon + 1), holders);
+    });
+    // A name key is the name, "|" and the group: an entry's name can only match
+    // when it is what some wanted name key holds before one of its "|".
+    const namePrefixes = new Set<string>();
+    byKind.get('name')?.forEach((_, value) => {
+      for (let bar = value.indexOf('|'); bar >= 0; bar = value.indexOf('|', bar + 1))
+        namePrefixes.add(value.slice(0, bar));
+    });
+    let current: unknown = null;
+    const take = (kind: string, value: string) => give(byKind.get(kind)?.get(value), current);
+    const prefixHashes = new Set<number>();
+    namePrefixes.forEach((value) => prefixHashes.add(lowerAsciiHash(value, 0)));
+    const nameMayMatch = (name: string) => {
+      // An ASCII name (the usual one) is tried on its hash first; its blanks are ASCII ones.
+      const start = asciiContentStart(name);
+      const hash = lowerAsciiHash(name, start);
+      if (hash >= 0 && !prefixHashes.has(hash)) return false;
+      return namePrefixes.has(withoutLeadingBlanks(name).toLowerCase());
+    };
     for (const entry of entries) {
       if (open === 0) break;
-      const record = isRecord(entry) ? entry : {};
-      const prefix = this.getType(record, type) + '|';
-      for (const field of usedIds) {
-        const value = record[field];
-        if (value === undefined || value === null || value === '') continue;
-        const trimmed = String(value).trim();
-        if (trimmed) take(`${prefix}${field}:${trimmed.toLowerCase()}`, entry);
-      }
-      for (const field of IDENTITY_ADDRESS_FIELDS) {
-        const address = text(record[field]).trim();
-        if (!address) continue;
-        take(`${prefix}url:${address.toLowerCase()}`, entry);
-        break;
-      }
-      const name = text(record.name) || text(record.title);
-      const group = text(record.group) || text(record.category_name) || text(record.category);
-      take(`${prefix}name:${`${name}|${group}`.trim().toLowerCase()}`, entry);
+      current = entry;
+      walkIdentities(isRecord(entry) ? entry : {}, usedIds, take, nameMayMatch);
     }
     return resolved;
   },

@@ -99,21 +99,23 @@ async function readBodyText(
   }
   const reader = stream.getReader();
   const decoder = new TextDecoder('utf-8');
-  const pieces: string[] = [];
+  // Joined as it comes: the engine links the pieces and copies them into one
+  // text only if a reader of the whole text needs it.
+  let text = '';
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     const piece = decoder.decode(value, { stream: true });
-    pieces.push(piece);
+    text += piece;
     if (onPiece) await onPiece(piece);
     await yieldToEventLoop();
   }
   const last = decoder.decode();
   if (last) {
-    pieces.push(last);
+    text += last;
     if (onPiece) await onPiece(last);
   }
-  return pieces.join('');
+  return text;
 }
 
 /** Characters searched between two turns of the event loop. */
@@ -141,6 +143,32 @@ export async function matchesInSlices(text: string, patterns: RegExp[], reach: n
   return found;
 }
 
+/** A search for patterns in a text given a piece at a time, as `matchesInSlices` over the whole text. */
+export interface PieceSearch {
+  push(piece: string): void;
+  found: boolean[];
+}
+
+/**
+ * Searches each piece with the end of the text before it (`reach` characters,
+ * at least the longest text a pattern can match), so a match across pieces is
+ * found and no whole text is needed.
+ */
+export function pieceSearch(patterns: RegExp[], reach: number): PieceSearch {
+  let tail = '';
+  const search: PieceSearch = {
+    found: patterns.map(() => false),
+    push(piece: string): void {
+      const window = tail + piece;
+      for (let index = 0; index < patterns.length; index++) {
+        if (!search.found[index]) search.found[index] = patterns[index].test(window);
+      }
+      tail = window.slice(-reach);
+    },
+  };
+  return search;
+}
+
 // The block pages that Spanish operators serve in place of a blocked server. The
 // searches ignore letter case without a lower-cased copy of a body of many
 // megabytes: for these phrases a case-blind pattern finds exactly what a search
@@ -148,12 +176,12 @@ export async function matchesInSlices(text: string, patterns: RegExp[], reach: n
 const BLOCK_NOTICE = /el acceso a la presente direcci[oó]n ip ha sido bloqueado/i;
 const BLOCK_RULING = /sentencia de 18 de diciembre de 2024/i;
 const BLOCK_LEAGUE = /liga nacional de fútbol profesional/i;
-const BLOCK_PATTERNS = [BLOCK_NOTICE, BLOCK_RULING, BLOCK_LEAGUE];
+export const BLOCK_PATTERNS = [BLOCK_NOTICE, BLOCK_RULING, BLOCK_LEAGUE];
 /** Longer than any text the phrases above match. */
 export const PHRASE_REACH = 64;
 
-/** The notice alone, or both the court ruling and the league named. */
-function blockedByFlags([notice, ruling, league]: boolean[]): boolean {
+/** Of the flags of `BLOCK_PATTERNS` found: the notice alone, or both the court ruling and the league named. */
+export function blockedByFlags([notice, ruling, league]: boolean[]): boolean {
   return notice || (ruling && league);
 }
 

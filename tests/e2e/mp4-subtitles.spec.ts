@@ -6,21 +6,16 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/test';
 import { rangeReply, startFixtureServer, type FixtureServer } from '../support/fixture-server';
-import { exposeModules } from '../support/page-modules';
-import {
-  mp4Fixture,
-  topLevelBoxes,
-  withLongerMediaData,
-  type Mp4FixtureName,
-} from '../fixtures/mp4/files';
+import { useFixturePage } from '../support/fixture-build';
+import { mp4Fixture, topLevelBoxes, withLongerMediaData, type Mp4FixtureName } from '../fixtures/mp4/files';
 
 const KEY = { DOWN: 40, ENTER: 13, BLUE: 406 };
 const MIB = 1024 * 1024;
 const FILM_PATH = '/vod/pelicula.mp4';
 
 /** A platform player that opens, prepares and plays at once, and says nothing until told to. */
-function installSamsungPlayer(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function installSamsungPlayer(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const state = { value: 'NONE', time: 0, url: '', listener: null as any, calls: [] as string[] };
     const operations: Record<string, (...args: any[]) => unknown> = {
       open: (url: string) => {
@@ -55,8 +50,9 @@ function installSamsungPlayer(page: Page): Promise<void> {
       getDuration: () => 4000,
       getTotalTrackInfo: () => [
         { index: 0, type: 'VIDEO', extra_info: '{"fourCC":"avc1"}' },
-        { index: 1, type: 'TEXT', extra_info: '{"track_lang":"spa","fourCC":"tx3g"}' },
-        { index: 2, type: 'TEXT', extra_info: '{"track_lang":"eng","fourCC":"tx3g"}' },
+        // Its own text tracks name no codec, so its rows differ from the reader's.
+        { index: 1, type: 'TEXT', extra_info: '{"track_lang":"spa"}' },
+        { index: 2, type: 'TEXT', extra_info: '{"track_lang":"eng"}' },
       ],
       getCurrentStreamInfo: () => [],
     };
@@ -97,14 +93,17 @@ async function press(page: Page, code: number): Promise<void> {
 const playAt = (page: Page, ms: number) =>
   page.evaluate((time) => (window as any).__samsungPlayer.playAt(time), ms);
 
+// The page with its module registry on the window, served from a loopback server of
+// its own: a page fulfilled by the browser test itself would count as a public
+// address, and the browser would then refuse its requests to the loopback film server.
+const pageServer = useFixturePage('mp4-subtitles', '/tests/support/modules-entry.ts');
+
 /** Opens the player on a film from the media origin and waits until it plays full screen. */
-async function playFilm(page: Page, server: FixtureServer, media: FixtureServer): Promise<string> {
+async function playFilm(page: Page): Promise<void> {
   await installSamsungPlayer(page);
-  await exposeModules(page);
-  await page.goto(server.origin + '/');
-  await page.waitForFunction(
-    () => document.readyState === 'complete' && !!(window as any).__tamvelModules?.PlayerScreen,
-  );
+  await page.goto(pageServer().origin + '/');
+  // The start-up ends on its start screen; the film opens after that, as a user's would.
+  await expect.poll(() => page.evaluate(() => (window as any).__tamvelModules?.Router?.current)).toBe('home');
   const address = media.origin + FILM_PATH;
   await page.evaluate((film) => {
     const { Router, AVPlayer, PlayerScreen } = (window as any).__tamvelModules;
@@ -122,16 +121,16 @@ async function playFilm(page: Page, server: FixtureServer, media: FixtureServer)
   await expect
     .poll(() => page.evaluate(() => (window as any).__tamvelModules.AVPlayer.isFullscreenPlayerActive()))
     .toBe(true);
-  return address;
 }
 
 /** The range header of every request that reached the film. */
-const ranges = (media: FixtureServer) => media.requestsTo(FILM_PATH).map((entry) => entry.headers.range);
+const ranges = (server: FixtureServer) => server.requestsTo(FILM_PATH).map((entry) => entry.headers.range);
 
 /** Opens the subtitle selector with BLUE and waits for the reader's rows. */
 async function openSubtitles(page: Page, rows: string[]): Promise<void> {
   await press(page, KEY.BLUE);
   await expect(page.locator('#trackSelectorOverlay .trackSelectorRow')).toHaveText(rows);
+  await expect(page.locator('#trackSelectorOverlay .trackSelectorRow.focus')).toHaveText(rows[0]);
 }
 
 const subtitle = (page: Page) => page.locator('#tqNativeSubtitle');
@@ -155,24 +154,29 @@ test.describe('MP4 subtitles on the Samsung player', () => {
   for (const name of ['moov-start', 'moov-end'] as Mp4FixtureName[]) {
     test(`${name}: the Spanish track's cues, accents and gaps, each read by a range of its own`, async ({
       page,
-      server,
     }) => {
       const file = mp4Fixture(name);
       serveFilm(file);
-      await playFilm(page, server, media);
+      await playFilm(page);
       expect(ranges(media)).toEqual([]);
 
-      await openSubtitles(page, ['Apagar subtítulos', 'Español', 'Inglés']);
+      await openSubtitles(page, ['Apagar subtítulos', 'Español · tx3g', 'Inglés · tx3g']);
       expect(ranges(media)).toEqual(['bytes=0-1048575']);
       await press(page, KEY.DOWN);
       await press(page, KEY.ENTER);
       await expect(page.locator('#trackSelectorOverlay')).toHaveCount(0);
+      await expect(page.locator('#playerEpgText')).toHaveText('Subtítulos: Español · lector compatible MP4');
+      expect(await page.evaluate(() => (window as any).__tamvelModules.PlayerScreen.activeSubtitleKey)).toBe(
+        'mp4:2',
+      );
       expect(
         await page.evaluate(() => (window as any).__samsungPlayer.state.calls.includes('setSilentSubtitle')),
       ).toBe(true);
 
-      // Before the first cue (ffmpeg's empty sample): nothing shows.
+      // Before the first cue lies ffmpeg's empty sample: nothing is read or shown.
       await playAt(page, 200);
+      expect(ranges(media)).toHaveLength(1);
+      await expect(subtitle(page)).toHaveCount(0);
       await playAt(page, 600);
       await expect(subtitle(page)).toHaveText('¿Dónde está el niño?');
       await playAt(page, 1000);
@@ -202,13 +206,12 @@ test.describe('MP4 subtitles on the Samsung player', () => {
 
   test('a header after 3 MiB of media data is read at its offset; the English track shows', async ({
     page,
-    server,
   }) => {
     const file = withLongerMediaData(mp4Fixture('moov-end'), 3 * MIB);
     const header = topLevelBoxes(file).find((entry) => entry.type === 'moov')!;
     serveFilm(file);
-    await playFilm(page, server, media);
-    await openSubtitles(page, ['Apagar subtítulos', 'Español', 'Inglés']);
+    await playFilm(page);
+    await openSubtitles(page, ['Apagar subtítulos', 'Español · tx3g', 'Inglés · tx3g']);
     expect(ranges(media)).toEqual([
       'bytes=0-1048575',
       `bytes=${header.offset}-${header.offset + 2 * MIB - 1}`,
@@ -223,11 +226,10 @@ test.describe('MP4 subtitles on the Samsung player', () => {
 
   test('the WebVTT file: its unnamed track is offered by position, two cue boxes show as two lines', async ({
     page,
-    server,
   }) => {
     serveFilm(mp4Fixture('wvtt'));
-    await playFilm(page, server, media);
-    await openSubtitles(page, ['Apagar subtítulos', 'Subtítulo 1']);
+    await playFilm(page);
+    await openSubtitles(page, ['Apagar subtítulos', 'Subtítulo 1 · wvtt']);
     await press(page, KEY.DOWN);
     await press(page, KEY.ENTER);
     await playAt(page, 500);

@@ -4,7 +4,7 @@
 // the list arrives through QR pairing and the remote drives everything; on a phone
 // the list is typed into the form and every step is a tap. Along the whole road the
 // page logs no error.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -34,6 +34,8 @@ function serveList(server: FixtureServer): string {
       `${origin}/road/live/dos`,
       '#EXTINF:-1 tvg-id="tres" group-title="Deportes",Deportes Tres',
       `${origin}/road/live/tres`,
+      '#EXTINF:-1 group-title="Documentales y reportajes internacionales de actualidad",Documentales',
+      `${origin}/road/live/cuatro`,
       '#EXTINF:-1 group-title="Cine",Película Uno',
       `${origin}/road/movie/uno.mp4`,
     ].join('\n'),
@@ -77,6 +79,15 @@ async function expectVideoOnPreviewBox(page: Page) {
       return JSON.stringify(last) === JSON.stringify(box) ? 'on the box' : JSON.stringify({ last, box });
     })
     .toBe('on the box');
+}
+
+/** Whether the text of a box's first child overlaps the box, so that some of it can be read. */
+function textInsideBox(box: Locator): Promise<boolean> {
+  return box.evaluate((element) => {
+    const outer = element.getBoundingClientRect();
+    const inner = (element.firstElementChild ?? element).getBoundingClientRect();
+    return inner.left < outer.right - 8 && inner.right > outer.left + 8;
+  });
 }
 
 const route = (page: Page) => page.evaluate(() => (window as any).__tamvelModules.Router.current);
@@ -144,12 +155,18 @@ test('on Android TV: a list sent by QR, connected, a channel in preview and full
   await page.reload();
   await expect(page.locator('#screen .tqHub')).toBeVisible();
   await expect(page.locator('.tqHubStatusName')).toHaveText('Mi lista');
-  await expect(page.locator('.tqHubCard[data-home-index="0"] .tqHubMetric')).toHaveText('3 canales');
+  await expect(page.locator('.tqHubCard[data-home-index="0"] .tqHubMetric')).toHaveText('4 canales');
 
   // Live TV: the first group, its first channel, OK plays it in the preview box.
   await press(KEY.ENTER);
   await expect(page.locator('.liveScreen')).toBeVisible();
-  await press(KEY.DOWN, KEY.RIGHT);
+  // A category name too long for its box scrolls, and stays readable while it waits to.
+  await press(KEY.DOWN, KEY.DOWN, KEY.DOWN, KEY.RIGHT);
+  await expect(page.locator('.liveChannel.focus .liveChannelName')).toHaveText('Documentales');
+  const longName = page.locator('.liveCategory[data-category-index="3"] .liveCategoryName');
+  await expect(longName).toHaveClass(/marquee/);
+  expect(await textInsideBox(longName)).toBe(true);
+  await press(KEY.LEFT, KEY.UP, KEY.UP, KEY.RIGHT);
   await expect(page.locator('.liveChannel.focus .liveChannelName')).toHaveText('Canal Uno');
   await host.clearCommands();
   await press(KEY.ENTER);
@@ -243,7 +260,7 @@ test.describe('on a phone', () => {
       source_kind: 'mobile-url',
     });
     await page.locator('#tqMobilePlaylistHome').tap();
-    await expect(page.locator('.tqHubCard[data-home-index="0"] .tqHubMetric')).toHaveText('3 canales');
+    await expect(page.locator('.tqHubCard[data-home-index="0"] .tqHubMetric')).toHaveText('4 canales');
 
     // Live TV: a tap on the group, a tap on the channel plays it in the preview box.
     await page.locator('.tqHubCard[data-home-index="0"]').tap();

@@ -29,7 +29,7 @@ body.live-active #topbar,body.live-active #footer,body.live-active #sidebar{disp
 .liveCategoryName{flex:1;min-width:0;overflow:hidden;white-space:nowrap;font-size:20px;}
 .liveCategoryName>span{display:inline-block;white-space:nowrap;}
 .liveCategoryName:not(.marquee)>span{max-width:100%;overflow:hidden;text-overflow:ellipsis;vertical-align:bottom;}
-.liveCategoryName.marquee>span{padding-left:100%;animation:tamvelCategoryMarquee 8s linear 1.1s infinite;}
+.liveCategoryName.marquee>span{animation:tamvelCategoryMarquee 8s linear 1.1s infinite;}
 @keyframes tamvelCategoryMarquee{0%{transform:translateX(0);}100%{transform:translateX(-100%);}}
 .liveChannelNumber{flex:none;width:48px;font-size:16px;color:#8fa3d9;font-variant-numeric:tabular-nums;}
 .liveChannelLogo{flex:none;width:54px;height:32px;display:flex;align-items:center;justify-content:center;}

@@ -18,7 +18,12 @@ export function activateMarquee(
       element.classList.remove(className);
   }
   if (!focused) return false;
-  const overflows = focused.scrollWidth - focused.clientWidth > slack;
+  // The text sits in an inner element that the resting style cuts to the box with
+  // an ellipsis, so the box itself never reports the overflow: the inner element
+  // tells the text's true width.
+  const content = focused.firstElementChild;
+  const width = Math.max(focused.scrollWidth, content ? content.scrollWidth : 0);
+  const overflows = width - focused.clientWidth > slack;
   if (overflows) focused.classList.add(className);
   return overflows;
 }

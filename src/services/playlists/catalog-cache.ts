@@ -22,9 +22,11 @@ function listOf(value: unknown): any[] {
 
 /** A list with every entry passed through `change`, a batch at a time so a large catalogue never blocks input. */
 async function mapInBatches<T>(list: T[], change: (entry: T) => T): Promise<T[]> {
-  const out = new Array<T>(list.length);
+  // Filled by push, not sized up front: a list made with holes (even once filled)
+  // is copied into the database entry by entry, several times slower than a packed one.
+  const out: T[] = [];
   for (let index = 0; index < list.length; index += 1) {
-    out[index] = change(list[index]);
+    out.push(change(list[index]));
     if ((index + 1) % BATCH === 0 && index + 1 < list.length) await yieldToEventLoop();
   }
   return out;
@@ -70,6 +72,8 @@ export const PlaylistCatalogCache = {
         m3uSeriesEpisodes: protect(self.m3uSeriesEpisodeMaps[id] ?? {}),
         categories: listOf(modules.Categories?.getAll?.()),
       };
+      // The database copies the whole record in the task that writes it: that task gets a turn of its own.
+      await yieldToEventLoop();
       await storage.set(key, record);
       return true;
     } catch (error) {

@@ -92,3 +92,51 @@ describe('fetchAndParse of an address', () => {
     expect(result).toEqual(await M3uProvider.parseAsync(text, 'http://list.example/free-tv.m3u8'));
   });
 });
+
+describe('the checks of a list read in pieces', () => {
+  /** A request that hands the text over in pieces of `size`, or (size 0) only whole. */
+  function serve(text: string, size: number): void {
+    registerModule('PlaylistRequest', {
+      text: async (_address: string, options: { onPiece?: (piece: string) => unknown }) => {
+        if (size)
+          for (let at = 0; at < text.length; at += size) await options.onPiece?.(text.slice(at, at + size));
+        return text;
+      },
+      report: () => undefined,
+    } as any);
+  }
+
+  async function outcome(text: string, size: number): Promise<string> {
+    serve(text, size);
+    try {
+      const result = await M3uProvider.fetchAndParse('http://list.example/a.m3u');
+      return `${result.live.length} live, ${result.movies.length} movies`;
+    } catch (error) {
+      return (error as Error).message;
+    }
+  }
+
+  const SPACE = ' '.repeat(5000);
+  const TEXTS: Array<[string, string]> = [
+    ['a list', '#EXTM3U\n#EXTINF:-1,Uno\nhttp://h/1.ts\n'],
+    [
+      'the block notice across pieces',
+      `${SPACE}El acceso a la presente dirección IP ha sido BLOQUEADO${SPACE}`,
+    ],
+    [
+      'both court phrases far apart',
+      `Sentencia de 18 de diciembre de 2024${SPACE}LIGA NACIONAL DE FÚTBOL PROFESIONAL`,
+    ],
+    ['one court phrase', `#EXTM3U\nsentencia de 18 de diciembre de 2024\n`],
+    ['a web page', `${SPACE}<!DOCTYPE${SPACE}HTML><html><body>Hola</body></html>`],
+    ['a web page that names the list header', '<html><body>#EXTM3U</body></html>'],
+    ['a page that only starts like one', '<!doctypehtml><html>'],
+    ['only blanks', `${SPACE}\n\t${SPACE}`],
+    ['nothing', ''],
+  ];
+
+  it.each(TEXTS)('%s: the same outcome as the checks of the whole text', async (_, text) => {
+    const expected = await outcome(text, 0);
+    for (const size of [1, 3, 7, 64, 4096]) expect(await outcome(text, size)).toBe(expected);
+  });
+});

@@ -202,6 +202,96 @@ describe('Favorites', () => {
     expect(Favorites.resolveAgainstCatalog(saved[0], 'live', catalogue)).toBe(catalogue[0]);
   });
 
+  test('resolution answers as the plain pass over whole keys on a generated catalogue', () => {
+    // The pass as first written: every key of every entry made whole and looked up.
+    const plain = (items: any[], type: unknown, catalogue: any[]) => {
+      const byKey = new Map<string, number[]>();
+      items.forEach((item, index) => {
+        for (const key of Favorites.getIdentityKeys(item, type))
+          byKey.set(key, [...(byKey.get(key) ?? []), index]);
+      });
+      const resolved = items.slice();
+      const done = items.map(() => false);
+      const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+      for (const entry of catalogue) {
+        const record = entry && typeof entry === 'object' && !Array.isArray(entry) ? entry : {};
+        const prefix = Favorites.getType(record, type) + '|';
+        const keys: string[] = [];
+        for (const field of ['episode_id', 'stream_id', 'series_id', 'channel_id', 'tvg_id', 'id']) {
+          const value = record[field];
+          if (value === undefined || value === null || value === '') continue;
+          const trimmed = String(value).trim();
+          if (trimmed) keys.push(`${prefix}${field}:${trimmed.toLowerCase()}`);
+        }
+        const address = ['url', 'stream_url', 'streamUrl', 'source']
+          .map((field) => text(record[field]).trim())
+          .find(Boolean);
+        if (address) keys.push(`${prefix}url:${address.toLowerCase()}`);
+        const name = text(record.name) || text(record.title);
+        const group = text(record.group) || text(record.category_name) || text(record.category);
+        keys.push(`${prefix}name:${`${name}|${group}`.trim().toLowerCase()}`);
+        for (const key of keys)
+          for (const index of byKey.get(key) ?? []) {
+            if (done[index]) continue;
+            done[index] = true;
+            resolved[index] = entry;
+          }
+      }
+      return resolved;
+    };
+    const names = [
+      'Uno',
+      ' uno',
+      '\tUNO ',
+      'a|b',
+      'a',
+      'ΟΔΟΣ',
+      'οδος',
+      '',
+      '  ',
+      'İstanbul',
+      'Dos|',
+      '\u212Aanal',
+      'kanal',
+    ];
+    const groups = ['Noticias', 'b|c', 'c', '', ' NOTICIAS ', 'ΣΑΣ', undefined];
+    const catalogue: any[] = [null, 'x', ['y']];
+    for (let n = 0; n < 400; n++)
+      catalogue.push({
+        id: n % 7 === 0 ? '' : n % 11 === 0 ? ` C${n % 50} ` : `c${n % 60}`,
+        stream_id: n % 5 === 0 ? n % 30 : undefined,
+        tvg_id: n % 3 === 0 ? `Canal${n % 40}.ES` : null,
+        [n % 4 === 0 ? 'title' : 'name']: names[n % names.length],
+        [n % 6 === 0 ? 'category_name' : 'group']: groups[n % groups.length],
+        [n % 9 === 0 ? 'stream_url' : 'url']: n % 8 === 0 ? '' : `HTTP://s/${n % 70}.ts `,
+        type: n % 13 === 0 ? 'Movie' : undefined,
+      });
+    const saved: any[] = [
+      {},
+      { name: 'a', group: 'b|c' },
+      { name: 'a|b', group: 'c' },
+      { name: 'KANAL', group: 'noticias' },
+    ];
+    for (let n = 0; n < 120; n++) {
+      const copy: any = { ...catalogue[3 + ((n * 37) % 400)] };
+      if (n % 3 === 0) delete copy.id;
+      if (n % 4 === 0) copy.url = `http://S/${n}.ts`;
+      if (n % 5 === 0) copy._favoriteType = 'MOVIE';
+      saved.push(copy);
+    }
+    for (const type of ['live', 'LIVE', 'movie', undefined, '']) {
+      const answers = Favorites.resolveAllAgainstCatalog(saved, type, catalogue);
+      const expected = plain(saved, type, catalogue);
+      expect(answers.map((entry) => catalogue.indexOf(entry))).toEqual(
+        expected.map((entry) => catalogue.indexOf(entry)),
+      );
+      expect(answers).toEqual(expected);
+    }
+    const found = Favorites.resolveAllAgainstCatalog(saved, 'live', catalogue);
+    expect(found.filter((entry) => catalogue.includes(entry)).length).toBeGreaterThan(60);
+    expect(found[1]).toBe(found[2]);
+  });
+
   test('a live channel whose ids changed no longer tests as favourite but still resolves by name and group', () => {
     Favorites.toggle(CHANNEL, 'live');
     const renewed = { id: 'c9', name: 'Uno', group: 'Noticias', url: 'http://s/new.ts' };

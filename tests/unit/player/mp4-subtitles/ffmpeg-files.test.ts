@@ -2,7 +2,7 @@
 // box): the track list and labels, the byte ranges it asks for with the header at
 // either end, the accented cue texts and the cue due at given times.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rangeServer } from '../mp4-fixture';
+import { rangeServer, type RangeServer } from '../mp4-fixture';
 import { loadPlayer } from '../load-player';
 import {
   mp4Fixture,
@@ -18,7 +18,7 @@ const MIB = 1024 * 1024;
 let engine: any;
 let overlay: unknown[][];
 let time: number;
-let served: { requests: string[] };
+let served: RangeServer;
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 30; i++) await new Promise((done) => setTimeout(done, 0));
