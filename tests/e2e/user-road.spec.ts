@@ -81,11 +81,13 @@ async function expectVideoOnPreviewBox(page: Page) {
     .toBe('on the box');
 }
 
-/** Whether the text of a box's first child overlaps the box, so that some of it can be read. */
+/** Whether some of a box's text lies inside the box, where it can be read. */
 function textInsideBox(box: Locator): Promise<boolean> {
   return box.evaluate((element) => {
     const outer = element.getBoundingClientRect();
-    const inner = (element.firstElementChild ?? element).getBoundingClientRect();
+    const text = document.createRange();
+    text.selectNodeContents(document.createTreeWalker(element, NodeFilter.SHOW_TEXT).nextNode()!);
+    const inner = text.getBoundingClientRect();
     return inner.left < outer.right - 8 && inner.right > outer.left + 8;
   });
 }

@@ -48,10 +48,30 @@ export function loadDemuxer(): Promise<Demuxer> {
   return demuxer;
 }
 
-export function withTimeout<T>(pending: Promise<T>, limit: number): Promise<T> {
+// Range reads in flight: a reset aborts them all, so a slow server cannot pile up
+// bodies that nobody will read.
+const inFlight = new Set<AbortController>();
+
+/** Aborts every range read still in flight; each one then fails as cancelled. */
+export function abortRangeReads(): void {
+  for (const controller of Array.from(inFlight)) controller.abort();
+  inFlight.clear();
+}
+
+/**
+ * Waits for one step of a read within `limit` ms; with a controller, the request
+ * itself is aborted at the limit, not only left to finish unread.
+ */
+export function withTimeout<T>(
+  pending: Promise<T>,
+  limit: number,
+  controller: AbortController | null = null,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    // The request itself is not aborted; what it delivers later is ignored.
-    const timer = setTimeout(() => reject(new Error('Tiempo de lectura agotado')), limit);
+    const timer = setTimeout(() => {
+      controller?.abort();
+      reject(new Error('Tiempo de lectura agotado'));
+    }, limit);
     pending.then(
       (value) => {
         clearTimeout(timer);
@@ -73,20 +93,31 @@ export async function fetchRange(
   current: () => boolean,
   limit: number,
 ): Promise<RangeBlock> {
-  const response = await withTimeout(
-    fetch(address, { headers: { Range: 'bytes=' + first + '-' + last } }).catch(() => null),
-    limit,
-  );
-  if (!current()) throw new Error('Lectura cancelada');
-  if (!response || response.status !== 206)
-    throw new Error(
-      'El servidor no permite lectura parcial (HTTP ' + (response ? response.status : 'sin respuesta') + ')',
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  if (controller) inFlight.add(controller);
+  try {
+    const init: RequestInit = { headers: { Range: 'bytes=' + first + '-' + last } };
+    if (controller) init.signal = controller.signal;
+    const response = await withTimeout(
+      fetch(address, init).catch(() => null),
+      limit,
+      controller,
     );
-  const range = /^bytes\s+(\d+)-/i.exec(response.headers.get('Content-Range') || '');
-  const offset = range ? Number(range[1]) : first;
-  const body = await withTimeout(response.arrayBuffer(), limit);
-  if (!body.byteLength) throw new Error('El servidor devolvió un bloque vacío');
-  return { offset, bytes: new Uint8Array(body) };
+    if (!current() || controller?.signal.aborted) throw new Error('Lectura cancelada');
+    if (!response || response.status !== 206)
+      throw new Error(
+        'El servidor no permite lectura parcial (HTTP ' +
+          (response ? response.status : 'sin respuesta') +
+          ')',
+      );
+    const range = /^bytes\s+(\d+)-/i.exec(response.headers.get('Content-Range') || '');
+    const offset = range ? Number(range[1]) : first;
+    const body = await withTimeout(response.arrayBuffer(), limit, controller);
+    if (!body.byteLength) throw new Error('El servidor devolvió un bloque vacío');
+    return { offset, bytes: new Uint8Array(body) };
+  } finally {
+    if (controller) inFlight.delete(controller);
+  }
 }
 
 export function trackLabel(language: string, index: number, languageLabel: (code: string) => string): string {

@@ -15,6 +15,7 @@ import {
 import {
   buildTracks,
   demuxerUsable,
+  abortRangeReads,
   fetchRange,
   readHeader,
   withTimeout,
@@ -265,8 +266,10 @@ export const Mp4SubtitleEngine = {
 
   reset(): void {
     const engine = Mp4SubtitleEngine;
-    // Every read and load started before is dropped when it ends.
+    // Every read and load started before is dropped when it ends, and the range
+    // reads still in flight are aborted.
     engine.requestToken += 1;
+    abortRangeReads();
     engine.url = '';
     engine.tracks = [];
     engine.preparing = null;

@@ -112,9 +112,7 @@ export const liveView = {
       const logo = String(channel.logo || channel.stream_icon || '');
       const favorite = typeof favorites?.exists === 'function' && !!favorites.exists(channel, 'live');
       const image =
-        logo && !live.categorySelectionPending
-          ? html`<img alt="" data-logo-src="${logo}" />`
-          : '';
+        logo && !live.categorySelectionPending ? html`<img alt="" data-logo-src="${logo}" />` : '';
       return html`<div class="liveChannel${focused ? ' focus' : ''}" data-channel-index="${position}"><span class="liveChannelNumber">${channelNumber(position)}</span><span class="liveChannelLogo">${image}</span><span class="liveChannelName" translate="no">${channel.name || channel.title || tr('Canal', 'Channel')}</span><span class="liveFavoriteMark">${favorite ? '★' : ''}</span></div>`;
     })}`;
   },

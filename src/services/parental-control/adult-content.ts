@@ -37,6 +37,7 @@ const NAME_FIELDS = [
   'categoryName',
   '_catalogCategoryName',
 ] as const;
+const TV_TEXT_FIELDS = [...TV_ID_FIELDS, ...NAME_FIELDS];
 
 export const UNCATEGORIZED_ID = '__uncategorized__';
 export const UNCATEGORIZED_NAME = 'Sin categoría';
@@ -49,8 +50,6 @@ const COMMON_MARKS =
 const TV_EIGHTEEN = /(?:^|\s)\+?18(?:\+|\s|$)/;
 const TOUCH_EIGHTEEN = /\+\s*18\b|\b18\s*\+/;
 const ACCENTS = /[\u0300-\u036f]/g;
-const NON_ASCII = /[\u0080-\uffff]/;
-const NON_ASCII_RUN = /[\u0080-\uffff]+/g;
 const SEPARATOR_RUNS = /[_|.-]+/g;
 
 /** A field's value as text: missing and empty count alike, numbers as their digits. */
@@ -134,8 +133,37 @@ function categoryList(type: ContentType): CatalogCategory[] {
   return Array.isArray(list) ? list : [];
 }
 
+// One decision of the gate asks for the same item's category twice (its grant, then
+// its marks on touch devices): while a decision runs, the last answer is reused.
+let reuseDepth = 0;
+let reusedItem: unknown = null;
+let reusedCategory: ParentalCategory | undefined;
+
+/** Opens a stretch of synchronous work in which an item's category stays what it was. */
+export function beginCategoryReuse(): void {
+  reuseDepth += 1;
+}
+
+export function endCategoryReuse(): void {
+  reuseDepth = Math.max(0, reuseDepth - 1);
+  if (reuseDepth === 0) {
+    reusedItem = null;
+    reusedCategory = undefined;
+  }
+}
+
 export function categoryOf(item: unknown): ParentalCategory | undefined {
   if (!item || typeof item !== 'object') return undefined;
+  if (reuseDepth > 0 && item === reusedItem) return reusedCategory;
+  const category = resolveCategory(item as Loose);
+  if (reuseDepth > 0) {
+    reusedItem = item;
+    reusedCategory = category;
+  }
+  return category;
+}
+
+function resolveCategory(item: Loose): ParentalCategory {
   const record = item as Loose;
   const type = contentTypeOf(record);
   let id = firstText(record, CATEGORY_ID_FIELDS);
@@ -167,27 +195,39 @@ function isPresent(value: unknown): boolean {
 /** Lower case, accents folded, the separators "_", "|", "." and "-" read as blanks. */
 export function preparedText(text: string): string {
   const lower = text.toLowerCase();
-  // Most names are plain ASCII; the others are folded one character at a time,
-  // each character's decomposition worked out once, which costs a fraction of
-  // decomposing every name whole.
-  const folded = NON_ASCII.test(lower) ? lower.replace(NON_ASCII_RUN, foldCharacters) : lower;
-  return folded.replace(SEPARATOR_RUNS, ' ');
+  // One look at the characters tells what is left to do: most names are plain
+  // ASCII without separators and come back as they are. The others are folded one
+  // character at a time, each character's decomposition worked out once, which
+  // costs a fraction of decomposing every name whole.
+  let folded = '';
+  let copied = 0;
+  let separators = false;
+  for (let i = 0; i < lower.length; i += 1) {
+    const code = lower.charCodeAt(i);
+    if (code < 0x80) {
+      if (code === 95 || code === 124 || code === 46 || code === 45) separators = true;
+      continue;
+    }
+    const character = lower[i];
+    const replacement = foldedCharacter(character);
+    if (replacement === character) continue;
+    folded += lower.slice(copied, i) + replacement;
+    copied = i + 1;
+  }
+  if (copied > 0) folded += lower.slice(copied);
+  else folded = lower;
+  return separators ? folded.replace(SEPARATOR_RUNS, ' ') : folded;
 }
 
 const foldedCharacters = new Map<string, string>();
 
-function foldCharacters(run: string): string {
-  let out = '';
-  for (let i = 0; i < run.length; i += 1) {
-    const character = run[i];
-    let folded = foldedCharacters.get(character);
-    if (folded === undefined) {
-      folded = character.normalize('NFD').replace(ACCENTS, '');
-      foldedCharacters.set(character, folded);
-    }
-    out += folded;
+function foldedCharacter(character: string): string {
+  let folded = foldedCharacters.get(character);
+  if (folded === undefined) {
+    folded = character.normalize('NFD').replace(ACCENTS, '');
+    foldedCharacters.set(character, folded);
   }
-  return out;
+  return folded;
 }
 
 export function hasAdultMark(prepared: string, touch: boolean): boolean {
@@ -195,12 +235,88 @@ export function hasAdultMark(prepared: string, touch: boolean): boolean {
   return COMMON_MARKS.test(prepared);
 }
 
+/** The texts of an item, joined by blanks and prepared, tested as one text. */
+function hasAdultMarkInWhole(record: Loose, touch: boolean, categoryName: string): boolean {
+  const parts: string[] = TV_ID_FIELDS.map((field) => (touch ? '' : fieldText(record[field])));
+  for (const field of NAME_FIELDS) parts.push(fieldText(record[field]));
+  if (touch) parts.push(categoryName);
+  return hasAdultMark(preparedText(parts.join(' ')), touch);
+}
+
+// What one text of an item tells on its own, as bits.
+const COMMON_MARK = 1;
+const TV_MARK = 2;
+const TOUCH_MARK = 4;
+// The text ends in "+" or a whole "18" before blanks only: a mark may run on into the next text.
+const RUNS_ON = 8;
+const ENDS_OPEN = /(?:\+|\b18)\s*$/;
+
+function textBits(text: string): number {
+  const prepared = preparedText(text);
+  let bits = COMMON_MARKS.test(prepared) ? COMMON_MARK : 0;
+  const eighteen = prepared.indexOf('18') >= 0;
+  if (eighteen && TV_EIGHTEEN.test(prepared)) bits |= TV_MARK;
+  if (eighteen && TOUCH_EIGHTEEN.test(prepared)) bits |= TOUCH_MARK;
+  if ((eighteen || prepared.indexOf('+') >= 0) && ENDS_OPEN.test(prepared)) bits |= RUNS_ON;
+  return bits;
+}
+
+// Category texts repeat over a whole catalogue: what each tells is kept, up to a bound.
+const CATEGORY_TEXT_LIMIT = 4096;
+const categoryTextBits = new Map<string, number>();
+
+function cachedTextBits(text: string): number {
+  let bits = categoryTextBits.get(text);
+  if (bits === undefined) {
+    if (categoryTextBits.size >= CATEGORY_TEXT_LIMIT) categoryTextBits.clear();
+    bits = textBits(text);
+    categoryTextBits.set(text, bits);
+  }
+  return bits;
+}
+
+const CACHED_FIELDS: Record<string, boolean> = {
+  category_id: true,
+  categoryId: true,
+  group: true,
+  category: true,
+  category_name: true,
+  categoryName: true,
+  _catalogCategoryName: true,
+};
+
+/**
+ * Whether an item carries an adult mark. Every list row asks, so each of its texts
+ * is tested on its own (a category's text once for the catalogue): a mark inside
+ * one text is a mark of the whole. Only a mark that could run across the blank
+ * between two texts ("18" then "years", "+" then "18") sends the item to the test
+ * of its texts joined, which answers alone in that case.
+ */
 export function isAdultItem(item: unknown): boolean {
   if (!item || typeof item !== 'object') return false;
   const record = item as Loose;
   const touch = isTouchDevice();
-  const parts: string[] = TV_ID_FIELDS.map((field) => (touch ? '' : fieldText(record[field])));
-  for (const field of NAME_FIELDS) parts.push(fieldText(record[field]));
-  if (touch) parts.push(categoryOf(record)?.name ?? '');
-  return hasAdultMark(preparedText(parts.join(' ')), touch);
+  const mark = COMMON_MARK | (touch ? TOUCH_MARK : TV_MARK);
+  let runsOn = false;
+  let acrossTexts = false;
+  const fields = touch ? NAME_FIELDS : TV_TEXT_FIELDS;
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i];
+    const text = fieldText(record[field]);
+    if (text === '') continue;
+    const bits = CACHED_FIELDS[field] === true ? cachedTextBits(text) : textBits(text);
+    if (bits & mark) return true;
+    if (runsOn) acrossTexts = true;
+    if (bits & RUNS_ON) runsOn = true;
+  }
+  let categoryName = '';
+  if (touch) {
+    categoryName = categoryOf(record)?.name ?? '';
+    if (categoryName !== '') {
+      const bits = cachedTextBits(categoryName);
+      if (bits & mark) return true;
+      if (runsOn) acrossTexts = true;
+    }
+  }
+  return acrossTexts && hasAdultMarkInWhole(record, touch, categoryName);
 }

@@ -8,7 +8,9 @@
 import { modules } from '../../shell/modules';
 import { logError } from '../../shell/redact';
 import {
+  beginCategoryReuse,
   categoryOf,
+  endCategoryReuse,
   contentTypeOf,
   isAdultItem,
   isTouchDevice,
@@ -76,12 +78,17 @@ export const ParentalGrants = {
 
   isLocked(item: unknown): boolean {
     const self = gate();
-    if (self.hasCategoryAccess(item)) return false;
-    if (item !== null && item !== undefined && item === self.grantedItem) {
-      self.grantedItem = null;
-      return false;
+    beginCategoryReuse();
+    try {
+      if (self.hasCategoryAccess(item)) return false;
+      if (item !== null && item !== undefined && item === self.grantedItem) {
+        self.grantedItem = null;
+        return false;
+      }
+      return self.isEnabled() && self.isAdult(item);
+    } finally {
+      endCategoryReuse();
     }
-    return self.isEnabled() && self.isAdult(item);
   },
 
   requestAccess(item: unknown, continuation?: unknown): void {
