@@ -2,7 +2,7 @@
 // 100,000 movie titles (time to results, longest main-thread task) beside one
 // bare pass over the same titles, and the favourites screen with 500 favourites
 // against 50,000 live channels beside one bare index of those channels. Prints
-// medians and ratios; it never asserts on time.
+// medians and ratios, and the first run of each on its own; it never asserts on time.
 import { bundlePageScript, median, onChromiumPage } from './browser-page';
 
 const TITLES = Number(process.env.SEARCH_BENCH_TITLES || 100000);
@@ -19,6 +19,9 @@ function print(report: Report): void {
       : '';
     console.log(`  ${figure.name.padEnd(34)} ${medians[index].toFixed(1).padStart(9)} ms${ratio}`);
   }
+  // The first run meets nothing prepared (no text normalised or hashed before), as a first visit does.
+  const first = report.figures[0];
+  console.log(`  ${`${first.name}, first run`.padEnd(34)} ${first.runs[0].toFixed(1).padStart(9)} ms`);
   console.log(`  longest main-thread task            ${report.longestTaskMs.toFixed(1).padStart(9)} ms`);
 }
 

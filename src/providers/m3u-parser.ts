@@ -526,6 +526,13 @@ export interface StreamingParse {
   received: number;
 }
 
+/** Goes on reading from a new text, from its start. */
+function useSource(state: ParseState, source: string): void {
+  state.source = source;
+  state.position = 0;
+  state.nextReturn = source.indexOf('\r');
+}
+
 export function streamingParse(listUrl = ''): StreamingParse {
   let state: ParseState | null = null;
   const parse: StreamingParse = {
@@ -537,11 +544,19 @@ export function streamingParse(listUrl = ''): StreamingParse {
       if (!state) {
         state = newParseState(text, false);
       } else {
-        // The line the last piece left unfinished, and the new piece after it.
-        const source = state.source.slice(state.position) + text;
-        state.source = source;
-        state.position = 0;
-        state.nextReturn = source.indexOf('\r');
+        let rest = text;
+        const unfinished = state.source.slice(state.position);
+        if (unfinished) {
+          // The line the last piece left unfinished is read on its own, joined to
+          // its end in this piece, so the piece itself is never copied.
+          const newline = text.indexOf('\n');
+          const end = newline < 0 ? text.length : newline + 1;
+          useSource(state, unfinished + text.slice(0, end));
+          if (newline < 0) return;
+          readLines(state);
+          rest = text.slice(end);
+        }
+        useSource(state, rest);
       }
       for (;;) {
         readLines(state);

@@ -55,26 +55,31 @@ const WEB_PAGE_START_SO_FAR =
  * what the same checks of the whole text answer.
  */
 function listChecks() {
-  const search = pieceSearch([...BLOCK_PATTERNS, LIST_HEADER], PHRASE_REACH);
+  const block = pieceSearch(BLOCK_PATTERNS, PHRASE_REACH);
+  const header = pieceSearch([LIST_HEADER], PHRASE_REACH);
   let head = '';
   let headDecided = false;
+  // The list header only matters to a text that starts as a web page.
+  let headerNeeded = true;
   const checks = {
     received: 0,
     nonBlank: false,
     push(piece: string): void {
       checks.received += piece.length;
-      search.push(piece);
+      block.push(piece);
       if (!checks.nonBlank) checks.nonBlank = /\S/.test(piece);
       if (!headDecided) {
         head += piece;
         headDecided = !WEB_PAGE_START_SO_FAR.test(head);
+        if (headDecided) headerNeeded = WEB_PAGE_START.test(head);
       }
+      if (headerNeeded) header.push(piece);
     },
     blocked(): boolean {
-      return blockedByFlags(search.found);
+      return blockedByFlags(block.found);
     },
     webPageWithoutHeader(): boolean {
-      return WEB_PAGE_START.test(head) && !search.found[BLOCK_PATTERNS.length];
+      return WEB_PAGE_START.test(head) && !header.found[0];
     },
   };
   return checks;

@@ -64,11 +64,20 @@ const TYPES: Record<SearchType, TypeSettings> = {
 };
 
 const FAILED_CATEGORIES_TEXT = 'Algunas categorías no respondieron. Vuelve a buscar para reintentarlo.';
-const TITLE_FIELDS = ['name', 'title', 'original_name', 'original_title'] as const;
 const CATEGORY_FIELDS = ['category_id', 'categoryId', 'group', 'category_name', 'category'] as const;
 const KEY_FIELDS = ['id', 'series_id', 'stream_id', 'url', 'name'] as const;
 const NON_ASCII = /[^ -~]/;
 const SKIPPED_CATEGORY_IDS = ['__continue__', '__all__'];
+
+interface NormalizedTitles {
+  name: string;
+  title: string;
+  originalName: string;
+  originalTitle: string;
+  normalized: string;
+}
+
+const normalizedTitles = new WeakMap<object, NormalizedTitles>();
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -124,6 +133,33 @@ export const MobileCatalogSearch = {
     } catch {
       return lowered.trim();
     }
+  },
+
+  /**
+   * The normalised text of an item's titles (the filled ones, joined by blanks).
+   * A query typed letter by letter scans the same catalogue again and again, so
+   * the text is kept per item and made again only when one of its titles changed.
+   */
+  normalizedTitles(item: Item): string {
+    const name = text(item.name);
+    const title = text(item.title);
+    const originalName = text(item.original_name);
+    const originalTitle = text(item.original_title);
+    const known = normalizedTitles.get(item);
+    if (
+      known &&
+      known.name === name &&
+      known.title === title &&
+      known.originalName === originalName &&
+      known.originalTitle === originalTitle
+    )
+      return known.normalized;
+    let joined = '';
+    for (const part of [name, title, originalName, originalTitle])
+      if (part) joined = joined ? joined + ' ' + part : part;
+    const normalized = this.normalize(joined);
+    normalizedTitles.set(item, { name, title, originalName, originalTitle, normalized });
+    return normalized;
   },
 
   isActive(screen: SearchableScreen, type: unknown): boolean {
@@ -366,10 +402,7 @@ export const MobileCatalogSearch = {
         if (!value || typeof value !== 'object') continue;
         const item = value as Item;
         if (screen.isSeparatorItem?.(item)) continue;
-        const titles = TITLE_FIELDS.map((field) => text(item[field]))
-          .filter(Boolean)
-          .join(' ');
-        if (!this.normalize(titles).includes(query)) continue;
+        if (!this.normalizedTitles(item).includes(query)) continue;
         const category = known ?? resolveCategory(item);
         if (isLocked(item) || (category && isLocked(category))) continue;
         const categoryId = category ? text(category.id) : firstFilled(item, ['category_id', 'categoryId']);

@@ -159,11 +159,14 @@ export function pieceSearch(patterns: RegExp[], reach: number): PieceSearch {
   const search: PieceSearch = {
     found: patterns.map(() => false),
     push(piece: string): void {
-      const window = tail + piece;
+      // A match lies inside the piece, or starts in the tail and ends within the
+      // piece's first `reach` characters: the piece itself is never copied.
+      const seam = tail + piece.slice(0, reach);
       for (let index = 0; index < patterns.length; index++) {
-        if (!search.found[index]) search.found[index] = patterns[index].test(window);
+        if (!search.found[index])
+          search.found[index] = patterns[index].test(piece) || patterns[index].test(seam);
       }
-      tail = window.slice(-reach);
+      tail = piece.length >= reach ? piece.slice(-reach) : (tail + piece).slice(-reach);
     },
   };
   return search;

@@ -40,6 +40,51 @@ function place(
   style.zIndex = FALLBACK_STACKING;
 }
 
+/**
+ * A start of the video element ends like a platform prepare: within the same
+ * time-out, and at once when the element reports an error, so an open never
+ * stays pending for ever on an address that never answers.
+ */
+function withinPrepareLimits(video: HTMLVideoElement, playing: Promise<unknown>): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const limit = player.livePlayback ? player.LIVE_PREPARE_TIMEOUT : player.VOD_PREPARE_TIMEOUT;
+    const finish = () => {
+      clearTimeout(timer);
+      video.removeEventListener('error', onError);
+    };
+    const onError = () => {
+      finish();
+      const code = video.error && video.error.code ? String(video.error.code) : 'MEDIA_ERROR';
+      reject(
+        player.createNativeError(
+          { code, message: 'El vídeo no se pudo cargar' },
+          'No se pudo reproducir el vídeo',
+        ),
+      );
+    };
+    const timer = setTimeout(() => {
+      finish();
+      reject(
+        player.createNativeError(
+          { code: 'PREPARE_TIMEOUT', message: 'El vídeo no respondió' },
+          'No se pudo preparar el vídeo',
+        ),
+      );
+    }, limit);
+    video.addEventListener('error', onError);
+    playing.then(
+      () => {
+        finish();
+        resolve();
+      },
+      (error: unknown) => {
+        finish();
+        reject(error);
+      },
+    );
+  });
+}
+
 function isAutoplayRefusal(error: unknown): boolean {
   return !!error && typeof error === 'object' && (error as { name?: unknown }).name === 'NotAllowedError';
 }
@@ -100,15 +145,19 @@ export const fallbackVideoPart = {
       player.isPlaying = true;
       return Promise.resolve(true);
     }
-    return start.then(started, (error: unknown) => {
-      // Before the user has touched the page the browser refuses playback with
-      // sound; the picture still plays muted rather than not at all.
-      if (isAutoplayRefusal(error) && request === player.requestId) {
-        video.muted = true;
-        return video.play().then(started, failed);
-      }
-      return failed(error);
-    });
+    const playing = start.then(
+      () => undefined,
+      (error: unknown) => {
+        // Before the user has touched the page the browser refuses playback with
+        // sound; the picture still plays muted rather than not at all.
+        if (isAutoplayRefusal(error) && request === player.requestId) {
+          video.muted = true;
+          return video.play();
+        }
+        throw error;
+      },
+    );
+    return withinPrepareLimits(video, playing).then(started, failed);
   },
 
   resetFallbackVideo(): void {

@@ -16,6 +16,15 @@ const DISPLAY_METHODS: Record<string, string> = {
 // The second rectangle after play: some planes settle their layout a moment after starting.
 const SECOND_RECT_DELAY = 80;
 
+// The schemes of a stream; anything else never reaches a player.
+const PLAYABLE_ADDRESS = /^(?:https?|rtmp|rtsp|udp|rtp|mms):\/\//i;
+// eslint-disable-next-line no-control-regex -- the control characters are what is removed
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/g;
+
+function withoutControls(value: string): string {
+  return value.replace(CONTROL_CHARACTERS, '');
+}
+
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim();
 }
@@ -56,12 +65,14 @@ export const openPart = {
       modules.ArtworkCache?.releaseForPlayback?.(),
     );
     const url = text(address);
-    const agent = text(userAgent);
-    const sessionCookie = text(cookie);
+    // A header value with a line break or NUL could end the header and start
+    // another; whichever road the values came by, they reach no header with one.
+    const agent = withoutControls(text(userAgent));
+    const sessionCookie = withoutControls(text(cookie));
     const given = operationId !== undefined && operationId !== null;
     if (given && operationId !== player.playbackOperationId) return false;
     const operation = given ? operationId : player.playbackOperationId;
-    if (!url) throw new Error('URL de vídeo no válida.');
+    if (!url || !PLAYABLE_ADDRESS.test(url)) throw new Error('URL de vídeo no válida.');
     const mode = text(requestedMode) || player.mode || 'preview';
     record('player-open', { mode, operation });
     player.mode = mode === 'fullscreen' ? 'fullscreen' : 'preview';

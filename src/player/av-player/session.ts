@@ -279,6 +279,7 @@ export const sessionPart = {
     player.requestId += 1;
     callSafely('No se pudo reiniciar el lector de subtítulos:', () => modules.Mp4SubtitleEngine?.reset?.());
     player.clearTrackDiscoveryTimers();
+    player.removeDownloadedSubtitle();
     callSafely('No se pudo quitar el subtítulo:', () => modules.PlayerScreen?.clearNativeSubtitle?.());
     clearProgressFlags();
     clearSessionAddress();

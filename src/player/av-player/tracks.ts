@@ -474,9 +474,31 @@ export const tracksPart = {
     }
   },
 
+  /** The file of the last external subtitle downloaded, removed at the next download or at stop. */
+  downloadedSubtitlePath: '',
+  SUBTITLE_DOWNLOAD_TIMEOUT: 30000,
+
+  removeDownloadedSubtitle(): void {
+    const path = player.downloadedSubtitlePath;
+    player.downloadedSubtitlePath = '';
+    if (!path) return;
+    const filesystem = typeof window === 'undefined' ? undefined : window.tizen?.filesystem;
+    if (!filesystem || typeof filesystem.deleteFile !== 'function') return;
+    try {
+      filesystem.deleteFile(path, undefined, (error: unknown) =>
+        logWarn('No se pudo borrar el subtítulo descargado:', error),
+      );
+    } catch (error) {
+      logWarn('No se pudo borrar el subtítulo descargado:', error);
+    }
+  },
+
   loadExternalSubtitle(address?: unknown, label?: unknown): Promise<PlayerActionResult> {
     const url = address === undefined || address === null ? '' : String(address).trim();
-    if (!url) return Promise.resolve(unchanged('No hay subtítulo externo disponible'));
+    // Only an absolute web address is downloaded; a file path or another scheme from a
+    // playlist never reaches the TV's download service.
+    if (!url || !/^https?:\/\/[^/\s]/i.test(url))
+      return Promise.resolve(unchanged('No hay subtítulo externo disponible'));
     const platform = avplay();
     const tizen = typeof window === 'undefined' ? undefined : window.tizen;
     if (
@@ -487,30 +509,56 @@ export const tracksPart = {
       typeof tizen.DownloadRequest !== 'function'
     )
       return Promise.resolve(unchanged('El dispositivo no permite descargar este subtítulo'));
+    player.removeDownloadedSubtitle();
     const extension = /\.(srt|vtt|ass|ssa)(?=\?|$)/i.exec(url);
     const fileName = 'tamvel_subtitle_' + Date.now() + '.' + (extension ? extension[1].toLowerCase() : 'srt');
     const shown = label === undefined || label === null ? '' : String(label).trim();
     return new Promise<PlayerActionResult>((resolve) => {
+      let done = false;
+      let downloadId: unknown;
+      const finish = (result: PlayerActionResult) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        resolve(result);
+      };
+      // A download that never reports must not leave the selector waiting for ever.
+      const timer = setTimeout(() => {
+        try {
+          if (downloadId !== undefined && typeof tizen.download.cancel === 'function')
+            tizen.download.cancel(downloadId);
+        } catch (error) {
+          logWarn('No se pudo cancelar la descarga del subtítulo:', error);
+        }
+        finish(unchanged('No se pudo descargar el subtítulo'));
+      }, player.SUBTITLE_DOWNLOAD_TIMEOUT);
       try {
         const request = new tizen.DownloadRequest(url, 'documents', fileName);
-        tizen.download.start(request, {
+        downloadId = tizen.download.start(request, {
           oncompleted(_id: unknown, fullPath: unknown): void {
+            if (done) {
+              // Too late: the file is not used, so it is not kept either.
+              player.downloadedSubtitlePath = String(fullPath ?? '');
+              player.removeDownloadedSubtitle();
+              return;
+            }
+            player.downloadedSubtitlePath = String(fullPath ?? '');
             try {
               platform.setExternalSubtitlePath(fullPath);
               platform.setSilentSubtitle(false);
-              resolve({ changed: true, message: 'Subtítulos: ' + (shown || 'externos') });
+              finish({ changed: true, message: 'Subtítulos: ' + (shown || 'externos') });
             } catch (error) {
               logWarn('No se pudo abrir el subtítulo descargado:', error);
-              resolve(unchanged('No se pudo abrir el subtítulo descargado'));
+              finish(unchanged('No se pudo abrir el subtítulo descargado'));
             }
           },
           onfailed(): void {
-            resolve(unchanged('No se pudo descargar el subtítulo'));
+            finish(unchanged('No se pudo descargar el subtítulo'));
           },
         });
       } catch (error) {
         logWarn('No se pudo preparar el subtítulo externo:', error);
-        resolve(unchanged('No se pudo preparar el subtítulo externo'));
+        finish(unchanged('No se pudo preparar el subtítulo externo'));
       }
     });
   },

@@ -251,7 +251,18 @@ const TOUCH_MARK = 4;
 const RUNS_ON = 8;
 const ENDS_OPEN = /(?:\+|\b18)\s*$/;
 
+/** Whether the text is digits alone, as ids mostly are. */
+function isDigits(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 48 || code > 57) return false;
+  }
+  return true;
+}
+
 function textBits(text: string): number {
+  // Digits alone hold no word, and "18" only as the whole text, which the TV reads.
+  if (isDigits(text)) return text === '18' ? TV_MARK | RUNS_ON : 0;
   const prepared = preparedText(text);
   let bits = COMMON_MARKS.test(prepared) ? COMMON_MARK : 0;
   const eighteen = prepared.indexOf('18') >= 0;

@@ -92,6 +92,45 @@ describe('title search on a list', () => {
     if (found.length) expect(screen.filteredMovies[0]).toMatchObject({ _catalogType: 'movie' });
   });
 
+  test('a second search over the same list answers as a fresh one, also after a title changed', async () => {
+    const movies: Item[] = [];
+    const words = ['Árbol', 'arbol', 'ÁRBOLES', 'Camino', 'Canción', 'cancion', '', ' arbol ', 'Ärbol'];
+    for (let n = 0; n < 300; n++)
+      movies.push({
+        id: String(n),
+        name: words[n % words.length] + (n % 4 ? ' ' + n : ''),
+        title: n % 5 === 0 ? words[(n + 3) % words.length] : undefined,
+        original_name: n % 7 === 0 ? 'Original ' + words[(n + 5) % words.length] : null,
+        original_title: n % 11 === 0 ? n : undefined,
+        category_id: '1',
+      });
+    const plain = (query: string) =>
+      movies
+        .filter((movie) => {
+          const titles = [movie.name, movie.title, movie.original_name, movie.original_title]
+            .map((value) => (value === null || value === undefined ? '' : String(value)))
+            .filter(Boolean)
+            .join(' ');
+          return MobileCatalogSearch.normalize(titles).includes(MobileCatalogSearch.normalize(query));
+        })
+        .map((movie) => movie.id);
+    const screen = movieScreen(movies);
+    screen.render();
+    const ids = () => screen.filteredMovies.map((movie: Item) => movie.id);
+    for (const query of ['arbol', 'ARBOL', 'cancion', 'arbol 1', 'original c', '33', 'arbol']) {
+      await MobileCatalogSearch.search(screen, 'movie', query);
+      expect(ids()).toEqual(plain(query));
+    }
+    expect(ids().length).toBeGreaterThan(50);
+    movies[1].name = 'Camino nuevo';
+    movies[2].original_title = 'Árbol';
+    movies[4].title = 'Un árbol';
+    await MobileCatalogSearch.search(screen, 'movie', 'arbol');
+    expect(ids()).toEqual(plain('arbol'));
+    expect(ids()).not.toContain('1');
+    expect(ids()).toContain('4');
+  });
+
   test('one character waits for a submit; typing restarts the 350 ms timer; an empty text leaves results mode', async () => {
     vi.useFakeTimers();
     const screen = movieScreen(MOVIES);

@@ -319,6 +319,63 @@ describe('the prepare time-out', () => {
 });
 
 describe('without a platform player', () => {
+  it.each([
+    ['a live channel that never starts fails at 10 s', 'live', 10000],
+    ['a film that never starts fails at 12 s', 'vod', 12000],
+  ])('%s, as a platform prepare would', async (_name, kind, limit) => {
+    loaded = await loadPlayer({ native: false });
+    player = loaded.player;
+    const play = vi
+      .spyOn(HTMLMediaElement.prototype, 'play')
+      .mockImplementation(() => new Promise<void>(() => {}));
+    const open = kind === 'live' ? player.playLive('http://h/a.ts') : player.play('http://h/film.mp4');
+    const outcome = open.then(
+      () => 'resolved',
+      (error: any) => error.code,
+    );
+    await advance(limit - 1);
+    expect(player.isPreparing).toBe(true);
+    await advance(1);
+    expect(await outcome).toBe('PREPARE_TIMEOUT');
+    expect(player.isPreparing).toBe(false);
+    play.mockRestore();
+  });
+
+  it("fails at once on the element's error event", async () => {
+    loaded = await loadPlayer({ native: false });
+    player = loaded.player;
+    const play = vi
+      .spyOn(HTMLMediaElement.prototype, 'play')
+      .mockImplementation(() => new Promise<void>(() => {}));
+    const open = player.play('http://h/missing.mp4').catch((error: Error) => error.message);
+    await flush();
+    document.getElementById('videoPlayer')!.dispatchEvent(new Event('error'));
+    expect(await open).toMatch(/^No se pudo reproducir el vídeo/);
+    play.mockRestore();
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['java\tscript:alert(1)'],
+    ['\u0001http://h/a.ts'],
+    ['file:///etc/passwd'],
+    ['data:video/mp4;base64,AAAA'],
+  ])('never opens %j: "URL de vídeo no válida." before any platform call', async (address) => {
+    const open = player.play(address).catch((error: Error) => error.message);
+    expect(await open).toBe('URL de vídeo no válida.');
+    expect(loaded.platform!.calls).toEqual([]);
+  });
+
+  it('removes control characters from the user agent and the cookie of every road', async () => {
+    const open = track(
+      player.play('http://h/film.mp4|User-Agent=Agent%0D%0AX-Evil: 1&Cookie=a=1%00b', 'Own\r\nAgent'),
+    );
+    await flush();
+    expect(player.currentUserAgent).toBe('OwnAgent');
+    expect(player.currentCookie).toBe('a=1b');
+    void open;
+  });
+
   it('opens the video element and joins a second open of the same address', async () => {
     loaded = await loadPlayer({ native: false });
     player = loaded.player;

@@ -329,4 +329,56 @@ describe('external subtitle files', () => {
     await flush();
     expect(failed.value).toEqual({ changed: false, message: 'No se pudo descargar el subtítulo' });
   });
+
+  function samsungDownloads() {
+    const started: unknown[][] = [];
+    const deleted: string[] = [];
+    let listener: any;
+    (window as any).tizen = {
+      DownloadRequest: function (this: any, ...args: unknown[]) {
+        started.push(args);
+      },
+      download: {
+        start: (_request: unknown, callbacks: unknown) => ((listener = callbacks), started.length),
+      },
+      filesystem: { deleteFile: (path: string) => deleted.push(path) },
+    };
+    loaded.platform!.setExternalSubtitlePath = vi.fn();
+    return { started, deleted, complete: (path: string) => listener.oncompleted(1, path) };
+  }
+
+  it.each([['file:///opt/usr/secret.srt'], ['/relative/a.srt'], ['javascript:alert(1)'], ['ftp://h/a.srt']])(
+    'never downloads %j: only absolute web addresses',
+    async (address) => {
+      const { started } = samsungDownloads();
+      await expect(player.loadExternalSubtitle(address, '')).resolves.toEqual({
+        changed: false,
+        message: 'No hay subtítulo externo disponible',
+      });
+      expect(started).toEqual([]);
+    },
+  );
+
+  it('a download that never reports ends after 30 s with its message', async () => {
+    samsungDownloads();
+    const result = track(player.loadExternalSubtitle('http://h/a.srt', ''));
+    await advance(29999);
+    expect(result.done).toBe(false);
+    await advance(1);
+    expect(result.value).toEqual({ changed: false, message: 'No se pudo descargar el subtítulo' });
+  });
+
+  it('the downloaded file is removed at the next download and at stop', async () => {
+    const downloads = samsungDownloads();
+    const first = track(player.loadExternalSubtitle('http://h/a.srt', ''));
+    downloads.complete('/opt/documents/one.srt');
+    await flush();
+    expect(first.value).toMatchObject({ changed: true });
+    void player.loadExternalSubtitle('http://h/b.srt', '');
+    expect(downloads.deleted).toEqual(['/opt/documents/one.srt']);
+    downloads.complete('/opt/documents/two.srt');
+    await flush();
+    player.stop();
+    expect(downloads.deleted).toEqual(['/opt/documents/one.srt', '/opt/documents/two.srt']);
+  });
 });

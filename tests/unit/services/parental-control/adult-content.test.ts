@@ -78,6 +78,125 @@ describe('adult marks', () => {
   });
 });
 
+describe('adult marks on a generated catalogue', () => {
+  // The marks as first written: every text of an item joined by blanks, folded
+  // whole (lower case, accents off, separators as blanks) and tested as one text.
+  const common =
+    /\b(?:adult(?:s|o|os|a|as)?|xxx|porn(?:o|ografia)?|eroti(?:co|ca|cos|cas)|sex(?:o|ual)?|nsfw|playboy|penthouse|hot|onlyfans)\b|\b18\s*years?\b/;
+  const wholeText = (record: Record<string, unknown>, touch: boolean, category: string) => {
+    const text = (value: unknown) =>
+      typeof value === 'string'
+        ? value
+        : typeof value === 'number' && Number.isFinite(value)
+          ? String(value)
+          : '';
+    const ids = ['id', 'category_id', 'categoryId'].map((field) => (touch ? '' : text(record[field])));
+    const names = [
+      'name',
+      'title',
+      'group',
+      'category',
+      'category_name',
+      'categoryName',
+      '_catalogCategoryName',
+    ];
+    const parts = [...ids, ...names.map((field) => text(record[field]))];
+    if (touch) parts.push(category);
+    const prepared = parts
+      .join(' ')
+      .toLowerCase()
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .replace(/[_|.-]+/g, ' ');
+    const eighteen = touch ? /\+\s*18\b|\b18\s*\+/ : /(?:^|\s)\+?18(?:\+|\s|$)/;
+    return eighteen.test(prepared) || common.test(prepared);
+  };
+  const words = [
+    'Canal',
+    'HOT',
+    'hotel',
+    '18',
+    '+18',
+    '18+',
+    '+',
+    'years',
+    'year',
+    'Años',
+    'XXX',
+    'adult_tv',
+    'Erótico',
+    'sex',
+    'Sussex',
+    '',
+    ' ',
+    'a-b',
+    'Σ',
+    'Porn',
+    'Top 180',
+    '18 ',
+    ' 18',
+    'Ñandú',
+    'playboy.tv',
+  ];
+  const fields = [
+    'id',
+    'category_id',
+    'categoryId',
+    'name',
+    'title',
+    'group',
+    'category',
+    'category_name',
+    'categoryName',
+    '_catalogCategoryName',
+  ];
+  const items: Array<Record<string, unknown>> = [];
+  for (let n = 0; n < 1500; n++) {
+    const item: Record<string, unknown> = { url: 'http://x/' + n };
+    // A few texts per item, from a word table walked at different strides.
+    for (let f = 0; f < fields.length; f++) {
+      const pick = (n * (f + 3) + f * 7) % (words.length + 6);
+      if (pick < words.length && (n + f) % 3 !== 0) item[fields[f]] = words[pick];
+    }
+    if (n % 17 === 0) item.category_id = 18;
+    if (n % 5 === 0) item.category_id = String(n % 4);
+    items.push(item);
+  }
+  const categories = [
+    { id: '0', name: 'Noticias' },
+    { id: '1', name: 'XXX' },
+    { id: '2', name: 'Cine 18' },
+    { id: '3', name: 'years' },
+  ];
+
+  test.each([false, true])('touch %s: every item answers as its texts joined do', (touch) => {
+    world.liveCategories = categories;
+    onDevice(touch);
+    const differing = items.filter((item) => {
+      const category = touch ? (ParentalControl.categoryFor(item)?.name ?? '') : '';
+      const expected = wholeText(item, touch, category);
+      return ParentalControl.isAdult(item) !== expected || ParentalControl.isLocked(item) !== expected;
+    });
+    expect(differing).toEqual([]);
+    const adult = items.filter((item) => ParentalControl.isAdult(item)).length;
+    expect(adult).toBeGreaterThan(100);
+    expect(adult).toBeLessThan(items.length);
+  });
+
+  test.each([
+    [{ name: 'Canal 18', title: 'years' }, true, true],
+    [{ name: 'Cine +', title: '18' }, true, true],
+    [{ name: 'Cine 18', group: '+' }, true, true],
+    [{ name: 'Canal', title: '18', group: 'años' }, true, false],
+    [{ name: 'Top 118', title: 'years' }, false, false],
+  ])('a mark across two texts: %o, on TV %s, on touch %s', (item, tv, touch) => {
+    onDevice(false);
+    expect(ParentalControl.isAdult(item)).toBe(tv);
+    onDevice(true);
+    expect(ParentalControl.isAdult(item)).toBe(touch);
+  });
+});
+
 describe('content type', () => {
   const cases: Array<[Record<string, unknown>, string, string]> = [
     [{ _catalogType: 'movie', type: 'series' }, 'live', 'movie'],
