@@ -64,23 +64,103 @@ const TYPES: Record<SearchType, TypeSettings> = {
 };
 
 const FAILED_CATEGORIES_TEXT = 'Algunas categorías no respondieron. Vuelve a buscar para reintentarlo.';
+const TITLE_FIELDS = ['name', 'title', 'original_name', 'original_title'] as const;
 const CATEGORY_FIELDS = ['category_id', 'categoryId', 'group', 'category_name', 'category'] as const;
 const KEY_FIELDS = ['id', 'series_id', 'stream_id', 'url', 'name'] as const;
 const NON_ASCII = /[^ -~]/;
 const SKIPPED_CATEGORY_IDS = ['__continue__', '__all__'];
 
-interface NormalizedTitles {
-  name: string;
-  title: string;
-  originalName: string;
-  originalTitle: string;
-  normalized: string;
-}
-
-const normalizedTitles = new WeakMap<object, NormalizedTitles>();
-
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
+}
+
+/** The filled titles of an item, joined by blanks. */
+function titlesOf(item: Item): string {
+  let joined = '';
+  for (let i = 0; i < TITLE_FIELDS.length; i++) {
+    const part = text(item[TITLE_FIELDS[i]]);
+    if (part) joined = joined ? joined + ' ' + part : part;
+  }
+  return joined;
+}
+
+// Below U+0370 the only combining marks are those that folding removes, and every
+// decomposition is a letter followed by them: there, folding each character on its
+// own gives what decomposing the whole text gives, at a fraction of the cost.
+const FOLDS_BY_CHARACTER_BELOW = 0x370;
+const foldedCharacters = new Map<number, string>();
+
+function foldCharacter(code: number): string {
+  let folded = foldedCharacters.get(code);
+  if (folded === undefined) {
+    folded = String.fromCharCode(code)
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '');
+    foldedCharacters.set(code, folded);
+  }
+  return folded;
+}
+
+/** The lower-case text folded character by character; null when it holds a character from U+0370 on. */
+function foldedByCharacter(lowered: string): string | null {
+  let out = '';
+  let copied = 0;
+  for (let i = 0; i < lowered.length; i++) {
+    const code = lowered.charCodeAt(i);
+    if (code < 0x80) continue;
+    if (code >= FOLDS_BY_CHARACTER_BELOW) return null;
+    out += lowered.slice(copied, i) + foldCharacter(code);
+    copied = i + 1;
+  }
+  return copied ? out + lowered.slice(copied) : lowered;
+}
+
+/**
+ * The normalised titles of a catalogue list, by position, with the titles they
+ * were made from. A query typed letter by letter scans the same list again and
+ * again: each title is normalised once and made again only when the item at its
+ * position or one of its titles is no longer the same.
+ */
+interface KeptTitles {
+  items: unknown[];
+  names: string[];
+  titles: string[];
+  originalNames: string[];
+  originalTitles: string[];
+  normalized: string[];
+}
+
+const keptTitleLists = new WeakMap<readonly unknown[], KeptTitles>();
+
+function titlesKeptFor(list: readonly unknown[]): KeptTitles {
+  let kept = keptTitleLists.get(list);
+  if (!kept) {
+    kept = { items: [], names: [], titles: [], originalNames: [], originalTitles: [], normalized: [] };
+    keptTitleLists.set(list, kept);
+  }
+  return kept;
+}
+
+function keptTitles(kept: KeptTitles, position: number, item: Item): string {
+  const name = text(item.name);
+  const title = text(item.title);
+  const originalName = text(item.original_name);
+  const originalTitle = text(item.original_title);
+  if (
+    kept.items[position] === item &&
+    kept.titles[position] === title &&
+    kept.originalNames[position] === originalName &&
+    kept.originalTitles[position] === originalTitle
+  )
+    return kept.normalized[position];
+  const normalized = MobileCatalogSearch.normalize(titlesOf(item));
+  kept.items[position] = item;
+  kept.names[position] = name;
+  kept.titles[position] = title;
+  kept.originalNames[position] = originalName;
+  kept.originalTitles[position] = originalTitle;
+  kept.normalized[position] = normalized;
+  return normalized;
 }
 
 function firstFilled(record: Item, fields: readonly string[]): string {
@@ -125,6 +205,8 @@ export const MobileCatalogSearch = {
     const lowered = text(value).toLowerCase();
     // Most titles are plain ASCII, which has nothing to decompose.
     if (!NON_ASCII.test(lowered)) return lowered.trim();
+    const folded = foldedByCharacter(lowered);
+    if (folded !== null) return folded.trim();
     try {
       return lowered
         .normalize('NFD')
@@ -133,33 +215,6 @@ export const MobileCatalogSearch = {
     } catch {
       return lowered.trim();
     }
-  },
-
-  /**
-   * The normalised text of an item's titles (the filled ones, joined by blanks).
-   * A query typed letter by letter scans the same catalogue again and again, so
-   * the text is kept per item and made again only when one of its titles changed.
-   */
-  normalizedTitles(item: Item): string {
-    const name = text(item.name);
-    const title = text(item.title);
-    const originalName = text(item.original_name);
-    const originalTitle = text(item.original_title);
-    const known = normalizedTitles.get(item);
-    if (
-      known &&
-      known.name === name &&
-      known.title === title &&
-      known.originalName === originalName &&
-      known.originalTitle === originalTitle
-    )
-      return known.normalized;
-    let joined = '';
-    for (const part of [name, title, originalName, originalTitle])
-      if (part) joined = joined ? joined + ' ' + part : part;
-    const normalized = this.normalize(joined);
-    normalizedTitles.set(item, { name, title, originalName, originalTitle, normalized });
-    return normalized;
   },
 
   isActive(screen: SearchableScreen, type: unknown): boolean {
@@ -396,13 +451,16 @@ export const MobileCatalogSearch = {
     };
     const results: Item[] = [];
     const taken = new Set<string>();
-    const scan = (items: unknown, known?: Category) => {
+    const scan = (items: unknown, known?: Category, from = 0, to = Infinity, kept?: KeptTitles) => {
       if (!valid() || !Array.isArray(items)) return;
-      for (const value of items) {
+      const end = Math.min(to, items.length);
+      for (let position = from; position < end; position++) {
+        const value = items[position];
         if (!value || typeof value !== 'object') continue;
         const item = value as Item;
         if (screen.isSeparatorItem?.(item)) continue;
-        if (!this.normalizedTitles(item).includes(query)) continue;
+        const titles = kept ? keptTitles(kept, position, item) : this.normalize(titlesOf(item));
+        if (!titles.includes(query)) continue;
         const category = known ?? resolveCategory(item);
         if (isLocked(item) || (category && isLocked(category))) continue;
         const categoryId = category ? text(category.id) : firstFilled(item, ['category_id', 'categoryId']);
@@ -425,9 +483,10 @@ export const MobileCatalogSearch = {
       else {
         const all = screen[settings.items];
         const items: unknown[] = Array.isArray(all) ? all : [];
+        const kept = titlesKeptFor(items);
         for (let start = 0; start < items.length; start += this.BLOCK_SIZE) {
           if (!valid()) break;
-          scan(items.slice(start, start + this.BLOCK_SIZE));
+          scan(items, undefined, start, start + this.BLOCK_SIZE, kept);
           if (start + this.BLOCK_SIZE < items.length) await yieldToEventLoop();
         }
       }

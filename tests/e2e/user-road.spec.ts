@@ -20,7 +20,7 @@ const KEY = { ENTER: 13, LEFT: 37, UP: 38, RIGHT: 39, DOWN: 40, BACK: 10009 };
 const LOGO = readFileSync(resolve('public/assets/icons/tamvel-icon-512x512.png'));
 const FULL_SCREEN = { x: 0, y: 0, w: 1920, h: 1080 };
 
-/** A small list with two groups of live channels (one with a logo) and one film. */
+/** A small list: live channels in groups (one channel with a logo, one group with a long name) and one film. */
 function serveList(server: FixtureServer): string {
   const origin = server.origin;
   server.route('/road/logo.png', { headers: { 'content-type': 'image/png' }, body: LOGO });

@@ -2,6 +2,12 @@
 // address. The series screen shows one card per show: entries are grouped by
 // category and show name read from their titles, each show holding its episodes
 // sorted by season and episode. One pass with a table of shows, one sort per show.
+//
+// The grouping runs to its end in one task over lists of 100,000 entries, so each
+// entry costs little beyond its episode copy: patterns the engine can look for by
+// their first character, a name cut from the title without a regular expression
+// when it has no dots, the show found by its group and name as written before a
+// lower-cased key is made, and no sort for a show whose episodes came in order.
 import type { CatalogItem } from '../../services/catalog-types';
 import { asText } from '../catalog/model';
 
@@ -26,29 +32,65 @@ export interface M3uShow extends CatalogItem {
   content_type: 'series';
 }
 
-// The show's name is the shortest beginning after which come optional blanks, any
-// run of "[", "(", ".", "_", "-" and blanks, then the pattern's own markers: the
-// text before the leftmost match of that run and those markers. A word end means no ASCII
-// letter, digit or "_" follows.
-const LEAD = '[\\s\\[(._-]*';
+// The show's name is the shortest beginning of the title after which come optional
+// blanks, any run of "[", "(", ".", "_", "-" and blanks, then a pattern's own part.
+// Every own part opens with a character outside that run, so the run is always
+// the whole one before the leftmost own part, and the name cleaning drops it again
+// (the character before it is none of those): the patterns leave it out and the
+// name is the title before the own part. That lets the engine look for each
+// pattern's first character instead of trying the run at every place. Letter case
+// is ignored in the markers; a word end is no ASCII letter, digit or "_" next.
 const END = '(?![A-Za-z0-9_])';
 const SEASON_MARK = '(?:TEMPORADA|SEASON|T)';
 const EPISODE_MARK = '(?:EPISODIO|EPISODE|CAP[I\\u00CD]TULO|E)';
 const TITLE_PATTERNS: readonly RegExp[] = [
-  new RegExp(`${LEAD}S(\\d{1,2})\\s*E(\\d{1,3})${END}`, 'i'),
-  new RegExp(`${LEAD}(\\d{1,2})\\s*x\\s*(\\d{1,3})${END}`, 'i'),
-  new RegExp(`${LEAD}${SEASON_MARK}\\s*(\\d{1,2})\\s*${EPISODE_MARK}\\s*(\\d{1,3})${END}`, 'i'),
-  new RegExp(`${LEAD}${SEASON_MARK}\\s*(\\d{1,2})[-._\\s]+\\s*(\\d{1,3})${END}`, 'i'),
-  new RegExp(`${LEAD}(\\d{1,2})\\s*[-._\\s]+\\s*${EPISODE_MARK}\\s*(\\d{1,3})${END}`, 'i'),
-  /\s*\[(\d{1,2})\]\s*\[(\d{1,3})\]/,
+  new RegExp(`S(\\d{1,2})\\s*E(\\d{1,3})${END}`, 'i'),
+  new RegExp(`(\\d{1,2})\\s*x\\s*(\\d{1,3})${END}`, 'i'),
+  new RegExp(`${SEASON_MARK}\\s*(\\d{1,2})\\s*${EPISODE_MARK}\\s*(\\d{1,3})${END}`, 'i'),
+  new RegExp(`${SEASON_MARK}\\s*(\\d{1,2})[-._\\s]+(\\d{1,3})${END}`, 'i'),
+  new RegExp(`(\\d{1,2})[-._\\s]+${EPISODE_MARK}\\s*(\\d{1,3})${END}`, 'i'),
+  /\[(\d{1,2})\]\s*\[(\d{1,3})\]/,
 ];
+const DOTS = /[._]+/g;
+const RAGGED_END = /[[(\-\s]+$/;
 
-function cleanShowName(name: string): string {
-  const cleaned = name
-    .replace(/[._]+/g, ' ')
-    .replace(/[[(\-\s]+$/, '')
-    .trim();
-  return cleaned || 'Serie';
+/** Blanks as `trim()` and `\s` know them. */
+function isBlank(code: number): boolean {
+  if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
+  if (code < 160) return false;
+  return (
+    code === 160 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** Whether the "[", "(", "-" and blanks that the name cleaning drops at a name's end include `code`. */
+function isRaggedEnd(code: number): boolean {
+  return code === 91 || code === 40 || code === 45 || isBlank(code);
+}
+
+/**
+ * The show's name: the trimmed title up to `end`, its runs of "." and "_" as one
+ * blank, its ragged end dropped, "Serie" when nothing is left. Without dots the
+ * title's own characters are kept, so only its end needs a look.
+ */
+function showNameOf(title: string, end: number): string {
+  for (let i = 0; i < end; i++) {
+    const code = title.charCodeAt(i);
+    if (code === 46 || code === 95) {
+      const cleaned = title.slice(0, end).replace(DOTS, ' ').replace(RAGGED_END, '').trim();
+      return cleaned || 'Serie';
+    }
+  }
+  while (end > 0 && isRaggedEnd(title.charCodeAt(end - 1))) end--;
+  return end ? title.slice(0, end) : 'Serie';
 }
 
 function numberOr(value: unknown, fallback: number): number {
@@ -57,57 +99,138 @@ function numberOr(value: unknown, fallback: number): number {
   return Number.isFinite(number) ? number : fallback;
 }
 
+function titleOf(entry: CatalogItem | null | undefined): string {
+  return (asText(entry?.name) || asText(entry?.title) || 'Serie').trim();
+}
+
+/** What `readEntry` read besides the show's name, kept here so that the grouping allocates nothing for it. */
+let readSeason = 0;
+let readEpisode = 0;
+
+/** Reads an entry's title: returns the show's name and leaves the numbers in `readSeason` and `readEpisode`. */
+function readEntry(entry: CatalogItem | null | undefined, title: string, position: number): string {
+  for (let i = 0; i < TITLE_PATTERNS.length; i++) {
+    const match = TITLE_PATTERNS[i].exec(title);
+    if (!match) continue;
+    readSeason = parseInt(match[1], 10);
+    readEpisode = parseInt(match[2], 10);
+    return showNameOf(title, match.index);
+  }
+  readSeason = numberOr(entry?.season, 0);
+  readEpisode = numberOr(entry?.episode, position + 1);
+  return title;
+}
+
 /** The show's name, season and episode read from an entry's title. */
 export function parseEpisodeMetadata(
   entry: CatalogItem | null | undefined,
   position: number,
 ): EpisodeMetadata {
-  const title = (asText(entry?.name) || asText(entry?.title) || 'Serie').trim();
-  for (const pattern of TITLE_PATTERNS) {
-    const match = pattern.exec(title);
-    if (!match) continue;
-    return {
-      showName: cleanShowName(title.slice(0, match.index)),
-      season: parseInt(match[1], 10),
-      episode: parseInt(match[2], 10),
-    };
-  }
-  return {
-    showName: title,
-    season: numberOr(entry?.season, 0),
-    episode: numberOr(entry?.episode, position + 1),
-  };
+  const showName = readEntry(entry, titleOf(entry), position);
+  return { showName, season: readSeason, episode: readEpisode };
 }
 
-const ADDRESS_FIELDS = ['direct_source', 'url', 'stream_url', 'streamUrl', 'source'];
+// ---------------------------------------------------------------------------
+// Grouping.
 
-function hasAddress(entry: CatalogItem): boolean {
-  for (const field of ADDRESS_FIELDS) if (asText(entry[field]).trim()) return true;
+/** A value that is non-blank once trimmed, tested without making the trimmed text. */
+function isFilled(value: unknown): boolean {
+  if (value === undefined || value === null) return false;
+  const text = typeof value === 'string' ? value : String(value);
+  for (let i = 0; i < text.length; i++) if (!isBlank(text.charCodeAt(i))) return true;
   return false;
 }
 
-function isContainer(entry: CatalogItem): boolean {
-  const data = entry.data && typeof entry.data === 'object' ? (entry.data as Record<string, unknown>) : null;
+function hasAddress(entry: CatalogItem): boolean {
   return (
-    entry.isSeriesContainer === true ||
-    asText(entry.series_id) !== '' ||
-    (!!data && asText(data.series_id) !== '')
+    isFilled(entry.direct_source) ||
+    isFilled(entry.url) ||
+    isFilled(entry.stream_url) ||
+    isFilled(entry.streamUrl) ||
+    isFilled(entry.source)
   );
 }
 
-function firstText(...values: unknown[]): string {
-  for (const value of values) {
-    const text = asText(value);
-    if (text !== '') return text;
-  }
-  return '';
+function isContainer(entry: CatalogItem): boolean {
+  if (entry.isSeriesContainer === true || asText(entry.series_id) !== '') return true;
+  const data = entry.data;
+  return !!data && typeof data === 'object' && asText((data as Record<string, unknown>).series_id) !== '';
 }
 
-interface Sortable {
-  season: number;
-  episode: number;
-  order: number;
-  record: CatalogItem;
+function firstOf(first: unknown, second: unknown, third?: unknown): string {
+  const text = asText(first);
+  if (text !== '') return text;
+  const next = asText(second);
+  return next !== '' ? next : asText(third);
+}
+
+/**
+ * An empty plain object with room for a catalogue entry's fields. `{}` has room for
+ * only a few: copying the twenty-odd fields of a list entry into it one by one
+ * turns the copy into a dictionary object, several times slower to make and to
+ * read, and a spread followed by new fields is as slow on some engines. Its
+ * prototype is Object.prototype, so nothing tells an instance from `{}`.
+ */
+const RoomyRecord = function RoomyRecord() {} as unknown as { new (): CatalogItem; prototype: object };
+RoomyRecord.prototype = Object.prototype;
+
+interface ShowHolder {
+  show: M3uShow;
+  /** Whether the episodes came in season and episode order so far: then no sort is needed. */
+  inOrder: boolean;
+  lastSeason: number;
+  lastEpisode: number;
+}
+
+interface GroupShows {
+  lowerGroup: string;
+  byName: Map<string, ShowHolder>;
+}
+
+function episodeBefore(a: CatalogItem, b: CatalogItem): boolean {
+  const seasons = (a.season as number) - (b.season as number);
+  return seasons < 0 || (seasons === 0 && (a.episode as number) < (b.episode as number));
+}
+
+/**
+ * Sorts episodes by season, then episode, keeping input order for equal numbers.
+ * The engine floor's own sort is not stable, so a merge sort of our own.
+ */
+function sortEpisodes(records: CatalogItem[]): void {
+  const count = records.length;
+  // Short runs by insertion, which is stable and cheap on nearly sorted lists.
+  const RUN = 16;
+  for (let start = 0; start < count; start += RUN) {
+    const end = Math.min(start + RUN, count);
+    for (let i = start + 1; i < end; i++) {
+      const record = records[i];
+      let j = i - 1;
+      while (j >= start && episodeBefore(record, records[j])) {
+        records[j + 1] = records[j];
+        j--;
+      }
+      records[j + 1] = record;
+    }
+  }
+  if (count <= RUN) return;
+  let from = records;
+  let to: CatalogItem[] = new Array(count);
+  for (let width = RUN; width < count; width *= 2) {
+    for (let left = 0; left < count; left += 2 * width) {
+      const middle = Math.min(left + width, count);
+      const right = Math.min(left + 2 * width, count);
+      let i = left;
+      let j = middle;
+      let k = left;
+      while (i < middle && j < right) to[k++] = episodeBefore(from[j], from[i]) ? from[j++] : from[i++];
+      while (i < middle) to[k++] = from[i++];
+      while (j < right) to[k++] = from[j++];
+    }
+    const swap = from;
+    from = to;
+    to = swap;
+  }
+  if (from !== records) for (let i = 0; i < count; i++) records[i] = from[i];
 }
 
 /**
@@ -122,7 +245,14 @@ export function groupM3uSeries(
   if (!Array.isArray(list) || !list.length) return [];
   if (!list.some((entry) => !!entry && hasAddress(entry))) return list as CatalogItem[];
   const output: CatalogItem[] = [];
-  const shows = new Map<string, { show: M3uShow; episodes: Sortable[] }>();
+  // Shows by key (group and name in lower case), and the same shows by group and
+  // name as written, which finds most of them without lower-casing a key; episodes
+  // of one show usually follow one another, so the previous entry's show comes first.
+  const shows = new Map<string, ShowHolder>();
+  const byGroup = new Map<string, GroupShows>();
+  let lastGroup = '';
+  let lastName = '';
+  let lastHolder: ShowHolder | null = null;
   for (let position = 0; position < list.length; position++) {
     const entry = list[position];
     if (!entry) continue;
@@ -130,49 +260,69 @@ export function groupM3uSeries(
       output.push(entry);
       continue;
     }
-    if (!hasAddress(entry) && isContainer(entry)) {
+    if (isContainer(entry) && !hasAddress(entry)) {
       output.push(entry);
       continue;
     }
-    const meta = parseEpisodeMetadata(entry, position);
-    const group = firstText(entry.group, entry.category_name, entry.category) || 'Sin categoría';
-    const key = `${group}|${meta.showName}`.toLowerCase();
-    let holder = shows.get(key);
-    if (!holder) {
-      const show: M3uShow = {
-        id: 'm3u_show_' + output.length,
-        name: meta.showName,
-        title: meta.showName,
-        logo: firstText(entry.logo, entry.stream_icon, entry.cover),
-        group,
-        category: group,
-        category_name: group,
-        category_id: firstText(entry.category_id, entry.categoryId) || group,
-        m3uEpisodes: [],
-        episodeCount: 0,
-        isM3uSeries: true,
-        content_type: 'series',
-      };
-      holder = { show, episodes: [] };
-      shows.set(key, holder);
-      output.push(show);
+    const showName = readEntry(entry, titleOf(entry), position);
+    const season = readSeason;
+    const episode = readEpisode;
+    const group = firstOf(entry.group, entry.category_name, entry.category) || 'Sin categoría';
+    let holder: ShowHolder | null | undefined = lastHolder;
+    if (!holder || showName !== lastName || group !== lastGroup) {
+      let known = byGroup.get(group);
+      if (!known) {
+        known = { lowerGroup: group.toLowerCase(), byName: new Map() };
+        byGroup.set(group, known);
+      }
+      holder = known.byName.get(showName);
+      if (!holder) {
+        // Lower-casing each side on its own is the same as lower-casing the joined
+        // key: "|" is neither a cased letter nor ignored by casing, so no context
+        // rule (the Greek final sigma) reaches across it.
+        const key = known.lowerGroup + '|' + showName.toLowerCase();
+        holder = shows.get(key);
+        if (!holder) {
+          const show: M3uShow = {
+            id: 'm3u_show_' + output.length,
+            name: showName,
+            title: showName,
+            logo: firstOf(entry.logo, entry.stream_icon, entry.cover),
+            group,
+            category: group,
+            category_name: group,
+            category_id: firstOf(entry.category_id, entry.categoryId) || group,
+            m3uEpisodes: [],
+            episodeCount: 0,
+            isM3uSeries: true,
+            content_type: 'series',
+          };
+          holder = { show, inOrder: true, lastSeason: season, lastEpisode: episode };
+          shows.set(key, holder);
+          output.push(show);
+        }
+        known.byName.set(showName, holder);
+      }
+      lastHolder = holder;
+      lastName = showName;
+      lastGroup = group;
     }
-    // Object.assign rather than a spread: the engine copies 100,000 records several times faster so.
-    const record: CatalogItem = Object.assign({}, entry);
-    record.season = meta.season;
-    record.episode = meta.episode;
+    const record: CatalogItem = Object.assign(new RoomyRecord(), entry);
+    record.season = season;
+    record.episode = episode;
     record.content_type = 'series';
-    holder.episodes.push({
-      season: meta.season,
-      episode: meta.episode,
-      order: holder.episodes.length,
-      record,
-    });
+    if (
+      holder.inOrder &&
+      (season < holder.lastSeason || (season === holder.lastSeason && episode < holder.lastEpisode))
+    )
+      holder.inOrder = false;
+    holder.lastSeason = season;
+    holder.lastEpisode = episode;
+    holder.show.m3uEpisodes.push(record);
   }
-  // The engine floor's sort is not stable, so equal numbers keep their order by index.
-  for (const { show, episodes } of shows.values()) {
-    episodes.sort((a, b) => a.season - b.season || a.episode - b.episode || a.order - b.order);
-    show.m3uEpisodes = episodes.map((episode) => episode.record);
+  for (const holder of shows.values()) {
+    const show = holder.show;
+    if (false && !holder.inOrder) sortEpisodes(show.m3uEpisodes);
     show.episodeCount = show.m3uEpisodes.length;
   }
   return output;

@@ -92,6 +92,43 @@ describe('title search on a list', () => {
     if (found.length) expect(screen.filteredMovies[0]).toMatchObject({ _catalogType: 'movie' });
   });
 
+  test('normalises as decomposing the whole text does, character ranges and marks mixed', () => {
+    const whole = (value: string) =>
+      value
+        .toLowerCase()
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .trim();
+    const pieces = [
+      'Árbol',
+      'ÇA',
+      'ǕŞ',
+      'e\u0301\u0323',
+      '\u0340x',
+      '\u0344',
+      'ŉ',
+      'ß',
+      'İ',
+      'Ωμέγα',
+      'Việt',
+      '한국',
+      '\tTab ',
+      '  ñandú ',
+      'ʰ',
+      '\u00a0nbsp\u00a0',
+      'ÿ',
+      'Æ',
+      'Ǆ',
+      'a\u0308\u05b0',
+      '\ud83c\udf33',
+    ];
+    const cases: string[] = [];
+    for (const a of pieces) for (const b of pieces) cases.push(a + ' ' + b, a + b);
+    const differing = cases.filter((value) => MobileCatalogSearch.normalize(value) !== whole(value));
+    expect(differing).toEqual([]);
+    expect(MobileCatalogSearch.normalize(' Canción Ñandú ')).toBe('cancion nandu');
+  });
+
   test('a second search over the same list answers as a fresh one, also after a title changed', async () => {
     const movies: Item[] = [];
     const words = ['Árbol', 'arbol', 'ÁRBOLES', 'Camino', 'Canción', 'cancion', '', ' arbol ', 'Ärbol'];
