@@ -1,6 +1,8 @@
 // Grouping a flat M3U list of 100,000 episode entries into shows, against a floor
 // measured in the same run: one plain pass that keys each entry by its group and
-// lower-cased title into a table. Also the category column of 100,000 titles
+// lower-cased title into a table. Then the same on entries with every field the
+// list parser gives them (the copy of each episode dominates there), against that
+// pass plus a shallow copy of each entry. Also the category column of 100,000 titles
 // against the same kind of pass, and the cost of a second entry into the series
 // screen over an unchanged catalogue (the grouping is kept, not done again).
 // Prints medians; never asserts on time.
@@ -32,6 +34,53 @@ const entries = Array.from({ length: ENTRIES }, (_, index) => {
 });
 const notSeparator = () => false;
 
+// Entries as the list parser makes them: twenty-two fields, the shows one after another.
+const SERIES_GROUPS = ['Series Drama', 'Series Comedia', 'TV Shows'];
+const parsed = Array.from({ length: ENTRIES }, (_, index) => {
+  const show = `Serie ${Math.floor(index / 40)}`;
+  const name = `${show} S${String(1 + Math.floor((index % 40) / 10)).padStart(2, '0')}E${String((index % 10) + 1).padStart(2, '0')}`;
+  const url = `http://vod.example:8080/series/user${index % 97}/pass${index % 89}/${300000 + index}.mkv`;
+  const logo = `http://img.example/logos/${(index * 7919) % 100000}.png`;
+  const group = SERIES_GROUPS[Math.floor(index / 5000) % SERIES_GROUPS.length];
+  const entry = {
+    id: 'm3u_' + index,
+    stream_id: 'm3u_' + index,
+    name,
+    title: name,
+    url,
+    stream_url: url,
+    logo,
+    stream_icon: logo,
+    tvg_id: '',
+    epg_id: '',
+    tvg_name: show,
+    group,
+    category: group,
+    category_name: group,
+    category_id: 'm3u_group_' + group.length,
+    content_type: '',
+    is_separator: false,
+    isSeparator: false,
+    catchup: '',
+    catchup_source: '',
+    user_agent: '',
+    http_cookie: '',
+  };
+  entry.content_type = 'series';
+  return entry;
+});
+
+function floorPassWithCopies(list: typeof parsed): number {
+  const table = new Map<string, object[]>();
+  for (const entry of list) {
+    const key = `${entry.group}|${entry.name}`.toLowerCase();
+    const copies = table.get(key) ?? [];
+    copies.push(Object.assign({}, entry));
+    table.set(key, copies);
+  }
+  return table.size;
+}
+
 function floorPass(list: typeof entries): number {
   const table = new Map<string, number>();
   for (const entry of list) {
@@ -59,6 +108,15 @@ console.log(`${ENTRIES} episode entries, medians of ${ROUNDS} runs`);
 console.log(`  groupM3uSeries          ${grouping.toFixed(1).padStart(8)} ms  ${shows} shows`);
 console.log(
   `  floor (one keyed pass)  ${floor.toFixed(1).padStart(8)} ms  grouping is ${(grouping / floor).toFixed(2)}× the floor`,
+);
+let parsedShows = 0;
+const parsedGrouping = median(
+  await measure(() => (parsedShows = groupM3uSeries(parsed, notSeparator).length)),
+);
+const copyFloor = median(await measure(() => floorPassWithCopies(parsed)));
+console.log(`  parser-shaped entries   ${parsedGrouping.toFixed(1).padStart(8)} ms  ${parsedShows} shows`);
+console.log(
+  `  floor (pass and copies) ${copyFloor.toFixed(1).padStart(8)} ms  grouping is ${(parsedGrouping / copyFloor).toFixed(2)}× that floor`,
 );
 console.log(`  category column         ${column.toFixed(1).padStart(8)} ms  ${categoryCount} categories`);
 

@@ -148,6 +148,7 @@ function keptTitles(kept: KeptTitles, position: number, item: Item): string {
   const originalTitle = text(item.original_title);
   if (
     kept.items[position] === item &&
+    kept.names[position] === name &&
     kept.titles[position] === title &&
     kept.originalNames[position] === originalName &&
     kept.originalTitles[position] === originalTitle

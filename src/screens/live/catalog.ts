@@ -10,7 +10,6 @@ import { LiveScreen } from './index';
 import {
   FAVORITES_CATEGORY_ID,
   buildCategoryList,
-  buildChannelIndex,
   channelsOfCategory,
   cleanSavedLiveChannels,
   findPlayableIndex,
@@ -21,7 +20,7 @@ import {
   isLiveFavorite,
   isPlayableChannel,
   isSeparatorChannel,
-  keepLiveChannels,
+  keepAndIndexLiveChannels,
   playableChannelsOf,
   rowOfPlayerPosition,
   type LiveCategory,
@@ -138,8 +137,9 @@ export const liveCatalog = {
       live.channelsByCategory.size > 0;
     if (!reusable) {
       const isSeparatorName = modules.M3uProvider?.isSeparatorName?.bind(modules.M3uProvider);
-      live.channels = keepLiveChannels(list<CatalogItem>(channels), isSeparatorName);
-      live.channelsByCategory = buildChannelIndex(live.channels);
+      const prepared = keepAndIndexLiveChannels(list<CatalogItem>(channels), isSeparatorName);
+      live.channels = prepared.channels;
+      live.channelsByCategory = prepared.index;
       live.preparedCategoriesSource = (categories as readonly unknown[] | null) ?? null;
       live.preparedChannelsSource = (channels as readonly unknown[] | null) ?? null;
     }

@@ -148,13 +148,7 @@ export function keepLiveChannels(
   all: readonly LiveChannel[],
   isSeparatorName?: (name: unknown) => boolean,
 ): LiveChannel[] {
-  const kept: LiveChannel[] = [];
-  for (let i = 0; i < all.length; i++) {
-    const channel = all[i];
-    if (!channel) continue;
-    if (isPlayableChannel(channel) || isSeparatorChannel(channel, isSeparatorName)) kept.push(channel);
-  }
-  return kept;
+  return keepAndIndexLiveChannels(all, isSeparatorName, null).channels;
 }
 
 function categoryIdValue(channel: LiveChannel): string {
@@ -165,38 +159,69 @@ function categoryNameValue(channel: LiveChannel): string {
   return firstText(channel.group, channel.category_name, channel.category);
 }
 
+/** The index being filled, with the list of the last key of each kind at hand. */
+interface Filing {
+  index: ChannelIndex;
+  idKey: string;
+  idList: LiveChannel[];
+  nameKey: string;
+  nameList: LiveChannel[];
+}
+
+function newFiling(): Filing {
+  return { index: new Map(), idKey: '', idList: [], nameKey: '', nameList: [] };
+}
+
 /**
- * Files each channel under its category id and its category name (once when they are
- * the same text): at most two keys per channel, one pass over the list.
+ * Files a channel under its category id and its category name (once when they are
+ * the same text). Channels of one category mostly come in runs: the list of the
+ * previous key of each kind is kept at hand, so a run costs no map lookup.
  */
-export function buildChannelIndex(channels: readonly LiveChannel[]): ChannelIndex {
-  const index: ChannelIndex = new Map();
-  // Channels of one category mostly come in runs: the list of the previous key is
-  // kept at hand so a run costs no map lookup per channel.
-  let lastIdKey = '';
-  let lastIdList: LiveChannel[] = [];
-  let lastNameKey = '';
-  let lastNameList: LiveChannel[] = [];
-  for (let i = 0; i < channels.length; i++) {
-    const channel = channels[i];
-    const id = categoryIdValue(channel);
-    const name = categoryNameValue(channel);
-    if (id !== '') {
-      if (id !== lastIdKey) {
-        lastIdList = listUnder(index, id);
-        lastIdKey = id;
-      }
-      lastIdList.push(channel);
+function fileChannel(filing: Filing, channel: LiveChannel): void {
+  const id = categoryIdValue(channel);
+  const name = categoryNameValue(channel);
+  if (id !== '') {
+    if (id !== filing.idKey) {
+      filing.idList = listUnder(filing.index, id);
+      filing.idKey = id;
     }
-    if (name !== '' && name !== id) {
-      if (name !== lastNameKey) {
-        lastNameList = listUnder(index, name);
-        lastNameKey = name;
-      }
-      lastNameList.push(channel);
-    }
+    filing.idList.push(channel);
   }
-  return index;
+  if (name !== '' && name !== id) {
+    if (name !== filing.nameKey) {
+      filing.nameList = listUnder(filing.index, name);
+      filing.nameKey = name;
+    }
+    filing.nameList.push(channel);
+  }
+}
+
+/** Each channel under its category id and its category name: at most two keys, one pass. */
+export function buildChannelIndex(channels: readonly LiveChannel[]): ChannelIndex {
+  const filing = newFiling();
+  for (let i = 0; i < channels.length; i++) fileChannel(filing, channels[i]);
+  return filing.index;
+}
+
+/**
+ * The kept channels and, unless `index` is null, their index, in one pass over the
+ * catalogue: the first show does this for every channel, so it walks the list once.
+ */
+export function keepAndIndexLiveChannels(
+  all: readonly LiveChannel[],
+  isSeparatorName?: (name: unknown) => boolean,
+  index: 'index' | null = 'index',
+): { channels: LiveChannel[]; index: ChannelIndex } {
+  const kept: LiveChannel[] = [];
+  const filing = index ? newFiling() : null;
+  for (let i = 0; i < all.length; i++) {
+    const channel = all[i];
+    if (!channel) continue;
+    if (!isPlayableChannel(channel) && !isSeparatorChannel(channel, isSeparatorName)) continue;
+    kept.push(channel);
+    if (filing) fileChannel(filing, channel);
+  }
+  return { channels: kept, index: filing ? filing.index : new Map() };
 }
 
 function listUnder(index: ChannelIndex, key: string): LiveChannel[] {

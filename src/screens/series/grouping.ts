@@ -322,7 +322,7 @@ export function groupM3uSeries(
   }
   for (const holder of shows.values()) {
     const show = holder.show;
-    if (false && !holder.inOrder) sortEpisodes(show.m3uEpisodes);
+    if (!holder.inOrder) sortEpisodes(show.m3uEpisodes);
     show.episodeCount = show.m3uEpisodes.length;
   }
   return output;
