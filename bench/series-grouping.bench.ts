@@ -1,8 +1,9 @@
 // Grouping a flat M3U list of 100,000 episode entries into shows, against a floor
 // measured in the same run: one plain pass that keys each entry by its group and
 // lower-cased title into a table. Then the same on entries with every field the
-// list parser gives them (the copy of each episode dominates there), against that
-// pass plus a shallow copy of each entry. Also the category column of 100,000 titles
+// list parser gives them (the copy of each episode weighs most there), against that
+// pass plus the engine's own shallow copy (a spread) of each entry. Also the
+// category column of 100,000 titles
 // against the same kind of pass, and the cost of a second entry into the series
 // screen over an unchanged catalogue (the grouping is kept, not done again).
 // Prints medians; never asserts on time.
@@ -75,7 +76,7 @@ function floorPassWithCopies(list: typeof parsed): number {
   for (const entry of list) {
     const key = `${entry.group}|${entry.name}`.toLowerCase();
     const copies = table.get(key) ?? [];
-    copies.push(Object.assign({}, entry));
+    copies.push({ ...entry });
     table.set(key, copies);
   }
   return table.size;

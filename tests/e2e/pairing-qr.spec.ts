@@ -2,14 +2,14 @@
 // shows the QR code of its session, polls, and saves the playlist that the "phone"
 // deposited encrypted under the key of the QR address.
 import type { Page } from '@playwright/test';
-import { createCipheriv, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import qrcode from 'qrcode-generator';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { test, expect } from '../support/test';
 import { hostDriver, installAndroidHost } from '../support/android-host';
 import { readStoredPlaylists } from '../support/saved-playlists';
-import { PAIRING_SITE_HOST, usePairingPage } from '../support/pairing-page';
+import { PAIRING_SITE_HOST, sealPayload, usePairingPage } from '../support/pairing-page';
 
 const served = usePairingPage('pairing-qr');
 
@@ -19,23 +19,6 @@ const BACK = 10009;
 
 const base64Url = (bytes: Buffer) =>
   bytes.toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-
-/** The phone's side: AES-256-GCM of the payload's UTF-8 JSON under the QR key, the tag at the end. */
-function sealPayload(payload: unknown, key: string) {
-  const iv = randomBytes(12);
-  const cipher = createCipheriv('aes-256-gcm', Buffer.from(key, 'base64url'), iv);
-  const sealed = Buffer.concat([
-    cipher.update(JSON.stringify(payload), 'utf8'),
-    cipher.final(),
-    cipher.getAuthTag(),
-  ]);
-  return {
-    payloadAlgorithm: 'AES-GCM',
-    payloadVersion: 1,
-    payloadIv: base64Url(iv),
-    encryptedPayload: base64Url(sealed),
-  };
-}
 
 async function openPairing(page: Page): Promise<void> {
   await installAndroidHost(page, { formFactor: 'tv' });

@@ -5,14 +5,13 @@
 // the list is typed into the form and every step is a tap. Along the whole road the
 // page logs no error.
 import type { Locator, Page } from '@playwright/test';
-import { createCipheriv, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, expect } from '../support/test';
 import { hostDriver, installAndroidHost, remoteKeys } from '../support/android-host';
 import type { FixtureServer } from '../support/fixture-server';
 import { readStoredPlaylists } from '../support/saved-playlists';
-import { usePairingPage } from '../support/pairing-page';
+import { sealPayload, usePairingPage } from '../support/pairing-page';
 
 const served = usePairingPage('user-road');
 
@@ -96,24 +95,6 @@ const route = (page: Page) => page.evaluate(() => (window as any).__tamvelModule
 
 /** The host commands named `action` since the log was last cleared. */
 const commands = (page: Page, action: string) => hostDriver(page).commandsNamed(action);
-
-/** The phone's side of QR pairing: AES-256-GCM of the payload's JSON under the QR key, tag last. */
-function sealPayload(payload: unknown, key: string) {
-  const iv = randomBytes(12);
-  const cipher = createCipheriv('aes-256-gcm', Buffer.from(key, 'base64url'), iv);
-  const sealed = Buffer.concat([
-    cipher.update(JSON.stringify(payload), 'utf8'),
-    cipher.final(),
-    cipher.getAuthTag(),
-  ]);
-  const text = (bytes: Buffer) => bytes.toString('base64url');
-  return {
-    payloadAlgorithm: 'AES-GCM',
-    payloadVersion: 1,
-    payloadIv: text(iv),
-    encryptedPayload: text(sealed),
-  };
-}
 
 test('on Android TV: a list sent by QR, connected, a channel in preview and full screen, then a film', async ({
   page,

@@ -4,6 +4,7 @@
 // port is only known once it listens, and the settings are fixed when the page
 // is built, so the enclosing tests start the relay, build the page for it once
 // per worker, and serve that build.
+import { createCipheriv, randomBytes } from 'node:crypto';
 import { test } from './test';
 import { buildFixturePage, removeFixturePage } from './fixture-build';
 import {
@@ -43,5 +44,22 @@ export function usePairingPage(name: string): () => PairingPage {
   return () => {
     if (!served) throw new Error('pairing page not built');
     return served;
+  };
+}
+
+/** The phone's side of a transfer: AES-256-GCM of the payload's UTF-8 JSON under the QR key, the tag at the end. */
+export function sealPayload(payload: unknown, key: string) {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', Buffer.from(key, 'base64url'), iv);
+  const sealed = Buffer.concat([
+    cipher.update(JSON.stringify(payload), 'utf8'),
+    cipher.final(),
+    cipher.getAuthTag(),
+  ]);
+  return {
+    payloadAlgorithm: 'AES-GCM',
+    payloadVersion: 1,
+    payloadIv: iv.toString('base64url'),
+    encryptedPayload: sealed.toString('base64url'),
   };
 }

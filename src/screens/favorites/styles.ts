@@ -33,8 +33,8 @@ const CSS = `
 body.mobile-ui .tqFavoritesScreen{position:static;min-height:100%;padding:16px;}
 body.mobile-ui .tqFavoritesTotal,body.mobile-ui .tqFavoritesHelp,body.mobile-ui .tqFavoriteType{display:none;}
 body.mobile-ui .tqFavoritesTitle{font-size:30px;}
-body.mobile-ui .tqFavoriteTabs{overflow-x:auto;}
-body.mobile-ui .tqFavoriteTab{font-size:16px;padding:8px 14px;white-space:nowrap;}
+body.mobile-ui .tqFavoriteTabs{flex-wrap:wrap;gap:8px;}
+body.mobile-ui .tqFavoriteTab{font-size:15px;padding:7px 12px;white-space:nowrap;margin:0 0 4px;}
 body.mobile-ui .tqFavoriteGrid{display:flex;flex-direction:column;overflow-y:auto;-webkit-overflow-scrolling:touch;}
 body.mobile-ui .tqFavoriteRow{min-height:64px;}
 `;

@@ -27,6 +27,8 @@ body.legal-active #app,body.legal-active #content,body.legal-active #screen{posi
 .tqLegalSectionTitle{margin:0 0 8px;font-size:28px;color:#ffd44d;}
 body.mobile-ui .tqLegalScreen{position:absolute;min-height:100%;height:auto;overflow:visible;padding:28px 20px 32px;}
 body.mobile-ui.legal-active #screen{position:absolute;overflow-y:auto;-webkit-overflow-scrolling:touch;}
+body.mobile-ui .tqLegalBrand{flex-wrap:wrap;}
+body.mobile-ui .tqLegalWordmark{font-size:30px;white-space:nowrap;}
 body.mobile-ui .tqLegalHeading{font-size:28px;}
 body.mobile-ui .tqLegalParagraphs{columns:1;overflow:visible;flex:none;}
 body.mobile-ui .tqLegalParagraph{font-size:17px;}

@@ -148,7 +148,7 @@ export function keepLiveChannels(
   all: readonly LiveChannel[],
   isSeparatorName?: (name: unknown) => boolean,
 ): LiveChannel[] {
-  return keepAndIndexLiveChannels(all, isSeparatorName, null).channels;
+  return keepAndIndexLiveChannels(all, isSeparatorName, false).channels;
 }
 
 function categoryIdValue(channel: LiveChannel): string {
@@ -204,16 +204,16 @@ export function buildChannelIndex(channels: readonly LiveChannel[]): ChannelInde
 }
 
 /**
- * The kept channels and, unless `index` is null, their index, in one pass over the
+ * The kept channels and, with `withIndex`, their index, in one pass over the
  * catalogue: the first show does this for every channel, so it walks the list once.
  */
 export function keepAndIndexLiveChannels(
   all: readonly LiveChannel[],
   isSeparatorName?: (name: unknown) => boolean,
-  index: 'index' | null = 'index',
+  withIndex = true,
 ): { channels: LiveChannel[]; index: ChannelIndex } {
   const kept: LiveChannel[] = [];
-  const filing = index ? newFiling() : null;
+  const filing = withIndex ? newFiling() : null;
   for (let i = 0; i < all.length; i++) {
     const channel = all[i];
     if (!channel) continue;

@@ -173,6 +173,11 @@ function firstOf(first: unknown, second: unknown, third?: unknown): string {
  */
 const RoomyRecord = function RoomyRecord() {} as unknown as { new (): CatalogItem; prototype: object };
 RoomyRecord.prototype = Object.prototype;
+// The engine trims a constructor's objects to the most fields that its first few
+// came to hold: one object filled up front keeps the room for every later copy,
+// whatever lists were copied first.
+const roomKeeper = new RoomyRecord();
+for (let field = 0; field < 16; field++) roomKeeper['field' + field] = 0;
 
 interface ShowHolder {
   show: M3uShow;

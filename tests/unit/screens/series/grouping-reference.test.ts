@@ -21,7 +21,18 @@ function random(seed: number): (count: number) => number {
   };
 }
 
-const SHOWS = ['Dark', 'DARK', 'dark', 'Show.Name', 'The_Office (US)', 'Merlí', 'Σ ΟΔΟΣ', 'a|b', 'Title Part', ''];
+const SHOWS = [
+  'Dark',
+  'DARK',
+  'dark',
+  'Show.Name',
+  'The_Office (US)',
+  'Merlí',
+  'Σ ΟΔΟΣ',
+  'a|b',
+  'Title Part',
+  '',
+];
 const GROUPS = ['Series', 'series', 'Drama|x', 'Drama', 'ΟΔΟΣ', 'οδοσ', 'İstanbul', ''];
 const BLANKS = ['', ' ', '  ', '\t', '\u00a0', '\u3000'];
 const RUNS = ['', ' ', ' - ', '.', '_', ' [', ' (', '-', ' ._- '];
@@ -30,12 +41,13 @@ const EPISODE_MARKS = ['E', 'e', 'Episodio', 'EPISODE', 'Capitulo', 'Capítulo',
 const TAILS = ['', '', ' 720p', '.mkv', 'x', '_', '1', ']', ' (2019)', '-', 'é'];
 
 function titleFrom(pick: (count: number) => number): string {
-  const one = <T,>(list: readonly T[]): T => list[pick(list.length)];
+  const one = <T>(list: readonly T[]): T => list[pick(list.length)];
   const digits = () => String(pick(10 ** (1 + pick(4)))).padStart(pick(3), '0');
   const shapes = [
     () => one(['S', 's']) + digits() + one(BLANKS) + one(['E', 'e', 'x']) + digits(),
     () => digits() + one(BLANKS) + one(['x', 'X', 'e']) + one(BLANKS) + digits(),
-    () => one(SEASON_MARKS) + one(BLANKS) + digits() + one(BLANKS) + one(EPISODE_MARKS) + one(BLANKS) + digits(),
+    () =>
+      one(SEASON_MARKS) + one(BLANKS) + digits() + one(BLANKS) + one(EPISODE_MARKS) + one(BLANKS) + digits(),
     () => one(SEASON_MARKS) + one(BLANKS) + digits() + one(RUNS) + digits(),
     () => digits() + one(RUNS) + one(EPISODE_MARKS) + one(BLANKS) + digits(),
     () => `[${digits()}]${one(BLANKS)}[${digits()}]`,
@@ -49,7 +61,7 @@ function titleFrom(pick: (count: number) => number): string {
 /** A flat list of episodes with separators, portal records, blank addresses and every field the grouping reads. */
 function generatedList(count: number): Array<CatalogItem | null> {
   const pick = random(20270101);
-  const one = <T,>(list: readonly T[]): T => list[pick(list.length)];
+  const one = <T>(list: readonly T[]): T => list[pick(list.length)];
   const list: Array<CatalogItem | null> = [];
   for (let index = 0; index < count; index++) {
     const roll = pick(100);
@@ -75,7 +87,8 @@ function generatedList(count: number): Array<CatalogItem | null> {
       if (pick(3) === 0) entry[one(['logo', 'stream_icon', 'cover'])] = 'http://h/p/' + index + '.png';
       if (pick(3) === 0) entry.season = one([2, '3', 'x', '', null]);
       if (pick(3) === 0) entry.episode = one([5, '6', 'y', '', null]);
-      if (pick(4) === 0) Object.assign(entry, { id: 'm3u_' + index, tvg_id: '', content_type: '', catchup: '' });
+      if (pick(4) === 0)
+        Object.assign(entry, { id: 'm3u_' + index, tvg_id: '', content_type: '', catchup: '' });
       list.push(entry);
     }
   }
