@@ -3,8 +3,7 @@
 // lower-cased title into a table. Then the same on entries with every field the
 // list parser gives them (the copy of each episode weighs most there), against that
 // pass plus the engine's own shallow copy (a spread) of each entry. Also the
-// category column of 100,000 titles
-// against the same kind of pass, and the cost of a second entry into the series
+// category column of 100,000 titles against the same kind of pass, and the cost of a second entry into the series
 // screen over an unchanged catalogue (the grouping is kept, not done again).
 // Prints medians; never asserts on time.
 import { groupM3uSeries } from '../src/screens/series/grouping';

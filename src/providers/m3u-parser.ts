@@ -53,7 +53,6 @@ const EXTINF_ATTRIBUTES = [
 ] as const;
 const GUIDE_ATTRIBUTES = ['url-tvg', 'x-tvg-url', 'tvg-url'] as const;
 
-const HEADER_LINE = /^#EXTM3U(?:\s|$)/i;
 const EXTINF_LETTERS = 'extinf';
 const VLC_OPTION_LINE = /^#EXTVLCOPT\s*:\s*http-(user-agent|cookie)\s*=/i;
 const HTTP_HEADERS_LINE = /^#EXTHTTP\s*:/i;
@@ -140,12 +139,16 @@ function readAttributeValue(text: string, from: number, limit: number): string {
   return text.slice(start, end);
 }
 
-/** Whether text[0, end) ends with `name` (lower-case letters and "-"), letter case ignored. */
-function endsWithName(text: string, end: number, name: string): boolean {
+/**
+ * Whether text[start, end) ends with `name` (lower-case letters and "-"), letter
+ * case ignored. Compared from the end: names that share a last letter mostly
+ * differ in the one before it ("tvg-name", "group-title", "cookie").
+ */
+function endsWithName(text: string, start: number, end: number, name: string): boolean {
   const length = name.length;
-  if (end < length) return false;
+  if (end - start < length) return false;
   const offset = end - length;
-  for (let i = 0; i < length; i++) {
+  for (let i = length - 1; i >= 0; i--) {
     const code = text.charCodeAt(offset + i);
     const wanted = name.charCodeAt(i);
     if (code !== wanted && (wanted < 0x61 || wanted > 0x7a || (code | 0x20) !== wanted)) return false;
@@ -154,11 +157,11 @@ function endsWithName(text: string, end: number, name: string): boolean {
 }
 
 /**
- * Reads a fixed set of attributes from a line (see `readAttributes`), from its
- * start up to `end` (the whole line when omitted). With `into`, the values are
- * written into that array instead of a new one.
+ * Reads a fixed set of attributes from the line text[start, end) (see
+ * `readAttributes`), so a line is read where it stands in the list text. With
+ * `into`, the values are written into that array instead of a new one.
  */
-export type AttributeReader = (text: string, end?: number, into?: string[]) => string[];
+export type AttributeReader = (text: string, start: number, end: number, into?: string[]) => string[];
 
 /**
  * Reads several attributes in one pass. An attribute is found at the first place
@@ -178,22 +181,22 @@ export function attributeReader(names: readonly string[]): AttributeReader {
     else byLastLetter[last] = [index];
   });
   const count = names.length;
-  return (text: string, end = text.length, into?: string[]): string[] => {
+  return (text: string, start: number, end: number, into?: string[]): string[] => {
     const values = into ?? new Array<string>(count);
     for (let i = 0; i < count; i++) values[i] = '';
     let found = 0;
     let remaining = count;
-    let equals = text.indexOf('=');
+    let equals = text.indexOf('=', start);
     while (equals >= 0 && equals < end && remaining > 0) {
       let nameEnd = equals;
-      while (nameEnd > 0 && isBlank(text.charCodeAt(nameEnd - 1))) nameEnd--;
-      const last = text.charCodeAt(nameEnd - 1) | 0x20;
+      while (nameEnd > start && isBlank(text.charCodeAt(nameEnd - 1))) nameEnd--;
+      const last = nameEnd > start ? text.charCodeAt(nameEnd - 1) | 0x20 : 0;
       const candidates = last < 128 ? byLastLetter[last] : undefined;
       if (candidates) {
         for (let c = 0; c < candidates.length; c++) {
           const index = candidates[c];
           const bit = 1 << index;
-          if (found & bit || !endsWithName(text, nameEnd, names[index])) continue;
+          if (found & bit || !endsWithName(text, start, nameEnd, names[index])) continue;
           found |= bit;
           remaining--;
           values[index] = readAttributeValue(text, equals + 1, end);
@@ -206,7 +209,7 @@ export function attributeReader(names: readonly string[]): AttributeReader {
 }
 
 export function readAttributes(text: string, names: readonly string[]): string[] {
-  return attributeReader(names)(text);
+  return attributeReader(names)(text, 0, text.length);
 }
 
 const readExtInfAttributes = attributeReader(EXTINF_ATTRIBUTES);
@@ -239,15 +242,35 @@ let lastCache: GroupCache | null = null;
 let lastGroup: KnownGroup = { name: '', id: '' };
 const readGuideAttributes = attributeReader(GUIDE_ATTRIBUTES);
 
-/** "#EXTINF", optional blanks and ":", letter case ignored; read by hand, as most lines of a list are these. */
-function isExtInfLine(line: string): boolean {
-  if (line.length < 8) return false;
+/**
+ * Whether the line text[start, end) (which begins with "#") goes on with
+ * "EXTINF", optional blanks and ":", letter case ignored; read by hand, as most
+ * lines of a list are these.
+ */
+function isExtInfLine(text: string, start: number, end: number): boolean {
+  if (end - start < 8) return false;
   for (let i = 0; i < 6; i++) {
-    if ((line.charCodeAt(i + 1) | 0x20) !== EXTINF_LETTERS.charCodeAt(i)) return false;
+    if ((text.charCodeAt(start + i + 1) | 0x20) !== EXTINF_LETTERS.charCodeAt(i)) return false;
   }
-  let at = 7;
-  while (at < line.length && isBlank(line.charCodeAt(at))) at++;
-  return line.charCodeAt(at) === 0x3a;
+  let at = start + 7;
+  while (at < end && isBlank(text.charCodeAt(at))) at++;
+  return at < end && text.charCodeAt(at) === 0x3a;
+}
+
+/** Whether the trimmed line text[start, end) (which begins with "#") goes on with "EXTM3U" and a blank or its end, letter case ignored. */
+function isHeaderLine(text: string, start: number, end: number): boolean {
+  if (end - start < 7) return false;
+  if (
+    (text.charCodeAt(start + 1) | 0x20) !== 0x65 ||
+    (text.charCodeAt(start + 2) | 0x20) !== 0x78 ||
+    (text.charCodeAt(start + 3) | 0x20) !== 0x74 ||
+    (text.charCodeAt(start + 4) | 0x20) !== 0x6d ||
+    text.charCodeAt(start + 5) !== 0x33 ||
+    (text.charCodeAt(start + 6) | 0x20) !== 0x75
+  ) {
+    return false;
+  }
+  return end - start === 7 || isBlank(text.charCodeAt(start + 7));
 }
 
 function containsAny(text: string, words: readonly string[]): boolean {
@@ -344,13 +367,14 @@ function newPendingEntry(name: string): PendingEntry {
   };
 }
 
-/** Fills `into` with what an `#EXTINF` line says (every field is written). */
-function readExtInfo(text: string, into: PendingEntry): void {
-  const comma = text.lastIndexOf(',');
+/** Fills `into` with what the `#EXTINF` line text[start, end) says (every field is written). */
+function readExtInfo(text: string, start: number, end: number, into: PendingEntry): void {
+  let comma = text.lastIndexOf(',', end - 1);
+  if (comma < start) comma = -1;
   // The attribute part is everything before the last comma (the whole line without one).
-  const values = readExtInfAttributes(text, comma < 0 ? text.length : comma, extInfValues);
+  const values = readExtInfAttributes(text, start, comma < 0 ? end : comma, extInfValues);
   const tvgName = values[1];
-  let name = comma < 0 ? NO_NAME : trimmedSlice(text, comma + 1, text.length);
+  let name = comma < 0 ? NO_NAME : trimmedSlice(text, comma + 1, end);
   if (!name) name = tvgName || NO_NAME;
   into.name = name;
   into.tvgId = values[0];
@@ -602,27 +626,33 @@ function readLines(state: ParseState): void {
       lineEnd = length;
     }
     if (nextReturn >= 0 && nextReturn < position) nextReturn = source.indexOf('\r', position);
-    let line: string;
+    // The line is text[start, end): most lines are read where they stand in the
+    // list text, and only those whose text is kept are cut from it.
+    let text = source;
+    let start = position;
+    let end = lineEnd;
     if (nextReturn >= 0 && nextReturn < lineEnd) {
-      line = source.slice(position, lineEnd).replace(/\r/g, '');
-      if (index === 0) epgUrl = M3uParser.extractEpgFromHeader(line);
-      line = line.trim();
-    } else {
-      if (index === 0) epgUrl = M3uParser.extractEpgFromHeader(source.slice(position, lineEnd));
-      // Trimmed by hand, so each line is cut from the text once.
-      line = trimmedSlice(source, position, lineEnd);
+      text = source.slice(position, lineEnd).replace(/\r/g, '');
+      if (index === 0) epgUrl = M3uParser.extractEpgFromHeader(text);
+      start = 0;
+      end = text.length;
+    } else if (index === 0) {
+      epgUrl = M3uParser.extractEpgFromHeader(source.slice(position, lineEnd));
     }
+    while (start < end && isBlank(text.charCodeAt(start))) start++;
+    while (end > start && isBlank(text.charCodeAt(end - 1))) end--;
     position = lineEnd + 1;
     index++;
-    if (!line) continue;
+    if (start === end) continue;
 
-    if (line.charCodeAt(0) === 0x23) {
-      if (!epgUrl && HEADER_LINE.test(line)) {
-        epgUrl = M3uParser.extractEpgFromHeader(line);
-      } else if (isExtInfLine(line)) {
-        readExtInfo(line, state.pendingRecord);
+    if (text.charCodeAt(start) === 0x23) {
+      if (!epgUrl && isHeaderLine(text, start, end)) {
+        epgUrl = M3uParser.extractEpgFromHeader(text.slice(start, end));
+      } else if (isExtInfLine(text, start, end)) {
+        readExtInfo(text, start, end, state.pendingRecord);
         pending = state.pendingRecord;
       } else if (pending) {
+        const line = text.slice(start, end);
         const option = VLC_OPTION_LINE.exec(line);
         if (option) {
           const value = line.slice(line.indexOf('=') + 1).trim();
@@ -637,6 +667,7 @@ function readLines(state: ParseState): void {
       continue;
     }
 
+    const line = text.slice(start, end);
     if (!isPlayableLine(line)) {
       if (pending && isTrimmedSeparatorName(pending.name)) {
         running++;
@@ -708,7 +739,8 @@ export const M3uParser = {
 
   parseExtInfo(line: string): PendingEntry {
     const entry = newPendingEntry(NO_NAME);
-    readExtInfo(String(line ?? ''), entry);
+    const text = String(line ?? '');
+    readExtInfo(text, 0, text.length, entry);
     return entry;
   },
 
@@ -823,7 +855,8 @@ export const M3uParser = {
   },
 
   extractEpgFromHeader(line: string): string {
-    for (const value of readGuideAttributes(String(line ?? ''))) {
+    const text = String(line ?? '');
+    for (const value of readGuideAttributes(text, 0, text.length)) {
       if (value) {
         const comma = value.indexOf(',');
         return (comma < 0 ? value : value.slice(0, comma)).trim();

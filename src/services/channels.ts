@@ -57,9 +57,6 @@ const DECLARED_TYPES = new Map<string, ContentType>([
   ['channel', 'live'],
 ]);
 
-const ANY_TYPE_PATH = /\/(?:movie|series|live)\//i;
-const MOVIE_PATH = /\/movie\//i;
-const SERIES_PATH = /\/series\//i;
 const ANY_MEDIA_EXTENSION = /\.(?:m2ts|ts|mp4|mkv|avi|mov|m4v|webm)(?:\?|$)/i;
 const LIVE_EXTENSION = /\.(?:ts|m2ts)(?:\?|$)/i;
 const VIDEO_EXTENSION = /\.(?:mp4|mkv|avi|mov|m4v|webm)(?:\?|$)/i;
@@ -70,6 +67,38 @@ const EPISODE_MARK = /s\d{1,2}\s*e\d{1,3}|(?:^|\D)\d{1,2}x\d{1,3}(?!\d)/i;
 // ("movie" covers "movies", "film" covers "filme").
 const MOVIE_GROUP_WORDS = ['movie', 'pelicula', 'películas', 'vod', 'film'];
 const SERIES_GROUP_WORDS = ['serie', 'tv shows', 'temporada', 'season', 'episodio', 'episode'];
+
+/** Whether `word` (lower-case letters) and then "/" stand at `at`, letter case ignored. */
+function segmentAt(address: string, at: number, word: string): boolean {
+  const length = word.length;
+  if (address.charCodeAt(at + length) !== 0x2f) return false;
+  for (let i = 0; i < length; i++) {
+    if ((address.charCodeAt(at + i) | 0x20) !== word.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/**
+ * The type that a "/movie/", "/series/" or "/live/" path segment gives, letter
+ * case ignored, wherever it stands: "/movie/" before "/series/" before "/live/";
+ * null when the address holds none of them. Only the "/" of the address are
+ * visited, as every entry of a large list is classified here.
+ */
+function typeOfPath(address: string): ContentType | null {
+  let type: ContentType | null = null;
+  for (let slash = address.indexOf('/'); slash >= 0; slash = address.indexOf('/', slash + 1)) {
+    const at = slash + 1;
+    const first = address.charCodeAt(at) | 0x20;
+    if (first === 0x6d) {
+      if (segmentAt(address, at, 'movie')) return 'movie';
+    } else if (first === 0x73) {
+      if (segmentAt(address, at, 'series')) type = 'series';
+    } else if (first === 0x6c && type === null && segmentAt(address, at, 'live')) {
+      type = 'live';
+    }
+  }
+  return type;
+}
 
 function withoutHiddenCategory<T>(list: unknown): T[] {
   if (!Array.isArray(list)) return [];
@@ -243,13 +272,8 @@ export const Channels = {
     const addressValue = first4(record.url, record.stream_url, record.streamUrl, record.source);
     if (addressValue !== undefined) {
       const address = String(addressValue);
-      // One case-blind look rules out most addresses before the ordered tests,
-      // which read the address as it is rather than a lower-cased copy of it.
-      if (ANY_TYPE_PATH.test(address)) {
-        if (MOVIE_PATH.test(address)) return 'movie';
-        if (SERIES_PATH.test(address)) return 'series';
-        return 'live';
-      }
+      const pathType = typeOfPath(address);
+      if (pathType !== null) return pathType;
       // Request options after "|" are not part of the file name.
       const file = stripPlaybackOptions(address);
       if (ANY_MEDIA_EXTENSION.test(file)) {

@@ -6,6 +6,7 @@ import { html, type Markup } from '../shell/markup';
 import { logWarn } from '../shell/redact';
 import { modules, registerModule } from '../shell/modules';
 import { yieldToEventLoop } from '../shell/yield';
+import { foldedCharacter } from './accent-fold';
 
 export type SearchType = 'movie' | 'series';
 type Item = Record<string, unknown>;
@@ -88,19 +89,6 @@ function titlesOf(item: Item): string {
 // decomposition is a letter followed by them: there, folding each character on its
 // own gives what decomposing the whole text gives, at a fraction of the cost.
 const FOLDS_BY_CHARACTER_BELOW = 0x370;
-const foldedCharacters = new Map<number, string>();
-
-function foldCharacter(code: number): string {
-  let folded = foldedCharacters.get(code);
-  if (folded === undefined) {
-    folded = String.fromCharCode(code)
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '');
-    foldedCharacters.set(code, folded);
-  }
-  return folded;
-}
-
 /** The lower-case text folded character by character; null when it holds a character from U+0370 on. */
 function foldedByCharacter(lowered: string): string | null {
   let out = '';
@@ -109,7 +97,7 @@ function foldedByCharacter(lowered: string): string | null {
     const code = lowered.charCodeAt(i);
     if (code < 0x80) continue;
     if (code >= FOLDS_BY_CHARACTER_BELOW) return null;
-    out += lowered.slice(copied, i) + foldCharacter(code);
+    out += lowered.slice(copied, i) + foldedCharacter(lowered[i]);
     copied = i + 1;
   }
   return copied ? out + lowered.slice(copied) : lowered;

@@ -19,6 +19,17 @@ import { installCatalogStyles } from './styles';
 import { card, catalogPage, counterText, emptyState } from './view';
 import { isTouch, posterSource, screenContainer, type CatalogScreen, type CatalogType } from './screen-type';
 
+/**
+ * A poster the queue may restore or hand to the cache now: no source yet, no load
+ * of the cache running for it, and on screen as the cache judges it (always on TV;
+ * touch devices draw a whole window of cards, and only those in view load, the
+ * others when a scroll brings them in).
+ */
+function isPosterToLoad(image: HTMLImageElement): boolean {
+  if (image.getAttribute('src') || image.hasAttribute('data-artwork-pending')) return false;
+  return modules.ArtworkCache?.isVisible?.(image) !== false;
+}
+
 export const CatalogGrid = {
   // ---------------------------------------------------------------- drawing
 
@@ -131,6 +142,7 @@ export const CatalogGrid = {
         idleDelay: this.POSTER_IDLE_DELAY,
         stepDelay: this.POSTER_STEP_DELAY,
         canContinue: () => this.onRoute(),
+        accept: (image) => isPosterToLoad(image),
       });
     return this.posterQueue;
   },

@@ -10,6 +10,7 @@ import { LiveScreen } from './index';
 import {
   FAVORITES_CATEGORY_ID,
   buildCategoryList,
+  buildChannelIndex,
   channelsOfCategory,
   cleanSavedLiveChannels,
   findPlayableIndex,
@@ -20,7 +21,7 @@ import {
   isLiveFavorite,
   isPlayableChannel,
   isSeparatorChannel,
-  keepAndIndexLiveChannels,
+  keepLiveChannels,
   playableChannelsOf,
   rowOfPlayerPosition,
   type LiveCategory,
@@ -137,9 +138,8 @@ export const liveCatalog = {
       live.channelsByCategory.size > 0;
     if (!reusable) {
       const isSeparatorName = modules.M3uProvider?.isSeparatorName?.bind(modules.M3uProvider);
-      const prepared = keepAndIndexLiveChannels(list<CatalogItem>(channels), isSeparatorName);
-      live.channels = prepared.channels;
-      live.channelsByCategory = prepared.index;
+      live.channels = keepLiveChannels(list<CatalogItem>(channels), isSeparatorName);
+      live.channelsByCategory = buildChannelIndex(live.channels);
       live.preparedCategoriesSource = (categories as readonly unknown[] | null) ?? null;
       live.preparedChannelsSource = (channels as readonly unknown[] | null) ?? null;
     }

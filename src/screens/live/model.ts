@@ -18,16 +18,10 @@ export const FAVORITES_CATEGORY_ID = '__favorites__';
 const ALL_CATEGORY_IDS = ['__all__', 'cat_all'];
 const ALL_CATEGORY_NAMES = ['todos los canales', 'all channels'];
 
-// The schemes of a stream and the endings of a picture, a page or a document (a
-// catalogue mistake, not a stream). The first show reads every channel's address,
-// so the common cases are matched on character codes, without a regex or a copy.
-const STREAM_SCHEMES = ['http', 'https', 'rtmp', 'rtsp', 'udp', 'rtp', 'mms'];
-const THREE_LETTER_ENDINGS = ['jpg', 'png', 'gif', 'svg', 'txt', 'htm', 'xml', 'pdf'];
-const FOUR_LETTER_ENDINGS = ['jpeg', 'webp', 'html', 'json'];
+const PLAYABLE_SCHEME = /^(https?|rtmp|rtsp|udp|rtp|mms):\/\//i;
+// An address that names a picture, a page or a document is a catalogue mistake, not a stream.
 const NOT_A_STREAM = /\.(jpe?g|png|gif|webp|svg|txt|html?|xml|json|pdf)(?=[?#]|$)/i;
-const COLON = 58;
-const SLASH = 47;
-const DOT = 46;
+const DOCUMENT_AT_END = /\.(jpe?g|png|gif|webp|svg|txt|html?|xml|json|pdf)$/i;
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -50,7 +44,7 @@ function textOf(value: unknown): string {
 
 /**
  * The first value that is present and not empty as text, as text. The fields are
- * mostly text, read here without a call: the first show runs this per channel.
+ * mostly text, taken here without a call: the first show runs this per channel.
  */
 function firstText(a: unknown, b: unknown, c: unknown, d?: unknown): string {
   const first = typeof a === 'string' ? a : textOf(a);
@@ -67,59 +61,11 @@ export function getChannelUrl(channel: LiveChannel | null | undefined): string {
   return channel ? firstText(channel.url, channel.stream_url, channel.streamUrl, channel.source) : '';
 }
 
-/**
- * Whether `text` holds `word` (lower-case ASCII letters) at `at`, in any letter case.
- * A code or'ed with 0x20 equals a lower-case letter only for that letter and its
- * capital, which is the case folding of a case-blind regex without the u flag.
- */
-function holdsWordAt(text: string, at: number, word: string): boolean {
-  for (let i = 0; i < word.length; i++)
-    if ((text.charCodeAt(at + i) | 0x20) !== word.charCodeAt(i)) return false;
-  return true;
-}
-
-function holdsOneOfAt(text: string, at: number, words: readonly string[]): boolean {
-  for (let i = 0; i < words.length; i++) if (holdsWordAt(text, at, words[i])) return true;
-  return false;
-}
-
-function hasStreamScheme(address: string): boolean {
-  for (let i = 0; i < STREAM_SCHEMES.length; i++) {
-    const scheme = STREAM_SCHEMES[i];
-    const end = scheme.length;
-    if (
-      address.charCodeAt(end) === COLON &&
-      address.charCodeAt(end + 1) === SLASH &&
-      address.charCodeAt(end + 2) === SLASH &&
-      holdsWordAt(address, 0, scheme)
-    )
-      return true;
-  }
-  return false;
-}
-
-/** Whether the address ends in "." and a document's ending. */
-function endsAsDocument(address: string): boolean {
-  const length = address.length;
-  return (
-    (address.charCodeAt(length - 4) === DOT && holdsOneOfAt(address, length - 3, THREE_LETTER_ENDINGS)) ||
-    (address.charCodeAt(length - 5) === DOT && holdsOneOfAt(address, length - 4, FOUR_LETTER_ENDINGS))
-  );
-}
-
-/** The address without blanks around it; most have none, and then no copy is made. */
-function trimmedAddress(address: string): string {
-  const first = address.charCodeAt(0);
-  const last = address.charCodeAt(address.length - 1);
-  // Every blank that trim removes is at most a space or beyond the ASCII range.
-  return first > 32 && first < 127 && last > 32 && last < 127 ? address : address.trim();
-}
-
 export function isPlayableChannel(channel: LiveChannel | null | undefined): boolean {
-  const address = trimmedAddress(getChannelUrl(channel));
-  if (!hasStreamScheme(address)) return false;
+  const address = getChannelUrl(channel).trim();
+  if (!PLAYABLE_SCHEME.test(address)) return false;
   // Most stream addresses have no query or fragment: then only the end can name a document.
-  if (address.indexOf('?') < 0 && address.indexOf('#') < 0) return !endsAsDocument(address);
+  if (address.indexOf('?') < 0 && address.indexOf('#') < 0) return !DOCUMENT_AT_END.test(address);
   return !NOT_A_STREAM.test(address);
 }
 
@@ -148,7 +94,13 @@ export function keepLiveChannels(
   all: readonly LiveChannel[],
   isSeparatorName?: (name: unknown) => boolean,
 ): LiveChannel[] {
-  return keepAndIndexLiveChannels(all, isSeparatorName, false).channels;
+  const kept: LiveChannel[] = [];
+  for (let i = 0; i < all.length; i++) {
+    const channel = all[i];
+    if (!channel) continue;
+    if (isPlayableChannel(channel) || isSeparatorChannel(channel, isSeparatorName)) kept.push(channel);
+  }
+  return kept;
 }
 
 function categoryIdValue(channel: LiveChannel): string {
@@ -159,69 +111,38 @@ function categoryNameValue(channel: LiveChannel): string {
   return firstText(channel.group, channel.category_name, channel.category);
 }
 
-/** The index being filled, with the list of the last key of each kind at hand. */
-interface Filing {
-  index: ChannelIndex;
-  idKey: string;
-  idList: LiveChannel[];
-  nameKey: string;
-  nameList: LiveChannel[];
-}
-
-function newFiling(): Filing {
-  return { index: new Map(), idKey: '', idList: [], nameKey: '', nameList: [] };
-}
-
 /**
- * Files a channel under its category id and its category name (once when they are
- * the same text). Channels of one category mostly come in runs: the list of the
- * previous key of each kind is kept at hand, so a run costs no map lookup.
+ * Files each channel under its category id and its category name (once when they are
+ * the same text): at most two keys per channel, one pass over the list.
  */
-function fileChannel(filing: Filing, channel: LiveChannel): void {
-  const id = categoryIdValue(channel);
-  const name = categoryNameValue(channel);
-  if (id !== '') {
-    if (id !== filing.idKey) {
-      filing.idList = listUnder(filing.index, id);
-      filing.idKey = id;
-    }
-    filing.idList.push(channel);
-  }
-  if (name !== '' && name !== id) {
-    if (name !== filing.nameKey) {
-      filing.nameList = listUnder(filing.index, name);
-      filing.nameKey = name;
-    }
-    filing.nameList.push(channel);
-  }
-}
-
-/** Each channel under its category id and its category name: at most two keys, one pass. */
 export function buildChannelIndex(channels: readonly LiveChannel[]): ChannelIndex {
-  const filing = newFiling();
-  for (let i = 0; i < channels.length; i++) fileChannel(filing, channels[i]);
-  return filing.index;
-}
-
-/**
- * The kept channels and, with `withIndex`, their index, in one pass over the
- * catalogue: the first show does this for every channel, so it walks the list once.
- */
-export function keepAndIndexLiveChannels(
-  all: readonly LiveChannel[],
-  isSeparatorName?: (name: unknown) => boolean,
-  withIndex = true,
-): { channels: LiveChannel[]; index: ChannelIndex } {
-  const kept: LiveChannel[] = [];
-  const filing = withIndex ? newFiling() : null;
-  for (let i = 0; i < all.length; i++) {
-    const channel = all[i];
-    if (!channel) continue;
-    if (!isPlayableChannel(channel) && !isSeparatorChannel(channel, isSeparatorName)) continue;
-    kept.push(channel);
-    if (filing) fileChannel(filing, channel);
+  const index: ChannelIndex = new Map();
+  // Channels of one category mostly come in runs: the list of the previous key of
+  // each kind is kept at hand, so a run costs no map lookup per channel.
+  let lastIdKey = '';
+  let lastIdList: LiveChannel[] = [];
+  let lastNameKey = '';
+  let lastNameList: LiveChannel[] = [];
+  for (let i = 0; i < channels.length; i++) {
+    const channel = channels[i];
+    const id = categoryIdValue(channel);
+    const name = categoryNameValue(channel);
+    if (id !== '') {
+      if (id !== lastIdKey) {
+        lastIdList = listUnder(index, id);
+        lastIdKey = id;
+      }
+      lastIdList.push(channel);
+    }
+    if (name !== '' && name !== id) {
+      if (name !== lastNameKey) {
+        lastNameList = listUnder(index, name);
+        lastNameKey = name;
+      }
+      lastNameList.push(channel);
+    }
   }
-  return { channels: kept, index: filing ? filing.index : new Map() };
+  return index;
 }
 
 function listUnder(index: ChannelIndex, key: string): LiveChannel[] {

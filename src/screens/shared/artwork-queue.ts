@@ -1,7 +1,8 @@
 // Logos and posters of a list load one at a time once the focus has rested: a held
 // key must not start a download per row it passes. Images the cache already knows
 // are put back at once; the others wait for the idle delay and then follow one per
-// step, as long as the screen says the queue may go on.
+// step, as long as the screen says the queue may go on and only those it accepts
+// (on touch devices, the ones on screen).
 import { modules } from '../../shell/modules';
 import { safeMediaUrl } from '../../shell/markup';
 
@@ -15,6 +16,12 @@ export interface ArtworkQueueOptions {
   stepDelay: number;
   /** Asked before the queue starts and before each step; false ends the queue. */
   canContinue(): boolean;
+  /**
+   * Whether a waiting image may be restored or handed on now (for example only
+   * those on screen). Asked in the restore pass and again when the image's turn
+   * comes; one it refuses keeps its address for a later run. Without it, all may.
+   */
+  accept?(image: HTMLImageElement): boolean;
 }
 
 export interface ArtworkQueue {
@@ -40,6 +47,7 @@ export function createArtworkQueue(options: ArtworkQueueOptions): ArtworkQueue {
       if (!container) return;
       const cache = modules.ArtworkCache;
       for (const image of waiting(container, options)) {
+        if (!accepted(image)) continue;
         const address = image.getAttribute(options.attribute);
         if (cache?.restore?.(image, address, options.kind)) image.removeAttribute(options.attribute);
       }
@@ -67,11 +75,16 @@ export function createArtworkQueue(options: ArtworkQueueOptions): ArtworkQueue {
     },
   };
 
+  function accepted(image: HTMLImageElement): boolean {
+    return !options.accept || options.accept(image);
+  }
+
   function step(images: HTMLImageElement[]): void {
     if (!options.canContinue()) return;
     let image = images.shift();
-    // An image that left the page or was handed on meanwhile is skipped.
-    while (image && (!image.isConnected || !image.hasAttribute(options.attribute))) image = images.shift();
+    // An image that left the page, was handed on meanwhile or is refused now is skipped.
+    while (image && (!image.isConnected || !image.hasAttribute(options.attribute) || !accepted(image)))
+      image = images.shift();
     if (!image) return;
     const address = image.getAttribute(options.attribute) || '';
     image.removeAttribute(options.attribute);

@@ -6,6 +6,7 @@
 
 import type { CatalogCategory, ContentType } from '../catalog-types';
 import { modules } from '../../shell/modules';
+import { foldedCharacter } from '../accent-fold';
 
 /** The category an item belongs to, as the gate keys its grants. */
 export interface ParentalCategory {
@@ -49,7 +50,6 @@ const COMMON_MARKS =
   /\b(?:adult(?:s|o|os|a|as)?|xxx|porn(?:o|ografia)?|eroti(?:co|ca|cos|cas)|sex(?:o|ual)?|nsfw|playboy|penthouse|hot|onlyfans)\b|\b18\s*years?\b/;
 const TV_EIGHTEEN = /(?:^|\s)\+?18(?:\+|\s|$)/;
 const TOUCH_EIGHTEEN = /\+\s*18\b|\b18\s*\+/;
-const ACCENTS = /[\u0300-\u036f]/g;
 const SEPARATOR_RUNS = /[_|.-]+/g;
 
 /** A field's value as text: missing and empty count alike, numbers as their digits. */
@@ -217,17 +217,6 @@ export function preparedText(text: string): string {
   if (copied > 0) folded += lower.slice(copied);
   else folded = lower;
   return separators ? folded.replace(SEPARATOR_RUNS, ' ') : folded;
-}
-
-const foldedCharacters = new Map<string, string>();
-
-function foldedCharacter(character: string): string {
-  let folded = foldedCharacters.get(character);
-  if (folded === undefined) {
-    folded = character.normalize('NFD').replace(ACCENTS, '');
-    foldedCharacters.set(character, folded);
-  }
-  return folded;
 }
 
 export function hasAdultMark(prepared: string, touch: boolean): boolean {

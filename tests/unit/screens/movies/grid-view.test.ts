@@ -124,15 +124,21 @@ describe('on TV', () => {
   });
 });
 
+/** A touch device and a category of 100 movies, each with the extra fields given. */
+function onTouchWith100Movies(extra: (index: number) => Record<string, unknown> = () => ({})): void {
+  document.body.className = 'mobile-ui';
+  registerModule('MobileWindow', MobileWindow);
+  movies = Array.from({ length: 100 }, (_, i) => ({
+    name: `P ${i}`,
+    stream_id: String(i),
+    category_id: '0',
+    ...extra(i),
+  }));
+}
+
 describe('on touch devices', () => {
   it('draws every category row and the touch window of cards', async () => {
-    document.body.className = 'mobile-ui';
-    registerModule('MobileWindow', MobileWindow);
-    movies = Array.from({ length: 100 }, (_, i) => ({
-      name: `P ${i}`,
-      stream_id: String(i),
-      category_id: '0',
-    }));
+    onTouchWith100Movies();
     await MoviesScreen.show();
     expect(rows()).toHaveLength(20);
     MoviesScreen.zone = 'movies';
@@ -178,5 +184,53 @@ describe('the poster queue', () => {
     vi.advanceTimersByTime(1000);
     expect(bound).toHaveLength(3);
     expect(document.querySelectorAll('.tqMoviePoster img[src]')).toHaveLength(0);
+  });
+
+  it('on touch devices loads only the posters on screen, and the others when a scroll brings them in', async () => {
+    onTouchWith100Movies((i) => ({ logo: `http://img/${i}.jpg` }));
+    let onScreen = (index: number) => index < 4;
+    const restored: string[] = [];
+    const bound: string[] = [];
+    registerModule('ArtworkCache', {
+      restore: (image: HTMLImageElement, address: string) => {
+        restored.push(address);
+        if (address !== 'http://img/1.jpg' && address !== 'http://img/9.jpg') return false;
+        image.setAttribute('src', address);
+        return true;
+      },
+      bind: (image: HTMLImageElement, address: string) => {
+        bound.push(address);
+        image.setAttribute('data-artwork-pending', '');
+      },
+      isVisible: (image: HTMLImageElement) =>
+        onScreen(Number(image.closest('[data-movie-index]')?.getAttribute('data-movie-index'))),
+      cancelLoading: vi.fn(),
+    } as any);
+    await MoviesScreen.show();
+    MoviesScreen.zone = 'movies';
+    restored.length = 0;
+    MoviesScreen.render();
+    expect(cards()).toHaveLength(60);
+    expect(restored).toEqual([
+      'http://img/0.jpg',
+      'http://img/1.jpg',
+      'http://img/2.jpg',
+      'http://img/3.jpg',
+    ]);
+    vi.advanceTimersByTime(200 + 35 * 10);
+    expect(bound).toEqual(['http://img/0.jpg', 'http://img/2.jpg', 'http://img/3.jpg']);
+    expect(document.querySelectorAll('[data-poster-src]')).toHaveLength(56);
+    // The grid scrolls: the cards now in view are restored at once and loaded after the rest.
+    onScreen = (index) => index >= 8 && index < 12;
+    document.querySelector('.tqMovieGrid')!.dispatchEvent(new Event('scroll'));
+    expect(restored.slice(4)).toEqual([
+      'http://img/8.jpg',
+      'http://img/9.jpg',
+      'http://img/10.jpg',
+      'http://img/11.jpg',
+    ]);
+    vi.advanceTimersByTime(200 + 35 * 10);
+    expect(bound.slice(3)).toEqual(['http://img/8.jpg', 'http://img/10.jpg', 'http://img/11.jpg']);
+    expect(document.querySelectorAll('[data-poster-src]')).toHaveLength(52);
   });
 });

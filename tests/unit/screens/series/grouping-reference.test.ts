@@ -75,7 +75,7 @@ function generatedList(count: number): Array<CatalogItem | null> {
       list.push(one([null, { name: 'Box', isSeriesContainer: true, stream_url: '  ' }]));
     } else {
       const title = titleFrom(pick);
-      const entry: CatalogItem = { [one(['name', 'name', 'title'])]: title };
+      const entry: Record<string, unknown> = { [one(['name', 'name', 'title'])]: title };
       entry[one(['url', 'url', 'stream_url', 'direct_source', 'streamUrl', 'source'])] = one([
         'http://h/e/' + index,
         'http://h/e/' + index,
@@ -89,7 +89,7 @@ function generatedList(count: number): Array<CatalogItem | null> {
       if (pick(3) === 0) entry.episode = one([5, '6', 'y', '', null]);
       if (pick(4) === 0)
         Object.assign(entry, { id: 'm3u_' + index, tvg_id: '', content_type: '', catchup: '' });
-      list.push(entry);
+      list.push(entry as CatalogItem);
     }
   }
   return list;

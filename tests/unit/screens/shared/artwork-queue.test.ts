@@ -74,6 +74,56 @@ describe('createArtworkQueue', () => {
     expect(bind).toHaveBeenCalledTimes(1);
   });
 
+  it('restores and hands on only the images it accepts, asking again at each turn', () => {
+    const container = containerWith([
+      'http://known/a.png',
+      'http://x/b.png',
+      'http://x/c.png',
+      'http://x/d.png',
+      'http://x/e.png',
+    ]);
+    const images = Array.from(container.querySelectorAll('img'));
+    let shown = new Set([images[1], images[2], images[3]]);
+    const q = createArtworkQueue({
+      kind: 'poster',
+      attribute: 'data-src',
+      selector: '.logo img',
+      idleDelay: 200,
+      stepDelay: 35,
+      canContinue: () => true,
+      accept: (image) => shown.has(image),
+    });
+    q.schedule(container);
+    // The known image is off screen: it is not even restored, and keeps its address.
+    expect(restore.mock.calls.map((call) => call[1])).toEqual([
+      'http://x/b.png',
+      'http://x/c.png',
+      'http://x/d.png',
+    ]);
+    expect(images[0].getAttribute('data-src')).toBe('http://known/a.png');
+    vi.advanceTimersByTime(200);
+    expect(bind.mock.calls.map((call) => call[1])).toEqual(['http://x/b.png']);
+    // One that leaves the screen before its turn is passed over; the run ends at the last accepted one.
+    shown.delete(images[2]);
+    vi.advanceTimersByTime(35);
+    expect(bind.mock.calls.map((call) => call[1])).toEqual(['http://x/b.png', 'http://x/d.png']);
+    vi.advanceTimersByTime(35);
+    expect(q.timer).toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(bind).toHaveBeenCalledTimes(2);
+    // A later run (a scroll) takes the ones that came into view, in page order.
+    shown = new Set(images);
+    q.schedule(container);
+    expect(images[0].hasAttribute('data-src')).toBe(false);
+    vi.advanceTimersByTime(200 + 35 * 3);
+    expect(bind.mock.calls.map((call) => call[1])).toEqual([
+      'http://x/b.png',
+      'http://x/d.png',
+      'http://x/c.png',
+      'http://x/e.png',
+    ]);
+  });
+
   it('release takes handlers and sources from the images', () => {
     const container = containerWith(['http://x/b.png']);
     const image = container.querySelector('img')!;
