@@ -144,7 +144,14 @@ const playing: any = await hostPage.evaluate(async () => {
     setTimeout(() => fail(new Error('the preview sent no "open" and "play" within 10 s')), 10000),
   );
   const [open] = (await Promise.race([Promise.all([opened, played]), late])) as any[];
-  (window as any).TamvelAndroid.event(open.args.session, 'playbackState', 'PLAYING');
+  const session = open.args.session;
+  (window as any).TamvelAndroid.event(session, 'playbackState', 'PLAYING');
+  // A playing host reports its position every second; the page's stall watch reads it.
+  let position = 0;
+  setInterval(() => {
+    position += 1000;
+    (window as any).TamvelAndroid.event(session, 'oncurrentplaytime', position);
+  }, 1000);
   await new Promise((done) => setTimeout(done, 500));
   return { url: AVPlayer.currentUrl, playing: !!AVPlayer.isPlaying, listed: live.filteredChannels.length };
 });

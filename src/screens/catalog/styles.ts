@@ -27,7 +27,8 @@ ${c(n.row)}.focus{border-color:#ffd24a;background:rgba(255,210,74,.16)}
 ${c(n.rowName)}{flex:1 1 auto;min-width:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}
 ${c(n.rowName)}>span{display:inline}
 ${c(n.rowName)}.marquee{text-overflow:clip}
-${c(n.rowName)}.marquee>span{display:inline-block;padding-left:100%;animation:tamvelCategoryMarquee 8s linear 1.1s infinite}
+${c(n.rowName)}.marquee>span{display:inline-block;animation:tamvelCategoryMarquee 8s linear 1.1s infinite}
+@keyframes tamvelCategoryMarquee{0%{transform:translateX(0)}100%{transform:translateX(-100%)}}
 ${c(n.rowCount)}{flex:0 0 auto;font-size:13px;opacity:.75}
 ${c(n.panel)}{display:flex;flex-direction:column;flex:1 1 auto;min-width:0;min-height:0}
 ${c(n.counterClass)}{align-self:flex-end;font-size:14px;opacity:.75;padding:4px 8px}
@@ -48,13 +49,16 @@ ${c(n.empty)}Hint{opacity:.7}
 ${c(n.help)}{display:flex;flex:0 0 auto;font-size:14px;opacity:.8}
 ${c(n.help)}>*+*{margin-left:24px}
 body.mobile-ui ${c(n.total)},body.mobile-ui ${c(n.help)}{display:none}
+body.mobile-ui ${c(n.header)}{flex-wrap:wrap;align-items:center}
+body.mobile-ui ${c(n.title)}{flex:1 0 auto;font-size:26px}
 body.mobile-ui ${c(n.list)}{overflow-y:auto;-webkit-overflow-scrolling:touch}
 body.mobile-ui ${c(n.row)}{flex:0 0 auto;min-height:44px}
 body.mobile-ui ${c(n.column)}{overflow-y:auto}
-body.mobile-ui ${c(n.grid)}{overflow-y:auto;grid-template-rows:none;grid-auto-rows:minmax(180px,auto)}
-body.mobile-ui ${c(n.poster)}{min-height:130px}
+body.mobile-ui ${c(n.grid)}{overflow-y:auto;grid-template-rows:none;grid-auto-rows:auto;align-content:start}
+body.mobile-ui ${c(n.card)}{min-height:auto}
+body.mobile-ui ${c(n.poster)}{flex:0 0 auto;height:225px}
 @media (min-width:720px){body.mobile-ui ${c(n.grid)}{grid-template-columns:repeat(auto-fill,minmax(150px,1fr))}}
-@media (max-width:719px) and (orientation:portrait){body.mobile-ui ${c(n.grid)}{grid-template-columns:repeat(2,minmax(0,1fr))}body.mobile-ui ${c(n.column)}{flex-basis:38%;width:38%}}
+@media (max-width:719px) and (orientation:portrait){body.mobile-ui ${c(n.body)}{flex-direction:column}body.mobile-ui ${c(n.body)}>*+*{margin-left:0;margin-top:10px}body.mobile-ui ${c(n.column)}{flex:0 0 auto;width:auto;max-height:30vh}body.mobile-ui ${c(n.grid)}{grid-template-columns:repeat(2,minmax(0,1fr))}body.mobile-ui ${c(n.poster)}{height:62vw;max-height:300px}}
 `;
 }
 

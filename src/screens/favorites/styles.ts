@@ -25,7 +25,7 @@ const CSS = `
 .tqFavoriteTitle{font-size:22px;font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;}
 .tqFavoriteLabel{font-size:14px;letter-spacing:.08em;color:#9aa6c8;}
 .tqFavoriteStar{font-size:24px;color:#ffd44d;}
-.tqFavoriteEmpty{grid-row:1/-1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;color:#b9c4e4;}
+.tqFavoriteEmpty{grid-row:1/-1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;color:#b9c4e4;text-align:center;}
 .tqFavoriteEmptyStar{font-size:72px;color:#ffd44d;}
 .tqFavoriteEmptyTitle{font-size:28px;color:#fff;}
 .tqFavoriteEmptyHint{font-size:20px;}
