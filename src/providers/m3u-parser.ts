@@ -57,22 +57,21 @@ const EXTINF_LETTERS = 'extinf';
 const VLC_OPTION_LINE = /^#EXTVLCOPT\s*:\s*http-(user-agent|cookie)\s*=/i;
 const HTTP_HEADERS_LINE = /^#EXTHTTP\s*:/i;
 const PLAYABLE_SCHEME = /^(?:https?|rtmp|rtsp|udp|rtp|mms):\/\//i;
+/** Three or four ASCII letters of text[start, end), lower-cased, as one number (8 bits a letter). */
+function letterCode(text: string, start: number, end: number): number {
+  let code = 0;
+  for (let at = start; at < end; at++) code = code * 256 + (text.charCodeAt(at) | 0x20);
+  return code;
+}
+
 // Extensions of files that are no stream (pictures, pages, data), when one ends a
-// path: followed by "?", "#" or the end of the line.
-const NOT_MEDIA_EXTENSIONS = new Set([
-  'jpg',
-  'jpeg',
-  'png',
-  'gif',
-  'webp',
-  'svg',
-  'txt',
-  'htm',
-  'html',
-  'xml',
-  'json',
-  'pdf',
-]);
+// path: followed by "?", "#" or the end of the line. Kept as letter codes, so an
+// address is tested without a lower-cased copy of its extension.
+const NOT_MEDIA_EXTENSIONS = new Set(
+  ['jpg', 'jpeg', 'png', 'gif', 'webp', 'svg', 'txt', 'htm', 'html', 'xml', 'json', 'pdf'].map((word) =>
+    letterCode(word, 0, word.length),
+  ),
+);
 const SECTION_WORD = /^\s*(?:SECCI[OÓ]N|(?:SUB)?CATEGOR[IÍ]A)\s*[:-]/i;
 const PORTAL_STREAM_PATH = /^(https?:\/\/[^/]+)\/(?:live|movie|series)\/([^/]+)\/([^/]+)\//i;
 const PORTAL_SHORT_PATH = /^(https?:\/\/[^/]+)\/([^/]+)\/([^/]+)\/[^/?]+/i;
@@ -213,6 +212,7 @@ export function readAttributes(text: string, names: readonly string[]): string[]
 }
 
 const readExtInfAttributes = attributeReader(EXTINF_ATTRIBUTES);
+let lastCatchup = '';
 // Read at once by parseExtInfo, so one array serves every line.
 const extInfValues: string[] = new Array<string>(EXTINF_ATTRIBUTES.length);
 
@@ -316,7 +316,7 @@ function namesNonMediaFile(text: string): boolean {
       const next = end < length ? text.charCodeAt(end) : -1;
       if (
         (next === -1 || next === 0x3f || next === 0x23) &&
-        NOT_MEDIA_EXTENSIONS.has(text.slice(dot + 1, end).toLowerCase())
+        NOT_MEDIA_EXTENSIONS.has(letterCode(text, dot + 1, end))
       ) {
         return true;
       }
@@ -376,12 +376,17 @@ function readExtInfo(text: string, start: number, end: number, into: PendingEntr
   const tvgName = values[1];
   let name = comma < 0 ? NO_NAME : trimmedSlice(text, comma + 1, end);
   if (!name) name = tvgName || NO_NAME;
+  // A name that repeats the tvg-name, and a catchup mode like the last one met,
+  // share the text already kept: a large list keeps one string less per entry.
+  else if (name === tvgName) name = tvgName;
   into.name = name;
   into.tvgId = values[0];
   into.tvgName = tvgName;
   into.logo = values[2];
   into.group = values[3] || DEFAULT_GROUP;
-  into.catchup = values[4];
+  const catchup = values[4];
+  if (catchup !== lastCatchup) lastCatchup = catchup;
+  into.catchup = lastCatchup;
   into.catchupSource = values[5];
   into.userAgent = values[6] || values[7];
   into.cookie = values[8] || values[9];

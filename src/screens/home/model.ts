@@ -127,10 +127,7 @@ export function designOf(preference: unknown): { classic: boolean; planets: bool
   return { classic: value === 'classic', planets: value === 'tamvel' };
 }
 
-export type OpenStep =
-  | { kind: 'open'; route: string }
-  | { kind: 'needsPlaylist' }
-  | { kind: 'none' };
+export type OpenStep = { kind: 'open'; route: string } | { kind: 'needsPlaylist' } | { kind: 'none' };
 
 /** Where a card leads, given whether a playlist is connected and whether this is a touch device. */
 export function destinationOf(id: string | undefined, connected: boolean, touch: boolean): OpenStep {

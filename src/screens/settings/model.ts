@@ -72,7 +72,8 @@ function text(value: unknown): string {
 export function optionValue(option: SettingsOption, current?: unknown): string {
   if (isPreferenceOption(option)) {
     const form = text(current);
-    if (option.labels && Object.prototype.hasOwnProperty.call(option.labels, form)) return option.labels[form];
+    if (option.labels && Object.prototype.hasOwnProperty.call(option.labels, form))
+      return option.labels[form];
     return form + (option.suffix ?? '');
   }
   return text((option as ActionOption | InformationOption).value);
@@ -239,7 +240,12 @@ export function buildSettingsSections(context: SettingsContext): SettingsSection
           choices: [true, false],
           labels: ON_OFF,
         },
-        { title: 'Cambiar PIN', subtitle: 'Teclado numérico en pantalla', action: 'changePin', value: 'Abrir' },
+        {
+          title: 'Cambiar PIN',
+          subtitle: 'Teclado numérico en pantalla',
+          action: 'changePin',
+          value: 'Abrir',
+        },
         {
           title: 'Bloquear ahora',
           subtitle: 'Cierra cualquier acceso temporal',

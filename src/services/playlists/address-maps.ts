@@ -93,9 +93,52 @@ function cleanShowName(prefix: string): string {
   return spaced.slice(0, end).trim();
 }
 
+function isWordCode(code: number): boolean {
+  const folded = code | 0x20;
+  return isDigit(code) || (folded >= 0x61 && folded <= 0x7a) || code === 0x5f;
+}
+
+/** The end of the run of digits that starts at `from`. */
+function digitsEnd(name: string, from: number): number {
+  let end = from;
+  while (end < name.length && isDigit(name.charCodeAt(end))) end++;
+  return end;
+}
+
+/**
+ * The first of the episode marks ("S", one or two digits, optional blanks, "E",
+ * one to three digits ending a word, letter case ignored), read by hand: nearly
+ * every show name carries it, and the match needs no array of its own. It finds
+ * what the pattern finds.
+ */
+function seasonEpisodeMark(name: string): EpisodeMark | null {
+  const length = name.length;
+  for (let at = 0; at < length; at++) {
+    if ((name.charCodeAt(at) | 0x20) !== 0x73) continue;
+    const seasonEnd = digitsEnd(name, at + 1);
+    const seasonDigits = seasonEnd - at - 1;
+    if (seasonDigits < 1 || seasonDigits > 2) continue;
+    let e = seasonEnd;
+    while (e < length && (name.charCodeAt(e) | 0x20) !== 0x65 && isBlank(name[e])) e++;
+    if (e >= length || (name.charCodeAt(e) | 0x20) !== 0x65) continue;
+    const episodeEnd = digitsEnd(name, e + 1);
+    const episodeDigits = episodeEnd - e - 1;
+    if (episodeDigits < 1 || episodeDigits > 3) continue;
+    if (episodeEnd < length && isWordCode(name.charCodeAt(episodeEnd))) continue;
+    return {
+      show: cleanShowName(prefixBeforeMark(name, at) || name),
+      season: Number(name.slice(at + 1, seasonEnd)),
+      episode: Number(name.slice(e + 1, episodeEnd)),
+    };
+  }
+  return null;
+}
+
 function findEpisodeMark(name: string): EpisodeMark | null {
-  for (const pattern of EPISODE_MARKS) {
-    const match = pattern.exec(name);
+  const first = seasonEpisodeMark(name);
+  if (first) return first;
+  for (let index = 1; index < EPISODE_MARKS.length; index++) {
+    const match = EPISODE_MARKS[index].exec(name);
     if (!match) continue;
     const prefix = prefixBeforeMark(name, match.index);
     return {
@@ -111,8 +154,20 @@ function isHeadingRow(item: CatalogItem): boolean {
   return item.is_separator === true || item.isSeparator === true;
 }
 
+function episodeOrder(a: CatalogItem, b: CatalogItem): number {
+  return (
+    (Number(a.season) || 0) - (Number(b.season) || 0) || (Number(a.episode) || 0) - (Number(b.episode) || 0)
+  );
+}
+
 /** Sorts by season, then episode, keeping the order of ties on engines whose sort isn't stable. */
 function sortEpisodes(list: CatalogItem[]): CatalogItem[] {
+  // Lists mostly give a show's episodes in order already: that order is the answer.
+  let ordered = true;
+  for (let index = 1; index < list.length && ordered; index++) {
+    ordered = !(episodeOrder(list[index - 1], list[index]) > 0);
+  }
+  if (ordered) return list;
   return list
     .map((item, index) => ({ item, index }))
     .sort(
@@ -130,19 +185,32 @@ const NAME_FIELDS = ['name', 'title'] as const;
 const TITLE_FIELDS = ['title', 'name'] as const;
 const LOGO_FIELDS = ['logo', 'stream_icon', 'cover'] as const;
 
+/** "Temporada " and "season_" texts of the usual season numbers, made once rather than per episode. */
+const SEASON_TEXTS: Array<[string, string] | undefined> = [];
+
+function seasonTexts(season: number): [string, string] {
+  const cached = season >= 0 && season < 100 && season % 1 === 0 ? SEASON_TEXTS[season] : undefined;
+  if (cached) return cached;
+  const texts: [string, string] = ['Temporada ' + season, 'season_' + season];
+  if (season >= 0 && season < 100 && season % 1 === 0) SEASON_TEXTS[season] = texts;
+  return texts;
+}
+
 function episodeEntry(source: CatalogItem, position: number, season: number, episode: number): CatalogItem {
-  const positionText = String(position);
-  const seasonName = 'Temporada ' + season;
+  const texts = seasonTexts(season);
+  const seasonName = texts[0];
+  const id = firstPresent(source, ID_FIELDS);
+  const streamId = firstPresent(source, STREAM_ID_FIELDS);
   return {
-    id: firstPresent(source, ID_FIELDS) ?? positionText,
-    stream_id: firstPresent(source, STREAM_ID_FIELDS) ?? positionText,
+    id: id ?? String(position),
+    stream_id: streamId ?? String(position),
     name: textOf(firstPresent(source, NAME_FIELDS)) || 'Episodio ' + episode,
     title: textOf(firstPresent(source, TITLE_FIELDS)) || 'Episodio ' + episode,
     season,
     episode,
     group: seasonName,
     category: seasonName,
-    categoryId: 'season_' + season,
+    categoryId: texts[1],
     logo: textOf(firstPresent(source, LOGO_FIELDS)),
     direct_source: textOf(source.direct_source),
     url: textOf(firstPresent(source, EPISODE_ADDRESS_FIELDS)),
