@@ -555,11 +555,11 @@ export interface StreamingParse {
   received: number;
 }
 
-/** Goes on reading from a new text, from its start. */
-function useSource(state: ParseState, source: string): void {
+/** Goes on reading from a new text, from `from` on. */
+function useSource(state: ParseState, source: string, from = 0): void {
   state.source = source;
-  state.position = 0;
-  state.nextReturn = source.indexOf('\r');
+  state.position = from;
+  state.nextReturn = source.indexOf('\r', from);
 }
 
 export function streamingParse(listUrl = ''): StreamingParse {
@@ -573,7 +573,7 @@ export function streamingParse(listUrl = ''): StreamingParse {
       if (!state) {
         state = newParseState(text, false);
       } else {
-        let rest = text;
+        let from = 0;
         const unfinished = state.source.slice(state.position);
         if (unfinished) {
           // The line the last piece left unfinished is read on its own, joined to
@@ -583,9 +583,11 @@ export function streamingParse(listUrl = ''): StreamingParse {
           useSource(state, unfinished + text.slice(0, end));
           if (newline < 0) return;
           readLines(state);
-          rest = text.slice(end);
+          from = end;
         }
-        useSource(state, rest);
+        // The piece itself is read from after that line: a slice of it would make
+        // every character read go through the slice to the piece.
+        useSource(state, text, from);
       }
       for (;;) {
         readLines(state);

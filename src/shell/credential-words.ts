@@ -112,12 +112,12 @@ export function scanUntil(text: string, from: number, stops: (code: number) => b
   return index;
 }
 
-/** Blank, quote or angle bracket: where an address inside free text ends. */
-export function endsFreeText(code: number): boolean {
+/** White space as `trim()` and the patterns' `\s` know it, read from a character code. */
+export function isBlankCode(code: number): boolean {
+  if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
+  if (code < 160) return false;
   return (
-    code === 32 ||
-    (code >= 9 && code <= 13) ||
-    code === 0xa0 ||
+    code === 160 ||
     code === 0x1680 ||
     (code >= 0x2000 && code <= 0x200a) ||
     code === 0x2028 ||
@@ -125,16 +125,19 @@ export function endsFreeText(code: number): boolean {
     code === 0x202f ||
     code === 0x205f ||
     code === 0x3000 ||
-    code === 0xfeff ||
+    code === 0xfeff
+  );
+}
+
+/** Blank, quote or angle bracket: where an address inside free text ends. */
+export function endsFreeText(code: number): boolean {
+  return (
+    isBlankCode(code) ||
     code === 34 || // "
     code === 39 || // '
     code === 60 || // <
     code === 62 // >
   );
-}
-
-function isBlank(code: number): boolean {
-  return endsFreeText(code) && code !== 34 && code !== 39 && code !== 60 && code !== 62;
 }
 
 /** "/", "?" or "#": where an address's host or path segment ends. */
@@ -225,7 +228,7 @@ export function holdsAddressUserInfo(text: string): boolean {
   if (text.indexOf('@') < 0) return false;
   let found = false;
   eachAddress(text, ({ rest }) => {
-    const end = scanUntil(text, rest, (code) => endsSegment(code) || code === 64 || isBlank(code));
+    const end = scanUntil(text, rest, (code) => endsSegment(code) || code === 64 || isBlankCode(code));
     if (text.charCodeAt(end) === 64 && text.slice(rest, end).indexOf(':') >= 0) {
       found = true;
       return -1;
@@ -248,7 +251,7 @@ export function holdsCredential(text: string): boolean {
  */
 export function eachAddressAccount(text: string, visit: (first: string, second: string) => boolean): void {
   eachAddress(text, ({ rest }) => {
-    const hostEnd = scanUntil(text, rest, (code) => endsSegment(code) || isBlank(code));
+    const hostEnd = scanUntil(text, rest, (code) => endsSegment(code) || isBlankCode(code));
     if (hostEnd === rest || text.charCodeAt(hostEnd) !== 47) return hostEnd;
     const firstEnd = scanUntil(text, hostEnd + 1, endsSegment);
     if (firstEnd === hostEnd + 1 || text.charCodeAt(firstEnd) !== 47) return rest;

@@ -10,6 +10,7 @@
 // lower-cased key is made, and no sort for a show whose episodes came in order.
 import type { CatalogItem } from '../../services/catalog-types';
 import { asText } from '../catalog/model';
+import { isBlankCode } from '../../shell/credential-words';
 
 export interface EpisodeMetadata {
   showName: string;
@@ -54,26 +55,10 @@ const TITLE_PATTERNS: readonly RegExp[] = [
 const DOTS = /[._]+/g;
 const RAGGED_END = /[[(\-\s]+$/;
 
-/** Blanks as `trim()` and `\s` know them. */
-function isBlank(code: number): boolean {
-  if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
-  if (code < 160) return false;
-  return (
-    code === 160 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
-}
 
 /** Whether the "[", "(", "-" and blanks that the name cleaning drops at a name's end include `code`. */
 function isRaggedEnd(code: number): boolean {
-  return code === 91 || code === 40 || code === 45 || isBlank(code);
+  return code === 91 || code === 40 || code === 45 || isBlankCode(code);
 }
 
 /**
@@ -137,7 +122,7 @@ export function parseEpisodeMetadata(
 function isFilled(value: unknown): boolean {
   if (value === undefined || value === null) return false;
   const text = typeof value === 'string' ? value : String(value);
-  for (let i = 0; i < text.length; i++) if (!isBlank(text.charCodeAt(i))) return true;
+  for (let i = 0; i < text.length; i++) if (!isBlankCode(text.charCodeAt(i))) return true;
   return false;
 }
 
