@@ -6,8 +6,9 @@
 // for the frame). Prints medians, the slowest key, the rows kept in the page and
 // the longest main-thread task. Then the same DOWN held at 10 per second across
 // 1,000 rows while a preview plays (the stand-in host answering the prepare),
-// beside the class-mark floor at the same pace, with the host commands the keys
-// sent (none expected) and whether the preview still plays after them. The first
+// beside the class-mark floor at the same pace, with the host commands sent
+// meanwhile (the keys themselves send none; the host reports its position each
+// second, as a playing host does) and whether the preview still plays. The first
 // show is timed cold, as a user's first visit meets it, then the model alone warm.
 // It never asserts on time.
 import { median } from './browser-page';
@@ -193,6 +194,13 @@ const heldKeys = (keys: number, bare: boolean): Promise<TimedRun & { answer: any
     { keys, bare },
   );
 
+/** Host commands by name with their counts, "none" for none. */
+function countCommands(commands: string[]): string {
+  const counts = new Map<string, number>();
+  for (const command of commands) counts.set(command, (counts.get(command) ?? 0) + 1);
+  return counts.size ? [...counts].map(([name, count]) => `${name} ×${count}`).join(', ') : 'none';
+}
+
 const held = await heldKeys(PREVIEW_KEYS, false);
 const bareHeld = await heldKeys(PREVIEW_FLOOR_KEYS, true);
 await hosted.close();
@@ -210,6 +218,6 @@ console.log(
 );
 console.log(
   `  ${held.longTasks} tasks over 50 ms (longest ${fmt(held.longestTaskMs)} ms); DOM channel rows: ${held.answer.rows};` +
-    ` host commands sent by the keys: ${held.answer.commands.length ? held.answer.commands.join(', ') : 'none'};` +
+    ` host commands meanwhile (the host's position reports, one a second, included): ${countCommands(held.answer.commands)};` +
     ` preview ${held.answer.playing && held.answer.url === playing.url ? 'still plays the same channel' : 'CHANGED OR STOPPED'}`,
 );

@@ -56,22 +56,42 @@ const GUIDE_ATTRIBUTES = ['url-tvg', 'x-tvg-url', 'tvg-url'] as const;
 const EXTINF_LETTERS = 'extinf';
 const VLC_OPTION_LINE = /^#EXTVLCOPT\s*:\s*http-(user-agent|cookie)\s*=/i;
 const HTTP_HEADERS_LINE = /^#EXTHTTP\s*:/i;
-const PLAYABLE_SCHEME = /^(?:https?|rtmp|rtsp|udp|rtp|mms):\/\//i;
-/** Three or four ASCII letters of text[start, end), lower-cased, as one number (8 bits a letter). */
+/** A few ASCII letters of text[start, end), lower-cased, as one number (8 bits a letter). */
 function letterCode(text: string, start: number, end: number): number {
   let code = 0;
   for (let at = start; at < end; at++) code = code * 256 + (text.charCodeAt(at) | 0x20);
   return code;
 }
 
+function letterCodes(words: readonly string[]): number[] {
+  return words.map((word) => letterCode(word, 0, word.length));
+}
+
+/** Whether `code` is one of `codes`: a short list, looked through without a call into the engine. */
+function isOneOf(codes: readonly number[], code: number): boolean {
+  for (let i = 0; i < codes.length; i++) {
+    if (codes[i] === code) return true;
+  }
+  return false;
+}
+
 // Extensions of files that are no stream (pictures, pages, data), when one ends a
 // path: followed by "?", "#" or the end of the line. Kept as letter codes, so an
 // address is tested without a lower-cased copy of its extension.
-const NOT_MEDIA_EXTENSIONS = new Set(
-  ['jpg', 'jpeg', 'png', 'gif', 'webp', 'svg', 'txt', 'htm', 'html', 'xml', 'json', 'pdf'].map((word) =>
-    letterCode(word, 0, word.length),
-  ),
-);
+const NOT_MEDIA_EXTENSIONS = letterCodes([
+  'jpg',
+  'jpeg',
+  'png',
+  'gif',
+  'webp',
+  'svg',
+  'txt',
+  'htm',
+  'html',
+  'xml',
+  'json',
+  'pdf',
+]);
 const SECTION_WORD = /^\s*(?:SECCI[OÓ]N|(?:SUB)?CATEGOR[IÍ]A)\s*[:-]/i;
 const PORTAL_STREAM_PATH = /^(https?:\/\/[^/]+)\/(?:live|movie|series)\/([^/]+)\/([^/]+)\//i;
 const PORTAL_SHORT_PATH = /^(https?:\/\/[^/]+)\/([^/]+)\/([^/]+)\/[^/?]+/i;
@@ -179,6 +199,10 @@ export function attributeReader(names: readonly string[]): AttributeReader {
     if (group) group.push(index);
     else byLastLetter[last] = [index];
   });
+  // The folded letter before the last one of each name (-1 for a name too short
+  // to have one): the names that share a last letter are told apart by it with
+  // one look at the text.
+  const secondLast = names.map((name) => (name.length >= 2 ? name.charCodeAt(name.length - 2) | 0x20 : -1));
   const count = names.length;
   return (text: string, start: number, end: number, into?: string[]): string[] => {
     const values = into ?? new Array<string>(count);
@@ -189,13 +213,17 @@ export function attributeReader(names: readonly string[]): AttributeReader {
     while (equals >= 0 && equals < end && remaining > 0) {
       let nameEnd = equals;
       while (nameEnd > start && isBlank(text.charCodeAt(nameEnd - 1))) nameEnd--;
-      const last = nameEnd > start ? text.charCodeAt(nameEnd - 1) | 0x20 : 0;
+      // Before the line's start there is no letter; that reads as a blank would.
+      const last = nameEnd > start ? text.charCodeAt(nameEnd - 1) | 0x20 : 0x20;
       const candidates = last < 128 ? byLastLetter[last] : undefined;
       if (candidates) {
+        const before = nameEnd - 2 >= start ? text.charCodeAt(nameEnd - 2) | 0x20 : -2;
         for (let c = 0; c < candidates.length; c++) {
           const index = candidates[c];
           const bit = 1 << index;
-          if (found & bit || !endsWithName(text, start, nameEnd, names[index])) continue;
+          if (found & bit) continue;
+          const second = secondLast[index];
+          if ((second >= 0 && second !== before) || !endsWithName(text, start, nameEnd, names[index])) continue;
           found |= bit;
           remaining--;
           values[index] = readAttributeValue(text, equals + 1, end);
@@ -316,7 +344,7 @@ function namesNonMediaFile(text: string): boolean {
       const next = end < length ? text.charCodeAt(end) : -1;
       if (
         (next === -1 || next === 0x3f || next === 0x23) &&
-        NOT_MEDIA_EXTENSIONS.has(letterCode(text, dot + 1, end))
+        isOneOf(NOT_MEDIA_EXTENSIONS, letterCode(text, dot + 1, end))
       ) {
         return true;
       }
@@ -392,9 +420,23 @@ function readExtInfo(text: string, start: number, end: number, into: PendingEntr
   into.cookie = values[8] || values[9];
 }
 
+/** The schemes of stream addresses, as letter codes. */
+const PLAYABLE_SCHEMES = letterCodes(['http', 'https', 'rtmp', 'rtsp', 'udp', 'rtp', 'mms']);
+
+/** Whether the text begins with a stream scheme and "://", letter case ignored; read by hand, once per address line. */
+function hasPlayableScheme(text: string): boolean {
+  let end = 0;
+  while (end < 6 && end < text.length && isAsciiLetter(text.charCodeAt(end))) end++;
+  if (end < 3 || end > 5) return false;
+  if (text.charCodeAt(end) !== 0x3a || text.charCodeAt(end + 1) !== 0x2f || text.charCodeAt(end + 2) !== 0x2f) {
+    return false;
+  }
+  return isOneOf(PLAYABLE_SCHEMES, letterCode(text, 0, end));
+}
+
 /** `isPlayableUrl` for a line already trimmed. */
 function isPlayableLine(text: string): boolean {
-  return PLAYABLE_SCHEME.test(text) && !namesNonMediaFile(text);
+  return hasPlayableScheme(text) && !namesNonMediaFile(text);
 }
 
 /** `isSeparatorName` for a name already trimmed. */

@@ -44,8 +44,6 @@ export function isHiddenCategoryName(value: unknown): boolean {
   return folded === HIDDEN_CATEGORY_NAME;
 }
 
-const HIDDEN_CANDIDATE_FIELDS = ['category_name', 'category', 'group'] as const;
-
 // A Map, so a declared type such as "constructor" finds nothing inherited.
 const DECLARED_TYPES = new Map<string, ContentType>([
   ['movie', 'movie'],
@@ -139,8 +137,8 @@ function typeOfGroup(group: string): ContentType {
   return type;
 }
 
-/** The first of up to four values that is given. */
-function first4(a: unknown, b?: unknown, c?: unknown, d?: unknown): unknown {
+/** The first of up to four values that is given (`firstPresent` for fields read by name). */
+export function first4(a: unknown, b?: unknown, c?: unknown, d?: unknown): unknown {
   if (isPresent(a)) return a;
   if (isPresent(b)) return b;
   if (isPresent(c)) return c;
@@ -247,13 +245,16 @@ export const Channels = {
   hasHiddenSystemCategory(record: unknown): boolean {
     if (!record || typeof record !== 'object') return false;
     const fields = record as CatalogRecord;
-    let categoryGiven = false;
-    for (const field of HIDDEN_CANDIDATE_FIELDS) {
-      if (!isPresent(fields[field])) continue;
-      categoryGiven = true;
-      if (isHiddenCategoryName(fields[field])) return true;
-    }
+    // Named reads, category_name, category, then group: every entry of a large
+    // catalogue passes through here when it is put in place.
+    const categoryName = fields.category_name;
+    if (isPresent(categoryName) && isHiddenCategoryName(categoryName)) return true;
+    const category = fields.category;
+    if (isPresent(category) && isHiddenCategoryName(category)) return true;
+    const group = fields.group;
+    if (isPresent(group) && isHiddenCategoryName(group)) return true;
     // An entry's own name only speaks for it when it names no category at all.
+    const categoryGiven = isPresent(categoryName) || isPresent(category) || isPresent(group);
     return !categoryGiven && isHiddenCategoryName(fields.name);
   },
 

@@ -4,6 +4,7 @@
 
 import { modules, registerModule } from '../shell/modules';
 import { CredentialVault } from '../shell/credential-vault';
+import { isBlankCode, scanUntil } from '../shell/credential-words';
 
 export type FavoriteSnapshot = Record<string, unknown> & {
   _favoriteType: string;
@@ -53,7 +54,9 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-const LEADING_BLANKS = /^\s+/;
+function isContentCode(code: number): boolean {
+  return !isBlankCode(code);
+}
 
 /**
  * `value.toLowerCase()`, but the very same text when it has no capital and nothing
@@ -81,23 +84,6 @@ function lowerAsciiHash(value: string, start: number): number {
     hash = Math.imul(hash ^ code, 0x01000193);
   }
   return hash >>> 0;
-}
-
-/** Where an ASCII text's content starts after its leading blanks. */
-function asciiContentStart(value: string): number {
-  let start = 0;
-  for (; start < value.length; start++) {
-    const code = value.charCodeAt(start);
-    if (code !== 32 && (code < 9 || code > 13)) break;
-  }
-  return start;
-}
-
-/** The text without the blanks that `trim` would take from its start. */
-function withoutLeadingBlanks(value: string): string {
-  const first = value.charCodeAt(0);
-  // Every blank is at most a space or beyond the ASCII range.
-  return first > 32 && first < 127 ? value : value.replace(LEADING_BLANKS, '');
 }
 
 /**
@@ -458,11 +444,12 @@ export const Favorites = {
     const prefixHashes = new Set<number>();
     namePrefixes.forEach((value) => prefixHashes.add(lowerAsciiHash(value, 0)));
     const nameMayMatch = (name: string) => {
-      // An ASCII name (the usual one) is tried on its hash first; its blanks are ASCII ones.
-      const start = asciiContentStart(name);
+      // The name as the whole key's trim leaves its start; an ASCII one (the usual
+      // case) is tried on its hash first, without a lower-case copy.
+      const start = scanUntil(name, 0, isContentCode);
       const hash = lowerAsciiHash(name, start);
       if (hash >= 0 && !prefixHashes.has(hash)) return false;
-      return namePrefixes.has(withoutLeadingBlanks(name).toLowerCase());
+      return namePrefixes.has(name.slice(start).toLowerCase());
     };
     for (const entry of entries) {
       if (open === 0) break;

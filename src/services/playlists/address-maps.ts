@@ -11,7 +11,7 @@
 import { modules } from '../../shell/modules';
 import { stripPlaybackOptions } from '../../shell/address';
 import { yieldToEventLoop } from '../../shell/yield';
-import { firstPresent, isPresent } from '../channels';
+import { first4, firstPresent, isPresent } from '../channels';
 import type { CatalogItem, M3uSeriesEpisodeMap, VodUrlMap } from '../catalog-types';
 
 interface EpisodeMark {
@@ -20,8 +20,6 @@ interface EpisodeMark {
   episode: number;
 }
 
-const ADDRESS_FIELDS = ['url', 'stream_url', 'streamUrl'] as const;
-const EPISODE_ADDRESS_FIELDS = ['url', 'stream_url', 'streamUrl', 'source'] as const;
 const EXACT_ADDRESS_FIELDS = ['url', 'stream_url', 'streamUrl', 'source', 'direct_source'] as const;
 
 // The three episode marks, tried in this order; the episode digits must end a word.
@@ -179,11 +177,6 @@ function sortEpisodes(list: CatalogItem[]): CatalogItem[] {
     .map((entry) => entry.item);
 }
 
-const ID_FIELDS = ['id', 'stream_id'] as const;
-const STREAM_ID_FIELDS = ['stream_id', 'id'] as const;
-const NAME_FIELDS = ['name', 'title'] as const;
-const TITLE_FIELDS = ['title', 'name'] as const;
-const LOGO_FIELDS = ['logo', 'stream_icon', 'cover'] as const;
 
 /** "Temporada " and "season_" texts of the usual season numbers, made once rather than per episode. */
 const SEASON_TEXTS: Array<[string, string] | undefined> = [];
@@ -199,21 +192,25 @@ function seasonTexts(season: number): [string, string] {
 function episodeEntry(source: CatalogItem, position: number, season: number, episode: number): CatalogItem {
   const texts = seasonTexts(season);
   const seasonName = texts[0];
-  const id = firstPresent(source, ID_FIELDS);
-  const streamId = firstPresent(source, STREAM_ID_FIELDS);
+  // Fields read by name rather than through lists of field names: a large list
+  // has tens of thousands of episodes.
+  const id = first4(source.id, source.stream_id);
+  const streamId = first4(source.stream_id, source.id);
+  const name = first4(source.name, source.title);
+  const title = first4(source.title, source.name);
   return {
     id: id ?? String(position),
     stream_id: streamId ?? String(position),
-    name: textOf(firstPresent(source, NAME_FIELDS)) || 'Episodio ' + episode,
-    title: textOf(firstPresent(source, TITLE_FIELDS)) || 'Episodio ' + episode,
+    name: textOf(name) || 'Episodio ' + episode,
+    title: textOf(title) || 'Episodio ' + episode,
     season,
     episode,
     group: seasonName,
     category: seasonName,
     categoryId: texts[1],
-    logo: textOf(firstPresent(source, LOGO_FIELDS)),
+    logo: textOf(first4(source.logo, source.stream_icon, source.cover)),
     direct_source: textOf(source.direct_source),
-    url: textOf(firstPresent(source, EPISODE_ADDRESS_FIELDS)),
+    url: textOf(first4(source.url, source.stream_url, source.streamUrl, source.source)),
     fallback_urls: Array.isArray(source.fallback_urls) ? source.fallback_urls.slice() : [],
     content_type: 'series',
   };
@@ -228,7 +225,8 @@ function vodSection(list: unknown): Record<string, string> {
 
 function addVodAddress(section: Record<string, string>, item: unknown): void {
   if (!item || typeof item !== 'object') return;
-  const address = String(firstPresent(item as CatalogItem, ADDRESS_FIELDS) ?? '').trim();
+  const record = item as CatalogItem;
+  const address = String(first4(record.url, record.stream_url, record.streamUrl) ?? '').trim();
   if (!address) return;
   // The id is read from the address itself, not from its request options: a
   // user agent such as "Mozilla/5.0" must not give the key "5".
@@ -294,7 +292,7 @@ function addEpisode(
   keys: Map<string, string>,
 ): void {
   if (!item || typeof item !== 'object' || isHeadingRow(item)) return;
-  const name = (textOf(firstPresent(item, NAME_FIELDS)) || 'Serie').trim();
+  const name = (textOf(first4(item.name, item.title)) || 'Serie').trim();
   const mark = findEpisodeMark(name);
   const show = mark ? mark.show : name;
   const season = mark ? mark.season : numberOr(item.season, 0);

@@ -252,6 +252,8 @@ describe('Favorites', () => {
       'İstanbul',
       'Dos|',
       '\u212Aanal',
+      '\u00a0Uno',
+      '\ufeff uno',
       'kanal',
     ];
     const groups = ['Noticias', 'b|c', 'c', '', ' NOTICIAS ', 'ΣΑΣ', undefined];
