@@ -55,7 +55,6 @@ const TITLE_PATTERNS: readonly RegExp[] = [
 const DOTS = /[._]+/g;
 const RAGGED_END = /[[(\-\s]+$/;
 
-
 /** Whether the "[", "(", "-" and blanks that the name cleaning drops at a name's end include `code`. */
 function isRaggedEnd(code: number): boolean {
   return code === 91 || code === 40 || code === 45 || isBlankCode(code);
