@@ -10,10 +10,16 @@
 // meanwhile (the keys themselves send none; the host reports its position each
 // second, as a playing host does) and whether the preview still plays. The first
 // show is timed cold, as a user's first visit meets it, then the model alone warm.
+// Then the first show, cold in a fresh page, with 500 live favourites saved
+// against the 100,000 channels put in place as a connection puts them: with the
+// identity index of the catalogue built, and with it dropped (the one pass over
+// the catalogue), beside the same show without favourites; and the favourites'
+// resolution alone, warm, on both roads.
 // It never asserts on time.
 import { median } from './browser-page';
 import { installTimer, openBuiltApp, type TimedRun } from './built-app';
 import { openHostApp } from './host-app';
+import { exposeModules } from '../tests/support/page-modules';
 
 const CHANNELS = Number(process.env.LIVE_BENCH_CHANNELS || 100000);
 const KEYS = Number(process.env.LIVE_BENCH_KEYS || 1000);
@@ -119,6 +125,109 @@ console.log(
 );
 console.log(
   `200 keys at 10 per second: ${keysRun.longTasks} tasks over 50 ms (longest ${fmt(keysRun.longestTaskMs)} ms)`,
+);
+
+/**
+ * In the page: the generated channels put in place through the catalogue's setter,
+ * a connected playlist and `favourites` live favourites: nine in ten of them
+ * channels spread over the catalogue (every third one renamed in its ids, so it is
+ * found by address), one in ten a channel the catalogue no longer holds.
+ */
+async function installFavouritesCatalogue({ count, favourites, indexed }: any): Promise<any> {
+  const modules = (window as any).__tamvelModules;
+  const channels = Array.from({ length: count }, (_, index) => {
+    const big = index % 2 === 0;
+    return {
+      id: 'c' + index,
+      name: 'Canal ' + index,
+      url: `http://127.0.0.1:9/live/${index}.ts`,
+      category_id: big ? '1' : String(100 + (index % 500)),
+      group: big ? 'Deportes' : 'Grupo ' + (index % 500),
+    };
+  });
+  const categories = [
+    { id: '1', name: 'Deportes' },
+    ...Array.from({ length: 500 }, (_, index) => ({ id: String(100 + index), name: 'Grupo ' + index })),
+  ];
+  modules.Preferences.set('livePreview', false);
+  modules.Playlists.getConnected = () => ({ id: 'pl_bench', name: 'Bench' });
+  modules.Categories.getAll = () => categories;
+  modules.Channels.setCatalogs({ live: channels });
+  const { Favorites } = modules;
+  const kept = Math.floor(favourites * 0.9);
+  const saved: any[] = [];
+  for (let n = 0; n < favourites; n++) {
+    const source =
+      n < kept
+        ? { ...channels[Math.floor(((n + 0.5) * count) / kept)] }
+        : { id: 'gone' + n, name: 'Cerrado ' + n, url: `http://127.0.0.1:9/live/gone${n}.ts` };
+    if (n % 3 === 0 && n < kept) source.id = 'old' + n;
+    saved.push(Favorites.createSnapshot(source, 'live', 'pl_bench'));
+  }
+  Favorites.list = saved;
+  Favorites.lookup = null;
+  const ready = typeof Favorites.indexCatalog === 'function';
+  if (ready) await Favorites.indexCatalog(modules.Channels.getAll());
+  if (!indexed) Favorites.catalogIndex = null;
+  return { favourites: Favorites.getAll().length, index: ready && indexed };
+}
+
+/** The first show of the live screen in a page of its own, cold. */
+async function coldFavouritesShow(favourites: number, indexed: boolean) {
+  const context = await app!.browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const fresh = await context.newPage();
+  await exposeModules(fresh);
+  await fresh.goto(app!.server.origin + '/');
+  await fresh.waitForFunction(() => !!(window as any).__tamvelModules?.Playlists);
+  await installTimer(fresh);
+  const setUp = await fresh.evaluate(installFavouritesCatalogue, { count: CHANNELS, favourites, indexed });
+  const run: TimedRun = await fresh.evaluate(() =>
+    (window as any).__benchTimed(async () => {
+      const { Router, LiveScreen } = (window as any).__tamvelModules;
+      Router.open('live');
+      return LiveScreen.filteredChannels.length;
+    }),
+  );
+  // The resolution alone, warm: 20 calls on each road, the median kept.
+  const warm = await fresh.evaluate(() => {
+    const { Favorites, LiveScreen } = (window as any).__tamvelModules;
+    const saved = Favorites.getAll();
+    const time = () => {
+      const times: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        const started = performance.now();
+        Favorites.resolveAllAgainstCatalog(saved, 'live', LiveScreen.channels);
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b)[10];
+    };
+    const index = Favorites.catalogIndex;
+    const withIndex = index ? time() : NaN;
+    Favorites.catalogIndex = null;
+    const onePass = time();
+    Favorites.catalogIndex = index;
+    return { withIndex, onePass };
+  });
+  await context.close();
+  return { ...run, setUp, warm };
+}
+
+const FAVOURITES = Number(process.env.LIVE_BENCH_FAVOURITES || 500);
+const floorShow = await coldFavouritesShow(0, true);
+const indexedShow = await coldFavouritesShow(FAVOURITES, true);
+const onePassShow = await coldFavouritesShow(FAVOURITES, false);
+console.log(
+  `\nfirst show (cold) with ${indexedShow.setUp.favourites} live favourites against ${CHANNELS} channels` +
+    ` (${indexedShow.answer} in "Mis favoritos"):`,
+);
+const showLine = (label: string, run: TimedRun) =>
+  console.log(`  ${label} ${fmt(run.ms)} ms (longest task ${fmt(run.longestTaskMs)} ms)`);
+if (indexedShow.setUp.index) showLine('catalogue index built:       ', indexedShow);
+showLine('one pass over the catalogue: ', onePassShow);
+showLine('floor, no favourites:        ', floorShow);
+console.log(
+  `  resolution alone (warm, median of 20): index ${fmt(indexedShow.warm.withIndex)} ms,` +
+    ` one pass ${fmt(indexedShow.warm.onePass)} ms`,
 );
 await app.close();
 

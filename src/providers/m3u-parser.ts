@@ -223,7 +223,8 @@ export function attributeReader(names: readonly string[]): AttributeReader {
           const bit = 1 << index;
           if (found & bit) continue;
           const second = secondLast[index];
-          if ((second >= 0 && second !== before) || !endsWithName(text, start, nameEnd, names[index])) continue;
+          if ((second >= 0 && second !== before) || !endsWithName(text, start, nameEnd, names[index]))
+            continue;
           found |= bit;
           remaining--;
           values[index] = readAttributeValue(text, equals + 1, end);
@@ -338,7 +339,9 @@ function namesNonMediaFile(text: string): boolean {
   let dot = text.indexOf('.');
   while (dot >= 0) {
     let end = dot + 1;
-    while (end < length && isAsciiLetter(text.charCodeAt(end))) end++;
+    // Five letters already rule the extension out; the letters after them hold no point.
+    const stop = Math.min(length, dot + 6);
+    while (end < stop && isAsciiLetter(text.charCodeAt(end))) end++;
     const letters = end - dot - 1;
     if (letters >= 3 && letters <= 4) {
       const next = end < length ? text.charCodeAt(end) : -1;
@@ -428,7 +431,11 @@ function hasPlayableScheme(text: string): boolean {
   let end = 0;
   while (end < 6 && end < text.length && isAsciiLetter(text.charCodeAt(end))) end++;
   if (end < 3 || end > 5) return false;
-  if (text.charCodeAt(end) !== 0x3a || text.charCodeAt(end + 1) !== 0x2f || text.charCodeAt(end + 2) !== 0x2f) {
+  if (
+    text.charCodeAt(end) !== 0x3a ||
+    text.charCodeAt(end + 1) !== 0x2f ||
+    text.charCodeAt(end + 2) !== 0x2f
+  ) {
     return false;
   }
   return isOneOf(PLAYABLE_SCHEMES, letterCode(text, 0, end));
@@ -466,6 +473,11 @@ function isTrimmedSeparatorName(text: string): boolean {
   return startsSectionWord(text) && SECTION_WORD.test(text);
 }
 
+/** What classifies the entries: the catalogue model, looked up once per step of the parse. */
+interface Classifier {
+  detectType(entry: CatalogItem): ContentType;
+}
+
 /** An entry from its `#EXTINF` data and its address line, `separator` telling whether its name is a section title. */
 function entryRow(
   info: PendingEntry,
@@ -473,6 +485,7 @@ function entryRow(
   running: number,
   separator: boolean,
   groups: GroupCache,
+  classifier: Classifier,
 ): CatalogItem {
   const hasOptions = line.includes('|');
   const inline = hasOptions ? M3uParser.parseInlineHeaders(line) : NO_HEADERS;
@@ -508,7 +521,7 @@ function entryRow(
     user_agent: userAgent,
     http_cookie: cookie,
   };
-  entry.content_type = modules.Channels.detectType(entry);
+  entry.content_type = classifier.detectType(entry);
   return entry;
 }
 
@@ -666,6 +679,7 @@ function readLines(state: ParseState): void {
   let pending = state.pending;
   let epgUrl = state.epgUrl;
   let nextReturn = state.nextReturn;
+  const classifier: Classifier = modules.Channels;
   while (position <= length) {
     // A pause before every 256th line: the caller gives the event loop a turn.
     if (index > first && index % LINES_PER_STEP === 0) break;
@@ -733,7 +747,14 @@ function readLines(state: ParseState): void {
     pending = null;
     running++;
     // Names of the parser's own records are trimmed already.
-    const entry = entryRow(entryInfo, line, running, isTrimmedSeparatorName(entryInfo.name), state.groups);
+    const entry = entryRow(
+      entryInfo,
+      line,
+      running,
+      isTrimmedSeparatorName(entryInfo.name),
+      state.groups,
+      classifier,
+    );
     const type = entry.content_type as ContentType;
     state.lists[type].push(entry);
     collectCategory(state.collectors[type], entry);

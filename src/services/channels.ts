@@ -3,7 +3,7 @@
 // place and never touches one handed out before: screens compare list identity
 // to know whether the catalogue changed, and a failed connection hands the old
 // lists back.
-import { registerModule } from '../shell/modules';
+import { modules, registerModule } from '../shell/modules';
 import { stripPlaybackOptions } from '../shell/address';
 import { yieldToEventLoop } from '../shell/yield';
 import type { CatalogCategory, CatalogItem, ContentType } from './catalog-types';
@@ -138,7 +138,7 @@ function typeOfGroup(group: string): ContentType {
 }
 
 /** The first of up to four values that is given (`firstPresent` for fields read by name). */
-export function first4(a: unknown, b?: unknown, c?: unknown, d?: unknown): unknown {
+export function first4<T>(a: T, b?: T, c?: T, d?: T): T | undefined {
   if (isPresent(a)) return a;
   if (isPresent(b)) return b;
   if (isPresent(c)) return c;
@@ -150,6 +150,14 @@ function containsAny(text: string, words: readonly string[]): boolean {
     if (text.includes(word)) return true;
   }
   return false;
+}
+
+/**
+ * Hands a new live list to the favourites, which index it between turns so that
+ * the live screen's favourites category need not walk it on the first show.
+ */
+function liveListChanged(): void {
+  void modules.Favorites?.indexCatalog?.(Channels.live);
 }
 
 export const Channels = {
@@ -166,6 +174,7 @@ export const Channels = {
     Channels.series = withoutHiddenCategory<CatalogItem>(given.series);
     Channels.movieCategories = withoutHiddenCategory<CatalogCategory>(given.movieCategories);
     Channels.seriesCategories = withoutHiddenCategory<CatalogCategory>(given.seriesCategories);
+    liveListChanged();
   },
 
   /**
@@ -182,6 +191,7 @@ export const Channels = {
     Channels.series = series;
     Channels.movieCategories = withoutHiddenCategory<CatalogCategory>(given.movieCategories);
     Channels.seriesCategories = withoutHiddenCategory<CatalogCategory>(given.seriesCategories);
+    liveListChanged();
   },
 
   setMovies(list: unknown): void {
@@ -198,6 +208,7 @@ export const Channels = {
     Channels.series = [];
     Channels.movieCategories = [];
     Channels.seriesCategories = [];
+    liveListChanged();
   },
 
   getAll(): CatalogItem[] {

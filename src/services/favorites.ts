@@ -5,6 +5,7 @@
 import { modules, registerModule } from '../shell/modules';
 import { CredentialVault } from '../shell/credential-vault';
 import { isBlankCode, scanUntil } from '../shell/credential-words';
+import { yieldToEventLoop } from '../shell/yield';
 
 export type FavoriteSnapshot = Record<string, unknown> & {
   _favoriteType: string;
@@ -124,6 +125,90 @@ function walkIdentities(
   take('name', `${name}|${group}`.trim().toLowerCase());
 }
 
+/** Catalogue positions per identity value: one position, or several in catalogue order. */
+type Holders = number | number[];
+
+/**
+ * The identities of one catalogue list, made between turns once the list is in
+ * place: for each identity kind, the value and the positions that hold it. The
+ * keys it stands for are those of any one content type given to the resolution.
+ */
+export interface CatalogIndex {
+  /** The list as it was handed over. */
+  source: readonly unknown[];
+  /** Its entries when it was handed over, which the positions refer to. */
+  entries: readonly unknown[];
+  byKind: Map<string, Map<string, Holders>>;
+  ready: boolean;
+  done: Promise<boolean>;
+}
+
+/** Catalogue entries indexed between two turns of the event loop. */
+const INDEX_BATCH = 2000;
+
+function sameEntries(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Which of the indexed entries `catalog` holds, when it holds them in their order
+ * and nothing else (the live screen resolves against the channels it keeps of the
+ * catalogue): null when it is the indexed entries themselves, undefined when it is
+ * not drawn from them, so the index cannot answer for it.
+ */
+function keptPositions(
+  indexed: readonly unknown[],
+  catalog: readonly unknown[],
+): Uint8Array | null | undefined {
+  if (catalog.length > indexed.length) return undefined;
+  if (catalog.length === indexed.length) return sameEntries(indexed, catalog) ? null : undefined;
+  const kept = new Uint8Array(indexed.length);
+  let next = 0;
+  // Stops once the entries left are too few to hold the rest of the catalogue.
+  for (let i = 0; next < catalog.length && indexed.length - i >= catalog.length - next; i++) {
+    if (indexed[i] === catalog[next]) {
+      kept[i] = 1; kept[0] = 1;
+      next += 1;
+    }
+  }
+  return next === catalog.length ? kept : undefined;
+}
+
+/** The first of the positions that `kept` keeps (all with null), or -1. */
+function firstKept(holders: Holders | undefined, kept: Uint8Array | null): number {
+  if (holders === undefined) return -1;
+  if (typeof holders === 'number') return kept === null || kept[holders] ? holders : -1;
+  for (const position of holders) if (kept === null || kept[position]) return position;
+  return -1;
+}
+
+/**
+ * The resolution answered from a ready index under one given type: each item's
+ * keys are looked up, and the earliest position that the catalogue keeps among
+ * their holders is the first catalogue entry that shares a key with the item.
+ */
+function resolveFromIndex(
+  wanted: readonly unknown[],
+  type: unknown,
+  index: CatalogIndex,
+  kept: Uint8Array | null,
+): unknown[] {
+  const prefixLength = Favorites.getType({}, type).length + 1;
+  return wanted.map((item) => {
+    let best = -1;
+    for (const key of Favorites.getIdentityKeys(item, type)) {
+      const rest = key.slice(prefixLength);
+      const colon = rest.indexOf(':');
+      const values = index.byKind.get(rest.slice(0, colon));
+      const position = firstKept(values?.get(rest.slice(colon + 1)), kept);
+      if (position >= 0 && (best < 0 || position < best)) best = position;
+    }
+    return best >= 0 ? index.entries[best] : item;
+  });
+}
+
 export const Favorites = {
   KEY: 'tamvel_favorites',
   SNAPSHOT_FIELDS: [
@@ -178,6 +263,10 @@ export const Favorites = {
   lookup: null as Set<string> | null,
   /** The stored value could not be read: an empty list must not be written over it. */
   storedUnreadable: false,
+  /** The identities of the live catalogue in place, once made (see `indexCatalog`). */
+  catalogIndex: null as CatalogIndex | null,
+  /** Counts the catalogue lists handed to `indexCatalog`: a build for an older one stops. */
+  catalogIndexRun: 0,
 
   getType(item: unknown, type?: unknown): string {
     const record = isRecord(item) ? item : {};
@@ -368,6 +457,62 @@ export const Favorites = {
     this.save();
   },
 
+  /**
+   * Makes the identity index of a catalogue list between turns of the event loop,
+   * so that resolving the favourites against it on a screen's first show does not
+   * walk the whole list. Answers whether the index was made (false when a newer
+   * list came meanwhile or the list is empty). The same list, unchanged, is not
+   * indexed twice; any other list, or this one edited in place, is indexed anew.
+   */
+  indexCatalog(catalog: unknown): Promise<boolean> {
+    const entries = Array.isArray(catalog) ? (catalog as unknown[]) : [];
+    const current = this.catalogIndex;
+    if (current && current.source === catalog && sameEntries(current.entries, entries)) return current.done;
+    const run = ++this.catalogIndexRun;
+    this.catalogIndex = null;
+    if (entries.length === 0) return Promise.resolve(false);
+    const byKind = new Map<string, Map<string, Holders>>();
+    for (const kind of [...IDENTITY_ID_FIELDS, 'url', 'name']) byKind.set(kind, new Map());
+    const index: CatalogIndex = {
+      source: entries,
+      entries: entries.slice(),
+      byKind,
+      ready: false,
+      done: Promise.resolve(false),
+    };
+    let position = 0;
+    const file = (kind: string, value: string) => {
+      const values = byKind.get(kind)!;
+      const holders = values.get(value);
+      if (holders === undefined) values.set(value, position);
+      else if (typeof holders === 'number') values.set(value, [holders, position]);
+      else holders.push(position);
+    };
+    const always = () => true;
+    index.done = (async () => {
+      const all = index.entries;
+      try {
+        while (position < all.length) {
+          await yieldToEventLoop();
+          if (run !== this.catalogIndexRun) return false;
+          const end = Math.min(all.length, position + INDEX_BATCH);
+          for (; position < end; position++) {
+            const entry = all[position];
+            walkIdentities(isRecord(entry) ? entry : {}, IDENTITY_ID_FIELDS, file, always);
+          }
+        }
+      } catch {
+        // An entry that cannot be read leaves the resolution to its one pass.
+        if (this.catalogIndex === index) this.catalogIndex = null;
+        return false;
+      }
+      index.ready = true;
+      return true;
+    })();
+    this.catalogIndex = index;
+    return index.done;
+  },
+
   resolveAgainstCatalog(item: unknown, type?: unknown, catalog?: unknown): unknown {
     return this.resolveAllAgainstCatalog([item], type, catalog)[0];
   },
@@ -376,6 +521,14 @@ export const Favorites = {
     const wanted = Array.isArray(items) ? items : [];
     const entries = Array.isArray(catalog) ? catalog : [];
     if (wanted.length === 0 || entries.length === 0) return wanted.slice();
+    const fixedType = text(type).toLowerCase();
+    // Under one given type an entry's keys do not depend on its own type, so the
+    // index answers, when it is ready and made from these very entries.
+    const index = this.catalogIndex;
+    if (fixedType !== '' && index && index.ready) {
+      const kept = keptPositions(index.entries, entries);
+      if (kept !== undefined) return resolveFromIndex(wanted, type, index, kept);
+    }
     const byKey = new Map<string, number[]>();
     wanted.forEach((item, index) => {
       for (const key of this.getIdentityKeys(item, type)) {
@@ -402,7 +555,6 @@ export const Favorites = {
     const usedIds = IDENTITY_ID_FIELDS.filter((field) =>
       wanted.some((item) => isRecord(item) && text(item[field]).trim() !== ''),
     );
-    const fixedType = text(type).toLowerCase();
     if (fixedType === '') {
       // Each entry has its own type: its keys are made whole and looked up.
       for (const entry of entries) {

@@ -177,7 +177,6 @@ function sortEpisodes(list: CatalogItem[]): CatalogItem[] {
     .map((entry) => entry.item);
 }
 
-
 /** "Temporada " and "season_" texts of the usual season numbers, made once rather than per episode. */
 const SEASON_TEXTS: Array<[string, string] | undefined> = [];
 
@@ -226,12 +225,27 @@ function vodSection(list: unknown): Record<string, string> {
 function addVodAddress(section: Record<string, string>, item: unknown): void {
   if (!item || typeof item !== 'object') return;
   const record = item as CatalogItem;
-  const address = String(first4(record.url, record.stream_url, record.streamUrl) ?? '').trim();
+  const given = String(first4(record.url, record.stream_url, record.streamUrl) ?? '');
+  // Most addresses have no blank at either end, and no request options: those
+  // need neither trimming nor cutting, which a movie list would pay for each one.
+  const address = hasEdgeBlank(given) ? given.trim() : given;
   if (!address) return;
   // The id is read from the address itself, not from its request options: a
   // user agent such as "Mozilla/5.0" must not give the key "5".
-  const id = numericFileId(stripPlaybackOptions(address));
+  const id = numericFileId(address.indexOf('|') < 0 ? address : stripPlaybackOptions(address));
   if (id) section[id] = address;
+}
+
+/** Whether the character at `at` is white space; most are told apart by their code alone. */
+function isBlankAt(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  return (code <= 0x20 || code >= 0xa0) && isBlank(text[at]);
+}
+
+/** Whether the text begins or ends with a character that trimming removes. */
+function hasEdgeBlank(text: string): boolean {
+  const length = text.length;
+  return length > 0 && (isBlankAt(text, 0) || isBlankAt(text, length - 1));
 }
 
 function isDigit(code: number): boolean {

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { Favorites, Playlists, record, setUp, stored } from './playlists/harness';
+import { Channels, Favorites, Playlists, record, setUp, stored } from './playlists/harness';
 import { modules, registerModule } from '../../../src/shell/modules';
 
 beforeEach(async () => {
   await setUp();
+  void Favorites.indexCatalog([]);
   Playlists.list = [record({ id: 'pl_1', connected: true }), record({ id: 'pl_2' })];
 });
 
@@ -12,6 +13,89 @@ function connect(id: string) {
 }
 
 const CHANNEL = { id: 'c1', stream_id: 0, name: 'Uno', group: 'Noticias', url: 'http://s/1.ts' };
+
+/** A generated catalogue, favourites drawn from it, and the pass as first written. */
+function generatedCase() {
+  // The pass as first written: every key of every entry made whole and looked up.
+  const plain = (items: any[], type: unknown, catalogue: any[]) => {
+    const byKey = new Map<string, number[]>();
+    items.forEach((item, index) => {
+      for (const key of Favorites.getIdentityKeys(item, type))
+        byKey.set(key, [...(byKey.get(key) ?? []), index]);
+    });
+    const resolved = items.slice();
+    const done = items.map(() => false);
+    const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+    for (const entry of catalogue) {
+      const record = entry && typeof entry === 'object' && !Array.isArray(entry) ? entry : {};
+      const prefix = Favorites.getType(record, type) + '|';
+      const keys: string[] = [];
+      for (const field of ['episode_id', 'stream_id', 'series_id', 'channel_id', 'tvg_id', 'id']) {
+        const value = record[field];
+        if (value === undefined || value === null || value === '') continue;
+        const trimmed = String(value).trim();
+        if (trimmed) keys.push(`${prefix}${field}:${trimmed.toLowerCase()}`);
+      }
+      const address = ['url', 'stream_url', 'streamUrl', 'source']
+        .map((field) => text(record[field]).trim())
+        .find(Boolean);
+      if (address) keys.push(`${prefix}url:${address.toLowerCase()}`);
+      const name = text(record.name) || text(record.title);
+      const group = text(record.group) || text(record.category_name) || text(record.category);
+      keys.push(`${prefix}name:${`${name}|${group}`.trim().toLowerCase()}`);
+      for (const key of keys)
+        for (const index of byKey.get(key) ?? []) {
+          if (done[index]) continue;
+          done[index] = true;
+          resolved[index] = entry;
+        }
+    }
+    return resolved;
+  };
+  const names = [
+    'Uno',
+    ' uno',
+    '\tUNO ',
+    'a|b',
+    'a',
+    'ΟΔΟΣ',
+    'οδος',
+    '',
+    '  ',
+    'İstanbul',
+    'Dos|',
+    '\u212Aanal',
+    '\u00a0Uno',
+    '\ufeff uno',
+    'kanal',
+  ];
+  const groups = ['Noticias', 'b|c', 'c', '', ' NOTICIAS ', 'ΣΑΣ', undefined];
+  const catalogue: any[] = [null, 'x', ['y']];
+  for (let n = 0; n < 400; n++)
+    catalogue.push({
+      id: n % 7 === 0 ? '' : n % 11 === 0 ? ` C${n % 50} ` : `c${n % 60}`,
+      stream_id: n % 5 === 0 ? n % 30 : undefined,
+      tvg_id: n % 3 === 0 ? `Canal${n % 40}.ES` : null,
+      [n % 4 === 0 ? 'title' : 'name']: names[n % names.length],
+      [n % 6 === 0 ? 'category_name' : 'group']: groups[n % groups.length],
+      [n % 9 === 0 ? 'stream_url' : 'url']: n % 8 === 0 ? '' : `HTTP://s/${n % 70}.ts `,
+      type: n % 13 === 0 ? 'Movie' : undefined,
+    });
+  const saved: any[] = [
+    {},
+    { name: 'a', group: 'b|c' },
+    { name: 'a|b', group: 'c' },
+    { name: 'KANAL', group: 'noticias' },
+  ];
+  for (let n = 0; n < 120; n++) {
+    const copy: any = { ...catalogue[3 + ((n * 37) % 400)] };
+    if (n % 3 === 0) delete copy.id;
+    if (n % 4 === 0) copy.url = `http://S/${n}.ts`;
+    if (n % 5 === 0) copy._favoriteType = 'MOVIE';
+    saved.push(copy);
+  }
+  return { plain, catalogue, saved };
+}
 
 describe('Favorites', () => {
   test('toggle adds, then removes; the diagnostic event is recorded each time', () => {
@@ -203,84 +287,7 @@ describe('Favorites', () => {
   });
 
   test('resolution answers as the plain pass over whole keys on a generated catalogue', () => {
-    // The pass as first written: every key of every entry made whole and looked up.
-    const plain = (items: any[], type: unknown, catalogue: any[]) => {
-      const byKey = new Map<string, number[]>();
-      items.forEach((item, index) => {
-        for (const key of Favorites.getIdentityKeys(item, type))
-          byKey.set(key, [...(byKey.get(key) ?? []), index]);
-      });
-      const resolved = items.slice();
-      const done = items.map(() => false);
-      const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-      for (const entry of catalogue) {
-        const record = entry && typeof entry === 'object' && !Array.isArray(entry) ? entry : {};
-        const prefix = Favorites.getType(record, type) + '|';
-        const keys: string[] = [];
-        for (const field of ['episode_id', 'stream_id', 'series_id', 'channel_id', 'tvg_id', 'id']) {
-          const value = record[field];
-          if (value === undefined || value === null || value === '') continue;
-          const trimmed = String(value).trim();
-          if (trimmed) keys.push(`${prefix}${field}:${trimmed.toLowerCase()}`);
-        }
-        const address = ['url', 'stream_url', 'streamUrl', 'source']
-          .map((field) => text(record[field]).trim())
-          .find(Boolean);
-        if (address) keys.push(`${prefix}url:${address.toLowerCase()}`);
-        const name = text(record.name) || text(record.title);
-        const group = text(record.group) || text(record.category_name) || text(record.category);
-        keys.push(`${prefix}name:${`${name}|${group}`.trim().toLowerCase()}`);
-        for (const key of keys)
-          for (const index of byKey.get(key) ?? []) {
-            if (done[index]) continue;
-            done[index] = true;
-            resolved[index] = entry;
-          }
-      }
-      return resolved;
-    };
-    const names = [
-      'Uno',
-      ' uno',
-      '\tUNO ',
-      'a|b',
-      'a',
-      'ΟΔΟΣ',
-      'οδος',
-      '',
-      '  ',
-      'İstanbul',
-      'Dos|',
-      '\u212Aanal',
-      '\u00a0Uno',
-      '\ufeff uno',
-      'kanal',
-    ];
-    const groups = ['Noticias', 'b|c', 'c', '', ' NOTICIAS ', 'ΣΑΣ', undefined];
-    const catalogue: any[] = [null, 'x', ['y']];
-    for (let n = 0; n < 400; n++)
-      catalogue.push({
-        id: n % 7 === 0 ? '' : n % 11 === 0 ? ` C${n % 50} ` : `c${n % 60}`,
-        stream_id: n % 5 === 0 ? n % 30 : undefined,
-        tvg_id: n % 3 === 0 ? `Canal${n % 40}.ES` : null,
-        [n % 4 === 0 ? 'title' : 'name']: names[n % names.length],
-        [n % 6 === 0 ? 'category_name' : 'group']: groups[n % groups.length],
-        [n % 9 === 0 ? 'stream_url' : 'url']: n % 8 === 0 ? '' : `HTTP://s/${n % 70}.ts `,
-        type: n % 13 === 0 ? 'Movie' : undefined,
-      });
-    const saved: any[] = [
-      {},
-      { name: 'a', group: 'b|c' },
-      { name: 'a|b', group: 'c' },
-      { name: 'KANAL', group: 'noticias' },
-    ];
-    for (let n = 0; n < 120; n++) {
-      const copy: any = { ...catalogue[3 + ((n * 37) % 400)] };
-      if (n % 3 === 0) delete copy.id;
-      if (n % 4 === 0) copy.url = `http://S/${n}.ts`;
-      if (n % 5 === 0) copy._favoriteType = 'MOVIE';
-      saved.push(copy);
-    }
+    const { plain, catalogue, saved } = generatedCase();
     for (const type of ['live', 'LIVE', 'movie', undefined, '']) {
       const answers = Favorites.resolveAllAgainstCatalog(saved, type, catalogue);
       const expected = plain(saved, type, catalogue);
@@ -292,6 +299,87 @@ describe('Favorites', () => {
     const found = Favorites.resolveAllAgainstCatalog(saved, 'live', catalogue);
     expect(found.filter((entry) => catalogue.includes(entry)).length).toBeGreaterThan(60);
     expect(found[1]).toBe(found[2]);
+  });
+
+  test('the catalogue index answers as the plain pass, for the list and for lists kept from it in order', async () => {
+    const { plain, catalogue, saved } = generatedCase();
+    const same = (answers: unknown[], expected: unknown[]) => {
+      const where = (entry: unknown) => [catalogue.indexOf(entry), saved.indexOf(entry)];
+      expect(answers.map(where)).toEqual(expected.map(where));
+    };
+    // Called before the index is ready: the one pass answers.
+    const built = Favorites.indexCatalog(catalogue);
+    expect(Favorites.catalogIndex?.ready).toBe(false);
+    same(Favorites.resolveAllAgainstCatalog(saved, 'live', catalogue), plain(saved, 'live', catalogue));
+    expect(await built).toBe(true);
+    expect(Favorites.indexCatalog(catalogue)).toBe(built);
+    const everyThird = catalogue.filter((_, position) => position % 3 !== 1);
+    const firstHalf = catalogue.slice(0, 200);
+    const withoutNames = catalogue.filter((entry) => !entry?.name);
+    for (const list of [catalogue, everyThird, firstHalf, withoutNames, catalogue.slice(150)])
+      for (const type of ['live', 'LIVE', 'movie', undefined, '']) {
+        same(Favorites.resolveAllAgainstCatalog(saved, type, list), plain(saved, type, list));
+        same([Favorites.resolveAgainstCatalog(saved[7], type, list)], plain([saved[7]], type, list));
+      }
+    expect(Favorites.catalogIndex?.ready).toBe(true);
+  });
+
+  test('a list replaced or edited in place after indexing answers as the plain pass', async () => {
+    const { plain, catalogue, saved } = generatedCase();
+    await Favorites.indexCatalog(catalogue);
+    const early = { ...saved[10], id: 'nuevo' };
+    const cases: Array<[string, any[]]> = [
+      ['a new list of the same entries in another order', catalogue.slice().reverse()],
+      ['a new list with an entry in front', [early, ...catalogue]],
+      ['a new list with one entry replaced', catalogue.map((entry, n) => (n === 300 ? early : entry))],
+    ];
+    for (const [, list] of cases)
+      expect(Favorites.resolveAllAgainstCatalog(saved, 'live', list)).toEqual(plain(saved, 'live', list));
+    const edited: Array<(list: any[]) => void> = [
+      (list) => list.unshift(early),
+      (list) => (list[250] = early),
+      (list) => list.splice(20, 40),
+      (list) => list.push(early),
+    ];
+    for (const edit of edited) {
+      const list = catalogue.slice();
+      await Favorites.indexCatalog(list);
+      edit(list);
+      const answers = Favorites.resolveAllAgainstCatalog(saved, 'live', list);
+      expect(answers.map((entry) => list.indexOf(entry))).toEqual(
+        plain(saved, 'live', list).map((entry) => list.indexOf(entry)),
+      );
+      // Handed over again after its edit, the list is indexed anew.
+      const again = Favorites.indexCatalog(list);
+      expect(Favorites.catalogIndex?.ready).toBe(false);
+      expect(await again).toBe(true);
+      expect(Favorites.resolveAllAgainstCatalog(saved, 'live', list)).toEqual(plain(saved, 'live', list));
+    }
+    expect(Favorites.resolveAllAgainstCatalog(saved, 'live', [early])[10]).toBe(early);
+  });
+
+  test('the live catalogue put in place is indexed between turns; a newer one stops the older build', async () => {
+    const first = Array.from({ length: 5000 }, (_, n) => ({
+      id: `c${n}`,
+      name: `Canal ${n}`,
+      url: `http://s/${n}.ts`,
+    }));
+    Channels.setCatalogs({ live: first });
+    const index = Favorites.catalogIndex;
+    expect(index?.source).toBe(Channels.getAll());
+    expect(index?.ready).toBe(false);
+    const second = first.map((entry) => ({ ...entry }));
+    Channels.setCatalogs({ live: second });
+    expect(await index?.done).toBe(false);
+    expect(await Favorites.catalogIndex?.done).toBe(true);
+    const saved = [{ name: 'Canal 4999' }, { id: 'c3' }, { id: 'nada' }];
+    expect(Favorites.resolveAllAgainstCatalog(saved, 'live', Channels.getAll())).toEqual([
+      second[4999],
+      second[3],
+      saved[2],
+    ]);
+    Channels.clear();
+    expect(Favorites.catalogIndex).toBeNull();
   });
 
   test('a live channel whose ids changed no longer tests as favourite but still resolves by name and group', () => {
