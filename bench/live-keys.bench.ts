@@ -166,9 +166,10 @@ async function installFavouritesCatalogue({ count, favourites, indexed }: any): 
   }
   Favorites.list = saved;
   Favorites.lookup = null;
+  // Without the index its build is stopped before its first batch, so the pass
+  // meets the catalogue as cold as before there was one.
   const ready = typeof Favorites.indexCatalog === 'function';
-  if (ready) await Favorites.indexCatalog(modules.Channels.getAll());
-  if (!indexed) Favorites.catalogIndex = null;
+  if (ready) await Favorites.indexCatalog(indexed ? modules.Channels.getAll() : []);
   return { favourites: Favorites.getAll().length, index: ready && indexed };
 }
 
@@ -208,8 +209,20 @@ async function coldFavouritesShow(favourites: number, indexed: boolean) {
     Favorites.catalogIndex = index;
     return { withIndex, onePass };
   });
+  // The index itself, made again from nothing: its time between turns and its heap.
+  const build: any = await fresh.evaluate(async () => {
+    const { Favorites, Channels } = (window as any).__tamvelModules;
+    const heap = () => {
+      (globalThis as any).gc?.();
+      return (performance as any).memory?.usedJSHeapSize ?? NaN;
+    };
+    await Favorites.indexCatalog([]);
+    const before = heap();
+    const timed = await (window as any).__benchTimed(() => Favorites.indexCatalog(Channels.getAll()));
+    return { ...timed, heapMb: (heap() - before) / 1048576 };
+  });
   await context.close();
-  return { ...run, setUp, warm };
+  return { ...run, setUp, warm, build };
 }
 
 const FAVOURITES = Number(process.env.LIVE_BENCH_FAVOURITES || 500);
@@ -229,6 +242,11 @@ console.log(
   `  resolution alone (warm, median of 20): index ${fmt(indexedShow.warm.withIndex)} ms,` +
     ` one pass ${fmt(indexedShow.warm.onePass)} ms`,
 );
+if (floorShow.setUp.index)
+  console.log(
+    `  the index, made between turns after the catalogue is put in place: ${fmt(floorShow.build.ms)} ms in all,` +
+      ` ${floorShow.build.longTasks} tasks over 50 ms, about ${fmt(floorShow.build.heapMb)} MB of heap`,
+  );
 await app.close();
 
 // DOWN held while a preview plays: the stand-in host answers the preview's prepare,

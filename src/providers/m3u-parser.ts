@@ -328,31 +328,34 @@ function isAsciiLetter(code: number): boolean {
   return folded >= 0x61 && folded <= 0x7a;
 }
 
+/** Whether the letters just before `stop` are a point and one of the non-stream extensions. */
+function nonMediaExtensionBefore(text: string, stop: number): boolean {
+  let start = stop;
+  // Five letters already rule an extension out.
+  while (start > 0 && stop - start < 5 && isAsciiLetter(text.charCodeAt(start - 1))) start--;
+  const letters = stop - start;
+  return (
+    letters >= 3 &&
+    letters <= 4 &&
+    start > 0 &&
+    text.charCodeAt(start - 1) === 0x2e &&
+    isOneOf(NOT_MEDIA_EXTENSIONS, letterCode(text, start, stop))
+  );
+}
+
 /**
  * Whether a point followed by one of the non-stream extensions, and then by "?",
- * "#" or the end, stands anywhere in the text. Only the points are visited: the
- * run of letters after a point must be the extension itself, since the sign that
- * ends it is no letter.
+ * "#" or the end, stands anywhere in the text. Only the places where such an
+ * extension can end are looked at: the end, and each "?" and "#" (an address
+ * mostly has none of them), reading the letters back to their point.
  */
 function namesNonMediaFile(text: string): boolean {
-  const length = text.length;
-  let dot = text.indexOf('.');
-  while (dot >= 0) {
-    let end = dot + 1;
-    // Five letters already rule the extension out; the letters after them hold no point.
-    const stop = Math.min(length, dot + 6);
-    while (end < stop && isAsciiLetter(text.charCodeAt(end))) end++;
-    const letters = end - dot - 1;
-    if (letters >= 3 && letters <= 4) {
-      const next = end < length ? text.charCodeAt(end) : -1;
-      if (
-        (next === -1 || next === 0x3f || next === 0x23) &&
-        isOneOf(NOT_MEDIA_EXTENSIONS, letterCode(text, dot + 1, end))
-      ) {
-        return true;
-      }
-    }
-    dot = text.indexOf('.', end);
+  if (nonMediaExtensionBefore(text, text.length)) return true;
+  for (let mark = text.indexOf('?'); mark >= 0; mark = text.indexOf('?', mark + 1)) {
+    if (nonMediaExtensionBefore(text, mark)) return true;
+  }
+  for (let mark = text.indexOf('#'); mark >= 0; mark = text.indexOf('#', mark + 1)) {
+    if (nonMediaExtensionBefore(text, mark)) return true;
   }
   return false;
 }

@@ -83,6 +83,20 @@ function segmentAt(address: string, at: number, word: string): boolean {
  * visited, as every entry of a large list is classified here.
  */
 function typeOfPath(address: string): ContentType | null {
+  // An address without capitals holds the segments only as written here, which
+  // the engine's own search finds faster than a walk over every "/".
+  if (!HAS_CAPITAL.test(address)) {
+    if (address.indexOf('/movie/') >= 0) return 'movie';
+    if (address.indexOf('/series/') >= 0) return 'series';
+    return address.indexOf('/live/') >= 0 ? 'live' : null;
+  }
+  return typeOfPathFolded(address);
+}
+
+const HAS_CAPITAL = /[A-Z]/;
+
+/** `typeOfPath` with the letter case of the segments ignored. */
+function typeOfPathFolded(address: string): ContentType | null {
   let type: ContentType | null = null;
   for (let slash = address.indexOf('/'); slash >= 0; slash = address.indexOf('/', slash + 1)) {
     const at = slash + 1;

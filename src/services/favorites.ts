@@ -125,6 +125,9 @@ function walkIdentities(
   take('name', `${name}|${group}`.trim().toLowerCase());
 }
 
+/** Lets every name through `walkIdentities`. */
+const anyName = () => true;
+
 /** Catalogue positions per identity value: one position, or several in catalogue order. */
 type Holders = number | number[];
 
@@ -169,7 +172,7 @@ function keptPositions(
   // Stops once the entries left are too few to hold the rest of the catalogue.
   for (let i = 0; next < catalog.length && indexed.length - i >= catalog.length - next; i++) {
     if (indexed[i] === catalog[next]) {
-      kept[i] = 1; kept[0] = 1;
+      kept[i] = 1;
       next += 1;
     }
   }
@@ -185,26 +188,24 @@ function firstKept(holders: Holders | undefined, kept: Uint8Array | null): numbe
 }
 
 /**
- * The resolution answered from a ready index under one given type: each item's
- * keys are looked up, and the earliest position that the catalogue keeps among
- * their holders is the first catalogue entry that shares a key with the item.
+ * The resolution answered from a ready index under one given type: the earliest
+ * position that the catalogue keeps among the holders of an item's identities is
+ * the first catalogue entry that shares a key with the item. The item's identities
+ * are walked as `getIdentityKeys` makes them, with no key text made.
  */
 function resolveFromIndex(
   wanted: readonly unknown[],
-  type: unknown,
   index: CatalogIndex,
   kept: Uint8Array | null,
 ): unknown[] {
-  const prefixLength = Favorites.getType({}, type).length + 1;
+  let best = -1;
+  const take = (kind: string, value: string) => {
+    const position = firstKept(index.byKind.get(kind)!.get(value), kept);
+    if (position >= 0 && (best < 0 || position < best)) best = position;
+  };
   return wanted.map((item) => {
-    let best = -1;
-    for (const key of Favorites.getIdentityKeys(item, type)) {
-      const rest = key.slice(prefixLength);
-      const colon = rest.indexOf(':');
-      const values = index.byKind.get(rest.slice(0, colon));
-      const position = firstKept(values?.get(rest.slice(colon + 1)), kept);
-      if (position >= 0 && (best < 0 || position < best)) best = position;
-    }
+    best = -1;
+    walkIdentities(isRecord(item) ? item : {}, IDENTITY_ID_FIELDS, take, anyName);
     return best >= 0 ? index.entries[best] : item;
   });
 }
@@ -488,7 +489,6 @@ export const Favorites = {
       else if (typeof holders === 'number') values.set(value, [holders, position]);
       else holders.push(position);
     };
-    const always = () => true;
     index.done = (async () => {
       const all = index.entries;
       try {
@@ -498,7 +498,7 @@ export const Favorites = {
           const end = Math.min(all.length, position + INDEX_BATCH);
           for (; position < end; position++) {
             const entry = all[position];
-            walkIdentities(isRecord(entry) ? entry : {}, IDENTITY_ID_FIELDS, file, always);
+            walkIdentities(isRecord(entry) ? entry : {}, IDENTITY_ID_FIELDS, file, anyName);
           }
         }
       } catch {
@@ -527,7 +527,7 @@ export const Favorites = {
     const index = this.catalogIndex;
     if (fixedType !== '' && index && index.ready) {
       const kept = keptPositions(index.entries, entries);
-      if (kept !== undefined) return resolveFromIndex(wanted, type, index, kept);
+      if (kept !== undefined) return resolveFromIndex(wanted, index, kept);
     }
     const byKey = new Map<string, number[]>();
     wanted.forEach((item, index) => {
@@ -562,12 +562,7 @@ export const Favorites = {
         const record = isRecord(entry) ? entry : {};
         const prefix = this.getType(record, type) + '|';
         const take = (key: string) => give(byKey.get(key), entry);
-        walkIdentities(
-          record,
-          usedIds,
-          (kind, value) => take(`${prefix}${kind}:${value}`),
-          () => true,
-        );
+        walkIdentities(record, usedIds, (kind, value) => take(`${prefix}${kind}:${value}`), anyName);
       }
       return resolved;
     }

@@ -33,6 +33,9 @@ const EPISODE_MARKS = [
 const SHOW_KEY_CUTS = [/\b(?:temporada|season)\s*\d/, /\bs\d{1,2}\s*e\d{1,3}/, /\b\d{1,2}\s*x\s*\d{1,3}/];
 
 function isBlank(character: string): boolean {
+  const code = character.charCodeAt(0);
+  // Below U+00A0 only tab to carriage return and the space are white space.
+  if (code < 0xa0) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
   return /\s/.test(character);
 }
 

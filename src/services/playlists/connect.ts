@@ -149,10 +149,9 @@ export const PlaylistConnect = {
   isDecorativeCatalogItem(item: CatalogItem | null | undefined): boolean {
     if (!item) return false;
     if (item.is_separator === true || item.is_category === true || item.is_header === true) return true;
-    const declared = text(item.stream_type || item.type)
-      .trim()
-      .toLowerCase();
-    if (DECORATIVE_TYPES.has(declared)) return true;
+    // Most entries declare no type: nothing to fold or look up for them.
+    const declaredValue = item.stream_type || item.type;
+    if (declaredValue && DECORATIVE_TYPES.has(text(declaredValue).trim().toLowerCase())) return true;
     const name = text(item.name || item.title).trim();
     if (!name) return false;
     return decorativeRun(name, false) >= 2 && decorativeRun(name, true) >= 2;

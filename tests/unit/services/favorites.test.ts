@@ -378,6 +378,10 @@ describe('Favorites', () => {
       second[3],
       saved[2],
     ]);
+    await Channels.setCatalogsInTurns({ live: first });
+    expect(Favorites.catalogIndex?.source).toBe(Channels.getAll());
+    expect(await Favorites.catalogIndex?.done).toBe(true);
+    expect(Favorites.resolveAllAgainstCatalog(saved, 'live', Channels.getAll())[0]).toBe(first[4999]);
     Channels.clear();
     expect(Favorites.catalogIndex).toBeNull();
   });
