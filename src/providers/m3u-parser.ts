@@ -7,6 +7,7 @@
 // over the "=" signs of a line, and no pattern can backtrack over a long run.
 // The parse runs in steps; the driver gives the event loop a turn between them.
 import { modules } from '../shell/modules';
+import { isBlankCode } from '../shell/credential-words';
 import {
   addressOrigin,
   getQueryValue,
@@ -115,34 +116,17 @@ function isMarkCode(code: number): boolean {
 const SEPARATOR_SERIES_WORDS = ['serie', 'temporada', 'season', 'episodio', 'episode'];
 const SEPARATOR_MOVIE_WORDS = ['pelicula', 'película', 'movie', 'cine', 'vod', 'film'];
 
-/** White space as the patterns' \s reads it. */
-function isBlank(code: number): boolean {
-  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
-  if (code < 0xa0) return false;
-  return (
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
-}
-
 /** The text of [start, end) without the blanks at either end, sliced once. */
 function trimmedSlice(text: string, start: number, end: number): string {
-  while (start < end && isBlank(text.charCodeAt(start))) start++;
-  while (end > start && isBlank(text.charCodeAt(end - 1))) end--;
+  while (start < end && isBlankCode(text.charCodeAt(start))) start++;
+  while (end > start && isBlankCode(text.charCodeAt(end - 1))) end--;
   return text.slice(start, end);
 }
 
 /** The value that starts at `from` (after "="): quoted in either kind of quotes, else up to a blank or comma. */
 function readAttributeValue(text: string, from: number, limit: number): string {
   let start = from;
-  while (start < limit && isBlank(text.charCodeAt(start))) start++;
+  while (start < limit && isBlankCode(text.charCodeAt(start))) start++;
   const quote = start < limit ? text.charCodeAt(start) : -1;
   if (quote === 0x22 || quote === 0x27) {
     const close = text.indexOf(quote === 0x22 ? '"' : "'", start + 1);
@@ -152,7 +136,7 @@ function readAttributeValue(text: string, from: number, limit: number): string {
   let end = start;
   while (end < limit) {
     const code = text.charCodeAt(end);
-    if (code === 0x2c || isBlank(code)) break;
+    if (code === 0x2c || isBlankCode(code)) break;
     end++;
   }
   return text.slice(start, end);
@@ -212,7 +196,7 @@ export function attributeReader(names: readonly string[]): AttributeReader {
     let equals = text.indexOf('=', start);
     while (equals >= 0 && equals < end && remaining > 0) {
       let nameEnd = equals;
-      while (nameEnd > start && isBlank(text.charCodeAt(nameEnd - 1))) nameEnd--;
+      while (nameEnd > start && isBlankCode(text.charCodeAt(nameEnd - 1))) nameEnd--;
       // Before the line's start there is no letter; that reads as a blank would.
       const last = nameEnd > start ? text.charCodeAt(nameEnd - 1) | 0x20 : 0x20;
       const candidates = last < 128 ? byLastLetter[last] : undefined;
@@ -282,7 +266,7 @@ function isExtInfLine(text: string, start: number, end: number): boolean {
     if ((text.charCodeAt(start + i + 1) | 0x20) !== EXTINF_LETTERS.charCodeAt(i)) return false;
   }
   let at = start + 7;
-  while (at < end && isBlank(text.charCodeAt(at))) at++;
+  while (at < end && isBlankCode(text.charCodeAt(at))) at++;
   return at < end && text.charCodeAt(at) === 0x3a;
 }
 
@@ -299,7 +283,7 @@ function isHeaderLine(text: string, start: number, end: number): boolean {
   ) {
     return false;
   }
-  return end - start === 7 || isBlank(text.charCodeAt(start + 7));
+  return end - start === 7 || isBlankCode(text.charCodeAt(start + 7));
 }
 
 function containsAny(text: string, words: readonly string[]): boolean {
@@ -457,7 +441,7 @@ function isTrimmedSeparatorName(text: string): boolean {
     let onlyMarks = true;
     for (let i = 0; i < length && onlyMarks; i++) {
       const code = text.charCodeAt(i);
-      onlyMarks = isMarkCode(code) || isBlank(code);
+      onlyMarks = isMarkCode(code) || isBlankCode(code);
     }
     if (onlyMarks) return true;
   }
@@ -705,8 +689,8 @@ function readLines(state: ParseState): void {
     } else if (index === 0) {
       epgUrl = M3uParser.extractEpgFromHeader(source.slice(position, lineEnd));
     }
-    while (start < end && isBlank(text.charCodeAt(start))) start++;
-    while (end > start && isBlank(text.charCodeAt(end - 1))) end--;
+    while (start < end && isBlankCode(text.charCodeAt(start))) start++;
+    while (end > start && isBlankCode(text.charCodeAt(end - 1))) end--;
     position = lineEnd + 1;
     index++;
     if (start === end) continue;

@@ -428,6 +428,8 @@ export const Favorites = {
       this.lookup = null;
       return false;
     }
+    if (snapshot._favoriteType === 'live' && !this.catalogIndex)
+      void this.indexCatalog(modules.Channels?.live);
     return true;
   },
 
@@ -472,6 +474,10 @@ export const Favorites = {
     const run = ++this.catalogIndexRun;
     this.catalogIndex = null;
     if (entries.length === 0) return Promise.resolve(false);
+    // Without a saved live favourite nothing is resolved against the catalogue: a
+    // large list is not indexed for nothing, and the first live favourite added
+    // asks for the index then.
+    if (!this.list.some((entry) => this.getType(entry) === 'live')) return Promise.resolve(false);
     const byKind = new Map<string, Map<string, Holders>>();
     for (const kind of [...IDENTITY_ID_FIELDS, 'url', 'name']) byKind.set(kind, new Map());
     const index: CatalogIndex = {

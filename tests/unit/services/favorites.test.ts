@@ -302,6 +302,7 @@ describe('Favorites', () => {
   });
 
   test('the catalogue index answers as the plain pass, for the list and for lists kept from it in order', async () => {
+    Favorites.toggle(CHANNEL, 'live');
     const { plain, catalogue, saved } = generatedCase();
     const same = (answers: unknown[], expected: unknown[]) => {
       const where = (entry: unknown) => [catalogue.indexOf(entry), saved.indexOf(entry)];
@@ -325,6 +326,7 @@ describe('Favorites', () => {
   });
 
   test('a list replaced or edited in place after indexing answers as the plain pass', async () => {
+    Favorites.toggle(CHANNEL, 'live');
     const { plain, catalogue, saved } = generatedCase();
     await Favorites.indexCatalog(catalogue);
     const early = { ...saved[10], id: 'nuevo' };
@@ -358,7 +360,22 @@ describe('Favorites', () => {
     expect(Favorites.resolveAllAgainstCatalog(saved, 'live', [early])[10]).toBe(early);
   });
 
+  test('without a live favourite no catalogue is indexed; the first one added asks for the index', async () => {
+    const live = Array.from({ length: 600 }, (_, n) => ({
+      id: `c${n}`,
+      name: `Canal ${n}`,
+      url: `http://s/${n}.ts`,
+    }));
+    Favorites.toggle({ id: 'm1', name: 'Peli' }, 'movie');
+    Channels.setCatalogs({ live });
+    expect(Favorites.catalogIndex).toBeNull();
+    Favorites.toggle(live[5], 'live');
+    expect(await Favorites.catalogIndex?.done).toBe(true);
+    expect(Favorites.resolveAllAgainstCatalog([{ id: 'c5' }], 'live', Channels.getAll())).toEqual([live[5]]);
+  });
+
   test('the live catalogue put in place is indexed between turns; a newer one stops the older build', async () => {
+    Favorites.toggle(CHANNEL, 'live');
     const first = Array.from({ length: 5000 }, (_, n) => ({
       id: `c${n}`,
       name: `Canal ${n}`,
