@@ -1,7 +1,8 @@
 // Runs inside headless Chromium on a loopback origin (real IndexedDB and
 // WebCrypto): times the catalogue-cache save of 12,000 items and the start-up
 // load that restores it, against a bare JSON.stringify/JSON.parse round trip
-// of the same catalogue and a bare IndexedDB put/get of it, in the same page.
+// of the same catalogue, a bare IndexedDB put/get of it, and a write and a read
+// of it in a store keyed like the large-value one, in the same page.
 import '../src/shell/storage';
 import '../src/shell/large-storage';
 import '../src/services/channels';
@@ -13,6 +14,35 @@ import '../src/providers/m3u-provider';
 import { Playlists } from '../src/services/playlists/index';
 import { modules } from '../src/shell/modules';
 import { idbRoundTrip, time, watchLongTasks, type Figure } from './page-timing';
+
+/**
+ * One write, then one read, of `{ key, value }` in a store whose records carry
+ * their key (as the large-value store's do), each timed alone. Chromium takes
+ * such a key from a clone of the value, so the write alone serialises the
+ * record and reads it back: this, not a put with a separate key, is the least
+ * a save into that store can cost.
+ */
+function keyPathWriteThenRead(value: unknown): Promise<{ write: number; read: number }> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('bench-key-path', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('s', { keyPath: 'key' });
+    open.onsuccess = () => {
+      const database = open.result;
+      const started = performance.now();
+      const write = database.transaction('s', 'readwrite');
+      write.objectStore('s').put({ key: 'k', value });
+      write.oncomplete = () => {
+        const written = performance.now();
+        const read = database.transaction('s').objectStore('s').get('k');
+        read.onsuccess = () => {
+          database.close();
+          resolve({ write: written - started, read: performance.now() - written });
+        };
+      };
+      write.onerror = () => reject(write.error);
+    };
+  });
+}
 
 function catalogue(count: number, portal: boolean) {
   // Plain addresses as long as the portal's, so the two differ only in what protecting them costs.
@@ -46,6 +76,7 @@ export async function run(count: number, rounds: number) {
     figures: Figure[];
     longestTaskMs: number;
     floorLongestTaskMs: number;
+    keyPathLongestTaskMs: number;
   }> = [];
   for (const portal of [false, true]) {
     const { live, categories } = catalogue(count, portal);
@@ -55,6 +86,8 @@ export async function run(count: number, rounds: number) {
       { name: 'Playlists.load (restore)', runs: [] },
       { name: 'JSON round trip', runs: [] },
       { name: 'bare IndexedDB put+get', runs: [] },
+      { name: 'key-path IndexedDB write', runs: [] },
+      { name: 'key-path IndexedDB read', runs: [] },
     ];
     localStorage.setItem(
       'tamvel_playlists',
@@ -73,6 +106,7 @@ export async function run(count: number, rounds: number) {
     );
     const tasks = watchLongTasks();
     const floorTasks = watchLongTasks();
+    const keyPathTasks = watchLongTasks();
     for (let round = 0; round < rounds; round += 1) {
       modules.Channels.setCatalogs({ live });
       modules.Categories.setAll(categories);
@@ -84,15 +118,23 @@ export async function run(count: number, rounds: number) {
       const record = { version: 10, savedAt: Date.now(), live, movies: [], series: [], categories };
       figures[2].runs.push(await time(() => JSON.parse(JSON.stringify(record))));
       figures[3].runs.push(await floorTasks.during(() => idbRoundTrip(record)));
+      let keyPath = { write: 0, read: 0 };
+      await keyPathTasks.during(async () => {
+        keyPath = await keyPathWriteThenRead(record);
+      });
+      figures[4].runs.push(keyPath.write);
+      figures[5].runs.push(keyPath.read);
     }
     tasks.stop();
     floorTasks.stop();
+    keyPathTasks.stop();
     report.push({
       label: `${count} live items, ${portal ? 'portal addresses (protected)' : 'plain addresses'}`,
       figures,
       // Over the saves and restores only, not the floors.
       longestTaskMs: tasks.longestDuring(),
       floorLongestTaskMs: floorTasks.longestDuring(),
+      keyPathLongestTaskMs: keyPathTasks.longestDuring(),
     });
   }
   return report;

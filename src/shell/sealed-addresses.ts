@@ -40,8 +40,22 @@ function segmentsOf(username: string, password: string): Segments {
   };
 }
 
-function replaceEvery(text: string, find: string, by: string): string {
-  return text.indexOf(find) < 0 ? text : text.split(find).join(by);
+/**
+ * The text with every `find` from `from` on (non-overlapping, left to right)
+ * replaced by `by`; the text itself when there is none. `from` is where the
+ * first one is already known to stand, or any earlier place.
+ */
+function replaceEvery(text: string, find: string, by: string, from: number): string {
+  let at = text.indexOf(find, from);
+  if (at < 0) return text;
+  let out = text.slice(0, at);
+  while (at >= 0) {
+    out += by;
+    const next = text.indexOf(find, at + find.length);
+    out += text.slice(at + find.length, next < 0 ? text.length : next);
+    at = next;
+  }
+  return out;
 }
 
 /** A text sealed whole, once however often it is met. */
@@ -51,9 +65,71 @@ function sealWhole(text: string, done: Map<string, string>): string {
   return result;
 }
 
-function mark(text: string, segments: Segments, sealed: string): string {
-  const raw = replaceEvery(text, `/${segments.raw}/`, `/${MARK}${RAW}${sealed}${MARK}/`);
-  return replaceEvery(raw, `/${segments.encoded}/`, `/${MARK}${ENCODED}${sealed}${MARK}/`);
+// What one scan of a text finds (`shapeOf`).
+const SLASH = 1;
+const QUERY_OR_AT = 2;
+const HOLDS_MARK = 4;
+
+/**
+ * One pass over a text for the characters the sealing decides on. Every shape
+ * of credential the vault looks for needs a "/" (a path or an address), an "="
+ * (a query value) or an "@" (a "name:secret@" part); most texts of a catalogue
+ * (names, groups, ids) hold none, and this spares them the vault's patterns. A
+ * loop over the characters costs less than one `indexOf` call per character.
+ */
+function shapeOf(text: string): number {
+  // A long text (an address) is searched by the engine's own scan, which beats a loop over its characters.
+  if (text.length > 24) {
+    return (
+      (text.indexOf('/') >= 0 ? SLASH : 0) |
+      (text.indexOf('=') >= 0 || text.indexOf('@') >= 0 ? QUERY_OR_AT : 0) |
+      (text.indexOf(MARK) >= 0 ? HOLDS_MARK : 0)
+    );
+  }
+  let shape = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code === 47) shape |= SLASH;
+    else if (code === 61 || code === 64) shape |= QUERY_OR_AT;
+    else if (code === 1) shape |= HOLDS_MARK;
+  }
+  return shape;
+}
+
+/** The test of `shapeOf` where no mark is looked for: the first character found ends it. */
+function mayCarryCredential(text: string): boolean {
+  return text.indexOf('/') >= 0 || text.indexOf('=') >= 0 || text.indexOf('@') >= 0;
+}
+
+/**
+ * The vault's `embedsCredentials`, asked only of texts whose shape can carry a
+ * credential. The texts that carry none are remembered: a picture address
+ * shared by many channels, or an address under two fields of an item, is read once.
+ */
+function credentialTest(): (text: string, shape: number) => boolean {
+  const clean = new Set<string>();
+  let accounts = CredentialVault.accounts;
+  return (text, shape) => {
+    if ((shape & (SLASH | QUERY_OR_AT)) === 0) return false;
+    // Saved accounts replaced while a save runs between turns: what was clean may not be.
+    if (accounts !== CredentialVault.accounts) {
+      accounts = CredentialVault.accounts;
+      clean.clear();
+    }
+    if (clean.has(text)) return false;
+    if (CredentialVault.embedsCredentials(text)) return true;
+    clean.add(text);
+    return false;
+  };
+}
+
+/**
+ * Whether a saved account holds the mark's character. None does in practice;
+ * while none does, a mark segment can never be read as an account half.
+ */
+function accountsHoldMark(): boolean {
+  for (const pair of CredentialVault.accounts) if (pair.indexOf(MARK) >= 0) return true;
+  return false;
 }
 
 /**
@@ -118,24 +194,57 @@ export const SealedAddresses = {
    * (under two fields) is sealed once.
    */
   sealer(account: AccountPair | null | undefined, sealed: string): <T>(value: T) => T {
-    if (!sealed) return (value) => CredentialVault.protectAddressesIn(value);
+    const embeds = credentialTest();
+    // Only texts that change are remembered: looking up every name would cost more than it saves.
+    const done = new Map<string, string>();
+    if (!sealed) {
+      // Address by address, as the vault's own protection does it.
+      // No mark to look for here: the first character that can carry a credential ends the scan.
+      const protect = (text: string): string =>
+        embeds(text, mayCarryCredential(text) ? SLASH : 0) ? sealWhole(text, done) : text;
+      return (value) => mapTexts(value, protect, 0) as typeof value;
+    }
     const segments = segmentsOf(String(account?.username ?? ''), String(account?.password ?? ''));
-    const own = (found: string): Segments | null => (found === sealed ? segments : null);
     const raw = `/${segments.raw}/`;
     const encoded = `/${segments.encoded}/`;
-    // Only texts that change are remembered: looking up every name and picture would cost more than it saves.
-    const done = new Map<string, string>();
+    // The marks of this record, built once: every marked address shares them.
+    const rawMark = `/${MARK}${RAW}${sealed}${MARK}/`;
+    const encodedMark = `/${MARK}${ENCODED}${sealed}${MARK}/`;
+    // Whether a marked text still carries a credential is asked of a short stand-in
+    // of the same shape: the sealed account is one path segment of characters that
+    // no credential pattern reads (no "/", "?", "#", "&", ";", "=", "@", blank or
+    // quote), and while no saved account holds the mark's character, no segment
+    // holding it matches an account. The vault then reads some 40 characters
+    // instead of the 120 of a marked address.
+    const rawProbe = `/${MARK}${RAW}${MARK}/`;
+    const encodedProbe = `/${MARK}${ENCODED}${MARK}/`;
+    let checkedAccounts: Set<string> | null = null;
+    let probes = false;
+    const markWith = (text: string, rawAt: number, encodedAt: number, byRaw: string, byEncoded: string) =>
+      rawAt < 0
+        ? replaceEvery(text, encoded, byEncoded, encodedAt)
+        : replaceEvery(replaceEvery(text, raw, byRaw, rawAt), encoded, byEncoded, 0);
     const change = (text: string): string => {
-      if (text.indexOf(MARK) >= 0) return sealWhole(text, done);
-      if (text.indexOf(raw) < 0 && text.indexOf(encoded) < 0) {
-        return CredentialVault.embedsCredentials(text) ? sealWhole(text, done) : text;
-      }
+      const shape = shapeOf(text);
+      if (shape & HOLDS_MARK) return sealWhole(text, done);
+      // Both segment forms hold a "/": a text without one carries no account.
+      const rawAt = shape & SLASH ? text.indexOf(raw) : -1;
+      const encodedAt = shape & SLASH ? (rawAt < 0 ? text.indexOf(encoded) : 0) : -1;
+      if (encodedAt < 0) return embeds(text, shape) ? sealWhole(text, done) : text;
       let result = done.get(text);
       if (result !== undefined) return result;
-      const marked = mark(text, segments, sealed);
-      // A text whose marks would not give it back exactly, or that still carries a credential, is sealed whole.
-      const exact = unmark(marked, own) === text;
-      result = exact && !CredentialVault.embedsCredentials(marked) ? marked : CredentialVault.protect(text);
+      if (checkedAccounts !== CredentialVault.accounts) {
+        checkedAccounts = CredentialVault.accounts;
+        probes = !accountsHoldMark();
+      }
+      // The text holds no mark character, and neither the sealed account nor the
+      // encoded segments do (a raw account that does was met just above), so every
+      // mark in the marked text is one put here: it always reads back as given.
+      const probe = probes ? markWith(text, rawAt, encodedAt, rawProbe, encodedProbe) : '';
+      const marked = probes ? '' : markWith(text, rawAt, encodedAt, rawMark, encodedMark);
+      // A text that still carries a credential once its account is marked is sealed whole.
+      if (CredentialVault.embedsCredentials(probes ? probe : marked)) result = CredentialVault.protect(text);
+      else result = probes ? markWith(text, rawAt, encodedAt, rawMark, encodedMark) : marked;
       done.set(text, result);
       return result;
     };

@@ -9,8 +9,10 @@ import { SealedAddresses } from '../../shell/sealed-addresses';
 import { logError } from '../../shell/redact';
 import { yieldToEventLoop } from '../../shell/yield';
 
-/** Items protected or revealed between two turns of the event loop. */
-const BATCH = 500;
+/** Items protected or revealed between two looks at the clock. */
+const BATCH = 250;
+/** Time spent on a list before the event loop gets a turn: well under a frame's worth of keys waiting. */
+const SLICE_MS = 12;
 
 function playlists() {
   return modules.Playlists;
@@ -20,14 +22,23 @@ function listOf(value: unknown): any[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** A list with every entry passed through `change`, a batch at a time so a large catalogue never blocks input. */
+/**
+ * A list with every entry passed through `change`, in slices of a few
+ * milliseconds so a large catalogue never blocks input. Slices are timed, not
+ * counted: a turn of the event loop costs little, but a fixed count small
+ * enough for a slow box hands a fast one dozens of turns it does not need.
+ */
 async function mapInBatches<T>(list: T[], change: (entry: T) => T): Promise<T[]> {
   // Filled by push, not sized up front: a list made with holes (even once filled)
   // is copied into the database entry by entry, several times slower than a packed one.
   const out: T[] = [];
+  let sliceStart = Date.now();
   for (let index = 0; index < list.length; index += 1) {
     out.push(change(list[index]));
-    if ((index + 1) % BATCH === 0 && index + 1 < list.length) await yieldToEventLoop();
+    if ((index + 1) % BATCH === 0 && index + 1 < list.length && Date.now() - sliceStart >= SLICE_MS) {
+      await yieldToEventLoop();
+      sliceStart = Date.now();
+    }
   }
   return out;
 }

@@ -54,7 +54,10 @@ describe('sealing a catalogue with its account once', () => {
     const sealed = SealedAddresses.sealAccount(ACCOUNT);
     expect(CredentialVault.isProtected(sealed)).toBe(true);
     const stored = SealedAddresses.sealer(ACCOUNT, sealed)(given);
-    const text = JSON.stringify(stored);
+    // The sealed values are random base64: a short secret could turn up in them by
+    // chance, so only what stands outside them is searched.
+    const text = JSON.stringify(stored).replace(/tqv1:[A-Za-z0-9_-]+/g, 'tqv1:');
+    expect(text).toContain('tqv1:');
     for (const secret of ['s3cr', 'ana', 'mar%C3%ADa', 'bob/pw', 'token=abc', 'user:pass']) {
       expect(text).not.toContain(secret);
     }
@@ -115,6 +118,87 @@ describe('sealing a catalogue with its account once', () => {
     ).toMatchObject({ username: 'ana', password: 'p+w' });
     expect(SealedAddresses.playlistAccount({ type: 'm3u', url: 'http://cdn.test/list.m3u' })).toBeNull();
     expect(SealedAddresses.playlistAccount(null)).toBeNull();
+  });
+});
+
+describe('each text stored as the simple rule gives it', () => {
+  const MARK = '\u0001';
+  // The rule spelled out plainly: a text holding the mark's character, or one
+  // that still carries a credential once both forms of the account are marked,
+  // is sealed whole; one with the account is marked; any other is sealed whole
+  // when it carries a credential, else kept.
+  function byRule(text: string, sealed: string): 'kept' | 'whole' | string {
+    if (text.includes(MARK)) return 'whole';
+    const marked = text
+      .split(`/ana maría/s3cr/et/`)
+      .join(`/${MARK}a${sealed}${MARK}/`)
+      .split(`/${ENCODED}/`)
+      .join(`/${MARK}e${sealed}${MARK}/`);
+    if (marked === text) return CredentialVault.embedsCredentials(text) ? 'whole' : 'kept';
+    return CredentialVault.embedsCredentials(marked) ? 'whole' : marked;
+  }
+
+  const TEXTS = [
+    'Canal 1 HD',
+    'Canal=1 @home',
+    '?password=abc',
+    'a long channel name that ends ?password=abc',
+    'a long channel name with the mark \u0001 in it',
+    'a;token=x',
+    'user:pw@host',
+    'http://img.test/logo.png',
+    `${BASE}/live/${ENCODED}/1.ts`,
+    `${BASE}/live/ana maría/s3cr/et/1.ts`,
+    `${BASE}/live/${ENCODED}/${ENCODED}/2.ts`,
+    `${BASE}/live/ana maría/s3cr/et/${ENCODED}/3.ts`,
+    `${BASE}/${ENCODED}/4`,
+    `${BASE}/live/${ENCODED}/5.ts?token=abc`,
+    `${BASE}/live/${ENCODED}/6.ts?name=a=b`,
+    `http://${ENCODED}/7.ts`,
+    `http:///${ENCODED}/8.ts`,
+    `http://u:p@cdn.test/live/${ENCODED}/9.ts`,
+    `${BASE}/movie/${ENCODED}/x/y/10.mp4`,
+    `${BASE}/live/${ENCODED}/ `,
+    `see ${BASE}/live/${ENCODED}/1.ts and http://other/live/bob/pw/2.ts`,
+    `${BASE}/live/bob/pw/${ENCODED}/11.ts`,
+    `${BASE}/live/ana%20mar%C3%ADa/otra/12.ts`,
+    `Seis ${MARK}a${MARK}`,
+  ];
+
+  function checkEveryText(): void {
+    const sealed = SealedAddresses.sealAccount(ACCOUNT);
+    const stored = SealedAddresses.sealer(ACCOUNT, sealed)({ texts: TEXTS }).texts;
+    TEXTS.forEach((text, index) => {
+      const expected = byRule(text, sealed);
+      if (expected === 'kept') expect(stored[index]).toBe(text);
+      else if (expected === 'whole') {
+        expect(CredentialVault.isProtected(stored[index])).toBe(true);
+        expect(CredentialVault.reveal(stored[index])).toBe(text);
+      } else expect(stored[index]).toBe(expected);
+    });
+    expect(SealedAddresses.revealer()(stored)).toEqual(TEXTS);
+  }
+
+  afterEach(() => CredentialVault.rememberAccounts([]));
+
+  it('with the saved accounts the catalogues usually meet', () => {
+    CredentialVault.rememberAccounts([ACCOUNT, { username: 'bob', password: 'pw' }]);
+    checkEveryText();
+  });
+
+  it('with a saved account that holds the mark character', () => {
+    CredentialVault.rememberAccounts([ACCOUNT, { username: `${MARK}e`, password: 'x' }]);
+    checkEveryText();
+  });
+
+  it('without an account, as the vault protects address by address', () => {
+    CredentialVault.rememberAccounts([ACCOUNT, { username: 'bob', password: 'pw' }]);
+    const stored = SealedAddresses.sealer(null, '')({ texts: TEXTS }).texts;
+    const earlier = CredentialVault.protectAddressesIn({ texts: TEXTS }).texts;
+    TEXTS.forEach((text, index) => {
+      expect(CredentialVault.isProtected(stored[index])).toBe(CredentialVault.isProtected(earlier[index]));
+      expect(CredentialVault.revealOrKeep(stored[index])).toBe(text);
+    });
   });
 });
 

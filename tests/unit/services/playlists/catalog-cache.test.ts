@@ -75,6 +75,32 @@ describe('saveCatalogCache', () => {
       'http://portal.test/series/ana/s3cr3t/3.mkv',
     );
   });
+
+  test('a catalogue sealed and revealed over many turns comes back whole and in order', async () => {
+    // Every look at the clock finds a slice used up, so each batch ends in a turn of the event loop.
+    let clock = 0;
+    const now = vi.spyOn(Date, 'now').mockImplementation(() => (clock += 20));
+    try {
+      Playlists.list = [portalRecord({ id: 'pl_1', username: 'ana', password: 's3cr3t' })];
+      const live = Array.from({ length: 1300 }, (_, index) =>
+        channel(`c${index}`, `http://portal.test/live/ana/s3cr3t/${index}.ts`, {
+          logo: `http://img/${index % 7}.png`,
+        }),
+      );
+      Channels.setCatalogs({ live });
+      Categories.build();
+      const given = JSON.parse(JSON.stringify(Channels.getAll()));
+      expect(await Playlists.saveCatalogCache('pl_1')).toBe(true);
+      const saved = await LargeStorage.get('playlist_cache_pl_1');
+      expect(saved.live).toHaveLength(1300);
+      expect(JSON.stringify(saved)).not.toContain('s3cr3t');
+      Channels.clear();
+      expect(await Playlists.restoreCatalogCache('pl_1')).toBe(true);
+      expect(Channels.getAll()).toEqual(given);
+    } finally {
+      now.mockRestore();
+    }
+  });
 });
 
 describe('restoreCatalogCache', () => {
