@@ -33,6 +33,9 @@ test.describe('with the Android host', () => {
     await installAndroidHost(page, { formFactor: 'tv', model: 'Stand-in TV' });
     await exposeModules(page);
     await openPage(page, server.origin);
+    // Start-up opens its start screen last; a route a test opens before then would be replaced.
+    await expect(page.locator('.tqStartupLoading')).toHaveCount(0);
+    await page.waitForFunction(() => !!(window as any).__tamvelModules?.Router?.current);
   });
 
   test('asks once for picture-in-picture support and installs the shim', async ({ page }) => {

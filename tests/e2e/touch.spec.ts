@@ -7,6 +7,8 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 
 /** Fake screens that draw a header of the kind the real ones have, and record the keys that reach them. */
 async function installFakeScreens(page: Page): Promise<void> {
+  // Start-up opens its start screen last; fake screens put in before then would be shown over.
+  await page.waitForFunction(() => !!(window as any).__tamvelModules?.Router?.current);
   await page.evaluate(() => {
     const registry = (window as any).__tamvelModules;
     const calls: string[] = ((window as any).__calls = []);
