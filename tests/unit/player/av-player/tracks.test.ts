@@ -317,11 +317,11 @@ describe('external subtitle files', () => {
     loaded.platform!.setExternalSubtitlePath = vi.fn();
     const result = track(player.loadExternalSubtitle('http://h/subs/file?id=1', ''));
     expect(requests).toEqual([['http://h/subs/file?id=1', 'documents', 'tamvel_subtitle_7000000.srt']]);
-    listener.oncompleted(1, '/opt/documents/tamvel_subtitle_7000000.srt');
+    listener.oncompleted(1, 'documents/tamvel_subtitle_7000000.srt');
     await flush();
     expect(result.value).toEqual({ changed: true, message: 'Subtítulos: externos' });
     expect(loaded.platform!.setExternalSubtitlePath).toHaveBeenCalledWith(
-      '/opt/documents/tamvel_subtitle_7000000.srt',
+      'documents/tamvel_subtitle_7000000.srt',
     );
     const failed = track(player.loadExternalSubtitle('http://h/subs/a.VTT?x=1', 'Inglés'));
     expect(requests[1][2]).toBe('tamvel_subtitle_7000000.vtt');
@@ -347,7 +347,7 @@ describe('external subtitle files', () => {
     return { started, deleted, complete: (path: string) => listener.oncompleted(1, path) };
   }
 
-  it.each([['file:///opt/usr/secret.srt'], ['/relative/a.srt'], ['javascript:alert(1)'], ['ftp://h/a.srt']])(
+  it.each([['file:///secret.srt'], ['/relative/a.srt'], ['javascript:alert(1)'], ['ftp://h/a.srt']])(
     'never downloads %j: only absolute web addresses',
     async (address) => {
       const { started } = samsungDownloads();
@@ -371,14 +371,14 @@ describe('external subtitle files', () => {
   it('the downloaded file is removed at the next download and at stop', async () => {
     const downloads = samsungDownloads();
     const first = track(player.loadExternalSubtitle('http://h/a.srt', ''));
-    downloads.complete('/opt/documents/one.srt');
+    downloads.complete('documents/one.srt');
     await flush();
     expect(first.value).toMatchObject({ changed: true });
     void player.loadExternalSubtitle('http://h/b.srt', '');
-    expect(downloads.deleted).toEqual(['/opt/documents/one.srt']);
-    downloads.complete('/opt/documents/two.srt');
+    expect(downloads.deleted).toEqual(['documents/one.srt']);
+    downloads.complete('documents/two.srt');
     await flush();
     player.stop();
-    expect(downloads.deleted).toEqual(['/opt/documents/one.srt', '/opt/documents/two.srt']);
+    expect(downloads.deleted).toEqual(['documents/one.srt', 'documents/two.srt']);
   });
 });
