@@ -93,6 +93,12 @@ export function safeMediaUrl(value: unknown): string {
   return MEDIA_SCHEMES.has(scheme) ? text : '';
 }
 
+/** A picture taken from a playlist: only web addresses and inline images, nothing relative. */
+export function safeImageUrl(value: unknown): string {
+  const safe = safeMediaUrl(value);
+  return /^(https?:|data:image\/)/i.test(safe) ? safe : '';
+}
+
 /**
  * A shown text that carries line breaks, as markup: translated as a whole (the
  * dictionary knows it whole), then escaped, then its lines joined with <br>, so

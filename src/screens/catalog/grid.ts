@@ -2,7 +2,7 @@
 // of pictures, the marquee of long category names, the taps and the favourite star.
 import type { CatalogItem } from '../../services/catalog-types';
 import { callSafely, isThenable, modules } from '../../shell/modules';
-import { isMarkup, joinMarkup, setMarkup, type Markup } from '../../shell/markup';
+import { isMarkup, joinMarkup, safeImageUrl, setMarkup, type Markup } from '../../shell/markup';
 import { createArtworkQueue, type ArtworkQueue } from '../shared/artwork-queue';
 import { createDeferredRender } from '../shared/deferred-render';
 import { activateMarquee } from '../shared/marquee';
@@ -17,7 +17,7 @@ import {
 } from './model';
 import { installCatalogStyles } from './styles';
 import { card, catalogPage, counterText, emptyState } from './view';
-import { isTouch, posterSource, screenContainer, type CatalogScreen, type CatalogType } from './screen-type';
+import { isTouch, screenContainer, type CatalogScreen, type CatalogType } from './screen-type';
 
 /**
  * A poster the queue may restore or hand to the cache now: no source yet, no load
@@ -76,8 +76,8 @@ export const CatalogGrid = {
           index,
           item,
           title: cardTitle(item, titleFallback),
-          poster: posterSource(posterAddress(item)),
-          secondPoster: posterSource(secondPosterAddress(item)),
+          poster: safeImageUrl(posterAddress(item)),
+          secondPoster: safeImageUrl(secondPosterAddress(item)),
           favorite: this.isFavorite(item),
           badge: this.cardBadge(item),
           focused: this.zone === this.CATALOG.gridZone && index === this.gridIndex,
@@ -171,7 +171,7 @@ export const CatalogGrid = {
       document.querySelectorAll<HTMLImageElement>(`.${this.CATALOG.names.poster} img`),
     )) {
       image.onerror = () => {
-        const second = posterSource(image.getAttribute('data-fallback-poster') || '');
+        const second = safeImageUrl(image.getAttribute('data-fallback-poster') || '');
         image.setAttribute('data-fallback-poster', '');
         if (second) {
           image.src = second;

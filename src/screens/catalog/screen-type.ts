@@ -2,7 +2,6 @@
 // each screen fixes (names, texts, hooks), the fields every screen starts with, and
 // the few page facts the concerns of the core share.
 import type { CatalogItem, PlaylistRecord } from '../../services/catalog-types';
-import { safeMediaUrl } from '../../shell/markup';
 import type { ArtworkQueue } from '../shared/artwork-queue';
 import type { DeferredRender } from '../shared/deferred-render';
 import { CATALOG_COLUMNS, type ColumnCategory } from './model';
@@ -95,12 +94,6 @@ export function isTouch(): boolean {
 
 export function screenContainer(): HTMLElement | null {
   return document.getElementById('screen');
-}
-
-/** Only web and inline images reach a poster: an address of any other scheme is dropped. */
-export function posterSource(value: string): string {
-  const safe = safeMediaUrl(value);
-  return /^(https?:|data:image\/)/i.test(safe) ? safe : '';
 }
 
 export function isPortalPlaylist(playlist: PlaylistRecord | null | undefined): boolean {

@@ -123,17 +123,3 @@ export function mergeResolved(stored: FavoriteEntry, resolved: unknown): Favorit
   if (stored._favoriteKey !== undefined) copy._favoriteKey = stored._favoriteKey;
   return copy;
 }
-
-/** http, https and data addresses reach a picture; anything else shows the badge. */
-export function pictureAddress(value: string): string {
-  const text = value.trim();
-  if (!text) return '';
-  try {
-    // The address parser drops control characters and inner tabs the way the
-    // browser does, so "java\tscript:" is read as the scheme it really is.
-    const scheme = new URL(text).protocol;
-    return scheme === 'http:' || scheme === 'https:' || scheme === 'data:' ? text : '';
-  } catch {
-    return '';
-  }
-}

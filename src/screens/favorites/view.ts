@@ -1,13 +1,12 @@
 // The favourites screen's markup. Every title, address and label passes through
 // `html`, so a favourite named like markup stays text.
-import { html, type Markup } from '../../shell/markup';
+import { html, safeImageUrl, type Markup } from '../../shell/markup';
 import {
   FAVORITE_FILTERS,
   getArtwork,
   getBadge,
   getLabel,
   getTitle,
-  pictureAddress,
   type FavoriteEntry,
   type FilterType,
 } from './model';
@@ -29,7 +28,7 @@ export function positionText(selected: number, count: number): string {
 
 function rowMarkup(index: number, entry: FavoriteEntry, focused: boolean): Markup {
   const badge = getBadge(entry);
-  const picture = pictureAddress(getArtwork(entry));
+  const picture = safeImageUrl(getArtwork(entry));
   return html`<div class="tqFavoriteRow${focused ? ' focus' : ''}" data-favorite-index="${index}">
     <div class="tqFavoriteArtwork${picture ? '' : ' tqFavoriteArtworkEmpty'}">${
       picture

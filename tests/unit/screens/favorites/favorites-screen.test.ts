@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { modules, registerModule, resetModules } from '../../../../src/shell/modules';
 import { FavoritesScreen } from '../../../../src/screens/favorites/index';
-import {
-  getAddresses,
-  getLabel,
-  getType,
-  pictureAddress,
-  windowStartFor,
-} from '../../../../src/screens/favorites/model';
+import { safeImageUrl } from '../../../../src/shell/markup';
+import { getAddresses, getLabel, getType, windowStartFor } from '../../../../src/screens/favorites/model';
 
 type Entry = Record<string, any>;
 
@@ -133,7 +128,7 @@ describe('favourites model', () => {
     ['file:///etc/passwd', false],
     ['/relative.png', false],
   ])('picture address %j reaches an image: %s', (address, allowed) => {
-    expect(pictureAddress(address) !== '').toBe(allowed);
+    expect(safeImageUrl(address) !== '').toBe(allowed);
   });
 });
 
