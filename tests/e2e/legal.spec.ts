@@ -2,7 +2,7 @@
 // and documents, the exit question, and a new version asking again.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/test';
-import { hostDriver, installAndroidHost } from '../support/android-host';
+import { hostDriver, installAndroidHost, remoteKeys } from '../support/android-host';
 import { seedPlaylists } from '../support/saved-playlists';
 
 test.use({ legalAccepted: false });
@@ -15,10 +15,7 @@ const BACK = 10009;
 
 /** Keys spaced past the remote's repeat filter (350 ms for OK and BACK). */
 async function press(page: Page, ...codes: number[]): Promise<void> {
-  for (const code of codes) {
-    await hostDriver(page).key(code);
-    await page.waitForTimeout(400);
-  }
+  await remoteKeys(page, 400)(...codes);
 }
 
 const focusedButton = (page: Page) => page.locator('.tqLegalButton.focus .tqLegalButtonLabel');

@@ -4,44 +4,30 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/test';
 import type { FixtureServer } from '../support/fixture-server';
-import { hostDriver, installAndroidHost } from '../support/android-host';
+import { hostDriver, installAndroidHost, remoteKeys } from '../support/android-host';
 import { exposeModules } from '../support/page-modules';
 import { seedPlaylists } from '../support/saved-playlists';
+import { onDemandList, openOnDemandScreen } from '../support/on-demand-page';
 
 const KEY = { UP: 38, DOWN: 40, LEFT: 37, RIGHT: 39, ENTER: 13, BACK: 10009 };
 
 function movieList(server: FixtureServer): string {
-  const lines = ['#EXTM3U'];
-  const add = (group: string, name: string, file: string) =>
-    lines.push(`#EXTINF:-1 group-title="${group}",${name}`, `${server.origin}/movie/${file}`);
-  add('Acción', 'Uno', 'uno.mp4');
-  add('Acción', 'Dos', 'dos.mp4');
-  add('Acción', '<img src=x onerror=alert(1)>', 'tres.mp4');
-  add('Drama', 'Cuatro', 'cuatro.mp4');
-  add('Drama', 'Cinco', 'cinco.mp4');
-  return lines.join('\n');
+  return onDemandList(server, 'movie', [
+    ['Acción', 'Uno', 'uno.mp4'],
+    ['Acción', 'Dos', 'dos.mp4'],
+    ['Acción', '<img src=x onerror=alert(1)>', 'tres.mp4'],
+    ['Drama', 'Cuatro', 'cuatro.mp4'],
+    ['Drama', 'Cinco', 'cinco.mp4'],
+  ]);
 }
 
 /** A key as the host sends it, then a pause longer than the remote's window for a repeated key. */
 async function press(page: Page, code: number): Promise<void> {
-  await hostDriver(page).key(code);
-  await page.waitForTimeout(code === KEY.ENTER || code === KEY.BACK ? 400 : 150);
+  await remoteKeys(page, 150)(code);
 }
 
 async function openMovies(page: Page, server: FixtureServer): Promise<void> {
-  server.route('/list.m3u', { body: movieList(server), headers: { 'content-type': 'audio/x-mpegurl' } });
-  await installAndroidHost(page, { formFactor: 'tv', autoPrepare: 'prepared' });
-  await seedPlaylists(page, [
-    { id: 'pl_movies', name: 'Lista', type: 'm3u', connected: true, url: server.origin + '/list.m3u' },
-  ]);
-  await exposeModules(page);
-  await page.goto(server.origin + '/');
-  await page.waitForFunction(() => {
-    const modules = (window as any).__tamvelModules;
-    return modules?.Channels?.getMovies?.().length === 5 && modules.Router.current === 'home';
-  });
-  await page.evaluate(() => (window as any).__tamvelModules.Router.open('movies'));
-  await expect(page.locator('.moviesScreen')).toBeVisible();
+  await openOnDemandScreen(page, server, 'movies', movieList(server), 5);
 }
 
 test.describe('movie screen', () => {

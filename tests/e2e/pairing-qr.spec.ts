@@ -7,7 +7,7 @@ import qrcode from 'qrcode-generator';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { test, expect } from '../support/test';
-import { hostDriver, installAndroidHost } from '../support/android-host';
+import { installAndroidHost, remoteKeys } from '../support/android-host';
 import { readStoredPlaylists } from '../support/saved-playlists';
 import { PAIRING_SITE_HOST, sealPayload, usePairingPage } from '../support/pairing-page';
 
@@ -34,10 +34,7 @@ async function qrAddress(page: Page): Promise<string> {
 }
 
 async function press(page: Page, ...codes: number[]): Promise<void> {
-  for (const code of codes) {
-    await hostDriver(page).key(code);
-    await page.waitForTimeout(400);
-  }
+  await remoteKeys(page, 400)(...codes);
 }
 
 test('a playlist sent through a session is decrypted, saved as a QR playlist and focused on the saved list', async ({

@@ -3,7 +3,7 @@
 // one after the danger confirmation.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/test';
-import { hostDriver, installAndroidHost } from '../support/android-host';
+import { hostDriver, installAndroidHost, remoteKeys } from '../support/android-host';
 import { exposeModules } from '../support/page-modules';
 import { readStoredPlaylists, seedPlaylists } from '../support/saved-playlists';
 import type { FixtureServer } from '../support/fixture-server';
@@ -18,10 +18,7 @@ function list(channel: string): string {
 }
 
 async function press(page: Page, ...codes: number[]): Promise<void> {
-  for (const code of codes) {
-    await hostDriver(page).key(code);
-    await page.waitForTimeout(400);
-  }
+  await remoteKeys(page, 400)(...codes);
 }
 
 async function openPlaylists(page: Page, server: FixtureServer): Promise<void> {

@@ -4,44 +4,30 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/test';
 import type { FixtureServer } from '../support/fixture-server';
-import { hostDriver, installAndroidHost } from '../support/android-host';
+import { hostDriver, installAndroidHost, remoteKeys } from '../support/android-host';
 import { exposeModules } from '../support/page-modules';
 import { seedPlaylists } from '../support/saved-playlists';
+import { onDemandList, openOnDemandScreen } from '../support/on-demand-page';
 
 const KEY = { DOWN: 40, RIGHT: 39, ENTER: 13, BACK: 10009 };
 
 function seriesList(server: FixtureServer): string {
-  const lines = ['#EXTM3U'];
-  const add = (group: string, name: string, file: string) =>
-    lines.push(`#EXTINF:-1 group-title="${group}",${name}`, `${server.origin}/series/${file}`);
-  add('Drama', 'Dark S02E01', 'dark-2-1.mp4');
-  add('Drama', 'Dark S01E02', 'dark-1-2.mp4');
-  add('Drama', 'Dark S01E01', 'dark-1-1.mp4');
-  add('Drama', 'Lost 1x01', 'lost-1-1.mp4');
-  add('Comedia', '<b>Friends</b> S01E01', 'friends.mp4');
-  return lines.join('\n');
+  return onDemandList(server, 'series', [
+    ['Drama', 'Dark S02E01', 'dark-2-1.mp4'],
+    ['Drama', 'Dark S01E02', 'dark-1-2.mp4'],
+    ['Drama', 'Dark S01E01', 'dark-1-1.mp4'],
+    ['Drama', 'Lost 1x01', 'lost-1-1.mp4'],
+    ['Comedia', '<b>Friends</b> S01E01', 'friends.mp4'],
+  ]);
 }
 
 /** A key as the host sends it, then a pause longer than the remote's window for a repeated key. */
 async function press(page: Page, code: number): Promise<void> {
-  await hostDriver(page).key(code);
-  await page.waitForTimeout(code === KEY.ENTER || code === KEY.BACK ? 400 : 150);
+  await remoteKeys(page, 150)(code);
 }
 
 async function openSeries(page: Page, server: FixtureServer): Promise<void> {
-  server.route('/list.m3u', { body: seriesList(server), headers: { 'content-type': 'audio/x-mpegurl' } });
-  await installAndroidHost(page, { formFactor: 'tv', autoPrepare: 'prepared' });
-  await seedPlaylists(page, [
-    { id: 'pl_series', name: 'Lista', type: 'm3u', connected: true, url: server.origin + '/list.m3u' },
-  ]);
-  await exposeModules(page);
-  await page.goto(server.origin + '/');
-  await page.waitForFunction(() => {
-    const modules = (window as any).__tamvelModules;
-    return modules?.Channels?.getSeries?.().length === 5 && modules.Router.current === 'home';
-  });
-  await page.evaluate(() => (window as any).__tamvelModules.Router.open('series'));
-  await expect(page.locator('.seriesScreen')).toBeVisible();
+  await openOnDemandScreen(page, server, 'series', seriesList(server), 5);
 }
 
 test.describe('series screen on a portal', () => {

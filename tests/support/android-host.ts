@@ -186,12 +186,12 @@ export function hostDriver(page: Page) {
  * repeat filter, which drops the same key again within 95 ms (350 ms for OK and
  * BACK) as a held key.
  */
-export function remoteKeys(page: Page) {
+export function remoteKeys(page: Page, pause = 120) {
   const host = hostDriver(page);
   return async (...codes: number[]): Promise<void> => {
     for (const code of codes) {
       await host.key(code);
-      await page.waitForTimeout(code === 13 || code === 10009 || code === 461 ? 400 : 120);
+      await page.waitForTimeout(code === 13 || code === 10009 || code === 461 ? Math.max(400, pause) : pause);
     }
   };
 }
