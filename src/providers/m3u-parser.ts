@@ -312,16 +312,16 @@ function isAsciiLetter(code: number): boolean {
   return folded >= 0x61 && folded <= 0x7a;
 }
 
-/** Whether the letters just before `stop` are a point and one of the non-stream extensions. */
-function nonMediaExtensionBefore(text: string, stop: number): boolean {
+/** Whether the letters just before `stop`, after `floor`, are a point and one of the non-stream extensions. */
+function nonMediaExtensionBefore(text: string, floor: number, stop: number): boolean {
   let start = stop;
   // Five letters already rule an extension out.
-  while (start > 0 && stop - start < 5 && isAsciiLetter(text.charCodeAt(start - 1))) start--;
+  while (start > floor && stop - start < 5 && isAsciiLetter(text.charCodeAt(start - 1))) start--;
   const letters = stop - start;
   return (
     letters >= 3 &&
     letters <= 4 &&
-    start > 0 &&
+    start > floor &&
     text.charCodeAt(start - 1) === 0x2e &&
     isOneOf(NOT_MEDIA_EXTENSIONS, letterCode(text, start, stop))
   );
@@ -334,14 +334,30 @@ function nonMediaExtensionBefore(text: string, stop: number): boolean {
  * mostly has none of them), reading the letters back to their point.
  */
 function namesNonMediaFile(text: string): boolean {
-  if (nonMediaExtensionBefore(text, text.length)) return true;
-  for (let mark = text.indexOf('?'); mark >= 0; mark = text.indexOf('?', mark + 1)) {
-    if (nonMediaExtensionBefore(text, mark)) return true;
+  const end = text.length;
+  return (
+    nonMediaExtensionBefore(text, 0, end) ||
+    extensionAtMark(text, 0, end, text.indexOf('?'), '?') === FOUND ||
+    extensionAtMark(text, 0, end, text.indexOf('#'), '#') === FOUND
+  );
+}
+
+/** What `extensionAtMark` answers when a non-stream extension ends at a mark. */
+const FOUND = -2;
+
+/**
+ * Looks at each `mark` of text[start, end), the first at `at` (at or after
+ * `start`, -1 when the text has none), for a non-stream extension ending there.
+ * Answers FOUND, or the place of the first `mark` after `end` (-1: none), so a
+ * caller reading many lines of one text searches on from there.
+ */
+function extensionAtMark(text: string, start: number, end: number, at: number, mark: string): number {
+  let next = at;
+  while (next >= 0 && next < end) {
+    if (nonMediaExtensionBefore(text, start, next)) return FOUND;
+    next = text.indexOf(mark, next + 1);
   }
-  for (let mark = text.indexOf('#'); mark >= 0; mark = text.indexOf('#', mark + 1)) {
-    if (nonMediaExtensionBefore(text, mark)) return true;
-  }
-  return false;
+  return next;
 }
 
 /** The categories of one list, gathered as its rows are appended. */
@@ -413,24 +429,49 @@ function readExtInfo(text: string, start: number, end: number, into: PendingEntr
 /** The schemes of stream addresses, as letter codes. */
 const PLAYABLE_SCHEMES = letterCodes(['http', 'https', 'rtmp', 'rtsp', 'udp', 'rtp', 'mms']);
 
-/** Whether the text begins with a stream scheme and "://", letter case ignored; read by hand, once per address line. */
-function hasPlayableScheme(text: string): boolean {
-  let end = 0;
-  while (end < 6 && end < text.length && isAsciiLetter(text.charCodeAt(end))) end++;
-  if (end < 3 || end > 5) return false;
+/** Whether text[start, end) begins with a stream scheme and "://", letter case ignored; read by hand, once per address line. */
+function hasPlayableScheme(text: string, start: number, end: number): boolean {
+  let stop = start;
+  while (stop - start < 6 && stop < end && isAsciiLetter(text.charCodeAt(stop))) stop++;
+  const letters = stop - start;
+  if (letters < 3 || letters > 5 || stop + 2 >= end) return false;
   if (
-    text.charCodeAt(end) !== 0x3a ||
-    text.charCodeAt(end + 1) !== 0x2f ||
-    text.charCodeAt(end + 2) !== 0x2f
+    text.charCodeAt(stop) !== 0x3a ||
+    text.charCodeAt(stop + 1) !== 0x2f ||
+    text.charCodeAt(stop + 2) !== 0x2f
   ) {
     return false;
   }
-  return isOneOf(PLAYABLE_SCHEMES, letterCode(text, 0, end));
+  return isOneOf(PLAYABLE_SCHEMES, letterCode(text, start, stop));
 }
 
 /** `isPlayableUrl` for a line already trimmed. */
 function isPlayableLine(text: string): boolean {
-  return hasPlayableScheme(text) && !namesNonMediaFile(text);
+  return hasPlayableScheme(text, 0, text.length) && !namesNonMediaFile(text);
+}
+
+/**
+ * `isPlayableLine` for the trimmed line source[start, end) of the text a parse
+ * reads, where it stands: characters of a cut-out line are slower to read than
+ * those of the list text. The parse keeps the next "?" and "#" of its text, so
+ * a list whose addresses have no "?" is searched for one once, not per line.
+ */
+function isPlayableSpan(state: ParseState, start: number, end: number): boolean {
+  const source = state.source;
+  if (!hasPlayableScheme(source, start, end) || nonMediaExtensionBefore(source, start, end)) {
+    return false;
+  }
+  let query = state.nextQuery;
+  if (query >= 0 && query < start) query = source.indexOf('?', start);
+  query = extensionAtMark(source, start, end, query, '?');
+  if (query === FOUND) return false;
+  state.nextQuery = query;
+  let hash = state.nextHash;
+  if (hash >= 0 && hash < start) hash = source.indexOf('#', start);
+  hash = extensionAtMark(source, start, end, hash, '#');
+  if (hash === FOUND) return false;
+  state.nextHash = hash;
+  return true;
 }
 
 /** `isSeparatorName` for a name already trimmed. */
@@ -463,6 +504,8 @@ function isTrimmedSeparatorName(text: string): boolean {
 /** What classifies the entries: the catalogue model, looked up once per step of the parse. */
 interface Classifier {
   detectType(entry: CatalogItem): ContentType;
+  /** `detectType` for an entry that declares no type, from its address, name and group. */
+  undeclaredType?(address: string, name: string, group: string): ContentType;
 }
 
 /** An entry from its `#EXTINF` data and its address line, `separator` telling whether its name is a section title. */
@@ -508,7 +551,10 @@ function entryRow(
     user_agent: userAgent,
     http_cookie: cookie,
   };
-  entry.content_type = classifier.detectType(entry);
+  // The entry declares no type and its address, name and group are at hand.
+  entry.content_type = classifier.undeclaredType
+    ? classifier.undeclaredType(url, info.name, group.name)
+    : classifier.detectType(entry);
   return entry;
 }
 
@@ -526,6 +572,10 @@ interface ParseState {
   // The next carriage return at or after the line being read (-1: none left), so
   // the usual LF-only list is looked over once and each line needs no look of its own.
   nextReturn: number;
+  // The next "?" and "#" at or after the last address line looked at (-1: none
+  // left), kept the same way for `isPlayableSpan`.
+  nextQuery: number;
+  nextHash: number;
   // False while more text is to come: a line without its line feed then waits
   // for the next piece instead of being read as the last line.
   final: boolean;
@@ -544,6 +594,8 @@ function newParseState(source: string, final: boolean): ParseState {
     pendingRecord: newPendingEntry(NO_NAME),
     epgUrl: '',
     nextReturn: source.indexOf('\r'),
+    nextQuery: source.indexOf('?'),
+    nextHash: source.indexOf('#'),
     final,
     lists: { live: [], movie: [], series: [] },
     collectors: { live: newCollector(), movie: newCollector(), series: newCollector() },
@@ -602,6 +654,8 @@ function useSource(state: ParseState, source: string, from = 0): void {
   state.source = source;
   state.position = from;
   state.nextReturn = source.indexOf('\r', from);
+  state.nextQuery = source.indexOf('?', from);
+  state.nextHash = source.indexOf('#', from);
 }
 
 export function streamingParse(listUrl = ''): StreamingParse {
@@ -718,7 +772,7 @@ function readLines(state: ParseState): void {
     }
 
     const line = text.slice(start, end);
-    if (!isPlayableLine(line)) {
+    if (!(text === source ? isPlayableSpan(state, start, end) : isPlayableLine(line))) {
       if (pending && isTrimmedSeparatorName(pending.name)) {
         running++;
         const row = M3uParser.separatorRow(pending, running, state.groups);

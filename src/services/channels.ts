@@ -295,8 +295,20 @@ export const Channels = {
       if (type) return type;
     }
 
-    const addressValue = first4(record.url, record.stream_url, record.streamUrl, record.source);
-    if (addressValue !== undefined) {
+    return Channels.undeclaredType(
+      first4(record.url, record.stream_url, record.streamUrl, record.source),
+      first4(record.name, record.title),
+      first4(record.group, record.category_name, record.category),
+    );
+  },
+
+  /**
+   * The type of an entry that declares none, from its address, name and group
+   * (each absent when undefined, null or empty). The parser asks it directly of
+   * each entry it makes, whose fields it knows already.
+   */
+  undeclaredType(addressValue: unknown, nameValue: unknown, groupValue: unknown): ContentType {
+    if (isPresent(addressValue)) {
       const address = String(addressValue);
       const pathType = typeOfPath(address);
       if (pathType !== null) return pathType;
@@ -305,14 +317,11 @@ export const Channels = {
       if (ANY_MEDIA_EXTENSION.test(file)) {
         if (LIVE_EXTENSION.test(file)) return 'live';
         if (VIDEO_EXTENSION.test(file)) {
-          const name = String(first4(record.name, record.title) ?? '');
-          return EPISODE_MARK.test(name) ? 'series' : 'movie';
+          return EPISODE_MARK.test(isPresent(nameValue) ? String(nameValue) : '') ? 'series' : 'movie';
         }
       }
     }
-
-    const group = first4(record.group, record.category_name, record.category);
-    return group === undefined ? 'live' : typeOfGroup(String(group));
+    return isPresent(groupValue) ? typeOfGroup(String(groupValue)) : 'live';
   },
 };
 

@@ -143,6 +143,17 @@ export async function matchesInSlices(text: string, patterns: RegExp[], reach: n
   return found;
 }
 
+/**
+ * One pattern that matches where any of `patterns` does, or null when they do
+ * not share their flags (or carry "g" or "y", which make `test` keep a place).
+ */
+function anyOf(patterns: RegExp[]): RegExp | null {
+  if (patterns.length < 2) return null;
+  const flags = patterns[0].flags;
+  if (/[gy]/.test(flags) || patterns.some((pattern) => pattern.flags !== flags)) return null;
+  return new RegExp(patterns.map((pattern) => `(?:${pattern.source})`).join('|'), flags);
+}
+
 /** A search for patterns in a text given a piece at a time, as `matchesInSlices` over the whole text. */
 export interface PieceSearch {
   push(piece: string): void;
@@ -156,15 +167,22 @@ export interface PieceSearch {
  */
 export function pieceSearch(patterns: RegExp[], reach: number): PieceSearch {
   let tail = '';
+  // While none is found, one pass of all the patterns at once tells whether any
+  // of them matches: a body of many megabytes is mostly read once, not once a pattern.
+  const any = anyOf(patterns);
+  let none = true;
   const search: PieceSearch = {
     found: patterns.map(() => false),
     push(piece: string): void {
       // A match lies inside the piece, or starts in the tail and ends within the
       // piece's first `reach` characters: the piece itself is never copied.
       const seam = tail + piece.slice(0, reach);
-      for (let index = 0; index < patterns.length; index++) {
-        if (!search.found[index])
-          search.found[index] = patterns[index].test(piece) || patterns[index].test(seam);
+      if (!(none && any && !any.test(piece) && !any.test(seam))) {
+        none = false;
+        for (let index = 0; index < patterns.length; index++) {
+          if (!search.found[index])
+            search.found[index] = patterns[index].test(piece) || patterns[index].test(seam);
+        }
       }
       tail = piece.length >= reach ? piece.slice(-reach) : (tail + piece).slice(-reach);
     },

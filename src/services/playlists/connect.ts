@@ -2,7 +2,7 @@
 // or the portal, its outcome written onto the record, and on failure the saved
 // catalogue (offline mode) or the catalogue of before put back.
 
-import type { CatalogItem, PlaylistRecord } from '../catalog-types';
+import type { CatalogItem, M3uSeriesEpisodeMap, PlaylistRecord, VodUrlMap } from '../catalog-types';
 import { callSafely, modules } from '../../shell/modules';
 import { logError, logWarn, redactText } from '../../shell/redact';
 import { getQueryValue, guideAddress, safeDecodeURIComponent } from '../../shell/address';
@@ -100,6 +100,28 @@ async function playableLiveInTurns(result: any): Promise<CatalogItem[]> {
     if ((index + 1) % PASS_BATCH === 0) await yieldToEventLoop();
   }
   return kept;
+}
+
+/** What a connection keeps of an M3U list's own result besides the result itself. */
+interface ListPasses {
+  vodUrls: VodUrlMap;
+  episodes: M3uSeriesEpisodeMap;
+  live: CatalogItem[];
+}
+
+/**
+ * The passes over a parsed list, each in turns of its own so input is answered
+ * between them; null, and no pass more, once `stopped` says the result is no
+ * longer wanted.
+ */
+async function listPasses(result: any, stopped: () => boolean): Promise<ListPasses | null> {
+  const self = playlists();
+  const vodUrls = await self.buildVodUrlMapInTurns(result);
+  if (stopped()) return null;
+  const episodes = await self.buildM3uSeriesEpisodeMapInTurns(result);
+  if (stopped()) return null;
+  const live = await playableLiveInTurns(result);
+  return stopped() ? null : { vodUrls, episodes, live };
 }
 
 // The date format of `last_update` for the last locale asked, built once: the
@@ -305,30 +327,37 @@ export const PlaylistConnect = {
     };
 
     if (context) await tryPortal(context);
+    let passes: ListPasses | null = null;
     if (!servedByPortal) {
       // The parsed list lives only in this block: once a portal serves the playlist it is let go.
       const parsed = await m3u.fetchAndParse(source);
+      let portalTry: Promise<void> | null = null;
       if (!context) {
         context = self.getXtreamContextFromCatalog(parsed);
-        if (context && !portalTried) await tryPortal(context);
+        if (context && !portalTried) portalTry = tryPortal(context);
       }
-      if (!servedByPortal) {
+      // While the portal's answer is on its way over the network, the list's own
+      // passes run; they stop, and are let go, once the portal serves the playlist.
+      passes = await listPasses(parsed, () => servedByPortal);
+      if (portalTry) await portalTry;
+      if (servedByPortal) {
+        passes = null;
+      } else {
         result = parsed;
         record.api_mode = 'm3u';
       }
     }
 
-    // Each pass over the catalogue runs in turns of its own, so input is answered between them.
     const id = text(record.id);
-    if (servedByPortal) {
+    if (!passes) {
       self.vodUrlMaps[id] = { movies: {}, series: {} };
       self.m3uSeriesEpisodeMaps[id] = {};
     } else {
-      self.vodUrlMaps[id] = await self.buildVodUrlMapInTurns(result);
-      self.m3uSeriesEpisodeMaps[id] = await self.buildM3uSeriesEpisodeMapInTurns(result);
+      self.vodUrlMaps[id] = passes.vodUrls;
+      self.m3uSeriesEpisodeMaps[id] = passes.episodes;
     }
 
-    const live = await playableLiveInTurns(result);
+    const live = passes ? passes.live : await playableLiveInTurns(result);
     const movies = listOf(result?.movies);
     const series = listOf(result?.series);
     if (!servedByPortal && live.length === 0 && movies.length === 0 && series.length === 0) {

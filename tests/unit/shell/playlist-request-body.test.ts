@@ -5,10 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resetModules } from '../../../src/shell/modules';
 import {
+  BLOCK_PATTERNS,
+  PHRASE_REACH,
   PlaylistRequest,
+  blockedByFlags,
   isBlockPage,
   isBlockPageInSlices,
   matchesInSlices,
+  pieceSearch,
 } from '../../../src/shell/playlist-request';
 import { sharedDataFile } from '../../support/shared-data';
 
@@ -139,6 +143,24 @@ describe('searching a large body a slice at a time', () => {
   it.each(cases)('%s: the same answer as the lower-cased copy', async (_, text) => {
     expect(await isBlockPageInSlices(text)).toBe(referenceBlocked(text));
     expect(isBlockPage(text)).toBe(referenceBlocked(text));
+  });
+
+  it.each(cases)('%s: the same answer fed a piece at a time', (_, text) => {
+    for (const size of [4096, 65536, 1000003]) {
+      const search = pieceSearch(BLOCK_PATTERNS, PHRASE_REACH);
+      for (let at = 0; at < text.length; at += size) search.push(text.slice(at, at + size));
+      expect(blockedByFlags(search.found), `pieces of ${size}`).toBe(referenceBlocked(text));
+    }
+  });
+
+  it('tells each pattern apart once any is met, in a later piece too', () => {
+    const search = pieceSearch(BLOCK_PATTERNS, PHRASE_REACH);
+    search.push(filler(5000));
+    search.push('Sentencia de 18 de diciembre de 2024' + filler(10));
+    expect(search.found).toEqual([false, true, false]);
+    search.push(filler(30) + 'LIGA NACIONAL DE FÚTBOL');
+    search.push(' PROFESIONAL' + filler(30));
+    expect(search.found).toEqual([false, true, true]);
   });
 
   it('finds a pattern that straddles every cut, and stops at the first slice once all are found', async () => {

@@ -199,6 +199,43 @@ describe('Playlists.connect: an M3U list', () => {
     expect(Channels.getAll()[0].url).toBe(short);
   });
 
+  test.each([
+    { label: 'serves', answers: true },
+    { label: 'fails', answers: false },
+  ])(
+    'the list is organised while its portal try is on its way, and let go when the portal $label',
+    async ({ answers }) => {
+      Playlists.list = [record({ id: 'pl_1' })];
+      m3uProvider().fetchAndParse.mockResolvedValue(
+        m3uResult([channel('Uno', 'http://portal.test:81/live/ana/pw/1.ts')], {
+          movies: [{ name: 'P', url: 'http://portal.test:81/movie/ana/pw/7.mkv' }],
+        }),
+      );
+      let answer: (value: unknown) => void = () => {};
+      const fake = portal(() => new Promise((resolve) => (answer = resolve)));
+      const built = vi.spyOn(Playlists, 'buildM3uSeriesEpisodeMapInTurns');
+      const connecting = Playlists.connect('pl_1');
+      // The list's maps are built before the portal has answered.
+      await vi.waitFor(() => expect(built).toHaveBeenCalled());
+      expect(fake.fetchAndParse).toHaveBeenCalledTimes(1);
+      answer(answers ? portalResult() : null);
+      expect(await connecting).toBe(true);
+      built.mockRestore();
+      if (answers) {
+        expect(Channels.getAll().map((item) => item.name)).toEqual(['Portal 1']);
+        expect(Playlists.vodUrlMaps.pl_1).toEqual({ movies: {}, series: {} });
+        expect(Playlists.get('pl_1')?.api_mode).toBe('xtream');
+      } else {
+        expect(Channels.getAll().map((item) => item.name)).toEqual(['Uno']);
+        expect(Playlists.vodUrlMaps.pl_1).toEqual({
+          movies: { 7: 'http://portal.test:81/movie/ana/pw/7.mkv' },
+          series: {},
+        });
+        expect(Playlists.get('pl_1')?.api_mode).toBe('m3u');
+      }
+    },
+  );
+
   test('a list whose channels follow the portal paths is downloaded, then tried once against the portal', async () => {
     Playlists.list = [record({ id: 'pl_1' })];
     m3uProvider().fetchAndParse.mockResolvedValue(
