@@ -88,7 +88,8 @@ function prefixBeforeMark(name: string, markStart: number): string {
 }
 
 function cleanShowName(prefix: string): string {
-  const spaced = prefix.replace(/[._]+/g, ' ');
+  // Most names hold neither mark: they are spared the pattern.
+  const spaced = prefix.indexOf('.') < 0 && prefix.indexOf('_') < 0 ? prefix : prefix.replace(/[._]+/g, ' ');
   let end = spaced.length;
   while (end > 0 && isTrailingNoise(spaced[end - 1])) end--;
   return spaced.slice(0, end).trim();
@@ -97,6 +98,13 @@ function cleanShowName(prefix: string): string {
 function isWordCode(code: number): boolean {
   const folded = code | 0x20;
   return isDigit(code) || (folded >= 0x61 && folded <= 0x7a) || code === 0x5f;
+}
+
+/** The number the digits of name[from, to) write (at most three of them, so no text is cut out to read it). */
+function digitsValue(name: string, from: number, to: number): number {
+  let value = 0;
+  for (let at = from; at < to; at++) value = value * 10 + (name.charCodeAt(at) - 0x30);
+  return value;
 }
 
 /** The end of the run of digits that starts at `from`. */
@@ -128,8 +136,8 @@ function seasonEpisodeMark(name: string): EpisodeMark | null {
     if (episodeEnd < length && isWordCode(name.charCodeAt(episodeEnd))) continue;
     return {
       show: cleanShowName(prefixBeforeMark(name, at) || name),
-      season: Number(name.slice(at + 1, seasonEnd)),
-      episode: Number(name.slice(e + 1, episodeEnd)),
+      season: digitsValue(name, at + 1, seasonEnd),
+      episode: digitsValue(name, e + 1, episodeEnd),
     };
   }
   return null;
@@ -161,6 +169,14 @@ function episodeOrder(a: CatalogItem, b: CatalogItem): number {
   );
 }
 
+/** Where an episode sorts: its season, then its episode (0 for either that is no number). */
+interface EpisodePlace {
+  item: CatalogItem;
+  season: number;
+  episode: number;
+  index: number;
+}
+
 /** Sorts by season, then episode, keeping the order of ties on engines whose sort isn't stable. */
 function sortEpisodes(list: CatalogItem[]): CatalogItem[] {
   // Lists mostly give a show's episodes in order already: that order is the answer.
@@ -169,15 +185,16 @@ function sortEpisodes(list: CatalogItem[]): CatalogItem[] {
     ordered = !(episodeOrder(list[index - 1], list[index]) > 0);
   }
   if (ordered) return list;
-  return list
-    .map((item, index) => ({ item, index }))
-    .sort(
-      (a, b) =>
-        (Number(a.item.season) || 0) - (Number(b.item.season) || 0) ||
-        (Number(a.item.episode) || 0) - (Number(b.item.episode) || 0) ||
-        a.index - b.index,
-    )
-    .map((entry) => entry.item);
+  // Each place is read once, rather than in every comparison.
+  const places: EpisodePlace[] = list.map((item, index) => ({
+    item,
+    season: Number(item.season) || 0,
+    episode: Number(item.episode) || 0,
+    index,
+  }));
+  return places
+    .sort((a, b) => a.season - b.season || a.episode - b.episode || a.index - b.index)
+    .map((place) => place.item);
 }
 
 /** "Temporada " and "season_" texts of the usual season numbers, made once rather than per episode. */
@@ -303,7 +320,7 @@ async function vodSectionInTurns(list: unknown): Promise<Record<string, string>>
  * each distinct name is normalised once.
  */
 function addEpisode(
-  map: M3uSeriesEpisodeMap,
+  shows: Map<string, CatalogItem[]>,
   item: CatalogItem,
   position: number,
   keys: Map<string, string>,
@@ -318,9 +335,9 @@ function addEpisode(
   if (key === undefined) keys.set(show, (key = PlaylistAddressMaps.normalizeSeriesKey(show)));
   if (!key) return;
   const entry = episodeEntry(item, position, season, episode);
-  const list = ownValue(map, key);
+  const list = shows.get(key);
   if (list) list.push(entry);
-  else map[key] = [entry];
+  else shows.set(key, [entry]);
 }
 
 export const PlaylistAddressMaps = {
@@ -337,8 +354,10 @@ export const PlaylistAddressMaps = {
     const series = (result as Record<string, unknown> | null | undefined)?.series;
     if (!Array.isArray(series)) return map;
     const keys = new Map<string, string>();
-    series.forEach((item: CatalogItem, position: number) => addEpisode(map, item, position, keys));
-    for (const key of Object.keys(map)) map[key] = sortEpisodes(map[key]);
+    const shows = new Map<string, CatalogItem[]>();
+    series.forEach((item: CatalogItem, position: number) => addEpisode(shows, item, position, keys));
+    // Filed in the order the shows were met, as the map's keys keep it.
+    shows.forEach((list, key) => (map[key] = sortEpisodes(list)));
     return map;
   },
 
@@ -355,14 +374,15 @@ export const PlaylistAddressMaps = {
     const series = (result as Record<string, unknown> | null | undefined)?.series;
     if (!Array.isArray(series)) return map;
     const keys = new Map<string, string>();
+    const shows = new Map<string, CatalogItem[]>();
     for (let position = 0; position < series.length; position++) {
-      if (position in series) addEpisode(map, series[position], position, keys);
+      if (position in series) addEpisode(shows, series[position], position, keys);
       if ((position + 1) % MAP_BATCH === 0) await yieldToEventLoop();
     }
-    const shows = Object.keys(map);
-    for (let index = 0; index < shows.length; index++) {
-      map[shows[index]] = sortEpisodes(map[shows[index]]);
-      if ((index + 1) % MAP_BATCH === 0) await yieldToEventLoop();
+    let index = 0;
+    for (const [key, list] of shows) {
+      map[key] = sortEpisodes(list);
+      if (++index % MAP_BATCH === 0) await yieldToEventLoop();
     }
     return map;
   },
