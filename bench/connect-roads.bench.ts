@@ -68,9 +68,11 @@ function printRoad(label: string, floorName: string, figures: RoadFigures, goal:
   console.log(`\n${label}, medians of ${figures.road.length} runs`);
   console.log(`  answer: ${String(figures.road[0].answer)}`);
   console.log(`  floor (${floorName}) ${floorMs.toFixed(1).padStart(8)} ms`);
+  // Each round's road beside the floor measured just before it, so a drift of the machine's load moves both.
+  const perRound = median(figures.road.map((run, index) => run.ms / figures.floor[index].ms));
   console.log(
     `  road (request to stored record) ${roadMs.toFixed(1).padStart(8)} ms  ` +
-      `ratio ${(roadMs / floorMs).toFixed(2)} beside its floor, goal <= ${goal}`,
+      `ratio ${(roadMs / floorMs).toFixed(2)} beside its floor (median of the rounds' own ratios ${perRound.toFixed(2)}), goal <= ${goal}`,
   );
   console.log(
     `  longest main-thread task ${longest.toFixed(0)} ms, at most ${tasks} task(s) over ${TASK_BUDGET_MS} ms in a run` +

@@ -338,7 +338,13 @@ export const PlaylistConnect = {
       }
       // While the portal's answer is on its way over the network, the list's own
       // passes run; they stop, and are let go, once the portal serves the playlist.
-      passes = await listPasses(parsed, () => servedByPortal);
+      try {
+        passes = await listPasses(parsed, () => servedByPortal);
+      } catch (error) {
+        // The list's result fails only once the portal is known not to serve instead.
+        if (portalTry) await portalTry;
+        if (!servedByPortal) throw error;
+      }
       if (portalTry) await portalTry;
       if (servedByPortal) {
         passes = null;

@@ -236,6 +236,30 @@ describe('Playlists.connect: an M3U list', () => {
     },
   );
 
+  test.each([
+    { label: 'connects with the portal when it serves', answers: true },
+    { label: 'fails when it does not', answers: false },
+  ])('a pass over the list that breaks while the portal try is on its way $label', async ({ answers }) => {
+    Playlists.list = [record({ id: 'pl_1' })];
+    m3uProvider().fetchAndParse.mockResolvedValue(
+      m3uResult([channel('Uno', 'http://portal.test:81/live/ana/pw/1.ts')]),
+    );
+    let answer: (value: unknown) => void = () => {};
+    const fake = portal(() => new Promise((resolve) => (answer = resolve)));
+    const broken = vi.spyOn(Playlists, 'buildVodUrlMapInTurns').mockImplementation(async () => {
+      setTimeout(() => answer(answers ? portalResult() : null), 0);
+      throw new Error('broken pass');
+    });
+    try {
+      expect(await Playlists.connect('pl_1')).toBe(answers);
+      expect(fake.fetchAndParse).toHaveBeenCalledTimes(1);
+      expect(Playlists.get('pl_1')?.api_mode).toBe(answers ? 'xtream' : undefined);
+      if (answers) expect(Channels.getAll().map((item) => item.name)).toEqual(['Portal 1']);
+    } finally {
+      broken.mockRestore();
+    }
+  });
+
   test('a list whose channels follow the portal paths is downloaded, then tried once against the portal', async () => {
     Playlists.list = [record({ id: 'pl_1' })];
     m3uProvider().fetchAndParse.mockResolvedValue(
