@@ -342,6 +342,8 @@ function changeTextsOnce<T>(
   ) as T;
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /** Applies `change` to every text inside plain records, lists and maps; unchanged parts keep their identity. */
 export function mapTexts(value: unknown, change: (text: string) => string, depth: number): unknown {
   if (typeof value === 'string') return change(value);
@@ -372,9 +374,21 @@ export function mapTexts(value: unknown, change: (text: string) => string, depth
   if (prototype !== Object.prototype && prototype !== null) return value;
   let copy: Record<string, unknown> | null = null;
   const record = value as Record<string, unknown>;
-  for (const key of Object.keys(record)) {
-    const next = mapTexts(record[key], change, depth + 1);
-    if (next !== record[key]) {
+  // A catalogue holds thousands of records of one shape: the engine walks such a
+  // loop from the shape's own list of fields, where a list of keys and a look-up
+  // by a changing name cost several times more. Only own fields count, as a copy
+  // holds only those.
+  for (const key in record) {
+    if (!hasOwn.call(record, key)) continue;
+    const entry = record[key];
+    // Numbers and flags, most fields of a record, need no call.
+    const next =
+      typeof entry === 'string'
+        ? change(entry)
+        : entry !== null && typeof entry === 'object'
+          ? mapTexts(entry, change, depth + 1)
+          : entry;
+    if (next !== entry) {
       copy ??= { ...record };
       copy[key] = next;
     }

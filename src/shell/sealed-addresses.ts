@@ -150,6 +150,128 @@ function unmark(text: string, open: (sealed: string) => Segments | null): string
   return parts.join('');
 }
 
+/**
+ * The stored form of a text under a sealed account (see `sealer`): null when the
+ * text is to be sealed whole, the text itself when it is kept, else the text
+ * with the account's segments marked. `remember` keeps the forms of texts that
+ * hold the account, so an address met under two fields is marked once.
+ */
+function markedForms(
+  account: AccountPair | null | undefined,
+  sealed: string,
+  embeds: (text: string, shape: number) => boolean,
+): (text: string, remember: Map<string, string | null> | null) => string | null {
+  const segments = segmentsOf(String(account?.username ?? ''), String(account?.password ?? ''));
+  const raw = `/${segments.raw}/`;
+  const encoded = `/${segments.encoded}/`;
+  // The marks of this record, built once: every marked address shares them.
+  const rawMark = `/${MARK}${RAW}${sealed}${MARK}/`;
+  const encodedMark = `/${MARK}${ENCODED}${sealed}${MARK}/`;
+  // Whether a marked text still carries a credential is asked of a short stand-in
+  // of the same shape: the sealed account is one path segment of characters that
+  // no credential pattern reads (no "/", "?", "#", "&", ";", "=", "@", blank or
+  // quote), and while no saved account holds the mark's character, no segment
+  // holding it matches an account. The vault then reads some 40 characters
+  // instead of the 120 of a marked address.
+  const rawProbe = `/${MARK}${RAW}${MARK}/`;
+  const encodedProbe = `/${MARK}${ENCODED}${MARK}/`;
+  let checkedAccounts: Set<string> | null = null;
+  let probes = false;
+  const markWith = (text: string, rawAt: number, encodedAt: number, byRaw: string, byEncoded: string) =>
+    rawAt < 0
+      ? replaceEvery(text, encoded, byEncoded, encodedAt)
+      : replaceEvery(replaceEvery(text, raw, byRaw, rawAt), encoded, byEncoded, 0);
+  return (text, remember) => {
+    const shape = shapeOf(text);
+    if (shape & HOLDS_MARK) return null;
+    // Both segment forms hold a "/": a text without one carries no account.
+    const rawAt = shape & SLASH ? text.indexOf(raw) : -1;
+    const encodedAt = shape & SLASH ? (rawAt < 0 ? text.indexOf(encoded) : 0) : -1;
+    if (encodedAt < 0) return embeds(text, shape) ? null : text;
+    let form = remember?.get(text);
+    if (form !== undefined) return form;
+    if (checkedAccounts !== CredentialVault.accounts) {
+      checkedAccounts = CredentialVault.accounts;
+      probes = !accountsHoldMark();
+    }
+    // The text holds no mark character, and neither the sealed account nor the
+    // encoded segments do (a raw account that does was met just above), so every
+    // mark in the marked text is one put here: it always reads back as given.
+    const probe = probes ? markWith(text, rawAt, encodedAt, rawProbe, encodedProbe) : '';
+    const marked = probes ? '' : markWith(text, rawAt, encodedAt, rawMark, encodedMark);
+    // A text that still carries a credential once its account is marked is sealed whole.
+    if (CredentialVault.embedsCredentials(probes ? probe : marked)) form = null;
+    else form = probes ? markWith(text, rawAt, encodedAt, rawMark, encodedMark) : marked;
+    remember?.set(text, form);
+    return form;
+  };
+}
+
+/**
+ * Letters, digits, ".", "-" and "_": what the last segment of a typical stream
+ * or picture address is made of, and what no answer of the sealing reads.
+ *
+ * A text of these characters alone carries no credential: every shape of one
+ * needs a "/", "=", "@" or ":". And a last path segment of them changes no
+ * answer, so the text up to and including its last "/" answers for the whole
+ * text. No credential shape reads such a segment: a portal path and the
+ * account's two segments end at a "/"; a query value starts at "?", "&" or ";",
+ * a "name:secret@" part needs its "@", and an address starts at a "://", none of
+ * which the segment holds (nor a blank, a quote or the mark's character); and
+ * none of those shapes that starts before the last "/" runs past it, as each
+ * holds no "/" before its end, and a scan along a host or a segment stops at a
+ * "/". Every "/segments/" of the account stands before it too. So such a text is
+ * kept, or sealed whole, exactly when the part before is, and its marked form is
+ * the marked part before with the segment after it.
+ */
+function isPlainSegmentCode(code: number): boolean {
+  return (
+    (code >= 97 && code <= 122) || // a-z
+    (code >= 48 && code <= 57) || // 0-9
+    (code >= 65 && code <= 90) || // A-Z
+    code === 46 || // .
+    code === 45 || // -
+    code === 95 // _
+  );
+}
+
+const PLAIN_CODES = new Uint8Array(128);
+for (let code = 0; code < 128; code += 1) PLAIN_CODES[code] = isPlainSegmentCode(code) ? 1 : 0;
+
+/** How many of the last texts asked of `rememberedAnswers` are compared before its table is asked. */
+const RECENT_ANSWERS = 4;
+
+/**
+ * `answer` of each text, worked out once. A catalogue asks about the same few
+ * texts (the parts of its addresses before their last segment) over and over,
+ * and comparing with the last few asked costs less than a look-up in the table.
+ */
+function rememberedAnswers<T>(answer: (text: string) => T): { get(text: string): T; clear(): void } {
+  const table = new Map<string, T>();
+  const recentTexts: string[] = [];
+  const recentAnswers: T[] = [];
+  let next = 0;
+  return {
+    get(text) {
+      for (let index = 0; index < recentTexts.length; index += 1) {
+        if (recentTexts[index] === text) return recentAnswers[index];
+      }
+      let result = table.get(text);
+      if (result === undefined) table.set(text, (result = answer(text)));
+      recentTexts[next] = text;
+      recentAnswers[next] = result;
+      next = (next + 1) % RECENT_ANSWERS;
+      return result;
+    },
+    clear() {
+      table.clear();
+      recentTexts.length = 0;
+      recentAnswers.length = 0;
+      next = 0;
+    },
+  };
+}
+
 export const SealedAddresses = {
   /**
    * The account a playlist's addresses carry: its own user name and password, or
@@ -191,78 +313,100 @@ export const SealedAddresses = {
    * same account), the account's segments marked and every text that still
    * carries a credential sealed whole; without, the address by address
    * protection. One sealer serves a whole catalogue, so an address met twice
-   * (under two fields) is sealed once.
+   * (under two fields) is sealed once. `shortcuts` false reads every text whole,
+   * the plain rule that the shortcuts must answer exactly like.
    */
-  sealer(account: AccountPair | null | undefined, sealed: string): <T>(value: T) => T {
+  sealer(account: AccountPair | null | undefined, sealed: string, shortcuts = true): <T>(value: T) => T {
     const embeds = credentialTest();
     // Only texts that change are remembered: looking up every name would cost more than it saves.
     const done = new Map<string, string>();
-    if (!sealed) {
-      // Address by address, as the vault's own protection does it.
-      // No mark to look for here: the first character that can carry a credential ends the scan.
-      const protect = (text: string): string =>
-        embeds(text, mayCarryCredential(text) ? SLASH : 0) ? sealWhole(text, done) : text;
-      return (value) => mapTexts(value, protect, 0) as typeof value;
-    }
-    const segments = segmentsOf(String(account?.username ?? ''), String(account?.password ?? ''));
-    const raw = `/${segments.raw}/`;
-    const encoded = `/${segments.encoded}/`;
-    // The marks of this record, built once: every marked address shares them.
-    const rawMark = `/${MARK}${RAW}${sealed}${MARK}/`;
-    const encodedMark = `/${MARK}${ENCODED}${sealed}${MARK}/`;
-    // Whether a marked text still carries a credential is asked of a short stand-in
-    // of the same shape: the sealed account is one path segment of characters that
-    // no credential pattern reads (no "/", "?", "#", "&", ";", "=", "@", blank or
-    // quote), and while no saved account holds the mark's character, no segment
-    // holding it matches an account. The vault then reads some 40 characters
-    // instead of the 120 of a marked address.
-    const rawProbe = `/${MARK}${RAW}${MARK}/`;
-    const encodedProbe = `/${MARK}${ENCODED}${MARK}/`;
-    let checkedAccounts: Set<string> | null = null;
-    let probes = false;
-    const markWith = (text: string, rawAt: number, encodedAt: number, byRaw: string, byEncoded: string) =>
-      rawAt < 0
-        ? replaceEvery(text, encoded, byEncoded, encodedAt)
-        : replaceEvery(replaceEvery(text, raw, byRaw, rawAt), encoded, byEncoded, 0);
-    const change = (text: string): string => {
-      const shape = shapeOf(text);
-      if (shape & HOLDS_MARK) return sealWhole(text, done);
-      // Both segment forms hold a "/": a text without one carries no account.
-      const rawAt = shape & SLASH ? text.indexOf(raw) : -1;
-      const encodedAt = shape & SLASH ? (rawAt < 0 ? text.indexOf(encoded) : 0) : -1;
-      if (encodedAt < 0) return embeds(text, shape) ? sealWhole(text, done) : text;
-      let result = done.get(text);
-      if (result !== undefined) return result;
-      if (checkedAccounts !== CredentialVault.accounts) {
-        checkedAccounts = CredentialVault.accounts;
-        probes = !accountsHoldMark();
-      }
-      // The text holds no mark character, and neither the sealed account nor the
-      // encoded segments do (a raw account that does was met just above), so every
-      // mark in the marked text is one put here: it always reads back as given.
-      const probe = probes ? markWith(text, rawAt, encodedAt, rawProbe, encodedProbe) : '';
-      const marked = probes ? '' : markWith(text, rawAt, encodedAt, rawMark, encodedMark);
-      // A text that still carries a credential once its account is marked is sealed whole.
-      if (CredentialVault.embedsCredentials(probes ? probe : marked)) result = CredentialVault.protect(text);
-      else result = probes ? markWith(text, rawAt, encodedAt, rawMark, encodedMark) : marked;
-      done.set(text, result);
-      return result;
+    // What a text is stored as: itself, its marked form, or null when it is sealed whole.
+    const formOf: (text: string, remember: Map<string, string | null> | null) => string | null = sealed
+      ? markedForms(account, sealed, embeds)
+      : // Address by address, as the vault's own protection does it. No mark to look
+        // for here: the first character that can carry a credential ends the scan.
+        (text) => (embeds(text, mayCarryCredential(text) ? SLASH : 0) ? null : text);
+    // The forms of the texts that hold an account, and of the parts before a plain
+    // last segment ('' for a part that is kept: no marked form is empty).
+    const marked = new Map<string, string | null>();
+    const heads = rememberedAnswers((head): string | null => {
+      const form = formOf(head, null);
+      return form === head ? '' : form;
+    });
+    let formsFor = CredentialVault.accounts;
+    // Saved accounts replaced while a save runs, between turns: a form found before may not hold.
+    const accountsChanged = (): boolean => {
+      if (formsFor === CredentialVault.accounts) return false;
+      formsFor = CredentialVault.accounts;
+      marked.clear();
+      heads.clear();
+      return true;
     };
-    return (value) => mapTexts(value, change, 0) as typeof value;
+    const readWhole = (text: string): string => formOf(text, marked) ?? sealWhole(text, done);
+    if (!shortcuts) {
+      return (value) => {
+        accountsChanged();
+        return mapTexts(value, readWhole, 0) as typeof value;
+      };
+    }
+    // What `readWhole` answers, read from the text's end (see `isPlainSegmentCode`): an
+    // address by the part before its plain last segment, a text of plain
+    // characters alone kept, and a name kept when it holds none of the characters
+    // that a credential or a mark needs.
+    const storedForm = (text: string): string => {
+      let index = text.length;
+      let code = 0;
+      while (index > 0) {
+        code = text.charCodeAt(index - 1);
+        if (code >= 128 || PLAIN_CODES[code] === 0) break;
+        index -= 1;
+      }
+      if (index === 0) return text;
+      if (code === 47) {
+        // Tens of thousands of addresses differ only in their last segment: the part
+        // before it is read once and answers for all of them.
+        const form = heads.get(index === text.length ? text : text.substring(0, index));
+        if (form === null) return sealWhole(text, done);
+        return form === '' ? text : form + text.slice(index);
+      }
+      for (let at = index - 1; at >= 0; at -= 1) {
+        code = text.charCodeAt(at);
+        if (code === 47 || code === 61 || code === 64 || code === 1) return readWhole(text);
+      }
+      return text;
+    };
+    // An item often holds one text twice in a row (its stream under two fields, its name as its title).
+    let lastText = '';
+    let lastStored = '';
+    const change = (text: string): string => {
+      if (text === lastText) return lastStored;
+      lastStored = storedForm(text);
+      lastText = text;
+      return lastStored;
+    };
+    return (value) => {
+      // One value is read in one go: the accounts can only change between two.
+      if (accountsChanged()) lastText = lastStored = '';
+      return mapTexts(value, change, 0) as typeof value;
+    };
   },
 
   /**
    * The reverse of any sealer, for values stored by this release or an earlier
    * one: sealed texts opened (kept as stored when unreadable), marks given back
    * their segments (kept as stored when their account can't be read here).
+   * `shortcuts` false reads every marked text whole, as for `sealer`.
    */
-  revealer(): <T>(value: T) => T {
+  revealer(shortcuts = true): <T>(value: T) => T {
     const accounts = new Map<string, Segments | null>();
     const open = (sealed: string): Segments | null => {
       let segments = accounts.get(sealed);
       if (segments === undefined) accounts.set(sealed, (segments = SealedAddresses.openAccount(sealed)));
       return segments;
     };
+    // What follows the last mark holds none, so the text up to it answers for the
+    // whole text: the marked addresses of a catalogue share a few such parts.
+    const heads = rememberedAnswers((head) => unmark(head, open));
     const done = new Map<string, string>();
     const change = (text: string): string => {
       if (CredentialVault.isProtected(text)) {
@@ -271,7 +415,12 @@ export const SealedAddresses = {
         if (result === undefined) done.set(text, (result = CredentialVault.revealOrKeep(text)));
         return result;
       }
-      return text.indexOf(MARK) >= 0 ? (unmark(text, open) ?? text) : text;
+      if (text.indexOf(MARK) < 0) return text;
+      if (!shortcuts) return unmark(text, open) ?? text;
+      let last = text.length - 1;
+      while (text.charCodeAt(last) !== 1) last -= 1;
+      const head = heads.get(last === text.length - 1 ? text : text.substring(0, last + 1));
+      return head === null ? text : head + text.substring(last + 1);
     };
     return (value) => mapTexts(value, change, 0) as typeof value;
   },

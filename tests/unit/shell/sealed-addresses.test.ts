@@ -218,3 +218,250 @@ describe('the text of sealed bytes', () => {
     }
   });
 });
+
+describe('the shortcuts of a sealer answer exactly like reading every text whole', () => {
+  const MARK = '\u0001';
+  const RAW = 'ana maría/s3cr/et';
+
+  /** A stored value with every sealed text opened and tagged, so two sealings can be compared. */
+  function opened(value: unknown): unknown {
+    if (typeof value === 'string') {
+      return CredentialVault.isProtected(value) ? { sealedWhole: CredentialVault.reveal(value) } : value;
+    }
+    if (Array.isArray(value)) return value.map(opened);
+    if (value instanceof Map) return new Map([...value].map(([key, entry]) => [key, opened(entry)]));
+    if (value && typeof value === 'object') {
+      return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, opened(entry)]));
+    }
+    return value;
+  }
+
+  /** What stays the very same object in one sealing must in the other: unchanged parts are not copied. */
+  function sameParts(given: unknown, first: unknown, second: unknown): void {
+    if (!given || typeof given !== 'object') return;
+    expect(first === given).toBe(second === given);
+    const keys = given instanceof Map ? [...given.keys()] : Object.keys(given);
+    for (const key of keys) {
+      const read = (value: any) => (value instanceof Map ? value.get(key) : value?.[key]);
+      sameParts(read(given), read(first), read(second));
+    }
+  }
+
+  function expectSameStored(account: typeof ACCOUNT | null, values: unknown[]): void {
+    const sealed = account ? SealedAddresses.sealAccount(account) : '';
+    const quick = SealedAddresses.sealer(account, sealed);
+    const whole = SealedAddresses.sealer(account, sealed, false);
+    for (const value of values) {
+      const byShortcuts = quick(value);
+      const byRule = whole(value);
+      expect(opened(byShortcuts)).toEqual(opened(byRule));
+      sameParts(value, byShortcuts, byRule);
+      expect(SealedAddresses.revealer()(byShortcuts)).toEqual(value);
+      // Reading back answers like reading every text whole too, for stored values and for any other.
+      for (const stored of [byShortcuts, value]) {
+        expect(SealedAddresses.revealer()(stored)).toEqual(SealedAddresses.revealer(false)(stored));
+      }
+    }
+  }
+
+  // Addresses and names chosen at the edges of what the shortcuts read: the
+  // last segment, what stands before it, and the characters the credential shapes start at.
+  const AWKWARD = [
+    '',
+    '/',
+    '//',
+    'a',
+    'Canal 1 HD',
+    'canal1.es',
+    'm3u_cat_7',
+    '12345',
+    'tqv1:AAAA/1.ts',
+    `${BASE}/live/${ENCODED}/1.ts`,
+    `${BASE}/live/${ENCODED}/1.ts`,
+    `${BASE}/live/${ENCODED}/2.ts`,
+    `${BASE}/live/${RAW}/3.ts`,
+    `${BASE}/live/${ENCODED}/`,
+    `${BASE}/live/${ENCODED}`,
+    `${BASE}/live/ana/s3cr`,
+    `${BASE}/live/ana%20mar%C3%ADa/s3cr%2Fet`,
+    `${BASE}/${ENCODED}/4`,
+    `${BASE}/${ENCODED}/${ENCODED}/5`,
+    `${BASE}/series/${ENCODED}/x/6.mp4`,
+    `${BASE}/live/bob/pw/7.ts`,
+    `${BASE}/bob/pw/8.ts`,
+    `${BASE}/bob/pw/`,
+    `${BASE}/bob/pw`,
+    `${BASE}/a?token=x/9.ts`,
+    `${BASE}/a?token=/9.ts`,
+    `${BASE}/a?token=`,
+    `${BASE}/live/${ENCODED}/a?token=x/10.ts`,
+    `${BASE}/live/${ENCODED}/10.ts?token=x`,
+    `${BASE}/live/${ENCODED}/10.ts#x`,
+    `${BASE}/live/${ENCODED}/1:2`,
+    `${BASE}/live/${ENCODED}/a@b`,
+    `${BASE}/live/${ENCODED}/a=b`,
+    `${BASE}/live/${ENCODED}/a;b`,
+    `${BASE}/live/${ENCODED}/a&b`,
+    `${BASE}/live/${ENCODED}/a b`,
+    `${BASE}/live/${ENCODED}/españa.ts`,
+    `${BASE}/live/${ENCODED}/${MARK}`,
+    `${BASE}/live/${ENCODED}${MARK}/11.ts`,
+    `${BASE}/${MARK}a${MARK}/12.ts`,
+    `http://u:p@cdn.test/live/${ENCODED}/13.ts`,
+    `http://u:p@cdn.test/13.ts`,
+    `http://u:p@cdn.test`,
+    `http://cdn.test/u:p@x/14.ts`,
+    'http://',
+    'http:/',
+    'http://bob/pw/',
+    `see ${BASE}/live/${ENCODED}/1.ts and http://other/live/bob/pw/15.ts`,
+    `http://a.test/http://b.test/bob/pw/16.ts`,
+    `http://img.test/logos/1.png`,
+    `http://img.test/logos/2.png`,
+    `name/with/slashes`,
+    `a=b`,
+    `a@b`,
+    `?password=abc`,
+    `?password=abc/1`,
+    `;key=v/x`,
+    `/live/x/y/`,
+    `/live/x/y/z`,
+    `/LIVE/x/y/z.ts`,
+  ];
+
+  function awkwardRecords(): unknown[] {
+    const items = AWKWARD.map((text, index) => ({
+      id: String(index),
+      name: text,
+      url: text,
+      stream_url: text,
+      logo: AWKWARD[(index * 7) % AWKWARD.length],
+      number: index,
+      flag: index % 2 === 0,
+      empty: null,
+    }));
+    return [
+      ...items,
+      { nested: { list: AWKWARD, map: new Map(AWKWARD.map((text, index) => [index, text])) } },
+      AWKWARD,
+      AWKWARD[9],
+      { movies: Object.fromEntries(AWKWARD.map((text, index) => [String(index * 3), text])), series: {} },
+    ];
+  }
+
+  /** Texts put together at random from the pieces the shapes are made of (the same every run). */
+  function generatedRecords(count: number): unknown[] {
+    const pieces = [
+      'http://',
+      'portal.test:8080',
+      '/',
+      '/',
+      '/',
+      'live',
+      'movie',
+      ENCODED,
+      RAW,
+      'ana',
+      's3cr',
+      'bob',
+      'pw',
+      '1.ts',
+      '27',
+      'x',
+      '?',
+      'token=',
+      'password=',
+      '=',
+      '&',
+      ';',
+      '@',
+      ':',
+      ' ',
+      '#',
+      MARK,
+      'a',
+      'ñ',
+      '%2F',
+      '.',
+      '-',
+      '_',
+      'tqv1:',
+    ];
+    let seed = 12345;
+    const next = (below: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % below;
+    };
+    const text = () => {
+      let out = '';
+      for (let length = next(12); length > 0; length -= 1) out += pieces[next(pieces.length)];
+      return out;
+    };
+    return Array.from({ length: count }, (_, index) => {
+      const url = text();
+      // Neighbours share the part before their last segment, as a catalogue's addresses do.
+      const head = url.slice(0, url.lastIndexOf('/') + 1);
+      return {
+        id: String(index),
+        name: text(),
+        url,
+        stream_url: next(2) ? url : head + String(index),
+        logo: head + `${index}.png`,
+        extra: next(4) === 0 ? { episodes: [text(), { url: text() }] } : index,
+      };
+    });
+  }
+
+  afterEach(() => CredentialVault.rememberAccounts([]));
+
+  it.each([
+    ['the usual saved accounts', [ACCOUNT, { username: 'bob', password: 'pw' }]],
+    ['a saved account that holds the mark character', [ACCOUNT, { username: `${MARK}e`, password: 'x' }]],
+    ['no saved account', []],
+  ])('with %s, sealed with the account and address by address', (_case, accounts) => {
+    CredentialVault.rememberAccounts(accounts);
+    const values = [...awkwardRecords(), ...generatedRecords(3000)];
+    expectSameStored(ACCOUNT, values);
+    expectSameStored(null, values);
+  });
+
+  it("reading back marks of another install's key, or malformed, answers like reading every text whole", () => {
+    const sealed = SealedAddresses.sealAccount(ACCOUNT);
+    const stored = SealedAddresses.sealer(ACCOUNT, sealed)([...awkwardRecords(), ...generatedRecords(500)]);
+    const mark = `${MARK}e${sealed}${MARK}`;
+    const odd = [
+      `${BASE}/${mark}/1.ts`,
+      `${BASE}/${mark}/${mark}/2.ts`,
+      `${BASE}/${mark}`,
+      `${BASE}/${mark}${MARK}/3.ts`,
+      `${BASE}/${MARK}x${sealed}${MARK}/4.ts`,
+      `${BASE}/${MARK}e${MARK}/5.ts`,
+      `${MARK}`,
+      `${MARK}${MARK}`,
+      `a${MARK}etqv1:AAAA${MARK}b`,
+    ];
+    for (const key of [7, 9]) {
+      withKey(key);
+      expect(SealedAddresses.revealer()(stored)).toEqual(SealedAddresses.revealer(false)(stored));
+      expect(SealedAddresses.revealer()(odd)).toEqual(SealedAddresses.revealer(false)(odd));
+    }
+    withKey(7);
+    expect(SealedAddresses.revealer()(odd)[1]).toBe(`${BASE}/${ENCODED}/${ENCODED}/2.ts`);
+  });
+
+  it('when the saved accounts change between two records of one save', () => {
+    CredentialVault.rememberAccounts([ACCOUNT]);
+    const sealed = SealedAddresses.sealAccount(ACCOUNT);
+    const quick = SealedAddresses.sealer(ACCOUNT, sealed);
+    const whole = SealedAddresses.sealer(ACCOUNT, sealed, false);
+    const first = { url: `${BASE}/bob/pw/1.ts`, logo: `${BASE}/bob/pw/1.png` };
+    const second = { url: `${BASE}/bob/pw/2.ts`, logo: `${BASE}/bob/pw/2.png` };
+    expect(opened(quick(first))).toEqual(opened(whole(first)));
+    expect(quick(first)).toBe(first);
+    CredentialVault.rememberAccounts([ACCOUNT, { username: 'bob', password: 'pw' }]);
+    const stored = quick(second);
+    expect(opened(stored)).toEqual(opened(whole(second)));
+    expect(CredentialVault.isProtected(stored.url)).toBe(true);
+    expect(CredentialVault.isProtected(stored.logo)).toBe(true);
+  });
+});
