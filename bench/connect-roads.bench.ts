@@ -21,7 +21,16 @@ const LIST_GOAL = 2.5;
 const PORTAL_GOAL = 2;
 const TASK_BUDGET_MS = 50;
 
-const list = Buffer.from(generateList(ENTRIES));
+const listText = generateList(ENTRIES);
+const list = Buffer.from(listText);
+// The same list with no address on the portal paths: the connection then looks
+// through every entry for a portal account before it settles on the list.
+const plainList = Buffer.from(
+  listText
+    .replace(/\/live\//g, '/canal/')
+    .replace(/\/movie\//g, '/film/')
+    .replace(/\/series\//g, '/serie/'),
+);
 let realList: Buffer | null = null;
 try {
   realList = readFileSync(REAL_LIST);
@@ -43,6 +52,7 @@ const portalAnswers: Record<string, string | Buffer> = {
 
 const app = await openBuiltApp('connect-roads', (server) => {
   server.route('/list.m3u', { headers: { 'content-type': 'audio/x-mpegurl' }, body: list });
+  server.route('/plain-list.m3u', { headers: { 'content-type': 'audio/x-mpegurl' }, body: plainList });
   if (realList)
     server.route('/free-tv.m3u8', { headers: { 'content-type': 'audio/x-mpegurl' }, body: realList });
   server.route('/player_api.php', (request) => ({
@@ -130,6 +140,7 @@ try {
   };
 
   await listRoad('/list.m3u', `M3U list of ${ENTRIES} entries (${(list.length / 1048576).toFixed(1)} MB)`);
+  await listRoad('/plain-list.m3u', `the same list with no address on the portal paths`);
   if (realList) {
     await listRoad('/free-tv.m3u8', `real free TV list (${(realList.length / 1048576).toFixed(1)} MB)`);
   }

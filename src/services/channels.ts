@@ -55,9 +55,12 @@ const DECLARED_TYPES = new Map<string, ContentType>([
   ['channel', 'live'],
 ]);
 
-const ANY_MEDIA_EXTENSION = /\.(?:m2ts|ts|mp4|mkv|avi|mov|m4v|webm)(?:\?|$)/i;
-const LIVE_EXTENSION = /\.(?:ts|m2ts)(?:\?|$)/i;
-const VIDEO_EXTENSION = /\.(?:mp4|mkv|avi|mov|m4v|webm)(?:\?|$)/i;
+// File extensions that tell a live stream or a video file apart: a point, the
+// extension, then "?" or the end of the address.
+const LIVE_EXTENSIONS = ['ts', 'm2ts'];
+const VIDEO_EXTENSIONS = ['mp4', 'mkv', 'avi', 'mov', 'm4v', 'webm'];
+const LIVE_FILE = 1;
+const VIDEO_FILE = 2;
 // "S01E02", or "2x05" standing on its own: a resolution such as 1920x1080 holds
 // "20x108" and must not turn a film into an episode.
 const EPISODE_MARK = /s\d{1,2}\s*e\d{1,3}|(?:^|\D)\d{1,2}x\d{1,3}(?!\d)/i;
@@ -94,6 +97,41 @@ function typeOfPath(address: string): ContentType | null {
 }
 
 const HAS_CAPITAL = /[A-Z]/;
+
+/** Whether a point and `extension` (lower-case letters and digits) end file[0, stop), letter case ignored. */
+function extensionBefore(file: string, stop: number, extension: string): boolean {
+  const start = stop - extension.length;
+  if (start < 1 || file.charCodeAt(start - 1) !== 0x2e) return false;
+  for (let i = 0; i < extension.length; i++) {
+    const code = file.charCodeAt(start + i);
+    const wanted = extension.charCodeAt(i);
+    // Only letters are folded: "2" | 0x20 is "2", and so is a control character.
+    if (code !== wanted && (wanted < 0x61 || (code | 0x20) !== wanted)) return false;
+  }
+  return true;
+}
+
+function anyExtensionBefore(file: string, stop: number, extensions: readonly string[]): boolean {
+  for (let i = 0; i < extensions.length; i++) {
+    if (extensionBefore(file, stop, extensions[i])) return true;
+  }
+  return false;
+}
+
+/**
+ * Which kinds of file (LIVE_FILE, VIDEO_FILE) an address names with an
+ * extension followed by "?" or its end, anywhere in it. Only those places are
+ * looked at, each read back to its point: an address has its end and mostly no
+ * "?", where a pattern would try every point of the address.
+ */
+function mediaFileKinds(file: string): number {
+  let kinds = 0;
+  for (let stop = file.length; stop >= 0; stop = file.indexOf('?', stop === file.length ? 0 : stop + 1)) {
+    if (anyExtensionBefore(file, stop, LIVE_EXTENSIONS)) return kinds | LIVE_FILE;
+    if (anyExtensionBefore(file, stop, VIDEO_EXTENSIONS)) kinds |= VIDEO_FILE;
+  }
+  return kinds;
+}
 
 /** `typeOfPath` with the letter case of the segments ignored. */
 function typeOfPathFolded(address: string): ContentType | null {
@@ -313,12 +351,10 @@ export const Channels = {
       const pathType = typeOfPath(address);
       if (pathType !== null) return pathType;
       // Request options after "|" are not part of the file name.
-      const file = stripPlaybackOptions(address);
-      if (ANY_MEDIA_EXTENSION.test(file)) {
-        if (LIVE_EXTENSION.test(file)) return 'live';
-        if (VIDEO_EXTENSION.test(file)) {
-          return EPISODE_MARK.test(isPresent(nameValue) ? String(nameValue) : '') ? 'series' : 'movie';
-        }
+      const kinds = mediaFileKinds(stripPlaybackOptions(address));
+      if (kinds & LIVE_FILE) return 'live';
+      if (kinds & VIDEO_FILE) {
+        return EPISODE_MARK.test(isPresent(nameValue) ? String(nameValue) : '') ? 'series' : 'movie';
       }
     }
     return isPresent(groupValue) ? typeOfGroup(String(groupValue)) : 'live';

@@ -102,6 +102,64 @@ async function playableLiveInTurns(result: any): Promise<CatalogItem[]> {
   return kept;
 }
 
+const CONTEXT_FIELDS = ['url', 'stream_url', 'streamUrl', 'direct_source', 'source'] as const;
+
+/** The lists a portal account is looked for in, in order. */
+function contextLists(result: any): unknown[] {
+  if (!result || typeof result !== 'object') return [];
+  return [Array.isArray(result.live) ? result.live : result.channels, result.movies, result.series];
+}
+
+/**
+ * Whether an address may follow the portal paths: "http://" or "https://", a
+ * host, and a first path segment starting with "l", "m" or "s" (letter case
+ * ignored). Read by hand, it rules out most addresses of a list without one
+ * before the pattern runs; every address the pattern matches passes it.
+ */
+function mayFollowPortalPaths(address: string): boolean {
+  if (
+    (address.charCodeAt(0) | 0x20) !== 0x68 ||
+    (address.charCodeAt(1) | 0x20) !== 0x74 ||
+    (address.charCodeAt(2) | 0x20) !== 0x74 ||
+    (address.charCodeAt(3) | 0x20) !== 0x70
+  ) {
+    return false;
+  }
+  const colon = (address.charCodeAt(4) | 0x20) === 0x73 ? 5 : 4;
+  if (
+    address.charCodeAt(colon) !== 0x3a ||
+    address.charCodeAt(colon + 1) !== 0x2f ||
+    address.charCodeAt(colon + 2) !== 0x2f
+  ) {
+    return false;
+  }
+  const slash = address.indexOf('/', colon + 3);
+  if (slash <= colon + 3) return false;
+  const first = address.charCodeAt(slash + 1) | 0x20;
+  return first === 0x6c || first === 0x6d || first === 0x73;
+}
+
+/** The portal account the first of an item's addresses that follows the portal paths names, or null. */
+function contextOfItem(item: any): XtreamContext | null {
+  if (!item || typeof item !== 'object') return null;
+  let previous: unknown;
+  for (let index = 0; index < CONTEXT_FIELDS.length; index += 1) {
+    const value = item[CONTEXT_FIELDS[index]];
+    // No address, or the one the field before gave (an entry's `stream_url` is
+    // mostly its `url`), has its answer already.
+    if (value === undefined || value === null || (index > 0 && value === previous)) continue;
+    previous = value;
+    const address = text(value).trim();
+    const match = mayFollowPortalPaths(address) ? PORTAL_STREAM_ADDRESS.exec(address) : null;
+    if (!match) continue;
+    // Path segments, unlike query values, keep a "+" as it is.
+    const username = safeDecodeURIComponent(match[2], false);
+    const password = safeDecodeURIComponent(match[3], false);
+    if (username && password) return { server: match[1], username, password };
+  }
+  return null;
+}
+
 /** What a connection keeps of an M3U list's own result besides the result itself. */
 interface ListPasses {
   vodUrls: VodUrlMap;
@@ -333,7 +391,7 @@ export const PlaylistConnect = {
       const parsed = await m3u.fetchAndParse(source);
       let portalTry: Promise<void> | null = null;
       if (!context) {
-        context = self.getXtreamContextFromCatalog(parsed);
+        context = await self.getXtreamContextFromCatalogInTurns(parsed);
         if (context && !portalTried) portalTry = tryPortal(context);
       }
       // While the portal's answer is on its way over the network, the list's own
@@ -469,19 +527,23 @@ export const PlaylistConnect = {
   },
 
   getXtreamContextFromCatalog(result: any): XtreamContext | null {
-    if (!result || typeof result !== 'object') return null;
-    const live = Array.isArray(result.live) ? result.live : result.channels;
-    for (const list of [live, result.movies, result.series]) {
+    for (const list of contextLists(result)) {
       for (const item of listOf(list)) {
-        if (!item || typeof item !== 'object') continue;
-        for (const field of ['url', 'stream_url', 'streamUrl', 'direct_source', 'source']) {
-          const match = PORTAL_STREAM_ADDRESS.exec(text(item[field]).trim());
-          if (!match) continue;
-          // Path segments, unlike query values, keep a "+" as it is.
-          const username = safeDecodeURIComponent(match[2], false);
-          const password = safeDecodeURIComponent(match[3], false);
-          if (username && password) return { server: match[1], username, password };
-        }
+        const context = contextOfItem(item);
+        if (context) return context;
+      }
+    }
+    return null;
+  },
+
+  /** `getXtreamContextFromCatalog`, a batch at a time: a list without portal paths is looked through whole. */
+  async getXtreamContextFromCatalogInTurns(result: any): Promise<XtreamContext | null> {
+    for (const list of contextLists(result)) {
+      const items = listOf(list);
+      for (let index = 0; index < items.length; index += 1) {
+        const context = contextOfItem(items[index]);
+        if (context) return context;
+        if ((index + 1) % PASS_BATCH === 0) await yieldToEventLoop();
       }
     }
     return null;

@@ -39,6 +39,63 @@ describe('Channels.detectType', () => {
   });
 });
 
+describe('Channels.detectType: the file kind of an address', () => {
+  // The rule written as patterns: a point, an extension, then "?" or the end, anywhere.
+  const LIVE = /\.(?:ts|m2ts)(?:\?|$)/i;
+  const VIDEO = /\.(?:mp4|mkv|avi|mov|m4v|webm)(?:\?|$)/i;
+  const reference = (address: string) =>
+    LIVE.test(address.split('|')[0].trim())
+      ? 'live'
+      : VIDEO.test(address.split('|')[0].trim())
+        ? 'movie'
+        : 'live';
+
+  const addresses = [
+    'http://h/a.ts',
+    'http://h/a.TS?x',
+    'http://h/a.m2ts?x?y',
+    'http://h/a.mp4?b.ts',
+    'http://h/a.ts?b.mp4',
+    'http://h/x.mkv?a=1?b=.ts',
+    'http://h/a.mkv.ts',
+    'http://h/a.tsx',
+    'http://h/ats',
+    'ts',
+    '.ts',
+    '?.ts',
+    '.ts?',
+    // A control character where the extension has a letter or a digit ("\u0012" folded like a letter reads "2").
+    'http://h/a.\u0012ts',
+    'http://h/a.m\u0012ts',
+    'http://h/a.WEBM',
+    'http://h/a.webm ',
+    'http://h/a.mov#x',
+    'http://h/a.mp4?',
+    'http://h/a.mp4??',
+    'http://h/?',
+    'http://h/a.mp4 |x=1',
+    'http://h/a.M4V?q=1',
+    'http://h/a.tS',
+  ];
+  it.each(addresses)('%j', (address) => {
+    // A group that names no type leaves the answer to the address.
+    expect(Channels.detectType({ url: address, name: 'Film', group: 'Noticias' })).toBe(reference(address));
+  });
+
+  it('agrees with the patterns on random addresses', () => {
+    const pieces = ['.', '?', 'ts', 'TS', 'm2', 'mp4', 'mkv', 'a', '/', '|', ' ', 'webm', 'M4v', 'x'];
+    let seed = 7;
+    const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) % pieces.length;
+    for (let round = 0; round < 3000; round++) {
+      let address = 'http://h/';
+      for (let i = next() % 9; i >= 0; i--) address += pieces[next()];
+      expect(Channels.detectType({ url: address, name: 'Film', group: 'Noticias' }), address).toBe(
+        reference(address),
+      );
+    }
+  });
+});
+
 describe('Channels lists', () => {
   it('every setter and clear put new lists in place and leave handed-out ones alone', () => {
     const live = [{ name: 'A' }];

@@ -440,6 +440,35 @@ describe('Playlists: playable and decorative items', () => {
     expect(Playlists.isPlayableCatalogItem(item)).toBe(playable);
   });
 
+  test('the portal account of a catalogue is found alike at once and a batch at a time', async () => {
+    const many = (count: number, url: string) => Array.from({ length: count }, () => ({ url, stream_url: url }));
+    const results = [
+      null,
+      { live: [{ url: 'http://h/live/stream.m3u8' }], series: [{ url: '', source: 'http://h/series/u/p/5.mkv' }] },
+      // The same address under two fields, then another one further on in the item.
+      { live: [{ url: 'http://h/live//p/1.ts', stream_url: 'http://h/live//p/1.ts', source: 'http://s/live/a/b/2' }] },
+      { channels: [undefined, 7, { streamUrl: '  http://h/movie/x/y/3.mp4 ' }] },
+      // Past many batches: a list without portal paths, then the movie that names one.
+      { live: many(4500, 'http://h/canal/1.ts'), movies: many(2, 'http://h/movie/late/pw/9.mkv') },
+      { live: many(4500, 'http://h/canal/1.ts') },
+    ];
+    for (const result of results) {
+      expect(await Playlists.getXtreamContextFromCatalogInTurns(result)).toEqual(
+        Playlists.getXtreamContextFromCatalog(result),
+      );
+    }
+    expect(await Playlists.getXtreamContextFromCatalogInTurns(results[4])).toEqual({
+      server: 'http://h',
+      username: 'late',
+      password: 'pw',
+    });
+    expect(Playlists.getXtreamContextFromCatalog(results[2])).toEqual({
+      server: 'http://s',
+      username: 'a',
+      password: 'b',
+    });
+  });
+
   test('portal contexts from a list address and from catalogue items', () => {
     expect(Playlists.getXtreamContextFromM3U('HTTP://h:1/get.php?UserName=a+b&password=%zz#x')).toEqual({
       server: 'HTTP://h:1',
