@@ -63,9 +63,13 @@ export const PlaylistCatalogCache = {
       const movies = listOf(catalogs?.movies);
       const series = listOf(catalogs?.series);
       if (live.length + movies.length + series.length > self.MAX_CACHED_ITEMS) {
-        try {
-          await storage.remove(key);
-        } catch {}
+        // An earlier, smaller catalogue of this playlist is dropped so that no later
+        // start puts it back. Nothing waits for the deletion to be written: the
+        // store takes every later read and write of the record after it, and
+        // nothing of this catalogue is saved either way.
+        void Promise.resolve()
+          .then(() => storage.remove(key))
+          .catch(() => {});
         return false;
       }
       // The playlist's own account is sealed once for the whole record.

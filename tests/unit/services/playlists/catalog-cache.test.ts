@@ -44,6 +44,20 @@ describe('saveCatalogCache', () => {
     expect(await LargeStorage.get('playlist_cache_pl_1')).toBeNull();
   });
 
+  test('a catalogue too large to save does not wait for the earlier record to be deleted', async () => {
+    Channels.setCatalogs({ live: items(12001) });
+    const remove = vi.spyOn(LargeStorage, 'remove').mockReturnValue(new Promise<true>(() => {}));
+    try {
+      expect(await Playlists.saveCatalogCache('pl_1')).toBe(false);
+      expect(remove).toHaveBeenCalledWith('playlist_cache_pl_1');
+      // A deletion that fails is no failure of the connection either.
+      remove.mockRejectedValue(new Error('gone'));
+      expect(await Playlists.saveCatalogCache('pl_1')).toBe(false);
+    } finally {
+      remove.mockRestore();
+    }
+  });
+
   test('a database failure is logged and gives false', async () => {
     vi.spyOn(LargeStorage, 'set').mockRejectedValue(new Error('No se pudieron guardar los datos grandes.'));
     Channels.setCatalogs({ live: items(1) });
