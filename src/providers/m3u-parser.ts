@@ -30,6 +30,9 @@ export interface PendingEntry {
   cookie: string;
 }
 
+/** Sees each row of a parse as it joins its list, with its place in that list. */
+export type RowObserver = (row: CatalogItem, type: ContentType, position: number) => void;
+
 export interface RequestHeaders {
   userAgent: string;
   cookie: string;
@@ -582,9 +585,10 @@ interface ParseState {
   lists: Record<ContentType, CatalogItem[]>;
   collectors: Record<ContentType, CategoryCollector>;
   groups: GroupCache;
+  observe: RowObserver | null;
 }
 
-function newParseState(source: string, final: boolean): ParseState {
+function newParseState(source: string, final: boolean, observe?: RowObserver | null): ParseState {
   return {
     source,
     position: source.charCodeAt(0) === 0xfeff ? 1 : 0,
@@ -600,7 +604,17 @@ function newParseState(source: string, final: boolean): ParseState {
     lists: { live: [], movie: [], series: [] },
     collectors: { live: newCollector(), movie: newCollector(), series: newCollector() },
     groups: new Map(),
+    observe: observe ?? null,
   };
+}
+
+/** Appends a row to its list, tells the observer, and notes the row's category. */
+function appendRow(state: ParseState, row: CatalogItem): void {
+  const type = row.content_type as ContentType;
+  const list = state.lists[type];
+  list.push(row);
+  if (state.observe !== null) state.observe(row, type, list.length - 1);
+  collectCategory(state.collectors[type], row);
 }
 
 /** The end of the lines read: the guide address found, and each category list after a pause of its own. */
@@ -658,7 +672,7 @@ function useSource(state: ParseState, source: string, from = 0): void {
   state.nextHash = source.indexOf('#', from);
 }
 
-export function streamingParse(listUrl = ''): StreamingParse {
+export function streamingParse(listUrl = '', observe?: RowObserver | null): StreamingParse {
   let state: ParseState | null = null;
   const parse: StreamingParse = {
     received: 0,
@@ -667,7 +681,7 @@ export function streamingParse(listUrl = ''): StreamingParse {
       if (!text) return;
       parse.received += text.length;
       if (!state) {
-        state = newParseState(text, false);
+        state = newParseState(text, false, observe);
       } else {
         let from = 0;
         const unfinished = state.source.slice(state.position);
@@ -692,7 +706,7 @@ export function streamingParse(listUrl = ''): StreamingParse {
       }
     },
     *finish() {
-      const current = state ?? newParseState('', true);
+      const current = state ?? newParseState('', true, observe);
       current.final = true;
       for (;;) {
         readLines(current);
@@ -775,10 +789,7 @@ function readLines(state: ParseState): void {
     if (!(text === source ? isPlayableSpan(state, start, end) : isPlayableLine(line))) {
       if (pending && isTrimmedSeparatorName(pending.name)) {
         running++;
-        const row = M3uParser.separatorRow(pending, running, state.groups);
-        const type = row.content_type as ContentType;
-        state.lists[type].push(row);
-        collectCategory(state.collectors[type], row);
+        appendRow(state, M3uParser.separatorRow(pending, running, state.groups));
       }
       pending = null;
       continue;
@@ -796,9 +807,7 @@ function readLines(state: ParseState): void {
       state.groups,
       classifier,
     );
-    const type = entry.content_type as ContentType;
-    state.lists[type].push(entry);
-    collectCategory(state.collectors[type], entry);
+    appendRow(state, entry);
   }
   state.position = position;
   state.index = index;
@@ -812,11 +821,15 @@ export const M3uParser = {
   /**
    * The parse, one step at a time: it pauses before every 256th line and once
    * before each category list. It builds only local lists; nothing outside it
-   * changes until the result comes back.
+   * changes until the result comes back, but what `observe` does with the rows.
    */
-  *parseSteps(text: string, listUrl = ''): Generator<void, CatalogResult, void> {
+  *parseSteps(
+    text: string,
+    listUrl = '',
+    observe?: RowObserver | null,
+  ): Generator<void, CatalogResult, void> {
     const source = String(text ?? '');
-    const state = newParseState(source, true);
+    const state = newParseState(source, true, observe);
     for (;;) {
       readLines(state);
       if (state.position > source.length) break;

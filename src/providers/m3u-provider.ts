@@ -15,7 +15,7 @@ import {
   PHRASE_REACH,
   pieceSearch,
 } from '../shell/playlist-request';
-import { M3uParser, streamingParse, type StreamingParse } from './m3u-parser';
+import { M3uParser, streamingParse, type RowObserver, type StreamingParse } from './m3u-parser';
 import type { CatalogItem, CatalogResult, ContentType, ListError } from '../services/catalog-types';
 
 const LIST_HEADER = /#extm3u/i;
@@ -129,7 +129,12 @@ export const M3uProvider = {
   DOWNLOAD_TIMEOUT_MS: 120000,
   DOWNLOAD_ATTEMPTS: 2,
 
-  async fetchAndParse(source: unknown): Promise<CatalogResult> {
+  /**
+   * With `observe`, each parse that may give the result first asks it for an
+   * observer of its rows; a parse given up on the way is followed by a whole
+   * one, so the last observer handed out has seen exactly the result's rows.
+   */
+  async fetchAndParse(source: unknown, observe?: () => RowObserver): Promise<CatalogResult> {
     const given = typeof source === 'string' ? source : String(source ?? '');
     const trimmed = given.trim();
     if (!trimmed) throw new Error('La fuente M3U está vacía.');
@@ -141,7 +146,7 @@ export const M3uProvider = {
       listUrl = trimmed;
       // The lines are read while the list downloads; the result counts only once
       // the whole text has passed the checks below.
-      const parse = streamingParse(listUrl);
+      const parse = streamingParse(listUrl, observe?.());
       // A parse that failed on the way is left aside and the whole text parsed instead.
       let failed = false;
       const download = await checkedDownload(trimmed, (piece) =>
@@ -160,7 +165,7 @@ export const M3uProvider = {
     modules.PlaylistRequest?.report?.('Organizando canales, películas y series…');
     return streamed
       ? runSteps(streamed.finish(), STREAMED_STEP_BUDGET_MS)
-      : M3uProvider.parseAsync(text, listUrl);
+      : M3uProvider.parseAsync(text, listUrl, observe?.());
   },
 
   /** `onPiece` is handed the list text a piece at a time while it downloads. */
@@ -183,8 +188,8 @@ export const M3uProvider = {
   },
 
   /** Runs the parse, giving the event loop a turn at each of its pauses. */
-  parseAsync(text: string, listUrl = ''): Promise<CatalogResult> {
-    return runSteps(M3uProvider.parseSteps(text, listUrl));
+  parseAsync(text: string, listUrl = '', observe?: RowObserver | null): Promise<CatalogResult> {
+    return runSteps(M3uProvider.parseSteps(text, listUrl, observe));
   },
 
   detectType(entry: CatalogItem): ContentType {

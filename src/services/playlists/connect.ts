@@ -3,6 +3,7 @@
 // catalogue (offline mode) or the catalogue of before put back.
 
 import type { CatalogItem, M3uSeriesEpisodeMap, PlaylistRecord, VodUrlMap } from '../catalog-types';
+import type { RowObserver } from '../../providers/m3u-parser';
 import { callSafely, modules } from '../../shell/modules';
 import { logError, logWarn, redactText } from '../../shell/redact';
 import { getQueryValue, guideAddress, safeDecodeURIComponent } from '../../shell/address';
@@ -102,8 +103,6 @@ async function playableLiveInTurns(result: any): Promise<CatalogItem[]> {
   return kept;
 }
 
-const CONTEXT_FIELDS = ['url', 'stream_url', 'streamUrl', 'direct_source', 'source'] as const;
-
 /** The lists a portal account is looked for in, in order. */
 function contextLists(result: any): unknown[] {
   if (!result || typeof result !== 'object') return [];
@@ -139,25 +138,74 @@ function mayFollowPortalPaths(address: string): boolean {
   return first === 0x6c || first === 0x6d || first === 0x73;
 }
 
+/** The portal account an address names when it follows the portal paths, or null. */
+function addressContext(value: unknown): XtreamContext | null {
+  const address = text(value).trim();
+  const match = mayFollowPortalPaths(address) ? PORTAL_STREAM_ADDRESS.exec(address) : null;
+  if (!match) return null;
+  // Path segments, unlike query values, keep a "+" as it is.
+  const username = safeDecodeURIComponent(match[2], false);
+  const password = safeDecodeURIComponent(match[3], false);
+  return username && password ? { server: match[1], username, password } : null;
+}
+
 /** The portal account the first of an item's addresses that follows the portal paths names, or null. */
 function contextOfItem(item: any): XtreamContext | null {
   if (!item || typeof item !== 'object') return null;
+  // Read by name in field order (a loop over the names would look each one up
+  // anew): every entry of a list without a portal account is looked at.
+  const values = [item.url, item.stream_url, item.streamUrl, item.direct_source, item.source];
   let previous: unknown;
-  for (let index = 0; index < CONTEXT_FIELDS.length; index += 1) {
-    const value = item[CONTEXT_FIELDS[index]];
+  for (let index = 0; index < values.length; index += 1) {
+    const value = values[index];
     // No address, or the one the field before gave (an entry's `stream_url` is
     // mostly its `url`), has its answer already.
     if (value === undefined || value === null || (index > 0 && value === previous)) continue;
     previous = value;
-    const address = text(value).trim();
-    const match = mayFollowPortalPaths(address) ? PORTAL_STREAM_ADDRESS.exec(address) : null;
-    if (!match) continue;
-    // Path segments, unlike query values, keep a "+" as it is.
-    const username = safeDecodeURIComponent(match[2], false);
-    const password = safeDecodeURIComponent(match[3], false);
-    if (username && password) return { server: match[1], username, password };
+    const found = addressContext(value);
+    if (found) return found;
   }
   return null;
+}
+
+interface ContextWatch {
+  observe: RowObserver;
+  context(): XtreamContext | null;
+}
+
+/** A portal try started while a list is read, with the account it was started for. */
+interface EarlyTry {
+  found: XtreamContext;
+  answer: Promise<any>;
+}
+
+function sameContext(a: XtreamContext, b: XtreamContext): boolean {
+  return a.server === b.server && a.username === b.username && a.password === b.password;
+}
+
+/**
+ * What `getXtreamContextFromCatalog` answers for a list's result, worked out
+ * while the parse hands over its rows (each while it is at hand): the first live
+ * entry that names a portal account, else the first movie, else the first
+ * episode. The first live one goes to `onLive` at once, as no later entry can
+ * take its place.
+ */
+function contextWatch(onLive: (found: XtreamContext) => void): ContextWatch {
+  let live: XtreamContext | null = null;
+  let movie: XtreamContext | null = null;
+  let series: XtreamContext | null = null;
+  return {
+    observe(row, type) {
+      if (type === 'live') {
+        if (live === null && (live = contextOfItem(row)) !== null) onLive(live);
+      } else if (type === 'movie') {
+        if (movie === null) movie = contextOfItem(row);
+      } else if (series === null) {
+        series = contextOfItem(row);
+      }
+    },
+    context: () => live ?? movie ?? series,
+  };
 }
 
 /** What a connection keeps of an M3U list's own result besides the result itself. */
@@ -368,14 +416,10 @@ export const PlaylistConnect = {
     const m3u = modules.M3uProvider;
     if (typeof m3u?.fetchAndParse !== 'function') throw new Error('M3uProvider no está disponible.');
 
-    let context = self.getXtreamContextFromM3U(source);
-    let portalTried = false;
+    const context = self.getXtreamContextFromM3U(source);
     let result: any = null;
     let servedByPortal = false;
-    const tryPortal = async (found: XtreamContext): Promise<void> => {
-      portalTried = true;
-      const portal = await self.tryPortal(found);
-      if (!portal) return;
+    const usePortal = (found: XtreamContext, portal: any): void => {
       record.server = found.server;
       record.username = found.username;
       record.password = found.password;
@@ -384,27 +428,47 @@ export const PlaylistConnect = {
       servedByPortal = true;
     };
 
-    if (context) await tryPortal(context);
+    if (context) {
+      const portal = await self.tryPortal(context);
+      if (portal) usePortal(context, portal);
+    }
     let passes: ListPasses | null = null;
     if (!servedByPortal) {
+      // A portal account that the list's own entries name is tried over the
+      // network while the rest of the list is read and organised; what the portal
+      // answers counts only once the list has been read.
+      const seen: { watch: ContextWatch | null; early: EarlyTry | null } = { watch: null, early: null };
+      const observe = context
+        ? undefined
+        : () =>
+            (seen.watch = contextWatch((found) => {
+              seen.early ??= { found, answer: self.tryPortal(found) };
+            })).observe;
       // The parsed list lives only in this block: once a portal serves the playlist it is let go.
-      const parsed = await m3u.fetchAndParse(source);
-      let portalTry: Promise<void> | null = null;
+      const parsed = await m3u.fetchAndParse(source, observe);
+      let found: XtreamContext | null = null;
+      let answer: Promise<any> | null = null;
       if (!context) {
-        context = await self.getXtreamContextFromCatalogInTurns(parsed);
-        if (context && !portalTried) portalTry = tryPortal(context);
+        // A source that ran no watch over its rows is looked through now.
+        found = seen.watch ? seen.watch.context() : await self.getXtreamContextFromCatalogInTurns(parsed);
+        const early = seen.early;
+        if (found) answer = early && sameContext(early.found, found) ? early.answer : self.tryPortal(found);
       }
-      // While the portal's answer is on its way over the network, the list's own
-      // passes run; they stop, and are let go, once the portal serves the playlist.
+      // The list's own passes run meanwhile; they stop, and are let go, once the portal serves the playlist.
+      let portalServes = false;
+      const settled = answer?.then((portal) => {
+        portalServes = !!portal;
+        return portal;
+      });
       try {
-        passes = await listPasses(parsed, () => servedByPortal);
+        passes = await listPasses(parsed, () => portalServes);
       } catch (error) {
         // The list's result fails only once the portal is known not to serve instead.
-        if (portalTry) await portalTry;
-        if (!servedByPortal) throw error;
+        if (!settled || !(await settled)) throw error;
       }
-      if (portalTry) await portalTry;
-      if (servedByPortal) {
+      const portal = settled ? await settled : null;
+      if (found && portal) {
+        usePortal(found, portal);
         passes = null;
       } else {
         result = parsed;

@@ -93,6 +93,60 @@ describe('fetchAndParse of an address', () => {
   });
 });
 
+describe('the rows a parse hands to its observer', () => {
+  /** Each row of the result's lists, in each list's order, as an observer should have seen it. */
+  function rowsOf(result: CatalogResult): Array<[unknown, string, number]> {
+    const rows: Array<[unknown, string, number]> = [];
+    for (const [type, list] of [
+      ['live', result.live],
+      ['movie', result.movies],
+      ['series', result.series],
+    ] as const) {
+      list.forEach((row, position) => rows.push([row, type, position]));
+    }
+    return rows;
+  }
+  const byKind = (rows: Array<[unknown, string, number]>) =>
+    ['live', 'movie', 'series'].flatMap((type) => rows.filter((row) => row[1] === type));
+
+  it.each(LISTS)('%s: every row of the result once, whole and in pieces', (_, text) => {
+    const seen: Array<[unknown, string, number]> = [];
+    const result = run(M3uProvider.parseSteps(text, '', (...row) => seen.push(row)));
+    expect(byKind(seen)).toEqual(rowsOf(result));
+    // The very rows of the result, not copies.
+    seen.forEach(([row, type, position]) =>
+      expect(rowsOf(result).some((r) => r[0] === row && r[1] === type && r[2] === position)).toBe(true),
+    );
+
+    const pieces: Array<[unknown, string, number]> = [];
+    const parse = streamingParse('', (...row) => pieces.push(row));
+    for (let at = 0; at < text.length; at += 5) run(parse.push(text.slice(at, at + 5)));
+    const finished = run(parse.finish());
+    expect(byKind(pieces)).toEqual(rowsOf(finished));
+  });
+
+  it('a streamed parse given up on the way leaves the last observer handed out with the result rows', async () => {
+    const text = '#EXTM3U\n#EXTINF:-1,Uno\nhttp://h/1.ts\n#EXTINF:-1,Dos\nhttp://h/2.ts\n';
+    registerModule('PlaylistRequest', {
+      // The pieces handed over are not the text answered: the whole text is parsed again.
+      text: async (_address: string, options: { onPiece?: (piece: string) => unknown }) => {
+        await options.onPiece?.('#EXTM3U\n#EXTINF:-1,Otro\nhttp://h/9.ts\n');
+        return text;
+      },
+      report: () => undefined,
+    } as any);
+    const observers: Array<Array<[unknown, string, number]>> = [];
+    const result = await M3uProvider.fetchAndParse('http://list.example/a.m3u', () => {
+      const rows: Array<[unknown, string, number]> = [];
+      observers.push(rows);
+      return (...row) => rows.push(row);
+    });
+    expect(observers.length).toBe(2);
+    expect(observers[1]).toEqual(rowsOf(result));
+    expect(result.live.map((row) => row.name)).toEqual(['Uno', 'Dos']);
+  });
+});
+
 describe('the checks of a list read in pieces', () => {
   /** A request that hands the text over in pieces of `size`, or (size 0) only whole. */
   function serve(text: string, size: number): void {

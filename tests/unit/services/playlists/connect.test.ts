@@ -58,7 +58,7 @@ describe('Playlists.connect: an M3U list', () => {
 
     expect(await Playlists.connect('pl_1')).toBe(true);
 
-    expect(m3uProvider().fetchAndParse).toHaveBeenCalledWith(LIST);
+    expect(m3uProvider().fetchAndParse).toHaveBeenCalledWith(LIST, expect.any(Function));
     expect(Channels.getAll().map((item) => item.name)).toEqual(['Uno']);
     expect(Categories.getAll()).toEqual([{ id: 'cat_noticias', name: 'Noticias' }]);
     expect(Playlists.getConnected()?.id).toBe('pl_1');
@@ -260,6 +260,85 @@ describe('Playlists.connect: an M3U list', () => {
     }
   });
 
+  describe('a portal account named by the entries, watched while the list is read', () => {
+    /** A source that hands each row to the connection's watch as it reads it, and pauses halfway. */
+    function readingSource(result: any, pause: () => Promise<void>, fail = false) {
+      const source = { read: false };
+      m3uProvider().fetchAndParse.mockImplementation(async (_source: string, observe?: () => any) => {
+        const see = observe?.();
+        const rows: Array<[any, string, number]> = [];
+        for (const type of ['live', 'movies', 'series'] as const) {
+          (result[type] as any[]).forEach((row, index) =>
+            rows.push([row, type === 'live' ? 'live' : type === 'movies' ? 'movie' : 'series', index]),
+          );
+        }
+        // Rows come in list order, not grouped by kind.
+        rows.sort((a, b) => a[0].at - b[0].at);
+        for (const [index, [row, type, position]] of rows.entries()) {
+          see?.(row, type, position);
+          if (index === Math.floor(rows.length / 2)) await pause();
+        }
+        source.read = true;
+        if (fail) throw new Error('La lista se cortó.');
+        return result;
+      });
+      return source;
+    }
+
+    test('the first live one is asked while the rest is still read; a list the portal does not serve stays the list', async () => {
+      Playlists.list = [record({ id: 'pl_1' })];
+      const result = m3uResult(
+        [
+          channel('Uno', 'http://canales.test/1.ts', { at: 0 }),
+          channel('Dos', 'http://portal.test:81/live/ana/pw/2.ts', { at: 1 }),
+          channel('Tres', 'http://portal.test:81/live/otro/x/3.ts', { at: 4 }),
+        ],
+        { movies: [{ name: 'P', url: 'http://portal.test:81/movie/ana/pw/7.mkv', at: 2 }] },
+      );
+      let askedWhileReading = false;
+      const source = readingSource(result, () => new Promise((done) => setTimeout(done, 5)));
+      const fake = portal(async () => {
+        askedWhileReading = !source.read;
+        return null;
+      });
+      expect(await Playlists.connect('pl_1')).toBe(true);
+      expect(fake.fetchAndParse).toHaveBeenCalledTimes(1);
+      expect(fake.fetchAndParse).toHaveBeenCalledWith('http://portal.test:81', 'ana', 'pw');
+      expect(askedWhileReading).toBe(true);
+      expect(Playlists.get('pl_1')?.api_mode).toBe('m3u');
+      expect(Playlists.vodUrlMaps.pl_1.movies).toEqual({ 7: 'http://portal.test:81/movie/ana/pw/7.mkv' });
+    });
+
+    test('a movie met before any live entry waits: the list decides once read, live entries first', async () => {
+      Playlists.list = [record({ id: 'pl_1' })];
+      const result = m3uResult([channel('Uno', 'http://portal.test:81/live/vivo/pw/1.ts', { at: 5 })], {
+        movies: [{ name: 'P', url: 'http://portal.test:81/movie/cine/pw/7.mkv', at: 0 }],
+      });
+      readingSource(result, async () => {});
+      const fake = portal(async () => portalResult());
+      expect(await Playlists.connect('pl_1')).toBe(true);
+      expect(fake.fetchAndParse).toHaveBeenCalledTimes(1);
+      expect(fake.fetchAndParse).toHaveBeenCalledWith('http://portal.test:81', 'vivo', 'pw');
+      expect(Playlists.get('pl_1')).toMatchObject({ api_mode: 'xtream', username: 'vivo' });
+      expect(Channels.getAll().map((item) => item.name)).toEqual(['Portal 1']);
+    });
+
+    test('a portal that serves while the list is read counts for nothing when the list then fails', async () => {
+      Playlists.list = [record({ id: 'pl_1' })];
+      const result = m3uResult([
+        channel('Uno', 'http://portal.test:81/live/ana/pw/1.ts', { at: 0 }),
+        channel('Dos', 'http://canales.test/2.ts', { at: 1 }),
+      ]);
+      readingSource(result, () => new Promise((done) => setTimeout(done, 5)), true);
+      const fake = portal(async () => portalResult());
+      expect(await Playlists.connect('pl_1')).toBe(false);
+      expect(fake.fetchAndParse).toHaveBeenCalledTimes(1);
+      const stored = Playlists.get('pl_1');
+      expect(stored?.api_mode).not.toBe('xtream');
+      expect(stored?.username).toBeFalsy();
+    });
+  });
+
   test('a list whose channels follow the portal paths is downloaded, then tried once against the portal', async () => {
     Playlists.list = [record({ id: 'pl_1' })];
     m3uProvider().fetchAndParse.mockResolvedValue(
@@ -375,7 +454,10 @@ describe('Playlists.connect: an M3U list', () => {
     await LargeStorage.set('m3u_data_pl_1', '#EXTM3U\n#EXTINF:-1,Uno\nhttp://s/1.ts');
     m3uProvider().fetchAndParse.mockResolvedValue(m3uResult([channel('Uno', 'http://s/1.ts')]));
     expect(await Playlists.connect('pl_1')).toBe(true);
-    expect(m3uProvider().fetchAndParse).toHaveBeenCalledWith('#EXTM3U\n#EXTINF:-1,Uno\nhttp://s/1.ts');
+    expect(m3uProvider().fetchAndParse).toHaveBeenCalledWith(
+      '#EXTM3U\n#EXTINF:-1,Uno\nhttp://s/1.ts',
+      expect.any(Function),
+    );
   });
 });
 
@@ -441,12 +523,24 @@ describe('Playlists: playable and decorative items', () => {
   });
 
   test('the portal account of a catalogue is found alike at once and a batch at a time', async () => {
-    const many = (count: number, url: string) => Array.from({ length: count }, () => ({ url, stream_url: url }));
+    const many = (count: number, url: string) =>
+      Array.from({ length: count }, () => ({ url, stream_url: url }));
     const results = [
       null,
-      { live: [{ url: 'http://h/live/stream.m3u8' }], series: [{ url: '', source: 'http://h/series/u/p/5.mkv' }] },
+      {
+        live: [{ url: 'http://h/live/stream.m3u8' }],
+        series: [{ url: '', source: 'http://h/series/u/p/5.mkv' }],
+      },
       // The same address under two fields, then another one further on in the item.
-      { live: [{ url: 'http://h/live//p/1.ts', stream_url: 'http://h/live//p/1.ts', source: 'http://s/live/a/b/2' }] },
+      {
+        live: [
+          {
+            url: 'http://h/live//p/1.ts',
+            stream_url: 'http://h/live//p/1.ts',
+            source: 'http://s/live/a/b/2',
+          },
+        ],
+      },
       { channels: [undefined, 7, { streamUrl: '  http://h/movie/x/y/3.mp4 ' }] },
       // Past many batches: a list without portal paths, then the movie that names one.
       { live: many(4500, 'http://h/canal/1.ts'), movies: many(2, 'http://h/movie/late/pw/9.mkv') },
