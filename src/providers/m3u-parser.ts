@@ -507,8 +507,10 @@ function isTrimmedSeparatorName(text: string): boolean {
 /** What classifies the entries: the catalogue model, looked up once per step of the parse. */
 interface Classifier {
   detectType(entry: CatalogItem): ContentType;
-  /** `detectType` for an entry that declares no type, from its address, name and group. */
-  undeclaredType?(address: string, name: string, group: string): ContentType;
+  /** `detectType` for an entry that declares no type, from its address, name and group (and its path's type when read already). */
+  undeclaredType?(address: string, name: string, group: string, pathType?: ContentType | null): ContentType;
+  /** The type the path of the address text[start, end) gives, read where it stands. */
+  typeOfPathAt?(text: string, start: number, end: number): ContentType | null;
 }
 
 /** An entry from its `#EXTINF` data and its address line, `separator` telling whether its name is a section title. */
@@ -519,6 +521,7 @@ function entryRow(
   separator: boolean,
   groups: GroupCache,
   classifier: Classifier,
+  pathType?: ContentType | null,
 ): CatalogItem {
   const hasOptions = line.includes('|');
   const inline = hasOptions ? M3uParser.parseInlineHeaders(line) : NO_HEADERS;
@@ -554,9 +557,10 @@ function entryRow(
     user_agent: userAgent,
     http_cookie: cookie,
   };
-  // The entry declares no type and its address, name and group are at hand.
+  // The entry declares no type and its address, name and group are at hand; the
+  // path's type read from the list text holds for the address when it is the line.
   entry.content_type = classifier.undeclaredType
-    ? classifier.undeclaredType(url, info.name, group.name)
+    ? classifier.undeclaredType(url, info.name, group.name, url === line ? pathType : undefined)
     : classifier.detectType(entry);
   return entry;
 }
@@ -735,6 +739,7 @@ function readLines(state: ParseState): void {
   let epgUrl = state.epgUrl;
   let nextReturn = state.nextReturn;
   const classifier: Classifier = modules.Channels;
+  const readsPaths = typeof classifier.typeOfPathAt === 'function';
   while (position <= length) {
     // A pause before every 256th line: the caller gives the event loop a turn.
     if (index > first && index % LINES_PER_STEP === 0) break;
@@ -799,6 +804,8 @@ function readLines(state: ParseState): void {
     pending = null;
     running++;
     // Names of the parser's own records are trimmed already.
+    // Read where it stands in the list text, which is faster than in the line cut from it.
+    const pathType = text === source && readsPaths ? classifier.typeOfPathAt!(source, start, end) : undefined;
     const entry = entryRow(
       entryInfo,
       line,
@@ -806,6 +813,7 @@ function readLines(state: ParseState): void {
       isTrimmedSeparatorName(entryInfo.name),
       state.groups,
       classifier,
+      pathType,
     );
     appendRow(state, entry);
   }

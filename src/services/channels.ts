@@ -69,10 +69,10 @@ const EPISODE_MARK = /s\d{1,2}\s*e\d{1,3}|(?:^|\D)\d{1,2}x\d{1,3}(?!\d)/i;
 const MOVIE_GROUP_WORDS = ['movie', 'pelicula', 'películas', 'vod', 'film'];
 const SERIES_GROUP_WORDS = ['serie', 'tv shows', 'temporada', 'season', 'episodio', 'episode'];
 
-/** Whether `word` (lower-case letters) and then "/" stand at `at`, letter case ignored. */
-function segmentAt(address: string, at: number, word: string): boolean {
+/** Whether `word` (lower-case letters) and then "/" stand at `at`, before `end`, letter case ignored. */
+function segmentAt(address: string, at: number, end: number, word: string): boolean {
   const length = word.length;
-  if (address.charCodeAt(at + length) !== 0x2f) return false;
+  if (at + length >= end || address.charCodeAt(at + length) !== 0x2f) return false;
   for (let i = 0; i < length; i++) {
     if ((address.charCodeAt(at + i) | 0x20) !== word.charCodeAt(i)) return false;
   }
@@ -135,15 +135,27 @@ function mediaFileKinds(file: string): number {
 
 /** `typeOfPath` with the letter case of the segments ignored. */
 function typeOfPathFolded(address: string): ContentType | null {
+  return typeOfPathAt(address, 0, address.length);
+}
+
+/**
+ * `typeOfPath` of the address text[start, end), letter case ignored, read where
+ * it stands: the parser asks it of an address line inside the list text.
+ */
+function typeOfPathAt(text: string, start: number, end: number): ContentType | null {
   let type: ContentType | null = null;
-  for (let slash = address.indexOf('/'); slash >= 0; slash = address.indexOf('/', slash + 1)) {
+  for (
+    let slash = text.indexOf('/', start);
+    slash >= 0 && slash < end;
+    slash = text.indexOf('/', slash + 1)
+  ) {
     const at = slash + 1;
-    const first = address.charCodeAt(at) | 0x20;
+    const first = text.charCodeAt(at) | 0x20;
     if (first === 0x6d) {
-      if (segmentAt(address, at, 'movie')) return 'movie';
+      if (segmentAt(text, at, end, 'movie')) return 'movie';
     } else if (first === 0x73) {
-      if (segmentAt(address, at, 'series')) type = 'series';
-    } else if (first === 0x6c && type === null && segmentAt(address, at, 'live')) {
+      if (segmentAt(text, at, end, 'series')) type = 'series';
+    } else if (first === 0x6c && type === null && segmentAt(text, at, end, 'live')) {
       type = 'live';
     }
   }
@@ -321,6 +333,11 @@ export const Channels = {
     return !categoryGiven && isHiddenCategoryName(fields.name);
   },
 
+  /** `typeOfPath` of the address text[start, end), read where it stands. */
+  typeOfPathAt(text: string, start: number, end: number): ContentType | null {
+    return typeOfPathAt(text, start, end);
+  },
+
   detectType(item: unknown): ContentType {
     if (!item || typeof item !== 'object') return 'live';
     const record = item as CatalogRecord;
@@ -345,10 +362,16 @@ export const Channels = {
    * (each absent when undefined, null or empty). The parser asks it directly of
    * each entry it makes, whose fields it knows already.
    */
-  undeclaredType(addressValue: unknown, nameValue: unknown, groupValue: unknown): ContentType {
+  undeclaredType(
+    addressValue: unknown,
+    nameValue: unknown,
+    groupValue: unknown,
+    knownPathType?: ContentType | null,
+  ): ContentType {
     if (isPresent(addressValue)) {
       const address = String(addressValue);
-      const pathType = typeOfPath(address);
+      // A caller that read the address's path already hands its type over.
+      const pathType = knownPathType === undefined ? typeOfPath(address) : knownPathType;
       if (pathType !== null) return pathType;
       // Request options after "|" are not part of the file name.
       const kinds = mediaFileKinds(stripPlaybackOptions(address));

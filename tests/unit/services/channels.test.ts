@@ -96,6 +96,43 @@ describe('Channels.detectType: the file kind of an address', () => {
   });
 });
 
+describe('Channels.typeOfPathAt: an address read where it stands in a longer text', () => {
+  const addresses = [
+    'http://h/live/u/p/1.ts',
+    'http://h/LIVE/u/p/1.ts',
+    'http://h/series/u/live/p/1.mkv',
+    'http://h/live/x/Movie/1.mkv',
+    'http://h/movies/1.mkv',
+    'http://h/movie',
+    'http://h/movie/',
+    'http://h/',
+    '/live/',
+    'live/',
+    'http://h/a/b/c.ts',
+  ];
+  // Text on either side that would answer otherwise if it were read as part of the address.
+  const sides: Array<[string, string]> = [
+    ['', ''],
+    ['/movie/x\n', '\n'],
+    ['#EXTINF:-1,A\n', 'movie/\n/series/'],
+    ['/', '/movie/'],
+  ];
+  it.each(addresses)('%j', (address) => {
+    const alone = Channels.typeOfPathAt(address, 0, address.length);
+    // The path type handed over classifies as reading the address would.
+    expect(Channels.undeclaredType(address, 'A', 'Noticias', alone)).toBe(
+      Channels.detectType({ url: address, name: 'A', group: 'Noticias' }),
+    );
+    for (const [before, after] of sides) {
+      const text = before + address + after;
+      expect(
+        Channels.typeOfPathAt(text, before.length, before.length + address.length),
+        JSON.stringify(text),
+      ).toBe(alone);
+    }
+  });
+});
+
 describe('Channels lists', () => {
   it('every setter and clear put new lists in place and leave handed-out ones alone', () => {
     const live = [{ name: 'A' }];
