@@ -30,8 +30,11 @@ export interface PendingEntry {
   cookie: string;
 }
 
-/** Sees each row of a parse as it joins its list, with its place in that list. */
-export type RowObserver = (row: CatalogItem, type: ContentType, position: number) => void;
+/**
+ * Sees each row of a parse as it joins its list, with its place in that list;
+ * answering true, it has seen all it needs and is not handed the rows after.
+ */
+export type RowObserver = (row: CatalogItem, type: ContentType, position: number) => boolean | void;
 
 export interface RequestHeaders {
   userAgent: string;
@@ -617,7 +620,7 @@ function appendRow(state: ParseState, row: CatalogItem): void {
   const type = row.content_type as ContentType;
   const list = state.lists[type];
   list.push(row);
-  if (state.observe !== null) state.observe(row, type, list.length - 1);
+  if (state.observe !== null && state.observe(row, type, list.length - 1) === true) state.observe = null;
   collectCategory(state.collectors[type], row);
 }
 

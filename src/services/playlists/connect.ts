@@ -203,6 +203,8 @@ function contextWatch(onLive: (found: XtreamContext) => void): ContextWatch {
       } else if (series === null) {
         series = contextOfItem(row);
       }
+      // Once each kind has given its first account, no later row changes the answer.
+      return live !== null && movie !== null && series !== null;
     },
     context: () => live ?? movie ?? series,
   };

@@ -111,7 +111,11 @@ describe('the rows a parse hands to its observer', () => {
 
   it.each(LISTS)('%s: every row of the result once, whole and in pieces', (_, text) => {
     const seen: Array<[unknown, string, number]> = [];
-    const result = run(M3uProvider.parseSteps(text, '', (...row) => seen.push(row)));
+    const result = run(
+      M3uProvider.parseSteps(text, '', (...row) => {
+        seen.push(row);
+      }),
+    );
     expect(byKind(seen)).toEqual(rowsOf(result));
     // The very rows of the result, not copies.
     seen.forEach(([row, type, position]) =>
@@ -119,10 +123,23 @@ describe('the rows a parse hands to its observer', () => {
     );
 
     const pieces: Array<[unknown, string, number]> = [];
-    const parse = streamingParse('', (...row) => pieces.push(row));
+    const parse = streamingParse('', (...row) => {
+      pieces.push(row);
+    });
     for (let at = 0; at < text.length; at += 5) run(parse.push(text.slice(at, at + 5)));
     const finished = run(parse.finish());
     expect(byKind(pieces)).toEqual(rowsOf(finished));
+  });
+
+  it('an observer that has seen all it needs is handed no more rows', () => {
+    const lines = ['#EXTM3U'];
+    for (let i = 0; i < 600; i++) lines.push(`#EXTINF:-1,Canal ${i}`, `http://h/${i}.ts`);
+    const seen: number[] = [];
+    const result = run(
+      M3uProvider.parseSteps(lines.join('\n'), '', (_row, _type, position) => seen.push(position) === 3),
+    );
+    expect(seen).toEqual([0, 1, 2]);
+    expect(result.live).toHaveLength(600);
   });
 
   it('a streamed parse given up on the way leaves the last observer handed out with the result rows', async () => {
@@ -139,7 +156,9 @@ describe('the rows a parse hands to its observer', () => {
     const result = await M3uProvider.fetchAndParse('http://list.example/a.m3u', () => {
       const rows: Array<[unknown, string, number]> = [];
       observers.push(rows);
-      return (...row) => rows.push(row);
+      return (...row) => {
+        rows.push(row);
+      };
     });
     expect(observers.length).toBe(2);
     expect(observers[1]).toEqual(rowsOf(result));
