@@ -104,6 +104,8 @@ export async function run(count: number, rounds: number) {
         },
       ]),
     );
+    // The saves find this playlist and its account from the first round on.
+    Playlists.list = Playlists.readStoredList();
     const tasks = watchLongTasks();
     const floorTasks = watchLongTasks();
     const keyPathTasks = watchLongTasks();
