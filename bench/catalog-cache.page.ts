@@ -35,6 +35,8 @@ function keyPathWriteThenRead(value: unknown): Promise<{ write: number; read: nu
         const written = performance.now();
         const read = database.transaction('s').objectStore('s').get('k');
         read.onsuccess = () => {
+          // The record is read back only when the result is asked for.
+          void read.result;
           database.close();
           resolve({ write: written - started, read: performance.now() - written });
         };

@@ -23,6 +23,8 @@ export function idbRoundTrip(value: unknown): Promise<void> {
       write.oncomplete = () => {
         const read = database.transaction('s').objectStore('s').get('k');
         read.onsuccess = () => {
+          // The value is read back only when the result is asked for.
+          void read.result;
           database.close();
           resolve();
         };
