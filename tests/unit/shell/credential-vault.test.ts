@@ -39,7 +39,7 @@ describe('CredentialVault', () => {
   test('a second page load reads back what the first one protected, and hashes alike', async () => {
     const first = await loadPage();
     await first.ready();
-    const sealed = first.protect('http://srv/get.php?username=u&password=p');
+    const sealed = first.protect('http://portal.test/get.php?username=u&password=p');
     const hash = first.keyedHash('u|p');
 
     const second = await loadPage();
@@ -47,7 +47,7 @@ describe('CredentialVault', () => {
     expect(second.reveal(sealed)).toBe(''); // not unlocked yet
     expect(second.revealOrKeep(sealed)).toBe(sealed);
     await second.ready();
-    expect(second.reveal(sealed)).toBe('http://srv/get.php?username=u&password=p');
+    expect(second.reveal(sealed)).toBe('http://portal.test/get.php?username=u&password=p');
     expect(second.keyedHash('u|p')).toBe(hash);
     expect(second.keyedHash('u|q')).not.toBe(hash);
     expect(hash).toMatch(/^[0-9a-f]{64}$/);
@@ -131,15 +131,15 @@ describe('CredentialVault', () => {
 
 describe('CredentialVault addresses', () => {
   test.each([
-    ['http://srv:8080/get.php?username=u&password=p&type=m3u', true],
-    ['http://srv/live/user/pass/123.ts', true],
-    ['HTTPS://srv/Movie/user/pass/9.mkv|User-Agent=x', true],
-    ['http://user:pass@srv/list.m3u', true],
-    ['http://srv/xmltv.php?username=u&password=p', true],
-    ['pl_1|movie:http://srv/movie/user/pass/9.mkv', true],
-    ['http://srv/list.m3u', false],
-    ['http://srv/live/channel.m3u8', false],
-    ['http://srv/path?type=m3u&username=', false],
+    ['http://portal.test:8080/get.php?username=u&password=p&type=m3u', true],
+    ['http://portal.test/live/user/pass/123.ts', true],
+    ['HTTPS://portal.test/Movie/user/pass/9.mkv|User-Agent=x', true],
+    ['http://user:pass@portal.test/list.m3u', true],
+    ['http://portal.test/xmltv.php?username=u&password=p', true],
+    ['pl_1|movie:http://portal.test/movie/user/pass/9.mkv', true],
+    ['http://portal.test/list.m3u', false],
+    ['http://portal.test/live/channel.m3u8', false],
+    ['http://portal.test/path?type=m3u&username=', false],
     ['not an address', false],
     ['', false],
   ])('%s carries credentials: %s', async (address, expected) => {
@@ -148,13 +148,13 @@ describe('CredentialVault addresses', () => {
   });
 
   test.each([
-    ['http://srv:8080/ana/Sé cret/123', true],
-    ['http://srv:8080/ana/S%C3%A9%20cret/123.ts', true],
-    ['pl_1|movie:http://cdn/list/x http://srv/ana/Sé cret/9.mkv', true],
-    ['http://srv/ana/1/stream.ts', true],
-    ['http://srv/ana/otra/123', false],
-    ['http://srv/x/ana/Sé cret/123', false],
-    ['http://srv/ana/Sé cret', false],
+    ['http://portal.test:8080/ana/Sé cret/123', true],
+    ['http://portal.test:8080/ana/S%C3%A9%20cret/123.ts', true],
+    ['pl_1|movie:http://cdn/list/x http://portal.test/ana/Sé cret/9.mkv', true],
+    ['http://portal.test/ana/1/stream.ts', true],
+    ['http://portal.test/ana/otra/123', false],
+    ['http://portal.test/x/ana/Sé cret/123', false],
+    ['http://portal.test/ana/Sé cret', false],
     ['http://cdn/path/1/a.ts', false],
     ['http://cdn/ana/11/a.ts', false],
   ])('with saved accounts, %s carries credentials: %s', async (address, expected) => {
@@ -171,21 +171,21 @@ describe('CredentialVault addresses', () => {
   test('records are protected and revealed at any depth; parts without credentials keep their identity', async () => {
     const vault = await loadPage();
     await vault.ready();
-    const plainPart = { logo: 'http://srv/logo.png' };
+    const plainPart = { logo: 'http://portal.test/logo.png' };
     const item = {
       name: 'Canal',
-      url: 'http://srv/live/u/p/1.ts',
+      url: 'http://portal.test/live/u/p/1.ts',
       art: plainPart,
-      fallback_urls: ['http://srv/movie/u/p/1.mp4', 'http://cdn/x.mp4'],
-      data: { info: { direct_source: 'http://srv/series/u/p/2.mkv' } },
-      map: new Map([['7', 'http://srv/movie/u/p/7.mkv']]),
+      fallback_urls: ['http://portal.test/movie/u/p/1.mp4', 'http://cdn/x.mp4'],
+      data: { info: { direct_source: 'http://portal.test/series/u/p/2.mkv' } },
+      map: new Map([['7', 'http://portal.test/movie/u/p/7.mkv']]),
       count: 3,
     };
     const stored = vault.protectAddressesIn(item);
     expect(JSON.stringify({ ...stored, map: [...stored.map] })).not.toMatch(/\/u\/p\//);
     expect(stored.art).toBe(plainPart);
     expect(stored.fallback_urls[1]).toBe('http://cdn/x.mp4');
-    expect(item.url).toBe('http://srv/live/u/p/1.ts'); // the original is not touched
+    expect(item.url).toBe('http://portal.test/live/u/p/1.ts'); // the original is not touched
     const back = vault.revealAddressesIn(stored);
     expect({ ...back, map: [...back.map] }).toEqual({ ...item, map: [...item.map] });
     const plain = { name: 'x', url: 'http://cdn/a.ts' };

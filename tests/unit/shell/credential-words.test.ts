@@ -6,8 +6,12 @@ import { Diagnostics } from '../../../src/shell/diagnostics';
 // One table over the three users of the credential vocabulary: what the log
 // redaction writes, and whether the vault seals the text at rest.
 const ROWS: Array<[text: string, redacted: string, sealed: boolean]> = [
-  ['http://srv/get.php?username=u&password=p', '[oculto]', true],
-  ['see srv/get.php?username=u&password=p', 'see srv/get.php?username=[oculto]&password=[oculto]', true],
+  ['http://portal.test/get.php?username=u&password=p', '[oculto]', true],
+  [
+    'see portal.test/get.php?username=u&password=p',
+    'see portal.test/get.php?username=[oculto]&password=[oculto]',
+    true,
+  ],
   ['x?user=ana', 'x?user=[oculto]', true],
   ['x?passwd=1', 'x?passwd=[oculto]', true],
   ['x&pass=1', 'x&pass=[oculto]', true],
@@ -20,13 +24,13 @@ const ROWS: Array<[text: string, redacted: string, sealed: boolean]> = [
   ['x?cookie=c', 'x?cookie=[oculto]', true],
   ['x?sig=s', 'x?sig=[oculto]', true],
   ['https://cdn/logo.png?key=abc', '[oculto]', true],
-  ['http://ana:clave@srv/list.m3u', '[oculto]', true],
-  ['ana:clave@srv', '[oculto]@srv', false],
-  ['http://srv/live/ana/clave/1.ts', '[oculto]', true],
-  ['srv/movie/ana/clave/9.mkv', 'srv/movie/[oculto]', true],
+  ['http://ana:clave@portal.test/list.m3u', '[oculto]', true],
+  ['ana:clave@portal.test', '[oculto]@portal.test', false],
+  ['http://portal.test/live/ana/clave/1.ts', '[oculto]', true],
+  ['portal.test/movie/ana/clave/9.mkv', 'portal.test/movie/[oculto]', true],
   ['/series/ana/clave/3.mp4', '/series/[oculto]', true],
   ['rtmp://cdn/stream', '[oculto]', false],
-  ['http://srv/list.m3u', '[oculto]', false],
+  ['http://portal.test/list.m3u', '[oculto]', false],
   ['x?keyword=1&monkey=2', 'x?keyword=1&monkey=2', false],
   ['x?user=', 'x?user=[oculto]', false],
   ['1abc://host/x', '1[oculto]', false],
@@ -55,10 +59,10 @@ describe('the credential vocabulary', () => {
     console.error = (...args: unknown[]) => void seen.push(args);
     try {
       // The message is meant to be fixed text; a caller that builds it from an address is still covered.
-      logError('Fallo http://srv/live/u/p/1.ts', 'ana:pw@srv');
+      logError('Fallo http://portal.test/live/u/p/1.ts', 'ana:pw@portal.test');
     } finally {
       console.error = original;
     }
-    expect(seen).toEqual([['Fallo [oculto]', '[oculto]@srv']]);
+    expect(seen).toEqual([['Fallo [oculto]', '[oculto]@portal.test']]);
   });
 });

@@ -92,8 +92,8 @@ describe('Notifier', () => {
   });
 
   it.each([
-    ['Lista guardada: https://srv/get.php?username=a&password=b', 'Lista guardada: [oculto]'],
-    ['Cuenta ana:clave@srv lista', 'Cuenta [oculto]@srv lista'],
+    ['Lista guardada: https://portal.test/get.php?username=a&password=b', 'Lista guardada: [oculto]'],
+    ['Cuenta ana:clave@portal.test lista', 'Cuenta [oculto]@portal.test lista'],
   ])('hides an address or credential that a caller put into %j', (text, shown) => {
     expect(Notifier.show(text)!.textContent).toBe(shown);
   });
