@@ -1,6 +1,6 @@
 // What a benchmark needs to measure in headless Chromium: its page script bundled
-// as one classic script, a blank page with that script loaded, and the median
-// that the figures are printed as.
+// as one classic script, a blank page with that script loaded, timed rounds of a
+// step and the median that the figures are printed as.
 import { build } from 'vite';
 import { chromium, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
@@ -54,6 +54,17 @@ export async function onChromiumPage(
     await browser.close();
   }
   return true;
+}
+
+/** The times of `rounds` runs of `run`, each timed on its own. */
+export function timedRounds(rounds: number, run: () => unknown): number[] {
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const started = performance.now();
+    run();
+    times.push(performance.now() - started);
+  }
+  return times;
 }
 
 /** The middle of the runs, or the mean of the two middle ones when their number is even. */

@@ -35,27 +35,41 @@ const { page } = app;
 await page.setViewportSize({ width: 1920, height: 1080 });
 await installTimer(page);
 
+/**
+ * Gives the page `__benchCatalogue(count)`: the generated catalogue of `count`
+ * channels (one in two in one big category, the rest over 500 small ones) that
+ * every set-up below puts in place. Evaluated functions travel as source, so
+ * the set-ups cannot share a helper of this file and call this one in the page.
+ */
+function defineCatalogue(): void {
+  (window as any).__benchCatalogue = (count: number) => {
+    const channels = Array.from({ length: count }, (_, index) => {
+      const big = index % 2 === 0;
+      return {
+        id: 'c' + index,
+        name: 'Canal ' + index,
+        url: `http://127.0.0.1:9/live/${index}.ts`,
+        category_id: big ? '1' : String(100 + (index % 500)),
+        group: big ? 'Deportes' : 'Grupo ' + (index % 500),
+      };
+    });
+    const categories = [
+      { id: '1', name: 'Deportes' },
+      ...Array.from({ length: 500 }, (_, index) => ({ id: String(100 + index), name: 'Grupo ' + index })),
+    ];
+    return { channels, categories };
+  };
+}
+
 /** Puts a generated catalogue of `count` channels behind the page's catalogue modules. */
 function installCatalogue(count: number): void {
   const modules = (window as any).__tamvelModules;
-  const channels = Array.from({ length: count }, (_, index) => {
-    const big = index % 2 === 0;
-    return {
-      id: 'c' + index,
-      name: 'Canal ' + index,
-      url: `http://127.0.0.1:9/live/${index}.ts`,
-      category_id: big ? '1' : String(100 + (index % 500)),
-      group: big ? 'Deportes' : 'Grupo ' + (index % 500),
-    };
-  });
-  const categories = [
-    { id: '1', name: 'Deportes' },
-    ...Array.from({ length: 500 }, (_, index) => ({ id: String(100 + index), name: 'Grupo ' + index })),
-  ];
+  const { channels, categories } = (window as any).__benchCatalogue(count);
   modules.Channels.getAll = () => channels;
   modules.Categories.getAll = () => categories;
 }
 
+await page.evaluate(defineCatalogue);
 await page.evaluate(installCatalogue, CHANNELS);
 // No stream plays here: the keys are timed without a player behind them.
 await page.evaluate(() => (window as any).__tamvelModules.Preferences.set('livePreview', false));
@@ -135,20 +149,7 @@ console.log(
  */
 async function installFavouritesCatalogue({ count, favourites, indexed }: any): Promise<any> {
   const modules = (window as any).__tamvelModules;
-  const channels = Array.from({ length: count }, (_, index) => {
-    const big = index % 2 === 0;
-    return {
-      id: 'c' + index,
-      name: 'Canal ' + index,
-      url: `http://127.0.0.1:9/live/${index}.ts`,
-      category_id: big ? '1' : String(100 + (index % 500)),
-      group: big ? 'Deportes' : 'Grupo ' + (index % 500),
-    };
-  });
-  const categories = [
-    { id: '1', name: 'Deportes' },
-    ...Array.from({ length: 500 }, (_, index) => ({ id: String(100 + index), name: 'Grupo ' + index })),
-  ];
+  const { channels, categories } = (window as any).__benchCatalogue(count);
   modules.Preferences.set('livePreview', false);
   modules.Playlists.getConnected = () => ({ id: 'pl_bench', name: 'Bench' });
   modules.Categories.getAll = () => categories;
@@ -181,6 +182,7 @@ async function coldFavouritesShow(favourites: number, indexed: boolean) {
   await fresh.goto(app!.server.origin + '/');
   await fresh.waitForFunction(() => !!(window as any).__tamvelModules?.Playlists);
   await installTimer(fresh);
+  await fresh.evaluate(defineCatalogue);
   const setUp = await fresh.evaluate(installFavouritesCatalogue, { count: CHANNELS, favourites, indexed });
   const run: TimedRun = await fresh.evaluate(() =>
     (window as any).__benchTimed(async () => {
@@ -255,6 +257,7 @@ const hosted = await openHostApp('live-keys-preview');
 if (!hosted) process.exit(0);
 const hostPage = hosted.page;
 await installTimer(hostPage);
+await hostPage.evaluate(defineCatalogue);
 await hostPage.evaluate(installCatalogue, CHANNELS);
 const playing: any = await hostPage.evaluate(async () => {
   const modules = (window as any).__tamvelModules;

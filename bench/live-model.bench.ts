@@ -10,7 +10,7 @@ import {
   keepLiveChannels,
 } from '../src/screens/live/model';
 import { followWindow } from '../src/screens/shared/tv-window';
-import { median } from './browser-page';
+import { median, timedRounds } from './browser-page';
 
 const CHANNELS = Number(process.env.LIVE_BENCH_CHANNELS || 100000);
 const ROUNDS = Number(process.env.LIVE_BENCH_ROUNDS || 7);
@@ -45,15 +45,7 @@ function floorPass(list: typeof channels): number {
   return table.size;
 }
 
-function measure(run: () => unknown): number[] {
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const started = performance.now();
-    run();
-    times.push(performance.now() - started);
-  }
-  return times;
-}
+const measure = (run: () => unknown): number[] => timedRounds(ROUNDS, run);
 
 let kept: typeof channels = [];
 let index = new Map<string, typeof channels>();

@@ -4,7 +4,7 @@
 // a per-item cost with no walk over the category list. Also one PIN check, which
 // is slow on purpose (a salted digest). Prints medians; never asserts on time.
 import { registerModule } from '../src/shell/modules';
-import { median } from './browser-page';
+import { median, timedRounds } from './browser-page';
 
 const ITEMS = Number(process.env.PARENTAL_BENCH_ITEMS || 100000);
 const ROUNDS = Number(process.env.PARENTAL_BENCH_ROUNDS || 7);
@@ -44,15 +44,7 @@ registerModule('Playlists', { getConnected: () => ({ id: 'pl_1', server: 'http:/
 registerModule('Channels', { getMovieCategories: () => categories, getSeriesCategories: () => [] } as any);
 registerModule('Categories', { getAll: () => [] } as any);
 
-function measure(run: () => unknown): number[] {
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const started = performance.now();
-    run();
-    times.push(performance.now() - started);
-  }
-  return times;
-}
+const measure = (run: () => unknown): number[] => timedRounds(ROUNDS, run);
 
 let locked = 0;
 const countLocked = () => {
