@@ -145,16 +145,6 @@ function endsSegment(code: number): boolean {
   return code === 47 || code === 63 || code === 35;
 }
 
-/** Whether any address (any scheme with "://") stands in the text. */
-export function holdsAddress(text: string): boolean {
-  let found = false;
-  eachAddress(text, () => {
-    found = true;
-    return -1;
-  });
-  return found;
-}
-
 /** The text with every address (scheme to the next blank, quote or angle bracket) replaced. */
 export function replaceAddresses(text: string, replacement: string): string {
   if (text.indexOf('://') < 0) return text;
@@ -206,11 +196,6 @@ function userInfoBefore(text: string, at: number, floor: number): number {
     userStart = index + 1;
   }
   return -1;
-}
-
-/** Whether a "name:secret@" part stands in the text. */
-export function holdsUserInfo(text: string): boolean {
-  return text.indexOf('@') >= 0 && replaceUserInfo(text, '') !== text;
 }
 
 /** Whether a portal account path stands in the text, with or without a scheme. */
