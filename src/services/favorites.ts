@@ -97,9 +97,10 @@ function limited(value: string, limit: number): string {
 }
 
 /**
- * Hands over a catalogue entry's identities, kind and lower-case value, as
- * `getIdentityKeys` makes them: the id fields of `idFields`, the first address,
- * then the name and group, the last only when `nameMayMatch` allows its name.
+ * Hands over a catalogue entry's identities, kind and lower-case value, the
+ * ones `getIdentityKeys` makes its keys of: the id fields of `idFields`, the
+ * first address, then the name and group, the last only when `nameMayMatch`
+ * allows its name.
  */
 function walkIdentities(
   record: Record<string, any>,
@@ -290,17 +291,14 @@ export const Favorites = {
   getIdentityKeys(item: unknown, type?: unknown): string[] {
     const record = isRecord(item) ? item : {};
     const prefix = this.getType(record, type) + '|';
-    const keys: string[] = [];
-    for (const field of IDENTITY_ID_FIELDS) {
-      const value = text(record[field]).trim();
-      if (value) keys.push(`${prefix}${field}:${value.toLowerCase()}`);
-    }
-    const address = IDENTITY_ADDRESS_FIELDS.map((field) => text(record[field]).trim()).find(Boolean);
-    if (address) keys.push(`${prefix}url:${address.toLowerCase()}`);
-    const name = text(record.name) || text(record.title);
-    const group = text(record.group) || text(record.category_name) || text(record.category);
-    keys.push(`${prefix}name:${`${name}|${group}`.trim().toLowerCase()}`);
-    return Array.from(new Set(keys));
+    const keys = new Set<string>();
+    walkIdentities(
+      record,
+      IDENTITY_ID_FIELDS,
+      (kind, value) => keys.add(`${prefix}${kind}:${value}`),
+      anyName,
+    );
+    return Array.from(keys);
   },
 
   copyPrimitive(target: Record<string, unknown>, field: string, value: unknown): void {
