@@ -296,6 +296,12 @@ export const SealedAddresses = {
     return CredentialVault.protect(JSON.stringify([username, password]));
   },
 
+  /** The sealer of one save of a playlist's catalogue: the playlist's own account sealed once for all of it. */
+  playlistSealer(record: unknown): <T>(value: T) => T {
+    const account = SealedAddresses.playlistAccount(record);
+    return SealedAddresses.sealer(account, SealedAddresses.sealAccount(account));
+  },
+
   /** The segments a sealed account stands for; null when this install can't read it. */
   openAccount(sealed: string): Segments | null {
     if (!CredentialVault.isProtected(sealed)) return null;

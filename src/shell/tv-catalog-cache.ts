@@ -86,8 +86,7 @@ export const TvCatalogCache = {
     };
     const entries = currentEntries(playlistId);
     // The playlist's own account is sealed once for the whole snapshot.
-    const account = SealedAddresses.playlistAccount(modules.Playlists?.get?.(playlistId));
-    const protect = SealedAddresses.sealer(account, SealedAddresses.sealAccount(account));
+    const protect = SealedAddresses.playlistSealer(modules.Playlists?.get?.(playlistId));
     try {
       for (const field of TvCatalogCache.fields) {
         const list = entries[field];

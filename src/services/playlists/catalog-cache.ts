@@ -73,8 +73,7 @@ export const PlaylistCatalogCache = {
         return false;
       }
       // The playlist's own account is sealed once for the whole record.
-      const account = SealedAddresses.playlistAccount(self.get(id));
-      const protect = SealedAddresses.sealer(account, SealedAddresses.sealAccount(account));
+      const protect = SealedAddresses.playlistSealer(self.get(id));
       const record = {
         version: self.CATALOG_CACHE_VERSION,
         savedAt: Date.now(),
