@@ -93,7 +93,7 @@ function typeOfPath(address: string): ContentType | null {
     if (address.indexOf('/series/') >= 0) return 'series';
     return address.indexOf('/live/') >= 0 ? 'live' : null;
   }
-  return typeOfPathFolded(address);
+  return typeOfPathAt(address, 0, address.length);
 }
 
 const HAS_CAPITAL = /[A-Z]/;
@@ -131,11 +131,6 @@ function mediaFileKinds(file: string): number {
     if (anyExtensionBefore(file, stop, VIDEO_EXTENSIONS)) kinds |= VIDEO_FILE;
   }
   return kinds;
-}
-
-/** `typeOfPath` with the letter case of the segments ignored. */
-function typeOfPathFolded(address: string): ContentType | null {
-  return typeOfPathAt(address, 0, address.length);
 }
 
 /**

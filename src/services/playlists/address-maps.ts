@@ -10,6 +10,7 @@
 // prefix that would backtrack over long runs of blanks.
 import { modules } from '../../shell/modules';
 import { stripPlaybackOptions } from '../../shell/address';
+import { isBlankCode } from '../../shell/credential-words';
 import { yieldToEventLoop } from '../../shell/yield';
 import { first4, firstPresent, isPresent } from '../channels';
 import type { CatalogItem, M3uSeriesEpisodeMap, VodUrlMap } from '../catalog-types';
@@ -33,10 +34,7 @@ const EPISODE_MARKS = [
 const SHOW_KEY_CUTS = [/\b(?:temporada|season)\s*\d/, /\bs\d{1,2}\s*e\d{1,3}/, /\b\d{1,2}\s*x\s*\d{1,3}/];
 
 function isBlank(character: string): boolean {
-  const code = character.charCodeAt(0);
-  // Below U+00A0 only tab to carriage return and the space are white space.
-  if (code < 0xa0) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
-  return /\s/.test(character);
+  return isBlankCode(character.charCodeAt(0));
 }
 
 // "[", "(", ".", "_", space and "-": what may stand between a show name and its mark.
@@ -258,8 +256,7 @@ function addVodAddress(section: Record<string, string>, item: unknown): void {
 
 /** Whether the character at `at` is white space; most are told apart by their code alone. */
 function isBlankAt(text: string, at: number): boolean {
-  const code = text.charCodeAt(at);
-  return (code <= 0x20 || code >= 0xa0) && isBlank(text[at]);
+  return isBlankCode(text.charCodeAt(at));
 }
 
 /** Whether the text begins or ends with a character that trimming removes. */

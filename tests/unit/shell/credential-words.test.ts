@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { holdsSecretOrAddress, logError, redactText } from '../../../src/shell/redact';
 import { CredentialVault } from '../../../src/shell/credential-vault';
 import { Diagnostics } from '../../../src/shell/diagnostics';
+import { isBlankCode } from '../../../src/shell/credential-words';
 
 // One table over the three users of the credential vocabulary: what the log
 // redaction writes, and whether the vault seals the text at rest.
@@ -65,4 +66,12 @@ describe('the credential vocabulary', () => {
     }
     expect(seen).toEqual([['Fallo [oculto]', '[oculto]@portal.test']]);
   });
+});
+
+test('a blank read from its code is exactly what the patterns read as white space', () => {
+  const differing: number[] = [];
+  for (let code = 0; code <= 0xffff; code++) {
+    if (isBlankCode(code) !== /\s/.test(String.fromCharCode(code))) differing.push(code);
+  }
+  expect(differing).toEqual([]);
 });
