@@ -458,7 +458,7 @@ export const MobileCatalogSearch = {
         taken.add(key);
         results.push({
           ...item,
-          _catalogCategoryId: category ? text(category.id) : firstFilled(item, ['category_id', 'categoryId']),
+          _catalogCategoryId: categoryId,
           _catalogCategoryName: category
             ? text(category.name)
             : firstFilled(item, ['group', 'category_name', 'category']),
