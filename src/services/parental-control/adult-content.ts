@@ -105,15 +105,23 @@ interface CategoryIndex {
 // changes its length.
 const indexes = new WeakMap<object, CategoryIndex>();
 
+/** A category record's own id and name, as the portal or the playlist writes them. */
+function categoryIdOf(entry: Loose): string {
+  return fieldText(entry.id) || fieldText(entry.category_id);
+}
+
+function categoryNameOf(entry: Loose): string {
+  return fieldText(entry.name) || fieldText(entry.category_name);
+}
+
 function indexOf(list: CatalogCategory[]): CategoryIndex {
   const known = indexes.get(list);
   if (known && known.length === list.length) return known;
   const index: CategoryIndex = { length: list.length, byId: new Map(), byName: new Map() };
   for (const category of list) {
     if (!category || typeof category !== 'object') continue;
-    const entry = category as Loose;
-    const id = fieldText(entry.id) || fieldText(entry.category_id);
-    const name = fieldText(entry.name) || fieldText(entry.category_name);
+    const id = categoryIdOf(category as Loose);
+    const name = categoryNameOf(category as Loose);
     if (id !== '' && !index.byId.has(id)) index.byId.set(id, category);
     if (name !== '' && !index.byName.has(name)) index.byName.set(name, category);
   }
@@ -163,8 +171,7 @@ export function categoryOf(item: unknown): ParentalCategory | undefined {
   return category;
 }
 
-function resolveCategory(item: Loose): ParentalCategory {
-  const record = item as Loose;
+function resolveCategory(record: Loose): ParentalCategory {
   const type = contentTypeOf(record);
   let id = firstText(record, CATEGORY_ID_FIELDS);
   let name =
@@ -178,8 +185,8 @@ function resolveCategory(item: Loose): ParentalCategory {
   let resolved: Loose | undefined;
   if (id !== '') resolved = index.byId.get(id);
   else if (name !== '') resolved = index.byName.get(name);
-  const resolvedId = resolved ? fieldText(resolved.id) || fieldText(resolved.category_id) : '';
-  const resolvedName = resolved ? fieldText(resolved.name) || fieldText(resolved.category_name) : '';
+  const resolvedId = resolved ? categoryIdOf(resolved) : '';
+  const resolvedName = resolved ? categoryNameOf(resolved) : '';
   return {
     type,
     id: resolvedId || id || name || UNCATEGORIZED_ID,

@@ -189,9 +189,7 @@ export const ParentalGrants = {
     } catch {
       connected = null;
     }
-    const scope = connected
-      ? `${text(connected.id)}|${text(connected.server) || text(connected.url) || ''}`
-      : '';
+    const scope = connected ? `${text(connected.id)}|${text(connected.server) || text(connected.url)}` : '';
     if (scope !== self.categoryScope) {
       self.categoryGrants = {};
       self.categoryScope = scope;
