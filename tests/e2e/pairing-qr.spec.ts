@@ -17,9 +17,6 @@ const ENTER = 13;
 const RIGHT = 39;
 const BACK = 10009;
 
-const base64Url = (bytes: Buffer) =>
-  bytes.toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-
 async function openPairing(page: Page): Promise<void> {
   await installAndroidHost(page, { formFactor: 'tv' });
   await page.goto(served().server.origin + '/');
@@ -152,12 +149,12 @@ for (const damage of ['tampered ciphertext', 'wrong key'] as const) {
     const [, sessionId, key] = /session=([^#&]+)#key=(.+)$/.exec(address)!;
     const envelope = sealPayload(
       { type: 'm3u', name: 'Intrusa', url: server.origin + '/lists/x.m3u' },
-      damage === 'wrong key' ? base64Url(randomBytes(32)) : key,
+      damage === 'wrong key' ? randomBytes(32).toString('base64url') : key,
     );
     if (damage === 'tampered ciphertext') {
       const bytes = Buffer.from(envelope.encryptedPayload, 'base64url');
       bytes[0] ^= 0x01;
-      envelope.encryptedPayload = base64Url(bytes);
+      envelope.encryptedPayload = bytes.toString('base64url');
     }
     pairing.setSession(sessionId, { status: 'ready', payload: envelope });
     await expect(page.locator('.tqPairingCentered.error')).toBeVisible({ timeout: 10_000 });

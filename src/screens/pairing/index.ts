@@ -23,7 +23,7 @@ import {
   type QrState,
 } from './model';
 import { createQrSvg, qrGeneratorAvailable } from './qr';
-import { qrScreenMarkup } from './view';
+import { qrScreenMarkup, say } from './view';
 import { installPairingStyles } from './styles';
 import { renderMobileForm, resetMobileForm, saveMobilePlaylist } from './mobile-form';
 import type { Markup } from '../../shell/markup';
@@ -324,8 +324,7 @@ export const PairingScreen = {
   },
 
   getExpiryText(): string {
-    const line = expiryText(this.expiresAt, Date.now());
-    return tr(line.es, line.en);
+    return say(expiryText(this.expiresAt, Date.now()));
   },
 
   tr,

@@ -4,9 +4,8 @@
 // worked once are kept; one that existed before stays.
 import { modules } from '../../shell/modules';
 import { logError, redactText } from '../../shell/redact';
-import { tr } from '../shared/tr';
-import { checkMobileEntries, normalizePastedUrl, type Bilingual, type MobileMode } from './model';
-import { formMarkup } from './view';
+import { checkMobileEntries, normalizePastedUrl, type MobileEntries, type MobileMode } from './model';
+import { formMarkup, say } from './view';
 import { setMarkup } from '../../shell/markup';
 import type { PlaylistRecord } from '../../services/catalog-types';
 
@@ -26,10 +25,6 @@ export interface MobileFormHost {
   stopPolling(): void;
 }
 
-function say(text: Bilingual): string {
-  return tr(text.es, text.en);
-}
-
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
@@ -37,6 +32,19 @@ function text(value: unknown): string {
 function field(id: string): HTMLInputElement | HTMLTextAreaElement | null {
   const element = document.getElementById(id);
   return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement ? element : null;
+}
+
+/** What the form holds, as the view and the checks read it. */
+function entriesOf(host: MobileFormHost): MobileEntries {
+  return {
+    mode: host.mobileMode,
+    name: host.mobileName,
+    url: host.mobileUrl,
+    epg: host.mobileEpg,
+    server: host.mobileServer,
+    username: host.mobileUsername,
+    password: host.mobilePassword,
+  };
 }
 
 export function resetMobileForm(host: MobileFormHost): void {
@@ -57,17 +65,11 @@ export function renderMobileForm(host: MobileFormHost, container: HTMLElement): 
   setMarkup(
     container,
     formMarkup({
-      mode: host.mobileMode,
+      ...entriesOf(host),
       disabled: saving || success,
       saving,
       success,
       errorShown: host.state === 'manual-error',
-      name: host.mobileName,
-      url: host.mobileUrl,
-      epg: host.mobileEpg,
-      server: host.mobileServer,
-      username: host.mobileUsername,
-      password: host.mobilePassword,
       message: host.mobileMessage,
     }),
   );
@@ -142,15 +144,7 @@ export async function saveMobilePlaylist(host: MobileFormHost): Promise<void> {
   captureMobileFields(host);
   const name = field('tqMobilePlaylistName');
   if (name) host.mobileName = name.value.trim();
-  const problem = checkMobileEntries({
-    mode: host.mobileMode,
-    name: host.mobileName,
-    url: host.mobileUrl,
-    epg: host.mobileEpg,
-    server: host.mobileServer,
-    username: host.mobileUsername,
-    password: host.mobilePassword,
-  });
+  const problem = checkMobileEntries(entriesOf(host));
   if (problem) {
     showMobileError(host, say(problem));
     return;

@@ -5,7 +5,8 @@ import { html, type Markup } from '../../shell/markup';
 import { tr } from '../shared/tr';
 import type { Bilingual, MobileMode, PairingAction, QrState } from './model';
 
-function say(text: Bilingual): string {
+/** The text of the interface language. */
+export function say(text: Bilingual): string {
   return tr(text.es, text.en);
 }
 
