@@ -62,6 +62,10 @@ function offersAccountData(playlist: Record<string, any>): boolean {
   return !!fromList;
 }
 
+function currentLocale(): string {
+  return text(attempt(() => modules.I18n?.getLocale?.(), 'es-ES')) || 'es-ES';
+}
+
 function waitFor(condition: () => boolean, limit: number): Promise<void> {
   return new Promise((resolve) => {
     const started = Date.now();
@@ -385,12 +389,12 @@ export const SettingsScreen = {
         const all = modules.Favorites?.getAll?.();
         return Array.isArray(all) ? all.length : 0;
       }),
-      locale: text(attempt(() => modules.I18n?.getLocale?.(), 'es-ES')) || 'es-ES',
+      locale: currentLocale(),
     });
   },
 
   formatExpiry(playlist?: Record<string, any> | null): string {
-    return formatExpiry(playlist, text(attempt(() => modules.I18n?.getLocale?.(), 'es-ES')) || 'es-ES');
+    return formatExpiry(playlist, currentLocale());
   },
 
   formatAccountStatus(status: unknown): string {

@@ -99,13 +99,12 @@ export function formatExpiry(playlist: Record<string, any> | null | undefined, l
 
 const ON_OFF = { true: 'Activado', false: 'Desactivado' };
 
+/** A row that only shows a value. */
+function info(title: string, value: string, extra: Partial<InformationOption> = {}): InformationOption {
+  return { title, value, readonly: true, ...extra };
+}
+
 function accountRows(playlist: Record<string, any> | null, context: SettingsContext): SettingsOption[] {
-  const info = (title: string, value: string, extra: Partial<InformationOption> = {}): InformationOption => ({
-    title,
-    value,
-    readonly: true,
-    ...extra,
-  });
   const refresh: ActionOption = {
     title: 'Actualizar datos',
     subtitle: 'Consulta estado, caducidad y conexiones',
@@ -142,7 +141,6 @@ function accountRows(playlist: Record<string, any> | null, context: SettingsCont
 }
 
 export function buildSettingsSections(context: SettingsContext): SettingsSection[] {
-  const info = (title: string, value: string): InformationOption => ({ title, value, readonly: true });
   return [
     {
       icon: '🌐',
