@@ -298,12 +298,7 @@ export const CatalogCategories = {
 
   enterCatalog(this: CatalogScreen): void {
     const gridZone = this.CATALOG.gridZone;
-    if (!this.isCatalogView()) {
-      this.zone = gridZone;
-      this.render();
-      return;
-    }
-    if (this.isSearchActive()) {
+    if (!this.isCatalogView() || this.isSearchActive()) {
       this.zone = gridZone;
       this.render();
       return;

@@ -148,16 +148,12 @@ export const CatalogGrid = {
   },
 
   schedulePosterLoads(this: CatalogScreen): void {
-    this.posterLoadGeneration++;
     this.posterImages().schedule(document.querySelector(`.${this.CATALOG.names.grid}`));
   },
 
   releasePosterLoads(this: CatalogScreen, container?: ParentNode | null): void {
-    this.posterLoadGeneration++;
-    const queue = this.posterImages();
-    queue.cancel();
+    this.posterImages().release(container);
     if (!container) return;
-    queue.release(container);
     for (const image of Array.from(container.querySelectorAll(`.${this.CATALOG.names.poster} img`))) {
       image.removeAttribute('data-fallback-poster');
       image.removeAttribute('data-poster-src');

@@ -4,6 +4,8 @@
 import type { CatalogItem } from '../../services/catalog-types';
 import { windowStart } from '../shared/tv-window';
 
+export { findSelectableIndex } from '../shared/selectable-row';
+
 import { categoryKey } from '../../services/catalog-keys';
 
 /** The category's id and name joined by "|"; the empty text for no category. */
@@ -192,24 +194,6 @@ export function countTitles(items: readonly CatalogItem[], isSeparator: Separato
   let count = 0;
   for (const item of items) if (!isSeparator(item)) count++;
   return count;
-}
-
-/** The nearest index from `start` in `direction`, wrapping, that is not a separator row; 0 when none is. */
-export function findSelectableIndex(
-  items: readonly unknown[],
-  start: number,
-  direction: number,
-  isSeparator: SeparatorTest,
-): number {
-  const length = items.length;
-  if (!length) return 0;
-  const step = direction < 0 ? -1 : 1;
-  let index = ((Math.trunc(Number(start) || 0) % length) + length) % length;
-  for (let tried = 0; tried < length; tried++) {
-    if (!isSeparator(items[index])) return index;
-    index = (index + step + length) % length;
-  }
-  return 0;
 }
 
 /** First item of the TV grid window: the selected row drawn second where the list allows. */

@@ -4,6 +4,7 @@ import { callSafely, describeError, modules, registerModule, translate } from '.
 import { setMarkup } from '../../shell/markup';
 import { installFavoritesStyles } from './styles';
 import { favoritesMarkup, positionText } from './view';
+import { followStart, followWindow } from '../shared/tv-window';
 import {
   FAVORITE_FILTERS,
   clampIndex,
@@ -13,7 +14,6 @@ import {
   getType,
   getUserAgent,
   mergeResolved,
-  windowStartFor,
   type FavoriteEntry,
 } from './model';
 
@@ -81,14 +81,15 @@ export const FavoritesScreen = {
   },
 
   getVisibleItems(): Array<{ index: number; entry: FavoriteEntry }> {
-    const count = this.filteredItems.length;
     if (isTouchLayout()) return this.filteredItems.map((entry, index) => ({ index, entry }));
-    this.windowStart = windowStartFor(this.windowStart, this.selected, count, this.WINDOW_SIZE);
-    const rows: Array<{ index: number; entry: FavoriteEntry }> = [];
-    const end = Math.min(count, this.windowStart + this.WINDOW_SIZE);
-    for (let index = this.windowStart; index < end; index++)
-      rows.push({ index, entry: this.filteredItems[index] });
-    return rows;
+    const { items, start } = followWindow(
+      this.filteredItems,
+      this.selected,
+      this.WINDOW_SIZE,
+      this.windowStart,
+    );
+    this.windowStart = start;
+    return items.map((entry, offset) => ({ index: start + offset, entry }));
   },
 
   render(): void {
@@ -146,7 +147,7 @@ export const FavoritesScreen = {
     if (next === previous) return;
     this.selected = next;
     if (!isTouchLayout()) {
-      const start = windowStartFor(this.windowStart, next, count, this.WINDOW_SIZE);
+      const start = followStart(next, count, this.WINDOW_SIZE, this.windowStart);
       if (start !== this.windowStart) {
         this.render();
         return;

@@ -1,5 +1,5 @@
 // What the favourites screen shows, prepared without the page: the entry fields it
-// reads, the four tabs, the counts and the TV window of twelve rows.
+// reads, the four tabs and the counts.
 
 export type FavoriteType = 'live' | 'movie' | 'series';
 export type FilterType = 'all' | FavoriteType;
@@ -97,18 +97,6 @@ export function getCounts(items: readonly FavoriteEntry[]): Record<FilterType, n
 export function clampIndex(index: number, count: number): number {
   if (count <= 0) return 0;
   return Math.min(Math.max(0, Math.floor(index) || 0), count - 1);
-}
-
-/**
- * The first row drawn on TV: the focused row keeps two rows of margin above and
- * below it, so the window slides one row at a time at its edges.
- */
-export function windowStartFor(windowStart: number, selected: number, count: number, size: number): number {
-  const highest = Math.max(0, count - size);
-  let start = Math.min(Math.max(0, windowStart), highest);
-  if (selected < start + 2) start = Math.max(0, selected - 2);
-  else if (selected > start + size - 3) start = Math.min(highest, selected - (size - 3));
-  return start;
 }
 
 /**

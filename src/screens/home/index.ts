@@ -2,9 +2,10 @@
 // shows is read again from the playlists, the catalogue and the favourites each
 // time it draws, and arrow keys only move the one focus mark.
 
-import { callSafely, modules, registerModule } from '../../shell/modules';
+import { modules, registerModule } from '../../shell/modules';
 import { escapeHtml, setMarkup } from '../../shell/markup';
 import { logError } from '../../shell/redact';
+import { restartApplication } from '../shared/app-restart';
 import { tr } from '../shared/tr';
 import {
   HOME_CARDS,
@@ -135,14 +136,7 @@ export const HomeScreen = {
       logError('No se pudo detener AVPlay antes de recargar:', error);
     }
     self.notify(self.tr('Recargando TAMVEL…', 'Reloading TAMVEL…'));
-    setTimeout(() => {
-      const host = typeof window !== 'undefined' ? window.AndroidPlayer : undefined;
-      if (host && typeof host.command === 'function') {
-        callSafely('No se pudo recargar la aplicación:', () => host.command('reload', '{}'));
-        return;
-      }
-      window.location.reload();
-    }, RELOAD_DELAY);
+    setTimeout(restartApplication, RELOAD_DELAY);
   },
 
   notify(text: string): void {

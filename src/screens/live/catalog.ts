@@ -27,20 +27,11 @@ import {
   type LiveCategory,
   type LiveReturnOptions,
 } from './model';
+import { isAdult, parentalEnabled } from './keys';
 import { stopPlayerQuietly } from './session';
 
 function list<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
-}
-
-function parentalEnabled(): boolean {
-  const parental = modules.ParentalControl;
-  return typeof parental?.isEnabled === 'function' && !!parental.isEnabled();
-}
-
-function isAdult(target: unknown): boolean {
-  const parental = modules.ParentalControl;
-  return typeof parental?.isAdult === 'function' && !!parental.isAdult(target);
 }
 
 /** Stops an on-demand session left open by another screen; a live one, or one already closing, stays. */

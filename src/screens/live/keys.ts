@@ -76,12 +76,13 @@ function focusedCategory(live: Live): { id: string; name: string } | undefined {
   return live.categories[live.categoryIndex];
 }
 
-function isAdult(target: unknown): boolean {
+/** Whether the parental control counts the category or channel as adult. */
+export function isAdult(target: unknown): boolean {
   const parental = modules.ParentalControl;
   return !!target && typeof parental?.isAdult === 'function' && !!parental.isAdult(target);
 }
 
-function parentalEnabled(): boolean {
+export function parentalEnabled(): boolean {
   const parental = modules.ParentalControl;
   return typeof parental?.isEnabled === 'function' && !!parental.isEnabled();
 }

@@ -4,6 +4,9 @@
 // rows. Everything here is pure; the screen passes in what it reads elsewhere.
 import type { CatalogItem } from '../../services/catalog-types';
 
+/** The first row from a position in the direction of travel that is not a separator. */
+export { findSelectableIndex as findPlayableIndex } from '../shared/selectable-row';
+
 export type LiveChannel = CatalogItem;
 
 /** One entry of the category column. */
@@ -245,27 +248,6 @@ export function cleanSavedLiveChannels(
     kept.push(item);
   }
   return kept;
-}
-
-/**
- * The first row from `startIndex` (wrapped into the list) in the direction of travel
- * that is not a separator, wrapping at the ends; 0 when there is none.
- */
-export function findPlayableIndex(
-  list: readonly LiveChannel[],
-  startIndex: number,
-  direction: number,
-  isSeparator: (channel: LiveChannel) => boolean,
-): number {
-  const count = list.length;
-  if (!count) return 0;
-  const step = direction < 0 ? -1 : 1;
-  let position = ((Math.trunc(Number(startIndex) || 0) % count) + count) % count;
-  for (let checked = 0; checked < count; checked++) {
-    if (!isSeparator(list[position])) return position;
-    position = (position + step + count) % count;
-  }
-  return 0;
 }
 
 /** The channels the full-screen player switches through: the playable rows of the list. */

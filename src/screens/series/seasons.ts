@@ -4,7 +4,7 @@
 import type { CatalogItem } from '../../services/catalog-types';
 import { modules, translate } from '../../shell/modules';
 import { logError } from '../../shell/redact';
-import type { CatalogScreen } from '../catalog/core';
+import { CatalogCore, type CatalogScreen } from '../catalog/core';
 import { asText, type ColumnCategory } from '../catalog/model';
 import { hasPortalCredentials } from '../catalog/open';
 import type { SeriesViewMode } from './view';
@@ -214,12 +214,6 @@ export const SeriesSeasons = {
       this.render();
       return;
     }
-    if (this.zone === 'series') {
-      this.zone = 'categories';
-      modules.ArtworkCache?.cancelLoading?.('poster');
-      this.render();
-      return;
-    }
-    modules.Router.open('home');
+    CatalogCore.back.call(this);
   },
 };

@@ -17,11 +17,29 @@ export function windowStart(index: number, row: number, count: number, size: num
 }
 
 /**
- * A window that follows the focus one row at a time: the focus moves freely until it
- * comes within two rows of an edge, then the window moves just enough to keep those two
- * rows in view (except at the ends of the list). A jump of the focus moves the window
- * only as far as those margins need.
+ * First row of a window that follows the focus one row at a time: the focus moves
+ * freely until it comes within two rows of an edge, then the window moves just
+ * enough to keep those two rows in view (except at the ends of the list). A jump of
+ * the focus moves the window only as far as those margins need.
  */
+export function followStart(
+  selectedIndex: number,
+  count: number,
+  size: number,
+  currentStart: number,
+): number {
+  if (!count) return 0;
+  const rows = Math.max(1, Math.floor(Number(size)) || 1);
+  const focus = clamp(Math.floor(Number(selectedIndex)) || 0, 0, count - 1);
+  const lower = Math.max(0, Math.min(2, rows - 1));
+  const upper = Math.max(rows - 3, lower);
+  let start = clamp(Math.floor(Number(currentStart)) || 0, 0, Math.max(0, count - rows));
+  if (focus < start + lower) start = windowStart(focus, lower, count, rows);
+  else if (focus > start + upper) start = windowStart(focus, upper, count, rows);
+  return start;
+}
+
+/** The window of `followStart` over `items`. */
 export function followWindow<T>(
   items: readonly T[],
   selectedIndex: number,
@@ -31,11 +49,6 @@ export function followWindow<T>(
   const count = items.length;
   if (!count) return { items: [], start: 0 };
   const rows = Math.max(1, Math.floor(Number(size)) || 1);
-  const focus = clamp(Math.floor(Number(selectedIndex)) || 0, 0, count - 1);
-  const lower = Math.max(0, Math.min(2, rows - 1));
-  const upper = Math.max(rows - 3, lower);
-  let start = clamp(Math.floor(Number(currentStart)) || 0, 0, Math.max(0, count - rows));
-  if (focus < start + lower) start = windowStart(focus, lower, count, rows);
-  else if (focus > start + upper) start = windowStart(focus, upper, count, rows);
+  const start = followStart(selectedIndex, count, size, currentStart);
   return { items: items.slice(start, start + rows), start };
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { modules, registerModule, resetModules } from '../../../../src/shell/modules';
 import { FavoritesScreen } from '../../../../src/screens/favorites/index';
 import { safeImageUrl } from '../../../../src/shell/markup';
-import { getAddresses, getLabel, getType, windowStartFor } from '../../../../src/screens/favorites/model';
+import { getAddresses, getLabel, getType } from '../../../../src/screens/favorites/model';
+import { followStart } from '../../../../src/screens/shared/tv-window';
 
 type Entry = Record<string, any>;
 
@@ -103,7 +104,7 @@ describe('favourites model', () => {
     const walk = (from: number, to: number, start: number) => {
       const starts: number[] = [];
       for (let selected = from; from < to ? selected <= to : selected >= to; selected += from < to ? 1 : -1) {
-        start = windowStartFor(start, selected, 30, 12);
+        start = followStart(selected, 30, 12, start);
         starts.push(start);
       }
       return starts;
@@ -115,7 +116,7 @@ describe('favourites model', () => {
     const up = walk(29, 17, 18);
     expect(up[29 - 20]).toBe(18);
     expect(up[29 - 19]).toBe(17);
-    expect(windowStartFor(0, 11, 12, 12)).toBe(0);
+    expect(followStart(11, 12, 12, 0)).toBe(0);
   });
 
   test.each([

@@ -3,27 +3,7 @@
 // beside the tests as the reference that the faster grouping must match exactly.
 import type { CatalogItem } from '../../../../src/services/catalog-types';
 import { asText } from '../../../../src/screens/catalog/model';
-
-interface EpisodeMetadata {
-  showName: string;
-  season: number;
-  episode: number;
-}
-
-interface M3uShow extends CatalogItem {
-  id: string;
-  name: string;
-  title: string;
-  logo: string;
-  group: string;
-  category: string;
-  category_name: string;
-  category_id: string;
-  m3uEpisodes: CatalogItem[];
-  episodeCount: number;
-  isM3uSeries: true;
-  content_type: 'series';
-}
+import type { EpisodeMetadata, M3uShow } from '../../../../src/screens/series/grouping';
 
 // The show's name is the shortest beginning after which come optional blanks, any
 // run of "[", "(", ".", "_", "-" and blanks, then the pattern's own markers: the
