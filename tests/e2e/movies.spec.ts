@@ -4,10 +4,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/test';
 import type { FixtureServer } from '../support/fixture-server';
-import { hostDriver, installAndroidHost, remoteKeys } from '../support/android-host';
-import { exposeModules } from '../support/page-modules';
-import { seedPlaylists } from '../support/saved-playlists';
-import { onDemandList, openOnDemandScreen } from '../support/on-demand-page';
+import { hostDriver } from '../support/android-host';
+import {
+  onDemandList,
+  openOnDemandScreen,
+  openPortalScreen,
+  pressKey as press,
+} from '../support/on-demand-page';
 
 const KEY = { UP: 38, DOWN: 40, LEFT: 37, RIGHT: 39, ENTER: 13, BACK: 10009 };
 
@@ -19,11 +22,6 @@ function movieList(server: FixtureServer): string {
     ['Drama', 'Cuatro', 'cuatro.mp4'],
     ['Drama', 'Cinco', 'cinco.mp4'],
   ]);
-}
-
-/** A key as the host sends it, then a pause longer than the remote's window for a repeated key. */
-async function press(page: Page, code: number): Promise<void> {
-  await remoteKeys(page, 150)(code);
 }
 
 async function openMovies(page: Page, server: FixtureServer): Promise<void> {
@@ -189,25 +187,7 @@ test.describe('movie screen on a portal', () => {
   }
 
   async function openPortalMovies(page: Page, server: FixtureServer): Promise<void> {
-    await installAndroidHost(page, { formFactor: 'tv', autoPrepare: 'prepared' });
-    await seedPlaylists(page, [
-      {
-        id: 'pl_portal',
-        name: 'Portal',
-        type: 'xtream',
-        connected: true,
-        server: server.origin,
-        username: user,
-        password,
-      },
-    ]);
-    await exposeModules(page);
-    await page.goto(server.origin + '/');
-    await page.waitForFunction(() => {
-      const modules = (window as any).__tamvelModules;
-      return modules?.Channels?.getMovieCategories?.().length === 8 && modules.Router.current === 'home';
-    });
-    await page.evaluate(() => (window as any).__tamvelModules.Router.open('movies'));
+    await openPortalScreen(page, server, 'movies', { id: 'pl_portal', username: user, password }, 8);
     await expect(page.locator('.tqMovieCategory')).toHaveCount(8);
   }
 

@@ -4,10 +4,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/test';
 import type { FixtureServer } from '../support/fixture-server';
-import { hostDriver, installAndroidHost, remoteKeys } from '../support/android-host';
-import { exposeModules } from '../support/page-modules';
-import { seedPlaylists } from '../support/saved-playlists';
-import { onDemandList, openOnDemandScreen } from '../support/on-demand-page';
+import { hostDriver } from '../support/android-host';
+import {
+  onDemandList,
+  openOnDemandScreen,
+  openPortalScreen,
+  pressKey as press,
+} from '../support/on-demand-page';
 
 const KEY = { DOWN: 40, RIGHT: 39, ENTER: 13, BACK: 10009 };
 
@@ -19,11 +22,6 @@ function seriesList(server: FixtureServer): string {
     ['Drama', 'Lost 1x01', 'lost-1-1.mp4'],
     ['Comedia', '<b>Friends</b> S01E01', 'friends.mp4'],
   ]);
-}
-
-/** A key as the host sends it, then a pause longer than the remote's window for a repeated key. */
-async function press(page: Page, code: number): Promise<void> {
-  await remoteKeys(page, 150)(code);
 }
 
 async function openSeries(page: Page, server: FixtureServer): Promise<void> {
@@ -61,25 +59,7 @@ test.describe('series screen on a portal', () => {
       return json([]);
     });
     server.route('/xmltv.php', { body: '<tv></tv>', headers: { 'content-type': 'application/xml' } });
-    await installAndroidHost(page, { formFactor: 'tv', autoPrepare: 'prepared' });
-    await seedPlaylists(page, [
-      {
-        id: 'pl_p',
-        name: 'Portal',
-        type: 'xtream',
-        connected: true,
-        server: server.origin,
-        username: user,
-        password,
-      },
-    ]);
-    await exposeModules(page);
-    await page.goto(server.origin + '/');
-    await page.waitForFunction(() => {
-      const modules = (window as any).__tamvelModules;
-      return modules?.Channels?.getSeriesCategories?.().length === 1 && modules.Router.current === 'home';
-    });
-    await page.evaluate(() => (window as any).__tamvelModules.Router.open('series'));
+    await openPortalScreen(page, server, 'series', { id: 'pl_p', username: user, password }, 1);
     await expect(page.locator('.tqSeriesName')).toHaveText(['Dark']);
     await press(page, KEY.RIGHT);
     await hostDriver(page).key(KEY.ENTER);
