@@ -94,10 +94,7 @@ export function getCounts(items: readonly FavoriteEntry[]): Record<FilterType, n
   return counts;
 }
 
-export function clampIndex(index: number, count: number): number {
-  if (count <= 0) return 0;
-  return Math.min(Math.max(0, Math.floor(index) || 0), count - 1);
-}
+export { keptIndex as clampIndex } from '../shared/tv-window';
 
 /**
  * A live favourite found in the live catalogue is shown and played as the catalogue

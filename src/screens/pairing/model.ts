@@ -45,10 +45,7 @@ export function actionsFor(state: PairingState): PairingAction[] {
 }
 
 /** The focused action kept inside the view's actions (0 when it has none). */
-export function clampAction(index: number, count: number): number {
-  if (count <= 0) return 0;
-  return Math.max(0, Math.min(count - 1, Math.floor(Number(index)) || 0));
-}
+export { keptIndex as clampAction } from '../shared/tv-window';
 
 /** The address the phone opens: the session in the query, the key in the fragment, which no browser sends on. */
 export function buildQrAddress(siteHost: string, sessionId: string, secret: string): string {

@@ -54,10 +54,7 @@ export function getVisiblePlaylists<T>(
   return { items: list.slice(start, start + TV_CARD_COUNT), start };
 }
 
-export function clampIndex(index: number, count: number): number {
-  if (count <= 0) return 0;
-  return Math.max(0, Math.min(count - 1, Math.floor(Number(index)) || 0));
-}
+export { keptIndex as clampIndex } from '../shared/tv-window';
 
 /** The counter: the number and "lista" for exactly one, else "listas". */
 export function counterWord(count: number): string {

@@ -11,6 +11,12 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
 }
 
+/** A focus position kept inside a list of `count` rows (0 when it has none). */
+export function keptIndex(index: number, count: number): number {
+  if (count <= 0) return 0;
+  return clamp(Math.floor(Number(index)) || 0, 0, count - 1);
+}
+
 /** First row of a window of `size` rows that puts `index` on row `row`, kept inside the list. */
 export function windowStart(index: number, row: number, count: number, size: number): number {
   return clamp(index - row, 0, Math.max(0, count - size));
