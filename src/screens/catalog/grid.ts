@@ -148,10 +148,12 @@ export const CatalogGrid = {
   },
 
   schedulePosterLoads(this: CatalogScreen): void {
+    this.posterLoadGeneration++;
     this.posterImages().schedule(document.querySelector(`.${this.CATALOG.names.grid}`));
   },
 
   releasePosterLoads(this: CatalogScreen, container?: ParentNode | null): void {
+    this.posterLoadGeneration++;
     this.posterImages().release(container);
     if (!container) return;
     for (const image of Array.from(container.querySelectorAll(`.${this.CATALOG.names.poster} img`))) {

@@ -58,6 +58,7 @@ export function createCatalogFields() {
     searchPending: false,
     catalogRender: null as DeferredRender | null,
     posterQueue: null as ArtworkQueue | null,
+    posterLoadGeneration: 0,
     mobileWindow: undefined as any,
   };
 }
