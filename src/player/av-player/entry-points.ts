@@ -2,9 +2,8 @@
 // string they hand over: an address with its request options after the first
 // "|". Each start takes a new operation id and gives one address at a time to
 // the open path; nothing here touches a stream address itself.
-import { modules } from '../../shell/modules';
 import { safeDecodeURIComponent } from '../../shell/address';
-import { player } from './session';
+import { clearProgressFlags, networkDown, player } from './session';
 
 export interface PlaybackSource {
   url: string;
@@ -24,11 +23,6 @@ function optionName(raw: string): string {
     .trim()
     .toLowerCase()
     .replace(/[_\-\s]+/g, '');
-}
-
-function networkDown(): boolean {
-  const runtime = modules.RuntimeState;
-  return !!runtime && runtime.connected === false;
 }
 
 export const entryPointsPart = {
@@ -144,9 +138,7 @@ export const entryPointsPart = {
         } catch (error) {
           if (operation !== player.playbackOperationId) return false;
           lastError = error;
-          player.isPreparing = false;
-          player.isPrepared = false;
-          player.isPlaying = false;
+          clearProgressFlags();
           player.currentUrl = '';
           player.preparePromise = null;
           continue;

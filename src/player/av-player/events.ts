@@ -6,7 +6,7 @@
 // stands still is reopened by its screen.
 import { callSafely, modules } from '../../shell/modules';
 import { logError, redactText } from '../../shell/redact';
-import { player, record, type Timer } from './session';
+import { networkDown, player, record, type Timer } from './session';
 
 export interface AVPlayListener {
   onbufferingstart(): void;
@@ -61,11 +61,6 @@ function logText(value: unknown): string {
     }
   }
   return redactText(value);
-}
-
-function networkDown(): boolean {
-  const runtime = modules.RuntimeState;
-  return !!runtime && runtime.connected === false;
 }
 
 export const eventsPart = {

@@ -2,7 +2,7 @@
 // video element "videoPlayer" plays instead. It reports no events to the
 // controller: no failure grace, no watchdog, no play time for the MP4 reader.
 import { logWarn } from '../../shell/redact';
-import { player } from './session';
+import { clearProgressFlags, player } from './session';
 import type { PlaneRect } from './rectangles';
 
 export const FALLBACK_VIDEO_ID = 'videoPlayer';
@@ -127,9 +127,7 @@ export const fallbackVideoPart = {
     const failed = (error: unknown): boolean => {
       // A newer open or a stop replaced the source; this start simply lost.
       if (request !== player.requestId) return false;
-      player.isPreparing = false;
-      player.isPrepared = false;
-      player.isPlaying = false;
+      clearProgressFlags();
       throw error;
     };
 

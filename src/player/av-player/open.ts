@@ -5,7 +5,7 @@
 // becomes the open's result.
 import { callSafely, modules } from '../../shell/modules';
 import { logError, logWarn } from '../../shell/redact';
-import { avplay, clearProgressFlags, player, record, type Timer } from './session';
+import { avplay, clearProgressFlags, clearSessionAddress, player, record, type Timer } from './session';
 
 const DISPLAY_METHODS: Record<string, string> = {
   letterbox: 'PLAYER_DISPLAY_MODE_LETTER_BOX',
@@ -154,9 +154,7 @@ export const openPart = {
         if (timeoutReported) {
           // A prepare that answers after its time-out is never played.
           clearProgressFlags();
-          player.currentUrl = '';
-          player.currentUserAgent = '';
-          player.currentCookie = '';
+          clearSessionAddress();
           player.preparePromise = null;
           resolve(false);
           return;
@@ -218,9 +216,7 @@ export const openPart = {
         player.hideNativeObject();
         const failure = player.createNativeError(error, 'AVPlay no pudo preparar el canal');
         storeNativeError(failure);
-        player.currentUrl = '';
-        player.currentUserAgent = '';
-        player.currentCookie = '';
+        clearSessionAddress();
         player.preparePromise = null;
         record('prepare-error', { code: failure.code, mode: player.mode });
         reject(failure);

@@ -54,10 +54,16 @@ function cancelNativeTimeoutRecovery(): void {
   player.nativeTimeoutRecoveryTimer = null;
 }
 
-function clearSessionAddress(): void {
+export function clearSessionAddress(): void {
   player.currentUrl = '';
   player.currentUserAgent = '';
   player.currentCookie = '';
+}
+
+/** Whether the shell knows the network to be down. */
+export function networkDown(): boolean {
+  const runtime = modules.RuntimeState;
+  return !!runtime && runtime.connected === false;
 }
 
 export function clearProgressFlags(): void {

@@ -146,6 +146,16 @@ function unchanged(message: string): PlayerActionResult {
   return { changed: false, message };
 }
 
+/** Whether the full-screen session of `operation` is still there, prepared and not seeking. */
+function tracksReadable(operation: number): boolean {
+  return (
+    operation === player.playbackOperationId &&
+    player.isFullscreenPlayerActive() &&
+    player.isPrepared &&
+    !player.isSeeking
+  );
+}
+
 function emptyTracks(): DetectedTracks {
   return { audio: [], subtitles: [] };
 }
@@ -296,12 +306,7 @@ export const tracksPart = {
     return new Promise<DetectedTracks>((resolve) => {
       let attempt = 0;
       const run = () => {
-        if (
-          operation !== player.playbackOperationId ||
-          !player.isFullscreenPlayerActive() ||
-          !player.isPrepared ||
-          player.isSeeking
-        ) {
+        if (!tracksReadable(operation)) {
           resolve(emptyTracks());
           return;
         }
@@ -339,13 +344,7 @@ export const tracksPart = {
         () => {
           const at = player.trackDiscoveryTimers.indexOf(timer);
           if (at >= 0) player.trackDiscoveryTimers.splice(at, 1);
-          if (
-            operation !== player.playbackOperationId ||
-            !player.isFullscreenPlayerActive() ||
-            !player.isPrepared ||
-            player.isSeeking
-          )
-            return;
+          if (!tracksReadable(operation)) return;
           const detected = player.refreshTrackCache();
           callSafely('No se pudieron mostrar las pistas:', () =>
             modules.PlayerScreen?.handleTracksUpdated?.(detected),

@@ -2,10 +2,9 @@
 // fallback video element alike, and the snapshot the shell keeps when the
 // network drops. Seeks run one at a time; while one runs the position reads
 // answer what was last known instead of asking the platform.
-import { modules } from '../../shell/modules';
 import { logWarn } from '../../shell/redact';
 import { fallbackVideo } from './fallback-video';
-import { avplay, player } from './session';
+import { avplay, networkDown, player } from './session';
 
 export interface PlayerActionResult {
   changed: boolean;
@@ -66,8 +65,7 @@ export const transportPart = {
   },
 
   resume(): false | void {
-    const runtime = modules.RuntimeState;
-    if (runtime && runtime.connected === false) return false;
+    if (networkDown()) return false;
     if (player.isSeeking) return;
     if (player.isNativeAvailable()) {
       const platform = preparedPlatform();
