@@ -18,6 +18,17 @@ function sameRequest(reported: unknown): boolean {
   return (Number(modules.AVPlayer?.requestId) || 0) === (Number(reported) || 0);
 }
 
+/** A failed channel's session is closed, unless a native prepare still holds it. */
+function stopUnlessPreparing(failureMessage: string): void {
+  const player = modules.AVPlayer;
+  if (player?.nativeAsyncBusy === true) return;
+  try {
+    player?.stop?.();
+  } catch (error) {
+    logError(failureMessage, error);
+  }
+}
+
 function onPlayerRoute(): boolean {
   return modules.Router.current === 'player';
 }
@@ -157,23 +168,9 @@ export const liveSwitching = {
     } catch (error) {
       if (id !== this.channelChangeRequestId) return false;
       logError('Canal sin emisión:', error);
-      const player = modules.AVPlayer;
-      if (player?.nativeAsyncBusy !== true) {
-        try {
-          player?.stop?.();
-        } catch (stopError) {
-          logError('No se pudo cerrar el canal fallido:', stopError);
-        }
-      }
-      markPlayerActive();
+      stopUnlessPreparing('No se pudo cerrar el canal fallido:');
       this.changingChannel = false;
-      this.playbackError = this.tr('Sin emisión', 'No signal');
-      this.statusMessage = this.tr(
-        'Sin emisión · pulsa canal arriba o abajo',
-        'No signal · press channel up or down',
-      );
-      this.render();
-      this.showInformation();
+      this.showLiveUnavailable();
       if (!automatic) {
         this.scheduleLiveRecovery('open-failed');
         modules.Notifier?.show?.(this.tr('Sin emisión', 'No signal'), 2400);
@@ -228,14 +225,7 @@ export const liveSwitching = {
     if (this.contentType !== 'live' || this.changingChannel) return;
     if (!document.body?.classList.contains('player-active')) return;
     if (!sameRequest(requestId) || !this.isSelectedLiveReport(address)) return;
-    const player = modules.AVPlayer;
-    if (player?.nativeAsyncBusy !== true) {
-      try {
-        player?.stop?.();
-      } catch (error) {
-        logError('No se pudo cerrar la emisión fallida:', error);
-      }
-    }
+    stopUnlessPreparing('No se pudo cerrar la emisión fallida:');
     this.showLiveUnavailable();
     this.scheduleLiveRecovery('stream-error');
   },

@@ -107,6 +107,18 @@ export function openPlayer(request: PlayerOpenRequest): typeof PlayerScreen {
   return PlayerScreen;
 }
 
+/** Opens a film on the player whose session is already prepared and playing. */
+export function openPlayingFilm(
+  world: World,
+  film: Fake,
+  fields: Record<string, unknown> = {},
+): typeof PlayerScreen {
+  world.player.currentUrl = film.url;
+  world.player.isPrepared = true;
+  world.player.isPlaying = true;
+  return openPlayer({ channel: film, contentType: 'movie', ...fields } as PlayerOpenRequest);
+}
+
 /** Lets the answers that are already settled run, without moving the clock. */
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();

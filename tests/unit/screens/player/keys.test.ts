@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerModule } from '../../../../src/shell/modules';
 import { PLAYER_KEY_TABLE } from '../../../../src/screens/player/keys';
-import { channelList, openPlayer, settle, setupWorld, text, type World } from './fakes';
+import { channelList, openPlayer, openPlayingFilm, settle, setupWorld, text, type World } from './fakes';
 
 let world: World;
 let resume: Record<string, any>;
@@ -14,10 +14,7 @@ const film = {
 };
 
 function openFilm(fields: Record<string, unknown> = {}) {
-  world.player.currentUrl = film.url;
-  world.player.isPrepared = true;
-  world.player.isPlaying = true;
-  return openPlayer({ channel: film, contentType: 'movie', ...fields });
+  return openPlayingFilm(world, film, fields);
 }
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerModule } from '../../../../src/shell/modules';
-import { openPlayer, settle, setupWorld, text, type World } from './fakes';
+import { openPlayer, openPlayingFilm, settle, setupWorld, text, type World } from './fakes';
 
 let world: World;
 let resume: Record<string, any>;
@@ -9,10 +9,7 @@ let stored: Record<string, unknown>;
 const film = { stream_id: 9, name: 'Film', url: 'http://vod.example/movie/user/secret/9.mp4' };
 
 function openFilm(fields: Record<string, unknown> = {}) {
-  world.player.currentUrl = film.url;
-  world.player.isPrepared = true;
-  world.player.isPlaying = true;
-  return openPlayer({ channel: film, contentType: 'movie', ...fields });
+  return openPlayingFilm(world, film, fields);
 }
 
 beforeEach(() => {
