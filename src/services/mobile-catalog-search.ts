@@ -6,6 +6,7 @@ import { html, type Markup } from '../shell/markup';
 import { logWarn } from '../shell/redact';
 import { modules, registerModule } from '../shell/modules';
 import { yieldToEventLoop } from '../shell/yield';
+import { isConfirmKey } from '../shell/key-codes';
 import { foldedCharacter } from './accent-fold';
 
 export type SearchType = 'movie' | 'series';
@@ -174,6 +175,15 @@ function isPortal(playlist: unknown): boolean {
   return record.type === 'xtream' || record.api_mode === 'xtream';
 }
 
+const wiredElements = new WeakSet<Element>();
+
+/** True the first time an element is asked about, so its handlers are added once. */
+function firstWiring(element: Element): boolean {
+  if (wiredElements.has(element)) return false;
+  wiredElements.add(element);
+  return true;
+}
+
 function fieldIsFocused(): HTMLInputElement | null {
   const field = document.querySelector<HTMLInputElement>('[data-catalog-search-input]');
   return field && document.activeElement === field ? field : null;
@@ -235,28 +245,8 @@ export const MobileCatalogSearch = {
     const form = document.querySelector<HTMLFormElement>('[data-catalog-search]');
     const field = form?.querySelector<HTMLInputElement>('[data-catalog-search-input]');
     if (!form || !field) return;
-    const clearButton = form.querySelector<HTMLElement>('[data-catalog-search-clear]');
+    const clearButton = () => form.querySelector<HTMLElement>('[data-catalog-search-clear]');
     const search = MobileCatalogSearch;
-
-    field.addEventListener('focus', () => {
-      screen.cancelCategoryTimer?.();
-      screen.categoryGeneration = (Number(screen.categoryGeneration) || 0) + 1;
-    });
-    field.addEventListener('click', (event) => event.stopPropagation());
-    field.addEventListener('input', () => {
-      const interrupted = search.cancel(screen);
-      screen.searchDraft = field.value;
-      if (clearButton) clearButton.hidden = field.value === '';
-      if (interrupted) search.showSettled(screen);
-      const trimmed = field.value.trim();
-      // A single character is searched only on an explicit submit.
-      if (trimmed.length === 1) return;
-      screen.searchInputTimer = setTimeout(() => {
-        screen.searchInputTimer = null;
-        if (!form.isConnected) return;
-        void search.search(screen, type, trimmed);
-      }, search.INPUT_DELAY);
-    });
     const submit = () => {
       const trimmed = field.value.trim();
       search.stopTimer(screen);
@@ -265,27 +255,53 @@ export const MobileCatalogSearch = {
       field.blur();
       void search.search(screen, type, trimmed);
     };
-    const keepKey = (event: KeyboardEvent) => {
-      event.stopPropagation();
-      if (event.type !== 'keydown') return;
-      const code = event.keyCode || event.which;
-      if (event.key === 'Enter' || code === 13 || code === 66) {
+
+    // A redraw while the user types keeps the field and the form around it and
+    // draws the rest anew: only what is new gets wired.
+    if (firstWiring(field)) {
+      field.addEventListener('focus', () => {
+        screen.cancelCategoryTimer?.();
+        screen.categoryGeneration = (Number(screen.categoryGeneration) || 0) + 1;
+      });
+      field.addEventListener('click', (event) => event.stopPropagation());
+      field.addEventListener('input', () => {
+        const interrupted = search.cancel(screen);
+        screen.searchDraft = field.value;
+        const clear = clearButton();
+        if (clear) clear.hidden = field.value === '';
+        if (interrupted) search.showSettled(screen);
+        const trimmed = field.value.trim();
+        // A single character is searched only on an explicit submit.
+        if (trimmed.length === 1) return;
+        screen.searchInputTimer = setTimeout(() => {
+          screen.searchInputTimer = null;
+          if (!form.isConnected) return;
+          void search.search(screen, type, trimmed);
+        }, search.INPUT_DELAY);
+      });
+      field.addEventListener('keydown', (event) => {
+        event.stopPropagation();
+        if (isConfirmKey(event)) {
+          event.preventDefault();
+          submit();
+        }
+      });
+      field.addEventListener('keyup', (event) => event.stopPropagation());
+      field.addEventListener('keypress', (event) => event.stopPropagation());
+    }
+    if (firstWiring(form)) {
+      form.addEventListener('submit', (event) => {
         event.preventDefault();
         submit();
-      }
-    };
-    field.addEventListener('keydown', keepKey);
-    field.addEventListener('keyup', (event) => event.stopPropagation());
-    field.addEventListener('keypress', (event) => event.stopPropagation());
-    form.addEventListener('submit', (event) => {
-      event.preventDefault();
-      submit();
-    });
-    form.addEventListener('click', (event) => event.stopPropagation());
-    clearButton?.addEventListener('click', (event) => {
-      event.preventDefault();
-      search.clear(screen, true);
-    });
+      });
+      form.addEventListener('click', (event) => event.stopPropagation());
+    }
+    const clear = clearButton();
+    if (clear && firstWiring(clear))
+      clear.addEventListener('click', (event) => {
+        event.preventDefault();
+        search.clear(screen, true);
+      });
   },
 
   stopTimer(screen: SearchableScreen): void {
@@ -359,7 +375,8 @@ export const MobileCatalogSearch = {
     if (!field) return;
     try {
       const next = document.querySelector<HTMLInputElement>('[data-catalog-search-input]');
-      if (!next) return;
+      // The screen's redraw keeps a field in use as it is; only one drawn anew needs its focus back.
+      if (!next || (next === field && document.activeElement === field)) return;
       next.focus({ preventScroll: true });
       if (start !== null && end !== null) next.setSelectionRange(start, end, direction ?? undefined);
     } catch {

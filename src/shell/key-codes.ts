@@ -31,3 +31,56 @@ export const KEY = {
   OK_DPAD: 23,
   ESCAPE: 27,
 } as const;
+
+// Input types whose key events do not type text: their keys stay the remote's.
+const KEYS_NOT_TYPED = [
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+];
+
+/** The numeric code of a key event: its main key-code field, else the second when that is 0 or missing. */
+export function keyCodeOf(event: KeyboardEvent): number {
+  const main = Number((event as any).keyCode);
+  if (main) return main;
+  return Number((event as any).which) || 0;
+}
+
+/**
+ * Whether key events aimed at `target` are typing: a text input, a text area or
+ * editable content. Such keys belong to the field; thinning them out as remote
+ * repeats would eat doubled letters and a second Backspace.
+ */
+export function isTypingTarget(target: EventTarget | null | undefined): boolean {
+  if (!target || typeof (target as Element).tagName !== 'string') return false;
+  const element = target as HTMLElement;
+  const tag = element.tagName.toUpperCase();
+  if (tag === 'TEXTAREA') return true;
+  if (tag === 'INPUT')
+    return !KEYS_NOT_TYPED.includes(String((element as HTMLInputElement).type).toLowerCase());
+  if (typeof element.isContentEditable === 'boolean') return element.isContentEditable;
+  // Without `isContentEditable` the nearest attribute decides.
+  const editable = element.closest?.('[contenteditable]')?.getAttribute('contenteditable');
+  return editable !== undefined && editable !== null && editable.toLowerCase() !== 'false';
+}
+
+/**
+ * Whether a key event is OK for a field that submits: 13, or the Android confirm
+ * code 66, carrying no printable key. A hardware keyboard in a web view also
+ * reports its B key as 66, with the key "b"; the host's own key events and the
+ * Enter key carry "Enter", nothing or "Unidentified".
+ */
+export function isConfirmKey(event: KeyboardEvent): boolean {
+  const key = (event as { key?: unknown }).key;
+  if (key === 'Enter') return true;
+  if (key !== undefined && key !== null && key !== '' && key !== 'Unidentified') return false;
+  const code = keyCodeOf(event);
+  return code === KEY.ENTER || code === KEY.OK_ANDROID;
+}

@@ -5,7 +5,7 @@
 // steady pace and a held channel key cannot queue dozens of zaps.
 import { isThenable, modules, registerModule } from './modules';
 import { logError, logWarn } from './redact';
-import { KEY } from './key-codes';
+import { KEY, isTypingTarget, keyCodeOf } from './key-codes';
 import type { ScreenController } from './router';
 
 export { KEY };
@@ -28,12 +28,6 @@ const LIVE_CHANNEL_CODES: readonly number[] = [
   KEY.FAST_FORWARD,
   KEY.REWIND,
 ];
-
-function keyCodeOf(event: KeyboardEvent): number {
-  const main = Number((event as any).keyCode);
-  if (main) return main;
-  return Number((event as any).which) || 0;
-}
 
 function swallow(event: KeyboardEvent): void {
   event.preventDefault();
@@ -136,8 +130,12 @@ export const Remote = {
     return Remote.DEFAULT_WINDOW;
   },
 
-  handleKeyDown(event: KeyboardEvent): void {
-    const code = keyCodeOf(event);
+  /**
+   * The catalogue-entry hold, the colour-key repeat, the live channel hold and the
+   * same-key window, in that order: answers false for a press they swallow, and
+   * records an accepted one as the last key.
+   */
+  passesFilters(event: KeyboardEvent, code: number): boolean {
     const now = Date.now();
 
     // A held RIGHT that entered a movie or series grid from its categories must stop
@@ -148,20 +146,13 @@ export const Remote = {
       const route = String(modules.Router?.current ?? '');
       const catalog =
         route === 'movies' || route === 'series' ? modules.Router?.getController(route) : undefined;
-      if (catalog && Remote.catalogEntryHeld) {
-        swallow(event);
-        return;
-      }
+      if (catalog && Remote.catalogEntryHeld) return false;
       if (catalog && catalog.zone === 'categories') Remote.catalogEntryHeld = true;
     } else {
       Remote.catalogEntryHeld = false;
     }
 
-    const color = COLOR_BY_CODE[code];
-    if (color && event.repeat) {
-      swallow(event);
-      return;
-    }
+    if (COLOR_BY_CODE[code] && event.repeat) return false;
 
     const liveChannelKey = Remote.isLiveChannelKey(code);
     if (liveChannelKey) {
@@ -170,23 +161,27 @@ export const Remote = {
         Remote.liveRepeatAccepted = 0;
       }
       Remote.liveRepeatLastRawAt = now;
-      if (Remote.liveRepeatAccepted >= Remote.LIVE_HOLD_LIMIT) {
-        swallow(event);
-        return;
-      }
+      if (Remote.liveRepeatAccepted >= Remote.LIVE_HOLD_LIMIT) return false;
     }
 
-    if (
-      code === Remote.lastKeyCode &&
-      now - Remote.lastKeyTime < Remote.sameKeyWindow(code, liveChannelKey)
-    ) {
-      swallow(event);
-      return;
-    }
+    if (code === Remote.lastKeyCode && now - Remote.lastKeyTime < Remote.sameKeyWindow(code, liveChannelKey))
+      return false;
 
     Remote.lastKeyCode = code;
     Remote.lastKeyTime = now;
     if (liveChannelKey) Remote.liveRepeatAccepted += 1;
+    return true;
+  },
+
+  handleKeyDown(event: KeyboardEvent): void {
+    const code = keyCodeOf(event);
+    // A key typed into a field is the user's text, not a remote repeat: a doubled
+    // letter or a second Backspace must reach the field however fast it comes.
+    if (!isTypingTarget(event.target) && !Remote.passesFilters(event, code)) {
+      swallow(event);
+      return;
+    }
+    const liveChannelKey = Remote.isLiveChannelKey(code);
 
     const parental = modules.ParentalControl;
     if (parental?.active === true && typeof parental.handleKey === 'function') {

@@ -7,7 +7,7 @@
 
 import tvStyles from '../styles/tv.css?inline';
 import { hostFormFactor, sendToHost } from './android-bridge';
-import { KEY } from './key-codes';
+import { KEY, isConfirmKey } from './key-codes';
 import { modules, type LooseModule } from './modules';
 import { logWarn } from './redact';
 
@@ -17,9 +17,10 @@ const FOCUS_MARK = 'tv-search-focus';
 const SEARCH_ZONE = 'search';
 
 const BACK_KEYS: readonly number[] = [KEY.BACK_TIZEN, KEY.BACK_BROWSER, KEY.ESCAPE];
-const OK_KEYS: readonly number[] = [KEY.ENTER, KEY.OK_ANDROID, KEY.OK_DPAD];
 
 type CatalogScreen = LooseModule;
+
+const fieldsWithBlurMark = new WeakSet<Element>();
 type Operation = (...args: any[]) => any;
 
 export const TvAdaptation = {
@@ -125,11 +126,14 @@ export const TvAdaptation = {
         const result = bind.call(search, screen, ...rest);
         const owner = screenObject(screen);
         TvAdaptation.paintFocus(owner);
-        searchForm()
-          ?.querySelector('[data-catalog-search-input]')
-          ?.addEventListener('blur', () => {
+        const field = searchForm()?.querySelector('[data-catalog-search-input]');
+        // A redraw while the user types keeps the field, and with it this listener.
+        if (field && !fieldsWithBlurMark.has(field)) {
+          fieldsWithBlurMark.add(field);
+          field.addEventListener('blur', () => {
             if (owner?.zone === SEARCH_ZONE) TvAdaptation.paintFocus(owner);
           });
+        }
         return result;
       };
     }
@@ -225,7 +229,7 @@ export const TvAdaptation = {
         take();
         return;
       }
-      if (OK_KEYS.includes(code)) {
+      if (code === KEY.OK_DPAD || isConfirmKey(event)) {
         take();
         useControl(TvAdaptation.controls()[TvAdaptation.focusIndex]);
         return;

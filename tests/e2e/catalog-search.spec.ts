@@ -22,6 +22,38 @@ function movieList(server: FixtureServer): string {
   ].join('\n');
 }
 
+/** The M3U list with titles that a hardware keyboard's B, or a redraw while typing, would cut short. */
+function typedTitles(server: FixtureServer): string {
+  return [
+    '#EXTM3U',
+    ...[
+      ['Cine', 'Batman Begins', 'batman-begins'],
+      ['Cine', 'Camino', 'camino'],
+      ['Drama', 'The Batman', 'the-batman'],
+      ['Drama', 'Caminos de Bogotá', 'caminos'],
+    ].flatMap(([group, name, file]) => [
+      `#EXTINF:-1 group-title="${group}",${name}`,
+      `${server.origin}/movie/${file}.mp4`,
+    ]),
+  ].join('\n');
+}
+
+async function openTypedTitles(page: Page, server: FixtureServer): Promise<void> {
+  server.route('/list.m3u', { body: typedTitles(server), headers: { 'content-type': 'audio/x-mpegurl' } });
+  await installAndroidHost(page, { formFactor: 'touch' });
+  await exposeModules(page);
+  await seedPlaylists(page, [
+    { id: 'pl_s', name: 'Lista', type: 'm3u', connected: true, url: server.origin + '/list.m3u' },
+  ]);
+  await page.goto(server.origin + '/');
+  await openMovies(page);
+  await expect(titles(page)).toHaveText(['Batman Begins', 'Camino']);
+}
+
+function searchFieldHasFocus(page: Page): Promise<boolean> {
+  return page.evaluate(() => !!document.activeElement?.matches('[data-catalog-search-input]'));
+}
+
 async function openMovies(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as any).__tamvelModules?.Router?.current === 'home');
   await page.evaluate(() => (window as any).__tamvelModules.Router.open('movies'));
@@ -163,6 +195,55 @@ test.describe('title search on a touch host', () => {
     expect(most).toBeLessThanOrEqual(2);
     await expect(page.locator('.tqToast')).toContainText('Algunas categorías no respondieron');
   });
+  for (const gap of [0, 60]) {
+    test(`"Batman" typed ${gap} ms a key apart arrives whole and is searched, the field keeping the focus`, async ({
+      page,
+      server,
+    }) => {
+      await openTypedTitles(page, server);
+      const field = page.locator('[data-catalog-search-input]');
+      await field.click();
+      // The B of a hardware keyboard comes with the key code of the Android OK key.
+      await page.keyboard.type('Batman', { delay: gap });
+      await expect(field).toHaveValue('Batman');
+      await expect(page.locator('.tqCatalogSearchStatus')).toHaveText('Resultados de todas las categorías');
+      await expect(titles(page)).toHaveText(['Batman Begins', 'The Batman']);
+      expect(await searchFieldHasFocus(page)).toBe(true);
+    });
+  }
+
+  for (const after of [600, 1500]) {
+    test(`a word typed again ${after} ms after the field was emptied arrives whole, the field keeping the focus`, async ({
+      page,
+      server,
+    }) => {
+      await page.clock.install();
+      await openTypedTitles(page, server);
+      const field = page.locator('[data-catalog-search-input]');
+      const status = page.locator('.tqCatalogSearchStatus');
+      await field.click();
+      await page.keyboard.type('caminos');
+      await expect(titles(page)).toHaveText(['Caminos de Bogotá']);
+      // From here on the page's timers run only as the test moves its clock.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      for (let left = 'caminos'.length; left > 0; left -= 1) await page.keyboard.press('Backspace');
+      await expect(field).toHaveValue('');
+      await page.clock.runFor(after);
+      await expect(status).toHaveText('Todas las categorías');
+      // Typed at a steady pace across the redraws that the emptied search still has due.
+      for (const letter of 'camino') {
+        await page.keyboard.type(letter);
+        await page.clock.runFor(60);
+      }
+      await expect(field).toHaveValue('camino');
+      expect(await searchFieldHasFocus(page)).toBe(true);
+      await page.clock.runFor(400);
+      await expect(status).toHaveText('Resultados de todas las categorías');
+      await expect(titles(page)).toHaveText(['Camino', 'Caminos de Bogotá']);
+      await expect(field).toHaveValue('camino');
+      expect(await searchFieldHasFocus(page)).toBe(true);
+    });
+  }
 });
 
 test('on Android TV, YELLOW takes the remote into the search field and OK asks for the TV keyboard', async ({
@@ -189,4 +270,7 @@ test('on Android TV, YELLOW takes the remote into the search field and OK asks f
     'El arbol',
     '<img src=x onerror=alert(1)> arbol',
   ]);
+  // The keyboard's b is a letter, not OK: the whole word stays in the field.
+  await expect(page.locator('[data-catalog-search-input]')).toHaveValue('arbol');
+  expect(await searchFieldHasFocus(page)).toBe(true);
 });

@@ -25,6 +25,48 @@ for (const touch of [true, false]) {
   test.describe(touch ? 'on a touch host' : 'in a plain browser', () => {
     if (touch) test.use({ viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true });
 
+    for (const gap of [0, 60]) {
+      test(`an account typed ${gap} ms a key apart arrives whole, doubled letters and Backspaces too, and connects`, async ({
+        page,
+        server,
+      }) => {
+        const user = 'llamaa';
+        const password = 'pa55wwoord';
+        server.route('/aabb/player_api.php', (request) => {
+          const known = request.query.get('username') === user && request.query.get('password') === password;
+          const action = request.query.get('action') ?? '';
+          const body = action ? [] : { user_info: { auth: known ? 1 : 0, status: 'Active' } };
+          return { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } };
+        });
+        await openForm(page, server, touch);
+        await page.locator('.tqMobilePlaylistMode[data-mode="xtream"]').click();
+        const typeInto = async (selector: string, text: string) => {
+          await page.locator(selector).click();
+          await page.keyboard.type(text, { delay: gap });
+        };
+        // A slip corrected at once: two Backspaces in a row.
+        await typeInto('#tqMobilePlaylistName', 'Mi portalxy');
+        await page.keyboard.press('Backspace', { delay: gap });
+        await page.keyboard.press('Backspace', { delay: gap });
+        await typeInto('#tqMobilePlaylistServer', `${server.origin}/aabb`);
+        await typeInto('#tqMobilePlaylistUsername', user);
+        await typeInto('#tqMobilePlaylistPassword', password);
+        await expect(page.locator('#tqMobilePlaylistName')).toHaveValue('Mi portal');
+        await expect(page.locator('#tqMobilePlaylistServer')).toHaveValue(`${server.origin}/aabb`);
+        await expect(page.locator('#tqMobilePlaylistUsername')).toHaveValue(user);
+        await expect(page.locator('#tqMobilePlaylistPassword')).toHaveValue(password);
+
+        await page.locator('#tqMobilePlaylistSave').click();
+        await expect(page.locator('.tqMobilePlaylistMessage.success')).toHaveText(
+          'Lista guardada y conectada correctamente.',
+          { timeout: 15_000 },
+        );
+        const stored = await readStoredPlaylists(page);
+        expect(stored).toHaveLength(1);
+        expect(stored[0]).toMatchObject({ name: 'Mi portal', type: 'xtream', connected: true });
+      });
+    }
+
     test('a pasted M3U address is repaired, saved and connected in one step', async ({ page, server }) => {
       server.route('/lists/touch.m3u', { body: LIST });
       await openForm(page, server, touch);

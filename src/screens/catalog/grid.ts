@@ -16,7 +16,7 @@ import {
   totalText,
 } from './model';
 import { installCatalogStyles } from './styles';
-import { card, catalogPage, counterText, emptyState } from './view';
+import { card, catalogPage, counterText, drawKeeping, emptyState } from './view';
 import { isTouch, screenContainer, type CatalogScreen, type CatalogType } from './screen-type';
 
 /**
@@ -29,6 +29,8 @@ function isPosterToLoad(image: HTMLImageElement): boolean {
   if (image.getAttribute('src') || image.hasAttribute('data-artwork-pending')) return false;
   return modules.ArtworkCache?.isVisible?.(image) !== false;
 }
+
+const SEARCH_FIELD = '[data-catalog-search-input]';
 
 export const CatalogGrid = {
   // ---------------------------------------------------------------- drawing
@@ -100,17 +102,23 @@ export const CatalogGrid = {
     this.installStyles();
     const names = this.CATALOG.names;
     const texts = this.viewTexts();
-    setMarkup(
-      container,
-      catalogPage(names, {
-        texts,
-        search: this.searchSlot(),
-        rows: this.buildCategoryRows(this.getCategoryWindow()),
-        categoryCounter: counterText(this.categoryIndex, this.categories.length),
-        gridCounter: counterText(this.gridIndex, this.gridItems.length),
-        grid: this.gridMarkup(),
-      }),
-    );
+    const page = catalogPage(names, {
+      texts,
+      search: this.searchSlot(),
+      rows: this.buildCategoryRows(this.getCategoryWindow()),
+      categoryCounter: counterText(this.categoryIndex, this.categories.length),
+      gridCounter: counterText(this.gridIndex, this.gridItems.length),
+      grid: this.gridMarkup(),
+    });
+    // While the user types in the title search, the redraw goes around the field.
+    const typing = document.activeElement;
+    if (
+      !typing ||
+      !typing.matches(SEARCH_FIELD) ||
+      !container.contains(typing) ||
+      !drawKeeping(container, page, typing, SEARCH_FIELD)
+    )
+      setMarkup(container, page);
     this.assignClicks();
     this.activateCategoryMarquee();
     if (!this.categorySelectionPending) this.schedulePosterLoads();

@@ -2,7 +2,7 @@
 // column, poster grid and help line. The movie and series screens differ only in
 // their names and texts, which each hands in as `CatalogNames` and `CatalogTexts`.
 import type { CatalogItem } from '../../services/catalog-types';
-import { html, type Markup } from '../../shell/markup';
+import { html, setMarkup, type Markup } from '../../shell/markup';
 import { helpLine } from '../shared/help-line';
 import type { ColumnCategory } from './model';
 
@@ -141,4 +141,58 @@ export function catalogPage(names: CatalogNames, page: CatalogPage): Markup {
     texts.help.map((text) => ({ text })),
     names.help,
   )}</div>`;
+}
+
+/** The elements from `root`'s child down to `element`, or null when `element` does not lie inside `root`. */
+function pathFrom(root: Element, element: Element): Element[] | null {
+  const path: Element[] = [];
+  for (let node: Element | null = element; node !== root; node = node.parentElement) {
+    if (!node) return null;
+    path.unshift(node);
+  }
+  return path;
+}
+
+function sameAttributes(target: Element, source: Element): void {
+  for (const name of Array.from(target.attributes, (attribute) => attribute.name))
+    if (!source.hasAttribute(name)) target.removeAttribute(name);
+  for (const { name, value } of Array.from(source.attributes))
+    if (target.getAttribute(name) !== value) target.setAttribute(name, value);
+}
+
+/**
+ * Draws `markup` into `container` as `setMarkup` does, except that `kept`, an
+ * element already inside it, stays where it is with its ancestors: everything
+ * around them is replaced by what the markup draws there. A field the user is
+ * typing in thus keeps its text, caret, focus and the input method's work on it,
+ * which a field drawn anew would lose. Answers false, drawing nothing, when the
+ * markup has no element for `selector` at the same place (same tags and classes
+ * on the way down).
+ */
+export function drawKeeping(container: Element, markup: Markup, kept: Element, selector: string): boolean {
+  const fresh = document.createElement(container.tagName);
+  setMarkup(fresh, markup);
+  const counterpart = fresh.querySelector(selector);
+  const keptPath = pathFrom(container, kept);
+  const freshPath = counterpart ? pathFrom(fresh, counterpart) : null;
+  if (!keptPath || !freshPath || keptPath.length !== freshPath.length) return false;
+  for (let level = 0; level < keptPath.length; level++) {
+    const last = level === keptPath.length - 1;
+    if (keptPath[level].tagName !== freshPath[level].tagName) return false;
+    if (!last && keptPath[level].className !== freshPath[level].className) return false;
+  }
+  for (let level = 0; level < keptPath.length; level++) {
+    const parent = level === 0 ? container : keptPath[level - 1];
+    const freshParent = level === 0 ? fresh : freshPath[level - 1];
+    const stay = keptPath[level];
+    if (level > 0) sameAttributes(parent, freshParent);
+    for (const child of Array.from(parent.childNodes)) if (child !== stay) parent.removeChild(child);
+    let after = false;
+    for (const child of Array.from(freshParent.childNodes)) {
+      if (child === freshPath[level]) after = true;
+      else if (after) parent.appendChild(child);
+      else parent.insertBefore(child, stay);
+    }
+  }
+  return true;
 }

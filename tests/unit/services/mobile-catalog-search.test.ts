@@ -200,6 +200,22 @@ describe('title search on a list', () => {
     search.mockRestore();
   });
 
+  test.each([
+    { name: 'the B of a hardware keyboard types', key: 'b', code: 66, submits: false },
+    { name: 'the host OK (66, no key) submits', key: '', code: 66, submits: true },
+    { name: 'Enter submits', key: 'Enter', code: 13, submits: true },
+  ])('$name', ({ key, code, submits }) => {
+    const screen = movieScreen(MOVIES);
+    const search = vi.spyOn(MobileCatalogSearch, 'search');
+    screen.render();
+    type('arbol');
+    const event = new KeyboardEvent('keydown', { key, keyCode: code, bubbles: true, cancelable: true });
+    field().dispatchEvent(event);
+    expect(search).toHaveBeenCalledTimes(submits ? 1 : 0);
+    expect(event.defaultPrevented).toBe(submits);
+    search.mockRestore();
+  });
+
   test('keys typed in the field never reach the page', () => {
     const screen = movieScreen(MOVIES);
     screen.render();

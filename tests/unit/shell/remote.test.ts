@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY, Remote } from '../../../src/shell/remote';
 import { registerModule, resetModules } from '../../../src/shell/modules';
+import { html, setMarkup } from '../../../src/shell/markup';
 
 type Step = [at: number, kind: 'down' | 'up', code: number, repeat?: boolean];
 
@@ -263,6 +264,48 @@ describe('Remote key windows and holds', () => {
     setup();
     run(steps);
     expect(reached).toEqual(expected);
+  });
+});
+
+describe('Remote and keys typed into a field', () => {
+  const markup = html`<input id="text"><input id="password" type="password"><textarea id="area"></textarea><div id="editable" contenteditable=""><b id="inside">x</b></div><input id="range" type="range"><button id="button">b</button>`;
+
+  // A key pressed twice 10 ms apart, then YELLOW with the repeat flag: at the page the
+  // same-key window drops the second press and the repeat rule the third.
+  it.each([
+    { target: 'text', code: 65, passed: [true, true, true] },
+    { target: 'password', code: 83, passed: [true, true, true] },
+    { target: 'area', code: 8, passed: [true, true, true] },
+    { target: 'inside', code: 8, passed: [true, true, true] },
+    { target: 'text', code: KEY.ENTER, passed: [true, true, true] },
+    { target: 'range', code: KEY.RIGHT, passed: [true, false, false] },
+    { target: 'button', code: 65, passed: [true, false, false] },
+    { target: 'document', code: 8, passed: [true, false, false] },
+    // The host hands OK from a focused field to the document, where it keeps its window.
+    { target: 'document', code: KEY.ENTER, passed: [true, false, false] },
+  ])('aimed at $target, code $code: $passed', ({ target, code, passed }) => {
+    openRoute('live', recordingScreen());
+    setMarkup(document.body, markup);
+    document.getElementById('text')!.focus();
+    const aim: EventTarget = target === 'document' ? document : document.getElementById(target)!;
+    const outcome: boolean[] = [];
+    const presses: Array<[number, number, boolean]> = [
+      [0, code, false],
+      [10, code, false],
+      [20, KEY.YELLOW, true],
+    ];
+    for (const [at, pressed, repeat] of presses) {
+      vi.setSystemTime(at);
+      clock = at;
+      const event = keyEvent('down', pressed, repeat);
+      aim.dispatchEvent(event);
+      const before = reached.length;
+      Remote.handleKeyDown(event);
+      // A swallowed press reaches no screen and has its default prevented; a code
+      // outside the key table that passes keeps its default.
+      outcome.push(reached.length > before || !event.defaultPrevented);
+    }
+    expect(outcome).toEqual(passed);
   });
 });
 
