@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium, ensureNpmDependencies } from './ensure-deps.mjs';
+import { countResults, summaryLine } from './test-count.mjs';
 
 const failedSteps = [];
 
@@ -13,7 +14,7 @@ try {
   // Nothing can be checked without the dependencies; the closing line still says so.
   console.error('Installing the npm dependencies failed; see the npm output above.');
   console.log('\nFailed steps: npm dependencies');
-  console.log('tests: 0 passed, 0 failed, 0 skipped');
+  console.log(summaryLine({ passed: 0, failed: 0, skipped: 0 }));
   process.exit(1);
 }
 const chromium = ensureChromium();
@@ -77,23 +78,12 @@ if (built && chromium) {
   failedSteps.push('browser tests (not run)');
 }
 
-let passed = 0;
-let failed = 0;
-let skipped = 0;
-
-if (existsSync(unitReport)) {
-  const report = JSON.parse(readFileSync(unitReport, 'utf8'));
-  passed += report.numPassedTests || 0;
-  failed += report.numFailedTests || 0;
-  skipped += (report.numPendingTests || 0) + (report.numTodoTests || 0);
-}
-if (existsSync(e2eReport)) {
-  const stats = JSON.parse(readFileSync(e2eReport, 'utf8')).stats || {};
-  passed += (stats.expected || 0) + (stats.flaky || 0);
-  failed += stats.unexpected || 0;
-  skipped += stats.skipped || 0;
-}
+const readReport = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null);
+const { passed, failed, skipped } = countResults({
+  unit: readReport(unitReport),
+  browser: readReport(e2eReport),
+});
 
 if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
-console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+console.log(summaryLine({ passed, failed, skipped }));
 process.exit(failedSteps.length || failed || passed === 0 ? 1 : 0);

@@ -85,6 +85,11 @@ async function openLiveByRoute(page: Page, server: FixtureServer): Promise<Host>
     PlayerScreen.playCurrentLiveWithFallback();
   }, server.origin);
   await expect.poll(async () => (await host.commandsNamed('prepare')).length).toBe(1);
+  // The host's "prepared" starts the play-time watch: a test that moves the clock
+  // before it arrives jumps past a watch that has not begun.
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__tamvelModules.AVPlayer.isPrepared === true))
+    .toBe(true);
   const session = await lastSession(host);
   await host.event('playbackState', session, 'PLAYING');
   await host.event('oncurrentplaytime', session, 1000);

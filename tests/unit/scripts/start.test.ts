@@ -2,43 +2,22 @@
 // `npm start` as a user meets it: the address appears once the page is served,
 // a taken port is one line and a failure, and a stop signal ends the server.
 import { afterAll, describe, expect, test } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer, type AddressInfo, type Server } from 'node:net';
+import { spawn } from 'node:child_process';
+import { createServer, type Server } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort, until, watch, type Run } from './processes';
 
 const outDir = mkdtempSync(join(tmpdir(), 'tamvel-start-'));
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function start(port: number): {
-  child: ChildProcess;
-  out: string[];
-  err: string[];
-  exit: Promise<number | null>;
-} {
-  const child = spawn(process.execPath, ['scripts/start.mjs'], {
-    env: { ...process.env, PORT: String(port), TAMVEL_DIST: outDir },
-  });
-  const out: string[] = [];
-  const err: string[] = [];
-  child.stdout!.on('data', (chunk) => out.push(...String(chunk).split('\n').filter(Boolean)));
-  child.stderr!.on('data', (chunk) => err.push(...String(chunk).split('\n').filter(Boolean)));
-  const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return { child, out, err, exit };
-}
-
-async function until(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 50));
+function start(port: number): Run {
+  return watch(
+    spawn(process.execPath, ['scripts/start.mjs'], {
+      env: { ...process.env, PORT: String(port), TAMVEL_DIST: outDir },
+    }),
+  );
 }
 
 describe('npm start', () => {
@@ -50,7 +29,7 @@ describe('npm start', () => {
     expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(200);
     run.child.kill('SIGTERM');
     // Ended by itself (0, or the conventional 143 for a stop signal), not left running.
-    expect([0, 143]).toContain(await run.exit);
+    expect([0, 143]).toContain((await run.exit).code);
     await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
   }, 60_000);
 
@@ -61,7 +40,7 @@ describe('npm start', () => {
     });
     try {
       const run = start(port);
-      expect(await run.exit).toBe(1);
+      expect((await run.exit).code).toBe(1);
       expect(run.out).toEqual([]);
       expect(run.err).toHaveLength(1);
       expect(run.err[0]).toContain(`Port ${port}`);
