@@ -8,6 +8,7 @@ import { tr } from '../shared/tr';
 import { LiveScreen } from './index';
 import { FAVORITES_CATEGORY_ID, adultAccessKey, playableChannelsOf } from './model';
 import { sessionServes } from './session';
+import { isTouchPage, revealRow } from './view';
 
 type Live = typeof LiveScreen;
 type KeyAction = 'up' | 'down' | 'left' | 'right' | 'enter' | 'back' | 'yellowKey';
@@ -149,6 +150,9 @@ export const liveKeys = {
     const after = live.channelWindow().start;
     if (after !== before) live.renderChannelWindow();
     else live.refreshChannelSelection();
+    // A touch list scrolls under the user's finger, so a key move brings its row into view.
+    if (isTouchPage())
+      revealRow(document.querySelector('.liveChannelList'), `[data-channel-index="${live.channelIndex}"]`);
     live.scheduleLogoLoads(document.getElementById('screen'));
   },
 
@@ -159,7 +163,7 @@ export const liveKeys = {
     const row = document.querySelector(`.liveChannel[data-channel-index="${live.channelIndex}"]`);
     if (!row) {
       // While a touch scroll step settles, the rows are about to come back by themselves.
-      if (document.body?.classList.contains('mobile-ui') && live.mobileWindow?.busy) return;
+      if (isTouchPage() && live.mobileWindow?.busy) return;
       live.render();
       return;
     }
@@ -173,7 +177,7 @@ export const liveKeys = {
     const screen = document.getElementById('screen');
     if (!screen) return;
     const channelList = screen.querySelector<HTMLElement>('.liveChannelList');
-    if (channelList && document.body?.classList.contains('mobile-ui'))
+    if (channelList && isTouchPage())
       channelList.onscroll = () =>
         modules.MobileWindow?.scroll?.(live, '.liveChannelList', 'data-channel-index', () =>
           live.renderChannelWindow(),
@@ -190,8 +194,13 @@ export const liveKeys = {
     for (const row of Array.from(screen.querySelectorAll<HTMLElement>('[data-channel-index]'))) {
       row.onclick = (event) => {
         event.stopPropagation();
+        const entering = live.zone !== 'channels';
         live.channelIndex = Number(row.getAttribute('data-channel-index')) || 0;
         live.zone = 'channels';
+        // The tapped row takes the mark and the counter before the preview is asked for it;
+        // coming from the category column, the whole view shows the new zone.
+        if (entering) live.render();
+        else live.refreshChannelSelection();
         try {
           const result = live.confirmSelectedChannel() as unknown;
           if (result && typeof (result as PromiseLike<unknown>).then === 'function')

@@ -50,29 +50,46 @@ body.live-active #topbar,body.live-active #footer,body.live-active #sidebar{disp
 .previewActions{flex:none;height:50px;display:flex;align-items:center;gap:32px;padding:0 24px;font-size:17px;color:#9fb0d0;background:rgba(8,16,34,.96);}
 .previewActions .keyHint{display:flex;align-items:center;gap:8px;}
 .keyYellow{display:inline-block;width:16px;height:16px;border-radius:4px;background:#ffd400;}
-body.mobile-ui .liveScreen{position:absolute;}
-body.mobile-ui .liveTopbar{height:80px;flex-wrap:wrap;align-content:center;gap:6px 10px;padding:6px 12px;}
-body.mobile-ui .liveBrand{gap:8px;}
+body.mobile-ui .liveTopbar{height:52px;padding:0 12px;}
+body.mobile-ui .liveBrand{flex:0 1 auto;min-width:0;}
+body.mobile-ui .liveStatusDot,body.mobile-ui .liveBrandCaption{flex:none;}
 body.mobile-ui .liveBrandCaption,body.mobile-ui .liveBrandTitle{font-size:14px;}
-body.mobile-ui .liveHeaderRight{flex:0 1 auto;min-width:0;min-height:30px;margin-left:auto;gap:8px;}
+body.mobile-ui .liveBrandTitle{min-width:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;}
+body.mobile-ui .liveCurrentSection{display:none;}
+body.mobile-ui .liveHeaderRight{flex:none;margin-left:auto;}
 body.mobile-ui .livePlaylistName{font-size:13px;max-width:28vw;}
-body.mobile-ui .liveCurrentSection{order:3;flex:1 1 100%;gap:10px;}
-body.mobile-ui #liveSelectedCategory{font-size:18px;}
-body.mobile-ui #liveSelectedCategoryCount{font-size:14px;}
-body.mobile-ui .liveBody{flex-direction:column;}
-body.mobile-ui .liveCategories,body.mobile-ui .liveChannels{width:auto;}
-body.mobile-ui .liveCategoryList{flex-direction:row;overflow-x:auto;overflow-y:hidden;}
-body.mobile-ui .liveCategory{flex:none;max-height:none;}
-body.mobile-ui .liveChannelList{overflow-y:auto;-webkit-overflow-scrolling:touch;}
-body.mobile-ui .liveChannel{flex:none;height:52px;}
-body.mobile-ui .previewContainer{order:-1;flex:none;}
-body.mobile-ui .previewVideo{min-height:0;height:34vh;flex:none;}
+body.mobile-ui .liveCategories{width:27%;}
+body.mobile-ui .liveChannels{width:37%;}
+body.mobile-ui .liveColumnTitle{height:38px;padding:0 12px;font-size:13px;}
+body.mobile-ui .liveCategoryList,body.mobile-ui .liveChannelList{overflow-x:hidden;overflow-y:auto;-webkit-overflow-scrolling:touch;overscroll-behavior:contain;padding:0 6px 6px;}
+body.mobile-ui .liveCategory{flex:none;height:48px;min-height:0;max-height:none;padding:0 10px;}
+body.mobile-ui .liveCategoryName{font-size:16px;}
+body.mobile-ui .liveChannel{flex:none;height:52px;min-height:0;max-height:none;padding:0 10px;}
+body.mobile-ui .liveChannelNumber{width:40px;font-size:14px;}
+body.mobile-ui .liveChannelLogo{width:44px;height:28px;}
+body.mobile-ui .liveChannelName{font-size:17px;}
+body.mobile-ui .liveFavoriteMark:empty{display:none;}
+body.mobile-ui .previewVideo{min-height:0;}
 body.mobile-ui .previewHeading{height:36px;padding:0 16px;font-size:14px;}
 body.mobile-ui .previewInfo{height:auto;max-height:120px;padding:10px 16px;}
 body.mobile-ui .previewChannelName{font-size:20px;}
 body.mobile-ui .previewInfo .liveClock{font-size:16px;}
 body.mobile-ui .previewEpg{margin-top:4px;font-size:15px;}
-body.mobile-ui .previewActions{height:40px;gap:20px;padding:0 16px;font-size:14px;}
+body.mobile-ui .liveScreen .previewActions{display:none;}
+@media (orientation:portrait){
+body.mobile-ui .livePlaylistName,body.mobile-ui .liveScreen .previewHeading,body.mobile-ui .liveScreen .previewInfo{display:none;}
+body.mobile-ui .liveBody{display:grid;grid-template-columns:36% 64%;grid-template-rows:auto minmax(0,1fr);}
+body.mobile-ui .liveScreen .previewContainer{grid-column:1 / 3;grid-row:1;height:calc(var(--tq-window-height,100vh) * .27);min-height:112px;}
+body.mobile-ui .liveCategories,body.mobile-ui .liveChannels{width:auto;grid-row:2;}
+body.mobile-ui .liveCategories{grid-column:1;}
+body.mobile-ui .liveChannels{grid-column:2;}
+body.mobile-ui .liveColumnTitle{padding:0 8px;font-size:12px;letter-spacing:.04em;}
+body.mobile-ui .liveCategoryList,body.mobile-ui .liveChannelList{padding:0 4px 4px;}
+body.mobile-ui .liveCategory,body.mobile-ui .liveChannel{padding:0 8px;}
+body.mobile-ui .liveChannelNumber{width:32px;font-size:12px;}
+body.mobile-ui .liveChannelLogo{width:36px;height:24px;}
+body.mobile-ui .liveChannelName{font-size:16px;}
+}
 `;
 
 export function installLiveStyles(): void {
