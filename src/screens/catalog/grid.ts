@@ -6,6 +6,7 @@ import { isMarkup, joinMarkup, safeImageUrl, setMarkup, type Markup } from '../.
 import { createArtworkQueue, type ArtworkQueue } from '../shared/artwork-queue';
 import { createDeferredRender } from '../shared/deferred-render';
 import { activateMarquee } from '../shared/marquee';
+import { toggleFavourite, type FavouriteOutcome } from '../shared/favourite-toggle';
 import {
   asText,
   cardTitle,
@@ -236,15 +237,9 @@ export const CatalogGrid = {
 
   // ---------------------------------------------------------------- favourites
 
-  /** Toggles the favourite and writes the selected card's star; answers added, removed or neither. */
-  toggleFavorite(this: CatalogScreen, item: CatalogItem, type: CatalogType): 'added' | 'removed' | 'refused' {
-    const favorites = modules.Favorites;
-    if (!favorites || typeof favorites.toggle !== 'function') return 'refused';
-    const was = favorites.exists(item, type) === true;
-    const added = favorites.toggle(item, type) === true;
-    // A favourite the store refused to add is neither added nor removed.
-    const outcome = added ? 'added' : was ? 'removed' : 'refused';
-    return outcome;
+  /** Toggles the favourite; answers added, removed or neither. */
+  toggleFavorite(this: CatalogScreen, item: CatalogItem, type: CatalogType): FavouriteOutcome {
+    return toggleFavourite(item, type);
   },
 
   setCardStar(this: CatalogScreen, index: number, on: boolean): void {
