@@ -17,8 +17,8 @@ import {
   totalText,
 } from './model';
 import { installCatalogStyles } from './styles';
-import { card, catalogPage, counterText, emptyState } from './view';
-import { isTouch, screenContainer, type CatalogScreen, type CatalogType } from './screen-type';
+import { card, catalogPage, counterText, emptyState, helpTexts } from './view';
+import { isTelevision, isTouch, screenContainer, type CatalogScreen, type CatalogType } from './screen-type';
 
 /**
  * A poster the queue may restore or hand to the cache now: no source yet, no load
@@ -101,11 +101,12 @@ export const CatalogGrid = {
     this.installStyles();
     const names = this.CATALOG.names;
     const texts = this.viewTexts();
+    const search = this.searchSlot();
     setMarkup(
       container,
       catalogPage(names, {
-        texts,
-        search: this.searchSlot(),
+        texts: { ...texts, help: helpTexts(texts.help, search !== '' && isTelevision()) },
+        search,
         rows: this.buildCategoryRows(this.getCategoryWindow()),
         categoryCounter: counterText(this.categoryIndex, this.categories.length),
         gridCounter: counterText(this.gridIndex, this.gridItems.length),
