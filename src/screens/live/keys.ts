@@ -4,6 +4,7 @@
 import { modules } from '../../shell/modules';
 import { logError } from '../../shell/redact';
 import type { CatalogItem } from '../../services/catalog-types';
+import { toggleFavourite } from '../shared/favourite-toggle';
 import { tr } from '../shared/tr';
 import { LiveScreen } from './index';
 import { FAVORITES_CATEGORY_ID, adultAccessKey, playableChannelsOf } from './model';
@@ -300,11 +301,11 @@ export const liveKeys = {
   toggleFocusedFavorite(): void {
     const live = LiveScreen;
     const channel = actionChannel(live);
-    const favorites = modules.Favorites;
-    if (!channel || typeof favorites?.toggle !== 'function') return;
-    favorites.toggle(channel, 'live');
-    // The toast says what the store now holds: an add the store refused is no removal.
-    const favorite = typeof favorites.exists === 'function' && !!favorites.exists(channel, 'live');
+    if (!channel || typeof modules.Favorites?.toggle !== 'function') return;
+    const outcome = toggleFavourite(channel, 'live');
+    // An addition the store refused changes nothing, so nothing is announced or marked.
+    if (outcome === 'refused') return;
+    const favorite = outcome === 'added';
     modules.Notifier?.show?.(
       favorite
         ? tr('Canal añadido a Favoritos', 'Channel added to Favourites')

@@ -47,3 +47,13 @@ export function programmeTitle(
   }
   return fallback;
 }
+
+/** When a programme ends, in milliseconds since the epoch; 0 when its guide gives no readable end. */
+export function programmeEnd(programme: GuideProgramme): number {
+  const stopTime = Number(programme.stopTime);
+  if (given(programme.stopTime) && Number.isFinite(stopTime) && stopTime > 0) return stopTime;
+  const stop = given(programme.stop) ? String(programme.stop) : '';
+  if (/^\d{10}$/.test(stop)) return Number(stop) * 1000;
+  if (/^\d{13}$/.test(stop)) return Number(stop);
+  return 0;
+}
