@@ -35,11 +35,15 @@ export const PORTAL_KINDS = ['live', 'movie', 'series'] as const;
 // Longest names first, so "username" is not read as "user" followed by the rest.
 const NAME_ALTERNATION = [...CREDENTIAL_NAMES].sort((a, b) => b.length - a.length).join('|');
 
+/** What every hidden part is replaced with. */
+export const REDACTED = '[oculto]';
+
 // Where a credential-named value ends. A plain value runs on over blanks: a
 // password with a blank in it is written so by lists and hosts, and stopping at
 // the blank would show the rest. It ends at the next parameter, a fragment, a
-// quote, an angle bracket, a closing bracket or the end of the line.
-const PLAIN_VALUE = `[^&#"'<>\\])\\r\\n]*`;
+// quote, an angle bracket, a closing bracket or the end of the line. A value
+// already hidden is that mark alone, so a text redacted twice comes out the same.
+const PLAIN_VALUE = `\\[oculto\\]|[^&#"'<>\\])\\r\\n]*`;
 // An encoded value holds no raw blank; "%26" and "%23" are its "&" and "#".
 const ENCODED_VALUE = `(?:(?!%26|%23)[^&#\\s"'<>])*`;
 const ENCODED_SEPARATOR = '(?:%3[fF]|%26|%3[bB])';

@@ -8,12 +8,13 @@ import {
   CREDENTIAL_QUERY,
   ENCODED_CREDENTIAL_QUERY,
   PORTAL_PATH,
+  REDACTED,
   isBlankCode,
   replaceAddresses,
   replaceUserInfo,
 } from './credential-words';
 
-export const REDACTED = '[oculto]';
+export { REDACTED };
 
 // Shorter values are left alone: hiding every "ab" would garble every message
 // and hide next to nothing.

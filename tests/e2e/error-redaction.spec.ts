@@ -12,18 +12,36 @@ const PASSWORD = 'Pw Secret9x';
 /** Every form of the two secrets that must not appear anywhere. */
 const SECRETS = [USER, 'Secret9x', encodeURIComponent(USER)];
 
-const DETAILS: Array<[label: string, detail: string]> = [
-  ['the account path without a scheme', `connect 127.0.0.1:8080/${USER}/${PASSWORD}/101.ts refused`],
+/** [what the detail holds, the host's detail, the detail as the form shows it] */
+const DETAILS: Array<[label: string, detail: string, shown: string]> = [
+  [
+    'the account path without a scheme',
+    `connect 127.0.0.1:8080/${USER}/${PASSWORD}/101.ts refused`,
+    'connect 127.0.0.1:8080/[oculto]/[oculto]/101.ts refused',
+  ],
   [
     'a percent-encoded address',
     `GET http%3A%2F%2F127.0.0.1%3A8080%2Fget.php%3Fusername%3D${USER}%26password%3D${encodeURIComponent(
       encodeURIComponent(PASSWORD),
     )}`,
+    'GET [oculto]',
   ],
-  ['a bare encoded value', `retry password%3D${encodeURIComponent(PASSWORD)} later`],
-  ['a value cut at a blank', `GET /get.php?username=${USER}&password=${PASSWORD} timed out`],
-  ['user:pass@ without a scheme', `auth ${USER}:${PASSWORD}@127.0.0.1:8080 refused`],
-  ['the user name alone', `HTTP 404 for [oculto] (user ${USER})`],
+  [
+    'a bare encoded value',
+    `retry password%3D${encodeURIComponent(PASSWORD)} later`,
+    'retry password%3D[oculto] later',
+  ],
+  [
+    'a value cut at a blank',
+    `GET /get.php?username=${USER}&password=${PASSWORD} timed out`,
+    'GET /get.php?username=[oculto]&password=[oculto] timed out',
+  ],
+  [
+    'user:pass@ without a scheme',
+    `auth ${USER}:${PASSWORD}@127.0.0.1:8080 refused`,
+    'auth [oculto]@127.0.0.1:8080 refused',
+  ],
+  ['the user name alone', `HTTP 404 for [oculto] (user ${USER})`, 'HTTP 404 for [oculto] (user [oculto])'],
 ];
 
 /** Console lines of the page, and every value it writes to its local store. */
@@ -52,7 +70,7 @@ function expectNoSecret(texts: string[]): void {
 test.describe('on a touch host, a list whose download fails with the host network detail', () => {
   test.use({ viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true });
 
-  for (const [label, detail] of DETAILS) {
+  for (const [label, detail, shownDetail] of DETAILS) {
     test(`quoting ${label} shows, logs and stores it without the account`, async ({ page, server }) => {
       server.route('/get.php', {
         status: 502,
@@ -72,10 +90,11 @@ test.describe('on a touch host, a list whose download fails with the host networ
       await page.locator('#tqMobilePlaylistSave').click();
 
       const message = page.locator('.tqMobilePlaylistMessage.error');
-      await expect(message).toContainText('[oculto]', { timeout: 20_000 });
+      // The host's own words around the secrets are still there to read.
+      await expect(message).toHaveText(`Se interrumpió la conexión con el servidor. [${shownDetail}]`, {
+        timeout: 20_000,
+      });
       const shown = (await message.textContent()) ?? '';
-      // The host's own text around the secrets is still there to read.
-      expect(shown).toContain(' [');
       const writes = await watched.writes();
       const errors = writes
         .filter((write) => write.startsWith('tamvel_playlists='))
@@ -83,7 +102,9 @@ test.describe('on a touch host, a list whose download fails with the host networ
         .map((record: any) => String(record.last_connection_error ?? ''))
         .filter(Boolean);
       expect(errors.length).toBeGreaterThan(0);
-      expect(errors.every((error) => error.includes('[oculto]'))).toBe(true);
+      expect(new Set(errors)).toEqual(
+        new Set([`Se interrumpió la conexión con el servidor. [${shownDetail}]`]),
+      );
       expect(watched.console.some((line) => line.includes('Error conectando playlist:'))).toBe(true);
       expectNoSecret([shown, ...writes, ...watched.console]);
     });

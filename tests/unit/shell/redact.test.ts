@@ -57,6 +57,16 @@ describe('the redaction of a text that quotes a credential', () => {
   test.each(rows)('%j → %j (account remembered: %s)', (text, redacted, remembered) => {
     rememberSecrets(remembered ? [USER, PASSWORD, 'S3cret9x'] : []);
     expect(redactText(text)).toBe(redacted);
+    // A message is redacted again on each hand-over (source, store, form): nothing changes then.
+    expect(redactText(redacted)).toBe(redacted);
+    expect(redactText(`[${redacted}]`)).toBe(`[${redacted}]`);
+  });
+
+  test('a saved secret hidden first leaves the words after its value in place', () => {
+    rememberSecrets([USER, PASSWORD]);
+    expect(redactText(`GET /get.php?username=${USER}&password=${PASSWORD} timed out`)).toBe(
+      'GET /get.php?username=[oculto]&password=[oculto] timed out',
+    );
   });
 
   test('values too short to tell from other text are left alone; the list is replaced each time', () => {
