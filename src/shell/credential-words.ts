@@ -43,7 +43,7 @@ export const REDACTED = '[oculto]';
 // the blank would show the rest. It ends at the next parameter, a fragment, a
 // quote, an angle bracket, a closing bracket or the end of the line. A value
 // already hidden is that mark alone, so a text redacted twice comes out the same.
-const PLAIN_VALUE = `\\[oculto\\]|[^&#"'<>\\])\\r\\n]*`;
+const PLAIN_VALUE = `${REDACTED.replace(/[[\]]/g, '\\$&')}|[^&#"'<>\\])\\r\\n]*`;
 // An encoded value holds no raw blank; "%26" and "%23" are its "&" and "#".
 const ENCODED_VALUE = `(?:(?!%26|%23)[^&#\\s"'<>])*`;
 const ENCODED_SEPARATOR = '(?:%3[fF]|%26|%3[bB])';
@@ -142,7 +142,6 @@ const ENCODED_SLASHES = /%3a%2f%2f/gi;
 const ENCODED_MARKER: AddressMarker = {
   length: 9,
   find(text, from) {
-    if (text.indexOf('%') < 0) return -1;
     ENCODED_SLASHES.lastIndex = from;
     const found = ENCODED_SLASHES.exec(text);
     return found ? found.index : -1;
