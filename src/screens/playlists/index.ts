@@ -5,6 +5,7 @@
 import { describeError, modules, registerModule, translate } from '../../shell/modules';
 import { setMarkup } from '../../shell/markup';
 import { logError } from '../../shell/redact';
+import { isolatedName } from '../../shell/bidi';
 import { restartApplication } from '../shared/app-restart';
 import {
   CARD_ACTION_COUNT,
@@ -240,7 +241,7 @@ export const PlaylistsScreen = {
     }
     const dialog = modules.ConfirmDialog;
     const message = [
-      translate('Nombre: ') + String(record.name ?? ''),
+      translate('Nombre: ') + isolatedName(record.name ?? ''),
       translate('Tipo: ') + playlistTypeLabel(record),
       translate('Origen: ') + translate(getPlaylistOrigin(record)),
       '',

@@ -2,6 +2,7 @@
 // portal's short guide gives Unix seconds in `start`/`stop`, an XMLTV guide
 // milliseconds in `startTime`/`stopTime`; either form serves.
 import { modules } from '../../shell/modules';
+import { isolatedName } from '../../shell/bidi';
 
 export interface GuideProgramme {
   title?: unknown;
@@ -43,7 +44,8 @@ export function programmeTitle(
 ): string {
   for (const field of fields) {
     const value = programme[field];
-    if (given(value) && String(value).trim() !== '') return String(value);
+    // A guide title stands among the line's own words, isolated from them.
+    if (given(value) && String(value).trim() !== '') return isolatedName(value);
   }
   return fallback;
 }
