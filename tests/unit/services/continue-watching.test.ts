@@ -173,7 +173,10 @@ test('a resume point of an adult title keeps the mark in its copy; the played it
   const episode = { id: 'e1', name: 'Capítulo 1', category_id: '299', url: 'http://s/e1.mp4' };
   ContinueWatching.save(episode, 'series', 20000, 100000, '');
   ContinueWatching.save(MOVIE, 'movie', 20000, 100000, '');
-  const items = ContinueWatching.getAll().map((entry) => entry.item);
-  expect(items.map((item) => item._catalogAdult)).toEqual([undefined, true]);
+  // Both are saved within the same millisecond, so their order is not what is tested.
+  const marks = Object.fromEntries(
+    ContinueWatching.getAll().map((entry) => [String(entry.item.name), entry.item._catalogAdult]),
+  );
+  expect(marks).toEqual({ [String(MOVIE.name)]: undefined, 'Capítulo 1': true });
   expect(episode).not.toHaveProperty('_catalogAdult');
 });
