@@ -157,6 +157,13 @@ for (const touch of [false, true]) {
       expect(await boxes(page, '#tqConfirmOverlay')).toEqual([
         { left: 0, top: 0, right: size.width, bottom: size.height },
       ]);
+      // The blur behind the card survives the build: with a prefixed copy after it, the minifier kept only
+      // the prefixed one, which Chromium does not read.
+      expect(
+        await page
+          .locator('#tqConfirmOverlay')
+          .evaluate((element) => getComputedStyle(element).backdropFilter),
+      ).toBe('blur(8px)');
       const [yes, no] = await boxes(page, '.tqConfirmButton');
       expect(Math.round(no.left - yes.right)).toBe(20);
       // The card is 86% of the window up to 760 pixels.
