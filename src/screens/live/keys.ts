@@ -60,7 +60,7 @@ export const LIVE_KEY_TABLE: Record<KeyAction, Record<Zone, (live: Live) => unkn
   },
 };
 
-export function atLeftEdge(live: Pick<Live, 'zone'>): boolean {
+export function atLeftEdge(live: { zone?: unknown }): boolean {
   return live.zone === 'categories';
 }
 
@@ -128,8 +128,8 @@ export const liveKeys = {
   left(): unknown {
     return runKey('left');
   },
-  atLeftEdge(): boolean {
-    return atLeftEdge(LiveScreen);
+  atLeftEdge(this: { zone?: unknown }): boolean {
+    return atLeftEdge(this);
   },
   right(): unknown {
     return runKey('right');
