@@ -1,6 +1,9 @@
 // The live screen's keys and taps: moving through the two columns, entering a
 // category (behind the PIN for adult ones), the two-step OK on a channel, YELLOW
 // for favourites, BACK, and the hand-off of a channel to the full-screen player.
+// The category column is the screen's left edge: LEFT there is handed on to the
+// shell, which opens home.
+import { HAND_ON_LEFT } from '../../shell/key-answer';
 import { modules } from '../../shell/modules';
 import { logError } from '../../shell/redact';
 import type { CatalogItem } from '../../services/catalog-types';
@@ -15,10 +18,7 @@ type Live = LiveScreenApi;
 type KeyAction = 'up' | 'down' | 'left' | 'right' | 'enter' | 'back' | 'yellowKey';
 type Zone = 'categories' | 'channels';
 
-/**
- * What each key does in each column. LEFT in the category column never reaches the
- * screen: the navigation opens the home screen instead.
- */
+/** What each key does in each column. */
 export const LIVE_KEY_TABLE: Record<KeyAction, Record<Zone, (live: Live) => unknown>> = {
   up: {
     categories: (live) => live.moveCategorySelection(-1),
@@ -29,7 +29,7 @@ export const LIVE_KEY_TABLE: Record<KeyAction, Record<Zone, (live: Live) => unkn
     channels: (live) => live.moveChannelSelection(1),
   },
   left: {
-    categories: () => undefined,
+    categories: (live) => (atLeftEdge(live) ? HAND_ON_LEFT : undefined),
     channels: (live) => {
       live.cancelEpgTimer();
       live.zone = 'categories';
@@ -61,6 +61,10 @@ export const LIVE_KEY_TABLE: Record<KeyAction, Record<Zone, (live: Live) => unkn
     channels: (live) => live.toggleFocusedFavorite(),
   },
 };
+
+export function atLeftEdge(live: { zone?: unknown }): boolean {
+  return live.zone === 'categories';
+}
 
 function enterOrShowEmpty(live: Live): unknown {
   if (live.commitSelectedCategory()) return live.enterSelectedCategory();
@@ -124,6 +128,9 @@ export const liveKeys = {
   },
   left(this: LiveScreenApi): unknown {
     return runKey(this, 'left');
+  },
+  atLeftEdge(this: LiveScreenApi): boolean {
+    return atLeftEdge(this);
   },
   right(this: LiveScreenApi): unknown {
     return runKey(this, 'right');

@@ -6,16 +6,20 @@ const STYLE_ID = 'tqLiveScreenStyles';
 
 const CSS = `
 body.live-active #topbar,body.live-active #footer,body.live-active #sidebar{display:none!important;}
-.liveScreen{position:absolute;inset:0;display:flex;flex-direction:column;color:#f2f5fb;font-family:inherit;box-sizing:border-box;}
-.liveTopbar{flex:none;height:72px;display:flex;align-items:center;gap:28px;padding:0 28px;box-sizing:border-box;background:linear-gradient(90deg,#0b1730,#0a1224);border-bottom:1px solid rgba(255,255,255,.08);}
-.liveBrand{display:flex;align-items:center;gap:12px;flex:none;}
+.liveScreen{position:absolute;top:0;right:0;bottom:0;left:0;display:flex;flex-direction:column;color:#f2f5fb;font-family:inherit;box-sizing:border-box;}
+.liveTopbar{flex:none;height:72px;display:flex;align-items:center;padding:0 28px;box-sizing:border-box;background:linear-gradient(90deg,#0b1730,#0a1224);border-bottom:1px solid rgba(255,255,255,.08);}
+.liveTopbar>*+*{margin-left:28px;}
+.liveBrand{display:flex;align-items:center;flex:none;}
+.liveBrand>*+*{margin-left:12px;}
 .liveStatusDot{width:12px;height:12px;border-radius:50%;background:#ff3b4e;box-shadow:0 0 10px #ff3b4e;}
 .liveBrandCaption{font-weight:800;letter-spacing:.14em;font-size:20px;}
 .liveBrandTitle{font-size:20px;color:#9fb0d0;}
-.liveCurrentSection{flex:1;min-width:0;display:flex;align-items:baseline;gap:18px;}
+.liveCurrentSection{flex:1;min-width:0;display:flex;align-items:baseline;}
+.liveCurrentSection>*+*{margin-left:18px;}
 #liveSelectedCategory{font-size:24px;font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;}
 #liveSelectedCategoryCount{font-size:18px;color:#9fb0d0;white-space:nowrap;}
-.liveHeaderRight{flex:none;display:flex;align-items:center;gap:16px;}
+.liveHeaderRight{flex:none;display:flex;align-items:center;}
+.liveHeaderRight>*+*{margin-left:16px;}
 .livePlaylistName{font-size:18px;color:#c8d3ea;max-width:360px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;}
 .liveBody{flex:1;min-height:0;display:flex;}
 .liveCategories{flex:none;width:285px;}
@@ -24,7 +28,8 @@ body.live-active #topbar,body.live-active #footer,body.live-active #sidebar{disp
 .liveColumnTitle{flex:none;height:46px;display:flex;align-items:center;justify-content:space-between;padding:0 18px;font-size:17px;letter-spacing:.08em;text-transform:uppercase;color:#8fa3d9;}
 .liveCategoryList,.liveChannelList{flex:1;min-height:0;display:flex;flex-direction:column;overflow:hidden;padding:0 8px 8px;box-sizing:border-box;}
 .liveCategory{flex:1 1 0;min-height:39px;max-height:56px;display:flex;align-items:center;padding:0 14px;border-radius:8px;border:2px solid transparent;box-sizing:border-box;cursor:pointer;}
-.liveChannel{flex:1 1 0;min-height:38px;max-height:52px;display:flex;align-items:center;gap:12px;padding:0 12px;border-radius:8px;border:2px solid transparent;box-sizing:border-box;cursor:pointer;}
+.liveChannel{flex:1 1 0;min-height:38px;max-height:52px;display:flex;align-items:center;padding:0 12px;border-radius:8px;border:2px solid transparent;box-sizing:border-box;cursor:pointer;}
+.liveChannel>*+*{margin-left:12px;}
 .liveCategory.focus,.liveChannel.focus{background:rgba(30,110,220,.28);border-color:#4d9bff;}
 .liveCategoryName{flex:1;min-width:0;overflow:hidden;white-space:nowrap;font-size:20px;}
 .liveCategoryName>span{display:inline-block;white-space:nowrap;}
@@ -41,14 +46,17 @@ body.live-active #topbar,body.live-active #footer,body.live-active #sidebar{disp
 .previewHeading{flex:none;height:50px;display:flex;align-items:center;justify-content:space-between;padding:0 24px;font-size:18px;letter-spacing:.12em;color:#ff6b7a;background:rgba(8,16,34,.94);}
 #previewFavorite{color:#ffd44d;letter-spacing:.06em;}
 .previewVideo{position:relative;flex:1 1 auto;min-height:320px;background:transparent;}
-.previewPlaceholder{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;text-align:center;padding:24px;font-size:24px;color:#c8d3ea;background:rgba(5,11,24,.82);}
+.previewPlaceholder{position:absolute;top:0;right:0;bottom:0;left:0;display:flex;align-items:center;justify-content:center;text-align:center;padding:24px;font-size:24px;color:#c8d3ea;background:rgba(5,11,24,.82);}
 .previewInfo{flex:none;height:136px;box-sizing:border-box;padding:14px 24px;background:rgba(8,16,34,.96);overflow:hidden;}
-.previewInfoTop{display:flex;align-items:center;justify-content:space-between;gap:16px;}
+.previewInfoTop{display:flex;align-items:center;justify-content:space-between;}
+.previewInfoTop>*+*{margin-left:16px;}
 .previewChannelName{font-size:26px;font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;}
 .previewInfo .liveClock{font-size:22px;color:#c8d3ea;font-variant-numeric:tabular-nums;}
 .previewEpg{margin-top:8px;font-size:18px;line-height:1.45;color:#c8d3ea;white-space:pre-line;overflow:hidden;}
-.previewActions{flex:none;height:50px;display:flex;align-items:center;gap:32px;padding:0 24px;font-size:17px;color:#9fb0d0;background:rgba(8,16,34,.96);}
-.previewActions .keyHint{display:flex;align-items:center;gap:8px;}
+.previewActions{flex:none;height:50px;display:flex;align-items:center;padding:0 24px;font-size:17px;color:#9fb0d0;background:rgba(8,16,34,.96);}
+.previewActions>*+*{margin-left:32px;}
+.previewActions .keyHint{display:flex;align-items:center;}
+.previewActions .keyHint>*{margin-right:8px;}
 .keyYellow{display:inline-block;width:16px;height:16px;border-radius:4px;background:#ffd400;}
 body.mobile-ui .liveTopbar{height:52px;padding:0 12px;}
 body.mobile-ui .liveBrand{flex:0 1 auto;min-width:0;}
