@@ -6,7 +6,7 @@
 import { modules, registerModule } from './modules';
 import type { CatalogItem } from '../services/catalog-types';
 
-interface PanelParts {
+interface PanelElements {
   name: HTMLElement;
   clock: HTMLElement;
   programme: HTMLElement;
@@ -36,7 +36,7 @@ function createPanel(): HTMLElement {
   return panel;
 }
 
-function partsOf(panel: HTMLElement): PanelParts {
+function elementsOf(panel: HTMLElement): PanelElements {
   return {
     name: panel.querySelector('.previewChannelName') as HTMLElement,
     clock: panel.querySelector('.liveClock') as HTMLElement,
@@ -44,18 +44,16 @@ function partsOf(panel: HTMLElement): PanelParts {
   };
 }
 
-function channelKeyOf(channel: unknown): string {
-  const live = modules.LiveScreen;
-  return channel && typeof live?.getChannelKey === 'function'
-    ? String(live.getChannelKey(channel as CatalogItem) ?? '')
-    : '';
-}
-
 export const LiveInfo = {
   node: null as HTMLElement | null,
   key: '',
   ready: false,
   mobileActions: null as HTMLElement | null,
+  /**
+   * The live screen's channel key, which the live screen hands down when it
+   * loads; without a live screen every channel has the empty key.
+   */
+  channelKeyOf: null as ((channel: CatalogItem) => string) | null,
 
   mount(target: Element | null | undefined, channel: unknown, fullscreen?: boolean): void {
     if (!target) return;
@@ -64,23 +62,25 @@ export const LiveInfo = {
     LiveInfo.mobileActions = null;
 
     const connected = modules.Playlists?.getConnected?.();
-    const mountKey = `${connected?.id ?? ''}|${channelKeyOf(channel)}`;
+    const keyOf = LiveInfo.channelKeyOf;
+    const channelKey = channel && keyOf ? String(keyOf(channel as CatalogItem) ?? '') : '';
+    const mountKey = `${connected?.id ?? ''}|${channelKey}`;
     if (!LiveInfo.node) LiveInfo.node = createPanel();
     const panel = LiveInfo.node;
-    const parts = partsOf(panel);
+    const elements = elementsOf(panel);
     if (mountKey !== LiveInfo.key) {
       LiveInfo.key = mountKey;
       LiveInfo.ready = false;
-      parts.programme.textContent = '';
+      elements.programme.textContent = '';
     }
     const item = channel as { name?: unknown; title?: unknown } | null | undefined;
-    parts.name.textContent = item ? String(item.name || item.title || '') : '';
+    elements.name.textContent = item ? String(item.name || item.title || '') : '';
 
     const ids = fullscreen ? IDS.fullscreen : IDS.preview;
-    parts.name.id = ids.name;
-    parts.clock.id = ids.clock;
-    parts.programme.id = ids.programme;
-    parts.programme.style.whiteSpace = 'pre-line';
+    elements.name.id = ids.name;
+    elements.clock.id = ids.clock;
+    elements.programme.id = ids.programme;
+    elements.programme.style.whiteSpace = 'pre-line';
 
     if (fullscreen) {
       while (target.firstChild) target.removeChild(target.firstChild);
@@ -90,6 +90,11 @@ export const LiveInfo = {
       target.parentNode.replaceChild(panel, target);
     }
     modules.App?.updateClock?.();
+  },
+
+  /** Takes the live screen's channel key rule, by which a mount tells another channel from the same. */
+  setChannelKey(rule: ((channel: CatalogItem) => string) | null): void {
+    LiveInfo.channelKeyOf = rule;
   },
 
   remember(element: Element | null | undefined): void {

@@ -46,6 +46,7 @@ function stopOrphanedOnDemandSession(): void {
 export const liveCatalog = {
   show(options?: LiveReturnOptions | null): void {
     const live = LiveScreen;
+    live.listenWhileOpen();
     const data: LiveReturnOptions = options && typeof options === 'object' ? options : {};
     const fromPlayer = data.fromPlayer === true;
 
@@ -108,7 +109,7 @@ export const liveCatalog = {
     const player = modules.AVPlayer;
     if (fromPlayer && player?.currentUrl) {
       if (live.isPreviewEnabled()) {
-        player.livePlayback = true;
+        player.keepLiveSession?.();
         player.returnToPreview?.();
         if (player.isPlaying) player.showNativeObject?.();
       } else {

@@ -1,7 +1,7 @@
 // The live TV screen: categories, the channels of the applied category and a small
 // live preview that the full-screen player later enlarges without opening the
 // stream again. One object, assembled from its concerns.
-import { registerModule } from '../../shell/modules';
+import { modules, registerModule } from '../../shell/modules';
 import type { CatalogItem } from '../../services/catalog-types';
 import type { MobileWindowState } from '../../shell/mobile-window';
 import type { ChannelIndex, LiveCategory } from './model';
@@ -10,6 +10,7 @@ import { liveView, logoQueue } from './view';
 import { liveKeys } from './keys';
 import { livePreview } from './preview';
 import { livePreviewProgramme } from './preview-programme';
+import { liveStateListening, listenForLife } from './state-listening';
 
 export type { LiveCategory } from './model';
 
@@ -67,6 +68,11 @@ export const LiveScreen = {
   ...liveKeys,
   ...livePreview,
   ...livePreviewProgramme,
+  ...liveStateListening,
 };
 
 registerModule('LiveScreen', LiveScreen);
+// What the shell reads of the preview, and the channel key the shared live panel compares by.
+modules.RuntimeState?.setLiveView(LiveScreen);
+modules.LiveInfo?.setChannelKey((channel) => LiveScreen.getChannelKey(channel));
+listenForLife();

@@ -280,6 +280,7 @@ export const livePreview = {
 
   hide(nextScreen?: string): void {
     const live = LiveScreen;
+    live.stopListening();
     live.cancelPreviewTimer();
     live.cancelEpgTimer();
     live.cancelPreviewRecovery();

@@ -9,6 +9,7 @@ import type { trackSelector } from './track-selector';
 import type { subtitleOverlay } from './subtitle-overlay';
 import type { vodProgress } from './progress';
 import type { playerProgrammeLine } from './programme-line';
+import type { playerStateListening } from './state-listening';
 
 type Opening = typeof playerOpening;
 type View = typeof playerView;
@@ -18,6 +19,7 @@ type TrackSelector = typeof trackSelector;
 type SubtitleOverlay = typeof subtitleOverlay;
 type VodProgress = typeof vodProgress;
 type ProgrammeLine = typeof playerProgrammeLine;
+type StateListening = typeof playerStateListening;
 
 export interface PlayerScreenApi
   extends
@@ -29,4 +31,5 @@ export interface PlayerScreenApi
     TrackSelector,
     SubtitleOverlay,
     VodProgress,
-    ProgrammeLine {}
+    ProgrammeLine,
+    StateListening {}
