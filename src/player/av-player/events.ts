@@ -33,12 +33,19 @@ declare module '../../base/state-events' {
     'player.liveStalled': { request: number };
     /** The tracks that the discovery found a while after an on-demand start. */
     'player.tracks': DetectedTracks;
-    /** A subtitle to show, from the platform or from the MP4 reader; `type` "1" is a picture. */
-    'player.subtitle': { duration: unknown; text: unknown; type: unknown; attributes?: unknown };
+    /** A subtitle to show, from the platform or from the MP4 reader. */
+    'player.subtitle': SubtitleCue;
     /** Whatever subtitle is shown goes. */
     'player.subtitleCleared': Record<string, never>;
   }
 }
+
+/**
+ * A subtitle as the platform reports it: how long it shows, its text (or a
+ * picture's data), its type ("1" for a picture) and, from the platform only,
+ * its attributes.
+ */
+export type SubtitleCue = [duration: unknown, text: unknown, type: unknown, attributes?: unknown];
 
 export interface AVPlayListener {
   onbufferingstart(): void;
@@ -168,7 +175,7 @@ export const platformEvents = {
         if (!current()) return;
         if (String(text === undefined || text === null ? '' : text).trim()) this.subtitleEventCount += 1;
         if (this.isFullscreenPlayerActive())
-          StateEvents.emit('player.subtitle', { duration, text, type, attributes });
+          StateEvents.emit('player.subtitle', [duration, text, type, attributes]);
       },
 
       onstreamcompleted: (): void => {

@@ -4,10 +4,8 @@
 // registered; screens reach it only through its operations, and it tells them
 // about its state through `StateEvents`.
 import { registerModule } from '../../shell/modules';
-import { logError } from '../../shell/redact';
-import { StateEvents } from '../../base/state-events';
 import { createAVPlayerState } from './state';
-import { playerSession } from './session';
+import { playerSession, stopWithTheCatalogue } from './session';
 import { sessionOpening } from './open';
 import { playbackEntryPoints } from './entry-points';
 import { displayRectangles } from './rectangles';
@@ -37,13 +35,4 @@ export const AVPlayer: AVPlayerApi = {
 };
 
 registerModule('AVPlayer', AVPlayer);
-
-// A session of the catalogue being replaced does not outlive it; the connection
-// goes on whatever the stop does.
-StateEvents.on('catalog.reset', () => {
-  try {
-    AVPlayer.stop();
-  } catch (error) {
-    logError('No se pudo detener el reproductor:', error);
-  }
-});
+stopWithTheCatalogue(AVPlayer);

@@ -84,6 +84,16 @@ function runNativeTimeoutRecovery(player: AVPlayerApi, token: number, request: n
   record('prepare-session-reset', { request });
 }
 
+/**
+ * A session of a catalogue being replaced does not outlive it; the connection
+ * goes on whatever the stop does. The answer ends the listening.
+ */
+export function stopWithTheCatalogue(player: AVPlayerApi): () => void {
+  return StateEvents.on('catalog.reset', () =>
+    callSafely('No se pudo detener el reproductor:', () => player.stop()),
+  );
+}
+
 export const playerSession = {
   isNativeAvailable(): boolean {
     return !!avplay();

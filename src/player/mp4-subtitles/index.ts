@@ -245,7 +245,7 @@ export const Mp4SubtitleEngine = {
     }
     const cue = engine.cues[index];
     const duration = Math.max(500, cue.end - time);
-    StateEvents.emit('player.subtitle', { duration, text, type: '0' });
+    StateEvents.emit('player.subtitle', [duration, text, '0']);
   },
 
   clearOverlay(): void {

@@ -10,7 +10,7 @@ import { liveView, logoQueue } from './view';
 import { liveKeys } from './keys';
 import { livePreview } from './preview';
 import { livePreviewProgramme } from './preview-programme';
-import { liveStateListening, listenForLife } from './state-listening';
+import { liveStateListening } from './state-listening';
 
 export type { LiveCategory } from './model';
 
@@ -57,6 +57,8 @@ export const LiveScreen = {
 
   epgRequestId: 0,
   epgTimer: null as Timer,
+  /** The announcements heard while the screen is open; each entry ends one. */
+  openSubscriptions: [] as Array<() => void>,
 
   /** The logo queue's one timer: the idle wait or the next step. */
   get logoLoadTimer(): Timer {
@@ -75,4 +77,4 @@ registerModule('LiveScreen', LiveScreen);
 // What the shell reads of the preview, and the channel key the shared live panel compares by.
 modules.RuntimeState?.setLiveView(LiveScreen);
 modules.LiveInfo?.setChannelKey((channel) => LiveScreen.getChannelKey(channel));
-listenForLife();
+LiveScreen.listenForLife();

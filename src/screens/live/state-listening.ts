@@ -6,7 +6,33 @@
 import { callSafely, modules } from '../../shell/modules';
 import { StateEvents } from '../../base/state-events';
 import type { CatalogItem } from '../../services/catalog-types';
-import { LiveScreen } from './index';
+
+/** The members of the live screen that its listening reads and calls. */
+interface ListeningScreen {
+  previewRequestId: number;
+  previewChannel: CatalogItem | null;
+  pendingPreviewChannel: CatalogItem | null;
+  playingPreviewChannel: CatalogItem | null;
+  previewOpeningKey: string;
+  preparedChannelsSource: readonly unknown[] | null;
+  preparedCategoriesSource: readonly unknown[] | null;
+  openSubscriptions: Array<() => void>;
+  handlePreviewPlaybackError(url?: string): void;
+  schedulePreview(channel: CatalogItem | null | undefined, immediate?: boolean, keep?: boolean): void;
+  commitPreviewChannelUi(channel: CatalogItem | null | undefined): void;
+  setPreviewState(message: string | null | undefined, visible: boolean): void;
+  schedulePreviewEpg(): void;
+  cancelPreviewTimer(): void;
+  cancelDeferredPreviewStop(): void;
+  cancelPreviewRecovery(): void;
+  cancelEpgTimer(): void;
+  cancelFullscreenTimer(): void;
+  stopListening(): void;
+  reopenStalledPreview(): void;
+  restoreRecoveredPreview(channel: CatalogItem): void;
+  resetPreviewForCatalogue(): void;
+  dropPreviewWorkForNetworkLoss(): void;
+}
 
 // The live screen's timers that a replaced catalogue cancels, in this order.
 const PREVIEW_CANCELLERS = [
@@ -17,77 +43,78 @@ const PREVIEW_CANCELLERS = [
   'cancelFullscreenTimer',
 ] as const;
 
-let openSubscriptions: Array<() => void> = [];
-
 export const liveStateListening = {
   /** Starts listening for this visit; a redraw of the open route listens once, not twice. */
-  listenWhileOpen(): void {
-    const live = LiveScreen;
-    live.stopListening();
-    openSubscriptions = [
+  listenWhileOpen(this: ListeningScreen): void {
+    this.stopListening();
+    this.openSubscriptions = [
       StateEvents.on('player.previewFailed', ({ address }) =>
-        callSafely('Error del directo en la vista previa:', () => live.handlePreviewPlaybackError(address)),
+        callSafely('Error del directo en la vista previa:', () => this.handlePreviewPlaybackError(address)),
       ),
-      StateEvents.on('player.liveStalled', () => live.reopenStalledPreview()),
-      StateEvents.on('recovery.previewRestored', ({ channel }) => live.restoreRecoveredPreview(channel)),
-      StateEvents.on('recovery.previewRequested', ({ channel }) => live.schedulePreview(channel, true, true)),
+      StateEvents.on('player.liveStalled', () => this.reopenStalledPreview()),
+      StateEvents.on('recovery.previewRestored', ({ channel }) =>
+        this.restoreRecoveredPreview(channel as CatalogItem),
+      ),
+      StateEvents.on('recovery.previewRequested', ({ channel }) =>
+        this.schedulePreview(channel as CatalogItem, true, true),
+      ),
     ];
   },
 
-  stopListening(): void {
-    for (const stop of openSubscriptions.splice(0)) stop();
+  stopListening(this: ListeningScreen): void {
+    for (const stop of this.openSubscriptions.splice(0)) stop();
+  },
+
+  /** The announcements heard whatever route is open, from the screen's load on; the answer ends them. */
+  listenForLife(this: ListeningScreen): () => void {
+    const stops = [
+      StateEvents.on('catalog.reset', () => this.resetPreviewForCatalogue()),
+      StateEvents.on('connectivity', ({ connected }) => {
+        if (!connected) this.dropPreviewWorkForNetworkLoss();
+      }),
+    ];
+    return () => stops.forEach((stop) => stop());
   },
 
   /** The stalled session was retired: the channel the user chose last wins over the stalled one. */
-  reopenStalledPreview(): void {
-    const live = LiveScreen;
+  reopenStalledPreview(this: ListeningScreen): void {
     if (modules.Router?.current !== 'live') return;
-    const channel = live.pendingPreviewChannel || live.playingPreviewChannel || live.previewChannel;
-    live.playingPreviewChannel = null;
+    const channel = this.pendingPreviewChannel || this.playingPreviewChannel || this.previewChannel;
+    this.playingPreviewChannel = null;
     if (channel)
-      callSafely('No se pudo reabrir la vista previa:', () => live.schedulePreview(channel, true, true));
+      callSafely('No se pudo reabrir la vista previa:', () => this.schedulePreview(channel, true, true));
   },
 
   /** The recovery's preview of the channel plays: the panel shows it as if the preview had opened it. */
-  restoreRecoveredPreview(channel: CatalogItem): void {
-    const live = LiveScreen;
-    live.previewChannel = channel;
-    live.playingPreviewChannel = channel;
-    live.pendingPreviewChannel = null;
-    live.previewOpeningKey = '';
-    callSafely('LiveScreen:', () => live.commitPreviewChannelUi(channel));
-    callSafely('LiveScreen:', () => live.setPreviewState('', false));
-    callSafely('LiveScreen:', () => live.schedulePreviewEpg());
+  restoreRecoveredPreview(this: ListeningScreen, channel: CatalogItem): void {
+    this.previewChannel = channel;
+    this.playingPreviewChannel = channel;
+    this.pendingPreviewChannel = null;
+    this.previewOpeningKey = '';
+    callSafely('LiveScreen:', () => this.commitPreviewChannelUi(channel));
+    callSafely('LiveScreen:', () => this.setPreviewState('', false));
+    callSafely('LiveScreen:', () => this.schedulePreviewEpg());
   },
 
   /** Another catalogue comes: the preview starts again and the next show rebuilds the channel index. */
-  resetPreviewForCatalogue(): void {
-    const live = LiveScreen;
-    live.previewRequestId = (Number(live.previewRequestId) || 0) + 1;
+  resetPreviewForCatalogue(this: ListeningScreen): void {
+    this.previewRequestId = (Number(this.previewRequestId) || 0) + 1;
     for (const name of PREVIEW_CANCELLERS)
-      callSafely('No se pudo reiniciar la vista previa:', () => live[name]());
-    live.previewChannel = null;
-    live.playingPreviewChannel = null;
-    live.preparedChannelsSource = null;
-    live.preparedCategoriesSource = null;
+      if (typeof this[name] === 'function')
+        callSafely('No se pudo reiniciar la vista previa:', () => this[name]());
+    this.previewChannel = null;
+    this.playingPreviewChannel = null;
+    this.preparedChannelsSource = null;
+    this.preparedCategoriesSource = null;
   },
 
   /** The network is lost: a preview opening in flight is dropped when it completes, and no retry waits. */
-  dropPreviewWorkForNetworkLoss(): void {
-    const live = LiveScreen;
-    callSafely('LiveScreen:', () => live.cancelPreviewTimer());
-    callSafely('LiveScreen:', () => live.cancelFullscreenTimer());
-    live.pendingPreviewChannel = null;
-    live.previewOpeningKey = '';
-    live.previewRequestId = (Number(live.previewRequestId) || 0) + 1;
-    callSafely('LiveScreen:', () => live.cancelPreviewRecovery());
+  dropPreviewWorkForNetworkLoss(this: ListeningScreen): void {
+    callSafely('LiveScreen:', () => this.cancelPreviewTimer?.());
+    callSafely('LiveScreen:', () => this.cancelFullscreenTimer?.());
+    this.pendingPreviewChannel = null;
+    this.previewOpeningKey = '';
+    this.previewRequestId = (Number(this.previewRequestId) || 0) + 1;
+    callSafely('LiveScreen:', () => this.cancelPreviewRecovery?.());
   },
 };
-
-/** The announcements the live screen hears whatever route is open; called once, when it loads. */
-export function listenForLife(): void {
-  StateEvents.on('catalog.reset', () => LiveScreen.resetPreviewForCatalogue());
-  StateEvents.on('connectivity', ({ connected }) => {
-    if (!connected) LiveScreen.dropPreviewWorkForNetworkLoss();
-  });
-}

@@ -45,8 +45,8 @@ export const playerStateListening = {
       StateEvents.on('player.tracks', (tracks) =>
         callSafely('No se pudieron mostrar las pistas:', () => this.handleTracksUpdated(tracks)),
       ),
-      StateEvents.on('player.subtitle', ({ duration, text, type }) =>
-        callSafely('No se pudo mostrar el subtítulo:', () => this.showNativeSubtitle(duration, text, type)),
+      StateEvents.on('player.subtitle', (cue) =>
+        callSafely('No se pudo mostrar el subtítulo:', () => this.showNativeSubtitle(...cue)),
       ),
       StateEvents.on('player.subtitleCleared', () =>
         callSafely('No se pudo quitar el subtítulo:', () => this.clearNativeSubtitle()),
