@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import { engineFloor } from './scripts/engine-floor.eslint.config.js';
+import { layers } from './scripts/layers.eslint.config.js';
 
 // Markup reaches the page only through setMarkup, which takes escaped markup. Every way
 // of naming these members counts: `el.innerHTML`, `el['innerHTML']`, and as a key in
@@ -29,4 +30,5 @@ export default tseslint.config(
   },
   { files: ['src/shell/markup.ts'], rules: { 'no-restricted-syntax': 'off' } },
   ...engineFloor,
+  ...layers,
 );

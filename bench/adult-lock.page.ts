@@ -16,7 +16,7 @@ const KINDS: Kind[] = ['live', 'movie', 'series'];
 function categoriesOf(kind: Kind, count: number) {
   return Array.from({ length: count }, (_, index) => ({
     id: `${kind}_${index}`,
-    // One category in fifty is adult by its name only, which only the touch gate reads through the item.
+    // One category in fifty is adult by its name only, which the gate reads through the item's category id.
     name: index % 50 === 7 ? `XXX Noche ${index}` : `Grupo ${index} · Cine y series`,
   }));
 }

@@ -12,10 +12,12 @@ export const engineFloor = [
     settings: { polyfills: [] },
     rules: {
       'compat/compat': 'error',
-      // Chromium 71 brought globalThis; window, self and the bare globals serve on the floor.
+      // Chromium 71 brought globalThis and queueMicrotask; window, self and the bare globals serve on the floor.
       'no-restricted-globals': [
         'error',
         { name: 'globalThis', message: 'globalThis needs Chromium 71; use window, self or the bare global.' },
+        // The compatibility data the plugin reads does not list it as a global.
+        { name: 'queueMicrotask', message: 'queueMicrotask needs Chromium 71; use Promise.resolve().then.' },
       ],
     },
   },

@@ -29,9 +29,10 @@ function step(name, command, args, env = {}) {
 const npx = 'npx';
 step('type-check', npx, ['tsc', '--noEmit']);
 step('lint', npx, ['eslint', '.']);
-// The engine floor (Chromium 69, the browserslist entry of package.json), in two
-// halves: no interface newer than the floor in the page's source, and no syntax
-// newer than it in the built scripts (after the build, below).
+// The engine floor (Chromium 69, the browserslist entry of package.json), in three
+// parts: no interface newer than the floor in the page's source, no style feature
+// newer than it in the style texts the page installs, and no syntax newer than it
+// in the built scripts (after the build, below).
 step('engine floor: interfaces', npx, [
   'eslint',
   '--no-config-lookup',
@@ -39,6 +40,7 @@ step('engine floor: interfaces', npx, [
   'scripts/engine-floor.eslint.config.js',
   'src',
 ]);
+step('engine floor: styles', 'node', ['scripts/check-styles.mjs']);
 step('format', npx, ['prettier', '--check', '.']);
 
 const unitReport = '.vitest-report.json';

@@ -129,12 +129,16 @@ export const ContinueWatching = {
     }
 
     const all = this.readAll();
+    const copy = copyItem(item);
+    // The resume point is opened from the "Seguir viendo" row, whose own category
+    // says nothing: the gate reads this mark (and the copy's category id) there.
+    modules.ParentalControl?.markAdult?.(copy, kind);
     const entry: ContinueWatchingEntry = {
       key,
       playlistId,
       type: kind,
       title: text(item.name) || text(item.title) || 'Vídeo',
-      item: copyItem(item),
+      item: copy,
       url: text(address) || text(item.url) || text(item.stream_url) || '',
       position: at,
       duration: length,

@@ -259,6 +259,7 @@ export const Favorites = {
     '_catalogCategoryId',
     '_catalogCategoryName',
     '_catalogType',
+    '_catalogAdult',
   ] as readonly string[],
 
   list: [] as FavoriteSnapshot[],
@@ -420,6 +421,9 @@ export const Favorites = {
     const playlistId = this.getConnectedPlaylistId();
     if (!item || !playlistId) return false;
     const snapshot = this.createSnapshot(item, type, playlistId);
+    // Judged now, while the catalogue that knows the title's category is in place:
+    // the parental gate reads the mark wherever the favourite is opened later.
+    modules.ParentalControl?.markAdult?.(snapshot, snapshot._favoriteType);
     this.list.push(snapshot);
     if (!this.save()) {
       this.list = this.list.filter((entry) => entry !== snapshot);

@@ -530,6 +530,7 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Flechas Seleccionar': 'Arrow keys Select',
   'OK Reproducir': 'OK Play',
   'AMARILLO Favorito': 'YELLOW Favorite',
+  'AMARILLO Buscar': 'YELLOW Search',
   'BACK Volver': 'BACK Return',
   '▲▼ Seleccionar': '▲▼ Select',
   '◀ Categorías': '◀ Categories',

@@ -35,9 +35,30 @@ export const PORTAL_KINDS = ['live', 'movie', 'series'] as const;
 // Longest names first, so "username" is not read as "user" followed by the rest.
 const NAME_ALTERNATION = [...CREDENTIAL_NAMES].sort((a, b) => b.length - a.length).join('|');
 
+/** What every hidden part is replaced with. */
+export const REDACTED = '[oculto]';
+
+// Where a credential-named value ends. A plain value runs on over blanks: a
+// password with a blank in it is written so by lists and hosts, and stopping at
+// the blank would show the rest. It ends at the next parameter, a fragment, a
+// quote, an angle bracket, a closing bracket or the end of the line. A value
+// already hidden is that mark alone, so a text redacted twice comes out the same.
+const PLAIN_VALUE = `${REDACTED.replace(/[[\]]/g, '\\$&')}|[^&#"'<>\\])\\r\\n]*`;
+// An encoded value holds no raw blank; "%26" and "%23" are its "&" and "#".
+const ENCODED_VALUE = `(?:(?!%26|%23)[^&#\\s"'<>])*`;
+const ENCODED_SEPARATOR = '(?:%3[fF]|%26|%3[bB])';
+const ENCODED_NAME_PART = `(?:[?&;]|${ENCODED_SEPARATOR})(?:${NAME_ALTERNATION})%3[dD]|${ENCODED_SEPARATOR}(?:${NAME_ALTERNATION})=`;
+
 /** A credential-named query value: its name part (with "?", "&" or ";" and "=") and its value. */
-export const CREDENTIAL_QUERY = new RegExp(`([?&;](?:${NAME_ALTERNATION})=)([^&#\\s"'<>]*)`, 'gi');
-const FILLED_CREDENTIAL_QUERY = new RegExp(`[?&;](?:${NAME_ALTERNATION})=[^&#\\s]`, 'i');
+export const CREDENTIAL_QUERY = new RegExp(`([?&;](?:${NAME_ALTERNATION})=)(${PLAIN_VALUE})`, 'gi');
+/** The same inside a percent-encoded address ("%26password%3D…"), which a host's detail may quote. */
+export const ENCODED_CREDENTIAL_QUERY = new RegExp(`(${ENCODED_NAME_PART})(${ENCODED_VALUE})`, 'gi');
+const FILLED_CREDENTIAL_QUERY = new RegExp(
+  `[?&;](?:${NAME_ALTERNATION})=[^&#\\s]|(?:${ENCODED_NAME_PART})(?!%26|%23)[^&#\\s]`,
+  'i',
+);
+const CREDENTIAL_NAME_AT = new RegExp(`^[?&;](?:${NAME_ALTERNATION})=`, 'i');
+const VALUE_END = /[&#"'<>\])\r\n]/g;
 
 /** A portal account path, with or without a scheme and host in front. */
 export const PORTAL_PATH = new RegExp(
@@ -87,23 +108,45 @@ export interface AddressSpan {
  * stops so the search goes on after it. `visit` answers the index the next
  * search starts at, or -1 to stop.
  */
-export function eachAddress(text: string, visit: (span: AddressSpan) => number): void {
+export function eachAddress(
+  text: string,
+  visit: (span: AddressSpan) => number,
+  marker: AddressMarker = PLAIN_MARKER,
+): void {
   let from = 0;
   let floor = 0;
   while (from < text.length) {
-    const marker = text.indexOf('://', from);
-    if (marker < 0) return;
-    const start = schemeStart(text, marker, floor);
+    const at = marker.find(text, from);
+    if (at < 0) return;
+    const start = schemeStart(text, at, floor);
     if (start < 0) {
-      from = marker + 1;
+      from = at + 1;
       continue;
     }
-    const next = visit({ start, rest: marker + 3 });
+    const next = visit({ start, rest: at + marker.length });
     if (next < 0) return;
-    from = Math.max(next, marker + 1);
-    floor = Math.max(floor, Math.min(from, marker + 3));
+    from = Math.max(next, at + 1);
+    floor = Math.max(floor, Math.min(from, at + marker.length));
   }
 }
+
+/** How the "://" after a scheme is written: as it is, or percent-encoded ("%3A%2F%2F"). */
+interface AddressMarker {
+  length: number;
+  find(text: string, from: number): number;
+}
+
+const PLAIN_MARKER: AddressMarker = { length: 3, find: (text, from) => text.indexOf('://', from) };
+
+const ENCODED_SLASHES = /%3a%2f%2f/gi;
+const ENCODED_MARKER: AddressMarker = {
+  length: 9,
+  find(text, from) {
+    ENCODED_SLASHES.lastIndex = from;
+    const found = ENCODED_SLASHES.exec(text);
+    return found ? found.index : -1;
+  },
+};
 
 /** Index of the first character at or after `from` that `stops` accepts; the text's length when none. */
 export function scanUntil(text: string, from: number, stops: (code: number) => boolean): number {
@@ -145,17 +188,46 @@ function endsSegment(code: number): boolean {
   return code === 47 || code === 63 || code === 35;
 }
 
-/** The text with every address (scheme to the next blank, quote or angle bracket) replaced. */
+/**
+ * The text with every address (scheme to the next blank, quote or angle bracket)
+ * replaced, percent-encoded ones ("http%3A%2F%2F…") too. An address that ends in
+ * a credential-named value is taken to the end of that value, past blanks.
+ */
 export function replaceAddresses(text: string, replacement: string): string {
-  if (text.indexOf('://') < 0) return text;
+  return replaceMarkedAddresses(
+    replaceMarkedAddresses(text, replacement, PLAIN_MARKER),
+    replacement,
+    ENCODED_MARKER,
+  );
+}
+
+/** Whether the address from `from` to `end` ends inside a credential-named query value. */
+function endsInCredentialValue(text: string, from: number, end: number): boolean {
+  const address = text.slice(from, end);
+  const last = Math.max(address.lastIndexOf('?'), address.lastIndexOf('&'));
+  if (last < 0 || address.indexOf('#', last) >= 0) return false;
+  return CREDENTIAL_NAME_AT.test(address.slice(last, last + 16));
+}
+
+function replaceMarkedAddresses(text: string, replacement: string, marker: AddressMarker): string {
+  if (marker.find(text, 0) < 0) return text;
   let out = '';
   let copied = 0;
-  eachAddress(text, ({ start, rest }) => {
-    const end = scanUntil(text, rest, endsFreeText);
-    out += text.slice(copied, start) + replacement;
-    copied = end;
-    return end;
-  });
+  eachAddress(
+    text,
+    ({ start, rest }) => {
+      let end = scanUntil(text, rest, endsFreeText);
+      if (end < text.length && endsInCredentialValue(text, rest, end)) {
+        VALUE_END.lastIndex = end;
+        const stop = VALUE_END.exec(text);
+        end = stop ? stop.index : text.length;
+      }
+      out += text.slice(copied, start) + replacement;
+      copied = end;
+      return end;
+    },
+    marker,
+  );
   return copied === 0 && out === '' ? text : out + text.slice(copied);
 }
 

@@ -28,5 +28,6 @@ export function onDocumentParsed(handler: () => void): void {
   listening = true;
   if (document.readyState === 'loading')
     document.addEventListener('DOMContentLoaded', runAll, { once: true });
-  else queueMicrotask(runAll);
+  // A resolved promise's reaction is the same microtask; queueMicrotask needs Chromium 71.
+  else void Promise.resolve().then(runAll);
 }

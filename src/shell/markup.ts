@@ -1,8 +1,10 @@
 // The one way markup is built and put into the page. Every interpolated value is
 // escaped for both text and attribute contexts, so a channel called
-// `<img onerror=…>` stays text wherever it lands.
+// `<img onerror=…>` stays text wherever it lands; a text written right to left or
+// with a direction control is shown isolated (src/shell/bidi.ts).
 
 import { translate } from './modules';
+import { needsIsolation } from './bidi';
 
 declare const markupBrand: unique symbol;
 export interface Markup {
@@ -38,17 +40,36 @@ function brand(value: string): Markup {
   return markup;
 }
 
-function interpolate(value: unknown): string {
+function interpolate(value: unknown, strings: TemplateStringsArray, index: number): string {
   if (value === null || value === undefined || value === false) return '';
   if (isMarkup(value)) return value.value;
-  if (Array.isArray(value)) return value.map(interpolate).join('');
-  return escapeHtml(value);
+  if (Array.isArray(value)) return value.map((part) => interpolate(part, strings, index)).join('');
+  const escaped = escapeHtml(value);
+  // Only a text that could reorder its neighbours is isolated, and only where an
+  // element may stand: inside a tag or a raw-text element it stays as it is.
+  if (typeof value === 'string' && needsIsolation(value) && standsInContent(strings, index))
+    return '<bdi>' + escaped + '</bdi>';
+  return escaped;
+}
+
+// Elements whose content is read as text, where <bdi> would show as written.
+const RAW_TEXT_OPENED = /<(?:textarea|title|script|style|option)\b[^<>]*>[^<>]*$/i;
+
+/**
+ * Whether the value after `strings[index]` stands in element content: the last
+ * tag of the template's own text before it is closed, and is not one whose
+ * content is raw text. A fragment with no tag before the value stays unchanged.
+ */
+function standsInContent(strings: TemplateStringsArray, index: number): boolean {
+  const before = strings.slice(0, index + 1).join('');
+  const close = before.lastIndexOf('>');
+  return close > before.lastIndexOf('<') && !RAW_TEXT_OPENED.test(before);
 }
 
 /** Tagged template: `html\`<b>${name}</b>\`` escapes `name`; nested `html` and arrays of it pass as markup. */
 export function html(strings: TemplateStringsArray, ...values: unknown[]): Markup {
   let out = strings[0];
-  for (let i = 0; i < values.length; i++) out += interpolate(values[i]) + strings[i + 1];
+  for (let i = 0; i < values.length; i++) out += interpolate(values[i], strings, i) + strings[i + 1];
   return brand(out);
 }
 

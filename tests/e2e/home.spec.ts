@@ -1,6 +1,7 @@
 // The home hub on the built page: the stand-in Android TV host driving it with
 // remote keys, a touch host tapping it, and a plain browser with a keyboard.
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { test, expect } from '../support/test';
 import { hostDriver, installAndroidHost, remoteKeys } from '../support/android-host';
 import { exposeModules } from '../support/page-modules';
@@ -216,4 +217,45 @@ test.describe('on a touch device', () => {
     await page.locator('.tqHubCard[data-home-index="4"]').tap();
     expect(await routes(page)).toEqual(['playlists']);
   });
+});
+
+test('the page names its icon and draws the Earth behind the hub and the loader, every picture served', async ({
+  page,
+  server,
+}) => {
+  const failures: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failures.push(`${response.status()} ${response.url()}`);
+  });
+  page.on('requestfailed', (request) => failures.push(`failed ${request.url()}`));
+  await installAndroidHost(page, { formFactor: 'tv' });
+  await page.goto(server.origin + '/');
+  await expect(page.locator('#screen .tqHub')).toHaveClass(/tqHubTamvel/);
+
+  const icon = await page.locator('link[rel="icon"]').evaluate((link) => (link as HTMLLinkElement).href);
+  const answer = await page.request.get(icon);
+  expect(answer.status()).toBe(200);
+  expect(answer.headers()['content-type']).toBe('image/png');
+  const picture = PNG.sync.read(await answer.body());
+  expect([picture.width, picture.height]).toEqual([512, 512]);
+
+  // The start-up copy of the Earth is the picture the hub and the loader draw, at the hub's size.
+  await page.waitForFunction(() => window.tamvelStartupArt?.complete === true);
+  expect(
+    await page.evaluate(() => [
+      window.tamvelStartupArt!.naturalWidth,
+      window.tamvelStartupArt!.naturalHeight,
+    ]),
+  ).toEqual([1920, 1080]);
+  const backgrounds = await page.evaluate(() => {
+    const loader = document.createElement('div');
+    loader.className = 'tqStartupLoading';
+    document.body.append(loader);
+    const hub = document.querySelector('.tqHub')!;
+    const images = [getComputedStyle(hub).backgroundImage, getComputedStyle(loader).backgroundImage];
+    loader.remove();
+    return images;
+  });
+  for (const image of backgrounds) expect(image).toContain('/tamvel-earth-tribute.png');
+  expect(failures).toEqual([]);
 });

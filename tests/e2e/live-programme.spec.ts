@@ -26,15 +26,30 @@ function guideAroundNow(): string {
   );
 }
 
-function shortGuide(): string {
-  const now = Math.floor(Date.now() / 1000);
+/** The portal's short guide: each programme as [title, start, stop], in seconds from now. */
+function shortGuide(
+  programmes: Array<[string, number, number]> = [
+    ['Noticias 24h', -HOUR, HOUR],
+    ['Deportes', HOUR, 2 * HOUR],
+  ],
+  now = Math.floor(Date.now() / 1000),
+): string {
   const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
   return JSON.stringify({
-    epg_listings: [
-      { title: b64('Noticias 24h'), start_timestamp: now - HOUR, stop_timestamp: now + HOUR },
-      { title: b64('Deportes'), start_timestamp: now + HOUR, stop_timestamp: now + 2 * HOUR },
-    ],
+    epg_listings: programmes.map(([title, start, stop]) => ({
+      title: b64(title),
+      start_timestamp: now + start,
+      stop_timestamp: now + stop,
+    })),
   });
+}
+
+function serveShortGuide(server: FixtureServer, body: string): void {
+  server.route('/player_api.php', (request) =>
+    request.query.get('action') === 'get_short_epg'
+      ? { body, headers: { 'content-type': 'application/json' } }
+      : { status: 404, body: '' },
+  );
 }
 
 async function openLive(page: Page, server: FixtureServer, options: { portal: boolean; epgUrl?: string }) {
@@ -94,11 +109,7 @@ test.describe('programme lines', () => {
     page,
     server,
   }) => {
-    server.route('/player_api.php', (request) =>
-      request.query.get('action') === 'get_short_epg'
-        ? { body: shortGuide(), headers: { 'content-type': 'application/json' } }
-        : { status: 404, body: '' },
-    );
+    serveShortGuide(server, shortGuide());
     const host = await openLive(page, server, { portal: true });
     await watchProgramme(page);
     await expect(page.locator('#previewEpgText')).toHaveText(
@@ -132,5 +143,42 @@ test.describe('programme lines', () => {
   test('neither guide: the preview says the guide is unavailable', async ({ page, server }) => {
     await openLive(page, server, { portal: false });
     await expect(page.locator('#previewEpgText')).toHaveText('EPG no disponible', { timeout: 10_000 });
+  });
+
+  test('a programme past its stop time gives way to the next one, in the preview and in the player', async ({
+    page,
+    server,
+  }) => {
+    const startedAt = Math.floor(Date.now() / 1000) * 1000;
+    await page.clock.install({ time: startedAt });
+    const MINUTE = 60;
+    serveShortGuide(
+      server,
+      shortGuide(
+        [
+          ['Telediario', -HOUR, 10 * MINUTE],
+          ['Magacín', 10 * MINUTE, 70 * MINUTE],
+          ['Cine', 70 * MINUTE, 3 * HOUR],
+        ],
+        startedAt / 1000,
+      ),
+    );
+    const host = await openLive(page, server, { portal: true });
+    // The stand-in stream reports no play time, so across the clock's jumps the live
+    // watchdog would open it again, and a new session looks the programme up anyway.
+    await page.evaluate(() => ((window as any).__tamvelModules.AVPlayer.LIVE_STALL_TIMEOUT = Infinity));
+    const preview = page.locator('#previewEpgText');
+    await expect(preview).toHaveText(/^Ahora \S+ {2}Telediario\nSiguiente \S+ {2}Magacín$/, {
+      timeout: 10_000,
+    });
+
+    await page.clock.fastForward(10 * MINUTE * 1000);
+    await expect(preview).toHaveText(/^Ahora \S+ {2}Magacín\nSiguiente \S+ {2}Cine$/, { timeout: 10_000 });
+
+    await host.key(KEY.ENTER);
+    const line = page.locator('.tqExpandedLiveInfo #playerEpgText');
+    await expect(line).toHaveText(/^Ahora \S+ {2}Magacín\nSiguiente \S+ {2}Cine$/);
+    await page.clock.fastForward(60 * MINUTE * 1000);
+    await expect(line).toHaveText(/^Ahora \S+ {2}Cine$/, { timeout: 10_000 });
   });
 });

@@ -176,4 +176,51 @@ test.describe('live screen', () => {
     expect(await host.commandsNamed('open')).toEqual([]);
     expect(await page.evaluate(() => document.body.classList.contains('live-active'))).toBe(true);
   });
+
+  test('YELLOW whose addition the full storage refuses announces nothing and marks no star', async ({
+    page,
+    server,
+  }) => {
+    const host = await openLive(page, server);
+    await host.key(KEY.DOWN);
+    await host.key(KEY.RIGHT);
+    await expect(page.locator('#liveChannelCounter')).toHaveText('1/40');
+    // Fill the page's storage to its quota, so the favourites can no longer be written.
+    await page.evaluate(() => {
+      let size = 1 << 20;
+      for (let n = 0; size >= 1; n++) {
+        try {
+          localStorage.setItem('__filler' + n, 'x'.repeat(size));
+        } catch {
+          size >>= 1;
+        }
+      }
+    });
+    const toggles = () =>
+      page.evaluate(() =>
+        (window as any).__tamvelModules.Diagnostics.entries
+          .filter((entry: any) => entry.action === 'favorite-toggle')
+          .map((entry: any) => String(entry.details.added)),
+      );
+    const toasts = page.locator('#tqToastContainer .tqToast');
+    const star = page.locator('.liveChannel.focus .liveFavoriteMark');
+
+    await host.key(KEY.YELLOW);
+    await expect.poll(toggles).toEqual(['false']);
+    expect(await star.textContent()).toBe('');
+    expect(await page.locator('#previewFavorite').textContent()).toBe('');
+    // Read at once: a toast would be gone again after its 2.2 s.
+    expect(await toasts.allTextContents()).toEqual([]);
+
+    // With room again, the same key adds it: the one toast is the addition's.
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage))
+        if (key.startsWith('__filler')) localStorage.removeItem(key);
+    });
+    await page.waitForTimeout(600); // past the remote's filter for the same colour key
+    await host.key(KEY.YELLOW);
+    await expect(toasts).toHaveText('Canal añadido a Favoritos');
+    await expect(star).toHaveText('★');
+    expect(await toggles()).toEqual(['false', 'true']);
+  });
 });

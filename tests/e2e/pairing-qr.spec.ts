@@ -10,6 +10,7 @@ import { test, expect } from '../support/test';
 import { installAndroidHost, remoteKeys } from '../support/android-host';
 import { readStoredPlaylists } from '../support/saved-playlists';
 import { PAIRING_SITE_HOST, sealPayload, usePairingPage } from '../support/pairing-page';
+import { useFixturePage } from '../support/fixture-build';
 
 const served = usePairingPage('pairing-qr');
 
@@ -198,4 +199,23 @@ test('BACK leaves for the home screen and a late answer to the left session chan
   await page.waitForTimeout(3500);
   expect(pairing.requestsOf('poll')).toEqual([]);
   await expect(page.locator('#screen .tqHub')).toBeVisible();
+});
+
+test.describe('a build without a pairing service', () => {
+  const unpaired = useFixturePage('pairing-unavailable', '/tests/support/modules-entry.ts', {
+    'import.meta.env.VITE_TAMVEL_PAIRING_SERVICE': JSON.stringify(''),
+    'import.meta.env.VITE_TAMVEL_SITE_URL': JSON.stringify('https://' + PAIRING_SITE_HOST),
+  });
+
+  test('names that cause in the error view instead of asking for a new code', async ({ page }) => {
+    const server = unpaired();
+    await installAndroidHost(page, { formFactor: 'tv' });
+    await page.goto(server.origin + '/');
+    await expect(page.locator('#screen .tqHub')).toBeVisible();
+    await page.evaluate(() => (window as any).__tamvelModules.Router.open('pairing'));
+    await expect(page.locator('.tqPairingCentered.error .tqPairingStateTitle')).toHaveText(
+      'No se pudo completar',
+    );
+    await expect(page.locator('.tqPairingStateText')).toHaveText('El servicio QR no está disponible.');
+  });
 });

@@ -171,3 +171,27 @@ test('removing the connected playlist after the danger confirmation leaves none 
   );
   expect(cache).toBeNull();
 });
+
+test('in English the cards read in English, the playlist names as the user gave them', async ({
+  page,
+  server,
+}) => {
+  await seedPlaylists(page, [
+    { id: 'pl_qr', name: 'Lista', type: 'm3u', url: 'http://127.0.0.1:9/qr.m3u', source_kind: 'qr' },
+    { id: 'pl_portal', name: 'Favoritos', type: 'xtream', server: 'http://portal.invalid:8080/' },
+  ]);
+  await page.addInitScript(() =>
+    localStorage.setItem('tamvel_preferences', JSON.stringify({ language: 'en' })),
+  );
+  await installAndroidHost(page, { formFactor: 'tv' });
+  await exposeModules(page);
+  await page.goto(server.origin + '/');
+  await expect(page.locator('#screen .tqHub')).toBeVisible({ timeout: 10_000 });
+  await page.evaluate(() => (window as any).__tamvelModules.Router.open('playlists'));
+  await expect(page.locator('.tqPlaylistType')).toHaveText([
+    'PLAYLIST 1 · M3U · QR code',
+    'PLAYLIST 2 · XTREAM · portal.invalid:8080',
+  ]);
+  await expect(page.locator('.tqPlaylistName')).toHaveText(['Lista', 'Favoritos']);
+  await expect(page.locator('.tqPlaylistState').first()).toHaveText('○ Disconnected');
+});

@@ -12,7 +12,7 @@ import {
   pressKey as press,
 } from '../support/on-demand-page';
 
-const KEY = { DOWN: 40, RIGHT: 39, ENTER: 13, BACK: 10009 };
+const KEY = { DOWN: 40, RIGHT: 39, ENTER: 13, BACK: 10009, YELLOW: 405 };
 
 function seriesList(server: FixtureServer): string {
   return onDemandList(server, 'series', [
@@ -137,5 +137,33 @@ test.describe('series screen', () => {
     await press(page, KEY.BACK);
     await expect(page.locator('.tqSeriesSection')).toHaveText('CATÁLOGO');
     await expect(page.locator('.tqSeriesCard.focus .tqSeriesName')).toHaveText('Dark');
+  });
+
+  test('on TV the help line names what YELLOW does: the search in the catalogue, the favourite in a show', async ({
+    page,
+    server,
+  }) => {
+    await openSeries(page, server);
+    const hints = page.locator('.tqSeriesHelp .keyHint');
+    await expect(hints).toHaveText([
+      '▲▼ Categorías',
+      '▶ Entrar al catálogo',
+      'Flechas Seleccionar',
+      'OK Abrir serie',
+      'AMARILLO Buscar',
+      'BACK Volver',
+    ]);
+    await press(page, KEY.YELLOW);
+    await expect(page.locator('[data-catalog-search-input].tv-search-focus')).toHaveCount(1);
+    await press(page, KEY.DOWN);
+    await press(page, KEY.RIGHT);
+    await press(page, KEY.ENTER);
+    await expect(page.locator('.tqSeriesSection')).toHaveText('TEMPORADAS');
+    await expect(hints.nth(4)).toHaveText('AMARILLO Favorito');
+
+    await page.evaluate(() => (window as any).__tamvelModules.I18n.setLanguage('en'));
+    await press(page, KEY.BACK);
+    await expect(page.locator('.tqSeriesSection')).toHaveText('CATALOGUE');
+    await expect(hints.nth(4)).toHaveText('YELLOW Search');
   });
 });

@@ -99,20 +99,22 @@ test.describe('the built page', () => {
         const layout = await container.evaluate((element) => {
           const box = element.getBoundingClientRect();
           const style = getComputedStyle(element);
+          // Offsets leave out the toasts' slide-in transform.
+          const [first, second] = Array.from(element.children as HTMLCollectionOf<HTMLElement>);
           return {
             left: Math.round(box.left),
             right: Math.round(window.innerWidth - box.right),
             width: Math.round(box.width),
             top: Math.round(box.top),
             centre: Math.round(box.top + box.height / 2),
-            gap: style.rowGap,
+            gap: second.offsetTop - first.offsetTop - first.offsetHeight,
             align: style.textAlign,
             touches: style.pointerEvents,
           };
         });
         expect(layout).toMatchObject({
           width: Math.min(520, width - 32),
-          gap: '8px',
+          gap: 8,
           align: 'center',
         });
         expect(layout.touches).toBe('none');

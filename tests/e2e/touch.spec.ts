@@ -1,6 +1,7 @@
 import { test, expect } from '../support/test';
 import { installAndroidHost, hostDriver } from '../support/android-host';
 import { exposeModules } from '../support/page-modules';
+import { swipe } from '../support/touch-input';
 import type { Page } from '@playwright/test';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -71,20 +72,6 @@ async function barState(page: Page) {
       appTop: Math.round(document.getElementById('app')!.getBoundingClientRect().top),
     };
   });
-}
-
-/** A one-finger swipe through the browser's own touch input. */
-async function swipe(page: Page, from: [number, number], to: [number, number], steps = 2): Promise<void> {
-  const client = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1 }];
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) });
-  for (let step = 1; step <= steps; step += 1) {
-    const x = from[0] + ((to[0] - from[0]) * step) / steps;
-    const y = from[1] + ((to[1] - from[1]) * step) / steps;
-    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-  }
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await client.detach();
 }
 
 test.describe('on a touch host', () => {

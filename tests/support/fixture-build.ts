@@ -38,14 +38,19 @@ export async function removeFixturePage(outDir: string): Promise<void> {
 }
 
 /**
- * Builds the page with `entry` once per worker for the enclosing tests and serves
- * it; the returned function gives the server inside a test.
+ * Builds the page with `entry` (and the build settings `define`) once per worker
+ * for the enclosing tests and serves it; the returned function gives the server
+ * inside a test.
  */
-export function useFixturePage(name: string, entry: string): () => FixtureServer {
+export function useFixturePage(
+  name: string,
+  entry: string,
+  define?: Record<string, string>,
+): () => FixtureServer {
   let server: FixtureServer | undefined;
   let outDir = '';
   test.beforeAll(async () => {
-    outDir = await buildFixturePage(entry, name);
+    outDir = await buildFixturePage(entry, name, define);
     server = await startFixtureServer({ root: outDir });
   });
   test.afterAll(async () => {

@@ -6,6 +6,7 @@ import { isMarkup, joinMarkup, safeImageUrl, setMarkup, type Markup } from '../.
 import { createArtworkQueue, type ArtworkQueue } from '../shared/artwork-queue';
 import { createDeferredRender } from '../shared/deferred-render';
 import { activateMarquee } from '../shared/marquee';
+import { toggleFavourite, type FavouriteOutcome } from '../shared/favourite-toggle';
 import {
   asText,
   cardTitle,
@@ -16,8 +17,8 @@ import {
   totalText,
 } from './model';
 import { installCatalogStyles } from './styles';
-import { card, catalogPage, counterText, drawKeeping, emptyState } from './view';
-import { isTouch, screenContainer, type CatalogScreen, type CatalogType } from './screen-type';
+import { card, catalogPage, counterText, drawKeeping, emptyState, helpTexts } from './view';
+import { isTelevision, isTouch, screenContainer, type CatalogScreen, type CatalogType } from './screen-type';
 
 /**
  * A poster the queue may restore or hand to the cache now: no source yet, no load
@@ -102,9 +103,10 @@ export const CatalogGrid = {
     this.installStyles();
     const names = this.CATALOG.names;
     const texts = this.viewTexts();
+    const search = this.searchSlot();
     const page = catalogPage(names, {
-      texts,
-      search: this.searchSlot(),
+      texts: { ...texts, help: helpTexts(texts.help, search !== '' && isTelevision()) },
+      search,
       rows: this.buildCategoryRows(this.getCategoryWindow()),
       categoryCounter: counterText(this.categoryIndex, this.categories.length),
       gridCounter: counterText(this.gridIndex, this.gridItems.length),
@@ -244,15 +246,9 @@ export const CatalogGrid = {
 
   // ---------------------------------------------------------------- favourites
 
-  /** Toggles the favourite and writes the selected card's star; answers added, removed or neither. */
-  toggleFavorite(this: CatalogScreen, item: CatalogItem, type: CatalogType): 'added' | 'removed' | 'refused' {
-    const favorites = modules.Favorites;
-    if (!favorites || typeof favorites.toggle !== 'function') return 'refused';
-    const was = favorites.exists(item, type) === true;
-    const added = favorites.toggle(item, type) === true;
-    // A favourite the store refused to add is neither added nor removed.
-    const outcome = added ? 'added' : was ? 'removed' : 'refused';
-    return outcome;
+  /** Toggles the favourite; answers added, removed or neither. */
+  toggleFavorite(this: CatalogScreen, item: CatalogItem, type: CatalogType): FavouriteOutcome {
+    return toggleFavourite(item, type);
   },
 
   setCardStar(this: CatalogScreen, index: number, on: boolean): void {

@@ -92,6 +92,11 @@ export function isTouch(): boolean {
   return !!document.body?.classList.contains('mobile-ui');
 }
 
+/** An Android TV page, as the TV adaptation marks it. */
+export function isTelevision(): boolean {
+  return !!document.body?.classList.contains('tv-ui');
+}
+
 export function screenContainer(): HTMLElement | null {
   return document.getElementById('screen');
 }

@@ -85,6 +85,19 @@ export interface CatalogTexts {
   help: readonly string[];
 }
 
+const YELLOW_FAVOURITE_HINT = 'AMARILLO Favorito';
+const YELLOW_SEARCH_HINT = 'AMARILLO Buscar';
+
+/**
+ * The help line's texts. Where the TV adaptation takes YELLOW into the title search
+ * (a catalogue that shows the search form, on a television), the hint names the
+ * search, since YELLOW never reaches the favourite toggle there.
+ */
+export function helpTexts(help: readonly string[], yellowSearches: boolean): readonly string[] {
+  if (!yellowSearches) return help;
+  return help.map((text) => (text === YELLOW_FAVOURITE_HINT ? YELLOW_SEARCH_HINT : text));
+}
+
 export interface CardView {
   index: number;
   item: CatalogItem;

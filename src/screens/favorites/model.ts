@@ -106,5 +106,7 @@ export function mergeResolved(stored: FavoriteEntry, resolved: unknown): Favorit
   if (!resolved || resolved === stored || typeof resolved !== 'object') return stored;
   const copy: FavoriteEntry = { ...(resolved as FavoriteEntry), _favoriteType: stored._favoriteType };
   if (stored._favoriteKey !== undefined) copy._favoriteKey = stored._favoriteKey;
+  // The adult mark the favourite was saved with stays, whatever the channel is called now.
+  if (stored._catalogAdult === true) copy._catalogAdult = true;
   return copy;
 }

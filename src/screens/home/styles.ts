@@ -6,18 +6,22 @@ export const HOME_STYLE_ID = 'tqHomeHubStyles';
 
 const CSS = `
 .tqHub{position:absolute;top:0;right:0;bottom:0;left:0;display:flex;flex-direction:column;box-sizing:border-box;padding:40px 72px 28px;color:#f4f6fb;background:radial-gradient(circle at 70% 10%,#1c2a52 0,#090e1d 60%);overflow:hidden;font-family:inherit;}
-.tqHubHeader{display:flex;align-items:center;gap:28px;flex:none;margin-bottom:24px;}
-.tqHubBrand{display:flex;align-items:center;gap:18px;flex:1;min-width:0;}
+.tqHubHeader{display:flex;align-items:center;flex:none;margin-bottom:24px;}
+.tqHubHeader>*+*{margin-left:28px;}
+.tqHubBrand{display:flex;align-items:center;flex:1;min-width:0;}
+.tqHubBrand>*+*{margin-left:18px;}
 .tqHubBrandIcon{width:76px;height:76px;border-radius:18px;flex:none;}
 .tqHubSlogan{font-size:16px;letter-spacing:.24em;color:#9fb0dc;}
 .tqHubWordmark{margin:2px 0 0;font-size:48px;font-weight:300;letter-spacing:.12em;line-height:1.05;}
 .tqHubWordmark b{font-weight:800;}
-.tqHubStatus{display:flex;align-items:center;gap:10px;max-width:520px;padding:12px 22px;border-radius:999px;background:rgba(255,255,255,.07);font-size:22px;color:#c7cfe6;min-width:0;}
+.tqHubStatus{display:flex;align-items:center;max-width:520px;padding:12px 22px;border-radius:999px;background:rgba(255,255,255,.07);font-size:22px;color:#c7cfe6;min-width:0;}
+.tqHubStatus>*+*{margin-left:10px;}
 .tqHubStatus.ok{color:#fff;background:rgba(46,204,113,.16);}
 .tqHubStatus.ok .tqHubStatusDot{color:#2ecc71;}
 .tqHubStatusCaption{opacity:.7;}
 .tqHubStatusName{font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;min-width:0;}
-.tqReloadButton{display:flex;align-items:center;gap:10px;padding:10px 22px;border-radius:999px;border:2px solid rgba(255,255,255,.16);background:rgba(255,255,255,.07);color:inherit;font:inherit;font-size:22px;cursor:pointer;touch-action:manipulation;transition:transform .12s ease;}
+.tqReloadButton{display:flex;align-items:center;padding:10px 22px;border-radius:999px;border:2px solid rgba(255,255,255,.16);background:rgba(255,255,255,.07);color:inherit;font:inherit;font-size:22px;cursor:pointer;touch-action:manipulation;transition:transform .12s ease;}
+.tqReloadButton>*+*{margin-left:10px;}
 .tqReloadButton .tqHubSvg{width:30px;height:30px;}
 .tqReloadButton.focus{border-color:#ffd44d;background:rgba(255,212,77,.18);transform:scale(1.08);box-shadow:0 0 0 4px rgba(255,212,77,.25);}
 .tqHubGrid{position:relative;flex:1;min-height:0;}
@@ -56,10 +60,12 @@ const CSS = `
 .tqHubTamvel .tqHubCard[data-home-index='4']{left:34%;top:90%;}
 .tqHubTamvel .tqHubCard[data-home-index='5']{left:83%;top:76%;}
 .tqHubTamvel .tqReloadButton.tqPlanet-pluto{padding-left:56px;background:rgba(4,8,20,.72) url('assets/planets/pluto.png') 12px center/34px 34px no-repeat;}
-.tqHubFooter{display:flex;justify-content:center;gap:44px;flex:none;margin-top:18px;font-size:19px;color:#9fb0dc;}
+.tqHubFooter{display:flex;justify-content:center;flex:none;margin-top:18px;font-size:19px;color:#9fb0dc;}
+.tqHubFooter>*+*{margin-left:44px;}
 .tqHubFooter b{color:#fff;margin-right:6px;}
 body.mobile-ui .tqHub{position:absolute;padding:16px 16px 24px;overflow-y:auto;-webkit-overflow-scrolling:touch;}
-body.mobile-ui .tqHubHeader{flex-wrap:wrap;gap:12px;margin-bottom:16px;}
+body.mobile-ui .tqHubHeader{flex-wrap:wrap;margin:0 -12px 4px 0;}
+body.mobile-ui .tqHubHeader>*{margin:0 12px 12px 0;}
 body.mobile-ui .tqHubBrand{flex:1 1 100%;}
 body.mobile-ui .tqHubStatus{flex:1 1 auto;}
 body.mobile-ui .tqHubBrandIcon{width:48px;height:48px;border-radius:12px;}

@@ -16,6 +16,8 @@ export const LegalScreen = {
   buttonIndex: 0,
   returnScreen: 'settings',
   firstLaunch: false,
+  /** The view last drawn ("" before the first drawing of a visit). */
+  drawnMode: '' as LegalMode | '',
 
   show(data?: unknown): void {
     const visit = readLegalRequest(data);
@@ -23,6 +25,7 @@ export const LegalScreen = {
     this.firstLaunch = visit.firstLaunch;
     this.returnScreen = visit.returnScreen;
     this.buttonIndex = 0;
+    this.drawnMode = '';
     modules.Navigation?.setZone?.('screen');
     document.body?.classList.add(ACTIVE_CLASS);
     installLegalStyles();
@@ -53,6 +56,10 @@ export const LegalScreen = {
       setMarkup(container, documentMarkup(this.mode, sections));
       container.querySelector('#tqLegalBack')?.addEventListener('click', () => this.back());
     }
+    // On touch devices the whole screen scrolls, and it would keep the place reached in the
+    // previous view: a new view starts at its top, its title in sight.
+    if (this.drawnMode !== this.mode) container.scrollTop = 0;
+    this.drawnMode = this.mode;
   },
 
   left(): void {

@@ -1,22 +1,24 @@
 // The live screen's keys and taps: moving through the two columns, entering a
 // category (behind the PIN for adult ones), the two-step OK on a channel, YELLOW
 // for favourites, BACK, and the hand-off of a channel to the full-screen player.
+// The category column is the screen's left edge: LEFT there is handed on to the
+// shell, which opens home.
+import { HAND_ON_LEFT } from '../../shell/key-answer';
 import { modules } from '../../shell/modules';
 import { logError } from '../../shell/redact';
 import type { CatalogItem } from '../../services/catalog-types';
+import { toggleFavourite } from '../shared/favourite-toggle';
 import { tr } from '../shared/tr';
 import { LiveScreen } from './index';
 import { FAVORITES_CATEGORY_ID, adultAccessKey, playableChannelsOf } from './model';
 import { sessionServes } from './session';
+import { isTouchPage, revealRow } from './view';
 
 type Live = typeof LiveScreen;
 type KeyAction = 'up' | 'down' | 'left' | 'right' | 'enter' | 'back' | 'yellowKey';
 type Zone = 'categories' | 'channels';
 
-/**
- * What each key does in each column. LEFT in the category column never reaches the
- * screen: the navigation opens the home screen instead.
- */
+/** What each key does in each column. */
 export const LIVE_KEY_TABLE: Record<KeyAction, Record<Zone, (live: Live) => unknown>> = {
   up: {
     categories: (live) => live.moveCategorySelection(-1),
@@ -27,7 +29,7 @@ export const LIVE_KEY_TABLE: Record<KeyAction, Record<Zone, (live: Live) => unkn
     channels: (live) => live.moveChannelSelection(1),
   },
   left: {
-    categories: () => undefined,
+    categories: (live) => (atLeftEdge(live) ? HAND_ON_LEFT : undefined),
     channels: (live) => {
       live.cancelEpgTimer();
       live.zone = 'categories';
@@ -59,6 +61,10 @@ export const LIVE_KEY_TABLE: Record<KeyAction, Record<Zone, (live: Live) => unkn
     channels: (live) => live.toggleFocusedFavorite(),
   },
 };
+
+export function atLeftEdge(live: { zone?: unknown }): boolean {
+  return live.zone === 'categories';
+}
 
 function enterOrShowEmpty(live: Live): unknown {
   if (live.commitSelectedCategory()) return live.enterSelectedCategory();
@@ -124,6 +130,9 @@ export const liveKeys = {
   left(): unknown {
     return runKey('left');
   },
+  atLeftEdge(this: { zone?: unknown }): boolean {
+    return atLeftEdge(this);
+  },
   right(): unknown {
     return runKey('right');
   },
@@ -149,6 +158,9 @@ export const liveKeys = {
     const after = live.channelWindow().start;
     if (after !== before) live.renderChannelWindow();
     else live.refreshChannelSelection();
+    // A touch list scrolls under the user's finger, so a key move brings its row into view.
+    if (isTouchPage())
+      revealRow(document.querySelector('.liveChannelList'), `[data-channel-index="${live.channelIndex}"]`);
     live.scheduleLogoLoads(document.getElementById('screen'));
   },
 
@@ -159,7 +171,7 @@ export const liveKeys = {
     const row = document.querySelector(`.liveChannel[data-channel-index="${live.channelIndex}"]`);
     if (!row) {
       // While a touch scroll step settles, the rows are about to come back by themselves.
-      if (document.body?.classList.contains('mobile-ui') && live.mobileWindow?.busy) return;
+      if (isTouchPage() && live.mobileWindow?.busy) return;
       live.render();
       return;
     }
@@ -173,7 +185,7 @@ export const liveKeys = {
     const screen = document.getElementById('screen');
     if (!screen) return;
     const channelList = screen.querySelector<HTMLElement>('.liveChannelList');
-    if (channelList && document.body?.classList.contains('mobile-ui'))
+    if (channelList && isTouchPage())
       channelList.onscroll = () =>
         modules.MobileWindow?.scroll?.(live, '.liveChannelList', 'data-channel-index', () =>
           live.renderChannelWindow(),
@@ -190,8 +202,13 @@ export const liveKeys = {
     for (const row of Array.from(screen.querySelectorAll<HTMLElement>('[data-channel-index]'))) {
       row.onclick = (event) => {
         event.stopPropagation();
+        const entering = live.zone !== 'channels';
         live.channelIndex = Number(row.getAttribute('data-channel-index')) || 0;
         live.zone = 'channels';
+        // The tapped row takes the mark and the counter before the preview is asked for it;
+        // coming from the category column, the whole view shows the new zone.
+        if (entering) live.render();
+        else live.refreshChannelSelection();
         try {
           const result = live.confirmSelectedChannel() as unknown;
           if (result && typeof (result as PromiseLike<unknown>).then === 'function')
@@ -279,7 +296,7 @@ export const liveKeys = {
     });
     const player = modules.AVPlayer;
     if (reused && player) {
-      player.livePlayback = true;
+      player.keepLiveSession?.();
       if (player.isPlaying) modules.PlayerScreen?.noteLivePlaybackHealthy?.();
       return;
     }
@@ -291,11 +308,11 @@ export const liveKeys = {
   toggleFocusedFavorite(): void {
     const live = LiveScreen;
     const channel = actionChannel(live);
-    const favorites = modules.Favorites;
-    if (!channel || typeof favorites?.toggle !== 'function') return;
-    favorites.toggle(channel, 'live');
-    // The toast says what the store now holds: an add the store refused is no removal.
-    const favorite = typeof favorites.exists === 'function' && !!favorites.exists(channel, 'live');
+    if (!channel || typeof modules.Favorites?.toggle !== 'function') return;
+    const outcome = toggleFavourite(channel, 'live');
+    // An addition the store refused changes nothing, so nothing is announced or marked.
+    if (outcome === 'refused') return;
+    const favorite = outcome === 'added';
     modules.Notifier?.show?.(
       favorite
         ? tr('Canal añadido a Favoritos', 'Channel added to Favourites')

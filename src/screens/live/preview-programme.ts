@@ -5,7 +5,7 @@
 // looked up again, because the view may have been redrawn meanwhile.
 import { modules } from '../../shell/modules';
 import { logWarn } from '../../shell/redact';
-import { programmeSpan, programmeTitle, type GuideProgramme } from '../shared/programme-text';
+import { programmeEnd, programmeSpan, programmeTitle, type GuideProgramme } from '../shared/programme-text';
 import { tr } from '../shared/tr';
 import { LiveScreen } from './index';
 
@@ -114,7 +114,7 @@ export const livePreviewProgramme = {
     element: HTMLElement | null | undefined,
     programme: GuideProgramme | null | undefined,
   ): void {
-    if (element && programme) modules.LiveInfo?.remember?.(element);
+    if (element && programme) modules.LiveInfo?.remember?.(element, programmeEnd(programme));
     if (!element || !programme) return;
     element.textContent = previewProgrammeText(programme);
     if (programme.next) element.style.whiteSpace = 'pre-line';

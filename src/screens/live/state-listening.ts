@@ -1,5 +1,6 @@
 // What the live screen hears. While it is open: the preview's failure and stall
-// reported by the controller, and the recovery's reopened or requested preview.
+// reported by the controller, the end of the programme in the live panel, and
+// the recovery's reopened or requested preview.
 // For its whole life, since the preview state it keeps between visits must not
 // outlive them: a catalogue being replaced and the loss of the network, whatever
 // route is open. The controller and the shell name no screen.
@@ -55,6 +56,9 @@ export const liveStateListening = {
       StateEvents.on('recovery.previewRestored', ({ channel }) =>
         this.restoreRecoveredPreview(channel as CatalogItem),
       ),
+      StateEvents.on('liveInfo.programmeEnded', ({ fullscreen }) => {
+        if (!fullscreen) callSafely('No se pudo actualizar el programa:', () => this.schedulePreviewEpg());
+      }),
       StateEvents.on('recovery.previewRequested', ({ channel }) =>
         this.schedulePreview(channel as CatalogItem, true, true),
       ),

@@ -44,12 +44,41 @@ function hideFailedLogos(container: ParentNode | null | undefined): void {
   }
 }
 
-function isTouchPage(): boolean {
+export function isTouchPage(): boolean {
   return !!document.body?.classList.contains('mobile-ui');
 }
 
 function screenContainer(): HTMLElement | null {
   return document.getElementById('screen');
+}
+
+/**
+ * On touch pages both columns scroll, and a full redraw builds them anew at their top.
+ * The scroll positions are read before the redraw; the returned step puts them back when
+ * the same rows came back, and otherwise brings the focused rows into view.
+ */
+function keepListScrolls(screen: HTMLElement): (channelWindowStart: number) => void {
+  const live = LiveScreen;
+  if (!isTouchPage()) return () => undefined;
+  const categoryList = screen.querySelector('.liveCategoryList');
+  const channelList = screen.querySelector('.liveChannelList');
+  const windowState = live.mobileWindow;
+  const windowStart = windowState?.start;
+  const categoryTop = categoryList?.scrollTop ?? 0;
+  const channelTop = channelList?.scrollTop ?? 0;
+  return (channelWindowStart) => {
+    const categories = screen.querySelector('.liveCategoryList');
+    if (categories && categoryList) categories.scrollTop = categoryTop;
+    else revealRow(categories, `[data-category-index="${live.categoryIndex}"]`);
+    const channels = screen.querySelector('.liveChannelList');
+    const sameRows = !!channelList && live.mobileWindow === windowState && channelWindowStart === windowStart;
+    if (channels && sameRows) channels.scrollTop = channelTop;
+    else revealRow(channels, `[data-channel-index="${live.channelIndex}"]`);
+  };
+}
+
+export function revealRow(list: ParentNode | null | undefined, selector: string): void {
+  list?.querySelector(selector)?.scrollIntoView?.({ block: 'nearest' });
 }
 
 export const liveView = {
@@ -168,6 +197,7 @@ export const liveView = {
     const screen = screenContainer();
     if (!screen) return;
     installLiveStyles();
+    const restoreListScrolls = keepListScrolls(screen);
     live.releaseLogoLoads(screen);
     const categoryWindow = live.categoryWindow();
     const channelWindow = live.channelWindow();
@@ -225,6 +255,7 @@ export const liveView = {
 </div>`,
     );
 
+    restoreListScrolls(channelWindow.start);
     hideFailedLogos(screen);
     const placeholder = screen.querySelector('.previewInfo');
     modules.LiveInfo?.mount?.(placeholder, live.previewChannel, false);

@@ -180,8 +180,8 @@ export const PairingScreen = {
     this.selectedAction = 0;
     this.render();
     const service = modules.PairingService;
-    if (!service || !qrGeneratorAvailable() || !siteHost()) {
-      this.fail(new Error('El servicio QR no está disponible.'));
+    if (!service || service.isAvailable?.() === false || !qrGeneratorAvailable() || !siteHost()) {
+      this.failUnavailable();
       return;
     }
     let secret: string;
@@ -213,7 +213,7 @@ export const PairingScreen = {
     if (run !== this.generation || modules.Router.current !== 'pairing' || this.state !== 'waiting') return;
     const service = modules.PairingService;
     if (!service) {
-      this.fail(new Error('El servicio QR no está disponible.'));
+      this.failUnavailable();
       return;
     }
     service.getSession(this.sessionId).then(
@@ -296,13 +296,25 @@ export const PairingScreen = {
     this.pollTimer = null;
   },
 
-  /** Whatever went wrong, the user is asked for a new code; the cause stays in the log, redacted. */
-  fail(error: unknown): void {
+  /**
+   * Whatever went wrong, the user is asked for a new code; the cause stays in the
+   * log, redacted. Only a `shown` text of this screen's own replaces that advice.
+   */
+  fail(error: unknown, shown?: string): void {
     this.stopPolling();
     logWarn('Emparejamiento QR interrumpido:', error);
     this.state = 'error';
-    this.errorMessage = tr('Vuelve a generar el código QR.', 'Generate the QR code again.');
+    this.errorMessage = shown || tr('Vuelve a generar el código QR.', 'Generate the QR code again.');
     this.render();
+  },
+
+  /**
+   * This build cannot pair at all (no pairing service, no QR generator, no site for
+   * the phone to open): a new code would not help, so the view names the cause.
+   */
+  failUnavailable(): void {
+    const cause = tr('El servicio QR no está disponible.', 'The QR service is not available.');
+    this.fail(new Error(cause), cause);
   },
 
   executeAction(id: PairingActionId | null): void {

@@ -175,6 +175,18 @@ export const playerKeys = {
     this.showInformation();
   },
 
+  /** Whether a live channel plays: the remote's channel keys zap then, and a hold of them is limited. */
+  playsLive(this: PlayerScreenApi): boolean {
+    return this.contentType === 'live';
+  },
+
+  /** REWIND and FAST_FORWARD in a film or an episode: the position stays, and the line says why. */
+  refuseSkip(this: PlayerScreenApi): void {
+    this.statusMessage = 'Salto desactivado para mantener estable la reproducción';
+    this.render();
+    this.showInformation();
+  },
+
   /** STOP during a film pauses it; the session stays open. */
   stopPlayback(this: PlayerScreenApi): void {
     if (this.contentType === 'live') {
@@ -258,6 +270,7 @@ export const playerKeys = {
   },
 
   hide(this: PlayerScreenApi, nextRoute?: unknown): void {
+    this.stopListening();
     this.epgRequestId += 1;
     if (this.resumeKey) modules.ContinueWatching?.cancelPendingOpen?.();
     this.stopScreenWork();
@@ -266,10 +279,7 @@ export const playerKeys = {
     const keep = this.contentType === 'live' && String(nextRoute ?? '') === 'live' && previewOn;
     const player = modules.AVPlayer;
     // The live screen shrinks the same session into its preview box once it has drawn it.
-    if (keep && player?.currentUrl) {
-      player.mode = 'preview';
-      player.livePlayback = true;
-    }
+    if (keep && player?.currentUrl) player.keepLiveSession?.('preview');
     removePlayerMark();
     if (keep) return;
     try {

@@ -10,6 +10,7 @@ import type {
   SubtitleEntry,
   TrackInfo,
 } from './types';
+import { isolatedName } from '../../shell/bidi';
 
 /** A Spanish / English pair picked by the interface language. */
 export type Translate = (spanish: string, english: string) => string;
@@ -86,7 +87,7 @@ export function zapStatus(
   count: number,
   tr: Translate,
 ) {
-  return `${itemName(item, tr)} · ${position + 1}/${count}`;
+  return `${isolatedName(itemName(item, tr))} · ${position + 1}/${count}`;
 }
 
 /** The item's playback address: the first of its address fields that holds one. */

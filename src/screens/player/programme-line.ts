@@ -7,7 +7,7 @@
 import { modules } from '../../shell/modules';
 import { logWarn } from '../../shell/redact';
 import type { CatalogItem } from '../../services/catalog-types';
-import { programmeSpan, programmeTitle, type GuideProgramme } from '../shared/programme-text';
+import { programmeEnd, programmeSpan, programmeTitle, type GuideProgramme } from '../shared/programme-text';
 import { tr } from '../shared/tr';
 import type { PlayerScreenApi } from './screen-type';
 
@@ -123,7 +123,7 @@ export const playerProgrammeLine = {
     element: HTMLElement | null | undefined,
     programme: GuideProgramme | null | undefined,
   ): void {
-    if (element && programme) modules.LiveInfo?.remember?.(element);
+    if (element && programme) modules.LiveInfo?.remember?.(element, programmeEnd(programme));
     if (!element || !programme) return;
     element.textContent = playerProgrammeText(programme);
   },

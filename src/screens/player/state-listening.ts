@@ -2,10 +2,9 @@
 // session it shows, the loss of the network, the recovery's reopened film, the
 // page going to the background and the end of picture-in-picture. Each report
 // reaches the operation that handles it; the controller and the shell name no
-// screen. Leaving the route ends the listening.
+// screen. Leaving the route (`hide`) ends the listening.
 import { callSafely, modules } from '../../shell/modules';
 import { StateEvents } from '../../base/state-events';
-import { playerKeys } from './keys';
 import type { PlayerScreenApi } from './screen-type';
 
 function onPlayerRoute(): boolean {
@@ -67,6 +66,9 @@ export const playerStateListening = {
         if (this.contentType === 'live') callSafely('PlayerScreen:', () => this.back('live'));
         else callSafely('PlayerScreen:', () => this.back());
       }),
+      StateEvents.on('liveInfo.programmeEnded', ({ fullscreen }) => {
+        if (fullscreen) callSafely('No se pudo actualizar el programa:', () => this.updateEpgText());
+      }),
       StateEvents.on('pictureInPicture', ({ active }) => {
         // At its end the player is drawn again at full size.
         if (!active && onPlayerRoute()) this.render();
@@ -76,11 +78,5 @@ export const playerStateListening = {
 
   stopListening(this: PlayerScreenApi): void {
     for (const stop of this.openSubscriptions.splice(0)) stop();
-  },
-
-  /** Leaving the route ends the listening, then the screen lets go of what it holds. */
-  hide(this: PlayerScreenApi, nextRoute?: unknown): void {
-    this.stopListening();
-    playerKeys.hide.call(this, nextRoute);
   },
 };

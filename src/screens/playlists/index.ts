@@ -5,6 +5,7 @@
 import { describeError, modules, registerModule, translate } from '../../shell/modules';
 import { setMarkup } from '../../shell/markup';
 import { logError } from '../../shell/redact';
+import { isolatedName } from '../../shell/bidi';
 import { restartApplication } from '../shared/app-restart';
 import {
   CARD_ACTION_COUNT,
@@ -17,7 +18,8 @@ import {
   type PlaylistsFocus,
   type PlaylistsZone,
 } from './model';
-import { PLAYLISTS_KEYS, type PlaylistsKey } from './keys';
+import { PLAYLISTS_KEYS, atLeftEdge, leftEdgeAnswer, type PlaylistsKey } from './keys';
+import type { KeyAnswer } from '../../shell/key-answer';
 import { playlistsMarkup } from './view';
 import { installPlaylistsStyles } from './styles';
 import type { PlaylistRecord } from '../../services/catalog-types';
@@ -156,8 +158,13 @@ export const PlaylistsScreen = {
   down(): void {
     this.move('down');
   },
-  left(): void {
+  left(): KeyAnswer {
+    const edge = leftEdgeAnswer(this.focus(), this.connecting === true);
+    if (edge) return edge;
     this.move('left');
+  },
+  atLeftEdge(): boolean {
+    return atLeftEdge(this.focus());
   },
   right(): void {
     this.move('right');
@@ -240,7 +247,7 @@ export const PlaylistsScreen = {
     }
     const dialog = modules.ConfirmDialog;
     const message = [
-      translate('Nombre: ') + String(record.name ?? ''),
+      translate('Nombre: ') + isolatedName(record.name ?? ''),
       translate('Tipo: ') + playlistTypeLabel(record),
       translate('Origen: ') + translate(getPlaylistOrigin(record)),
       '',

@@ -22,11 +22,18 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+const ORIGIN_LABELS = { qr: 'Código QR', saved: 'Datos guardados', hidden: 'Servidor guardado' } as const;
+
+/** Whether an origin is one of this screen's own labels (translated), not the host of an address. */
+export function isOriginLabel(origin: string): boolean {
+  return (Object.values(ORIGIN_LABELS) as string[]).includes(origin);
+}
+
 /** Where a playlist comes from, as a card shows it: the host and port of its address at most. */
 export function getPlaylistOrigin(record: Partial<PlaylistRecord> | null | undefined): string {
-  if (text(record?.source_kind) === 'qr') return 'Código QR';
+  if (text(record?.source_kind) === 'qr') return ORIGIN_LABELS.qr;
   const address = text(record?.server) || text(record?.url);
-  if (!address) return 'Datos guardados';
+  if (!address) return ORIGIN_LABELS.saved;
   let host = address.replace(/^https?:\/\//i, '');
   host = host.split('/')[0].split('?')[0];
   // Keep the query and fragment out even without a path, and any user information in front of the host.
@@ -34,7 +41,7 @@ export function getPlaylistOrigin(record: Partial<PlaylistRecord> | null | undef
   host = host.slice(host.lastIndexOf('@') + 1);
   // What is left must read as a host with an optional port; anything else (a password
   // holding "?" or "#" cut short above) is never shown.
-  if (!host || !HOST_AND_PORT.test(host)) return 'Servidor guardado';
+  if (!host || !HOST_AND_PORT.test(host)) return ORIGIN_LABELS.hidden;
   return host;
 }
 

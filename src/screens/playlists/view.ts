@@ -3,7 +3,7 @@
 // origins come from outside and are escaped by `html`.
 import { html, type Markup } from '../../shell/markup';
 import { helpLine } from '../shared/help-line';
-import type { CardModel } from './model';
+import { isOriginLabel, type CardModel } from './model';
 
 export interface PlaylistsButtonView {
   id: string;
@@ -26,6 +26,11 @@ const HINTS = [
   { text: 'BACK Inicio' },
 ];
 
+/** The screen's own origin labels are translated; a host taken from the playlist's address is left alone. */
+function originMarkup(origin: string): Markup {
+  return isOriginLabel(origin) ? html`<span>${origin}</span>` : html`<span translate="no">${origin}</span>`;
+}
+
 function cardMarkup(card: CardModel): Markup {
   const actionClass = (index: number, extra: string) =>
     'tqPlaylistCardAction' + extra + (card.focusedAction === index ? ' focus' : '');
@@ -34,7 +39,7 @@ function cardMarkup(card: CardModel): Markup {
     <div class="tqPlaylistIcon" aria-hidden="true">📺</div>
     <div class="tqPlaylistMain">
       <div class="tqPlaylistName" translate="no">${card.name}</div>
-      <div class="tqPlaylistType"><span>LISTA</span> <span translate="no">${card.typeLine.position} · ${card.typeLine.type} · ${card.typeLine.origin}</span></div>
+      <div class="tqPlaylistType"><span>LISTA</span> ${card.typeLine.position} · ${card.typeLine.type} · ${originMarkup(card.typeLine.origin)}</div>
       <div class="tqPlaylistState${card.connected ? ' connected' : ''}">${card.stateText}</div>
       <div class="tqPlaylistData">
         ${card.data.map(

@@ -262,7 +262,8 @@ export const SeriesScreen = {
   categoryOfEntry(entry: CatalogItem): ColumnCategory | null | undefined {
     const search = modules.MobileCatalogSearch;
     if (!this.isCatalogView()) {
-      if (search?.enabled?.() !== true) return null;
+      // The show's category on every device: its episodes carry it and test adult
+      // by it, so the category unlocked on entering it must open them as well.
       return modules.ParentalControl?.categoryFor?.(this.parentSeries) as ColumnCategory | null | undefined;
     }
     if (typeof search?.categoryForItem === 'function')

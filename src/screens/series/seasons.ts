@@ -141,15 +141,15 @@ export const SeriesSeasons = {
         appliedCategoryKey: this.appliedCategoryKey,
         authorizedAdultKey: this.authorizedAdultKey,
       };
-    const parental = modules.ParentalControl;
-    const touch = parental?.isTouchDevice?.() === true;
-    const parentalCategory = touch ? parental?.categoryFor?.(series) : undefined;
+    // Every episode carries its show's category, on every device: a favourite or a
+    // resume point made of it is judged by that category wherever it opens later.
+    const parentalCategory = modules.ParentalControl?.categoryFor?.(series);
     const seriesCategory = asText(series.group) || asText(series.category) || asText(series.category_name);
     for (const episode of episodes) {
       episode.series_category = seriesCategory;
-      if (touch) {
-        episode._catalogCategoryId = asText(parentalCategory?.id);
-        episode._catalogCategoryName = asText(parentalCategory?.name);
+      if (parentalCategory) {
+        episode._catalogCategoryId = asText(parentalCategory.id);
+        episode._catalogCategoryName = asText(parentalCategory.name);
         episode._catalogType = 'series';
       }
     }

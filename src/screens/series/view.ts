@@ -1,5 +1,6 @@
 // The series screen's names and texts on the shared catalogue view, by view.
 import { asText } from '../catalog/model';
+import { isolatedName } from '../../shell/bidi';
 import { catalogNames, type CatalogTexts } from '../catalog/view';
 
 export type SeriesViewMode = 'catalog' | 'seasons' | 'episodes';
@@ -47,7 +48,8 @@ export function seriesTexts(
 ): CatalogTexts {
   let title = 'Series';
   if (mode === 'seasons') title = seriesName(parent);
-  if (mode === 'episodes') title = seriesName(parent) + ' · Temporada ' + asText(season);
+  // The show's name is isolated: a direction control in it must not turn the words after it round.
+  if (mode === 'episodes') title = isolatedName(seriesName(parent)) + ' · Temporada ' + asText(season);
   return {
     section: SECTION[mode],
     title,

@@ -2,6 +2,7 @@
 // portal's short guide gives Unix seconds in `start`/`stop`, an XMLTV guide
 // milliseconds in `startTime`/`stopTime`; either form serves.
 import { modules } from '../../shell/modules';
+import { isolatedName } from '../../shell/bidi';
 
 export interface GuideProgramme {
   title?: unknown;
@@ -43,7 +44,18 @@ export function programmeTitle(
 ): string {
   for (const field of fields) {
     const value = programme[field];
-    if (given(value) && String(value).trim() !== '') return String(value);
+    // A guide title stands among the line's own words, isolated from them.
+    if (given(value) && String(value).trim() !== '') return isolatedName(value);
   }
   return fallback;
+}
+
+/** When a programme ends, in milliseconds since the epoch; 0 when its guide gives no readable end. */
+export function programmeEnd(programme: GuideProgramme): number {
+  const stopTime = Number(programme.stopTime);
+  if (given(programme.stopTime) && Number.isFinite(stopTime) && stopTime > 0) return stopTime;
+  const stop = given(programme.stop) ? String(programme.stop) : '';
+  if (/^\d{10}$/.test(stop)) return Number(stop) * 1000;
+  if (/^\d{13}$/.test(stop)) return Number(stop);
+  return 0;
 }

@@ -87,6 +87,12 @@ export const PairingService = {
   /** The token of this page where the vault could not seal it; never stored. */
   unsealedToken: '',
 
+  /** Whether this build has a pairing service that requests may be sent to. */
+  isAvailable(): boolean {
+    const base = this.API_BASE;
+    return !!base && isTrustedServiceAddress(base);
+  },
+
   createSecret(): string {
     const bytes = randomBytes(KEY_BYTES);
     if (!bytes) throw new Error('Este dispositivo no permite crear una conexión segura.');
@@ -268,7 +274,7 @@ export const PairingService = {
    */
   send(path: string, options: PairingRequestOptions, readBody: (status: number) => boolean): Promise<Answer> {
     const base = this.API_BASE;
-    if (!base || !isTrustedServiceAddress(base)) return Promise.reject(new Error(UNAVAILABLE_MESSAGE));
+    if (!this.isAvailable()) return Promise.reject(new Error(UNAVAILABLE_MESSAGE));
     const controller = typeof AbortController === 'function' ? new AbortController() : null;
     const exchange = (async (): Promise<Answer> => {
       const response = await fetch(base + path, {

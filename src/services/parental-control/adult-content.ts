@@ -1,8 +1,10 @@
 // Telling adult content apart. There is no rating data in a playlist, so the only
 // evidence is the words and marks in an item's names and in its category's. The
 // two device kinds read slightly different texts: the TV build has always looked
-// at ids too (a portal category numbered 18 is a common adult category), the touch
-// build looks at the resolved category name instead.
+// at ids too (a portal category numbered 18 is a common adult category). Both read
+// the name of the category the item's own category id resolves to in the
+// catalogue: a saved favourite or resume point keeps the group of the screen it
+// was saved from ("Películas"), so its group says nothing about its category.
 
 import type { CatalogCategory, ContentType } from '../catalog-types';
 import { modules } from '../../shell/modules';
@@ -39,6 +41,13 @@ const NAME_FIELDS = [
   '_catalogCategoryName',
 ] as const;
 const TV_TEXT_FIELDS = [...TV_ID_FIELDS, ...NAME_FIELDS];
+
+/**
+ * The field in which a stored copy (a favourite, a resume point) keeps that the
+ * title was adult when it was saved, so it stays adult even when its category
+ * cannot be resolved later (the catalogue not loaded yet, a category renamed).
+ */
+export const ADULT_MARK_FIELD = '_catalogAdult';
 
 export const UNCATEGORIZED_ID = '__uncategorized__';
 export const UNCATEGORIZED_NAME = 'Sin categoría';
@@ -235,7 +244,7 @@ export function hasAdultMark(prepared: string, touch: boolean): boolean {
 function hasAdultMarkInWhole(record: Loose, touch: boolean, categoryName: string): boolean {
   const parts: string[] = TV_ID_FIELDS.map((field) => (touch ? '' : fieldText(record[field])));
   for (const field of NAME_FIELDS) parts.push(fieldText(record[field]));
-  if (touch) parts.push(categoryName);
+  parts.push(categoryName);
   return hasAdultMark(preparedText(parts.join(' ')), touch);
 }
 
@@ -302,6 +311,7 @@ const CACHED_FIELDS: Record<string, boolean> = {
 export function isAdultItem(item: unknown): boolean {
   if (!item || typeof item !== 'object') return false;
   const record = item as Loose;
+  if (record[ADULT_MARK_FIELD] === true) return true;
   const touch = isTouchDevice();
   const mark = COMMON_MARK | (touch ? TOUCH_MARK : TV_MARK);
   let runsOn = false;
@@ -316,14 +326,26 @@ export function isAdultItem(item: unknown): boolean {
     if (runsOn) acrossTexts = true;
     if (bits & RUNS_ON) runsOn = true;
   }
-  let categoryName = '';
-  if (touch) {
-    categoryName = categoryOf(record)?.name ?? '';
-    if (categoryName !== '') {
-      const bits = cachedTextBits(categoryName);
-      if (bits & mark) return true;
-      if (runsOn) acrossTexts = true;
-    }
+  const categoryName = categoryOf(record)?.name ?? '';
+  if (categoryName !== '') {
+    const bits = cachedTextBits(categoryName);
+    if (bits & mark) return true;
+    if (runsOn) acrossTexts = true;
   }
   return acrossTexts && hasAdultMarkInWhole(record, touch, categoryName);
+}
+
+/**
+ * Marks a copy about to be stored (a favourite, a resume point) when the title is
+ * adult now, judged as the given content type when it declares none itself: the
+ * player saves what it plays, whatever route is open. Answers whether it marked.
+ */
+export function markAdultCopy(copy: unknown, type: unknown): boolean {
+  if (!copy || typeof copy !== 'object') return false;
+  const record = copy as Loose;
+  const declared = DECLARED_TYPE_FIELDS.some((field) => fieldText(record[field]) !== '');
+  const judged = declared || !isContentType(type) ? record : { ...record, _catalogType: type };
+  if (!isAdultItem(judged)) return false;
+  record[ADULT_MARK_FIELD] = true;
+  return true;
 }

@@ -14,6 +14,7 @@ import {
   contentTypeOf,
   isAdultItem,
   isTouchDevice,
+  markAdultCopy,
   type ParentalCategory,
 } from './adult-content';
 import type { KeypadMode } from './keypad';
@@ -74,6 +75,10 @@ export const ParentalGrants = {
 
   isAdult(item: unknown): boolean {
     return isAdultItem(item);
+  },
+
+  markAdult(copy: unknown, type?: unknown): boolean {
+    return markAdultCopy(copy, type);
   },
 
   isLocked(item: unknown): boolean {

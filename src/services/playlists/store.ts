@@ -7,7 +7,7 @@
 import type { PlaylistRecord } from '../catalog-types';
 import { callSafely, modules } from '../../shell/modules';
 import { CredentialVault } from '../../shell/credential-vault';
-import { logError, logWarn } from '../../shell/redact';
+import { logError, logWarn, rememberSecrets } from '../../shell/redact';
 import { normalizeServer } from '../../shell/address';
 
 /** Fields that hold a credential, or an address that may embed one. */
@@ -58,7 +58,8 @@ function fromStoredRecord(value: unknown): unknown {
 /**
  * Tells the vault every saved account, from the record's own fields and from a
  * list address that carries them, so the stream addresses of such a list are
- * stored protected wherever they are kept.
+ * stored protected wherever they are kept; and tells the redaction their user
+ * names and passwords, so no message, log line or stored error shows them.
  */
 function rememberAccounts(list: PlaylistRecord[]): void {
   const accounts: Array<{ username?: unknown; password?: unknown }> = [];
@@ -69,6 +70,12 @@ function rememberAccounts(list: PlaylistRecord[]): void {
     if (context) accounts.push(context);
   }
   CredentialVault.rememberAccounts(accounts);
+  const secrets: unknown[] = [];
+  for (const account of accounts) {
+    for (const value of [account.username, account.password])
+      if (!CredentialVault.isProtected(value)) secrets.push(value);
+  }
+  rememberSecrets(secrets);
 }
 
 function randomBase36(length: number): string {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { ContinueWatching, Playlists, record, setUp, stored } from './playlists/harness';
-import { modules } from '../../../src/shell/modules';
+import { Channels, ContinueWatching, Playlists, record, setUp, stored } from './playlists/harness';
+import { modules, registerModule } from '../../../src/shell/modules';
 
 beforeEach(async () => {
   await setUp();
@@ -164,4 +164,19 @@ test('a resume key made of a portal address is not stored in clear either', asyn
   expect(ContinueWatching.getAll()[0].key).toBe('pl_1|movie:http://p/movie/ana/pw123/5.mkv');
   ContinueWatching.remove('pl_1|movie:http://p/movie/ana/pw123/5.mkv');
   expect(ContinueWatching.getAll()).toEqual([]);
+});
+
+test('a resume point of an adult title keeps the mark in its copy; the played item is not changed', async () => {
+  const { ParentalControl } = await import('../../../src/services/parental-control/index');
+  registerModule('ParentalControl', ParentalControl);
+  Channels.seriesCategories = [{ id: '299', name: 'XXX Series' }];
+  const episode = { id: 'e1', name: 'Capítulo 1', category_id: '299', url: 'http://s/e1.mp4' };
+  ContinueWatching.save(episode, 'series', 20000, 100000, '');
+  ContinueWatching.save(MOVIE, 'movie', 20000, 100000, '');
+  // Both are saved within the same millisecond, so their order is not what is tested.
+  const marks = Object.fromEntries(
+    ContinueWatching.getAll().map((entry) => [String(entry.item.name), entry.item._catalogAdult]),
+  );
+  expect(marks).toEqual({ [String(MOVIE.name)]: undefined, 'Capítulo 1': true });
+  expect(episode).not.toHaveProperty('_catalogAdult');
 });

@@ -410,3 +410,35 @@ describe('Favorites', () => {
     expect(Favorites.resolveAllAgainstCatalog(Favorites.getAll(), 'live', [renewed])).toEqual([renewed]);
   });
 });
+
+describe('the adult mark', () => {
+  test('a title of an adult category is saved with the mark, which a later load keeps; others without it', async () => {
+    const { ParentalControl } = await import('../../../src/services/parental-control/index');
+    registerModule('ParentalControl', ParentalControl);
+    Channels.movieCategories = [
+      { id: '12', name: 'Estrenos' },
+      { id: '199', name: 'Adultos' },
+    ];
+    const movie = {
+      id: '901',
+      name: 'Peli Noche',
+      category_id: '199',
+      group: 'Películas',
+      url: 'http://s/901.mp4',
+    };
+    const plain = {
+      id: '902',
+      name: 'Peli Día',
+      category_id: '12',
+      group: 'Películas',
+      url: 'http://s/902.mp4',
+    };
+    expect(Favorites.toggle(movie, 'movie')).toBe(true);
+    expect(Favorites.toggle(plain, 'movie')).toBe(true);
+    Channels.movieCategories = [];
+    Favorites.load();
+    expect(Favorites.getAll().map((entry) => entry._catalogAdult)).toEqual([true, undefined]);
+    expect(stored('tamvel_favorites').map((entry: any) => entry._catalogAdult)).toEqual([true, undefined]);
+    expect(Favorites.getAll().map((entry) => ParentalControl.isLocked(entry))).toEqual([true, false]);
+  });
+});

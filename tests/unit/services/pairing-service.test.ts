@@ -213,9 +213,14 @@ describe('PairingService requests', () => {
     const calls = fakeFetch([]);
     for (const base of ['http://pairing.example/v1', '']) {
       PairingService.API_BASE = base;
+      expect(PairingService.isAvailable()).toBe(false);
       await expect(PairingService.getSession('s')).rejects.toThrow('El servicio QR no está disponible.');
     }
     expect(calls).toEqual([]);
+    for (const base of ['https://pairing.example/v1', 'http://127.0.0.1:8123/v1']) {
+      PairingService.API_BASE = base;
+      expect(PairingService.isAvailable()).toBe(true);
+    }
   });
 });
 

@@ -37,6 +37,9 @@ const ROWS: Array<[text: string, redacted: string, sealed: boolean]> = [
   ['1abc://host/x', '1[oculto]', false],
   ['Canal 24 horas', 'Canal 24 horas', false],
   ['/live/canal.m3u8', '/live/canal.m3u8', false],
+  ['list%3Fusername%3Du%26password%3Dp', 'list%3Fusername%3D[oculto]%26password%3D[oculto]', true],
+  ['http%3A%2F%2Fportal.test%2Flist.m3u', '[oculto]', false],
+  ['x?password=Pw Secret', 'x?password=[oculto]', true],
 ];
 
 describe('the credential vocabulary', () => {

@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { raw, setMarkup } from '../../../src/shell/markup';
 import { registerModule, resetModules } from '../../../src/shell/modules';
 import { LiveInfo } from '../../../src/shell/live-info';
-import { LiveScreen } from '../../../src/screens/live/index';
+// Loaded for its channel key, which it hands to the panel as it loads.
+import '../../../src/screens/live/index';
+import { listenAsLiveScreen, listenAsPlayerScreen, stopHearing } from '../listen-as-screens';
 
 describe('LiveInfo', () => {
   let playlistId = 'pl_a';
@@ -11,7 +13,6 @@ describe('LiveInfo', () => {
     resetModules();
     playlistId = 'pl_a';
     updateClock.mockClear();
-    registerModule('LiveScreen', LiveScreen);
     registerModule('Playlists', { getConnected: () => ({ id: playlistId }) } as any);
     registerModule('App', { updateClock } as any);
     Object.assign(LiveInfo, { node: null, key: '', ready: false, mobileActions: null });
@@ -73,5 +74,86 @@ describe('LiveInfo', () => {
     LiveInfo.mount(LiveInfo.node, { id: 1 }, false);
     expect(row.isConnected).toBe(false);
     expect(LiveInfo.mobileActions).toBeNull();
+  });
+
+  describe('a programme that ends', () => {
+    const NOW = Date.UTC(2030, 5, 1, 10, 0);
+    const MINUTE = 60_000;
+    const updateEpgText = vi.fn();
+    const schedulePreviewEpg = vi.fn();
+    beforeEach(async () => {
+      vi.useFakeTimers();
+      vi.setSystemTime(NOW);
+      updateEpgText.mockClear();
+      schedulePreviewEpg.mockClear();
+      // The screens that show the panel hear its programme end.
+      await listenAsLiveScreen({ schedulePreviewEpg });
+      await listenAsPlayerScreen({ updateEpgText });
+    });
+    afterEach(() => {
+      stopHearing();
+      LiveInfo.ready = false;
+      vi.useRealTimers();
+    });
+
+    function showProgramme(fullscreen: boolean, until: number): void {
+      const target = fullscreen
+        ? document.getElementById('playerInformation')
+        : document.querySelector('#preview .previewInfo');
+      LiveInfo.mount(target, { id: 9, name: 'Nueve' }, fullscreen);
+      const programme = LiveInfo.node!.querySelector('.previewEpg')!;
+      programme.textContent = 'Ahora 10:00–10:30  Noticias';
+      LiveInfo.remember(programme, until);
+    }
+
+    it.each([
+      { where: 'the preview', fullscreen: false, lookup: schedulePreviewEpg, other: updateEpgText },
+      { where: 'the player', fullscreen: true, lookup: updateEpgText, other: schedulePreviewEpg },
+    ])(
+      'is known until its stop time, then $where looks it up again',
+      async ({ fullscreen, lookup, other }) => {
+        showProgramme(fullscreen, NOW + 30 * MINUTE);
+        expect(LiveInfo.ready).toBe(true);
+        await vi.advanceTimersByTimeAsync(30 * MINUTE - 1);
+        expect(LiveInfo.ready).toBe(true);
+        expect(lookup).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(LiveInfo.ready).toBe(false);
+        expect(lookup).toHaveBeenCalledTimes(1);
+        expect(other).not.toHaveBeenCalled();
+      },
+    );
+
+    it('reads as not known at once when the clock has jumped past its end, with no timer run', () => {
+      showProgramme(false, NOW + 30 * MINUTE);
+      vi.setSystemTime(NOW + 31 * MINUTE);
+      expect(LiveInfo.ready).toBe(false);
+    });
+
+    it('one that had ended when it was written is looked up again a minute later, not at once', async () => {
+      showProgramme(true, NOW - MINUTE);
+      expect(LiveInfo.ready).toBe(false);
+      await vi.advanceTimersByTimeAsync(MINUTE - 1);
+      expect(updateEpgText).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(updateEpgText).toHaveBeenCalledTimes(1);
+    });
+
+    it('without a stop time stays known; another channel, or a panel out of the page, asks nothing', async () => {
+      showProgramme(false, 0);
+      await vi.advanceTimersByTimeAsync(24 * 60 * MINUTE);
+      expect(LiveInfo.ready).toBe(true);
+
+      showProgramme(false, NOW + 24 * 60 * MINUTE + MINUTE);
+      LiveInfo.mount(LiveInfo.node, { id: 10 }, false);
+      expect(LiveInfo.ready).toBe(false);
+      await vi.advanceTimersByTimeAsync(2 * MINUTE);
+
+      LiveInfo.mount(LiveInfo.node, { id: 9, name: 'Nueve' }, false);
+      LiveInfo.remember(LiveInfo.node!.querySelector('.previewEpg'), Date.now() + MINUTE);
+      LiveInfo.node!.remove();
+      await vi.advanceTimersByTimeAsync(MINUTE);
+      expect(schedulePreviewEpg).not.toHaveBeenCalled();
+    });
   });
 });

@@ -228,6 +228,22 @@ describe('favourites screen', () => {
     expect(modules.Notifier!.show).not.toHaveBeenCalled();
   });
 
+  test('a live favourite shown as the catalogue holds it keeps the adult mark it was saved with', () => {
+    stored = [
+      {
+        name: 'Uno',
+        tvg_id: 'uno.es',
+        _favoriteType: 'live',
+        _favoriteKey: 'live::uno.es',
+        _catalogAdult: true,
+      },
+    ];
+    liveCatalog = [{ id: 'c1', name: 'Uno HD', tvg_id: 'uno.es', url: 'http://new/1' }];
+    FavoritesScreen.show();
+    expect(FavoritesScreen.items[0]).toMatchObject({ url: 'http://new/1', _catalogAdult: true });
+    expect(liveCatalog[0]).not.toHaveProperty('_catalogAdult');
+  });
+
   test('removing the only movie leaves its tab empty with the focus on the tabs', () => {
     stored = [
       movie(1),

@@ -80,6 +80,24 @@ describe('LegalScreen', () => {
     expect(navigation.exitApplication).toHaveBeenCalledTimes(2);
   });
 
+  it('a new view starts at the top of the scrolled screen; a move on the notice keeps its place', () => {
+    const screen = document.getElementById('screen')!;
+    screen.scrollTop = 400;
+    LegalScreen.show({ firstLaunch: true });
+    expect(screen.scrollTop).toBe(0);
+    screen.scrollTop = 400;
+    LegalScreen.right();
+    expect(focused()).toBe('Privacidad');
+    expect(screen.scrollTop).toBe(400);
+    LegalScreen.enter();
+    expect(document.querySelector('.tqLegalHeading')?.textContent).toBe('Política de privacidad');
+    expect(screen.scrollTop).toBe(0);
+    screen.scrollTop = 400;
+    LegalScreen.back();
+    expect(focused()).toBe('Privacidad');
+    expect(screen.scrollTop).toBe(0);
+  });
+
   it('hide keeps the mark only for the legal route itself', () => {
     LegalScreen.show({ firstLaunch: true });
     LegalScreen.hide('legal');

@@ -47,6 +47,8 @@ describe('preview programme lookup', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
+    // Half past ten in Madrid: the programmes of these cases are on air.
+    vi.setSystemTime(TEN + 30 * 60_000);
     resetModules();
     setMarkup(document.body, raw('<div id="screen"></div>'));
     shortEpg.mockReset();

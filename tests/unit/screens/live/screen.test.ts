@@ -3,6 +3,7 @@ import { raw, setMarkup } from '../../../../src/shell/markup';
 import { registerModule, resetModules } from '../../../../src/shell/modules';
 import { LiveScreen } from '../../../../src/screens/live/index';
 import { LiveInfo } from '../../../../src/shell/live-info';
+import { MobileWindow } from '../../../../src/shell/mobile-window';
 
 const categories = [
   { id: '1', name: 'Noticias' },
@@ -341,5 +342,54 @@ describe('favourites', () => {
     LiveScreen.right();
     LiveScreen.yellowKey();
     expect(notifier.show).toHaveBeenLastCalledWith('Canal eliminado de Favoritos', 2200);
+  });
+});
+
+describe('on a touch page', () => {
+  const tap = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
+  const list = (name: string) => document.querySelector<HTMLElement>(name)!;
+
+  beforeEach(() => {
+    document.body.classList.add('mobile-ui');
+    registerModule('MobileWindow', MobileWindow);
+    LiveScreen.mobileWindow = undefined;
+    LiveScreen.zone = 'categories';
+  });
+
+  afterEach(() => {
+    document.body.classList.remove('mobile-ui');
+  });
+
+  it('a tapped channel row takes the mark and the counter, and the redraw leaves the lists where they were', async () => {
+    LiveScreen.show();
+    tap('[data-category-index="1"]');
+    expect(rows().length).toBe(60);
+    list('.liveCategoryList').scrollTop = 40;
+    list('.liveChannelList').scrollTop = 300;
+
+    // From the category column: the view is drawn anew for the channel column.
+    tap('[data-channel-index="7"]');
+    expect(LiveScreen.zone).toBe('channels');
+    expect(focused()).toBe('7');
+    expect(document.querySelectorAll('.liveChannel.focus, .liveCategory.focus').length).toBe(1);
+    expect(text('liveChannelCounter')).toBe('8/100');
+    expect([list('.liveCategoryList').scrollTop, list('.liveChannelList').scrollTop]).toEqual([40, 300]);
+
+    // Within the channel column only the mark moves.
+    const drawn = list('.liveChannelList');
+    tap('[data-channel-index="9"]');
+    expect(list('.liveChannelList')).toBe(drawn);
+    expect(focused()).toBe('9');
+    expect(text('liveChannelCounter')).toBe('10/100');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.playPreview).toHaveBeenLastCalledWith('http://tv/10.ts', '');
+  });
+
+  it('another category starts its channel list at the top', () => {
+    LiveScreen.show();
+    tap('[data-category-index="1"]');
+    list('.liveChannelList').scrollTop = 300;
+    tap('[data-category-index="2"]');
+    expect(list('.liveChannelList').scrollTop).toBe(0);
   });
 });

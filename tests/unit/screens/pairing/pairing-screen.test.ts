@@ -169,6 +169,21 @@ describe('QR pairing', () => {
     expect(service.savePlaylist).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { name: 'without a pairing service', setUp: () => (service.isAvailable = () => false) },
+    { name: "without the maker's site", setUp: () => registerModule('LegalService', {} as never) },
+  ])('$name the error view names that cause and nothing is asked', ({ setUp }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setUp();
+    PairingScreen.show();
+    expect(PairingScreen.state).toBe('error');
+    expect(document.querySelector('.tqPairingStateText')?.textContent).toBe(
+      'El servicio QR no está disponible.',
+    );
+    expect(service.createSecret).not.toHaveBeenCalled();
+    expect(service.createSession).not.toHaveBeenCalled();
+  });
+
   it('drops a session that arrives after the route was left, and a late answer of a replaced one', async () => {
     PairingScreen.show();
     PairingScreen.hide();

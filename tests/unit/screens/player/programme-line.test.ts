@@ -63,6 +63,8 @@ describe('player programme line', () => {
   let connected: any;
 
   beforeEach(() => {
+    // Half past ten in Madrid: the programmes of these cases are on air.
+    vi.setSystemTime(TEN + 30 * 60_000);
     resetModules();
     setMarkup(document.body, raw('<div id="playerInformation"></div>'));
     Object.assign(LiveInfo, { node: null, key: '', ready: false });

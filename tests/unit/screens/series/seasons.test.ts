@@ -1,7 +1,7 @@
 // The series screen's seasons and episodes views: M3U shows open at once, portal
 // series load their episodes with every staleness check, BACK walks back exactly.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerModule, resetModules } from '../../../../src/shell/modules';
+import { modules, registerModule, resetModules } from '../../../../src/shell/modules';
 import { SeriesScreen } from '../../../../src/screens/series/index';
 import { getEpisodeText } from '../../../../src/screens/series/view';
 
@@ -143,6 +143,35 @@ describe('a portal series', () => {
     await loading;
     expect(toasts).toContain('El servidor no devolvió episodios para esta serie.');
     expect(SeriesScreen.viewMode).toBe('catalog');
+  });
+
+  it("on a TV its episodes carry the show's category, which the show's unlocked category opens", async () => {
+    const { ParentalControl } = await import('../../../../src/services/parental-control/index');
+    registerModule('ParentalControl', ParentalControl);
+    registerModule('Channels', {
+      ...modules.Channels,
+      getSeriesCategories: () => [{ id: '5', name: 'XXX Series' }],
+    } as any);
+    await SeriesScreen.show();
+    const loading = SeriesScreen.loadEpisodes(series[0]);
+    pending[0].resolve([{ name: 'E1', season: 1, episode: 1, url: 'http://p/1', content_type: 'series' }]);
+    await loading;
+    SeriesScreen.openSeason(SeriesScreen.filteredSeries[0]);
+    expect(SeriesScreen.filteredSeries[0]).toMatchObject({
+      _catalogCategoryId: '5',
+      _catalogCategoryName: 'XXX Series',
+      _catalogType: 'series',
+    });
+    // Without the title search (a Samsung TV) the show's category is tested all the same.
+    SeriesScreen.authorizedAdultKey = '';
+    await SeriesScreen.openSelectedSeries();
+    expect(ParentalControl.active).toBe(true);
+    expect(router.open).not.toHaveBeenCalledWith('player', expect.anything());
+    ParentalControl.close(false);
+    SeriesScreen.authorizedAdultKey = 'category:5';
+    await SeriesScreen.openSelectedSeries();
+    expect(ParentalControl.active).toBe(false);
+    expect(router.open).toHaveBeenCalledWith('player', expect.objectContaining({ contentType: 'series' }));
   });
 
   it('returns from the player to the same episode of the episodes view', async () => {

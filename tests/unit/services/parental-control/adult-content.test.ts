@@ -68,13 +68,82 @@ describe('adult marks', () => {
     expect(ParentalControl.isAdult({ name: 'XXX' })).toBe(true);
   });
 
-  test('on touch the resolved category name joins the text, so a channel of an XXX category is adult', () => {
+  test('on both device kinds the resolved category name joins the text, so a channel of an XXX category is adult', () => {
     world.liveCategories = [{ id: '7', name: 'XXX' }];
     const channel = { name: 'Canal uno', category_id: '7', url: 'http://x/1.ts' };
-    onDevice(false);
-    expect(ParentalControl.isAdult(channel)).toBe(false);
-    onDevice(true);
-    expect(ParentalControl.isAdult(channel)).toBe(true);
+    for (const touch of [false, true]) {
+      onDevice(touch);
+      expect(ParentalControl.isAdult(channel)).toBe(true);
+    }
+  });
+
+  test('a saved copy is judged by its own category id, never by the group of the screen it was saved from', () => {
+    world.movieCategories = [
+      { id: '12', name: 'Estrenos' },
+      { id: '199', name: 'Adultos' },
+    ];
+    world.seriesCategories = [{ id: '299', name: 'XXX Series' }];
+    const favourite = {
+      _favoriteType: 'movie',
+      id: '901',
+      name: 'Peli Noche',
+      category_id: '199',
+      category: 'Películas',
+      group: 'Películas',
+      url: 'http://portal.example/movie/u/p/901.mp4',
+    };
+    const episode = {
+      _favoriteType: 'series',
+      id: '5001',
+      name: 'Capítulo 1',
+      _catalogCategoryId: '299',
+      _catalogCategoryName: 'Series',
+      url: 'http://portal.example/series/u/p/5001.mp4',
+    };
+    const resume = { content_type: 'movie', id: '902', name: 'Otra', category_id: '199', group: 'Películas' };
+    const plain = { ...favourite, id: '903', category_id: '12' };
+    for (const route of ['favorites', 'movies', 'series', 'home']) {
+      world.router.current = route;
+      for (const touch of [false, true]) {
+        onDevice(touch);
+        expect([favourite, episode, resume, plain].map((item) => ParentalControl.isLocked(item))).toEqual([
+          true,
+          true,
+          true,
+          false,
+        ]);
+      }
+    }
+  });
+
+  test('the adult mark a copy was stored with counts when its category no longer resolves', () => {
+    world.movieCategories = [{ id: '199', name: 'Adultos' }];
+    const copy: Record<string, unknown> = {
+      id: '901',
+      name: 'Peli Noche',
+      category_id: '199',
+      group: 'Películas',
+    };
+    expect(ParentalControl.markAdult(copy, 'movie')).toBe(true);
+    expect(copy._catalogAdult).toBe(true);
+    const other: Record<string, unknown> = { id: '7', name: 'Documental', category_id: '12' };
+    expect(ParentalControl.markAdult(other, 'movie')).toBe(false);
+    expect(other).not.toHaveProperty('_catalogAdult');
+    world.movieCategories = [];
+    for (const touch of [false, true]) {
+      onDevice(touch);
+      expect(ParentalControl.isLocked(copy)).toBe(true);
+      expect(ParentalControl.isLocked({ ...copy, _catalogAdult: undefined })).toBe(false);
+    }
+  });
+
+  test('a copy without a declared type is judged as the type it is stored under', () => {
+    world.router.current = 'player';
+    world.movieCategories = [{ id: '4', name: 'Hot' }];
+    world.liveCategories = [{ id: '4', name: 'Noticias' }];
+    const copy: Record<string, unknown> = { id: '1', name: 'Peli', category_id: '4' };
+    expect(ParentalControl.markAdult(copy, 'movie')).toBe(true);
+    expect(copy).not.toHaveProperty('_catalogType');
   });
 });
 
@@ -100,8 +169,7 @@ describe('adult marks on a generated catalogue', () => {
       'categoryName',
       '_catalogCategoryName',
     ];
-    const parts = [...ids, ...names.map((field) => text(record[field]))];
-    if (touch) parts.push(category);
+    const parts = [...ids, ...names.map((field) => text(record[field])), category];
     const prepared = parts
       .join(' ')
       .toLowerCase()
@@ -173,7 +241,7 @@ describe('adult marks on a generated catalogue', () => {
     world.liveCategories = categories;
     onDevice(touch);
     const differing = items.filter((item) => {
-      const category = touch ? (ParentalControl.categoryFor(item)?.name ?? '') : '';
+      const category = ParentalControl.categoryFor(item)?.name ?? '';
       const expected = wholeText(item, touch, category);
       return ParentalControl.isAdult(item) !== expected || ParentalControl.isLocked(item) !== expected;
     });

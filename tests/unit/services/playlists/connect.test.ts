@@ -606,6 +606,31 @@ test('a failure that names an address is kept and shown without it', async () =>
   expect(JSON.stringify((window.alert as any).mock.calls)).not.toContain('secreto');
 });
 
+test.each([
+  ['the account path without a scheme', 'refused 127.0.0.1:8080/jane.doe/Pw Secret9x/101.ts'],
+  ['an encoded address', 'GET h%2Fget.php%3Fusername%3Djane.doe%26password%3DPw%2520Secret9x'],
+  ['a value with a blank', 'GET /get.php?username=jane.doe&password=Pw Secret9x failed'],
+  ['user:pass@ without a scheme', 'auth jane.doe:Pw Secret9x@127.0.0.1:8080 refused'],
+  ['the user name alone', 'HTTP 404 (user jane.doe)'],
+])('a failure that quotes the saved account (%s) is kept, shown and logged without it', async (_, detail) => {
+  await setUp();
+  Playlists.list = [
+    record({ id: 'pl_1', url: 'http://h/get.php?username=jane.doe&password=Pw%20Secret9x&type=m3u' }),
+  ];
+  // The account is known to the redaction once the list has been loaded or saved.
+  Playlists.save();
+  m3uProvider().fetchAndParse.mockRejectedValue(new Error(`Error de red [${detail}]`));
+  expect(await Playlists.connect('pl_1')).toBe(false);
+  const shown = [
+    Playlists.get('pl_1')?.last_connection_error,
+    localStorage.getItem('tamvel_playlists'),
+    JSON.stringify((window.alert as any).mock.calls),
+    JSON.stringify((console.error as any).mock.calls),
+  ].join('\n');
+  expect(Playlists.get('pl_1')?.last_connection_error).toMatch(/^Error de red \[.*\[oculto\]/);
+  for (const secret of ['jane.doe', 'Secret9x', 'Pw%20', 'Pw%2520']) expect(shown).not.toContain(secret);
+});
+
 test('with an object database that fails, a list still connects and records that nothing was cached', async () => {
   await setUp();
   vi.spyOn(LargeStorage, 'open').mockRejectedValue(new Error('No se pudo abrir IndexedDB.'));
