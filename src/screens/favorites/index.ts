@@ -1,6 +1,6 @@
 // The favourites screen: the connected playlist's saved channels, movies, series
 // and episodes under four tabs, opened in the player or removed with YELLOW.
-import { callSafely, describeError, modules, registerModule, translate } from '../../shell/modules';
+import { callSafely, modules, registerModule } from '../../shell/modules';
 import { setMarkup } from '../../shell/markup';
 import { installFavoritesStyles } from './styles';
 import { favoritesMarkup } from './view';
@@ -178,35 +178,12 @@ export const FavoritesScreen = {
 
     const channels = this.items.filter((item) => getType(item) === type);
     const index = Math.max(0, channels.indexOf(entry));
-    modules.Router.open('player', {
-      channel: entry,
-      channels,
-      index,
-      contentType: type,
-      returnScreen: 'favorites',
+    await modules.PlayerScreen?.play({
+      from: 'favorites',
+      open: { channel: entry, channels, index, contentType: type, returnScreen: 'favorites' },
+      addresses,
+      userAgent: getUserAgent(entry),
     });
-
-    if (type === 'live') {
-      await modules.PlayerScreen?.playCurrentLiveWithFallback?.();
-      return;
-    }
-    const onPlayer = () => modules.Router.current === 'player' && modules.PlayerScreen?.channel === entry;
-    const player = modules.AVPlayer;
-    try {
-      const started = await player?.playVodCandidates?.(addresses, getUserAgent(entry));
-      if (!onPlayer()) return;
-      if (started !== true) {
-        modules.PlayerScreen?.showPlaybackError?.('No se pudo abrir el favorito');
-        return;
-      }
-      callSafely('PlayerScreen.handlePlaybackStarted', () => modules.PlayerScreen?.handlePlaybackStarted?.());
-      player?.showFullscreen?.();
-    } catch (error) {
-      if (!onPlayer()) return;
-      callSafely('AVPlayer.stop', () => player?.stop?.());
-      modules.PlayerScreen?.showPlaybackError?.(describeError(error));
-      this.notify(translate('No funciona'), 2600);
-    }
   },
 };
 

@@ -7,33 +7,7 @@
 import { callSafely, modules } from '../../shell/modules';
 import { StateEvents } from '../../base/state-events';
 import type { CatalogItem } from '../../services/catalog-types';
-
-/** The members of the live screen that its listening reads and calls. */
-interface ListeningScreen {
-  previewRequestId: number;
-  previewChannel: CatalogItem | null;
-  pendingPreviewChannel: CatalogItem | null;
-  playingPreviewChannel: CatalogItem | null;
-  previewOpeningKey: string;
-  preparedChannelsSource: readonly unknown[] | null;
-  preparedCategoriesSource: readonly unknown[] | null;
-  openSubscriptions: Array<() => void>;
-  handlePreviewPlaybackError(url?: string): void;
-  schedulePreview(channel: CatalogItem | null | undefined, immediate?: boolean, keep?: boolean): void;
-  commitPreviewChannelUi(channel: CatalogItem | null | undefined): void;
-  setPreviewState(message: string | null | undefined, visible: boolean): void;
-  schedulePreviewEpg(): void;
-  cancelPreviewTimer(): void;
-  cancelDeferredPreviewStop(): void;
-  cancelPreviewRecovery(): void;
-  cancelEpgTimer(): void;
-  cancelFullscreenTimer(): void;
-  stopListening(): void;
-  reopenStalledPreview(): void;
-  restoreRecoveredPreview(channel: CatalogItem): void;
-  resetPreviewForCatalogue(): void;
-  dropPreviewWorkForNetworkLoss(): void;
-}
+import type { LiveScreenApi } from './screen-type';
 
 // The live screen's timers that a replaced catalogue cancels, in this order.
 const PREVIEW_CANCELLERS = [
@@ -46,7 +20,7 @@ const PREVIEW_CANCELLERS = [
 
 export const liveStateListening = {
   /** Starts listening for this visit; a redraw of the open route listens once, not twice. */
-  listenWhileOpen(this: ListeningScreen): void {
+  listenWhileOpen(this: LiveScreenApi): void {
     this.stopListening();
     this.openSubscriptions = [
       StateEvents.on('player.previewFailed', ({ address }) =>
@@ -65,12 +39,12 @@ export const liveStateListening = {
     ];
   },
 
-  stopListening(this: ListeningScreen): void {
+  stopListening(this: LiveScreenApi): void {
     for (const stop of this.openSubscriptions.splice(0)) stop();
   },
 
   /** The announcements heard whatever route is open, from the screen's load on; the answer ends them. */
-  listenForLife(this: ListeningScreen): () => void {
+  listenForLife(this: LiveScreenApi): () => void {
     const stops = [
       StateEvents.on('catalog.reset', () => this.resetPreviewForCatalogue()),
       StateEvents.on('connectivity', ({ connected }) => {
@@ -81,7 +55,7 @@ export const liveStateListening = {
   },
 
   /** The stalled session was retired: the channel the user chose last wins over the stalled one. */
-  reopenStalledPreview(this: ListeningScreen): void {
+  reopenStalledPreview(this: LiveScreenApi): void {
     if (modules.Router?.current !== 'live') return;
     const channel = this.pendingPreviewChannel || this.playingPreviewChannel || this.previewChannel;
     this.playingPreviewChannel = null;
@@ -90,7 +64,7 @@ export const liveStateListening = {
   },
 
   /** The recovery's preview of the channel plays: the panel shows it as if the preview had opened it. */
-  restoreRecoveredPreview(this: ListeningScreen, channel: CatalogItem): void {
+  restoreRecoveredPreview(this: LiveScreenApi, channel: CatalogItem): void {
     this.previewChannel = channel;
     this.playingPreviewChannel = channel;
     this.pendingPreviewChannel = null;
@@ -101,7 +75,7 @@ export const liveStateListening = {
   },
 
   /** Another catalogue comes: the preview starts again and the next show rebuilds the channel index. */
-  resetPreviewForCatalogue(this: ListeningScreen): void {
+  resetPreviewForCatalogue(this: LiveScreenApi): void {
     this.previewRequestId = (Number(this.previewRequestId) || 0) + 1;
     for (const name of PREVIEW_CANCELLERS)
       if (typeof this[name] === 'function')
@@ -113,7 +87,7 @@ export const liveStateListening = {
   },
 
   /** The network is lost: a preview opening in flight is dropped when it completes, and no retry waits. */
-  dropPreviewWorkForNetworkLoss(this: ListeningScreen): void {
+  dropPreviewWorkForNetworkLoss(this: LiveScreenApi): void {
     callSafely('LiveScreen:', () => this.cancelPreviewTimer?.());
     callSafely('LiveScreen:', () => this.cancelFullscreenTimer?.());
     this.pendingPreviewChannel = null;

@@ -5,6 +5,7 @@
 import { modules, registerModule } from '../../shell/modules';
 import { createPlayerState } from './state';
 import { playerOpening } from './opening';
+import { playerHandOff } from './hand-off';
 import { playerView } from './view';
 import { playerKeys } from './keys';
 import { liveSwitching } from './live-switching';
@@ -16,11 +17,12 @@ import { playerStateListening } from './state-listening';
 import type { PlayerScreenApi } from './screen-type';
 
 export type { PlayerScreenApi } from './screen-type';
-export type { PlayerOpenRequest, LiveReturnOptions } from './types';
+export type { PlayerOpenRequest, LiveReturnOptions, PlayRequest } from './types';
 
 export const PlayerScreen: PlayerScreenApi = {
   ...createPlayerState(),
   ...playerOpening,
+  ...playerHandOff,
   ...playerView,
   ...playerKeys,
   ...liveSwitching,

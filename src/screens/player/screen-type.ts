@@ -2,6 +2,7 @@
 // hold one concern. Each concern's operations take the whole screen as `this`.
 import type { PlayerState } from './state';
 import type { playerOpening } from './opening';
+import type { playerHandOff } from './hand-off';
 import type { playerView } from './view';
 import type { playerKeys } from './keys';
 import type { liveSwitching } from './live-switching';
@@ -12,6 +13,7 @@ import type { playerProgrammeLine } from './programme-line';
 import type { playerStateListening } from './state-listening';
 
 type Opening = typeof playerOpening;
+type HandOff = typeof playerHandOff;
 type View = typeof playerView;
 type Keys = typeof playerKeys;
 type LiveSwitching = typeof liveSwitching;
@@ -25,6 +27,7 @@ export interface PlayerScreenApi
   extends
     PlayerState,
     Opening,
+    HandOff,
     View,
     Keys,
     LiveSwitching,
