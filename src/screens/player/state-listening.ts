@@ -1,6 +1,7 @@
 // What the player screen hears while it is open: the controller's reports on the
 // session it shows, the loss of the network, the recovery's reopened film, the
-// page going to the background and the end of picture-in-picture. Each report
+// end of the programme in the live panel, the page going to the background and
+// the end of picture-in-picture. Each report
 // reaches the operation that handles it; the controller and the shell name no
 // screen. Leaving the route (`hide`) ends the listening.
 import { callSafely, modules } from '../../shell/modules';
