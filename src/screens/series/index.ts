@@ -10,6 +10,7 @@ import { passesAdultGate, playInPlayer } from '../catalog/open';
 import { groupM3uSeries, parseEpisodeMetadata } from './grouping';
 import { SeriesSeasons, type CatalogSnapshot, type SeasonCard } from './seasons';
 import { SERIES_NAMES, getEpisodeText, seriesTexts, type SeriesViewMode } from './view';
+import { dropGrantOnReset } from '../shared/parental-grant';
 
 const CONFIG: CatalogConfig = {
   route: 'series',
@@ -322,4 +323,5 @@ export const SeriesScreen = {
   },
 };
 
+dropGrantOnReset(SeriesScreen);
 registerModule('SeriesScreen', SeriesScreen);
