@@ -4,6 +4,7 @@
 // the way back; it is emptied only when another channel, or the same channel of
 // another playlist, is mounted.
 import { modules, registerModule } from './modules';
+import { displayText } from './display-text';
 import type { CatalogItem } from '../services/catalog-types';
 
 interface PanelParts {
@@ -74,7 +75,7 @@ export const LiveInfo = {
       parts.programme.textContent = '';
     }
     const item = channel as { name?: unknown; title?: unknown } | null | undefined;
-    parts.name.textContent = item ? String(item.name || item.title || '') : '';
+    parts.name.textContent = item ? displayText(item.name || item.title || '') : '';
 
     const ids = fullscreen ? IDS.fullscreen : IDS.preview;
     parts.name.id = ids.name;

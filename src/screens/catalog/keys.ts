@@ -69,7 +69,8 @@ export const CatalogKeys = {
     return wrappedGridIndex(this.gridIndex, direction, columns, length);
   },
 
-  up(this: CatalogScreen): void {
+  up(this: CatalogScreen): unknown {
+    if (this.preparation) return this.whenShown(() => this.up());
     if (this.zone === 'categories') {
       this.moveCategorySelection(-1);
       return;
@@ -78,7 +79,8 @@ export const CatalogKeys = {
     this.moveGridFocus(this.getWrappedGridIndex(-1, this.CATALOG_COLUMNS, this.gridItems.length));
   },
 
-  down(this: CatalogScreen): void {
+  down(this: CatalogScreen): unknown {
+    if (this.preparation) return this.whenShown(() => this.down());
     if (this.zone === 'categories') {
       this.moveCategorySelection(1);
       return;
@@ -87,7 +89,8 @@ export const CatalogKeys = {
     this.moveGridFocus(this.getWrappedGridIndex(1, this.CATALOG_COLUMNS, this.gridItems.length));
   },
 
-  left(this: CatalogScreen): void {
+  left(this: CatalogScreen): unknown {
+    if (this.preparation) return this.whenShown(() => this.left());
     if (this.zone !== this.CATALOG.gridZone) return;
     if (this.gridIndex % this.CATALOG_COLUMNS === 0) {
       this.zone = 'categories';
@@ -99,6 +102,7 @@ export const CatalogKeys = {
   },
 
   right(this: CatalogScreen): unknown {
+    if (this.preparation) return this.whenShown(() => this.right());
     if (this.zone === 'categories') return this.openSelectedCategory();
     if (this.zone !== this.CATALOG.gridZone || !this.gridItems.length) return undefined;
     const last = this.gridItems.length - 1;
@@ -109,6 +113,10 @@ export const CatalogKeys = {
   },
 
   async enter(this: CatalogScreen): Promise<void> {
+    if (this.preparation) {
+      await this.whenShown(() => this.enter());
+      return;
+    }
     const pending = this.catalogEnterPromise;
     if (pending) {
       const generation = this.categoryGeneration;

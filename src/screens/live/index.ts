@@ -41,6 +41,10 @@ export const LiveScreen = {
   preparedCategoriesSource: null as readonly unknown[] | null,
   initialized: false,
   mobileWindow: undefined as MobileWindowState | undefined,
+  /** Counts the shows: a show whose lists are still being prepared ends when a newer one begins. */
+  showGeneration: 0,
+  /** The show still preparing long lists in turns; keys wait for it. */
+  preparation: null as Promise<void> | null,
 
   previewChannel: null as CatalogItem | null,
   pendingPreviewChannel: null as CatalogItem | null,

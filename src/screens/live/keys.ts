@@ -68,6 +68,12 @@ function enterOrShowEmpty(live: Live): unknown {
 
 function runKey(action: KeyAction): unknown {
   const live = LiveScreen;
+  // A key pressed while the screen still prepares its lists acts once they are drawn.
+  const preparing = live.preparation;
+  if (preparing) {
+    const later = () => (modules.Router?.current === 'live' ? runKey(action) : undefined);
+    return preparing.then(later, later);
+  }
   const zone: Zone = live.zone === 'channels' ? 'channels' : 'categories';
   return LIVE_KEY_TABLE[action][zone](live);
 }

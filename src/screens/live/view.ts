@@ -5,6 +5,7 @@ import { modules } from '../../shell/modules';
 import { escapeHtml, html, setMarkup, type Markup } from '../../shell/markup';
 import type { CatalogItem } from '../../services/catalog-types';
 import { createArtworkQueue } from '../shared/artwork-queue';
+import { displayText } from '../../shell/display-text';
 import { helpLine } from '../shared/help-line';
 import { activateMarquee } from '../shared/marquee';
 import { reuseRowsByPosition } from '../shared/row-reuse';
@@ -113,7 +114,7 @@ export const liveView = {
       const favorite = typeof favorites?.exists === 'function' && !!favorites.exists(channel, 'live');
       const image =
         logo && !live.categorySelectionPending ? html`<img alt="" data-logo-src="${logo}" />` : '';
-      return html`<div class="liveChannel${focused ? ' focus' : ''}" data-channel-index="${position}"><span class="liveChannelNumber">${channelNumber(position)}</span><span class="liveChannelLogo">${image}</span><span class="liveChannelName" translate="no">${channel.name || channel.title || tr('Canal', 'Channel')}</span><span class="liveFavoriteMark">${favorite ? '★' : ''}</span></div>`;
+      return html`<div class="liveChannel${focused ? ' focus' : ''}" data-channel-index="${position}"><span class="liveChannelNumber">${channelNumber(position)}</span><span class="liveChannelLogo">${image}</span><span class="liveChannelName" translate="no">${displayText(channel.name || channel.title || tr('Canal', 'Channel'))}</span><span class="liveFavoriteMark">${favorite ? '★' : ''}</span></div>`;
     })}`;
   },
 
@@ -204,7 +205,7 @@ export const liveView = {
   <div class="liveTopbar">
     <div class="liveBrand"><span class="liveStatusDot"></span><span class="liveBrandCaption">TAMVEL</span><span class="liveBrandTitle">${tr('Televisión en vivo', 'Live TV')}</span></div>
     <div class="liveCurrentSection"><div id="liveSelectedCategory">${category ? live.categoryDisplayName(category) : tr('Televisión en vivo', 'Live TV')}</div><div id="liveSelectedCategoryCount">${count}</div></div>
-    <div class="liveHeaderRight"><span class="livePlaylistName" translate="no">${live.getConnectedListName()}</span></div>
+    <div class="liveHeaderRight"><span class="livePlaylistName" translate="no">${displayText(live.getConnectedListName())}</span></div>
   </div>
   <div class="liveBody">
     <div class="liveCategories"><div class="liveColumnTitle"><span>${tr('Categorías', 'Categories')}</span><span id="liveCategoryCounter">${categoryCounter}</span></div><div class="liveCategoryList">${live.buildCategoryRows(categoryWindow)}</div></div>
@@ -265,12 +266,15 @@ export const liveView = {
     logoQueue.cancel();
   },
 
+  /** The name the column and the top bar show for a category, cut for display. */
   categoryDisplayName(category: LiveCategory | null | undefined): string {
-    return categoryDisplayName(category, {
-      favorites: tr('Mis favoritos', 'My favourites'),
-      all: tr('Todos los canales', 'All channels'),
-      uncategorised: tr('Sin categoría', 'Uncategorised'),
-    });
+    return displayText(
+      categoryDisplayName(category, {
+        favorites: tr('Mis favoritos', 'My favourites'),
+        all: tr('Todos los canales', 'All channels'),
+        uncategorised: tr('Sin categoría', 'Uncategorised'),
+      }),
+    );
   },
 
   activateCategoryMarquee(): void {

@@ -1,6 +1,7 @@
 // The series screen's names and texts on the shared catalogue view, by view.
 import { asText } from '../catalog/model';
 import { catalogNames, type CatalogTexts } from '../catalog/view';
+import { displayText } from '../../shell/display-text';
 
 export type SeriesViewMode = 'catalog' | 'seasons' | 'episodes';
 
@@ -34,9 +35,9 @@ const OK_HINT: Record<SeriesViewMode, string> = {
   episodes: 'OK Reproducir episodio',
 };
 
-/** The series' own name for the seasons and episodes views. */
+/** The series' own name for the seasons and episodes views, cut for display before the season is added. */
 export function seriesName(series: Record<string, unknown> | null | undefined): string {
-  return asText(series?.name) || asText(series?.title) || 'Serie';
+  return displayText(asText(series?.name) || asText(series?.title) || 'Serie');
 }
 
 export function seriesTexts(

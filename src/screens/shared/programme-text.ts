@@ -2,6 +2,7 @@
 // portal's short guide gives Unix seconds in `start`/`stop`, an XMLTV guide
 // milliseconds in `startTime`/`stopTime`; either form serves.
 import { modules } from '../../shell/modules';
+import { displayText } from '../../shell/display-text';
 
 export interface GuideProgramme {
   title?: unknown;
@@ -35,7 +36,7 @@ export function programmeSpan(programme: GuideProgramme): string {
   return programmeClock(start) + '–' + programmeClock(stop);
 }
 
-/** The first non-empty of the given fields of a programme, as text, else `fallback`. */
+/** The first non-empty of the given fields of a programme, as text cut for display, else `fallback`. */
 export function programmeTitle(
   programme: GuideProgramme,
   fallback: string,
@@ -43,7 +44,9 @@ export function programmeTitle(
 ): string {
   for (const field of fields) {
     const value = programme[field];
-    if (given(value) && String(value).trim() !== '') return String(value);
+    if (!given(value)) continue;
+    const text = String(value);
+    if (text.trim() !== '') return displayText(text);
   }
   return fallback;
 }

@@ -165,6 +165,21 @@ describe('LiveScreen model on the screen object', () => {
     expect(LiveScreen.channelIndex).toBe(1);
   });
 
+  it('shows names of any length cut: in the columns, the top bar and the preview panel', () => {
+    const huge = 'Ñ'.repeat(1 << 20);
+    const cut = 'Ñ'.repeat(299) + '…';
+    channels = [channel(1, { name: huge })];
+    registerModule('Categories', { getAll: () => [{ id: '1', name: huge }] } as any);
+    LiveScreen.show();
+    LiveScreen.down();
+    expect(document.querySelector('.liveCategory.focus .liveCategoryName')?.textContent).toBe(cut);
+    expect(text('liveSelectedCategory')).toBe(cut);
+    LiveScreen.right();
+    expect(document.querySelector('.liveChannel.focus .liveChannelName')?.textContent).toBe(cut);
+    expect(text('previewChannelName')).toBe(cut);
+    expect(LiveScreen.filteredChannels[0].name).toBe(huge);
+  });
+
   it('keeps 15 rows on TV and rebuilds only the row that came into view', () => {
     LiveScreen.show();
     LiveScreen.down();
