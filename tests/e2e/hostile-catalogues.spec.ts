@@ -11,7 +11,7 @@ import { installAndroidHost } from '../support/android-host';
 import { exposeModules } from '../support/page-modules';
 import { seedPlaylists } from '../support/saved-playlists';
 
-const KEY = { UP: 38, DOWN: 40, LEFT: 37, RIGHT: 39, ENTER: 13, YELLOW: 405 };
+const KEY = { UP: 38, DOWN: 40, LEFT: 37, RIGHT: 39, ENTER: 13, BACK: 10009, YELLOW: 405 };
 const ANSWER_BOUND_MS = 100;
 const HOUR = 3600;
 
@@ -88,20 +88,30 @@ async function startPage(
   await page.goto(server.origin + '/');
 }
 
-/** Waits until start-up has left `count` entries in the catalogue list that `getter` of `module` reads. */
-async function catalogueHolds(page: Page, module: string, getter: string, count: number): Promise<void> {
+/** Where start-up leaves what a screen lists: the module, its reader and how many entries it must hold. */
+type Catalogue = [module: string, reader: string, count: number];
+
+/**
+ * Starts the page on the home screen with `playlist` connected, waits until start-up
+ * has left the catalogue holding what `catalogue` says, then opens `route`.
+ */
+async function openScreen(
+  page: Page,
+  server: FixtureServer,
+  playlist: Record<string, unknown>,
+  [module, reader, count]: Catalogue,
+  route: string,
+): Promise<void> {
+  await startPage(page, server, playlist, 'home');
   await page.waitForFunction(
     ([name, read, wanted]) => {
       const modules = (window as any).__tamvelModules;
       const list = modules?.[name]?.[read]?.();
-      return Array.isArray(list) && list.length === wanted && modules.Router.current !== '';
+      return Array.isArray(list) && list.length === wanted && modules.Router.current === 'home';
     },
-    [module, getter, count] as const,
+    [module, reader, count] as const,
     { timeout: 20_000 },
   );
-}
-
-async function openRoute(page: Page, route: string): Promise<void> {
   await page.evaluate((name) => (window as any).__tamvelModules.Router.open(name), route);
 }
 
@@ -207,8 +217,24 @@ async function sendKeys(page: Page, ...codes: number[]): Promise<void> {
   }, codes);
 }
 
-/** The live screen of the portal, its second channel in the preview, then in the full-screen player. */
-async function openLivePlayer(page: Page, server: FixtureServer): Promise<void> {
+/**
+ * A portal of two live channels whose short guide `shortGuide` answers: the live
+ * screen, its second channel in the preview, then in the full-screen player.
+ */
+async function openLivePlayer(
+  page: Page,
+  server: FixtureServer,
+  shortGuide: (request: LoggedRequest) => RouteReply,
+): Promise<void> {
+  servePortal(server, {
+    get_live_categories: () => json([{ category_id: '1', category_name: 'Noticias' }]),
+    get_live_streams: () =>
+      json([
+        { stream_id: 101, name: 'Uno', category_id: '1' },
+        { stream_id: 102, name: 'Dos', category_id: '1' },
+      ]),
+    get_short_epg: shortGuide,
+  });
   await startPage(page, server, portalPlaylist(server), 'live');
   await expect(page.locator('.liveCategory')).toHaveCount(2);
   await sendKeys(page, KEY.DOWN, KEY.RIGHT, KEY.DOWN, KEY.ENTER);
@@ -216,6 +242,10 @@ async function openLivePlayer(page: Page, server: FixtureServer): Promise<void> 
   await page.waitForTimeout(400); // past the remote's repeat filter for OK
   await sendKeys(page, KEY.ENTER);
   await page.waitForFunction(() => (window as any).__tamvelModules.Router.current === 'player');
+}
+
+function base64(text: string): string {
+  return Buffer.from(text, 'utf8').toString('base64');
 }
 
 function nowSeconds(): number {
@@ -228,7 +258,6 @@ test.describe('huge answers are handled in turns', () => {
     server,
   }) => {
     const now = nowSeconds();
-    const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
     // In reverse start order, so that the programme on air is found only after all of them are read.
     const listings = Array.from({ length: 100_000 }, (_, i) => {
       const start = now - HOUR + (99_999 - i) * 60;
@@ -241,19 +270,10 @@ test.describe('huge answers are handled in turns', () => {
     const guide = JSON.stringify({ epg_listings: listings });
     let guideAsked: () => void = () => undefined;
     const asked = new Promise<void>((done) => (guideAsked = done));
-    servePortal(server, {
-      get_live_categories: () => json([{ category_id: '1', category_name: 'Noticias' }]),
-      get_live_streams: () =>
-        json([
-          { stream_id: 101, name: 'Uno', category_id: '1' },
-          { stream_id: 102, name: 'Dos', category_id: '1' },
-        ]),
-      get_short_epg: () => {
-        guideAsked();
-        return { body: guide, headers: { 'content-type': 'application/json' }, delay: 300 };
-      },
+    await openLivePlayer(page, server, () => {
+      guideAsked();
+      return { body: guide, headers: { 'content-type': 'application/json' }, delay: 300 };
     });
-    await openLivePlayer(page, server);
     await asked;
     // OK shows and hides the information panel: a key that leaves the lookup running.
     await startKeys(page, [KEY.ENTER], 400);
@@ -277,9 +297,7 @@ test.describe('huge answers are handled in turns', () => {
       get_live_categories: () => json(categories),
       get_live_streams: () => json([{ stream_id: 101, name: 'Uno', category_id: '2' }]),
     });
-    await startPage(page, server, portalPlaylist(server), 'home');
-    await catalogueHolds(page, 'Categories', 'getAll', 50_000);
-    await openRoute(page, 'live');
+    await openScreen(page, server, portalPlaylist(server), ['Categories', 'getAll', 50_000], 'live');
     await expect(page.locator('#liveCategoryCounter')).toHaveText('1/50001');
     await expect(page.locator('.liveCategoryName')).toHaveText([
       'Mis favoritos',
@@ -307,9 +325,7 @@ test.describe('huge answers are handled in turns', () => {
       get_vod_categories: () => json([{ category_id: '5', category_name: 'Todo' }]),
       get_vod_streams: () => ({ body, headers: { 'content-type': 'application/json' } }),
     });
-    await startPage(page, server, portalPlaylist(server), 'home');
-    await catalogueHolds(page, 'Channels', 'getMovieCategories', 1);
-    await openRoute(page, 'movies');
+    await openScreen(page, server, portalPlaylist(server), ['Channels', 'getMovieCategories', 1], 'movies');
     await sendKeys(page, KEY.RIGHT);
     await expect(page.locator('#movieCatalogCounter')).toHaveText('1/100000', { timeout: 15_000 });
     await expect(page.locator('.tqMoviesTotal b')).toHaveText('100000');
@@ -329,9 +345,7 @@ test.describe('huge answers are handled in turns', () => {
       lines.push(`#EXTINF:-1 group-title="Todo",Película ${i}`, `${server.origin}/movie/m${i}.mp4`);
     lines.push('#EXTINF:-1 group-title="Pocas",Otra', `${server.origin}/movie/otra.mp4`);
     serveList(server, lines);
-    await startPage(page, server, m3uPlaylist(server), 'home');
-    await catalogueHolds(page, 'Channels', 'getMovies', 100_001);
-    await openRoute(page, 'movies');
+    await openScreen(page, server, m3uPlaylist(server), ['Channels', 'getMovies', 100_001], 'movies');
     await expect(page.locator('.tqMovieCategoryCount')).toHaveText(['100000', '1']);
     await expect(page.locator('#movieCatalogCounter')).toHaveText('1/100000');
     await keysAnswerNow(page, [KEY.DOWN, KEY.UP]);
@@ -359,9 +373,7 @@ test.describe('huge answers are handled in turns', () => {
         return { body, headers: { 'content-type': 'application/json' }, delay: 300 };
       },
     });
-    await startPage(page, server, portalPlaylist(server), 'home');
-    await catalogueHolds(page, 'Channels', 'getSeriesCategories', 1);
-    await openRoute(page, 'series');
+    await openScreen(page, server, portalPlaylist(server), ['Channels', 'getSeriesCategories', 1], 'series');
     await expect(page.locator('.tqSeriesName')).toHaveText(['Larga']);
     await sendKeys(page, KEY.RIGHT, KEY.ENTER);
     await asked;
@@ -398,9 +410,7 @@ test.describe('names of a megabyte', () => {
       '#EXTINF:-1 group-title="Drama",Dos',
       `${server.origin}/movie/2.mp4`,
     ]);
-    await startPage(page, server, m3uPlaylist(server), 'home');
-    await catalogueHolds(page, 'Channels', 'getMovies', 2);
-    await openRoute(page, 'movies');
+    await openScreen(page, server, m3uPlaylist(server), ['Channels', 'getMovies', 2], 'movies');
     await expect(page.locator('.tqMovieCategory')).toHaveCount(2);
     await expect(page.locator('.tqMovieCategory.focus .tqMovieCategoryName')).toHaveClass(/marquee/);
     expect(await shownLength(page, '.tqMovieCategoryName')).toBeLessThanOrEqual(300);
@@ -424,14 +434,13 @@ test.describe('names of a megabyte', () => {
         get_vod_streams: () => json([{ stream_id: 1, name: HUGE, category_id: '1' }]),
         get_series: () => json([{ series_id: 1, name: HUGE, category_id: '1' }]),
       });
-      await startPage(page, server, portalPlaylist(server), 'home');
-      await catalogueHolds(
+      await openScreen(
         page,
-        'Channels',
-        route === 'movies' ? 'getMovieCategories' : 'getSeriesCategories',
-        2,
+        server,
+        portalPlaylist(server),
+        ['Channels', route === 'movies' ? 'getMovieCategories' : 'getSeriesCategories', 2],
+        route,
       );
-      await openRoute(page, route);
       const prefix = route === 'movies' ? '.tqMovie' : '.tqSeries';
       await expect(page.locator(`${prefix}Category`)).toHaveCount(2);
       // The first category loads once the focus rests on it; its one title has the long name too.
@@ -454,9 +463,7 @@ test.describe('names of a megabyte', () => {
       '#EXTINF:-1 group-title="Corta",Otra S01E01',
       `${server.origin}/series/3.mp4`,
     ]);
-    await startPage(page, server, m3uPlaylist(server), 'home');
-    await catalogueHolds(page, 'Channels', 'getSeries', 3);
-    await openRoute(page, 'series');
+    await openScreen(page, server, m3uPlaylist(server), ['Channels', 'getSeries', 3], 'series');
     await expect(page.locator('.tqSeriesCategory')).toHaveCount(2);
     await keysAnswerNow(page, [KEY.DOWN, KEY.UP]);
     await sendKeys(page, KEY.RIGHT, KEY.ENTER);
@@ -501,27 +508,13 @@ test.describe('names of a megabyte', () => {
     server,
   }) => {
     const now = nowSeconds();
-    const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
-    servePortal(server, {
-      get_live_categories: () => json([{ category_id: '1', category_name: 'Noticias' }]),
-      get_live_streams: () =>
-        json([
-          { stream_id: 101, name: 'Uno', category_id: '1' },
-          { stream_id: 102, name: 'Dos', category_id: '1' },
-        ]),
-      get_short_epg: () =>
-        json({
-          epg_listings: [
-            { title: base64(HUGE), start_timestamp: String(now - HOUR), stop_timestamp: String(now + HOUR) },
-            {
-              title: base64(HUGE),
-              start_timestamp: String(now + HOUR),
-              stop_timestamp: String(now + 2 * HOUR),
-            },
-          ],
-        }),
+    const guide = json({
+      epg_listings: [
+        { title: base64(HUGE), start_timestamp: String(now - HOUR), stop_timestamp: String(now + HOUR) },
+        { title: base64(HUGE), start_timestamp: String(now + HOUR), stop_timestamp: String(now + 2 * HOUR) },
+      ],
     });
-    await openLivePlayer(page, server);
+    await openLivePlayer(page, server, () => guide);
     await expect(page.locator('.tqExpandedLiveInfo #playerEpgText')).toHaveText(/^Ahora /, {
       timeout: 15_000,
     });
@@ -529,7 +522,7 @@ test.describe('names of a megabyte', () => {
     await keysAnswerNow(page, [KEY.ENTER], 4, 400);
     // BACK returns to the preview, whose line now shows the same programme.
     await page.waitForTimeout(400); // past the remote's repeat filter for OK and BACK
-    await sendKeys(page, 10009);
+    await sendKeys(page, KEY.BACK);
     await expect(page.locator('#previewEpgText')).toHaveText(/^Ahora /);
     expect(await shownLength(page, '#previewEpgText')).toBeLessThanOrEqual(700);
     await keysAnswerNow(page, [KEY.UP, KEY.DOWN]);

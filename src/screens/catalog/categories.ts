@@ -79,17 +79,23 @@ export const CatalogCategories = {
     });
   },
 
-  /** The titles of a category in the loaded catalogue: those prepared in turns for it, else found now. */
-  titlesFor(this: CatalogScreen, category: ColumnCategory): CatalogItem[] {
+  /** The titles found in turns for `category` in the catalogue as it stands, or null. */
+  preparedTitlesOf(this: CatalogScreen, category: ColumnCategory): CatalogItem[] | null {
     const prepared = this.preparedTitles;
-    if (
-      prepared &&
+    return prepared &&
       prepared.items === this.catalogItems &&
       prepared.categoryId === asText(category.id) &&
       prepared.loadedId === this.loadedXtreamCategoryId
-    )
-      return prepared.titles;
-    return titlesOfCategory(this.catalogItems, category, this.loadedXtreamCategoryId);
+      ? prepared.titles
+      : null;
+  },
+
+  /** The titles of a category in the loaded catalogue: those found in turns for it, else found now. */
+  titlesFor(this: CatalogScreen, category: ColumnCategory): CatalogItem[] {
+    return (
+      this.preparedTitlesOf(category) ??
+      titlesOfCategory(this.catalogItems, category, this.loadedXtreamCategoryId)
+    );
   },
 
   /**
@@ -104,19 +110,12 @@ export const CatalogCategories = {
   ): true | Promise<boolean> {
     const items = this.catalogItems;
     if (!category || category.id === CONTINUE_CATEGORY_ID || !needsTurns([items.length])) return true;
+    if (this.preparedTitlesOf(category)) return true;
     const loadedId = this.loadedXtreamCategoryId;
-    const categoryId = asText(category.id);
-    const prepared = this.preparedTitles;
-    if (
-      prepared &&
-      prepared.items === items &&
-      prepared.categoryId === categoryId &&
-      prepared.loadedId === loadedId
-    )
-      return true;
     const pass = categoryTitlesPass(items, category, loadedId);
     return runPassesInTurns([pass], goOn).then((done) => {
-      if (done) this.preparedTitles = { items, categoryId, loadedId, titles: pass.titles() };
+      if (done)
+        this.preparedTitles = { items, categoryId: asText(category.id), loadedId, titles: pass.titles() };
       return done;
     });
   },

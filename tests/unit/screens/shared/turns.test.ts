@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { forgetTurns, settle, waitingTurns } from '../held-turns';
 
-// Each turn of the event loop waits for the test, which hands them out one by one.
-const turns = vi.hoisted(() => ({ waiting: [] as Array<() => void> }));
-vi.mock('../../../../src/shell/yield', () => ({
-  yieldToEventLoop: () => new Promise<void>((resolve) => turns.waiting.push(resolve)),
-}));
+vi.mock('../../../../src/shell/yield', () => import('../held-turns'));
 
 import {
   needsTurns,
@@ -21,13 +18,7 @@ function notingPass(count: number | (() => number), stretches: Array<[number, nu
   };
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
-
-afterEach(() => {
-  turns.waiting.length = 0;
-});
+afterEach(forgetTurns);
 
 describe('passes in turns', () => {
   it('cut the entries into slices across passes, with a turn between slices', async () => {
@@ -36,16 +27,16 @@ describe('passes in turns', () => {
     const done = runPassesInTurns([notingPass(5, first), notingPass(4, second)], () => true, 3);
     await settle();
     expect(first).toEqual([[0, 3]]);
-    expect(turns.waiting).toHaveLength(1);
-    turns.waiting.shift()!();
+    expect(waitingTurns).toHaveLength(1);
+    waitingTurns.shift()!();
     await settle();
     expect(first).toEqual([
       [0, 3],
       [3, 5],
     ]);
     expect(second).toEqual([[0, 1]]);
-    while (turns.waiting.length) {
-      turns.waiting.shift()!();
+    while (waitingTurns.length) {
+      waitingTurns.shift()!();
       await settle();
     }
     expect(await done).toBe(true);
@@ -61,7 +52,7 @@ describe('passes in turns', () => {
     const done = runPassesInTurns([notingPass(10, stretches)], () => wanted, 4);
     await settle();
     wanted = false;
-    turns.waiting.shift()!();
+    waitingTurns.shift()!();
     expect(await done).toBe(false);
     expect(stretches).toEqual([[0, 4]]);
   });
