@@ -122,7 +122,6 @@ async function noteLongestTask(page: Page): Promise<void> {
     type: 'longest task',
     description: durations.length ? `${Math.max(...durations)} ms` : 'none over 50 ms',
   });
-  if (process.env.HOSTILE_TASKS) console.log(test.info().title, durations);
 }
 
 /**
