@@ -5,6 +5,7 @@
 import { modules } from '../../shell/modules';
 import { logWarn } from '../../shell/redact';
 import type { CatalogItem } from '../../services/catalog-types';
+import { displayText } from '../../shell/display-text';
 import { tr } from '../shared/tr';
 import type { LiveScreenApi } from './screen-type';
 import { passParentalGate } from './keys';
@@ -149,7 +150,7 @@ export const livePreview = {
     setText(
       'previewChannelName',
       channel
-        ? String(channel.name || channel.title || tr('Canal', 'Channel'))
+        ? displayText(channel.name || channel.title || tr('Canal', 'Channel'))
         : tr('Selecciona un canal', 'Select a channel'),
     );
     const favorites = modules.Favorites;

@@ -11,6 +11,7 @@ import type {
   TrackInfo,
 } from './types';
 import { isolatedName } from '../../shell/bidi';
+import { displayText } from '../../shell/display-text';
 
 /** A Spanish / English pair picked by the interface language. */
 export type Translate = (spanish: string, english: string) => string;
@@ -76,8 +77,9 @@ export function zapTarget(base: number, direction: number, count: number): numbe
   return (((base + step) % count) + count) % count;
 }
 
+/** The title the player shows for an item, cut for display; "Canal" when it has none. */
 export function itemName(item: CatalogItem | null | undefined, tr: Translate): string {
-  return firstFilled(item?.name, item?.title) || tr('Canal', 'Channel');
+  return displayText(firstFilled(item?.name, item?.title)) || tr('Canal', 'Channel');
 }
 
 /** The status of a zapping key: the channel's name and its place in the list. */

@@ -2,6 +2,7 @@
 import { asText } from '../catalog/model';
 import { isolatedName } from '../../shell/bidi';
 import { catalogNames, type CatalogTexts } from '../catalog/view';
+import { displayText } from '../../shell/display-text';
 
 export type SeriesViewMode = 'catalog' | 'seasons' | 'episodes';
 
@@ -35,9 +36,9 @@ const OK_HINT: Record<SeriesViewMode, string> = {
   episodes: 'OK Reproducir episodio',
 };
 
-/** The series' own name for the seasons and episodes views. */
+/** The series' own name for the seasons and episodes views, cut for display before the season is added. */
 export function seriesName(series: Record<string, unknown> | null | undefined): string {
-  return asText(series?.name) || asText(series?.title) || 'Serie';
+  return displayText(asText(series?.name) || asText(series?.title) || 'Serie');
 }
 
 export function seriesTexts(

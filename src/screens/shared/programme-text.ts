@@ -3,6 +3,7 @@
 // milliseconds in `startTime`/`stopTime`; either form serves.
 import { modules } from '../../shell/modules';
 import { isolatedName } from '../../shell/bidi';
+import { displayText } from '../../shell/display-text';
 
 export interface GuideProgramme {
   title?: unknown;
@@ -36,7 +37,7 @@ export function programmeSpan(programme: GuideProgramme): string {
   return programmeClock(start) + '–' + programmeClock(stop);
 }
 
-/** The first non-empty of the given fields of a programme, as text, else `fallback`. */
+/** The first non-empty of the given fields of a programme, as text cut for display, else `fallback`. */
 export function programmeTitle(
   programme: GuideProgramme,
   fallback: string,
@@ -44,8 +45,10 @@ export function programmeTitle(
 ): string {
   for (const field of fields) {
     const value = programme[field];
+    if (!given(value)) continue;
+    const text = String(value);
     // A guide title stands among the line's own words, isolated from them.
-    if (given(value) && String(value).trim() !== '') return isolatedName(value);
+    if (text.trim() !== '') return isolatedName(displayText(text));
   }
   return fallback;
 }
