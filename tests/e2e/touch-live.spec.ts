@@ -234,23 +234,34 @@ test('a tapped channel row takes the mark and the counter, from the category col
   // Scrolled by a finger, the first tap comes from the category column and redraws the
   // view: the list keeps its place under the finger.
   await swipeChannelsUp(page);
-  const before = await channelList(page, 12);
-  expect(before.row!.top).toBeGreaterThan(before.list.top);
-  expect(before.row!.top).toBeLessThan(before.list.top + 260);
-  await page.locator('.liveChannel[data-channel-index="12"]').tap();
-  await expect(page.locator('.liveChannel.focus')).toHaveAttribute('data-channel-index', '12');
+  // How far a fling carries depends on the machine's pace: the row tapped is one the
+  // finger brought into the middle of the list, whichever that is.
+  const middle = await page.evaluate(() => {
+    const list = document.querySelector('.liveChannelList')!.getBoundingClientRect();
+    const centre = (list.top + list.bottom) / 2;
+    const row = Array.from(document.querySelectorAll('.liveChannel')).find((element) => {
+      const box = element.getBoundingClientRect();
+      return box.top <= centre && box.bottom >= centre;
+    });
+    return Number(row?.getAttribute('data-channel-index'));
+  });
+  expect(middle).toBeGreaterThan(2);
+  const before = await channelList(page, middle);
+  await page.locator(`.liveChannel[data-channel-index="${middle}"]`).tap();
+  await expect(page.locator('.liveChannel.focus')).toHaveAttribute('data-channel-index', String(middle));
   await expect(page.locator('.liveChannel.focus')).toHaveCount(1);
   await expect(page.locator('.liveCategory.focus')).toHaveCount(0);
-  await expect(page.locator('#liveChannelCounter')).toHaveText(`13/${BIG}`);
-  expect((await channelList(page, 12)).row!.top).toBeCloseTo(before.row!.top, 0);
+  await expect(page.locator('#liveChannelCounter')).toHaveText(`${middle + 1}/${BIG}`);
+  expect((await channelList(page, middle)).row!.top).toBeCloseTo(before.row!.top, 0);
 
-  await page.locator('.liveChannel[data-channel-index="10"]').tap();
-  await expect(page.locator('.liveChannel.focus')).toHaveAttribute('data-channel-index', '10');
+  const above = middle - 2;
+  await page.locator(`.liveChannel[data-channel-index="${above}"]`).tap();
+  await expect(page.locator('.liveChannel.focus')).toHaveAttribute('data-channel-index', String(above));
   await expect(page.locator('.liveChannel.focus')).toHaveCount(1);
-  await expect(page.locator('#liveChannelCounter')).toHaveText(`11/${BIG}`);
+  await expect(page.locator('#liveChannelCounter')).toHaveText(`${above + 1}/${BIG}`);
   await expect
     .poll(async () => ((await host.commandsNamed('open')) as Array<{ url: string }>).at(-1)?.url)
-    .toBe(`${server.origin}/streams/g11.ts`);
+    .toBe(`${server.origin}/streams/g${above + 1}.ts`);
 });
 
 /** Finger swipes up the legal notice until the button is wholly in sight. */
