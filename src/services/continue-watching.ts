@@ -4,6 +4,7 @@
 
 import { modules, registerModule } from '../shell/modules';
 import { CredentialVault } from '../shell/credential-vault';
+import { isRecord, text } from '../base/values';
 
 export interface ContinueWatchingEntry {
   key: string;
@@ -29,14 +30,6 @@ const KEY_FIELDS = [
   'name',
   'title',
 ] as const;
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function counts(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;

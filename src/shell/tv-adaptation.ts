@@ -6,6 +6,7 @@
 // changes nothing.
 
 import tvStyles from '../styles/tv.css?inline';
+import { installStyleElement } from '../base/style-element';
 import { hostFormFactor, sendToHost } from './android-bridge';
 import { KEY, isConfirmKey } from './key-codes';
 import { modules, type LooseModule } from './modules';
@@ -52,11 +53,8 @@ export const TvAdaptation = {
   },
 
   installStyles(): void {
-    if (document.getElementById(STYLE_ID)) return;
-    const style = document.createElement('style');
-    style.id = STYLE_ID;
-    style.textContent = tvStyles;
-    document.head.append(style);
+    const style = installStyleElement(STYLE_ID, tvStyles);
+    if (!style) return;
     // These rules must win over every other sheet, including those that modules
     // install later (at start-up, on first use): whenever one lands after this
     // sheet, the sheet moves back to the end of the head.

@@ -6,6 +6,7 @@
 import { callSafely, modules } from '../../shell/modules';
 import { logError, logWarn } from '../../shell/redact';
 import { avplay, clearProgressFlags, clearSessionAddress, player, record, type Timer } from './session';
+import { text } from '../../base/values';
 
 const DISPLAY_METHODS: Record<string, string> = {
   letterbox: 'PLAYER_DISPLAY_MODE_LETTER_BOX',
@@ -23,10 +24,6 @@ const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/g;
 
 function withoutControls(value: string): string {
   return value.replace(CONTROL_CHARACTERS, '');
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).trim();
 }
 
 function storeNativeError(error: { code: string; message: string }): void {
@@ -64,16 +61,16 @@ export const openPart = {
     callSafely('No se pudo liberar la caché de imágenes:', () =>
       modules.ArtworkCache?.releaseForPlayback?.(),
     );
-    const url = text(address);
+    const url = text(address).trim();
     // A header value with a line break or NUL could end the header and start
     // another; whichever road the values came by, they reach no header with one.
-    const agent = withoutControls(text(userAgent));
-    const sessionCookie = withoutControls(text(cookie));
+    const agent = withoutControls(text(userAgent).trim());
+    const sessionCookie = withoutControls(text(cookie).trim());
     const given = operationId !== undefined && operationId !== null;
     if (given && operationId !== player.playbackOperationId) return false;
     const operation = given ? operationId : player.playbackOperationId;
     if (!url || !PLAYABLE_ADDRESS.test(url)) throw new Error('URL de vídeo no válida.');
-    const mode = text(requestedMode) || player.mode || 'preview';
+    const mode = text(requestedMode).trim() || player.mode || 'preview';
     record('player-open', { mode, operation });
     player.mode = mode === 'fullscreen' ? 'fullscreen' : 'preview';
 

@@ -4,6 +4,7 @@
 import { modules } from '../../shell/modules';
 import { redactText } from '../../shell/redact';
 import { encodeComponent, portalBase } from '../../shell/address';
+import { isRecord, scalarText } from '../../base/values';
 
 export type PortalRecord = Record<string, any>;
 
@@ -18,25 +19,13 @@ export function providerOr<T extends object>(part: T): T {
   return (modules.XtreamProvider as unknown as T | undefined) ?? part;
 }
 
-export function isRecord(value: unknown): value is PortalRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The record itself, or an empty record for anything else. */
 export function recordOf(value: unknown): PortalRecord {
-  return isRecord(value) ? value : {};
+  return isRecord<PortalRecord>(value) ? value : {};
 }
 
 export function hasMember(record: PortalRecord, name: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, name);
-}
-
-/** The text form of a text or number ("" for anything else, so no "[object Object]" leaks into a field). */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return '';
 }
 
 /** Whether a value counts where a field gives way to the next: present and neither empty, 0, false nor null. */
@@ -58,7 +47,7 @@ export function firstOf(...values: unknown[]): unknown {
 export function firstText(...values: unknown[]): string {
   for (const value of values) {
     if (!counts(value)) continue;
-    const text = textOf(value);
+    const text = scalarText(value);
     if (text !== '') return text;
   }
   return '';
@@ -66,14 +55,14 @@ export function firstText(...values: unknown[]): string {
 
 /** The text of the first value that is neither missing nor null (so 0 and "" count). */
 export function firstPresentText(...values: unknown[]): string {
-  for (const value of values) if (value !== undefined && value !== null) return textOf(value);
+  for (const value of values) if (value !== undefined && value !== null) return scalarText(value);
   return '';
 }
 
 /** A number read from a number or a numeric text; null when it reads as none. */
 export function numberOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const text = textOf(value).trim();
+  const text = scalarText(value).trim();
   if (!text) return null;
   const number = Number(text);
   return Number.isFinite(number) ? number : null;
@@ -105,7 +94,7 @@ export function streamAddress(
 
 /** A container extension without its dot; "mp4" when none is given. */
 export function extensionOf(value: unknown): string {
-  return textOf(value).replace(/^\./, '').trim() || 'mp4';
+  return scalarText(value).replace(/^\./, '').trim() || 'mp4';
 }
 
 /** Member names in walking order: whole-number names first, rising, then the rest as the answer gave them. */
@@ -152,7 +141,7 @@ export function parsePortalJson(text: unknown): unknown {
 
 /** A failure of this client with a message that holds no address or credential. */
 export function safeFailure(error: unknown): Error {
-  const message = error instanceof Error ? error.message : textOf(error);
+  const message = error instanceof Error ? error.message : scalarText(error);
   const safe = new Error(redactText(message || 'Error de red'));
   if (error instanceof Error && error.name) safe.name = error.name;
   return safe;

@@ -11,9 +11,9 @@ import {
   firstText,
   providerOr,
   recordOf,
-  textOf,
   type PortalRecord,
 } from './portal-values';
+import { scalarText } from '../../base/values';
 
 export interface ShortEpgSlot {
   title: string;
@@ -45,7 +45,7 @@ const DATE_TIME = /^(\d{4})[-/]?(\d{2})[-/]?(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}
 
 /** A numeric timestamp field: seconds, or milliseconds when it has 13 digits; 0 when it reads as none. */
 function numericTimestamp(value: unknown): number {
-  const text = textOf(value).trim();
+  const text = scalarText(value).trim();
   if (!text) return 0;
   const number = Number(text);
   if (!Number.isFinite(number) || number <= 0) return 0;
@@ -115,7 +115,7 @@ export const ShortGuide = {
     streamId: unknown,
   ): Promise<ShortEpgProgramme | null> {
     // The password stays out of the key: the key is kept for the life of the page.
-    const key = [textOf(server), textOf(username), textOf(streamId)].join('|');
+    const key = [scalarText(server), scalarText(username), scalarText(streamId)].join('|');
     const self = providerOr(ShortGuide);
     const cached = self.epgCache[key];
     if (
@@ -167,8 +167,8 @@ export const ShortGuide = {
     streamId: unknown,
   ): Promise<ShortEpgProgramme | null> {
     const base = providerOr(PortalClient).normalizeServer(server);
-    const id = textOf(streamId);
-    if (!base || !textOf(username) || !textOf(password) || !id) return null;
+    const id = scalarText(streamId);
+    if (!base || !scalarText(username) || !scalarText(password) || !id) return null;
     const account = accountAddress(base, username, password);
     const addresses = [
       `${account}&action=get_short_epg&limit=4&stream_id=${encodeComponent(id)}`,
@@ -193,7 +193,7 @@ export const ShortGuide = {
   },
 
   parseEpgTimestamp(value: unknown): number {
-    const text = textOf(value).trim();
+    const text = scalarText(value).trim();
     if (!text) return 0;
     if (/^\d{10,13}$/.test(text) && Number(text) !== 0) {
       return text.length === 13 ? Math.floor(Number(text) / 1000) : Number(text);
@@ -213,7 +213,7 @@ export const ShortGuide = {
   },
 
   decodeEpgText(value: unknown): string {
-    const text = textOf(value);
+    const text = scalarText(value);
     if (!text) return '';
     const bytes = base64Bytes(text);
     const decoded = bytes ? utf8Text(bytes) : null;

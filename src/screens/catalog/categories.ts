@@ -8,7 +8,6 @@ import { logError } from '../../shell/redact';
 import {
   CONTINUE_CATEGORY_ID,
   CONTINUE_CATEGORY_NAME,
-  asText,
   buildColumnCategories,
   categoryAccessKey,
   categoryWindowStart,
@@ -21,6 +20,7 @@ import {
 } from './model';
 import { categoryRows, counterText, type ColumnRowView } from './view';
 import { isPortalPlaylist, isTouch, type CatalogScreen } from './screen-type';
+import { text } from '../../base/values';
 
 export const CatalogCategories = {
   // ---------------------------------------------------------------- data
@@ -90,7 +90,7 @@ export const CatalogCategories = {
       if (!category || category.id === CONTINUE_CATEGORY_ID) return true;
       const playlist = modules.Playlists.getConnected?.() ?? null;
       if (!playlist || !isPortalPlaylist(playlist) || !modules.XtreamProvider) return true;
-      const id = asText(category.id);
+      const id = text(category.id);
       if (this.holdsLoadedCategory(playlist, id)) return true;
       if (this.categoryPromise) {
         await this.categoryPromise.then(
@@ -133,7 +133,7 @@ export const CatalogCategories = {
       category.count = count;
       const own = this.readCatalogCategories();
       if (Array.isArray(own)) {
-        const entry = own.find((record) => record && asText((record as ColumnCategory).id) === id);
+        const entry = own.find((record) => record && text((record as ColumnCategory).id) === id);
         if (entry) (entry as ColumnCategory).count = count;
       }
       return true;

@@ -3,6 +3,13 @@
 // channels of one category and the positions that keep the focus off separator
 // rows. Everything here is pure; the screen passes in what it reads elsewhere.
 import type { CatalogItem } from '../../services/catalog-types';
+import { firstText, hasText } from '../../base/values';
+import {
+  recordAddress,
+  recordCategoryId,
+  recordCategoryName,
+  recordName,
+} from '../../services/catalog-record';
 
 /** The first row from a position in the direction of travel that is not a separator. */
 export { findSelectableIndex as findPlayableIndex } from '../shared/selectable-row';
@@ -30,38 +37,9 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-function nonEmpty(value: unknown): boolean {
-  return present(value) && String(value) !== '';
-}
-
-function firstNonEmpty(...values: unknown[]): string {
-  const found = values.find(nonEmpty);
-  return found === undefined ? '' : String(found);
-}
-
-/** A field's value as text, "" when it is missing; text values are taken as they are. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/**
- * The first value that is present and not empty as text, as text. The fields are
- * mostly text, taken here without a call: the first show runs this per channel.
- */
-function firstText(a: unknown, b: unknown, c: unknown, d?: unknown): string {
-  const first = typeof a === 'string' ? a : textOf(a);
-  if (first !== '') return first;
-  const second = typeof b === 'string' ? b : textOf(b);
-  if (second !== '') return second;
-  const third = typeof c === 'string' ? c : textOf(c);
-  if (third !== '' || d === undefined) return third;
-  return typeof d === 'string' ? d : textOf(d);
-}
-
 /** The channel's playback source string: the first non-empty of its address fields. */
 export function getChannelUrl(channel: LiveChannel | null | undefined): string {
-  return channel ? firstText(channel.url, channel.stream_url, channel.streamUrl, channel.source) : '';
+  return recordAddress(channel);
 }
 
 export function isPlayableChannel(channel: LiveChannel | null | undefined): boolean {
@@ -79,7 +57,7 @@ export function isSeparatorChannel(
   if (!channel) return false;
   if (channel.is_separator === true || channel.isSeparator === true) return true;
   if (typeof isSeparatorName !== 'function') return false;
-  return !!isSeparatorName(firstNonEmpty(channel.name, channel.title));
+  return !!isSeparatorName(recordName(channel));
 }
 
 /** The one identity of a live channel across the screens and the shared panel. */
@@ -89,7 +67,7 @@ export function getChannelKey(channel: LiveChannel | null | undefined): string {
   if (id !== undefined && String(id) !== '') return 'id|' + String(id);
   const address = getChannelUrl(channel);
   if (address) return 'url|' + address;
-  return 'name|' + firstNonEmpty(channel.name, channel.title);
+  return 'name|' + recordName(channel);
 }
 
 /** The live channels the screen lists: streams and section titles, in catalogue order. */
@@ -106,14 +84,6 @@ export function keepLiveChannels(
   return kept;
 }
 
-function categoryIdValue(channel: LiveChannel): string {
-  return firstText(channel.category_id, channel.categoryId, channel.group_id);
-}
-
-function categoryNameValue(channel: LiveChannel): string {
-  return firstText(channel.group, channel.category_name, channel.category);
-}
-
 /**
  * Files each channel under its category id and its category name (once when they are
  * the same text): at most two keys per channel, one pass over the list.
@@ -128,8 +98,8 @@ export function buildChannelIndex(channels: readonly LiveChannel[]): ChannelInde
   let lastNameList: LiveChannel[] = [];
   for (let i = 0; i < channels.length; i++) {
     const channel = channels[i];
-    const id = categoryIdValue(channel);
-    const name = categoryNameValue(channel);
+    const id = recordCategoryId(channel);
+    const name = recordCategoryName(channel);
     if (id !== '') {
       if (id !== lastIdKey) {
         lastIdList = listUnder(index, id);
@@ -189,7 +159,7 @@ export function buildCategoryList(
     const rawId = [category.id, category.category_id, category.categoryId, category.name].find(present);
     const id = String(rawId === undefined ? position : rawId);
     const name =
-      firstNonEmpty(category.name, category.category_name, category.title) || texts.unnamed + (position + 1);
+      firstText(category.name, category.category_name, category.title) || texts.unnamed + (position + 1);
     if (ALL_CATEGORY_IDS.indexOf(id) >= 0 || isAllChannelsName(name)) return;
     const identity = id + '\u0000' + name;
     if (seen.has(identity)) return;
@@ -199,7 +169,7 @@ export function buildCategoryList(
   if (list.length > 1) return list;
   const groups = new Set<string>();
   for (let i = 0; i < channels.length; i++) {
-    const group = categoryNameValue(channels[i]) || texts.uncategorised;
+    const group = recordCategoryName(channels[i]) || texts.uncategorised;
     if (groups.has(group)) continue;
     groups.add(group);
     list.push({ id: group, name: group });
@@ -229,7 +199,7 @@ export function channelsOfCategory(category: LiveCategory, index: ChannelIndex):
 /** Whether a stored favourite is of a live channel. */
 export function isLiveFavorite(favorite: Record<string, unknown> | null | undefined): boolean {
   if (!favorite) return false;
-  const type = firstNonEmpty(favorite._favoriteType, favorite.content_type, favorite.type) || 'live';
+  const type = firstText(favorite._favoriteType, favorite.content_type, favorite.type) || 'live';
   return type.toLowerCase() === 'live';
 }
 
@@ -304,7 +274,7 @@ export function adultAccessKey(
   if (categoryIsAdult) return categoryKey;
   const identity = channel
     ? [channel.id, channel.stream_id, channel.name].find(
-        (value) => nonEmpty(value) && value !== 0 && value !== '0',
+        (value) => hasText(value) && value !== 0 && value !== '0',
       )
     : undefined;
   return 'channel|' + String(identity === undefined ? channelIndex : identity);

@@ -8,6 +8,7 @@ import { logWarn } from '../../shell/redact';
 import { programmeEnd, programmeSpan, programmeTitle, type GuideProgramme } from '../shared/programme-text';
 import { tr } from '../shared/tr';
 import { LiveScreen } from './index';
+import { hasText } from '../../base/values';
 
 function programmeElement(): HTMLElement | null {
   return document.getElementById('previewEpgText');
@@ -18,10 +19,6 @@ function stillCurrent(requestId: number, channel: unknown): boolean {
   return (
     requestId === live.epgRequestId && channel === live.previewChannel && modules.Router?.current === 'live'
   );
-}
-
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value) !== '';
 }
 
 /** The two-line text of a programme and, when known, the one after it. */
@@ -73,10 +70,10 @@ export const livePreviewProgramme = {
 
     if (
       context &&
-      given(context.server) &&
-      given(context.username) &&
-      given(context.password) &&
-      given(context.streamId)
+      hasText(context.server) &&
+      hasText(context.username) &&
+      hasText(context.password) &&
+      hasText(context.streamId)
     ) {
       const provider = modules.XtreamProvider;
       const programme =

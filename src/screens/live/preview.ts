@@ -9,6 +9,7 @@ import { tr } from '../shared/tr';
 import { LiveScreen } from './index';
 import { passParentalGate } from './keys';
 import { normalizedAddress, sessionServes, stopPlayerQuietly } from './session';
+import { recordName } from '../../services/catalog-record';
 
 function setText(id: string, text: string): void {
   const element = document.getElementById(id);
@@ -150,9 +151,7 @@ export const livePreview = {
     if (panel && modules.Router?.current === 'live') info?.mount?.(panel, channel ?? null, false);
     setText(
       'previewChannelName',
-      channel
-        ? String(channel.name || channel.title || tr('Canal', 'Channel'))
-        : tr('Selecciona un canal', 'Select a channel'),
+      channel ? recordName(channel) || tr('Canal', 'Channel') : tr('Selecciona un canal', 'Select a channel'),
     );
     const favorites = modules.Favorites;
     const favorite =

@@ -23,6 +23,7 @@ import {
 import { SETTINGS_KEYS, type SettingsKey, type SettingsStep, type SettingsZone } from './keys';
 import { navigationItems, panelMarkup, settingsMarkup, type SettingsView } from './view';
 import { installSettingsStyles } from './styles';
+import { text } from '../../base/values';
 
 const NOTICE_DURATION = 2300;
 const FAILURE_NOTICE_DURATION = 4500;
@@ -34,10 +35,6 @@ const NO_ACCOUNT_DATA = 'Esta lista no ofrece datos de cuenta';
 
 function screen() {
   return modules.SettingsScreen ?? SettingsScreen;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function attempt<T>(read: () => T, fallback: T): T {

@@ -3,6 +3,7 @@
 // milliseconds in `startTime`/`stopTime`; either form serves.
 import { modules } from '../../shell/modules';
 import { isolatedName } from '../../shell/bidi';
+import { isFilled, isPresent } from '../../base/values';
 
 export interface GuideProgramme {
   title?: unknown;
@@ -17,22 +18,18 @@ export interface GuideProgramme {
 
 const NO_TIME = '--:--';
 
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
 /** A guide time as two-digit local hours and minutes, "--:--" when it cannot be read. */
 export function programmeClock(value: unknown): string {
   const epg = modules.EPG;
   const text =
-    given(value) && typeof epg?.formatClock === 'function' ? String(epg.formatClock(value) ?? '') : '';
+    isPresent(value) && typeof epg?.formatClock === 'function' ? String(epg.formatClock(value) ?? '') : '';
   return text || NO_TIME;
 }
 
 /** "start–stop" of a programme, each side its clock or "--:--". */
 export function programmeSpan(programme: GuideProgramme): string {
-  const start = given(programme.startTime) ? programme.startTime : programme.start;
-  const stop = given(programme.stopTime) ? programme.stopTime : programme.stop;
+  const start = isPresent(programme.startTime) ? programme.startTime : programme.start;
+  const stop = isPresent(programme.stopTime) ? programme.stopTime : programme.stop;
   return programmeClock(start) + '–' + programmeClock(stop);
 }
 
@@ -45,7 +42,7 @@ export function programmeTitle(
   for (const field of fields) {
     const value = programme[field];
     // A guide title stands among the line's own words, isolated from them.
-    if (given(value) && String(value).trim() !== '') return isolatedName(value);
+    if (isFilled(value)) return isolatedName(value);
   }
   return fallback;
 }
@@ -53,8 +50,8 @@ export function programmeTitle(
 /** When a programme ends, in milliseconds since the epoch; 0 when its guide gives no readable end. */
 export function programmeEnd(programme: GuideProgramme): number {
   const stopTime = Number(programme.stopTime);
-  if (given(programme.stopTime) && Number.isFinite(stopTime) && stopTime > 0) return stopTime;
-  const stop = given(programme.stop) ? String(programme.stop) : '';
+  if (isPresent(programme.stopTime) && Number.isFinite(stopTime) && stopTime > 0) return stopTime;
+  const stop = isPresent(programme.stop) ? String(programme.stop) : '';
   if (/^\d{10}$/.test(stop)) return Number(stop) * 1000;
   if (/^\d{13}$/.test(stop)) return Number(stop);
   return 0;

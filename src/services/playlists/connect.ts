@@ -8,6 +8,7 @@ import { callSafely, modules } from '../../shell/modules';
 import { logError, logWarn, redactText } from '../../shell/redact';
 import { getQueryValue, guideAddress, safeDecodeURIComponent } from '../../shell/address';
 import { yieldToEventLoop } from '../../shell/yield';
+import { text } from '../../base/values';
 
 export interface XtreamContext {
   server: string;
@@ -31,10 +32,6 @@ const PREVIEW_CANCELLERS = [
 
 function playlists() {
   return modules.Playlists;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function listOf(value: unknown): any[] {

@@ -3,6 +3,7 @@ import { modules } from '../modules';
 import { RuntimeState } from './index';
 import type { FeedbackType } from './index';
 import feedbackStyles from '../../styles/runtime-feedback.css?inline';
+import { installStyleElement } from '../../base/style-element';
 
 export const RuntimeFeedback = {
   ensureFeedback(): HTMLElement {
@@ -39,11 +40,7 @@ export const RuntimeFeedback = {
   },
 
   installStyles(): void {
-    if (document.getElementById('tqRuntimeStyles')) return;
-    const style = document.createElement('style');
-    style.id = 'tqRuntimeStyles';
-    style.textContent = feedbackStyles;
-    (document.head ?? document.documentElement).appendChild(style);
+    installStyleElement('tqRuntimeStyles', feedbackStyles);
   },
 
   tr(spanish: string, english: string): string {
