@@ -1,5 +1,5 @@
 // The readers of values that come from outside: catalogue entries, portal answers,
-// stored records and host messages, where any field may be missing, null, a number
+// stored records and host messages, where a field may be missing, null, a number
 // where a text belongs or a record where a list does. Every layer reads them the
 // same way through these few functions.
 //
