@@ -5,7 +5,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-const ROOT = process.argv[2] || '.';
+const ROOT = process.argv.slice(2).find((arg) => !arg.startsWith('--')) || '.';
 const SRC = join(ROOT, 'src');
 
 /** Every module registered from src/screens is a screen. */
@@ -45,6 +45,41 @@ export function findUpwardScreenCalls(root = ROOT) {
     });
   }
   return found;
+}
+
+const LAYER_RANK = { base: 0, shell: 1, services: 2, providers: 2, player: 3, screens: 4 };
+
+/** Every registry use whose module lies in a higher layer than its caller, as "caller → module" counts. */
+export function countUpwardCalls(root = ROOT) {
+  const src = join(root, 'src');
+  const registry = readFileSync(join(src, 'shell', 'modules.ts'), 'utf8');
+  const layerOf = {};
+  for (const match of registry.matchAll(/import type \{ (\w+) \} from '([^']+)'/g)) {
+    const path = match[2].startsWith('./') ? 'shell' : match[2].replace(/^\.\.\//, '').split('/')[0];
+    layerOf[match[1]] = path;
+  }
+  const counts = {};
+  let uses = 0;
+  for (const file of walk(src)) {
+    const caller = relative(src, file).split(sep)[0];
+    for (const match of readFileSync(file, 'utf8').matchAll(/\bmodules\s*(?:\?\.|\.)\s*(\w+)/g)) {
+      uses += 1;
+      const target = layerOf[match[1]];
+      if (target === undefined || !(caller in LAYER_RANK)) continue;
+      if (LAYER_RANK[target] > LAYER_RANK[caller]) {
+        const key = `${caller} → ${target}`;
+        counts[key] = (counts[key] || 0) + 1;
+      }
+    }
+  }
+  return { uses, counts };
+}
+
+if (process.argv.includes('--counts')) {
+  const { uses, counts } = countUpwardCalls();
+  const upward = Object.values(counts).reduce((sum, count) => sum + count, 0);
+  console.log(`registry uses: ${uses}; upward: ${upward}`);
+  for (const [direction, count] of Object.entries(counts)) console.log(`  ${direction}: ${count}`);
 }
 
 const found = findUpwardScreenCalls();

@@ -1,8 +1,10 @@
 // What the confirmation and the exit dialog share: their overlay element, kept
-// at the end of the body, and the key press they make of a raw key code. Both
-// listen in the capture phase on the document while open, ahead of the TV title
-// search and `Remote`, and swallow every key press.
+// at the end of the body, and the key press they make of a raw key code. While
+// open, each is a holder on the key stack that sees every key press as it
+// arrives, ahead of whatever lies below it (the TV title search, `Remote`), and
+// swallows it.
 import { KEY } from './key-codes';
+import { KeyStack } from './key-stack';
 
 export type DialogKeyAction = 'first' | 'second' | 'ok' | 'back' | null;
 
@@ -37,11 +39,25 @@ export function swallowKey(event: KeyboardEvent): DialogKeyAction {
   return dialogKeyAction(eventKeyCode(event));
 }
 
-/** Capture phase on the document: the dialog sees each key press before any other listener. */
-export function takeKeys(listener: (event: KeyboardEvent) => void): void {
-  document.addEventListener('keydown', listener, true);
+type KeyListener = (event: KeyboardEvent) => void;
+
+const releases = new WeakMap<KeyListener, () => void>();
+
+/** Puts the dialog's listener on top of the key stack: it sees each key press before anything below. */
+export function takeKeys(listener: KeyListener): void {
+  releaseKeys(listener);
+  const release = KeyStack.push({
+    holdsAll: true,
+    arriving: (event) => {
+      listener(event);
+      return true;
+    },
+  });
+  releases.set(listener, release);
 }
 
-export function releaseKeys(listener: ((event: KeyboardEvent) => void) | null): void {
-  if (listener) document.removeEventListener('keydown', listener, true);
+export function releaseKeys(listener: KeyListener | null): void {
+  if (!listener) return;
+  releases.get(listener)?.();
+  releases.delete(listener);
 }

@@ -1,45 +1,35 @@
 // The step between the remote's navigation keys and the open screen. Each action
-// reaches the screen's operation of the same name, with two rules of our own: LEFT
-// at a screen's left edge goes home instead, and a BACK the screen cannot take
-// falls back to home (and, on home, to the exit question), so the user is never
-// stuck on a screen whose back fails.
+// reaches the screen's operation of the same name, and the screen finishes it, with
+// two rules of our own: LEFT that the screen hands on at its left edge goes home,
+// and a BACK the screen cannot take falls back to home (and, on home, to the exit
+// question), so the user is never stuck on a screen whose back fails.
 
-import { isThenable, modules, registerModule, type LooseModule } from './modules';
+import { isThenable, modules, registerModule } from './modules';
 import type { ScreenController } from './router';
+import { handsOnLeft } from './key-answer';
 import { logError } from './redact';
 
 export type ScreenAction = 'up' | 'down' | 'left' | 'right' | 'enter' | 'back';
 
-/**
- * Where LEFT leaves each screen for home, read from the screen's own focus fields.
- * Screens missing here (home, player, legal, pairing) take every LEFT themselves.
- */
-const LEFT_EDGE: Record<string, (screen: LooseModule) => boolean> = {
-  live: (screen) => screen.zone === 'categories',
-  movies: (screen) => screen.zone === 'categories',
-  series: (screen) => screen.zone === 'categories',
-  playlists: (screen) =>
-    (screen.zone === 'playlists' && screen.selectedPlaylist === 0) ||
-    (screen.zone === 'buttons' && screen.selectedButton === 0),
-  // The favourites list has a single column, so every row of it is the first column.
-  favorites: (screen) =>
-    (screen.zone === 'tabs' && screen.filterIndex === 0) ||
-    (screen.zone === 'grid' && Number(screen.selected) % (Number(screen.COLUMNS) || 1) === 0),
-  settings: (screen) => screen.zone === 'sections',
-};
+interface StepOutcome {
+  /** The step threw at once (logged). */
+  failed: boolean;
+  /** What the step answered, when it did not throw. */
+  answer: unknown;
+}
 
 /**
  * Calls a screen operation; a failure that comes later is logged under its own
- * label. Answers whether the call failed at once (also logged).
+ * label, one at once under the other.
  */
-function failedAtOnce(step: () => unknown, immediateLabel: string, laterLabel: string): boolean {
+function runStep(step: () => unknown, immediateLabel: string, laterLabel: string): StepOutcome {
   try {
-    const result = step();
-    if (isThenable(result)) result.then(undefined, (error) => logError(laterLabel, error));
-    return false;
+    const answer = step();
+    if (isThenable(answer)) answer.then(undefined, (error) => logError(laterLabel, error));
+    return { failed: false, answer };
   } catch (error) {
     logError(immediateLabel, error);
-    return true;
+    return { failed: true, answer: undefined };
   }
 }
 
@@ -73,31 +63,24 @@ export const Navigation = {
     this.executeScreen('enter');
   },
 
-  /** Whether the open screen stands at its left edge, where LEFT leads home instead of into the screen. */
+  /** Whether the open screen says it stands at its left edge, where LEFT leads home instead. */
   canMoveToMenu(): boolean {
-    const route = modules.Router.current;
-    const screen = this.getController();
-    return !!screen && Object.prototype.hasOwnProperty.call(LEFT_EDGE, route) && LEFT_EDGE[route](screen);
+    return this.getController()?.atLeftEdge?.() === true;
   },
 
   left(): void {
-    const route = modules.Router.current;
-    if (!this.canMoveToMenu()) {
-      this.executeScreen('left');
-      return;
-    }
-    // A running playlist connection, or the full-screen player, swallows LEFT whole.
-    if (route === 'playlists' && modules.PlaylistsScreen?.connecting === true) return;
+    if (!handsOnLeft(this.executeScreen('left'))) return;
+    // The full-screen player swallows LEFT whole.
     if (document.body?.classList.contains('player-active')) return;
     this.zone = 'screen';
     document.body?.classList.remove('live-active');
-    if (route !== 'home') modules.Router.open('home');
+    if (modules.Router.current !== 'home') modules.Router.open('home');
   },
 
   back(): void {
     const screen = this.getController();
     if (screen && typeof screen.back === 'function') {
-      const failed = failedAtOnce(
+      const { failed } = runStep(
         () => screen.back(),
         'Error ejecutando Atrás:',
         'Error asíncrono al retroceder:',
@@ -123,14 +106,15 @@ export const Navigation = {
     }
   },
 
-  executeScreen(action: ScreenAction): void {
+  /** Hands the action to the open screen; answers what the screen answered (nothing when it failed). */
+  executeScreen(action: ScreenAction): unknown {
     const screen = this.getController();
-    if (!screen || typeof screen[action] !== 'function') return;
-    failedAtOnce(
+    if (!screen || typeof screen[action] !== 'function') return undefined;
+    return runStep(
       () => screen[action](),
       `Error en Navigation.${action}:`,
       `Error asíncrono en Navigation.${action}:`,
-    );
+    ).answer;
   },
 };
 

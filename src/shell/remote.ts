@@ -2,10 +2,13 @@
 // the Android host, the TV's own key events, a keyboard and the swipes of the touch
 // shell all arrive here as key events on the document. Fast repeats and held keys
 // are thinned out before anything reaches a screen, so a held arrow scrolls at a
-// steady pace and a held channel key cannot queue dozens of zaps.
+// steady pace and a held channel key cannot queue dozens of zaps. An accepted key
+// goes to the topmost holder of the key stack, else to the open screen, which is
+// asked only through the operations of the screen contract.
 import { isThenable, modules, registerModule } from './modules';
 import { logError, logWarn } from './redact';
 import { KEY, isTypingTarget, keyCodeOf } from './key-codes';
+import { KeyStack } from './key-stack';
 import type { ScreenController } from './router';
 
 export { KEY };
@@ -33,8 +36,23 @@ function swallow(event: KeyboardEvent): void {
   event.preventDefault();
 }
 
+type PlayerStep = 'channelUp' | 'channelDown' | 'previousChannel' | 'nextChannel';
+
+function openScreen(): ScreenController | undefined {
+  return modules.Router?.getController(modules.Router.current);
+}
+
+/** The open screen while it is the full-screen player (the screen that answers `playsLive`). */
 function playerScreen(): ScreenController | undefined {
-  return modules.PlayerScreen;
+  if (!document.body?.classList.contains('player-active')) return undefined;
+  const screen = openScreen();
+  return typeof screen?.playsLive === 'function' ? screen : undefined;
+}
+
+/** The full-screen player while it shows a live channel. */
+function livePlayer(): ScreenController | undefined {
+  const player = playerScreen();
+  return player?.playsLive?.() === true ? player : undefined;
 }
 
 /** Logs the later failure of a screen operation that was not waited for. */
@@ -112,14 +130,12 @@ export const Remote = {
   },
 
   isPlayerOpen(): boolean {
-    return Boolean(document.body?.classList.contains('player-active') && playerScreen());
+    return playerScreen() !== undefined;
   },
 
   /** Whether the code counts as a live channel key: only in the full-screen player with live content. */
   isLiveChannelKey(code: number): boolean {
-    return (
-      LIVE_CHANNEL_CODES.includes(code) && Remote.isPlayerOpen() && playerScreen()?.contentType === 'live'
-    );
+    return LIVE_CHANNEL_CODES.includes(code) && livePlayer() !== undefined;
   },
 
   sameKeyWindow(code: number, liveChannelKey: boolean): number {
@@ -143,11 +159,10 @@ export const Remote = {
     if (now - Remote.catalogEntryRawAt > Remote.HOLD_GAP) Remote.catalogEntryHeld = false;
     if (code === KEY.RIGHT) {
       Remote.catalogEntryRawAt = now;
-      const route = String(modules.Router?.current ?? '');
-      const catalog =
-        route === 'movies' || route === 'series' ? modules.Router?.getController(route) : undefined;
+      const screen = openScreen();
+      const catalog = typeof screen?.entersGridOnRight === 'function' ? screen : undefined;
       if (catalog && Remote.catalogEntryHeld) return false;
-      if (catalog && catalog.zone === 'categories') Remote.catalogEntryHeld = true;
+      if (catalog?.entersGridOnRight?.() === true) Remote.catalogEntryHeld = true;
     } else {
       Remote.catalogEntryHeld = false;
     }
@@ -183,12 +198,8 @@ export const Remote = {
     }
     const liveChannelKey = Remote.isLiveChannelKey(code);
 
-    const parental = modules.ParentalControl;
-    if (parental?.active === true && typeof parental.handleKey === 'function') {
-      event.preventDefault();
-      parental.handleKey(code);
-      return;
-    }
+    // The PIN keypad, while open, holds every key the filters let through.
+    if (KeyStack.takeAccepted(code, event)) return;
 
     const runtime = modules.RuntimeState;
     if (
@@ -244,13 +255,7 @@ export const Remote = {
       Remote.liveRepeatKeyCode = 0;
       Remote.liveRepeatLastRawAt = 0;
       Remote.liveRepeatAccepted = 0;
-      const player = playerScreen();
-      if (
-        Remote.isPlayerOpen() &&
-        player?.contentType === 'live' &&
-        typeof player.releaseLiveChannelKey === 'function'
-      )
-        player.releaseLiveChannelKey();
+      livePlayer()?.releaseLiveChannelKey?.();
     }
   },
 
@@ -270,15 +275,15 @@ export const Remote = {
   },
 
   getCurrentController(): ScreenController | undefined {
-    if (document.body?.classList.contains('player-active')) return playerScreen();
-    return modules.Router?.getController(modules.Router.current);
+    return openScreen();
   },
 
   /** Runs a channel or skip operation of the player screen; only its later failure is logged. */
-  runPlayerStep(name: string, label: string): boolean {
+  runPlayerStep(name: PlayerStep, label: string): boolean {
     const player = playerScreen();
-    if (!player || typeof player[name] !== 'function') return false;
-    logLateFailure(label, player[name]());
+    const step = player?.[name];
+    if (typeof step !== 'function') return false;
+    logLateFailure(label, step.call(player));
     return true;
   },
 
@@ -296,7 +301,6 @@ export const Remote = {
 
   /** Tells the open player screen how playback changed after a media key. */
   reportPlaybackState(message: string): void {
-    if (!Remote.isPlayerOpen()) return;
     const player = playerScreen();
     if (!player) return;
     if (typeof player.handlePlaybackStateChanged === 'function') player.handlePlaybackStateChanged(message);
@@ -323,29 +327,25 @@ export const Remote = {
 
   stop(): void {
     const screen = playerScreen();
-    const playerOpen = Remote.isPlayerOpen();
-    if (playerOpen && screen?.contentType !== 'live' && typeof screen?.stopPlayback === 'function') {
+    if (screen && screen.playsLive?.() !== true && typeof screen.stopPlayback === 'function') {
       screen.stopPlayback();
       return;
     }
     const player = modules.AVPlayer;
     if (player && typeof player.stop === 'function' && !attempt('No se pudo detener:', () => player.stop()))
       return;
-    if (playerOpen && typeof screen?.back === 'function') screen.back();
+    if (screen && typeof screen.back === 'function') screen.back();
   },
 
   /** REWIND and FAST_FORWARD: a channel step in live playback, a refused skip otherwise. */
-  skip(channelStep: string, label: string): void {
-    if (!Remote.isPlayerOpen()) return;
+  skip(channelStep: PlayerStep, label: string): void {
     const screen = playerScreen();
     if (!screen) return;
-    if (screen.contentType === 'live') {
+    if (screen.playsLive?.() === true) {
       Remote.runPlayerStep(channelStep, label);
       return;
     }
-    screen.statusMessage = 'Salto desactivado para mantener estable la reproducción';
-    if (typeof screen.render === 'function') screen.render();
-    if (typeof screen.showInformation === 'function') screen.showInformation();
+    screen.refuseSkip?.();
   },
 
   rewind(): void {
@@ -357,9 +357,7 @@ export const Remote = {
   },
 
   showInfo(): void {
-    if (!Remote.isPlayerOpen()) return;
-    const screen = playerScreen();
-    if (typeof screen?.toggleInformation === 'function') screen.toggleInformation();
+    playerScreen()?.toggleInformation?.();
   },
 
   colorKey(color: ColorName): void {
@@ -375,9 +373,9 @@ export const Remote = {
     } else {
       screen = Remote.getCurrentController();
     }
-    const operation = `${color}Key`;
-    if (screen && typeof screen[operation] === 'function')
-      attempt(`Error ejecutando tecla ${color}:`, () => screen[operation]());
+    const operation = `${color}Key` as const;
+    const step = screen?.[operation];
+    if (typeof step === 'function') attempt(`Error ejecutando tecla ${color}:`, () => step.call(screen));
   },
 };
 

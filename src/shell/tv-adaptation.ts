@@ -3,23 +3,26 @@
 // styles, puts the chunked TV snapshot in front of the catalogue cache, lets the
 // remote reach the title search of the movie and series screens, drops the
 // loader's minimum time and writes the television version text. Anywhere else it
-// changes nothing.
+// changes nothing. The title search is a holder at the bottom of the key stack: a
+// dialog or the PIN keypad opened later lies above it and keeps its keys away.
 
 import tvStyles from '../styles/tv.css?inline';
 import { installStyleElement } from '../base/style-element';
 import { hostFormFactor, sendToHost } from './android-bridge';
 import { KEY, isConfirmKey } from './key-codes';
-import { modules, type LooseModule } from './modules';
+import { KeyStack } from './key-stack';
+import { modules } from './modules';
 import { logWarn } from './redact';
+import type { ScreenController } from './router';
 
 const STYLE_ID = 'tqTvStyles';
 const MARK = 'tv-ui';
 const FOCUS_MARK = 'tv-search-focus';
-const SEARCH_ZONE = 'search';
 
 const BACK_KEYS: readonly number[] = [KEY.BACK_TIZEN, KEY.BACK_BROWSER, KEY.ESCAPE];
 
-type CatalogScreen = LooseModule;
+/** A screen hosting the title search form, as the adaptation reaches it through the screen contract. */
+type CatalogScreen = ScreenController;
 
 const fieldsWithBlurMark = new WeakSet<Element>();
 type Operation = (...args: any[]) => any;
@@ -49,7 +52,7 @@ export const TvAdaptation = {
         .split(/\s+/)[0];
       app.version = release + ' Android TV';
     }
-    document.addEventListener('keydown', (event) => TvAdaptation.handleKey(event), true);
+    KeyStack.push({ holdsAll: false, arriving: (event) => TvAdaptation.handleKey(event) });
   },
 
   installStyles(): void {
@@ -129,7 +132,7 @@ export const TvAdaptation = {
         if (field && !fieldsWithBlurMark.has(field)) {
           fieldsWithBlurMark.add(field);
           field.addEventListener('blur', () => {
-            if (owner?.zone === SEARCH_ZONE) TvAdaptation.paintFocus(owner);
+            if (owner?.inTitleSearch?.() === true) TvAdaptation.paintFocus(owner);
           });
         }
         return result;
@@ -145,12 +148,10 @@ export const TvAdaptation = {
     }
   },
 
-  /** The screen whose title search the remote may reach now, if any. */
+  /** The open screen when the remote may reach its title search now (the movie screen, the series catalogue). */
   keyScreen(): CatalogScreen | undefined {
-    const route = modules.Router?.current;
-    if (route === 'movies') return modules.MoviesScreen;
-    if (route === 'series' && modules.SeriesScreen?.viewMode === 'catalog') return modules.SeriesScreen;
-    return undefined;
+    const screen = modules.Router?.getController(modules.Router.current);
+    return screen?.titleSearchShown?.() === true ? screen : undefined;
   },
 
   /** The visible controls of the search form in document order: field, clear button when shown, "Buscar". */
@@ -164,34 +165,33 @@ export const TvAdaptation = {
     const form = searchForm();
     if (!form) return;
     const visible = TvAdaptation.controls();
-    const marked = screen?.zone === SEARCH_ZONE ? visible[TvAdaptation.focusIndex] : undefined;
+    const marked = screen?.inTitleSearch?.() === true ? visible[TvAdaptation.focusIndex] : undefined;
     form.querySelectorAll<HTMLElement>('input, button').forEach((control) => {
       control.classList.toggle(FOCUS_MARK, control === marked);
     });
   },
 
   enterSearch(screen: CatalogScreen): void {
-    if (screen.zone !== SEARCH_ZONE) screen.tvSearchReturnZone = screen.zone;
-    screen.zone = SEARCH_ZONE;
     TvAdaptation.focusIndex = 0;
-    screen.render?.();
+    screen.enterTitleSearch?.();
     TvAdaptation.paintFocus(screen);
   },
 
   leaveSearch(screen: CatalogScreen): void {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    screen.zone = screen.tvSearchReturnZone || 'categories';
-    screen.render?.();
+    screen.leaveTitleSearch?.();
   },
 
-  handleKey(event: KeyboardEvent): void {
+  /** A key press as it arrives; answers whether the search took it (no other listener gets it then). */
+  handleKey(event: KeyboardEvent): boolean {
     const screen = TvAdaptation.keyScreen();
-    if (!screen || !TvAdaptation.keysAreFree()) return;
+    if (!screen || !TvAdaptation.keysAreFree()) return false;
     const code = event.keyCode || event.which;
-    const take = () => {
+    const take = (): true => {
       event.preventDefault();
       event.stopImmediatePropagation();
       event.stopPropagation();
+      return true;
     };
 
     const field = searchForm()?.querySelector<HTMLElement>('[data-catalog-search-input]');
@@ -199,21 +199,24 @@ export const TvAdaptation = {
       if (BACK_KEYS.includes(code)) {
         take();
         field.blur();
-        screen.zone = SEARCH_ZONE;
+        screen.keepTitleSearchFocus?.();
         TvAdaptation.paintFocus(screen);
-      } else if (code === KEY.DOWN) {
+        return true;
+      }
+      if (code === KEY.DOWN) {
         take();
         TvAdaptation.leaveSearch(screen);
+        return true;
       }
       // Every other key belongs to the field and the system keyboard.
-      return;
+      return false;
     }
 
-    if (screen.zone === SEARCH_ZONE) {
+    if (screen.inTitleSearch?.() === true) {
       if (code === KEY.DOWN || BACK_KEYS.includes(code)) {
         take();
         TvAdaptation.leaveSearch(screen);
-        return;
+        return true;
       }
       if (code === KEY.LEFT || code === KEY.RIGHT) {
         take();
@@ -221,29 +224,29 @@ export const TvAdaptation = {
         const step = code === KEY.LEFT ? -1 : 1;
         TvAdaptation.focusIndex = Math.min(last, Math.max(0, TvAdaptation.focusIndex + step));
         TvAdaptation.paintFocus(screen);
-        return;
+        return true;
       }
-      if (code === KEY.UP) {
-        take();
-        return;
-      }
+      if (code === KEY.UP) return take();
       if (code === KEY.OK_DPAD || isConfirmKey(event)) {
         take();
         useControl(TvAdaptation.controls()[TvAdaptation.focusIndex]);
-        return;
+        return true;
       }
     }
 
-    if ((code === KEY.UP && atFirstPosition(screen)) || code === KEY.YELLOW || code === KEY.SEARCH) {
+    if ((code === KEY.UP && screen.atTopEdge?.() === true) || code === KEY.YELLOW || code === KEY.SEARCH) {
       take();
       TvAdaptation.enterSearch(screen);
+      return true;
     }
+    return false;
   },
 
-  /** The search stands aside while the PIN overlay or a dialog is open, or the menu has the keys. */
+  /**
+   * The search stands aside while the menu has the keys. The PIN keypad and the
+   * dialogs need no test here: open, they lie above the search on the key stack.
+   */
   keysAreFree(): boolean {
-    if (modules.ParentalControl?.active) return false;
-    if (modules.ConfirmDialog?.visible || modules.ExitModal?.visible) return false;
     const zone = modules.Navigation?.zone;
     return !zone || zone === 'screen';
   },
@@ -284,18 +287,9 @@ function isShown(control: HTMLElement): boolean {
 /** `bind` and `render` of the search name the screen by its object or by its route name. */
 function screenObject(screen: unknown): CatalogScreen | undefined {
   if (screen && typeof screen === 'object') return screen as CatalogScreen;
-  if (screen === 'movies' || screen === 'movie') return modules.MoviesScreen;
-  if (screen === 'series') return modules.SeriesScreen;
+  if (screen === 'movies' || screen === 'movie') return modules.Router?.getController('movies');
+  if (screen === 'series') return modules.Router?.getController('series');
   return TvAdaptation.keyScreen();
-}
-
-function atFirstPosition(screen: CatalogScreen): boolean {
-  const columns = Number(screen.CATALOG_COLUMNS) || 4;
-  if (screen.zone === 'categories') return Number(screen.categoryIndex) === 0;
-  if (screen === modules.MoviesScreen && screen.zone === 'movies') return Number(screen.movieIndex) < columns;
-  if (screen === modules.SeriesScreen && screen.zone === 'series')
-    return Number(screen.seriesIndex) < columns;
-  return false;
 }
 
 function useControl(control: HTMLElement | undefined): void {

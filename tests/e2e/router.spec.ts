@@ -115,9 +115,11 @@ test('host keys reach the open screen through the navigation, and LEFT on the ca
   await page.goto(server.origin + '/');
   await expect(page.locator('#tqReloadButton')).toBeVisible();
 
-  // Two small screens stand in for the home and live screens, so the test sees each call.
+  // Two small screens stand in for the home and live screens, so the test sees each call. The
+  // live one has the live screen's left edge: there LEFT takes no step and is handed on.
   await page.evaluate(() => {
     const modules = (window as any).__tamvelModules;
+    const liveEdge = modules.LiveScreen.atLeftEdge;
     const calls: string[] = ((window as any).__screenCalls = []);
     const screen = (name: string, fields: Record<string, unknown>) => ({
       ...fields,
@@ -132,7 +134,9 @@ test('host keys reach the open screen through the navigation, and LEFT on the ca
       render: () => calls.push(`${name}.render`),
     });
     modules.HomeScreen = screen('home', {});
-    modules.LiveScreen = screen('live', { zone: 'channels' });
+    const live: Record<string, any> = screen('live', { zone: 'channels', atLeftEdge: liveEdge });
+    live.left = () => (live.atLeftEdge() ? { handOn: 'left' } : calls.push('live.left'));
+    modules.LiveScreen = live;
     modules.Router.open('Live');
   });
   const calls = () => page.evaluate(() => (window as any).__screenCalls.slice());

@@ -202,11 +202,18 @@ test('the remote reaches the title search of the movie screen through the host k
   await installAndroidHost(page, { formFactor: 'tv' });
   await openPage(page);
   const host = hostDriver(page);
-  // A stand-in movie screen that draws the search form above its grid and records what reaches it.
+  // A stand-in movie screen that draws the search form above its grid and records what reaches it;
+  // the TV search asks it through the real movie screen's title-search operations.
   await page.evaluate(() => {
     const registry = (window as any).__tamvelModules;
+    const real = registry.MoviesScreen;
     const calls: string[] = ((window as any).__calls = []);
     const movies: Record<string, any> = {
+      CATALOG: real.CATALOG,
+      isCatalogView: () => true,
+      get gridIndex() {
+        return movies.movieIndex;
+      },
       zone: 'movies',
       movieIndex: 2,
       categoryIndex: 3,
@@ -227,6 +234,15 @@ test('the remote reaches the title search of the movie screen through the host k
     };
     for (const action of ['up', 'down', 'left', 'right', 'enter', 'yellowKey'])
       movies[action] = () => calls.push(action);
+    for (const operation of [
+      'titleSearchShown',
+      'inTitleSearch',
+      'atTopEdge',
+      'enterTitleSearch',
+      'leaveTitleSearch',
+      'keepTitleSearchFocus',
+    ])
+      movies[operation] = real[operation];
     registry.MoviesScreen = movies;
     registry.Remote.init();
     registry.Router.open('movies');

@@ -1,12 +1,67 @@
 // The keys of a catalogue screen's grid: the TV window, the row wrap, moves that
 // change two marks and the counter, and a window move drawn once after the burst.
+// The category column is the screen's left edge (LEFT there is handed on, and the
+// shell opens home), and on a television the title search form sits above it all.
 import type { CatalogItem } from '../../services/catalog-types';
+import { HAND_ON_LEFT, type KeyAnswer } from '../../shell/key-answer';
 import { modules } from '../../shell/modules';
 import { gridWindowStart, wrappedGridIndex } from './model';
 import { counterText } from './view';
 import { isTouch, type CatalogScreen } from './screen-type';
 
+const SEARCH_ZONE = 'search';
+
+export function inCategoryColumn(screen: Pick<CatalogScreen, 'zone'>): boolean {
+  return screen.zone === 'categories';
+}
+
+/** The title search form above the grid as the television's remote reaches it. */
+export const CatalogTitleSearch = {
+  titleSearchShown(this: CatalogScreen): boolean {
+    return this.isCatalogView();
+  },
+
+  inTitleSearch(this: CatalogScreen): boolean {
+    return this.zone === SEARCH_ZONE;
+  },
+
+  /** The first category, or the first row of the grid: UP there goes into the form. */
+  atTopEdge(this: CatalogScreen): boolean {
+    const columns = Number(this.CATALOG_COLUMNS) || 4;
+    if (this.zone === 'categories') return Number(this.categoryIndex) === 0;
+    return this.zone === this.CATALOG.gridZone && Number(this.gridIndex) < columns;
+  },
+
+  /** A zone that already is the form's leaves the kept one as it was. */
+  enterTitleSearch(this: CatalogScreen): void {
+    if (this.zone !== SEARCH_ZONE) this.tvSearchReturnZone = this.zone;
+    this.zone = SEARCH_ZONE;
+    this.render();
+  },
+
+  leaveTitleSearch(this: CatalogScreen): void {
+    this.zone = this.tvSearchReturnZone || 'categories';
+    this.render();
+  },
+
+  keepTitleSearchFocus(this: CatalogScreen): void {
+    this.zone = SEARCH_ZONE;
+  },
+};
+
 export const CatalogKeys = {
+  ...CatalogTitleSearch,
+
+  /** The category column is the left edge. */
+  atLeftEdge(this: CatalogScreen): boolean {
+    return inCategoryColumn(this);
+  },
+
+  /** RIGHT in the category column enters the grid; a held RIGHT must stop there. */
+  entersGridOnRight(this: CatalogScreen): boolean {
+    return inCategoryColumn(this);
+  },
+
   // ---------------------------------------------------------------- the grid
 
   getWindow<T>(
@@ -87,7 +142,8 @@ export const CatalogKeys = {
     this.moveGridFocus(this.getWrappedGridIndex(1, this.CATALOG_COLUMNS, this.gridItems.length));
   },
 
-  left(this: CatalogScreen): void {
+  left(this: CatalogScreen): KeyAnswer {
+    if (this.atLeftEdge()) return HAND_ON_LEFT;
     if (this.zone !== this.CATALOG.gridZone) return;
     if (this.gridIndex % this.CATALOG_COLUMNS === 0) {
       this.zone = 'categories';

@@ -1,10 +1,9 @@
 // Handing a title of a catalogue screen to the player: the adult-content gate in
-// front of every open, and the hand-off itself. Nothing is probed before the
-// player's own connection: a second connection just before it can make a provider
-// count a playback and cut the title a few seconds later.
+// front of every open, and the request the player screen's hand-off takes. Nothing
+// is probed before the player's own connection: a second connection just before it
+// can make a provider count a playback and cut the title a few seconds later.
 import type { CatalogItem } from '../../services/catalog-types';
 import { modules } from '../../shell/modules';
-import { logWarn } from '../../shell/redact';
 import { asText, categoryAccessKey, distinctAddresses, userAgentOf, type ColumnCategory } from './model';
 
 /** The screen fields the gate reads and writes. */
@@ -59,55 +58,27 @@ export interface PlayerHandOff {
   warning: string;
 }
 
-function stillOnPlayer(item: CatalogItem, contentType?: string): boolean {
-  const player = modules.PlayerScreen;
-  if (modules.Router.current !== 'player' || !player || player.channel !== item) return false;
-  return contentType === undefined || player.contentType === contentType;
-}
-
 /**
- * Opens the route "player" for the title and asks the player to play its
- * candidates. Every later step first checks that the player still shows this very
- * record: a user who left, or another title that took its place, ends the open.
+ * Hands the title to the player screen, which opens the route "player", plays the
+ * candidates and, when the start fails while it still shows the title, returns to
+ * the list screen.
  */
 export async function playInPlayer(handOff: PlayerHandOff): Promise<void> {
-  const { item, contentType, returnScreen } = handOff;
-  modules.Router.open('player', {
-    channel: item,
-    channels: handOff.list,
-    index: handOff.index,
-    contentType,
-    returnScreen,
-    resumeKey: asText(item._resumeKey),
-    resumePosition: Number(item._resumePosition) || 0,
+  const { item } = handOff;
+  await modules.PlayerScreen?.play({
+    from: 'catalog',
+    open: {
+      channel: item,
+      channels: handOff.list,
+      index: handOff.index,
+      contentType: handOff.contentType,
+      returnScreen: handOff.returnScreen,
+      resumeKey: asText(item._resumeKey),
+      resumePosition: Number(item._resumePosition) || 0,
+    },
+    addresses: distinctAddresses(handOff.addresses),
+    userAgent: userAgentOf(item),
+    failureText: handOff.failureText,
+    warning: handOff.warning,
   });
-  const candidates = distinctAddresses(handOff.addresses);
-  let started: boolean;
-  try {
-    const player = modules.AVPlayer;
-    if (!player || typeof player.playVodCandidates !== 'function')
-      throw new Error('El reproductor no está disponible');
-    started = (await player.playVodCandidates(candidates, userAgentOf(item))) === true;
-  } catch (error) {
-    if (!stillOnPlayer(item)) return;
-    const player = modules.AVPlayer;
-    if (player && player.nativeAsyncBusy !== true) player.stop?.();
-    logWarn(handOff.warning, error);
-    modules.Router.open(returnScreen, { fromPlayer: true });
-    modules.Notifier?.show?.(handOff.failureText, 2600);
-    return;
-  }
-  if (!stillOnPlayer(item)) return;
-  if (!started) {
-    modules.Router.open(returnScreen, { fromPlayer: true });
-    modules.Notifier?.show?.(handOff.failureText, 2400);
-    return;
-  }
-  if (!stillOnPlayer(item, contentType)) return;
-  const begun = modules.PlayerScreen?.handlePlaybackStarted?.();
-  if (begun && typeof begun.then === 'function')
-    begun.then(undefined, (error: unknown) => logWarn('No se pudo completar el inicio:', error));
-  setTimeout(() => {
-    if (stillOnPlayer(item, contentType)) modules.AVPlayer?.showFullscreen?.();
-  }, 50);
 }

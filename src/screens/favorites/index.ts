@@ -1,10 +1,11 @@
 // The favourites screen: the connected playlist's saved channels, movies, series
 // and episodes under four tabs, opened in the player or removed with YELLOW.
-import { callSafely, describeError, modules, registerModule, translate } from '../../shell/modules';
+import { callSafely, modules, registerModule } from '../../shell/modules';
 import { setMarkup } from '../../shell/markup';
 import { installFavoritesStyles } from './styles';
-import { favoritesMarkup, positionText } from './view';
-import { followStart, followWindow } from '../shared/tv-window';
+import { favoritesMarkup } from './view';
+import { followWindow } from '../shared/tv-window';
+import { favoritesKeys, isTouchLayout } from './keys';
 import {
   FAVORITE_FILTERS,
   clampIndex,
@@ -17,15 +18,12 @@ import {
   type FavoriteEntry,
 } from './model';
 
-function isTouchLayout(): boolean {
-  return !!document.body?.classList.contains('mobile-ui');
-}
-
 function isRecord(value: unknown): value is FavoriteEntry {
   return !!value && typeof value === 'object';
 }
 
 export const FavoritesScreen = {
+  ...favoritesKeys,
   COLUMNS: 1,
   WINDOW_SIZE: 12,
   filters: FAVORITE_FILTERS,
@@ -139,101 +137,6 @@ export const FavoritesScreen = {
     });
   },
 
-  moveSelection(step: number): void {
-    const count = this.filteredItems.length;
-    if (count === 0) return;
-    const previous = this.selected;
-    const next = clampIndex(previous + step, count);
-    if (next === previous) return;
-    this.selected = next;
-    if (!isTouchLayout()) {
-      const start = followStart(next, count, this.WINDOW_SIZE, this.windowStart);
-      if (start !== this.windowStart) {
-        this.render();
-        return;
-      }
-    }
-    const root = document.getElementById('screen');
-    const target = root?.querySelector<HTMLElement>(`[data-favorite-index="${next}"]`);
-    if (!root || !target) {
-      this.render();
-      return;
-    }
-    root.querySelector(`[data-favorite-index="${previous}"]`)?.classList.remove('focus');
-    target.classList.add('focus');
-    if (isTouchLayout()) target.scrollIntoView?.({ block: 'nearest' });
-    const position = document.getElementById('favoritePosition');
-    if (position) position.textContent = positionText(next, count);
-  },
-
-  up(): void {
-    if (this.zone !== 'grid') return;
-    if (this.selected <= 0) {
-      this.zone = 'tabs';
-      this.render();
-      return;
-    }
-    this.moveSelection(-1);
-  },
-
-  down(): void {
-    if (this.zone === 'tabs') {
-      if (this.filteredItems.length > 0) this.zone = 'grid';
-      this.render();
-      return;
-    }
-    this.moveSelection(1);
-  },
-
-  left(): void {
-    // LEFT on the first tab and LEFT in the one-column list are taken by Navigation,
-    // which opens the home screen; only the other tabs reach this.
-    if (this.zone !== 'tabs' || this.filterIndex <= 0) return;
-    this.filterIndex -= 1;
-    this.applyFilter(true);
-    this.render();
-  },
-
-  right(): void {
-    if (this.zone !== 'tabs' || this.filterIndex >= FAVORITE_FILTERS.length - 1) return;
-    this.filterIndex += 1;
-    this.applyFilter(true);
-    this.render();
-  },
-
-  enter(): unknown {
-    if (this.zone === 'tabs') {
-      if (this.filteredItems.length > 0) {
-        this.zone = 'grid';
-        this.render();
-      }
-      return undefined;
-    }
-    return this.openSelected();
-  },
-
-  back(): void {
-    modules.Router.open('home');
-  },
-
-  yellowKey(): void {
-    if (this.zone !== 'grid') return;
-    const entry = this.filteredItems[this.selected];
-    if (!entry) return;
-    const favorites = modules.Favorites;
-    if (!favorites || typeof favorites.remove !== 'function') return;
-    const before = typeof favorites.getAll === 'function' ? favorites.getAll().length : 0;
-    // The stored key, kept on a re-resolved copy, finds the favourite even when the
-    // catalogue channel carries other identifiers than the saved snapshot.
-    const storedKey = typeof entry._favoriteKey === 'string' && entry._favoriteKey ? entry._favoriteKey : '';
-    favorites.remove(storedKey || entry, getType(entry));
-    const after = typeof favorites.getAll === 'function' ? favorites.getAll().length : 0;
-    this.refresh();
-    if (this.filteredItems.length === 0) this.zone = 'tabs';
-    this.render();
-    if (after < before) this.notify('Eliminado de Favoritos');
-  },
-
   notify(text: string, duration?: number): void {
     modules.Notifier?.show?.(text, duration ?? 2200);
   },
@@ -275,35 +178,12 @@ export const FavoritesScreen = {
 
     const channels = this.items.filter((item) => getType(item) === type);
     const index = Math.max(0, channels.indexOf(entry));
-    modules.Router.open('player', {
-      channel: entry,
-      channels,
-      index,
-      contentType: type,
-      returnScreen: 'favorites',
+    await modules.PlayerScreen?.play({
+      from: 'favorites',
+      open: { channel: entry, channels, index, contentType: type, returnScreen: 'favorites' },
+      addresses,
+      userAgent: getUserAgent(entry),
     });
-
-    if (type === 'live') {
-      await modules.PlayerScreen?.playCurrentLiveWithFallback?.();
-      return;
-    }
-    const onPlayer = () => modules.Router.current === 'player' && modules.PlayerScreen?.channel === entry;
-    const player = modules.AVPlayer;
-    try {
-      const started = await player?.playVodCandidates?.(addresses, getUserAgent(entry));
-      if (!onPlayer()) return;
-      if (started !== true) {
-        modules.PlayerScreen?.showPlaybackError?.('No se pudo abrir el favorito');
-        return;
-      }
-      callSafely('PlayerScreen.handlePlaybackStarted', () => modules.PlayerScreen?.handlePlaybackStarted?.());
-      player?.showFullscreen?.();
-    } catch (error) {
-      if (!onPlayer()) return;
-      callSafely('AVPlayer.stop', () => player?.stop?.());
-      modules.PlayerScreen?.showPlaybackError?.(describeError(error));
-      this.notify(translate('No funciona'), 2600);
-    }
   },
 };
 

@@ -6,7 +6,7 @@ import { modules } from '../../shell/modules';
 import { categoryKey } from '../../services/catalog-keys';
 import type { CatalogCategory, CatalogItem } from '../../services/catalog-types';
 import { tr } from '../shared/tr';
-import { LiveScreen } from './index';
+import type { LiveScreenApi } from './screen-type';
 import {
   FAVORITES_CATEGORY_ID,
   buildCategoryList,
@@ -44,216 +44,208 @@ function stopOrphanedOnDemandSession(): void {
 }
 
 export const liveCatalog = {
-  show(options?: LiveReturnOptions | null): void {
-    const live = LiveScreen;
+  show(this: LiveScreenApi, options?: LiveReturnOptions | null): void {
     const data: LiveReturnOptions = options && typeof options === 'object' ? options : {};
     const fromPlayer = data.fromPlayer === true;
 
-    if (fromPlayer) live.cancelDeferredPreviewStop();
+    if (fromPlayer) this.cancelDeferredPreviewStop();
     else stopOrphanedOnDemandSession();
     modules.ArtworkCache?.cancelLoading?.('poster');
     document.body?.classList.remove('player-active');
     document.body?.classList.add('live-active');
     modules.Navigation?.setZone?.('screen');
-    live.cancelPreviewTimer();
-    live.cancelPreviewRecovery();
-    live.cancelEpgTimer();
+    this.cancelPreviewTimer();
+    this.cancelPreviewRecovery();
+    this.cancelEpgTimer();
 
-    if (!(fromPlayer && live.channels.length && live.categories.length)) live.prepareData();
+    if (!(fromPlayer && this.channels.length && this.categories.length)) this.prepareData();
 
-    if (!live.initialized) {
-      live.zone = 'categories';
-      live.categoryIndex = 0;
-      live.channelIndex = 0;
-      live.categoryWindowStart = 0;
-      live.channelWindowStart = 0;
-      live.previewRecoveryAttempts = 0;
-      live.previewChannel = null;
-      live.playingPreviewChannel = null;
-      live.pendingPreviewChannel = null;
-      live.previewOpeningKey = '';
-      live.authorizedAdultKey = '';
-      live.initialized = true;
+    if (!this.initialized) {
+      this.zone = 'categories';
+      this.categoryIndex = 0;
+      this.channelIndex = 0;
+      this.categoryWindowStart = 0;
+      this.channelWindowStart = 0;
+      this.previewRecoveryAttempts = 0;
+      this.previewChannel = null;
+      this.playingPreviewChannel = null;
+      this.pendingPreviewChannel = null;
+      this.previewOpeningKey = '';
+      this.authorizedAdultKey = '';
+      this.initialized = true;
     }
 
     if (fromPlayer && data.categoryKey) {
-      const found = indexOfKey(live.categories, data.categoryKey, (category) =>
-        live.getCategoryKey(category),
+      const found = indexOfKey(this.categories, data.categoryKey, (category) =>
+        this.getCategoryKey(category),
       );
-      if (found >= 0) live.categoryIndex = found;
-      else if (typeof data.categoryIndex === 'number') live.categoryIndex = data.categoryIndex;
+      if (found >= 0) this.categoryIndex = found;
+      else if (typeof data.categoryIndex === 'number') this.categoryIndex = data.categoryIndex;
     }
 
-    live.correctIndexes();
-    live.applyCategory(false);
+    this.correctIndexes();
+    this.applyCategory(false);
 
     if (fromPlayer) {
-      const channels = live.filteredChannels;
+      const channels = this.filteredChannels;
       if (data.channelKey) {
-        const found = indexOfKey(channels, data.channelKey, (channel) => live.getChannelKey(channel));
-        if (found >= 0) live.channelIndex = found;
+        const found = indexOfKey(channels, data.channelKey, (channel) => this.getChannelKey(channel));
+        if (found >= 0) this.channelIndex = found;
         else if (typeof data.channelIndex === 'number') {
-          const playable = playableChannelsOf(channels, (channel) => live.isSeparatorChannel(channel));
-          live.channelIndex = rowOfPlayerPosition(channels, playable, data.channelIndex);
+          const playable = playableChannelsOf(channels, (channel) => this.isSeparatorChannel(channel));
+          this.channelIndex = rowOfPlayerPosition(channels, playable, data.channelIndex);
         }
       }
-      live.previewChannel = channels[live.channelIndex] ?? null;
-      live.playingPreviewChannel = live.previewChannel;
-      live.pendingPreviewChannel = null;
-      live.zone = 'channels';
+      this.previewChannel = channels[this.channelIndex] ?? null;
+      this.playingPreviewChannel = this.previewChannel;
+      this.pendingPreviewChannel = null;
+      this.zone = 'channels';
     }
 
-    live.render();
+    this.render();
 
     const player = modules.AVPlayer;
     if (fromPlayer && player?.currentUrl) {
-      if (live.isPreviewEnabled()) {
+      if (this.isPreviewEnabled()) {
         player.livePlayback = true;
         player.returnToPreview?.();
         if (player.isPlaying) player.showNativeObject?.();
       } else {
         stopPlayerQuietly('No se pudo cerrar la vista previa:');
-        live.showPreviewDisabled();
+        this.showPreviewDisabled();
       }
     }
   },
 
-  prepareData(): void {
-    const live = LiveScreen;
+  prepareData(this: LiveScreenApi): void {
     const categories = modules.Categories?.getAll?.() as unknown;
     const channels = modules.Channels?.getAll?.() as unknown;
     const reusable =
-      categories === live.preparedCategoriesSource &&
-      channels === live.preparedChannelsSource &&
-      live.channels.length > 0 &&
-      live.channelsByCategory.size > 0;
+      categories === this.preparedCategoriesSource &&
+      channels === this.preparedChannelsSource &&
+      this.channels.length > 0 &&
+      this.channelsByCategory.size > 0;
     if (!reusable) {
       const isSeparatorName = modules.M3uProvider?.isSeparatorName?.bind(modules.M3uProvider);
-      live.channels = keepLiveChannels(list<CatalogItem>(channels), isSeparatorName);
-      live.channelsByCategory = buildChannelIndex(live.channels);
-      live.preparedCategoriesSource = (categories as readonly unknown[] | null) ?? null;
-      live.preparedChannelsSource = (channels as readonly unknown[] | null) ?? null;
+      this.channels = keepLiveChannels(list<CatalogItem>(channels), isSeparatorName);
+      this.channelsByCategory = buildChannelIndex(this.channels);
+      this.preparedCategoriesSource = (categories as readonly unknown[] | null) ?? null;
+      this.preparedChannelsSource = (channels as readonly unknown[] | null) ?? null;
     }
-    live.categories = buildCategoryList(list<Record<string, unknown>>(categories), live.channels, {
+    this.categories = buildCategoryList(list<Record<string, unknown>>(categories), this.channels, {
       favorites: tr('Mis favoritos', 'My favourites'),
       unnamed: tr('Categoría ', 'Category '),
       uncategorised: tr('Sin categoría', 'Uncategorised'),
     });
   },
 
-  correctIndexes(): void {
-    const live = LiveScreen;
-    const count = live.categories.length;
-    const index = Math.trunc(Number(live.categoryIndex)) || 0;
-    live.categoryIndex = count ? Math.min(Math.max(index, 0), count - 1) : 0;
-    if (!(live.channelIndex >= 0)) live.channelIndex = 0;
+  correctIndexes(this: LiveScreenApi): void {
+    const count = this.categories.length;
+    const index = Math.trunc(Number(this.categoryIndex)) || 0;
+    this.categoryIndex = count ? Math.min(Math.max(index, 0), count - 1) : 0;
+    if (!(this.channelIndex >= 0)) this.channelIndex = 0;
   },
 
-  applyCategory(resetChannel?: boolean): void {
-    const live = LiveScreen;
-    const category = live.categories[live.categoryIndex];
+  applyCategory(this: LiveScreenApi, resetChannel?: boolean): void {
+    const category = this.categories[this.categoryIndex];
     if (!category) {
-      live.filteredChannels = [];
-      live.channelIndex = 0;
+      this.filteredChannels = [];
+      this.channelIndex = 0;
       return;
     }
-    if (category.id === FAVORITES_CATEGORY_ID) live.filteredChannels = live.getResolvedFavoriteChannels();
+    if (category.id === FAVORITES_CATEGORY_ID) this.filteredChannels = this.getResolvedFavoriteChannels();
     else if (isAllChannelsCategory(category)) {
       const hide = parentalEnabled();
-      live.filteredChannels = hide ? live.channels.filter((channel) => !isAdult(channel)) : live.channels;
-    } else live.filteredChannels = channelsOfCategory(category, live.channelsByCategory);
+      this.filteredChannels = hide ? this.channels.filter((channel) => !isAdult(channel)) : this.channels;
+    } else this.filteredChannels = channelsOfCategory(category, this.channelsByCategory);
 
     if (resetChannel) {
-      live.channelIndex = 0;
-      live.channelWindowStart = 0;
+      this.channelIndex = 0;
+      this.channelWindowStart = 0;
     }
-    const last = Math.max(0, live.filteredChannels.length - 1);
-    if (live.channelIndex > last) live.channelIndex = last;
-    live.ensurePlayableSelection(1);
-    if (!live.previewChannel) live.previewChannel = live.filteredChannels[live.channelIndex] ?? null;
-    live.appliedCategoryKey = live.getCategoryKey(category);
-    live.categorySelectionPending = false;
+    const last = Math.max(0, this.filteredChannels.length - 1);
+    if (this.channelIndex > last) this.channelIndex = last;
+    this.ensurePlayableSelection(1);
+    if (!this.previewChannel) this.previewChannel = this.filteredChannels[this.channelIndex] ?? null;
+    this.appliedCategoryKey = this.getCategoryKey(category);
+    this.categorySelectionPending = false;
   },
 
-  commitSelectedCategory(): boolean {
-    const live = LiveScreen;
-    const focused = live.categories[live.categoryIndex];
-    if (live.categorySelectionPending || live.getCategoryKey(focused) !== live.appliedCategoryKey)
-      live.applyCategory(true);
-    return live.filteredChannels.length > 0;
+  commitSelectedCategory(this: LiveScreenApi): boolean {
+    const focused = this.categories[this.categoryIndex];
+    if (this.categorySelectionPending || this.getCategoryKey(focused) !== this.appliedCategoryKey)
+      this.applyCategory(true);
+    return this.filteredChannels.length > 0;
   },
 
-  moveCategorySelection(direction: number): void {
-    const live = LiveScreen;
-    const count = live.categories.length;
+  moveCategorySelection(this: LiveScreenApi, direction: number): void {
+    const count = this.categories.length;
     if (!count) return;
-    live.cancelLogoLoadTimer();
-    live.categoryIndex =
-      direction < 0 ? (live.categoryIndex - 1 + count) % count : (live.categoryIndex + 1) % count;
-    live.pendingPreviewChannel = null;
-    live.categorySelectionPending = true;
-    const before = live.categoryWindowStart;
-    const start = live.categoryWindow().start;
-    if (start !== before) live.renderCategoryWindow();
-    else live.refreshCategorySelection();
-    live.showCategoryPendingState();
+    this.cancelLogoLoadTimer();
+    this.categoryIndex =
+      direction < 0 ? (this.categoryIndex - 1 + count) % count : (this.categoryIndex + 1) % count;
+    this.pendingPreviewChannel = null;
+    this.categorySelectionPending = true;
+    const before = this.categoryWindowStart;
+    const start = this.categoryWindow().start;
+    if (start !== before) this.renderCategoryWindow();
+    else this.refreshCategorySelection();
+    this.showCategoryPendingState();
   },
 
-  refreshCategorySelection(): void {
-    const live = LiveScreen;
-    const row = document.querySelector(`.liveCategory[data-category-index="${live.categoryIndex}"]`);
+  refreshCategorySelection(this: LiveScreenApi): void {
+    const row = document.querySelector(`.liveCategory[data-category-index="${this.categoryIndex}"]`);
     if (!row) {
-      live.render();
+      this.render();
       return;
     }
     for (const marked of Array.from(document.querySelectorAll('.liveCategory.focus')))
       marked.classList.remove('focus');
     row.classList.add('focus');
     const counter = document.getElementById('liveCategoryCounter');
-    if (counter) counter.textContent = `${live.categoryIndex + 1}/${live.categories.length}`;
+    if (counter) counter.textContent = `${this.categoryIndex + 1}/${this.categories.length}`;
     const selected = document.getElementById('liveSelectedCategory');
-    if (selected) selected.textContent = live.categoryDisplayName(live.categories[live.categoryIndex]);
+    if (selected) selected.textContent = this.categoryDisplayName(this.categories[this.categoryIndex]);
   },
 
-  showCategoryPendingState(): void {
+  showCategoryPendingState(this: LiveScreenApi): void {
     const count = document.getElementById('liveSelectedCategoryCount');
     if (count) count.textContent = tr('Seleccionando…', 'Selecting…');
   },
 
-  getResolvedFavoriteChannels(): CatalogItem[] {
-    const live = LiveScreen;
+  getResolvedFavoriteChannels(this: LiveScreenApi): CatalogItem[] {
     const favorites = modules.Favorites;
     const stored = list<CatalogItem>(favorites?.getAll?.()).filter((item) => isLiveFavorite(item));
     let resolved: unknown[] = stored;
     if (stored.length && typeof favorites?.resolveAllAgainstCatalog === 'function')
-      resolved = favorites.resolveAllAgainstCatalog(stored, 'live', live.channels);
+      resolved = favorites.resolveAllAgainstCatalog(stored, 'live', this.channels);
     else if (stored.length && typeof favorites?.resolveAgainstCatalog === 'function')
-      resolved = stored.map((item) => favorites.resolveAgainstCatalog(item, 'live', live.channels));
-    return live.cleanSavedLiveChannels(list<CatalogItem>(resolved));
+      resolved = stored.map((item) => favorites.resolveAgainstCatalog(item, 'live', this.channels));
+    return this.cleanSavedLiveChannels(list<CatalogItem>(resolved));
   },
 
-  cleanSavedLiveChannels(items: readonly CatalogItem[]): CatalogItem[] {
+  cleanSavedLiveChannels(this: LiveScreenApi, items: readonly CatalogItem[]): CatalogItem[] {
     const hide = parentalEnabled();
     return cleanSavedLiveChannels(list<CatalogItem>(items), (channel) => hide && isAdult(channel));
   },
 
-  getChannelKey(channel: CatalogItem | null | undefined): string {
+  getChannelKey(this: LiveScreenApi, channel: CatalogItem | null | undefined): string {
     return getChannelKey(channel);
   },
 
-  getCategoryKey(category: LiveCategory | null | undefined): string {
+  getCategoryKey(this: LiveScreenApi, category: LiveCategory | null | undefined): string {
     return category ? categoryKey(category as CatalogCategory) : '';
   },
 
-  getChannelUrl(channel: CatalogItem | null | undefined): string {
+  getChannelUrl(this: LiveScreenApi, channel: CatalogItem | null | undefined): string {
     return getChannelUrl(channel);
   },
 
-  isPlayableChannel(channel: CatalogItem | null | undefined): boolean {
+  isPlayableChannel(this: LiveScreenApi, channel: CatalogItem | null | undefined): boolean {
     return isPlayableChannel(channel);
   },
 
-  isSeparatorChannel(channel: CatalogItem | null | undefined): boolean {
+  isSeparatorChannel(this: LiveScreenApi, channel: CatalogItem | null | undefined): boolean {
     const provider = modules.M3uProvider;
     const isSeparatorName =
       typeof provider?.isSeparatorName === 'function'
@@ -262,21 +254,19 @@ export const liveCatalog = {
     return isSeparatorChannel(channel, isSeparatorName);
   },
 
-  findPlayableIndex(startIndex: number, direction: number): number {
-    const live = LiveScreen;
-    return findPlayableIndex(live.filteredChannels, startIndex, direction, (channel) =>
-      live.isSeparatorChannel(channel),
+  findPlayableIndex(this: LiveScreenApi, startIndex: number, direction: number): number {
+    return findPlayableIndex(this.filteredChannels, startIndex, direction, (channel) =>
+      this.isSeparatorChannel(channel),
     );
   },
 
-  ensurePlayableSelection(direction?: number): void {
-    const live = LiveScreen;
-    live.channelIndex = live.filteredChannels.length
-      ? live.findPlayableIndex(live.channelIndex, direction === undefined ? 1 : direction)
+  ensurePlayableSelection(this: LiveScreenApi, direction?: number): void {
+    this.channelIndex = this.filteredChannels.length
+      ? this.findPlayableIndex(this.channelIndex, direction === undefined ? 1 : direction)
       : 0;
   },
 
-  isPreviewEnabled(): boolean {
+  isPreviewEnabled(this: LiveScreenApi): boolean {
     return modules.Preferences?.get?.('livePreview') !== false;
   },
 };

@@ -1,24 +1,24 @@
 // The live screen's keys and taps: moving through the two columns, entering a
 // category (behind the PIN for adult ones), the two-step OK on a channel, YELLOW
 // for favourites, BACK, and the hand-off of a channel to the full-screen player.
+// The category column is the screen's left edge: LEFT there is handed on to the
+// shell, which opens home.
+import { HAND_ON_LEFT } from '../../shell/key-answer';
 import { modules } from '../../shell/modules';
 import { logError } from '../../shell/redact';
 import type { CatalogItem } from '../../services/catalog-types';
 import { toggleFavourite } from '../shared/favourite-toggle';
 import { tr } from '../shared/tr';
-import { LiveScreen } from './index';
+import type { LiveScreenApi } from './screen-type';
 import { FAVORITES_CATEGORY_ID, adultAccessKey, playableChannelsOf } from './model';
 import { sessionServes } from './session';
 import { isTouchPage, revealRow } from './view';
 
-type Live = typeof LiveScreen;
+type Live = LiveScreenApi;
 type KeyAction = 'up' | 'down' | 'left' | 'right' | 'enter' | 'back' | 'yellowKey';
 type Zone = 'categories' | 'channels';
 
-/**
- * What each key does in each column. LEFT in the category column never reaches the
- * screen: the navigation opens the home screen instead.
- */
+/** What each key does in each column. */
 export const LIVE_KEY_TABLE: Record<KeyAction, Record<Zone, (live: Live) => unknown>> = {
   up: {
     categories: (live) => live.moveCategorySelection(-1),
@@ -29,7 +29,7 @@ export const LIVE_KEY_TABLE: Record<KeyAction, Record<Zone, (live: Live) => unkn
     channels: (live) => live.moveChannelSelection(1),
   },
   left: {
-    categories: () => undefined,
+    categories: (live) => (atLeftEdge(live) ? HAND_ON_LEFT : undefined),
     channels: (live) => {
       live.cancelEpgTimer();
       live.zone = 'categories';
@@ -62,14 +62,17 @@ export const LIVE_KEY_TABLE: Record<KeyAction, Record<Zone, (live: Live) => unkn
   },
 };
 
+export function atLeftEdge(live: { zone?: unknown }): boolean {
+  return live.zone === 'categories';
+}
+
 function enterOrShowEmpty(live: Live): unknown {
   if (live.commitSelectedCategory()) return live.enterSelectedCategory();
   live.render();
   return undefined;
 }
 
-function runKey(action: KeyAction): unknown {
-  const live = LiveScreen;
+function runKey(live: Live, action: KeyAction): unknown {
   const zone: Zone = live.zone === 'channels' ? 'channels' : 'categories';
   return LIVE_KEY_TABLE[action][zone](live);
 }
@@ -117,93 +120,93 @@ export function passParentalGate(live: Live, channel: CatalogItem, proceed: () =
 }
 
 export const liveKeys = {
-  up(): unknown {
-    return runKey('up');
+  up(this: LiveScreenApi): unknown {
+    return runKey(this, 'up');
   },
-  down(): unknown {
-    return runKey('down');
+  down(this: LiveScreenApi): unknown {
+    return runKey(this, 'down');
   },
-  left(): unknown {
-    return runKey('left');
+  left(this: LiveScreenApi): unknown {
+    return runKey(this, 'left');
   },
-  right(): unknown {
-    return runKey('right');
+  atLeftEdge(this: LiveScreenApi): boolean {
+    return atLeftEdge(this);
   },
-  enter(): unknown {
-    return runKey('enter');
+  right(this: LiveScreenApi): unknown {
+    return runKey(this, 'right');
   },
-  back(): unknown {
-    return runKey('back');
+  enter(this: LiveScreenApi): unknown {
+    return runKey(this, 'enter');
   },
-  yellowKey(): unknown {
-    return runKey('yellowKey');
+  back(this: LiveScreenApi): unknown {
+    return runKey(this, 'back');
+  },
+  yellowKey(this: LiveScreenApi): unknown {
+    return runKey(this, 'yellowKey');
   },
 
-  moveChannelSelection(direction: number): void {
-    const live = LiveScreen;
-    if (!live.filteredChannels.length) return;
-    live.cancelEpgTimer();
-    live.cancelLogoLoadTimer();
+  moveChannelSelection(this: LiveScreenApi, direction: number): void {
+    if (!this.filteredChannels.length) return;
+    this.cancelEpgTimer();
+    this.cancelLogoLoadTimer();
     const step = direction < 0 ? -1 : 1;
-    const before = live.channelWindow().start;
-    live.channelIndex = live.findPlayableIndex(live.channelIndex + step, step);
-    live.pendingPreviewChannel = null;
-    const after = live.channelWindow().start;
-    if (after !== before) live.renderChannelWindow();
-    else live.refreshChannelSelection();
+    const before = this.channelWindow().start;
+    this.channelIndex = this.findPlayableIndex(this.channelIndex + step, step);
+    this.pendingPreviewChannel = null;
+    const after = this.channelWindow().start;
+    if (after !== before) this.renderChannelWindow();
+    else this.refreshChannelSelection();
     // A touch list scrolls under the user's finger, so a key move brings its row into view.
     if (isTouchPage())
-      revealRow(document.querySelector('.liveChannelList'), `[data-channel-index="${live.channelIndex}"]`);
-    live.scheduleLogoLoads(document.getElementById('screen'));
+      revealRow(document.querySelector('.liveChannelList'), `[data-channel-index="${this.channelIndex}"]`);
+    this.scheduleLogoLoads(document.getElementById('screen'));
   },
 
-  refreshChannelSelection(): void {
-    const live = LiveScreen;
+  refreshChannelSelection(this: LiveScreenApi): void {
     for (const marked of Array.from(document.querySelectorAll('.liveChannel.focus')))
       marked.classList.remove('focus');
-    const row = document.querySelector(`.liveChannel[data-channel-index="${live.channelIndex}"]`);
+    const row = document.querySelector(`.liveChannel[data-channel-index="${this.channelIndex}"]`);
     if (!row) {
       // While a touch scroll step settles, the rows are about to come back by themselves.
-      if (isTouchPage() && live.mobileWindow?.busy) return;
-      live.render();
+      if (isTouchPage() && this.mobileWindow?.busy) return;
+      this.render();
       return;
     }
     row.classList.add('focus');
     const counter = document.getElementById('liveChannelCounter');
-    if (counter) counter.textContent = `${live.channelIndex + 1}/${live.filteredChannels.length}`;
+    if (counter) counter.textContent = `${this.channelIndex + 1}/${this.filteredChannels.length}`;
   },
 
-  assignClicks(): void {
-    const live = LiveScreen;
+  assignClicks(this: LiveScreenApi): void {
     const screen = document.getElementById('screen');
     if (!screen) return;
     const channelList = screen.querySelector<HTMLElement>('.liveChannelList');
     if (channelList && isTouchPage())
       channelList.onscroll = () =>
-        modules.MobileWindow?.scroll?.(live, '.liveChannelList', 'data-channel-index', () =>
-          live.renderChannelWindow(),
+        modules.MobileWindow?.scroll?.(this, '.liveChannelList', 'data-channel-index', () =>
+          this.renderChannelWindow(),
         );
     for (const row of Array.from(screen.querySelectorAll<HTMLElement>('[data-category-index]'))) {
       row.onclick = () => {
-        live.categoryIndex = Number(row.getAttribute('data-category-index')) || 0;
-        live.zone = 'categories';
-        live.categorySelectionPending = true;
-        live.commitSelectedCategory();
-        live.render();
+        this.categoryIndex = Number(row.getAttribute('data-category-index')) || 0;
+        this.zone = 'categories';
+        this.categorySelectionPending = true;
+        this.commitSelectedCategory();
+        this.render();
       };
     }
     for (const row of Array.from(screen.querySelectorAll<HTMLElement>('[data-channel-index]'))) {
       row.onclick = (event) => {
         event.stopPropagation();
-        const entering = live.zone !== 'channels';
-        live.channelIndex = Number(row.getAttribute('data-channel-index')) || 0;
-        live.zone = 'channels';
+        const entering = this.zone !== 'channels';
+        this.channelIndex = Number(row.getAttribute('data-channel-index')) || 0;
+        this.zone = 'channels';
         // The tapped row takes the mark and the counter before the preview is asked for it;
         // coming from the category column, the whole view shows the new zone.
-        if (entering) live.render();
-        else live.refreshChannelSelection();
+        if (entering) this.render();
+        else this.refreshChannelSelection();
         try {
-          const result = live.confirmSelectedChannel() as unknown;
+          const result = this.confirmSelectedChannel() as unknown;
           if (result && typeof (result as PromiseLike<unknown>).then === 'function')
             (result as PromiseLike<unknown>).then(undefined, (error: unknown) =>
               logError('Error confirmando canal:', error),
@@ -216,91 +219,81 @@ export const liveKeys = {
     const preview = screen.querySelector<HTMLElement>('#livePreview');
     if (preview)
       preview.onclick = () => {
-        live
-          .openSelectedFullscreen()
-          .then(undefined, (error: unknown) => logError('Error ampliando canal:', error));
+        this.openSelectedFullscreen().then(undefined, (error: unknown) =>
+          logError('Error ampliando canal:', error),
+        );
       };
   },
 
-  confirmSelectedChannel(): Promise<void> | void {
-    const live = LiveScreen;
-    live.cancelPreviewRecovery();
-    live.previewRecoveryAttempts = 0;
-    const selected = live.filteredChannels[live.channelIndex];
-    if (!selected || live.isSeparatorChannel(selected)) return;
+  confirmSelectedChannel(this: LiveScreenApi): Promise<void> | void {
+    this.cancelPreviewRecovery();
+    this.previewRecoveryAttempts = 0;
+    const selected = this.filteredChannels[this.channelIndex];
+    if (!selected || this.isSeparatorChannel(selected)) return;
     // With the preview switched off the remote would have no way to open a channel from
     // here, so OK opens it full screen at once.
-    if (!live.isPreviewEnabled()) return live.openSelectedFullscreen();
-    const playing = live.playingPreviewChannel === selected && sessionServes(selected);
+    if (!this.isPreviewEnabled()) return this.openSelectedFullscreen();
+    const playing = this.playingPreviewChannel === selected && sessionServes(selected);
     if (!playing) {
-      live.schedulePreview(selected, true, true);
+      this.schedulePreview(selected, true, true);
       return;
     }
-    return live.openSelectedFullscreen();
+    return this.openSelectedFullscreen();
   },
 
-  enterSelectedCategory(): void {
-    const live = LiveScreen;
-    live.commitSelectedCategory();
-    const category = focusedCategory(live);
-    if (!category || !live.filteredChannels.length) return;
+  enterSelectedCategory(this: LiveScreenApi): void {
+    this.commitSelectedCategory();
+    const category = focusedCategory(this);
+    if (!category || !this.filteredChannels.length) return;
     const key = `${category.id}|${category.name}`;
     const adult = parentalEnabled() && isAdult(category);
     const enter = (): void => {
-      live.zone = 'channels';
-      if (!live.previewChannel) live.previewChannel = live.filteredChannels[live.channelIndex] ?? null;
-      live.render();
+      this.zone = 'channels';
+      if (!this.previewChannel) this.previewChannel = this.filteredChannels[this.channelIndex] ?? null;
+      this.render();
     };
-    if (adult && key !== live.authorizedAdultKey) {
+    if (adult && key !== this.authorizedAdultKey) {
       modules.ParentalControl?.requestAccess?.(category, () => {
-        live.authorizedAdultKey = key;
+        this.authorizedAdultKey = key;
         enter();
       });
       return;
     }
-    if (!adult) live.authorizedAdultKey = '';
+    if (!adult) this.authorizedAdultKey = '';
     enter();
   },
 
-  async openSelectedFullscreen(): Promise<void> {
-    const live = LiveScreen;
-    live.cancelPreviewTimer();
-    live.cancelDeferredPreviewStop();
-    const channel = actionChannel(live);
+  async openSelectedFullscreen(this: LiveScreenApi): Promise<void> {
+    this.cancelPreviewTimer();
+    this.cancelDeferredPreviewStop();
+    const channel = actionChannel(this);
     if (!channel) return;
-    if (!passParentalGate(live, channel, () => live.openSelectedFullscreen())) return;
-    if (!live.getChannelUrl(channel)) {
+    if (!passParentalGate(this, channel, () => this.openSelectedFullscreen())) return;
+    if (!this.getChannelUrl(channel)) {
       modules.Notifier?.show?.(tr('Sin emisión', 'No signal'), 2400);
       return;
     }
-    live.previewChannel = channel;
-    const channels = playableChannelsOf(live.filteredChannels, (item) => live.isSeparatorChannel(item));
-    const index = Math.max(0, channels.indexOf(channel));
-    const category = focusedCategory(live);
-    const reused = sessionServes(channel);
-    modules.Router?.open?.('player', {
-      channel,
-      channels,
-      index,
-      categoryIndex: live.categoryIndex,
-      categoryKey: category ? live.getCategoryKey(category) : '',
-      contentType: 'live',
-      returnScreen: 'live',
+    this.previewChannel = channel;
+    const channels = playableChannelsOf(this.filteredChannels, (item) => this.isSeparatorChannel(item));
+    const category = focusedCategory(this);
+    // The player screen opens the channel and handles its failures; this does not wait for it.
+    const handing = modules.PlayerScreen?.play({
+      from: 'live',
+      open: {
+        channel,
+        channels,
+        index: Math.max(0, channels.indexOf(channel)),
+        categoryIndex: this.categoryIndex,
+        categoryKey: category ? this.getCategoryKey(category) : '',
+        contentType: 'live',
+        returnScreen: 'live',
+      },
     });
-    const player = modules.AVPlayer;
-    if (reused && player) {
-      player.livePlayback = true;
-      if (player.isPlaying) modules.PlayerScreen?.noteLivePlaybackHealthy?.();
-      return;
-    }
-    const starting = modules.PlayerScreen?.playCurrentLiveWithFallback?.();
-    if (starting && typeof starting.then === 'function')
-      starting.then(undefined, (error: unknown) => logError('Error ampliando canal:', error));
+    handing?.then(undefined, (error: unknown) => logError('Error ampliando canal:', error));
   },
 
-  toggleFocusedFavorite(): void {
-    const live = LiveScreen;
-    const channel = actionChannel(live);
+  toggleFocusedFavorite(this: LiveScreenApi): void {
+    const channel = actionChannel(this);
     if (!channel || typeof modules.Favorites?.toggle !== 'function') return;
     const outcome = toggleFavourite(channel, 'live');
     // An addition the store refused changes nothing, so nothing is announced or marked.
@@ -312,12 +305,12 @@ export const liveKeys = {
         : tr('Canal eliminado de Favoritos', 'Channel removed from Favourites'),
       2200,
     );
-    if (focusedCategory(live)?.id === FAVORITES_CATEGORY_ID) {
-      live.cancelEpgTimer();
-      live.applyCategory(false);
-      live.render();
+    if (focusedCategory(this)?.id === FAVORITES_CATEGORY_ID) {
+      this.cancelEpgTimer();
+      this.applyCategory(false);
+      this.render();
       return;
     }
-    live.updateFavoriteIndicators(channel, favorite);
+    this.updateFavoriteIndicators(channel, favorite);
   },
 };

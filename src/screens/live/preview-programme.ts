@@ -7,15 +7,14 @@ import { modules } from '../../shell/modules';
 import { logWarn } from '../../shell/redact';
 import { programmeEnd, programmeSpan, programmeTitle, type GuideProgramme } from '../shared/programme-text';
 import { tr } from '../shared/tr';
-import { LiveScreen } from './index';
+import type { LiveScreenApi } from './screen-type';
 import { hasText } from '../../base/values';
 
 function programmeElement(): HTMLElement | null {
   return document.getElementById('previewEpgText');
 }
 
-function stillCurrent(requestId: number, channel: unknown): boolean {
-  const live = LiveScreen;
+function stillCurrent(live: LiveScreenApi, requestId: number, channel: unknown): boolean {
   return (
     requestId === live.epgRequestId && channel === live.previewChannel && modules.Router?.current === 'live'
   );
@@ -30,41 +29,38 @@ export function previewProgrammeText(programme: GuideProgramme): string {
 }
 
 export const livePreviewProgramme = {
-  schedulePreviewEpg(): void {
-    const live = LiveScreen;
-    live.cancelEpgTimer();
-    if (!live.isPreviewEnabled()) {
-      live.showPreviewDisabled();
+  schedulePreviewEpg(this: LiveScreenApi): void {
+    this.cancelEpgTimer();
+    if (!this.isPreviewEnabled()) {
+      this.showPreviewDisabled();
       return;
     }
-    if (!live.previewChannel || live.zone !== 'channels') return;
-    const requestId = live.epgRequestId;
-    const channel = live.previewChannel;
-    live.epgTimer = setTimeout(() => {
-      live.epgTimer = null;
-      if (!stillCurrent(requestId, channel)) return;
-      live.updatePreviewEpg(requestId).then(undefined, (error: unknown) => {
+    if (!this.previewChannel || this.zone !== 'channels') return;
+    const requestId = this.epgRequestId;
+    const channel = this.previewChannel;
+    this.epgTimer = setTimeout(() => {
+      this.epgTimer = null;
+      if (!stillCurrent(this, requestId, channel)) return;
+      this.updatePreviewEpg(requestId).then(undefined, (error: unknown) => {
         logWarn('No se pudo consultar el EPG:', error);
-        if (requestId !== live.epgRequestId) return;
+        if (requestId !== this.epgRequestId) return;
         const element = programmeElement();
         if (element) element.textContent = tr('EPG no disponible', 'EPG unavailable');
       });
-    }, live.EPG_DELAY);
+    }, this.EPG_DELAY);
   },
 
-  cancelEpgTimer(): void {
-    const live = LiveScreen;
-    live.epgRequestId += 1;
-    if (live.epgTimer !== null) clearTimeout(live.epgTimer);
-    live.epgTimer = null;
+  cancelEpgTimer(this: LiveScreenApi): void {
+    this.epgRequestId += 1;
+    if (this.epgTimer !== null) clearTimeout(this.epgTimer);
+    this.epgTimer = null;
     modules.EPG?.cancelCurrent?.();
   },
 
-  async updatePreviewEpg(requestId?: number): Promise<void> {
-    const live = LiveScreen;
-    const channel = live.previewChannel;
+  async updatePreviewEpg(this: LiveScreenApi, requestId?: number): Promise<void> {
+    const channel = this.previewChannel;
     if (!programmeElement() || !channel) return;
-    const id = typeof requestId === 'number' ? requestId : live.epgRequestId;
+    const id = typeof requestId === 'number' ? requestId : this.epgRequestId;
     const playlists = modules.Playlists;
     const context = typeof playlists?.getEpgContext === 'function' ? playlists.getEpgContext(channel) : null;
 
@@ -80,11 +76,11 @@ export const livePreviewProgramme = {
         typeof provider?.getShortEpg === 'function'
           ? await provider.getShortEpg(context.server, context.username, context.password, context.streamId)
           : null;
-      if (!stillCurrent(id, channel)) return;
+      if (!stillCurrent(this, id, channel)) return;
       const element = programmeElement();
       if (!element) return;
       if (programme) {
-        live.renderEpgSchedule(element, programme as GuideProgramme);
+        this.renderEpgSchedule(element, programme as GuideProgramme);
         return;
       }
     }
@@ -100,14 +96,15 @@ export const livePreviewProgramme = {
     element.textContent = tr('Cargando EPG...', 'Loading EPG...');
     const epg = modules.EPG;
     const programme = typeof epg?.loadCurrent === 'function' ? await epg.loadCurrent(address, channel) : null;
-    if (!stillCurrent(id, channel)) return;
+    if (!stillCurrent(this, id, channel)) return;
     const target = programmeElement();
     if (!target) return;
-    if (programme) live.renderEpgSchedule(target, programme as unknown as GuideProgramme);
+    if (programme) this.renderEpgSchedule(target, programme as unknown as GuideProgramme);
     else target.textContent = tr('EPG no disponible para este canal', 'EPG unavailable for this channel');
   },
 
   renderEpgSchedule(
+    this: LiveScreenApi,
     element: HTMLElement | null | undefined,
     programme: GuideProgramme | null | undefined,
   ): void {

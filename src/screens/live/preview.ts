@@ -6,7 +6,7 @@ import { modules } from '../../shell/modules';
 import { logWarn } from '../../shell/redact';
 import type { CatalogItem } from '../../services/catalog-types';
 import { tr } from '../shared/tr';
-import { LiveScreen } from './index';
+import type { LiveScreenApi } from './screen-type';
 import { passParentalGate } from './keys';
 import { normalizedAddress, sessionServes, stopPlayerQuietly } from './session';
 import { recordName } from '../../services/catalog-record';
@@ -21,8 +21,7 @@ function userAgentOf(channel: CatalogItem): string {
 }
 
 /** The one automatic retry, dropped once the user or the network moved on. */
-function runPreviewRecovery(channel: CatalogItem, key: string): void {
-  const live = LiveScreen;
+function runPreviewRecovery(live: LiveScreenApi, channel: CatalogItem, key: string): void {
   live.previewRecoveryTimer = null;
   if (modules.Router?.current !== 'live') return;
   if (modules.RuntimeState && modules.RuntimeState.connected === false) return;
@@ -32,7 +31,7 @@ function runPreviewRecovery(channel: CatalogItem, key: string): void {
   if (player && (player.nativeAsyncBusy || player.pendingNativeClose || player.liveChannelChangePending)) {
     // A busy player does not spend the attempt; the retry looks again later.
     live.previewRecoveryTimer = setTimeout(
-      () => runPreviewRecovery(channel, key),
+      () => runPreviewRecovery(live, channel, key),
       live.PREVIEW_RECOVERY_BUSY_RECHECK,
     );
     return;
@@ -44,108 +43,107 @@ function runPreviewRecovery(channel: CatalogItem, key: string): void {
 
 export const livePreview = {
   schedulePreview(
+    this: LiveScreenApi,
     channel: CatalogItem | null | undefined,
     immediate?: boolean,
     preserveConfirmedChannel?: boolean,
   ): void {
-    const live = LiveScreen;
     modules.RuntimeState?.cancelNetworkRecovery?.();
-    live.cancelPreviewTimer();
-    if (!live.isPreviewEnabled()) {
-      live.requestPreviewStop();
-      live.showPreviewDisabled();
+    this.cancelPreviewTimer();
+    if (!this.isPreviewEnabled()) {
+      this.requestPreviewStop();
+      this.showPreviewDisabled();
       return;
     }
-    if (!channel || live.isSeparatorChannel(channel)) return;
-    const raw = live.getChannelUrl(channel);
+    if (!channel || this.isSeparatorChannel(channel)) return;
+    const raw = this.getChannelUrl(channel);
     if (!raw) return;
-    const requestId = live.previewRequestId;
+    const requestId = this.previewRequestId;
     if (
-      !passParentalGate(live, channel, () =>
-        live.schedulePreview(channel, immediate, preserveConfirmedChannel),
+      !passParentalGate(this, channel, () =>
+        this.schedulePreview(channel, immediate, preserveConfirmedChannel),
       )
     )
       return;
-    live.pendingPreviewChannel = channel;
-    live.previewTimer = setTimeout(() => {
-      void live.openPreviewWhenIdle(channel, raw, requestId, 0);
+    this.pendingPreviewChannel = channel;
+    this.previewTimer = setTimeout(() => {
+      void this.openPreviewWhenIdle(channel, raw, requestId, 0);
     }, 0);
   },
 
   async openPreviewWhenIdle(
+    this: LiveScreenApi,
     channel: CatalogItem,
     raw: string,
     requestId: number,
     waited: number,
   ): Promise<void> {
-    const live = LiveScreen;
-    live.previewTimer = null;
-    if (requestId !== live.previewRequestId || channel !== live.pendingPreviewChannel) return;
+    this.previewTimer = null;
+    if (requestId !== this.previewRequestId || channel !== this.pendingPreviewChannel) return;
     if (modules.Router?.current !== 'live') return;
     const player = modules.AVPlayer;
     try {
       if (player?.nativeAsyncBusy) {
-        if (waited >= live.PREVIEW_IDLE_MAX_WAIT) {
-          live.showPreviewUnavailable(channel, requestId);
+        if (waited >= this.PREVIEW_IDLE_MAX_WAIT) {
+          this.showPreviewUnavailable(channel, requestId);
           return;
         }
-        live.previewTimer = setTimeout(() => {
-          void live.openPreviewWhenIdle(channel, raw, requestId, waited + live.PREVIEW_IDLE_RETRY);
-        }, live.PREVIEW_IDLE_RETRY);
+        this.previewTimer = setTimeout(() => {
+          void this.openPreviewWhenIdle(channel, raw, requestId, waited + this.PREVIEW_IDLE_RETRY);
+        }, this.PREVIEW_IDLE_RETRY);
         return;
       }
       const served = sessionServes(channel);
-      live.previewChannel = channel;
-      live.commitPreviewChannelUi(channel);
+      this.previewChannel = channel;
+      this.commitPreviewChannelUi(channel);
       if (served) {
-        live.settlePreview(channel);
+        this.settlePreview(channel);
         return;
       }
-      const openingKey = live.getChannelKey(channel) || raw;
-      if (live.previewOpeningKey !== openingKey) {
-        live.previewOpeningKey = openingKey;
-        live.setPreviewState(tr('Abriendo canal…', 'Opening channel…'), true);
+      const openingKey = this.getChannelKey(channel) || raw;
+      if (this.previewOpeningKey !== openingKey) {
+        this.previewOpeningKey = openingKey;
+        this.setPreviewState(tr('Abriendo canal…', 'Opening channel…'), true);
       }
       if (!player || typeof player.playPreview !== 'function') throw new Error('AVPlayer no disponible');
       const answer = await player.playPreview(raw, userAgentOf(channel));
-      if (requestId !== live.previewRequestId) return;
+      if (requestId !== this.previewRequestId) return;
       if (answer !== true) {
-        live.pendingPreviewChannel = null;
-        live.playingPreviewChannel = null;
-        live.previewOpeningKey = '';
-        live.stopFailedPreviewSession(raw);
-        live.showPreviewUnavailable(channel, requestId);
+        this.pendingPreviewChannel = null;
+        this.playingPreviewChannel = null;
+        this.previewOpeningKey = '';
+        this.stopFailedPreviewSession(raw);
+        this.showPreviewUnavailable(channel, requestId);
         return;
       }
-      live.settlePreview(channel);
+      this.settlePreview(channel);
     } catch (error) {
       logWarn('Vista previa no disponible:', error);
-      if (requestId === live.previewRequestId) {
-        live.pendingPreviewChannel = null;
-        live.playingPreviewChannel = null;
-        live.previewOpeningKey = '';
-        live.stopFailedPreviewSession(raw);
+      if (requestId === this.previewRequestId) {
+        this.pendingPreviewChannel = null;
+        this.playingPreviewChannel = null;
+        this.previewOpeningKey = '';
+        this.stopFailedPreviewSession(raw);
       }
-      live.showPreviewUnavailable(channel, requestId);
-      live.scheduleLogoLoads(document.getElementById('screen'));
+      this.showPreviewUnavailable(channel, requestId);
+      this.scheduleLogoLoads(document.getElementById('screen'));
     }
   },
 
   /** The session plays the channel: the panel follows it and its programme is looked up. */
-  settlePreview(channel: CatalogItem): void {
-    const live = LiveScreen;
-    live.playingPreviewChannel = channel;
-    live.pendingPreviewChannel = null;
-    live.previewOpeningKey = '';
-    live.cancelPreviewRecovery();
-    live.previewRecoveryAttempts = 0;
-    live.setPreviewState('', false);
+  settlePreview(this: LiveScreenApi, channel: CatalogItem): void {
+    this.playingPreviewChannel = channel;
+    this.pendingPreviewChannel = null;
+    this.previewOpeningKey = '';
+    this.cancelPreviewRecovery();
+    this.previewRecoveryAttempts = 0;
+    this.setPreviewState('', false);
     modules.AVPlayer?.setPreviewRect?.();
-    live.schedulePreviewEpg();
-    live.scheduleLogoLoads(document.getElementById('screen'));
+    this.schedulePreviewEpg();
+    this.scheduleLogoLoads(document.getElementById('screen'));
   },
 
-  commitPreviewChannelUi(channel: CatalogItem | null | undefined): void {
+  commitPreviewChannelUi(this: LiveScreenApi, channel: CatalogItem | null | undefined): void {
     const panel = document.querySelector('.tqSharedLiveInfo');
     const info = modules.LiveInfo;
     if (panel && modules.Router?.current === 'live') info?.mount?.(panel, channel ?? null, false);
@@ -161,7 +159,7 @@ export const livePreview = {
       setText('previewEpgText', tr('Cargando información del canal…', 'Loading channel information…'));
   },
 
-  setPreviewState(message: string | null | undefined, visible: boolean): void {
+  setPreviewState(this: LiveScreenApi, message: string | null | undefined, visible: boolean): void {
     const element = document.getElementById('previewState');
     if (!element) return;
     const text = message ? String(message) : '';
@@ -171,40 +169,46 @@ export const livePreview = {
     element.style.display = display;
   },
 
-  showPreviewDisabled(): void {
+  showPreviewDisabled(this: LiveScreenApi): void {
     setText(
       'previewEpgText',
       tr('Actívala en Ajustes para ver el canal aquí', 'Enable it in Settings to watch the channel here'),
     );
-    LiveScreen.setPreviewState(
-      tr('Vista previa desactivada en Ajustes', 'Preview disabled in Settings'),
-      true,
-    );
+    this.setPreviewState(tr('Vista previa desactivada en Ajustes', 'Preview disabled in Settings'), true);
   },
 
-  showPreviewUnavailable(channel: CatalogItem | null | undefined, requestId: number): void {
-    const live = LiveScreen;
-    if (requestId !== live.previewRequestId || !channel || channel !== live.previewChannel) return;
-    live.previewOpeningKey = '';
+  showPreviewUnavailable(
+    this: LiveScreenApi,
+    channel: CatalogItem | null | undefined,
+    requestId: number,
+  ): void {
+    if (requestId !== this.previewRequestId || !channel || channel !== this.previewChannel) return;
+    this.previewOpeningKey = '';
     setText(
       'previewEpgText',
       tr('Canal sin emisión · puedes seguir navegando', 'No signal · you can keep browsing'),
     );
-    live.setPreviewState(tr('Sin emisión', 'No signal'), true);
-    live.schedulePreviewRecovery(channel);
+    this.setPreviewState(tr('Sin emisión', 'No signal'), true);
+    this.schedulePreviewRecovery(channel);
   },
 
-  schedulePreviewRecovery(channel: CatalogItem | null | undefined, delay?: number): boolean {
-    const live = LiveScreen;
-    live.cancelPreviewRecovery();
-    if (!channel || live.previewRecoveryAttempts >= 1) return false;
-    const key = live.getChannelKey(channel);
-    const wait = typeof delay === 'number' && delay ? delay : live.PREVIEW_RECOVERY_DELAY;
-    live.previewRecoveryTimer = setTimeout(() => runPreviewRecovery(channel, key), Math.max(1000, wait));
+  schedulePreviewRecovery(
+    this: LiveScreenApi,
+    channel: CatalogItem | null | undefined,
+    delay?: number,
+  ): boolean {
+    this.cancelPreviewRecovery();
+    if (!channel || this.previewRecoveryAttempts >= 1) return false;
+    const key = this.getChannelKey(channel);
+    const wait = typeof delay === 'number' && delay ? delay : this.PREVIEW_RECOVERY_DELAY;
+    this.previewRecoveryTimer = setTimeout(
+      () => runPreviewRecovery(this, channel, key),
+      Math.max(1000, wait),
+    );
     return true;
   },
 
-  stopFailedPreviewSession(failedUrl: string): void {
+  stopFailedPreviewSession(this: LiveScreenApi, failedUrl: string): void {
     const player = modules.AVPlayer;
     if (!player || player.mode !== 'preview') return;
     const failed = normalizedAddress(String(failedUrl || ''));
@@ -212,33 +216,31 @@ export const livePreview = {
     stopPlayerQuietly('No se pudo cerrar el canal fallido:');
   },
 
-  handlePreviewPlaybackError(url?: string): void {
-    const live = LiveScreen;
-    const channel = live.playingPreviewChannel || live.previewChannel;
-    const selected = channel ? normalizedAddress(live.getChannelUrl(channel)) : '';
+  handlePreviewPlaybackError(this: LiveScreenApi, url?: string): void {
+    const channel = this.playingPreviewChannel || this.previewChannel;
+    const selected = channel ? normalizedAddress(this.getChannelUrl(channel)) : '';
     const failed = normalizedAddress(String(url || '')) || selected;
-    const requestId = live.previewRequestId;
+    const requestId = this.previewRequestId;
     if (!channel || !failed || failed !== selected || modules.Router?.current !== 'live') return;
     if (
-      live.pendingPreviewChannel &&
-      live.getChannelKey(live.pendingPreviewChannel) !== live.getChannelKey(channel)
+      this.pendingPreviewChannel &&
+      this.getChannelKey(this.pendingPreviewChannel) !== this.getChannelKey(channel)
     )
       return;
-    live.playingPreviewChannel = null;
-    if (channel === live.previewChannel) live.showPreviewUnavailable(channel, requestId);
-    live.stopFailedPreviewSession(failed);
+    this.playingPreviewChannel = null;
+    if (channel === this.previewChannel) this.showPreviewUnavailable(channel, requestId);
+    this.stopFailedPreviewSession(failed);
   },
 
-  stopLivePlaybackForExit(): void {
-    const live = LiveScreen;
-    live.cancelPreviewTimer();
-    live.cancelEpgTimer();
-    live.cancelDeferredPreviewStop();
-    live.previewRequestId += 1;
-    live.pendingPreviewChannel = null;
-    live.playingPreviewChannel = null;
-    live.previewChannel = null;
-    live.previewOpeningKey = '';
+  stopLivePlaybackForExit(this: LiveScreenApi): void {
+    this.cancelPreviewTimer();
+    this.cancelEpgTimer();
+    this.cancelDeferredPreviewStop();
+    this.previewRequestId += 1;
+    this.pendingPreviewChannel = null;
+    this.playingPreviewChannel = null;
+    this.previewChannel = null;
+    this.previewOpeningKey = '';
     const player = modules.AVPlayer;
     try {
       player?.hideNativeObject?.();
@@ -249,21 +251,20 @@ export const livePreview = {
       stopPlayerQuietly('No se pudo detener AVPlay al salir de Live:');
   },
 
-  requestPreviewStop(): void {
-    const live = LiveScreen;
-    live.cancelPreviewTimer();
+  requestPreviewStop(this: LiveScreenApi): void {
+    this.cancelPreviewTimer();
     const player = modules.AVPlayer;
     try {
       player?.hideNativeObject?.();
     } catch (error) {
       logWarn('No se pudo cerrar la vista previa:', error);
     }
-    if (live.previewStopTimer !== null) return;
-    live.previewStopRequestId += 1;
-    const stopId = live.previewStopRequestId;
-    live.previewStopTimer = setTimeout(() => {
-      live.previewStopTimer = null;
-      if (stopId !== live.previewStopRequestId) return;
+    if (this.previewStopTimer !== null) return;
+    this.previewStopRequestId += 1;
+    const stopId = this.previewStopRequestId;
+    this.previewStopTimer = setTimeout(() => {
+      this.previewStopTimer = null;
+      if (stopId !== this.previewStopRequestId) return;
       const current = modules.AVPlayer;
       if (!current || current.mode !== 'preview') return;
       const holdsSession =
@@ -277,39 +278,35 @@ export const livePreview = {
     }, 0);
   },
 
-  hide(nextScreen?: string): void {
-    const live = LiveScreen;
-    live.cancelPreviewTimer();
-    live.cancelEpgTimer();
-    live.cancelPreviewRecovery();
-    live.cancelDeferredPreviewStop();
+  hide(this: LiveScreenApi, nextScreen?: string): void {
+    this.cancelPreviewTimer();
+    this.cancelEpgTimer();
+    this.cancelPreviewRecovery();
+    this.cancelDeferredPreviewStop();
     document.body?.classList.remove('live-active');
-    live.releaseLogoLoads(document.getElementById('screen'));
+    this.releaseLogoLoads(document.getElementById('screen'));
     if (nextScreen === 'player') return;
     modules.ArtworkCache?.cancelLoading?.('logo');
     stopPlayerQuietly('No se pudo cerrar la vista previa:');
   },
 
-  cancelPreviewTimer(): void {
-    const live = LiveScreen;
-    live.previewRequestId += 1;
-    if (live.previewTimer !== null) clearTimeout(live.previewTimer);
-    live.previewTimer = null;
+  cancelPreviewTimer(this: LiveScreenApi): void {
+    this.previewRequestId += 1;
+    if (this.previewTimer !== null) clearTimeout(this.previewTimer);
+    this.previewTimer = null;
   },
 
-  cancelDeferredPreviewStop(): void {
-    const live = LiveScreen;
-    live.previewStopRequestId += 1;
-    if (live.previewStopTimer !== null) clearTimeout(live.previewStopTimer);
-    live.previewStopTimer = null;
+  cancelDeferredPreviewStop(this: LiveScreenApi): void {
+    this.previewStopRequestId += 1;
+    if (this.previewStopTimer !== null) clearTimeout(this.previewStopTimer);
+    this.previewStopTimer = null;
   },
 
-  cancelPreviewRecovery(): void {
-    const live = LiveScreen;
-    if (live.previewRecoveryTimer !== null) clearTimeout(live.previewRecoveryTimer);
-    live.previewRecoveryTimer = null;
+  cancelPreviewRecovery(this: LiveScreenApi): void {
+    if (this.previewRecoveryTimer !== null) clearTimeout(this.previewRecoveryTimer);
+    this.previewRecoveryTimer = null;
   },
 
   /** The screen starts no full-screen timer; kept because the shell cancels it by name. */
-  cancelFullscreenTimer(): void {},
+  cancelFullscreenTimer(this: LiveScreenApi): void {},
 };

@@ -4,31 +4,34 @@
 import { modules } from '../../shell/modules';
 import { escapeHtml, html, setMarkup, type Markup } from '../../shell/markup';
 import type { CatalogItem } from '../../services/catalog-types';
-import { createArtworkQueue } from '../shared/artwork-queue';
+import { createArtworkQueue, type ArtworkQueue } from '../shared/artwork-queue';
 import { helpLine } from '../shared/help-line';
 import { activateMarquee } from '../shared/marquee';
 import { reuseRowsByPosition } from '../shared/row-reuse';
 import { tr } from '../shared/tr';
 import { followWindow, type ListWindow } from '../shared/tv-window';
-import { LiveScreen } from './index';
+import type { LiveScreenApi } from './screen-type';
 import { categoryDisplayName, channelNumber, type LiveCategory } from './model';
 import { installLiveStyles } from './styles';
 import { CHANNEL_LOGO_FIELDS, recordArtwork, recordName } from '../../services/catalog-record';
 
 const LOGO_IMAGES = '.liveChannelLogo img';
 
-export const logoQueue = createArtworkQueue({
-  kind: 'logo',
-  attribute: 'data-logo-src',
-  selector: LOGO_IMAGES,
-  get idleDelay() {
-    return LiveScreen.LOGO_IDLE_DELAY;
-  },
-  get stepDelay() {
-    return LiveScreen.LOGO_STEP_DELAY;
-  },
-  canContinue: () => modules.Router?.current === 'live' && LiveScreen.zone !== 'categories',
-});
+/** The delays are read at each use, so that a changed one counts from the next run on. */
+function createLogoQueue(live: LiveScreenApi): ArtworkQueue {
+  return createArtworkQueue({
+    kind: 'logo',
+    attribute: 'data-logo-src',
+    selector: LOGO_IMAGES,
+    get idleDelay() {
+      return live.LOGO_IDLE_DELAY;
+    },
+    get stepDelay() {
+      return live.LOGO_STEP_DELAY;
+    },
+    canContinue: () => modules.Router?.current === 'live' && live.zone !== 'categories',
+  });
+}
 
 /**
  * A logo that fails to load hides itself. The page's content policy refuses inline
@@ -58,8 +61,7 @@ function screenContainer(): HTMLElement | null {
  * The scroll positions are read before the redraw; the returned step puts them back when
  * the same rows came back, and otherwise brings the focused rows into view.
  */
-function keepListScrolls(screen: HTMLElement): (channelWindowStart: number) => void {
-  const live = LiveScreen;
+function keepListScrolls(live: LiveScreenApi, screen: HTMLElement): (channelWindowStart: number) => void {
   if (!isTouchPage()) return () => undefined;
   const categoryList = screen.querySelector('.liveCategoryList');
   const channelList = screen.querySelector('.liveChannelList');
@@ -84,6 +86,7 @@ export function revealRow(list: ParentNode | null | undefined, selector: string)
 
 export const liveView = {
   getWindow<T>(
+    this: LiveScreenApi,
     items: readonly T[],
     selectedIndex: number,
     size: number,
@@ -93,99 +96,92 @@ export const liveView = {
   },
 
   /** The category column's window, its start stored back; the whole list on touch pages. */
-  categoryWindow(): ListWindow<LiveCategory> {
-    const live = LiveScreen;
+  categoryWindow(this: LiveScreenApi): ListWindow<LiveCategory> {
     const window = isTouchPage()
-      ? { items: live.categories.slice(), start: 0 }
-      : live.getWindow(live.categories, live.categoryIndex, live.CATEGORY_WINDOW, live.categoryWindowStart);
-    live.categoryWindowStart = window.start;
+      ? { items: this.categories.slice(), start: 0 }
+      : this.getWindow(this.categories, this.categoryIndex, this.CATEGORY_WINDOW, this.categoryWindowStart);
+    this.categoryWindowStart = window.start;
     return window;
   },
 
   /** The channel column's window, its start stored back; the touch window on touch pages. */
-  channelWindow(): ListWindow<CatalogItem> {
-    const live = LiveScreen;
+  channelWindow(this: LiveScreenApi): ListWindow<CatalogItem> {
     let window: ListWindow<CatalogItem>;
     const mobile = modules.MobileWindow;
     if (isTouchPage() && typeof mobile?.get === 'function')
-      window = mobile.get(live, live.filteredChannels, live.channelIndex);
+      window = mobile.get(this, this.filteredChannels, this.channelIndex);
     else
-      window = live.getWindow(
-        live.filteredChannels,
-        live.channelIndex,
-        live.CHANNEL_WINDOW,
-        live.channelWindowStart,
+      window = this.getWindow(
+        this.filteredChannels,
+        this.channelIndex,
+        this.CHANNEL_WINDOW,
+        this.channelWindowStart,
       );
-    live.channelWindowStart = window.start;
+    this.channelWindowStart = window.start;
     return window;
   },
 
-  buildCategoryRows(categoryWindow: ListWindow<LiveCategory>): Markup {
-    const live = LiveScreen;
+  buildCategoryRows(this: LiveScreenApi, categoryWindow: ListWindow<LiveCategory>): Markup {
     const parental = modules.ParentalControl;
     return html`${categoryWindow.items.map((category, offset) => {
       const position = categoryWindow.start + offset;
-      const focused = live.zone === 'categories' && position === live.categoryIndex;
+      const focused = this.zone === 'categories' && position === this.categoryIndex;
       const locked = typeof parental?.isLocked === 'function' && !!parental.isLocked(category);
-      return html`<div class="liveCategory${focused ? ' focus' : ''}" data-category-index="${position}"><div class="liveCategoryName"><span>${locked ? '🔒 ' : ''}${live.categoryDisplayName(category)}</span></div></div>`;
+      return html`<div class="liveCategory${focused ? ' focus' : ''}" data-category-index="${position}"><div class="liveCategoryName"><span>${locked ? '🔒 ' : ''}${this.categoryDisplayName(category)}</span></div></div>`;
     })}`;
   },
 
-  buildChannelRows(channelWindow: ListWindow<CatalogItem>): Markup {
-    const live = LiveScreen;
-    if (!live.filteredChannels.length)
+  buildChannelRows(this: LiveScreenApi, channelWindow: ListWindow<CatalogItem>): Markup {
+    if (!this.filteredChannels.length)
       return html`<div class="liveEmpty">${tr('No hay canales en esta categoría.', 'There are no channels in this category.')}</div>`;
     const favorites = modules.Favorites;
     return html`${channelWindow.items.map((channel, offset) => {
       const position = channelWindow.start + offset;
-      const focused = live.zone === 'channels' && position === live.channelIndex;
+      const focused = this.zone === 'channels' && position === this.channelIndex;
       const logo = recordArtwork(channel, CHANNEL_LOGO_FIELDS, 'given');
       const favorite = typeof favorites?.exists === 'function' && !!favorites.exists(channel, 'live');
       const image =
-        logo && !live.categorySelectionPending ? html`<img alt="" data-logo-src="${logo}" />` : '';
+        logo && !this.categorySelectionPending ? html`<img alt="" data-logo-src="${logo}" />` : '';
       return html`<div class="liveChannel${focused ? ' focus' : ''}" data-channel-index="${position}"><span class="liveChannelNumber">${channelNumber(position)}</span><span class="liveChannelLogo">${image}</span><span class="liveChannelName" translate="no">${recordName(channel) || tr('Canal', 'Channel')}</span><span class="liveFavoriteMark">${favorite ? '★' : ''}</span></div>`;
     })}`;
   },
 
-  renderCategoryWindow(): void {
-    const live = LiveScreen;
+  renderCategoryWindow(this: LiveScreenApi): void {
     const listElement = document.querySelector('.liveCategoryList');
     if (!listElement) {
-      live.render();
+      this.render();
       return;
     }
-    setMarkup(listElement, live.buildCategoryRows(live.categoryWindow()));
-    live.assignClicks();
-    live.activateCategoryMarquee();
-    live.refreshCategorySelection();
+    setMarkup(listElement, this.buildCategoryRows(this.categoryWindow()));
+    this.assignClicks();
+    this.activateCategoryMarquee();
+    this.refreshCategorySelection();
   },
 
-  renderChannelWindow(): void {
-    const live = LiveScreen;
+  renderChannelWindow(this: LiveScreenApi): void {
     const listElement = document.querySelector('.liveChannelList');
     if (!listElement) {
-      live.render();
+      this.render();
       return;
     }
-    const window = live.channelWindow();
-    if (!live.filteredChannels.length) setMarkup(listElement, live.buildChannelRows(window));
+    const window = this.channelWindow();
+    if (!this.filteredChannels.length) setMarkup(listElement, this.buildChannelRows(window));
     else
       reuseRowsByPosition(listElement, 'data-channel-index', window.start, window.items.length, (position) =>
-        live.buildChannelRows({ items: [live.filteredChannels[position]], start: position }),
+        this.buildChannelRows({ items: [this.filteredChannels[position]], start: position }),
       );
     hideFailedLogos(listElement);
-    live.assignClicks();
-    live.refreshChannelSelection();
-    live.scheduleLogoLoads(screenContainer());
+    this.assignClicks();
+    this.refreshChannelSelection();
+    this.scheduleLogoLoads(screenContainer());
   },
 
   /** Whether the preview session plays (or is about to play) the preview's channel. */
-  isPreviewPlaying(): boolean {
-    const live = LiveScreen;
+  isPreviewPlaying(this: LiveScreenApi): boolean {
     const player = modules.AVPlayer;
     return (
-      live.isPreviewEnabled() &&
-      !!live.playingPreviewChannel &&
+      this.isPreviewEnabled() &&
+      !!this.playingPreviewChannel &&
       !!player &&
       player.mode === 'preview' &&
       !!player.currentUrl &&
@@ -193,39 +189,38 @@ export const liveView = {
     );
   },
 
-  render(): void {
-    const live = LiveScreen;
+  render(this: LiveScreenApi): void {
     const screen = screenContainer();
     if (!screen) return;
     installLiveStyles();
-    const restoreListScrolls = keepListScrolls(screen);
-    live.releaseLogoLoads(screen);
-    const categoryWindow = live.categoryWindow();
-    const channelWindow = live.channelWindow();
-    const enabled = live.isPreviewEnabled();
-    const playing = live.isPreviewPlaying();
+    const restoreListScrolls = keepListScrolls(this, screen);
+    this.releaseLogoLoads(screen);
+    const categoryWindow = this.categoryWindow();
+    const channelWindow = this.channelWindow();
+    const enabled = this.isPreviewEnabled();
+    const playing = this.isPreviewPlaying();
     let stateText = '';
     if (!playing) {
       if (!enabled) stateText = tr('Vista previa desactivada en Ajustes', 'Preview disabled in Settings');
-      else if (live.previewChannel)
+      else if (this.previewChannel)
         stateText = tr('Pulsa OK para abrir el canal', 'Press OK to open the channel');
       else stateText = tr('Vista previa', 'Preview');
     }
-    const category = live.categories[live.categoryIndex];
-    const count = live.categorySelectionPending
+    const category = this.categories[this.categoryIndex];
+    const count = this.categorySelectionPending
       ? tr('Pulsa OK o derecha para cargar', 'Press OK or right to load')
-      : `${live.filteredChannels.length} ${tr('canales', 'channels')}`;
-    const categoryCounter = live.categories.length
-      ? `${live.categoryIndex + 1}/${live.categories.length}`
+      : `${this.filteredChannels.length} ${tr('canales', 'channels')}`;
+    const categoryCounter = this.categories.length
+      ? `${this.categoryIndex + 1}/${this.categories.length}`
       : '0/0';
-    const channelCounter = live.filteredChannels.length
-      ? `${live.channelIndex + 1}/${live.filteredChannels.length}`
+    const channelCounter = this.filteredChannels.length
+      ? `${this.channelIndex + 1}/${this.filteredChannels.length}`
       : '0/0';
     const favorites = modules.Favorites;
     const previewFavorite =
-      live.previewChannel &&
+      this.previewChannel &&
       typeof favorites?.exists === 'function' &&
-      favorites.exists(live.previewChannel, 'live')
+      favorites.exists(this.previewChannel, 'live')
         ? tr('★ FAVORITO', '★ FAVOURITE')
         : '';
 
@@ -234,12 +229,12 @@ export const liveView = {
       html`<div class="liveScreen">
   <div class="liveTopbar">
     <div class="liveBrand"><span class="liveStatusDot"></span><span class="liveBrandCaption">TAMVEL</span><span class="liveBrandTitle">${tr('Televisión en vivo', 'Live TV')}</span></div>
-    <div class="liveCurrentSection"><div id="liveSelectedCategory">${category ? live.categoryDisplayName(category) : tr('Televisión en vivo', 'Live TV')}</div><div id="liveSelectedCategoryCount">${count}</div></div>
-    <div class="liveHeaderRight"><span class="livePlaylistName" translate="no">${live.getConnectedListName()}</span></div>
+    <div class="liveCurrentSection"><div id="liveSelectedCategory">${category ? this.categoryDisplayName(category) : tr('Televisión en vivo', 'Live TV')}</div><div id="liveSelectedCategoryCount">${count}</div></div>
+    <div class="liveHeaderRight"><span class="livePlaylistName" translate="no">${this.getConnectedListName()}</span></div>
   </div>
   <div class="liveBody">
-    <div class="liveCategories"><div class="liveColumnTitle"><span>${tr('Categorías', 'Categories')}</span><span id="liveCategoryCounter">${categoryCounter}</span></div><div class="liveCategoryList">${live.buildCategoryRows(categoryWindow)}</div></div>
-    <div class="liveChannels"><div class="liveColumnTitle"><span>${tr('Canales', 'Channels')}</span><span id="liveChannelCounter">${channelCounter}</span></div><div class="liveChannelList">${live.buildChannelRows(channelWindow)}</div></div>
+    <div class="liveCategories"><div class="liveColumnTitle"><span>${tr('Categorías', 'Categories')}</span><span id="liveCategoryCounter">${categoryCounter}</span></div><div class="liveCategoryList">${this.buildCategoryRows(categoryWindow)}</div></div>
+    <div class="liveChannels"><div class="liveColumnTitle"><span>${tr('Canales', 'Channels')}</span><span id="liveChannelCounter">${channelCounter}</span></div><div class="liveChannelList">${this.buildChannelRows(channelWindow)}</div></div>
     <div class="previewContainer" id="livePreview">
       <div class="previewHeading"><span>${tr('AHORA EN DIRECTO', 'LIVE NOW')}</span><span id="previewFavorite">${previewFavorite}</span></div>
       <div class="previewVideo" id="previewVideo"><div class="previewPlaceholder" id="previewState"${playing ? html` style="display:none"` : ''}>${stateText}</div></div>
@@ -259,45 +254,54 @@ export const liveView = {
     restoreListScrolls(channelWindow.start);
     hideFailedLogos(screen);
     const placeholder = screen.querySelector('.previewInfo');
-    modules.LiveInfo?.mount?.(placeholder, live.previewChannel, false);
-    live.assignClicks();
-    live.activateCategoryMarquee();
-    if (!live.categorySelectionPending && live.zone !== 'categories') live.scheduleLogoLoads(screen);
-    if (enabled && !modules.LiveInfo?.ready && live.zone === 'channels') live.schedulePreviewEpg();
-    else live.cancelEpgTimer();
-    if (!enabled && live.previewChannel) live.showPreviewDisabled();
+    modules.LiveInfo?.mount?.(placeholder, this.previewChannel, false);
+    this.assignClicks();
+    this.activateCategoryMarquee();
+    if (!this.categorySelectionPending && this.zone !== 'categories') this.scheduleLogoLoads(screen);
+    if (enabled && !modules.LiveInfo?.ready && this.zone === 'channels') this.schedulePreviewEpg();
+    else this.cancelEpgTimer();
+    if (!enabled && this.previewChannel) this.showPreviewDisabled();
   },
 
-  updateFavoriteIndicators(channel: CatalogItem | null | undefined, favorite: boolean): void {
-    const live = LiveScreen;
+  updateFavoriteIndicators(
+    this: LiveScreenApi,
+    channel: CatalogItem | null | undefined,
+    favorite: boolean,
+  ): void {
     const row = document.querySelector(
-      `.liveChannel[data-channel-index="${live.channelIndex}"] .liveFavoriteMark`,
+      `.liveChannel[data-channel-index="${this.channelIndex}"] .liveFavoriteMark`,
     );
     if (row) row.textContent = favorite ? '★' : '';
-    if (channel && channel === live.previewChannel) {
+    if (channel && channel === this.previewChannel) {
       const mark = document.getElementById('previewFavorite');
       if (mark) mark.textContent = favorite ? tr('★ FAVORITO', '★ FAVOURITE') : '';
     }
   },
 
-  getConnectedListName(): string {
+  getConnectedListName(this: LiveScreenApi): string {
     const connected = modules.Playlists?.getConnected?.();
     return (connected && connected.name) || tr('Lista conectada', 'Connected playlist');
   },
 
-  scheduleLogoLoads(screen: ParentNode | null | undefined): void {
-    logoQueue.schedule(screen);
+  /** The logo queue of the channel column, made on first use. */
+  logoImages(this: LiveScreenApi): ArtworkQueue {
+    if (!this.logoQueue) this.logoQueue = createLogoQueue(this);
+    return this.logoQueue;
   },
 
-  releaseLogoLoads(screen: ParentNode | null | undefined): void {
-    logoQueue.release(screen);
+  scheduleLogoLoads(this: LiveScreenApi, screen: ParentNode | null | undefined): void {
+    this.logoImages().schedule(screen);
   },
 
-  cancelLogoLoadTimer(): void {
-    logoQueue.cancel();
+  releaseLogoLoads(this: LiveScreenApi, screen: ParentNode | null | undefined): void {
+    this.logoImages().release(screen);
   },
 
-  categoryDisplayName(category: LiveCategory | null | undefined): string {
+  cancelLogoLoadTimer(this: LiveScreenApi): void {
+    this.logoImages().cancel();
+  },
+
+  categoryDisplayName(this: LiveScreenApi, category: LiveCategory | null | undefined): string {
     return categoryDisplayName(category, {
       favorites: tr('Mis favoritos', 'My favourites'),
       all: tr('Todos los canales', 'All channels'),
@@ -305,23 +309,22 @@ export const liveView = {
     });
   },
 
-  activateCategoryMarquee(): void {
-    const live = LiveScreen;
+  activateCategoryMarquee(this: LiveScreenApi): void {
     const focused = document.querySelector(
-      `.liveCategory[data-category-index="${live.categoryIndex}"] .liveCategoryName`,
+      `.liveCategory[data-category-index="${this.categoryIndex}"] .liveCategoryName`,
     );
     activateMarquee(document.querySelector('.liveCategoryList'), '.liveCategoryName', focused);
   },
 
-  escapeHtml(value: unknown): string {
+  escapeHtml(this: LiveScreenApi, value: unknown): string {
     return escapeHtml(value);
   },
 
-  escapeAttribute(value: unknown): string {
+  escapeAttribute(this: LiveScreenApi, value: unknown): string {
     return escapeHtml(value);
   },
 
-  tr(spanish: string, english: string): string {
+  tr(this: LiveScreenApi, spanish: string, english: string): string {
     return tr(spanish, english);
   },
 };

@@ -3,6 +3,7 @@
 import { registerModule } from '../../shell/modules';
 import { createPlayerState } from './state';
 import { playerOpening } from './opening';
+import { playerHandOff } from './hand-off';
 import { playerView } from './view';
 import { playerKeys } from './keys';
 import { liveSwitching } from './live-switching';
@@ -13,11 +14,12 @@ import { playerProgrammeLine } from './programme-line';
 import type { PlayerScreenApi } from './screen-type';
 
 export type { PlayerScreenApi } from './screen-type';
-export type { PlayerOpenRequest, LiveReturnOptions } from './types';
+export type { PlayerOpenRequest, LiveReturnOptions, PlayRequest } from './types';
 
 export const PlayerScreen: PlayerScreenApi = {
   ...createPlayerState(),
   ...playerOpening,
+  ...playerHandOff,
   ...playerView,
   ...playerKeys,
   ...liveSwitching,

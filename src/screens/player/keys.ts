@@ -175,6 +175,18 @@ export const playerKeys = {
     this.showInformation();
   },
 
+  /** Whether a live channel plays: the remote's channel keys zap then, and a hold of them is limited. */
+  playsLive(this: PlayerScreenApi): boolean {
+    return this.contentType === 'live';
+  },
+
+  /** REWIND and FAST_FORWARD in a film or an episode: the position stays, and the line says why. */
+  refuseSkip(this: PlayerScreenApi): void {
+    this.statusMessage = 'Salto desactivado para mantener estable la reproducción';
+    this.render();
+    this.showInformation();
+  },
+
   /** STOP during a film pauses it; the session stays open. */
   stopPlayback(this: PlayerScreenApi): void {
     if (this.contentType === 'live') {

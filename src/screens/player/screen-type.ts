@@ -2,6 +2,7 @@
 // hold one concern. Each concern's operations take the whole screen as `this`.
 import type { PlayerState } from './state';
 import type { playerOpening } from './opening';
+import type { playerHandOff } from './hand-off';
 import type { playerView } from './view';
 import type { playerKeys } from './keys';
 import type { liveSwitching } from './live-switching';
@@ -11,6 +12,7 @@ import type { vodProgress } from './progress';
 import type { playerProgrammeLine } from './programme-line';
 
 type Opening = typeof playerOpening;
+type HandOff = typeof playerHandOff;
 type View = typeof playerView;
 type Keys = typeof playerKeys;
 type LiveSwitching = typeof liveSwitching;
@@ -23,6 +25,7 @@ export interface PlayerScreenApi
   extends
     PlayerState,
     Opening,
+    HandOff,
     View,
     Keys,
     LiveSwitching,

@@ -18,6 +18,22 @@ export interface PlayerOpenRequest {
   resumePosition?: number;
 }
 
+/** The screen a play request comes from: each ends a failed start in its own way. */
+export type PlayRoad = 'live' | 'favorites' | 'catalog';
+
+/** What another screen hands the player: the title or channel, where it came from and where BACK returns. */
+export interface PlayRequest {
+  /** The route's data: the title or channel, its list and the return screen. */
+  open: PlayerOpenRequest;
+  from: PlayRoad;
+  /** An on-demand title's addresses, as the player is to try them, and its user agent. */
+  addresses?: readonly string[];
+  userAgent?: string;
+  /** The catalogue's notice after a failed start (which the notifier drops) and its console label. */
+  failureText?: string;
+  warning?: string;
+}
+
 /** What `back` hands the live screen. On-demand returns carry `fromPlayer` alone. */
 export interface LiveReturnOptions {
   fromPlayer: true;

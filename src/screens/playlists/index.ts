@@ -18,7 +18,8 @@ import {
   type PlaylistsFocus,
   type PlaylistsZone,
 } from './model';
-import { PLAYLISTS_KEYS, type PlaylistsKey } from './keys';
+import { PLAYLISTS_KEYS, atLeftEdge, leftEdgeAnswer, type PlaylistsKey } from './keys';
+import type { KeyAnswer } from '../../shell/key-answer';
 import { playlistsMarkup } from './view';
 import { installPlaylistsStyles } from './styles';
 import type { PlaylistRecord } from '../../services/catalog-types';
@@ -157,8 +158,13 @@ export const PlaylistsScreen = {
   down(): void {
     this.move('down');
   },
-  left(): void {
+  left(): KeyAnswer {
+    const edge = leftEdgeAnswer(this.focus(), this.connecting === true);
+    if (edge) return edge;
     this.move('left');
+  },
+  atLeftEdge(): boolean {
+    return atLeftEdge(this.focus());
   },
   right(): void {
     this.move('right');

@@ -1,7 +1,9 @@
 // The saved-playlists screen's key table as data: for each zone and key, the new
 // focus, or the operation that OK runs. A key that changes nothing answers null.
-// LEFT on the first card or on the first button never reaches here: Navigation
-// opens the home screen instead.
+// LEFT on the first card or on the first button is the screen's left edge: it is
+// handed on to the shell, which opens home, except while a connection runs, when
+// the user stays here.
+import { HAND_ON_LEFT, type KeyAnswer } from '../../shell/key-answer';
 import { CARD_ACTION_COUNT, type PlaylistsFocus } from './model';
 
 export type PlaylistsKey = 'up' | 'down' | 'left' | 'right' | 'enter';
@@ -48,3 +50,17 @@ export const PLAYLISTS_KEYS: Readonly<Record<PlaylistsFocus['zone'], Record<Play
     enter: () => ({ run: 'executeSelectedButton' }),
   },
 };
+
+/** The first card and the first button; the card actions have no left edge. */
+export function atLeftEdge(focus: PlaylistsFocus): boolean {
+  return (
+    (focus.zone === 'playlists' && focus.selectedPlaylist === 0) ||
+    (focus.zone === 'buttons' && focus.selectedButton === 0)
+  );
+}
+
+/** LEFT at the edge: handed on, or kept here while a connection runs; nothing when not at the edge. */
+export function leftEdgeAnswer(focus: PlaylistsFocus, connecting: boolean): KeyAnswer | null {
+  if (!atLeftEdge(focus)) return null;
+  return connecting ? 'handled' : HAND_ON_LEFT;
+}

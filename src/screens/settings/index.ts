@@ -20,7 +20,8 @@ import {
   type SettingsOption,
   type SettingsSection,
 } from './model';
-import { SETTINGS_KEYS, type SettingsKey, type SettingsStep, type SettingsZone } from './keys';
+import { SETTINGS_KEYS, atLeftEdge, type SettingsKey, type SettingsStep, type SettingsZone } from './keys';
+import { HAND_ON_LEFT, type KeyAnswer } from '../../shell/key-answer';
 import { navigationItems, panelMarkup, settingsMarkup, type SettingsView } from './view';
 import { installSettingsStyles } from './styles';
 import { text } from '../../base/values';
@@ -154,8 +155,13 @@ export const SettingsScreen = {
   down(): void {
     screen().runKey('down');
   },
-  left(): void {
-    screen().runKey('left');
+  left(): KeyAnswer {
+    const self = screen();
+    if (atLeftEdge(self.zone)) return HAND_ON_LEFT;
+    self.runKey('left');
+  },
+  atLeftEdge(): boolean {
+    return atLeftEdge(screen().zone);
   },
   right(): void {
     screen().runKey('right');

@@ -1,5 +1,5 @@
-// The settings screen's keys by focus area. LEFT in the section column never gets
-// here: Navigation takes it as the screen's left edge and opens home.
+// The settings screen's keys by focus area. The section column is the screen's
+// left edge: LEFT there is handed on to the shell, which opens home.
 
 export type SettingsZone = 'sections' | 'options';
 export type SettingsKey = 'up' | 'down' | 'left' | 'right' | 'enter' | 'back';
@@ -14,6 +14,10 @@ export type SettingsStep =
   | 'activateRow'
   | 'home'
   | 'nothing';
+
+export function atLeftEdge(zone: SettingsZone): boolean {
+  return zone === 'sections';
+}
 
 export const SETTINGS_KEYS: Readonly<Record<SettingsKey, Readonly<Record<SettingsZone, SettingsStep>>>> = {
   up: { sections: 'previousSection', options: 'previousRow' },

@@ -1,9 +1,11 @@
 // The PIN keypad overlay: a panel over the whole window that owns every key while
-// it is open. Four digits submit themselves a moment after the fourth, so a remote
-// user never needs to find an OK key; the moment is what lets BACK take the fourth
-// digit back before it counts.
+// it is open (a holder on the key stack, above the TV title search, that takes the
+// keys the remote's filters let through). Four digits submit themselves a moment
+// after the fourth, so a remote user never needs to find an OK key; the moment is
+// what lets BACK take the fourth digit back before it counts.
 
 import { modules } from '../../shell/modules';
+import { KeyStack, type KeyLayer } from '../../shell/key-stack';
 import { setMarkup } from '../../shell/markup';
 import {
   KEYPAD_KEYS,
@@ -51,6 +53,16 @@ function keepTouchesHere(event: Event): void {
   event.stopPropagation();
 }
 
+/** The keypad's place on the key stack: every accepted key is the keypad's while it is open. */
+export const KEYPAD_LAYER: KeyLayer = {
+  holdsAll: true,
+  accepted(code: number, event: KeyboardEvent): boolean {
+    event.preventDefault();
+    gate().handleKey(code);
+    return true;
+  },
+};
+
 export const ParentalKeypad = {
   OVERLAY_ID,
   SUBMIT_DELAY: 160,
@@ -59,11 +71,14 @@ export const ParentalKeypad = {
   pendingPin: '',
   keypadIndex: 0,
   keypad: KEYPAD_KEYS as readonly string[],
+  /** Takes the keypad off the key stack; set while the overlay is open. */
+  releaseKeys: null as (() => void) | null,
 
   /** Opens (or takes over) the overlay in a step with an empty entry and the focus on "1". */
   openOverlay(mode: KeypadMode, title: string, subtitle: string): void {
     const self = gate();
     self.active = true;
+    if (!self.releaseKeys) self.releaseKeys = KeyStack.push(KEYPAD_LAYER);
     self.mode = mode;
     self.digits = '';
     self.pendingPin = '';
@@ -72,6 +87,9 @@ export const ParentalKeypad = {
   },
 
   removeOverlay(): void {
+    const self = gate();
+    self.releaseKeys?.();
+    self.releaseKeys = null;
     overlayElement()?.remove();
   },
 

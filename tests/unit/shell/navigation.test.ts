@@ -2,12 +2,42 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerModule, resetModules, type ModuleName } from '../../../src/shell/modules';
 import { Router } from '../../../src/shell/router';
 import { Navigation } from '../../../src/shell/navigation';
+import { HAND_ON_LEFT, type KeyAnswer } from '../../../src/shell/key-answer';
+import { atLeftEdge as liveAtLeftEdge } from '../../../src/screens/live/keys';
+import { inCategoryColumn } from '../../../src/screens/catalog/keys';
+import { atLeftEdge as playlistsAtLeftEdge, leftEdgeAnswer } from '../../../src/screens/playlists/keys';
+import { atLeftEdge as favoritesAtLeftEdge } from '../../../src/screens/favorites/keys';
+import { atLeftEdge as settingsAtLeftEdge } from '../../../src/screens/settings/keys';
 
 const ACTIONS = ['up', 'down', 'left', 'right', 'enter', 'back'] as const;
 
-function fakeScreen(fields: Record<string, unknown> = {}): Record<string, any> {
-  const screen: Record<string, any> = { show: vi.fn(), hide: vi.fn(), render: vi.fn(), ...fields };
+type Fake = Record<string, any>;
+
+/** Each screen's own left-edge rule, from its keys file; home, player, legal and pairing have none. */
+const LEFT_EDGES: Record<string, (screen: Fake) => boolean> = {
+  live: (screen) => liveAtLeftEdge(screen as never),
+  movies: (screen) => inCategoryColumn(screen as never),
+  series: (screen) => inCategoryColumn(screen as never),
+  playlists: (screen) => playlistsAtLeftEdge(screen as never),
+  favorites: (screen) => favoritesAtLeftEdge(screen as never),
+  settings: (screen) => settingsAtLeftEdge(screen.zone),
+};
+
+/** LEFT at the edge is handed on, except on the playlists while a connection runs. */
+function edgeAnswer(route: string, screen: Fake): KeyAnswer | null {
+  return route === 'playlists' ? leftEdgeAnswer(screen as never, screen.connecting === true) : HAND_ON_LEFT;
+}
+
+/**
+ * A screen whose operations are spies. LEFT answers as the screen does: at its
+ * edge it hands the key on, elsewhere it takes its own step (`stepLeft`).
+ */
+function fakeScreen(route: string): Fake {
+  const screen: Fake = { show: vi.fn(), hide: vi.fn(), render: vi.fn(), stepLeft: vi.fn() };
   for (const action of ACTIONS) screen[action] = vi.fn();
+  const edge = LEFT_EDGES[route];
+  if (edge) screen.atLeftEdge = () => edge(screen);
+  screen.left = vi.fn(() => (edge?.(screen) ? edgeAnswer(route, screen) : screen.stepLeft()));
   return screen;
 }
 
@@ -19,7 +49,7 @@ function openOn(route: string, fields: Record<string, unknown> = {}): Record<str
   Object.assign(screens[route], fields);
   Router.open(route);
   for (const screen of Object.values(screens)) {
-    for (const operation of [...ACTIONS, 'show', 'hide']) screen[operation].mockClear();
+    for (const operation of [...ACTIONS, 'show', 'hide', 'stepLeft']) screen[operation].mockClear();
   }
   return screens[route];
 }
@@ -41,7 +71,7 @@ beforeEach(() => {
   registerModule('Navigation', Navigation);
   screens = {};
   for (const [route, name] of Object.entries(Router.ROUTES)) {
-    screens[route] = fakeScreen();
+    screens[route] = fakeScreen(route);
     registerModule(name as ModuleName, screens[route] as any);
   }
 });
@@ -81,11 +111,11 @@ describe('Navigation: LEFT at the left edge', () => {
     expect(Navigation.canMoveToMenu()).toBe(opensHome);
     Navigation.left();
     if (opensHome) {
-      expect(screen.left).not.toHaveBeenCalled();
+      expect(screen.stepLeft).not.toHaveBeenCalled();
       expect(Router.current).toBe('home');
       expect(screens.home.show).toHaveBeenCalledTimes(1);
     } else {
-      expect(screen.left).toHaveBeenCalledTimes(1);
+      expect(screen.stepLeft).toHaveBeenCalledTimes(1);
       expect(Router.current).toBe(route);
     }
   });
@@ -104,7 +134,7 @@ describe('Navigation: LEFT at the left edge', () => {
   it('does nothing at all on the first playlist card while a connection runs', () => {
     const playlists = openOn('playlists', { zone: 'playlists', selectedPlaylist: 0, connecting: true });
     Navigation.left();
-    expect(playlists.left).not.toHaveBeenCalled();
+    expect(playlists.stepLeft).not.toHaveBeenCalled();
     expect(Router.current).toBe('playlists');
   });
 
@@ -112,7 +142,7 @@ describe('Navigation: LEFT at the left edge', () => {
     const live = openOn('live', { zone: 'categories' });
     document.body.classList.add('player-active', 'live-active');
     Navigation.left();
-    expect(live.left).not.toHaveBeenCalled();
+    expect(live.stepLeft).not.toHaveBeenCalled();
     expect(Router.current).toBe('live');
     expect(document.body.classList.contains('live-active')).toBe(true);
   });

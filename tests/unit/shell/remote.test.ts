@@ -1,7 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KEY, Remote } from '../../../src/shell/remote';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { KEY, Remote, type NavigationAction } from '../../../src/shell/remote';
 import { registerModule, resetModules } from '../../../src/shell/modules';
 import { html, setMarkup } from '../../../src/shell/markup';
+import { KeyStack } from '../../../src/shell/key-stack';
+import { KEYPAD_LAYER } from '../../../src/services/parental-control/keypad';
+import { playerKeys } from '../../../src/screens/player/keys';
+import { CatalogKeys } from '../../../src/screens/catalog/keys';
 
 type Step = [at: number, kind: 'down' | 'up', code: number, repeat?: boolean];
 
@@ -70,7 +74,7 @@ function openRoute(route: string, screen: Record<string, any>): void {
 
 /** Navigation as the shell has it: each action goes to the open route's screen. */
 function installNavigation(): void {
-  const pass = (action: string) => () => Remote.getCurrentController()?.[action]?.();
+  const pass = (action: NavigationAction) => () => Remote.getCurrentController()?.[action]?.();
   registerModule('Navigation', {
     up: pass('up'),
     down: pass('down'),
@@ -82,8 +86,13 @@ function installNavigation(): void {
   } as any);
 }
 
+/** The player screen as the remote asks it: its own answers over a recording stand-in. */
 function openLivePlayer(): Record<string, any> {
-  const player = recordingScreen({ contentType: 'live' });
+  const player = recordingScreen({
+    contentType: 'live',
+    playsLive: playerKeys.playsLive,
+    refuseSkip: playerKeys.refuseSkip,
+  });
   openRoute('player', player);
   document.body.classList.add('player-active');
   return player;
@@ -311,7 +320,7 @@ describe('Remote and keys typed into a field', () => {
 
 describe('Remote catalogue-entry hold', () => {
   function openMovies(): Record<string, any> {
-    const movies = recordingScreen({ zone: 'categories' });
+    const movies = recordingScreen({ zone: 'categories', entersGridOnRight: CatalogKeys.entersGridOnRight });
     // The screen itself moves the focus into its grid with the entering RIGHT.
     movies.right = vi.fn(() => {
       reached.push(`${clock}:right`);
@@ -352,6 +361,8 @@ describe('Remote routing', () => {
   it('hands every key to the PIN overlay while it is open', () => {
     const handleKey = vi.fn();
     registerModule('ParentalControl', { active: true, handleKey } as any);
+    const release = KeyStack.push(KEYPAD_LAYER);
+    onTestFinished(release);
     const player = openLivePlayer();
     const runtime = { networkSnapshot: { url: 'x' }, cancelNetworkRecovery: vi.fn() };
     registerModule('RuntimeState', runtime as any);

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { TvAdaptation } from '../../../src/shell/tv-adaptation';
 import { registerModule, resetModules } from '../../../src/shell/modules';
 import { html, setMarkup } from '../../../src/shell/markup';
+import { KeyStack } from '../../../src/shell/key-stack';
+import { KEYPAD_LAYER } from '../../../src/services/parental-control/keypad';
+import { CatalogTitleSearch } from '../../../src/screens/catalog/keys';
 
 const KEY = {
   OK: 13,
@@ -144,8 +147,16 @@ describe('the catalogue cache on a television', () => {
 
 // A stand-in for the movie and series screens: each render draws the search form
 // (field, clear button hidden while empty, "Buscar") and calls the search's bind.
-function catalogScreen(extra: Record<string, unknown> = {}) {
+// It answers the adaptation with the screens' own title-search operations, over
+// the generic fields the catalogue screens have.
+function catalogScreen(route: 'movies' | 'series', extra: Record<string, unknown> = {}) {
   const screen: Record<string, any> = {
+    ...CatalogTitleSearch,
+    CATALOG: { gridZone: route },
+    get gridIndex() {
+      return route === 'movies' ? screen.movieIndex : screen.seriesIndex;
+    },
+    isCatalogView: () => route === 'movies' || screen.viewMode === 'catalog',
     zone: 'categories',
     categoryIndex: 0,
     movieIndex: 0,
@@ -205,12 +216,14 @@ describe('the television install and the title search keys', () => {
   let movies: Record<string, any>;
   let series: Record<string, any>;
   const state = {
-    router: { current: 'movies' },
+    router: {
+      current: 'movies',
+      getController: (route: string) => ({ movies, series })[route as 'movies' | 'series'],
+    },
     navigation: { zone: 'screen' as string | undefined },
-    parental: { active: false },
-    confirm: { visible: false },
-    exit: { visible: false },
   };
+  /** Holders put on the key stack by a case, taken off after it. */
+  let releases: Array<() => void> = [];
   let tvHost: ReturnType<typeof host>;
 
   beforeAll(() => {
@@ -226,9 +239,6 @@ describe('the television install and the title search keys', () => {
     registerModule('Playlists', {} as any);
     registerModule('Router', state.router as any);
     registerModule('Navigation', state.navigation as any);
-    registerModule('ParentalControl', state.parental as any);
-    registerModule('ConfirmDialog', state.confirm as any);
-    registerModule('ExitModal', state.exit as any);
     TvAdaptation.install();
     // Registered after the adaptation, on the document and in the bubble phase, as the remote is.
     document.addEventListener('keydown', remote);
@@ -241,15 +251,14 @@ describe('the television install and the title search keys', () => {
 
   beforeEach(() => {
     remoteSaw = [];
-    movies = catalogScreen();
-    series = catalogScreen({ viewMode: 'catalog' });
+    movies = catalogScreen('movies');
+    series = catalogScreen('series', { viewMode: 'catalog' });
     registerModule('MoviesScreen', movies as any);
     registerModule('SeriesScreen', series as any);
     state.router.current = 'movies';
     state.navigation.zone = 'screen';
-    state.parental.active = false;
-    state.confirm.visible = false;
-    state.exit.visible = false;
+    for (const release of releases) release();
+    releases = [];
     tvHost.command.mockClear();
     (document.activeElement as HTMLElement | null)?.blur?.();
     movies.render();
@@ -404,10 +413,13 @@ describe('the television install and the title search keys', () => {
     expect(movies.submitted).toBe(1);
   });
 
+  // A dialog's own key handling is not under test here: a holder above the search,
+  // which leaves the key to the remote as the PIN keypad does, stands for it.
+  const dialogHolder = { holdsAll: true };
   it.each([
-    ['the PIN overlay', () => void (state.parental.active = true)],
-    ['a confirmation', () => void (state.confirm.visible = true)],
-    ['the exit dialog', () => void (state.exit.visible = true)],
+    ['the PIN overlay', () => void releases.push(KeyStack.push(KEYPAD_LAYER))],
+    ['a confirmation', () => void releases.push(KeyStack.push(dialogHolder))],
+    ['the exit dialog', () => void releases.push(KeyStack.push(dialogHolder))],
     ['the menu zone', () => void (state.navigation.zone = 'menu')],
     ['another route', () => void (state.router.current = 'live')],
   ])('stands aside while %s', (_case, open) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { modules, registerModule, resetModules } from '../../../../src/shell/modules';
 import { FavoritesScreen } from '../../../../src/screens/favorites/index';
+import { PlayerScreen } from '../../../../src/screens/player/index';
 import { safeImageUrl } from '../../../../src/shell/markup';
 import { getAddresses, getLabel, getType } from '../../../../src/screens/favorites/model';
 import { followStart } from '../../../../src/screens/shared/tv-window';
@@ -32,6 +33,7 @@ function install() {
   registerModule('Channels', { getAll: () => liveCatalog } as any);
   registerModule('Playlists', { getConnected: () => connected } as any);
   registerModule('Notifier', { show: vi.fn() } as any);
+  registerModule('PlayerScreen', { ...PlayerScreen });
   registerModule('Favorites', {
     getAll: () => stored.slice(),
     remove: vi.fn((key: unknown) => {
@@ -272,7 +274,12 @@ describe('favourites screen', () => {
     ];
     const playVodCandidates = vi.fn(async () => true);
     const showFullscreen = vi.fn();
-    const player = { channel: null as unknown, handlePlaybackStarted: vi.fn(), showPlaybackError: vi.fn() };
+    const player = {
+      ...PlayerScreen,
+      channel: null as unknown,
+      handlePlaybackStarted: vi.fn(),
+      showPlaybackError: vi.fn(),
+    };
     registerModule('AVPlayer', { playVodCandidates, showFullscreen, stop: vi.fn() } as any);
     registerModule('PlayerScreen', player as any);
     registerModule('XtreamProvider', {

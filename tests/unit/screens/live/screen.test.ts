@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { raw, setMarkup } from '../../../../src/shell/markup';
 import { registerModule, resetModules } from '../../../../src/shell/modules';
 import { LiveScreen } from '../../../../src/screens/live/index';
+import { PlayerScreen } from '../../../../src/screens/player/index';
 import { LiveInfo } from '../../../../src/shell/live-info';
 import { MobileWindow } from '../../../../src/shell/mobile-window';
 
@@ -98,6 +99,7 @@ beforeEach(() => {
   registerModule('Notifier', notifier as any);
   registerModule('AVPlayer', player);
   registerModule('LiveScreen', LiveScreen);
+  registerModule('PlayerScreen', { ...PlayerScreen, playCurrentLiveWithFallback: vi.fn(async () => true) });
   registerModule('LiveInfo', LiveInfo);
   registerModule('Favorites', {
     getAll: () => stored.slice(),
@@ -258,7 +260,7 @@ describe('OK, the preview and the hand-off', () => {
 
   it('with the preview off, OK opens the channel full screen', async () => {
     preferences.livePreview = false;
-    const playerScreen = { playCurrentLiveWithFallback: vi.fn(async () => true) };
+    const playerScreen = { ...PlayerScreen, playCurrentLiveWithFallback: vi.fn(async () => true) };
     registerModule('PlayerScreen', playerScreen as any);
     await enterNews();
     expect(text('previewState')).toBe('Vista previa desactivada en Ajustes');

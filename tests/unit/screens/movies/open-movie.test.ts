@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerModule, resetModules } from '../../../../src/shell/modules';
 import { MoviesScreen } from '../../../../src/screens/movies/index';
+import { PlayerScreen } from '../../../../src/screens/player/index';
 
 let router: { current: string; open: ReturnType<typeof vi.fn> };
 let player: Record<string, any>;
@@ -38,7 +39,8 @@ beforeEach(() => {
       return true;
     }),
   };
-  playerScreen = { channel: null, contentType: 'live', handlePlaybackStarted: vi.fn() };
+  // The player screen's own hand-off, around a player that only records the start.
+  playerScreen = { ...PlayerScreen, channel: null, contentType: 'live', handlePlaybackStarted: vi.fn() };
   player = {
     nativeAsyncBusy: false,
     playVodCandidates: vi.fn(() => new Promise<boolean>((resolve, reject) => (play = { resolve, reject }))),

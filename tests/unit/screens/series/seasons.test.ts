@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { modules, registerModule, resetModules } from '../../../../src/shell/modules';
 import { SeriesScreen } from '../../../../src/screens/series/index';
+import { PlayerScreen } from '../../../../src/screens/player/index';
 import { getEpisodeText } from '../../../../src/screens/series/view';
 
 let series: any[];
@@ -47,6 +48,7 @@ beforeEach(() => {
   } as any);
   registerModule('Notifier', { show: (text: string) => toasts.push(text) } as any);
   registerModule('SeriesScreen', SeriesScreen);
+  registerModule('PlayerScreen', { ...PlayerScreen });
   SeriesScreen.catalogRetryDone = true;
 });
 

@@ -1,0 +1,60 @@
+// The fields of the live screen. They survive visits: `show` decides on each
+// opening which of them start afresh (the first one, or a return from the player).
+import type { CatalogItem } from '../../services/catalog-types';
+import type { MobileWindowState } from '../../shell/mobile-window';
+import type { ArtworkQueue } from '../shared/artwork-queue';
+import type { ChannelIndex, LiveCategory } from './model';
+
+type Timer = ReturnType<typeof setTimeout> | null;
+
+export function createLiveState() {
+  return {
+    CATEGORY_WINDOW: 12,
+    CHANNEL_WINDOW: 15,
+    LOGO_IDLE_DELAY: 200,
+    LOGO_STEP_DELAY: 90,
+    PREVIEW_IDLE_RETRY: 250,
+    PREVIEW_IDLE_MAX_WAIT: 20_000,
+    PREVIEW_RECOVERY_DELAY: 120_000,
+    PREVIEW_RECOVERY_BUSY_RECHECK: 15_000,
+    EPG_DELAY: 2300,
+
+    // The two columns and the applied category.
+    zone: 'categories' as string,
+    categoryIndex: 0,
+    channelIndex: 0,
+    categories: [] as LiveCategory[],
+    channels: [] as CatalogItem[],
+    channelsByCategory: new Map() as ChannelIndex,
+    filteredChannels: [] as CatalogItem[],
+    appliedCategoryKey: '',
+    categorySelectionPending: false,
+    categoryWindowStart: 0,
+    channelWindowStart: 0,
+    preparedChannelsSource: null as readonly unknown[] | null,
+    preparedCategoriesSource: null as readonly unknown[] | null,
+    initialized: false,
+    mobileWindow: undefined as MobileWindowState | undefined,
+    /** The throttled logo loads of the channel column, made on first use. */
+    logoQueue: null as ArtworkQueue | null,
+
+    // The preview and its one automatic retry.
+    previewChannel: null as CatalogItem | null,
+    pendingPreviewChannel: null as CatalogItem | null,
+    playingPreviewChannel: null as CatalogItem | null,
+    previewTimer: null as Timer,
+    previewStopTimer: null as Timer,
+    previewStopRequestId: 0,
+    previewRequestId: 0,
+    previewOpeningKey: '',
+    previewRecoveryTimer: null as Timer,
+    previewRecoveryAttempts: 0,
+    authorizedAdultKey: '',
+
+    // The programme under the preview.
+    epgRequestId: 0,
+    epgTimer: null as Timer,
+  };
+}
+
+export type LiveState = ReturnType<typeof createLiveState>;
