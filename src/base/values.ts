@@ -42,6 +42,11 @@ export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
+/** Whether a value can identify a record: given (`isPresent`), and neither 0 nor false. */
+export function isIdentifying(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
+}
+
 /** Whether the value's text (`text`) is not empty. */
 export function hasText(value: unknown): boolean {
   return value !== undefined && value !== null && String(value) !== '';

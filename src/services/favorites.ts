@@ -6,7 +6,7 @@ import { modules, registerModule } from '../shell/modules';
 import { CredentialVault } from '../shell/credential-vault';
 import { isBlankCode, scanUntil } from '../shell/credential-words';
 import { yieldToEventLoop } from '../shell/yield';
-import { isRecord, text } from '../base/values';
+import { isIdentifying, isRecord, text } from '../base/values';
 import { ADDRESS_FIELDS, recordCategoryName, recordName } from './catalog-record';
 
 export type FavoriteSnapshot = Record<string, unknown> & {
@@ -41,11 +41,6 @@ const UNREADABLE = Symbol('unreadable');
 
 function isScalar(value: unknown): value is string | number | boolean {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
-}
-
-/** "Present and not 0, false or the empty text" (null and missing count as absent too). */
-function counts(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 }
 
 function isContentCode(code: number): boolean {
@@ -273,12 +268,12 @@ export const Favorites = {
 
   getConnectedPlaylistId(): string {
     const connected = modules.Playlists?.getConnected?.();
-    return connected && counts(connected.id) ? String(connected.id) : '';
+    return connected && isIdentifying(connected.id) ? String(connected.id) : '';
   },
 
   getKey(item: unknown, type?: unknown): string {
     const record = isRecord(item) ? item : {};
-    const field = KEY_FIELDS.find((name) => counts(record[name]));
+    const field = KEY_FIELDS.find((name) => isIdentifying(record[name]));
     return `${this.getType(record, type)}::${field ? String(record[field]) : 'contenido'}`;
   },
 
@@ -450,7 +445,7 @@ export const Favorites = {
     const given = typeof item === 'string' ? item : null;
     const key = given ?? this.getKey(item, type);
     const matches = (entry: FavoriteSnapshot) =>
-      entry._favoriteKey === key || (given !== null && counts(entry.id) && String(entry.id) === given);
+      entry._favoriteKey === key || (given !== null && isIdentifying(entry.id) && String(entry.id) === given);
     this.list = this.list.filter((entry) => !(text(entry._playlistId) === playlistId && matches(entry)));
     this.save();
   },

@@ -9,6 +9,7 @@ import {
   firstTrimmedText,
   hasText,
   isFilled,
+  isIdentifying,
   isPresent,
   isRecord,
   scalarText,
@@ -51,6 +52,11 @@ describe('the value readers', () => {
       false,
       false,
     ]);
+  });
+
+  it('lets neither 0, false nor the empty text identify a record', () => {
+    const values = [undefined, null, '', 0, false, NaN, '0', 'a', 1];
+    expect(values.map(isIdentifying)).toEqual([false, false, false, false, false, true, true, true, true]);
   });
 
   it.each([
