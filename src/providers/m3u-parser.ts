@@ -587,7 +587,7 @@ interface ParseState {
   nextQuery: number;
   nextHash: number;
   // False while more text is to come: a line without its line feed then waits
-  // for the next piece instead of being read as the last line.
+  // for the next chunk instead of being read as the last line.
   final: boolean;
   lists: Record<ContentType, CatalogItem[]>;
   collectors: Record<ContentType, CategoryCollector>;
@@ -657,14 +657,14 @@ function* resultSteps(state: ParseState, listUrl: string): Generator<void, Catal
 }
 
 /**
- * A parse fed with the list text a piece at a time as it is downloaded, so the
+ * A parse fed with the list text a chunk at a time as it is downloaded, so the
  * lines are read while the rest of the list is still on its way. `push` reads
  * every complete line of the text so far, `finish` the last line and the
- * result; each pauses as `parseSteps` does. Fed with the pieces of a text, it
+ * result; each pauses as `parseSteps` does. Fed with the chunks of a text, it
  * gives exactly what `parseSteps` gives for the whole text.
  */
 export interface StreamingParse {
-  push(piece: string): Generator<void, void, void>;
+  push(chunk: string): Generator<void, void, void>;
   finish(): Generator<void, CatalogResult, void>;
   /** Code units pushed so far. */
   received: number;
@@ -683,8 +683,8 @@ export function streamingParse(listUrl = '', observe?: RowObserver | null): Stre
   let state: ParseState | null = null;
   const parse: StreamingParse = {
     received: 0,
-    *push(piece: string) {
-      const text = String(piece ?? '');
+    *push(chunk: string) {
+      const text = String(chunk ?? '');
       if (!text) return;
       parse.received += text.length;
       if (!state) {
@@ -693,8 +693,8 @@ export function streamingParse(listUrl = '', observe?: RowObserver | null): Stre
         let from = 0;
         const unfinished = state.source.slice(state.position);
         if (unfinished) {
-          // The line the last piece left unfinished is read on its own, joined to
-          // its end in this piece, so the piece itself is never copied.
+          // The line the last chunk left unfinished is read on its own, joined to
+          // its end in this chunk, so the chunk itself is never copied.
           const newline = text.indexOf('\n');
           const end = newline < 0 ? text.length : newline + 1;
           useSource(state, unfinished + text.slice(0, end));
@@ -702,8 +702,8 @@ export function streamingParse(listUrl = '', observe?: RowObserver | null): Stre
           readLines(state);
           from = end;
         }
-        // The piece itself is read from after that line: a slice of it would make
-        // every character read go through the slice to the piece.
+        // The chunk itself is read from after that line: a slice of it would make
+        // every character read go through the slice to the chunk.
         useSource(state, text, from);
       }
       for (;;) {

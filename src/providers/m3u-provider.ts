@@ -13,7 +13,7 @@ import {
   listNetworkError,
   matchesInSlices,
   PHRASE_REACH,
-  pieceSearch,
+  chunkSearch,
 } from '../shell/playlist-request';
 import { M3uParser, streamingParse, type RowObserver, type StreamingParse } from './m3u-parser';
 import type { CatalogItem, CatalogResult, ContentType, ListError } from '../services/catalog-types';
@@ -49,14 +49,14 @@ const WEB_PAGE_START_SO_FAR =
   /^\s*(?:<(?:!(?:d(?:o(?:c(?:t(?:y(?:p(?:e(?:\s+(?:h(?:t(?:m)?)?)?)?)?)?)?)?)?)?)?|h(?:t(?:m)?)?)?)?$/i;
 
 /**
- * The checks of a downloaded list made a piece at a time as it arrives: the
+ * The checks of a downloaded list made a chunk at a time as it arrives: the
  * block-page phrases, the list header, whether any non-blank character came,
  * and the web-page start, read from the first characters only. They answer
  * what the same checks of the whole text answer.
  */
 function listChecks() {
-  const block = pieceSearch(BLOCK_PATTERNS, PHRASE_REACH);
-  const header = pieceSearch([LIST_HEADER], PHRASE_REACH);
+  const block = chunkSearch(BLOCK_PATTERNS, PHRASE_REACH);
+  const header = chunkSearch([LIST_HEADER], PHRASE_REACH);
   let head = '';
   let headDecided = false;
   // The list header only matters to a text that starts as a web page.
@@ -64,16 +64,16 @@ function listChecks() {
   const checks = {
     received: 0,
     nonBlank: false,
-    push(piece: string): void {
-      checks.received += piece.length;
-      block.push(piece);
-      if (!checks.nonBlank) checks.nonBlank = /\S/.test(piece);
+    push(chunk: string): void {
+      checks.received += chunk.length;
+      block.push(chunk);
+      if (!checks.nonBlank) checks.nonBlank = /\S/.test(chunk);
       if (!headDecided) {
-        head += piece;
+        head += chunk;
         headDecided = !WEB_PAGE_START_SO_FAR.test(head);
         if (headDecided) headerNeeded = WEB_PAGE_START.test(head);
       }
-      if (headerNeeded) header.push(piece);
+      if (headerNeeded) header.push(chunk);
     },
     blocked(): boolean {
       return blockedByFlags(block.found);
@@ -87,11 +87,11 @@ function listChecks() {
 
 /**
  * The list text with the checks of `download` passed, and, when the text came
- * in pieces, whether it holds a non-blank character (else null: not known).
+ * in chunks, whether it holds a non-blank character (else null: not known).
  */
 async function checkedDownload(
   address: string,
-  onPiece?: (piece: string) => void | Promise<void>,
+  onChunk?: (chunk: string) => void | Promise<void>,
 ): Promise<{ text: string; nonBlank: boolean | null }> {
   const request = modules.PlaylistRequest;
   if (!request?.text) throw listNetworkError();
@@ -101,9 +101,9 @@ async function checkedDownload(
     text = await request.text(address, {
       timeoutMs: M3uProvider.DOWNLOAD_TIMEOUT_MS,
       attempts: M3uProvider.DOWNLOAD_ATTEMPTS,
-      onPiece: (piece: string) => {
-        checks.push(piece);
-        return onPiece?.(piece);
+      onChunk: (chunk: string) => {
+        checks.push(chunk);
+        return onChunk?.(chunk);
       },
     });
   } catch (error) {
@@ -111,16 +111,16 @@ async function checkedDownload(
     throw error;
   }
   const body = String(text ?? '');
-  // A request that handed over no pieces (or other ones) is checked on its whole text.
-  const pieces = checks.received === body.length;
-  if (pieces ? checks.blocked() : await isBlockPageInSlices(body)) throw M3uProvider.blockedError();
-  const webPage = pieces
+  // A request that handed over no chunks (or other ones) is checked on its whole text.
+  const chunks = checks.received === body.length;
+  if (chunks ? checks.blocked() : await isBlockPageInSlices(body)) throw M3uProvider.blockedError();
+  const webPage = chunks
     ? checks.webPageWithoutHeader()
     : WEB_PAGE_START.test(body) && !(await matchesInSlices(body, [LIST_HEADER], PHRASE_REACH))[0];
   if (webPage) {
     throw new Error('El servidor devolvió una página web en lugar de una lista M3U. Comprueba la URL.');
   }
-  return { text: body, nonBlank: pieces ? checks.nonBlank : null };
+  return { text: body, nonBlank: chunks ? checks.nonBlank : null };
 }
 
 export const M3uProvider = {
@@ -149,10 +149,10 @@ export const M3uProvider = {
       const parse = streamingParse(listUrl, observe?.());
       // A parse that failed on the way is left aside and the whole text parsed instead.
       let failed = false;
-      const download = await checkedDownload(trimmed, (piece) =>
+      const download = await checkedDownload(trimmed, (chunk) =>
         failed
           ? undefined
-          : runSteps(parse.push(piece), STREAMED_STEP_BUDGET_MS).catch(() => {
+          : runSteps(parse.push(chunk), STREAMED_STEP_BUDGET_MS).catch(() => {
               failed = true;
             }),
       );
@@ -160,7 +160,7 @@ export const M3uProvider = {
       nonBlank = download.nonBlank;
       if (!failed && parse.received === text.length) streamed = parse;
     }
-    // A list read in pieces has told already; testing its whole text would copy it into one.
+    // A list read in chunks has told already; testing its whole text would copy it into one.
     if (!(nonBlank ?? /\S/.test(text))) throw new Error('La playlist descargada está vacía.');
     modules.PlaylistRequest?.report?.('Organizando canales, películas y series…');
     return streamed
@@ -168,9 +168,9 @@ export const M3uProvider = {
       : M3uProvider.parseAsync(text, listUrl, observe?.());
   },
 
-  /** `onPiece` is handed the list text a piece at a time while it downloads. */
-  async download(address: string, onPiece?: (piece: string) => void | Promise<void>): Promise<string> {
-    return (await checkedDownload(address, onPiece)).text;
+  /** `onChunk` is handed the list text a chunk at a time while it downloads. */
+  async download(address: string, onChunk?: (chunk: string) => void | Promise<void>): Promise<string> {
+    return (await checkedDownload(address, onChunk)).text;
   },
 
   /** The page an Internet provider serves in place of a server blocked by court order. */

@@ -6,9 +6,17 @@
 // air: once its stop time has passed, the screen showing the panel looks it up
 // again, so "Ahora" never names a programme that has ended.
 import { modules, registerModule } from './modules';
+import { StateEvents } from '../base/state-events';
 import type { CatalogItem } from '../services/catalog-types';
 
-interface PanelParts {
+declare module '../base/state-events' {
+  interface StateEventMap {
+    /** The programme in the panel has ended; the screen showing it (full screen or the preview) looks it up again. */
+    'liveInfo.programmeEnded': { fullscreen: boolean };
+  }
+}
+
+interface PanelElements {
   name: HTMLElement;
   clock: HTMLElement;
   programme: HTMLElement;
@@ -47,19 +55,12 @@ function createPanel(): HTMLElement {
   return panel;
 }
 
-function partsOf(panel: HTMLElement): PanelParts {
+function elementsOf(panel: HTMLElement): PanelElements {
   return {
     name: panel.querySelector('.previewChannelName') as HTMLElement,
     clock: panel.querySelector('.liveClock') as HTMLElement,
     programme: panel.querySelector('.previewEpg') as HTMLElement,
   };
-}
-
-function channelKeyOf(channel: unknown): string {
-  const live = modules.LiveScreen;
-  return channel && typeof live?.getChannelKey === 'function'
-    ? String(live.getChannelKey(channel as CatalogItem) ?? '')
-    : '';
 }
 
 export const LiveInfo = {
@@ -71,6 +72,11 @@ export const LiveInfo = {
   shownUntil: 0,
   endTimer: null as ReturnType<typeof setTimeout> | null,
   mobileActions: null as HTMLElement | null,
+  /**
+   * The live screen's channel key, which the live screen hands down when it
+   * loads; without a live screen every channel has the empty key.
+   */
+  channelKeyOf: null as ((channel: CatalogItem) => string) | null,
 
   /** The programme text in the panel belongs to the channel of `key` and its programme is still on air. */
   get ready(): boolean {
@@ -91,23 +97,25 @@ export const LiveInfo = {
     LiveInfo.mobileActions = null;
 
     const connected = modules.Playlists?.getConnected?.();
-    const mountKey = `${connected?.id ?? ''}|${channelKeyOf(channel)}`;
+    const keyOf = LiveInfo.channelKeyOf;
+    const channelKey = channel && keyOf ? String(keyOf(channel as CatalogItem) ?? '') : '';
+    const mountKey = `${connected?.id ?? ''}|${channelKey}`;
     if (!LiveInfo.node) LiveInfo.node = createPanel();
     const panel = LiveInfo.node;
-    const parts = partsOf(panel);
+    const elements = elementsOf(panel);
     if (mountKey !== LiveInfo.key) {
       LiveInfo.key = mountKey;
       LiveInfo.ready = false;
-      parts.programme.textContent = '';
+      elements.programme.textContent = '';
     }
     const item = channel as { name?: unknown; title?: unknown } | null | undefined;
-    parts.name.textContent = item ? String(item.name || item.title || '') : '';
+    elements.name.textContent = item ? String(item.name || item.title || '') : '';
 
     const ids = fullscreen ? IDS.fullscreen : IDS.preview;
-    parts.name.id = ids.name;
-    parts.clock.id = ids.clock;
-    parts.programme.id = ids.programme;
-    parts.programme.style.whiteSpace = 'pre-line';
+    elements.name.id = ids.name;
+    elements.clock.id = ids.clock;
+    elements.programme.id = ids.programme;
+    elements.programme.style.whiteSpace = 'pre-line';
 
     if (fullscreen) {
       while (target.firstChild) target.removeChild(target.firstChild);
@@ -117,6 +125,11 @@ export const LiveInfo = {
       target.parentNode.replaceChild(panel, target);
     }
     modules.App?.updateClock?.();
+  },
+
+  /** Takes the live screen's channel key rule, by which a mount tells another channel from the same. */
+  setChannelKey(rule: ((channel: CatalogItem) => string) | null): void {
+    LiveInfo.channelKeyOf = rule;
   },
 
   /** `until`: when the programme just written ends (ms since the epoch), 0 or absent when not known. */
@@ -154,8 +167,9 @@ export const LiveInfo = {
     const panel = LiveInfo.node;
     // A panel out of the page is looked up again by the next screen that mounts it, since it is not ready.
     if (!panel || !panel.isConnected) return;
-    if (partsOf(panel).programme.id === IDS.fullscreen.programme) modules.PlayerScreen?.updateEpgText?.();
-    else modules.LiveScreen?.schedulePreviewEpg?.();
+    StateEvents.emit('liveInfo.programmeEnded', {
+      fullscreen: elementsOf(panel).programme.id === IDS.fullscreen.programme,
+    });
   },
 };
 

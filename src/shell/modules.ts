@@ -50,6 +50,7 @@ import type { LiveInfo } from './live-info';
 import type { LiveScreen } from '../screens/live/index';
 
 import { redactText } from './redact';
+import { StateEvents } from '../base/state-events';
 
 /** A module of a later subsystem, known here only by the operations other code guards its calls with. */
 export type LooseModule = Record<string, any>;
@@ -151,3 +152,7 @@ export function translate(text: string): string {
 export function describeError(error: unknown): string {
   return redactText(error instanceof Error ? error.message : String(error));
 }
+
+// The event hub sits below the shell and cannot redact; a listener's failure is
+// logged with the same redaction as every other failure.
+StateEvents.describeFailure = describeError;

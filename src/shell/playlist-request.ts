@@ -13,11 +13,11 @@ export interface PlaylistRequestOptions {
   timeoutMs?: number;
   attempts?: number;
   /**
-   * Handed each decoded piece of the body as it arrives, and waited for before
-   * the next piece is read. Only the attempt whose body is read calls it: the
+   * Handed each decoded chunk of the body as it arrives, and waited for before
+   * the next chunk is read. Only the attempt whose body is read calls it: the
    * answers that are tried again are discarded unread.
    */
-  onPiece?: (piece: string) => void | Promise<void>;
+  onChunk?: (chunk: string) => void | Promise<void>;
 }
 
 const NATIVE_MESSAGES: Record<string, string> = {
@@ -82,38 +82,38 @@ function discardBody(response: Response): void {
 }
 
 /**
- * The body as UTF-8 text, decoded a piece at a time as it arrives with a turn of
- * the event loop after each piece: `text()` decodes a list of tens of megabytes
+ * The body as UTF-8 text, decoded a chunk at a time as it arrives with a turn of
+ * the event loop after each chunk: `text()` decodes a list of tens of megabytes
  * in one task that holds every key press meanwhile. The streaming decoder drops a
  * leading byte-order mark and replaces broken sequences exactly as `text()` does.
  */
 async function readBodyText(
   response: Response,
-  onPiece?: PlaylistRequestOptions['onPiece'],
+  onChunk?: PlaylistRequestOptions['onChunk'],
 ): Promise<string> {
   const stream = response.body;
   if (!stream || typeof stream.getReader !== 'function' || typeof TextDecoder !== 'function') {
     const whole = await response.text();
-    if (onPiece) await onPiece(whole);
+    if (onChunk) await onChunk(whole);
     return whole;
   }
   const reader = stream.getReader();
   const decoder = new TextDecoder('utf-8');
-  // Joined as it comes: the engine links the pieces and copies them into one
+  // Joined as it comes: the engine links the chunks and copies them into one
   // text only if a reader of the whole text needs it.
   let text = '';
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    const piece = decoder.decode(value, { stream: true });
-    text += piece;
-    if (onPiece) await onPiece(piece);
+    const chunk = decoder.decode(value, { stream: true });
+    text += chunk;
+    if (onChunk) await onChunk(chunk);
     await yieldToEventLoop();
   }
   const last = decoder.decode();
   if (last) {
     text += last;
-    if (onPiece) await onPiece(last);
+    if (onChunk) await onChunk(last);
   }
   return text;
 }
@@ -154,37 +154,37 @@ function anyOf(patterns: RegExp[]): RegExp | null {
   return new RegExp(patterns.map((pattern) => `(?:${pattern.source})`).join('|'), flags);
 }
 
-/** A search for patterns in a text given a piece at a time, as `matchesInSlices` over the whole text. */
-export interface PieceSearch {
-  push(piece: string): void;
+/** A search for patterns in a text given a chunk at a time, as `matchesInSlices` over the whole text. */
+export interface ChunkSearch {
+  push(chunk: string): void;
   found: boolean[];
 }
 
 /**
- * Searches each piece with the end of the text before it (`reach` characters,
- * at least the longest text a pattern can match), so a match across pieces is
+ * Searches each chunk with the end of the text before it (`reach` characters,
+ * at least the longest text a pattern can match), so a match across chunks is
  * found and no whole text is needed.
  */
-export function pieceSearch(patterns: RegExp[], reach: number): PieceSearch {
+export function chunkSearch(patterns: RegExp[], reach: number): ChunkSearch {
   let tail = '';
   // While none is found, one pass of all the patterns at once tells whether any
   // of them matches: a body of many megabytes is mostly read once, not once a pattern.
   const any = anyOf(patterns);
   let none = true;
-  const search: PieceSearch = {
+  const search: ChunkSearch = {
     found: patterns.map(() => false),
-    push(piece: string): void {
-      // A match lies inside the piece, or starts in the tail and ends within the
-      // piece's first `reach` characters: the piece itself is never copied.
-      const seam = tail + piece.slice(0, reach);
-      if (!(none && any && !any.test(piece) && !any.test(seam))) {
+    push(chunk: string): void {
+      // A match lies inside the chunk, or starts in the tail and ends within the
+      // chunk's first `reach` characters: the chunk itself is never copied.
+      const seam = tail + chunk.slice(0, reach);
+      if (!(none && any && !any.test(chunk) && !any.test(seam))) {
         none = false;
         for (let index = 0; index < patterns.length; index++) {
           if (!search.found[index])
-            search.found[index] = patterns[index].test(piece) || patterns[index].test(seam);
+            search.found[index] = patterns[index].test(chunk) || patterns[index].test(seam);
         }
       }
-      tail = piece.length >= reach ? piece.slice(-reach) : (tail + piece).slice(-reach);
+      tail = chunk.length >= reach ? chunk.slice(-reach) : (tail + chunk).slice(-reach);
     },
   };
   return search;
@@ -231,7 +231,7 @@ export const PlaylistRequest = {
     const attempts = Math.max(1, Math.floor(positiveOr(options?.attempts, PlaylistRequest.DEFAULT_ATTEMPTS)));
     for (let attempt = 0; ; attempt++) {
       try {
-        return await PlaylistRequest.attempt(address, timeoutMs, attempt, options?.onPiece);
+        return await PlaylistRequest.attempt(address, timeoutMs, attempt, options?.onChunk);
       } catch (error) {
         const failure = error as ListError;
         if (attempt + 1 >= attempts || !failure.retryable) throw failure;
@@ -245,7 +245,7 @@ export const PlaylistRequest = {
     address: string,
     timeoutMs: number,
     attempt: number,
-    onPiece?: PlaylistRequestOptions['onPiece'],
+    onChunk?: PlaylistRequestOptions['onChunk'],
   ): Promise<string> {
     const controller = typeof AbortController === 'function' ? new AbortController() : null;
     let timedOut = false;
@@ -277,7 +277,7 @@ export const PlaylistRequest = {
         throw failure;
       }
       PlaylistRequest.report('Descargando lista…');
-      const body = readBodyText(response, onPiece);
+      const body = readBodyText(response, onChunk);
       body.catch(() => undefined);
       return await Promise.race([body, deadline]);
     } catch (error) {

@@ -1,8 +1,15 @@
 // Picture-in-picture, as the host reports it. The object always exists so that the
 // player screen can ask it without checking; without the host it stays unavailable.
 import { onDocumentParsed } from './document-ready';
-import { modules } from './modules';
 import { sendToHost } from './android-bridge';
+import { StateEvents } from '../base/state-events';
+
+declare module '../base/state-events' {
+  interface StateEventMap {
+    /** Picture-in-picture started or ended, as the host reports it. */
+    pictureInPicture: { active: boolean };
+  }
+}
 
 export const TamvelPip = {
   available: false,
@@ -13,12 +20,10 @@ export const TamvelPip = {
     TamvelPip.available = flag === true;
   },
 
-  /** Picture-in-picture started or ended; at its end the player is drawn again at full size. */
+  /** Picture-in-picture started or ended; at its end the open player draws itself again at full size. */
   changed(flag: unknown): void {
     TamvelPip.active = flag === true;
-    if (TamvelPip.active) return;
-    const screen = modules.PlayerScreen;
-    if (modules.Router?.current === 'player' && typeof screen?.render === 'function') screen.render();
+    StateEvents.emit('pictureInPicture', { active: TamvelPip.active });
   },
 
   enter(): boolean {

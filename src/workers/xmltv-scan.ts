@@ -3,7 +3,7 @@
 // searches, never a document tree: files run to hundreds of megabytes, are often
 // broken, and workers have no DOMParser anyway.
 //
-// The scan reads the text as a stream of pieces and keeps only what can still
+// The scan reads the text as a stream of chunks and keeps only what can still
 // matter: the tail of the element being read, the best current programme and the
 // later programmes of the candidate channels. Its answers are those of one scan
 // over the whole text. Every search is a literal or a bounded pattern that moves
@@ -202,7 +202,7 @@ export function programmeTitle(content: string): string {
   return title || DEFAULT_TITLE;
 }
 
-// A copy that shares no memory with the piece of the stream it was cut from, so
+// A copy that shares no memory with the chunk of the stream it was cut from, so
 // a kept value never holds a whole chunk of the guide alive.
 function detached(text: string): string {
   return text.length < 13 ? text : (JSON.parse(JSON.stringify(text)) as string);
@@ -211,7 +211,7 @@ function detached(text: string): string {
 export type ElementVisitor = (attributeText: string, content: string) => void;
 
 export interface ElementStream {
-  push(piece: string): void;
+  push(chunk: string): void;
   end(): void;
 }
 
@@ -280,7 +280,7 @@ function nextOr(positions: Positions, fallback: number): number {
 }
 
 /**
- * Finds the channel and programme elements of a text that arrives in pieces, in
+ * Finds the channel and programme elements of a text that arrives in chunks, in
  * one pass over it: each "<" is looked at once, and "<channel", "</channel",
  * "<programme" and "</programme" (any letter case) are noted for the search of
  * their kind. Each kind is then read as a search of its own over the whole text
@@ -293,7 +293,7 @@ function nextOr(positions: Positions, fallback: number): number {
 export function createGuideStream(channel: ElementVisitor | null, programme: ElementVisitor): ElementStream {
   const channelSearch = channel ? newSearch('channel', channel) : null;
   const programmeSearch = newSearch('programme', programme);
-  // Channels first: the ids that the channels of a piece add count for its programmes.
+  // Channels first: the ids that the channels of a chunk add count for its programmes.
   const searches = channelSearch ? [channelSearch, programmeSearch] : [programmeSearch];
   let buffer = '';
   // The guide position of buffer[0].
@@ -304,7 +304,7 @@ export function createGuideStream(channel: ElementVisitor | null, programme: Ele
   let waitingLength = 0;
   let ended = false;
 
-  /** Looks at the "<" signs after `scanAt` up to the first that a further piece might still complete. */
+  /** Looks at the "<" signs after `scanAt` up to the first that a further chunk might still complete. */
   function scan(): void {
     const length = offset + buffer.length;
     for (;;) {
@@ -364,7 +364,7 @@ export function createGuideStream(channel: ElementVisitor | null, programme: Ele
       if (at < 0) return;
       let end = at + closeLength;
       while (end < length && WHITE_SPACE.test(buffer[end - offset])) end++;
-      // The white space may go on in the next piece.
+      // The white space may go on in the next chunk.
       if (end >= length) return;
       if (buffer[end - offset] !== '>') {
         search.searchAt = at + 1;
@@ -409,10 +409,10 @@ export function createGuideStream(channel: ElementVisitor | null, programme: Ele
   }
 
   return {
-    push(piece: string): void {
-      if (ended || !piece) return;
-      waiting.push(piece);
-      waitingLength += piece.length;
+    push(chunk: string): void {
+      if (ended || !chunk) return;
+      waiting.push(chunk);
+      waitingLength += chunk.length;
       // While one long element is still open, join only once the new text is as
       // long as what is held, so that joining stays linear in the file's size.
       if (waitingLength < buffer.length) return;
@@ -446,7 +446,7 @@ export interface XmltvScanResult {
 }
 
 export interface XmltvScan {
-  push(piece: string): void;
+  push(chunk: string): void;
   finish(): XmltvScanResult;
 }
 
@@ -454,7 +454,7 @@ interface KeptRecord extends XmltvProgrammeRecord {
   order: number;
 }
 
-/** A scan of one guide for one lookup; feed it the text in pieces, then `finish`. */
+/** A scan of one guide for one lookup; feed it the text in chunks, then `finish`. */
 export function createXmltvScan(
   candidateList: unknown,
   now: number,
@@ -484,7 +484,7 @@ export function createXmltvScan(
   }
 
   // A guide names each of its channels in thousands of programmes: each distinct
-  // value is normalised once (and kept apart from the piece it was cut from).
+  // value is normalised once (and kept apart from the chunk it was cut from).
   const channelKeys = new Map<string, string>();
   function channelKey(value: string): string {
     let key = channelKeys.get(value);
@@ -528,8 +528,8 @@ export function createXmltvScan(
   const stream = createGuideStream(options.channels === false ? null : visitChannel, visitProgramme);
 
   return {
-    push(piece: string): void {
-      stream.push(piece);
+    push(chunk: string): void {
+      stream.push(chunk);
     },
     finish(): XmltvScanResult {
       stream.end();
@@ -566,7 +566,7 @@ export function findCurrentProgramme(text: string, candidates: unknown, now: num
 
 export type GuideFetch = (url: string, init: RequestInit) => Promise<Response>;
 
-/** Feeds a response body to a scan as UTF-8 text, piece by piece. */
+/** Feeds a response body to a scan as UTF-8 text, chunk by chunk. */
 async function feedBody(response: Response, scan: XmltvScan): Promise<void> {
   const body = response.body;
   if (!body || typeof body.getReader !== 'function') {

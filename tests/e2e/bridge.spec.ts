@@ -263,7 +263,8 @@ test.describe('with the Android host', () => {
     await page.evaluate(() => {
       const registry = (window as any).__tamvelModules;
       (window as any).__renders = 0;
-      registry.PlayerScreen = { show() {}, back() {}, render: () => ((window as any).__renders += 1) };
+      // The real player screen, which listens while it is open; only its drawing is counted.
+      registry.PlayerScreen.render = () => ((window as any).__renders += 1);
       registry.Router.open('player');
       (window as any).__renders = 0;
     });

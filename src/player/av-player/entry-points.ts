@@ -3,7 +3,8 @@
 // "|". Each start takes a new operation id and gives one address at a time to
 // the open path; nothing here touches a stream address itself.
 import { safeDecodeURIComponent } from '../../shell/address';
-import { clearProgressFlags, networkDown, player } from './session';
+import { clearProgressFlags, networkDown } from './session';
+import type { AVPlayerApi } from './player-type';
 
 export interface PlaybackSource {
   url: string;
@@ -25,10 +26,7 @@ function optionName(raw: string): string {
     .replace(/[_\-\s]+/g, '');
 }
 
-export const entryPointsPart = {
-  lastPlaybackDiagnostics: null as PlaybackDiagnostics | null,
-  vodCandidateQueue: [] as PlaybackSource[],
-
+export const playbackEntryPoints = {
   normalizePlaybackSource(source?: unknown, explicitUserAgent?: unknown): PlaybackSource {
     const whole = source === undefined || source === null ? '' : String(source).trim();
     const bar = whole.indexOf('|');
@@ -53,25 +51,30 @@ export const entryPointsPart = {
     return { url, userAgent: explicit || userAgent, cookie };
   },
 
-  playLiveChannel(source?: unknown, userAgent?: unknown, displayMode?: string): Promise<boolean> {
-    player.cancelLiveFailure();
-    const parsed = player.normalizePlaybackSource(source, userAgent);
-    player.playbackOperationId += 1;
-    const operation = player.playbackOperationId;
-    player.mode = displayMode === 'fullscreen' ? 'fullscreen' : 'preview';
-    player.livePlayback = true;
-    player.markPlayerActive(player.mode === 'fullscreen');
-    return player.openAndPlay(parsed.url, player.mode, parsed.userAgent, operation, parsed.cookie);
+  playLiveChannel(
+    this: AVPlayerApi,
+    source?: unknown,
+    userAgent?: unknown,
+    displayMode?: string,
+  ): Promise<boolean> {
+    this.cancelLiveFailure();
+    const parsed = this.normalizePlaybackSource(source, userAgent);
+    this.playbackOperationId += 1;
+    const operation = this.playbackOperationId;
+    this.mode = displayMode === 'fullscreen' ? 'fullscreen' : 'preview';
+    this.livePlayback = true;
+    this.markPlayerActive(this.mode === 'fullscreen');
+    return this.openAndPlay(parsed.url, this.mode, parsed.userAgent, operation, parsed.cookie);
   },
 
-  playPreview(source?: unknown, userAgent?: unknown): Promise<boolean> {
-    return player.playLiveChannel(source, userAgent, 'preview');
+  playPreview(this: AVPlayerApi, source?: unknown, userAgent?: unknown): Promise<boolean> {
+    return this.playLiveChannel(source, userAgent, 'preview');
   },
 
-  async playLive(source?: unknown, userAgent?: unknown): Promise<boolean> {
+  async playLive(this: AVPlayerApi, source?: unknown, userAgent?: unknown): Promise<boolean> {
     try {
-      const answer = await player.playLiveChannel(source, userAgent, 'fullscreen');
-      player.lastPlaybackDiagnostics = {
+      const answer = await this.playLiveChannel(source, userAgent, 'fullscreen');
+      this.lastPlaybackDiagnostics = {
         success: answer === true,
         mode: 'live',
         attempts: 1,
@@ -80,13 +83,13 @@ export const entryPointsPart = {
       return answer;
     } catch (error) {
       const message = error instanceof Error ? error.message : '';
-      player.lastPlaybackDiagnostics = {
+      this.lastPlaybackDiagnostics = {
         success: false,
         mode: 'live',
         attempts: 1,
         candidateCount: 1,
         lastError:
-          player.lastNativeError ||
+          this.lastNativeError ||
           message ||
           (error === undefined || error === null ? '' : String(error)) ||
           'AVPlay no pudo abrir el canal',
@@ -95,32 +98,32 @@ export const entryPointsPart = {
     }
   },
 
-  play(source?: unknown, userAgent?: unknown): Promise<boolean> {
+  play(this: AVPlayerApi, source?: unknown, userAgent?: unknown): Promise<boolean> {
     if (networkDown()) return Promise.resolve(false);
-    player.vodCandidateQueue = [];
-    const parsed = player.normalizePlaybackSource(source, userAgent);
-    player.playbackOperationId += 1;
-    const operation = player.playbackOperationId;
-    player.mode = 'fullscreen';
-    player.livePlayback = false;
-    player.markPlayerActive(true);
-    return player.openAndPlay(parsed.url, 'fullscreen', parsed.userAgent, operation, parsed.cookie);
+    this.vodCandidateQueue = [];
+    const parsed = this.normalizePlaybackSource(source, userAgent);
+    this.playbackOperationId += 1;
+    const operation = this.playbackOperationId;
+    this.mode = 'fullscreen';
+    this.livePlayback = false;
+    this.markPlayerActive(true);
+    return this.openAndPlay(parsed.url, 'fullscreen', parsed.userAgent, operation, parsed.cookie);
   },
 
-  playVodCandidates(candidates?: unknown, userAgent?: unknown): Promise<boolean> {
+  playVodCandidates(this: AVPlayerApi, candidates?: unknown, userAgent?: unknown): Promise<boolean> {
     const entries: unknown[] = Array.isArray(candidates) ? candidates : [candidates];
     const sources: PlaybackSource[] = [];
     for (const entry of entries) {
-      const parsed = player.normalizePlaybackSource(entry, userAgent);
+      const parsed = this.normalizePlaybackSource(entry, userAgent);
       if (parsed.url && !sources.some((kept) => kept.url === parsed.url)) sources.push(parsed);
     }
     if (!sources.length) return Promise.reject(new Error('No existe una dirección de reproducción válida'));
-    player.playbackOperationId += 1;
-    const operation = player.playbackOperationId;
-    player.mode = 'fullscreen';
-    player.livePlayback = false;
-    player.vodCandidateQueue = sources.slice();
-    player.markPlayerActive(true);
+    this.playbackOperationId += 1;
+    const operation = this.playbackOperationId;
+    this.mode = 'fullscreen';
+    this.livePlayback = false;
+    this.vodCandidateQueue = sources.slice();
+    this.markPlayerActive(true);
     return (async () => {
       let lastError: unknown = null;
       const attempts = Math.min(MAX_VOD_ATTEMPTS, sources.length);
@@ -128,7 +131,7 @@ export const entryPointsPart = {
         const candidate = sources[position];
         let answer: boolean;
         try {
-          answer = await player.openAndPlay(
+          answer = await this.openAndPlay(
             candidate.url,
             'fullscreen',
             candidate.userAgent,
@@ -136,16 +139,16 @@ export const entryPointsPart = {
             candidate.cookie,
           );
         } catch (error) {
-          if (operation !== player.playbackOperationId) return false;
+          if (operation !== this.playbackOperationId) return false;
           lastError = error;
-          clearProgressFlags();
-          player.currentUrl = '';
-          player.preparePromise = null;
+          clearProgressFlags(this);
+          this.currentUrl = '';
+          this.preparePromise = null;
           continue;
         }
-        if (operation !== player.playbackOperationId) return false;
+        if (operation !== this.playbackOperationId) return false;
         if (answer === true) {
-          player.lastPlaybackDiagnostics = {
+          this.lastPlaybackDiagnostics = {
             mode: 'vod-native',
             candidateCount: sources.length,
             selectedCandidate: position,

@@ -1,12 +1,51 @@
 // What the platform reports about a session, and the supervision of live TV.
-// The callbacks of one prepare act only while their session is current; errors
-// and stream ends go to the screen that owns the picture. A live error reaches
-// that screen only after a grace without a sign of life, since the platform
-// reports transient errors while it buffers, and a live stream whose play time
-// stands still is reopened by its screen.
+// The callbacks of one prepare act only while their session is current; what
+// they mean for the screen that owns the picture is announced as the player's
+// state. A live error is announced only after a grace without a sign of life,
+// since the platform reports transient errors while it buffers, and a live
+// stream whose play time stands still is retired for its screen to reopen.
 import { callSafely, modules } from '../../shell/modules';
 import { logError, redactText } from '../../shell/redact';
-import { networkDown, player, record, type Timer } from './session';
+import { StateEvents } from '../../base/state-events';
+import { networkDown, record } from './session';
+import type { AVPlayerApi } from './player-type';
+import type { DetectedTracks } from './tracks';
+
+/** The session a report belongs to: its address and request id. */
+export interface SessionReport {
+  address: string;
+  request: number;
+}
+
+declare module '../../base/state-events' {
+  interface StateEventMap {
+    /** The full-screen live session started buffering; the last frame stays, and it is no failure. */
+    'player.buffering': SessionReport;
+    /** The full-screen session shows life: its buffering ended, or a play time came (`time`). */
+    'player.playing': SessionReport & { time?: number };
+    /** The full-screen session failed: on-demand at once, live once the grace ran out. */
+    'player.failed': SessionReport & { error: unknown; live: boolean };
+    /** The on-demand stream of the full-screen player reached its end. */
+    'player.ended': SessionReport;
+    /** The live preview's stream failed (after the grace) or ended. */
+    'player.previewFailed': { address: string };
+    /** A live stream stood still: its session no longer counts as playing, and its screen reopens it. */
+    'player.liveStalled': { request: number };
+    /** The tracks that the discovery found a while after an on-demand start. */
+    'player.tracks': DetectedTracks;
+    /** A subtitle to show, from the platform or from the MP4 reader. */
+    'player.subtitle': SubtitleCue;
+    /** Whatever subtitle is shown goes. */
+    'player.subtitleCleared': Record<string, never>;
+  }
+}
+
+/**
+ * A subtitle as the platform reports it: how long it shows, its text (or a
+ * picture's data), its type ("1" for a picture) and, from the platform only,
+ * its attributes.
+ */
+export type SubtitleCue = [duration: unknown, text: unknown, type: unknown, attributes?: unknown];
 
 export interface AVPlayListener {
   onbufferingstart(): void;
@@ -20,34 +59,23 @@ export interface AVPlayListener {
   onstreamcompleted(): void;
 }
 
-function screenCall(label: string, name: string, ...args: unknown[]): void {
-  callSafely(label, () => {
-    const screen = modules.PlayerScreen as Record<string, any> | undefined;
-    if (screen && typeof screen[name] === 'function') return screen[name](...args);
-    return undefined;
-  });
-}
-
-function previewFailed(address: string): void {
-  callSafely('Error del directo en la vista previa:', () =>
-    modules.LiveScreen?.handlePreviewPlaybackError?.(address),
-  );
-}
-
+/** The content type of the request the player screen showed last; "live" before the first. */
 function isLiveContentOnPlayerScreen(): boolean {
-  const screen = modules.PlayerScreen as Record<string, any> | undefined;
-  // The content type of the request the player screen showed last; "live" before the first.
-  const type =
-    screen && screen.contentType !== undefined && screen.contentType !== null ? screen.contentType : 'live';
-  return type === 'live';
+  const type = modules.RuntimeState?.playerView?.contentType;
+  return (type === undefined || type === null ? 'live' : type) === 'live';
 }
 
 /** The report of a live failure, whose receiver is decided only when the grace runs out. */
-function liveFailureReport(error: unknown, address: string, request: number): () => void {
+function liveFailureReport(
+  player: AVPlayerApi,
+  error: unknown,
+  address: string,
+  request: number,
+): () => void {
   return () => {
     if (player.isFullscreenPlayerActive())
-      screenCall('Error del directo:', 'handleLivePlaybackError', error, address, request);
-    else if (player.mode === 'preview') previewFailed(address);
+      StateEvents.emit('player.failed', { error, address, request, live: true });
+    else if (player.mode === 'preview') StateEvents.emit('player.previewFailed', { address });
   };
 }
 
@@ -63,200 +91,169 @@ function logText(value: unknown): string {
   return redactText(value);
 }
 
-export const eventsPart = {
-  liveFailureTimer: null as Timer | null,
-  liveFailureToken: 0,
-
+export const platformEvents = {
   /** The nine callbacks of one prepare, bound to its address and request id. */
-  createListener(address: string, request: number): AVPlayListener {
-    const current = () => player.isCurrentListener(address, request);
+  createListener(this: AVPlayerApi, address: string, request: number): AVPlayListener {
+    const current = () => this.isCurrentListener(address, request);
     return {
-      onbufferingstart(): void {
+      onbufferingstart: (): void => {
         if (!current()) return;
         console.log('AVPlay: buffering');
         // The last frame stays and nothing is armed: a short buffering is no failure.
-        if (player.isFullscreenPlayerActive() && player.livePlayback)
-          screenCall('Error al avisar del buffering:', 'handleLiveBufferingStart', address, request);
+        if (this.isFullscreenPlayerActive() && this.livePlayback)
+          StateEvents.emit('player.buffering', { address, request });
       },
 
-      onbufferingprogress(): void {
+      onbufferingprogress: (): void => {
         // The percentage is of no use to anyone here.
       },
 
-      onbufferingcomplete(): void {
+      onbufferingcomplete: (): void => {
         if (!current()) return;
-        player.cancelLiveFailure();
-        if (player.livePlayback) player.isPlaying = true;
+        this.cancelLiveFailure();
+        if (this.livePlayback) this.isPlaying = true;
         console.log('AVPlay: buffer completo');
-        if (!player.liveChannelChangePending) player.applyCurrentRect();
-        if (player.isFullscreenPlayerActive())
-          screenCall('Error al avisar de la recuperación:', 'handleLivePlaybackRecovered', address, request);
+        if (!this.liveChannelChangePending) this.applyCurrentRect();
+        if (this.isFullscreenPlayerActive()) StateEvents.emit('player.playing', { address, request });
       },
 
-      oncurrentplaytime(time?: unknown): void {
+      oncurrentplaytime: (time?: unknown): void => {
         if (!current()) return;
-        player.cancelLiveFailure();
-        if (player.livePlayback) {
-          player.isPlaying = true;
-          if (!player.liveChannelChangePending) player.showNativeObject();
+        this.cancelLiveFailure();
+        if (this.livePlayback) {
+          this.isPlaying = true;
+          if (!this.liveChannelChangePending) this.showNativeObject();
         }
         const value = Number(time);
         const playTime = Number.isFinite(value) ? value : 0;
         // Repeats of the same time are no progress: the watchdog measures from a change.
-        if (playTime !== player.lastKnownTime) player.liveProgressAt = Date.now();
-        player.lastKnownTime = playTime;
-        if (!player.isFullscreenPlayerActive()) return;
-        screenCall('Error al avisar de la recuperación:', 'handleLivePlaybackRecovered', address, request);
+        if (playTime !== this.lastKnownTime) this.liveProgressAt = Date.now();
+        this.lastKnownTime = playTime;
+        if (!this.isFullscreenPlayerActive()) return;
         callSafely('No se pudo actualizar el subtítulo MP4:', () =>
           modules.Mp4SubtitleEngine?.update?.(playTime),
         );
-        screenCall('No se pudo actualizar el progreso:', 'updateProgress', playTime);
+        StateEvents.emit('player.playing', { address, request, time: playTime });
       },
 
-      onevent(type?: unknown, data?: unknown): void {
+      onevent: (type?: unknown, data?: unknown): void => {
         if (!current()) return;
         console.log('AVPlay evento:', logText(type), logText(data));
         if (
           String(type) === 'PLAYER_SPARSE_TRACK_DETECT' &&
-          player.isFullscreenPlayerActive() &&
-          !player.livePlayback
+          this.isFullscreenPlayerActive() &&
+          !this.livePlayback
         )
-          player.scheduleTrackDiscovery([0, 400, 1200]);
+          this.scheduleTrackDiscovery([0, 400, 1200]);
       },
 
-      onerror(error?: unknown): void {
+      onerror: (error?: unknown): void => {
         if (!current()) return;
         const code =
           error === undefined || error === null || error === '' ? 'PLAYER_ERROR_UNKNOWN' : String(error);
-        player.lastNativeError = code;
+        this.lastNativeError = code;
         logError('AVPlay error:', error);
-        record('avplay-error', { code, mode: player.mode });
-        if (player.livePlayback) {
+        record('avplay-error', { code, mode: this.mode });
+        if (this.livePlayback) {
           // The session stays as it is during the grace.
-          player.scheduleLiveFailure(liveFailureReport(error, address, request), address, request);
+          this.scheduleLiveFailure(liveFailureReport(this, error, address, request), address, request);
           return;
         }
-        if (player.isFullscreenPlayerActive())
-          screenCall('Error del vídeo:', 'handleVodPlaybackError', error, address, request);
+        if (this.isFullscreenPlayerActive())
+          StateEvents.emit('player.failed', { error, address, request, live: false });
       },
 
-      onerrormsg(code?: unknown, message?: unknown): void {
+      onerrormsg: (code?: unknown, message?: unknown): void => {
         if (!current()) return;
-        player.lastNativeError =
+        this.lastNativeError =
           code === undefined || code === null || code === '' ? 'PLAYER_ERROR_UNKNOWN' : String(code);
-        player.lastNativeMessage = message === undefined || message === null ? '' : String(message);
-        logError('AVPlay detalle:', player.lastNativeError, player.lastNativeMessage);
+        this.lastNativeMessage = message === undefined || message === null ? '' : String(message);
+        logError('AVPlay detalle:', this.lastNativeError, this.lastNativeMessage);
       },
 
-      onsubtitlechange(duration?: unknown, text?: unknown, type?: unknown, attributes?: unknown): void {
+      onsubtitlechange: (duration?: unknown, text?: unknown, type?: unknown, attributes?: unknown): void => {
         if (!current()) return;
-        if (String(text === undefined || text === null ? '' : text).trim()) player.subtitleEventCount += 1;
-        if (player.isFullscreenPlayerActive())
-          screenCall(
-            'No se pudo mostrar el subtítulo:',
-            'showNativeSubtitle',
-            duration,
-            text,
-            type,
-            attributes,
-          );
+        if (String(text === undefined || text === null ? '' : text).trim()) this.subtitleEventCount += 1;
+        if (this.isFullscreenPlayerActive())
+          StateEvents.emit('player.subtitle', [duration, text, type, attributes]);
       },
 
-      onstreamcompleted(): void {
+      onstreamcompleted: (): void => {
         if (!current()) return;
         console.log('Reproducción finalizada.');
-        player.isPlaying = false;
-        if (player.livePlayback && isLiveContentOnPlayerScreen()) {
-          player.hideNativeObject();
-          player.scheduleLiveFailure(
-            liveFailureReport('PLAYER_STREAM_COMPLETED', address, request),
+        this.isPlaying = false;
+        if (this.livePlayback && isLiveContentOnPlayerScreen()) {
+          this.hideNativeObject();
+          this.scheduleLiveFailure(
+            liveFailureReport(this, 'PLAYER_STREAM_COMPLETED', address, request),
             address,
             request,
           );
           return;
         }
-        if (player.isFullscreenPlayerActive()) {
-          screenCall('Error al terminar el vídeo:', 'handleVodStreamCompleted', address, request);
+        if (this.isFullscreenPlayerActive()) {
+          StateEvents.emit('player.ended', { address, request });
           return;
         }
-        if (player.mode === 'preview') previewFailed(player.currentUrl);
+        if (this.mode === 'preview') StateEvents.emit('player.previewFailed', { address: this.currentUrl });
       },
     };
   },
 
-  scheduleLiveFailure(action: () => void, address?: string, request?: number): void {
-    player.cancelLiveFailure();
-    player.liveFailureToken += 1;
-    const token = player.liveFailureToken;
-    const expectedUrl = address || player.currentUrl || '';
-    const expectedRequest = request !== undefined && request !== null ? request : player.requestId || 0;
-    player.liveFailureTimer = setTimeout(() => {
-      player.liveFailureTimer = null;
+  scheduleLiveFailure(this: AVPlayerApi, action: () => void, address?: string, request?: number): void {
+    this.cancelLiveFailure();
+    this.liveFailureToken += 1;
+    const token = this.liveFailureToken;
+    const expectedUrl = address || this.currentUrl || '';
+    const expectedRequest = request !== undefined && request !== null ? request : this.requestId || 0;
+    this.liveFailureTimer = setTimeout(() => {
+      this.liveFailureTimer = null;
       if (
-        token !== player.liveFailureToken ||
-        !player.livePlayback ||
-        player.requestId !== expectedRequest ||
-        player.currentUrl !== expectedUrl
+        token !== this.liveFailureToken ||
+        !this.livePlayback ||
+        this.requestId !== expectedRequest ||
+        this.currentUrl !== expectedUrl
       )
         return;
       callSafely('Error al avisar del fallo en directo:', action);
-    }, player.LIVE_FAILURE_GRACE);
+    }, this.LIVE_FAILURE_GRACE);
   },
 
-  cancelLiveFailure(): void {
-    player.liveFailureToken += 1;
-    if (player.liveFailureTimer) clearTimeout(player.liveFailureTimer);
-    player.liveFailureTimer = null;
+  cancelLiveFailure(this: AVPlayerApi): void {
+    this.liveFailureToken += 1;
+    if (this.liveFailureTimer) clearTimeout(this.liveFailureTimer);
+    this.liveFailureTimer = null;
   },
 
-  startLiveWatchdog(): void {
-    player.stopLiveWatchdog();
+  startLiveWatchdog(this: AVPlayerApi): void {
+    this.stopLiveWatchdog();
     // The fallback video element reports no play time, so it has no watchdog.
-    if (!player.livePlayback || !player.isNativeAvailable()) return;
-    const noted = player.requestId;
+    if (!this.livePlayback || !this.isNativeAvailable()) return;
+    const noted = this.requestId;
     const check = () => {
-      player.liveWatchdogTimer = null;
-      if (player.requestId !== noted || !player.livePlayback || !player.currentUrl) return;
+      this.liveWatchdogTimer = null;
+      if (this.requestId !== noted || !this.livePlayback || !this.currentUrl) return;
       if (
-        !player.nativeAsyncBusy &&
-        player.isPlaying &&
-        Date.now() - player.liveProgressAt >= player.LIVE_STALL_TIMEOUT &&
+        !this.nativeAsyncBusy &&
+        this.isPlaying &&
+        Date.now() - this.liveProgressAt >= this.LIVE_STALL_TIMEOUT &&
         !networkDown()
       ) {
-        player.recoverStalledLive(noted);
+        this.recoverStalledLive(noted);
         return;
       }
-      player.liveWatchdogTimer = setTimeout(check, player.LIVE_WATCHDOG_INTERVAL);
+      this.liveWatchdogTimer = setTimeout(check, this.LIVE_WATCHDOG_INTERVAL);
     };
-    player.liveWatchdogTimer = setTimeout(check, player.LIVE_WATCHDOG_INTERVAL);
+    this.liveWatchdogTimer = setTimeout(check, this.LIVE_WATCHDOG_INTERVAL);
   },
 
-  recoverStalledLive(request: number): void {
-    if (request !== player.requestId || player.nativeAsyncBusy || !player.livePlayback) return;
+  recoverStalledLive(this: AVPlayerApi, request: number): void {
+    if (request !== this.requestId || this.nativeAsyncBusy || !this.livePlayback) return;
     // From here on the open path reopens instead of reusing the stalled session.
-    player.isPlaying = false;
-    player.isPrepared = false;
-    player.liveChannelChangePending = true;
-    const router = modules.Router as typeof modules.Router | undefined;
-    if (!router) return;
-    if (router.current === 'live') {
-      const live = modules.LiveScreen as Record<string, any> | undefined;
-      if (!live) return;
-      // A channel the user chose last wins over the stalled one.
-      const channel = live.pendingPreviewChannel || live.playingPreviewChannel || live.previewChannel;
-      live.playingPreviewChannel = null;
-      if (channel && typeof live.schedulePreview === 'function')
-        callSafely('No se pudo reabrir la vista previa:', () => live.schedulePreview(channel, true, true));
-      return;
-    }
-    if (router.current !== 'player' || !isLiveContentOnPlayerScreen()) return;
-    callSafely('No se pudo reabrir el canal:', () => {
-      const screen = modules.PlayerScreen as Record<string, any> | undefined;
-      if (!screen || typeof screen.playLiveSequence !== 'function') return undefined;
-      const reopened = screen.playLiveSequence(1, true, true);
-      // A failed reopen is the screen's own business.
-      if (reopened && typeof reopened.then === 'function') reopened.then(undefined, () => undefined);
-      return undefined;
-    });
+    this.isPlaying = false;
+    this.isPrepared = false;
+    this.liveChannelChangePending = true;
+    // The live screen (its preview) or the live player reopens it; on any other route nothing does.
+    if (modules.Router) StateEvents.emit('player.liveStalled', { request });
   },
 };

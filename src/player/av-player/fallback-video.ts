@@ -2,7 +2,8 @@
 // video element "videoPlayer" plays instead. It reports no events to the
 // controller: no failure grace, no watchdog, no play time for the MP4 reader.
 import { logWarn } from '../../shell/redact';
-import { clearProgressFlags, player } from './session';
+import { clearProgressFlags } from './session';
+import type { AVPlayerApi } from './player-type';
 import type { PlaneRect } from './rectangles';
 
 export const FALLBACK_VIDEO_ID = 'videoPlayer';
@@ -45,7 +46,11 @@ function place(
  * time-out, and at once when the element reports an error, so an open never
  * stays pending for ever on an address that never answers.
  */
-function withinPrepareLimits(video: HTMLVideoElement, playing: Promise<unknown>): Promise<void> {
+function withinPrepareLimits(
+  player: AVPlayerApi,
+  video: HTMLVideoElement,
+  playing: Promise<unknown>,
+): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const limit = player.livePlayback ? player.LIVE_PREPARE_TIMEOUT : player.VOD_PREPARE_TIMEOUT;
     const finish = () => {
@@ -89,7 +94,7 @@ function isAutoplayRefusal(error: unknown): boolean {
   return !!error && typeof error === 'object' && (error as { name?: unknown }).name === 'NotAllowedError';
 }
 
-export const fallbackVideoPart = {
+export const fallbackVideoPlayback = {
   placeFallbackFullscreen(): void {
     const video = fallbackVideo();
     if (video) place(video, { left: '0', top: '0', width: '100vw', height: '100vh' });
@@ -107,27 +112,27 @@ export const fallbackVideoPart = {
     });
   },
 
-  openHtml5(address: string, request: number): Promise<boolean> {
+  openHtml5(this: AVPlayerApi, address: string, request: number): Promise<boolean> {
     const video = ensureFallbackVideo();
     video.style.background = '#000';
     video.style.display = 'block';
     video.style.pointerEvents = 'none';
     video.muted = false;
     video.src = address;
-    player.applyCurrentRect();
+    this.applyCurrentRect();
 
     const started = () => {
-      if (request !== player.requestId) return false;
-      player.isPreparing = false;
-      player.isPrepared = true;
-      player.isPlaying = true;
-      player.applyCurrentRect();
+      if (request !== this.requestId) return false;
+      this.isPreparing = false;
+      this.isPrepared = true;
+      this.isPlaying = true;
+      this.applyCurrentRect();
       return true;
     };
     const failed = (error: unknown): boolean => {
       // A newer open or a stop replaced the source; this start simply lost.
-      if (request !== player.requestId) return false;
-      clearProgressFlags();
+      if (request !== this.requestId) return false;
+      clearProgressFlags(this);
       throw error;
     };
 
@@ -138,9 +143,9 @@ export const fallbackVideoPart = {
       return Promise.resolve().then(() => failed(error));
     }
     if (!start || typeof start.then !== 'function') {
-      player.isPreparing = false;
-      player.isPrepared = true;
-      player.isPlaying = true;
+      this.isPreparing = false;
+      this.isPrepared = true;
+      this.isPlaying = true;
       return Promise.resolve(true);
     }
     const playing = start.then(
@@ -148,14 +153,14 @@ export const fallbackVideoPart = {
       (error: unknown) => {
         // Before the user has touched the page the browser refuses playback with
         // sound; the picture still plays muted rather than not at all.
-        if (isAutoplayRefusal(error) && request === player.requestId) {
+        if (isAutoplayRefusal(error) && request === this.requestId) {
           video.muted = true;
           return video.play();
         }
         throw error;
       },
     );
-    return withinPrepareLimits(video, playing).then(started, failed);
+    return withinPrepareLimits(this, video, playing).then(started, failed);
   },
 
   resetFallbackVideo(): void {

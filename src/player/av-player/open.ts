@@ -5,7 +5,8 @@
 // becomes the open's result.
 import { callSafely, modules } from '../../shell/modules';
 import { logError, logWarn } from '../../shell/redact';
-import { avplay, clearProgressFlags, clearSessionAddress, player, record, type Timer } from './session';
+import { avplay, clearProgressFlags, clearSessionAddress, record, type Timer } from './session';
+import type { AVPlayerApi } from './player-type';
 import { text } from '../../base/values';
 
 const DISPLAY_METHODS: Record<string, string> = {
@@ -26,7 +27,7 @@ function withoutControls(value: string): string {
   return value.replace(CONTROL_CHARACTERS, '');
 }
 
-function storeNativeError(error: { code: string; message: string }): void {
+function storeNativeError(player: AVPlayerApi, error: { code: string; message: string }): void {
   player.lastNativeError = error.code;
   player.lastNativeMessage = error.message;
 }
@@ -50,8 +51,9 @@ function displayMethod(): string {
     : DISPLAY_METHODS.letterbox;
 }
 
-export const openPart = {
+export const sessionOpening = {
   async openAndPlay(
+    this: AVPlayerApi,
     address?: string,
     requestedMode?: string,
     userAgent?: string,
@@ -67,66 +69,64 @@ export const openPart = {
     const agent = withoutControls(text(userAgent).trim());
     const sessionCookie = withoutControls(text(cookie).trim());
     const given = operationId !== undefined && operationId !== null;
-    if (given && operationId !== player.playbackOperationId) return false;
-    const operation = given ? operationId : player.playbackOperationId;
+    if (given && operationId !== this.playbackOperationId) return false;
+    const operation = given ? operationId : this.playbackOperationId;
     if (!url || !PLAYABLE_ADDRESS.test(url)) throw new Error('URL de vídeo no válida.');
-    const mode = text(requestedMode).trim() || player.mode || 'preview';
+    const mode = text(requestedMode).trim() || this.mode || 'preview';
     record('player-open', { mode, operation });
-    player.mode = mode === 'fullscreen' ? 'fullscreen' : 'preview';
+    this.mode = mode === 'fullscreen' ? 'fullscreen' : 'preview';
 
     const sameStream =
-      url === player.currentUrl &&
-      agent === player.currentUserAgent &&
-      sessionCookie === player.currentCookie;
-    if (sameStream && player.isPrepared && !player.liveChannelChangePending) {
-      player.applyCurrentRect();
-      if (!player.isPlaying) player.resume();
+      url === this.currentUrl && agent === this.currentUserAgent && sessionCookie === this.currentCookie;
+    if (sameStream && this.isPrepared && !this.liveChannelChangePending) {
+      this.applyCurrentRect();
+      if (!this.isPlaying) this.resume();
       return true;
     }
-    if (sameStream && player.isPreparing && player.preparePromise) return player.preparePromise;
+    if (sameStream && this.isPreparing && this.preparePromise) return this.preparePromise;
 
-    const native = player.isNativeAvailable();
-    if (native && player.nativeAsyncBusy) {
+    const native = this.isNativeAvailable();
+    if (native && this.nativeAsyncBusy) {
       // The pending prepare's answer then completes its own open with false.
-      player.requestId += 1;
-      player.pendingNativeClose = true;
-      const free = await player.waitForNativeIdle(24000);
+      this.requestId += 1;
+      this.pendingNativeClose = true;
+      const free = await this.waitForNativeIdle(24000);
       if (!free) throw new Error('AVPlay no terminó la preparación anterior');
-      if (operation !== player.playbackOperationId) return false;
+      if (operation !== this.playbackOperationId) return false;
     }
     if (native) {
-      if (player.nativeSessionOpen && !player.nativeAsyncBusy) player.closeNativeNow();
+      if (this.nativeSessionOpen && !this.nativeAsyncBusy) this.closeNativeNow();
       // No frame of the old stream may show during the gap.
-      player.hideNativeObject();
-      await player.waitForNativeReopenDelay();
-      if (operation !== player.playbackOperationId) return false;
+      this.hideNativeObject();
+      await this.waitForNativeReopenDelay();
+      if (operation !== this.playbackOperationId) return false;
     }
 
-    if (url !== player.currentUrl) {
+    if (url !== this.currentUrl) {
       callSafely('No se pudo reiniciar el lector de subtítulos:', () => modules.Mp4SubtitleEngine?.reset?.());
-      player.resetTrackState();
+      this.resetTrackState();
     }
-    player.requestId += 1;
-    const request = player.requestId;
-    player.currentUrl = url;
-    player.currentUserAgent = agent;
-    player.currentCookie = sessionCookie;
-    player.lastNativeError = '';
-    player.lastNativeMessage = '';
-    player.stopLiveWatchdog();
-    player.liveProgressAt = Date.now();
-    player.lastKnownTime = 0;
-    player.isPrepared = false;
-    player.isPlaying = false;
-    player.isPreparing = true;
-    const pending = native ? player.openNative(url, request) : player.openHtml5(url, request);
-    player.preparePromise = pending;
+    this.requestId += 1;
+    const request = this.requestId;
+    this.currentUrl = url;
+    this.currentUserAgent = agent;
+    this.currentCookie = sessionCookie;
+    this.lastNativeError = '';
+    this.lastNativeMessage = '';
+    this.stopLiveWatchdog();
+    this.liveProgressAt = Date.now();
+    this.lastKnownTime = 0;
+    this.isPrepared = false;
+    this.isPlaying = false;
+    this.isPreparing = true;
+    const pending = native ? this.openNative(url, request) : this.openHtml5(url, request);
+    this.preparePromise = pending;
     return pending;
   },
 
-  openNative(address: string, request: number): Promise<boolean> {
-    player.nativePrepareToken += 1;
-    const token = player.nativePrepareToken;
+  openNative(this: AVPlayerApi, address: string, request: number): Promise<boolean> {
+    this.nativePrepareToken += 1;
+    const token = this.nativePrepareToken;
     let settled = false;
     let timeoutReported = false;
     let prepareTimer: Timer | null = null;
@@ -140,37 +140,37 @@ export const openPart = {
       const platform = avplay();
 
       const succeed = () => {
-        if (token !== player.nativePrepareToken) {
+        if (token !== this.nativePrepareToken) {
           settle();
           resolve(false);
           return;
         }
         if (settled) return;
         settle();
-        player.releaseNativeAsyncLock(token);
+        this.releaseNativeAsyncLock(token);
         if (timeoutReported) {
           // A prepare that answers after its time-out is never played.
-          clearProgressFlags();
-          clearSessionAddress();
-          player.preparePromise = null;
+          clearProgressFlags(this);
+          clearSessionAddress(this);
+          this.preparePromise = null;
           resolve(false);
           return;
         }
-        if (request !== player.requestId) {
+        if (request !== this.requestId) {
           resolve(false);
           return;
         }
         try {
-          const live = player.livePlayback;
-          player.isPreparing = false;
-          player.isPrepared = true;
-          if (live) player.liveChannelChangePending = false;
+          const live = this.livePlayback;
+          this.isPreparing = false;
+          this.isPrepared = true;
+          if (live) this.liveChannelChangePending = false;
           // The mode of this moment: full screen may have been asked for during the prepare.
-          player.applyCurrentRect();
+          this.applyCurrentRect();
           platform.play();
-          player.isPlaying = true;
-          player.liveProgressAt = Date.now();
-          if (live) player.startLiveWatchdog();
+          this.isPlaying = true;
+          this.liveProgressAt = Date.now();
+          if (live) this.startLiveWatchdog();
           else {
             try {
               platform.setSpeed(1);
@@ -178,44 +178,44 @@ export const openPart = {
               logWarn('No se pudo fijar la velocidad normal:', error);
             }
           }
-          record('player-started', { mode: player.mode, request });
-          if (player.isFullscreenPlayerActive() && !live) player.scheduleTrackDiscovery();
-          else player.clearTrackDiscoveryTimers();
+          record('player-started', { mode: this.mode, request });
+          if (this.isFullscreenPlayerActive() && !live) this.scheduleTrackDiscovery();
+          else this.clearTrackDiscoveryTimers();
           setTimeout(() => {
-            if (request === player.requestId) player.applyCurrentRect();
+            if (request === this.requestId) this.applyCurrentRect();
           }, SECOND_RECT_DELAY);
           resolve(true);
         } catch (error) {
-          clearProgressFlags();
-          player.closeNative();
-          const failure = player.createNativeError(error, 'AVPlay no pudo iniciar la reproducción');
-          storeNativeError(failure);
+          clearProgressFlags(this);
+          this.closeNative();
+          const failure = this.createNativeError(error, 'AVPlay no pudo iniciar la reproducción');
+          storeNativeError(this, failure);
           reject(failure);
         }
       };
 
       const fail = (error?: unknown) => {
-        if (token !== player.nativePrepareToken) {
+        if (token !== this.nativePrepareToken) {
           settle();
           resolve(false);
           return;
         }
         if (settled) return;
         settle();
-        player.releaseNativeAsyncLock(token);
-        if (request !== player.requestId) {
+        this.releaseNativeAsyncLock(token);
+        if (request !== this.requestId) {
           resolve(false);
           return;
         }
         logError('prepareAsync falló:', error);
-        clearProgressFlags();
-        player.closeNative();
-        player.hideNativeObject();
-        const failure = player.createNativeError(error, 'AVPlay no pudo preparar el canal');
-        storeNativeError(failure);
-        clearSessionAddress();
-        player.preparePromise = null;
-        record('prepare-error', { code: failure.code, mode: player.mode });
+        clearProgressFlags(this);
+        this.closeNative();
+        this.hideNativeObject();
+        const failure = this.createNativeError(error, 'AVPlay no pudo preparar el canal');
+        storeNativeError(this, failure);
+        clearSessionAddress(this);
+        this.preparePromise = null;
+        record('prepare-error', { code: failure.code, mode: this.mode });
         reject(failure);
       };
 
@@ -224,45 +224,45 @@ export const openPart = {
         if (settled || timeoutReported) return;
         timeoutReported = true;
         // The lock stays held and the address set until the late answer or the recovery.
-        player.pendingNativeClose = true;
-        player.isPreparing = false;
-        const failure = player.createNativeError(
+        this.pendingNativeClose = true;
+        this.isPreparing = false;
+        const failure = this.createNativeError(
           { code: 'PREPARE_TIMEOUT', message: 'El reproductor de Android TV no respondió' },
           'AVPlay no pudo preparar el canal',
         );
-        storeNativeError(failure);
+        storeNativeError(this, failure);
         record('prepare-timeout', {
           code: 'PREPARE_TIMEOUT',
-          mode: player.mode,
+          mode: this.mode,
           waitingNativeCallback: true,
         });
-        player.scheduleNativeTimeoutRecovery(token, request);
+        this.scheduleNativeTimeoutRecovery(token, request);
         reject(failure);
       };
 
       try {
-        player.closeNative();
+        this.closeNative();
         platform.open(address);
-        player.nativeSessionOpen = true;
-        player.configureNativePlayer(address, request);
-        player.applyCurrentRect();
+        this.nativeSessionOpen = true;
+        this.configureNativePlayer(address, request);
+        this.applyCurrentRect();
         if (typeof platform.prepareAsync === 'function') {
-          player.nativeAsyncBusy = true;
+          this.nativeAsyncBusy = true;
           prepareTimer = setTimeout(
             timeOut,
-            player.livePlayback ? player.LIVE_PREPARE_TIMEOUT : player.VOD_PREPARE_TIMEOUT,
+            this.livePlayback ? this.LIVE_PREPARE_TIMEOUT : this.VOD_PREPARE_TIMEOUT,
           );
           platform.prepareAsync(succeed, fail);
           return;
         }
       } catch (error) {
         settle();
-        player.releaseNativeAsyncLock(token);
-        clearProgressFlags();
-        player.closeNative();
-        player.hideNativeObject();
-        const failure = player.createNativeError(error, 'AVPlay no pudo abrir el canal');
-        storeNativeError(failure);
+        this.releaseNativeAsyncLock(token);
+        clearProgressFlags(this);
+        this.closeNative();
+        this.hideNativeObject();
+        const failure = this.createNativeError(error, 'AVPlay no pudo abrir el canal');
+        storeNativeError(this, failure);
         reject(failure);
         return;
       }
@@ -277,10 +277,10 @@ export const openPart = {
     });
   },
 
-  configureNativePlayer(address: string, request: number): void {
+  configureNativePlayer(this: AVPlayerApi, address: string, request: number): void {
     const platform = avplay();
-    const agent = player.currentUserAgent;
-    const cookie = player.currentCookie;
+    const agent = this.currentUserAgent;
+    const cookie = this.currentCookie;
     const lower = String(address).toLowerCase();
     if (lower.includes('.m3u8') || lower.includes('.mpd') || lower.includes('/manifest'))
       configure('No se pudo establecer ADAPTIVE_INFO:', () =>
@@ -304,14 +304,14 @@ export const openPart = {
     // The still mode would keep the previous channel's last frame on screen after a change.
     configure('setVideoStillMode no disponible:', () => platform.setVideoStillMode('false'));
     configure('No se pudo instalar listener AVPlay:', () =>
-      platform.setListener(player.createListener(address, request)),
+      platform.setListener(this.createListener(address, request)),
     );
     // The platform draws the stream's own subtitles.
     configure('No se pudo preparar el modo de subtítulos:', () => platform.setSilentSubtitle(false));
   },
 
   /** Whether a callback installed for this address and request still belongs to the session. */
-  isCurrentListener(address: string, request: number): boolean {
-    return request === player.requestId && address === player.currentUrl && player.hasActivePlayback();
+  isCurrentListener(this: AVPlayerApi, address: string, request: number): boolean {
+    return request === this.requestId && address === this.currentUrl && this.hasActivePlayback();
   },
 };

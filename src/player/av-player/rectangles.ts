@@ -4,7 +4,8 @@
 // only the placeholder moves; the open path applies the plane again when the
 // prepare succeeds.
 import { logWarn } from '../../shell/redact';
-import { avplay, player } from './session';
+import { avplay } from './session';
+import type { AVPlayerApi } from './player-type';
 
 export const PLANE_WIDTH = 1920;
 export const PLANE_HEIGHT = 1080;
@@ -43,27 +44,27 @@ function placeholder(): HTMLElement | null {
   return document.getElementById('av-player');
 }
 
-export const rectanglesPart = {
-  applyCurrentRect(): void {
-    if (player.mode === 'fullscreen') player.applyFullscreenRect();
-    else player.applyPreviewRect();
+export const displayRectangles = {
+  applyCurrentRect(this: AVPlayerApi): void {
+    if (this.mode === 'fullscreen') this.applyFullscreenRect();
+    else this.applyPreviewRect();
   },
 
-  applyFullscreenRect(): void {
-    if (!player.isNativeAvailable()) {
-      player.placeFallbackFullscreen();
+  applyFullscreenRect(this: AVPlayerApi): void {
+    if (!this.isNativeAvailable()) {
+      this.placeFallbackFullscreen();
       return;
     }
     try {
       const view = viewSize();
-      player.setNativeObjectRect(0, 0, view.width, view.height);
-      if (!player.nativeAsyncBusy) avplay().setDisplayRect(0, 0, PLANE_WIDTH, PLANE_HEIGHT);
+      this.setNativeObjectRect(0, 0, view.width, view.height);
+      if (!this.nativeAsyncBusy) avplay().setDisplayRect(0, 0, PLANE_WIDTH, PLANE_HEIGHT);
     } catch (error) {
       logWarn('No se pudo aplicar fullscreen:', error);
     }
   },
 
-  applyPreviewRect(): void {
+  applyPreviewRect(this: AVPlayerApi): void {
     const box = document.getElementById('previewVideo');
     if (!box) return;
     const measured = box.getBoundingClientRect();
@@ -73,34 +74,34 @@ export const rectanglesPart = {
       width: measured.width,
       height: measured.height,
     };
-    if (!player.isNativeAvailable()) {
-      player.placeFallbackPreview(page);
+    if (!this.isNativeAvailable()) {
+      this.placeFallbackPreview(page);
       return;
     }
     try {
       const view = viewSize();
       const plane = toDisplayPlane(page, view.width, view.height);
-      player.setNativeObjectRect(page.left, page.top, page.width, page.height);
-      if (!player.nativeAsyncBusy) avplay().setDisplayRect(plane.left, plane.top, plane.width, plane.height);
+      this.setNativeObjectRect(page.left, page.top, page.width, page.height);
+      if (!this.nativeAsyncBusy) avplay().setDisplayRect(plane.left, plane.top, plane.width, plane.height);
     } catch (error) {
       logWarn('No se pudo aplicar preview:', error);
     }
   },
 
-  setPreviewRect(): void {
-    if (player.mode === 'preview') player.applyCurrentRect();
+  setPreviewRect(this: AVPlayerApi): void {
+    if (this.mode === 'preview') this.applyCurrentRect();
   },
 
-  returnToPreview(): void {
-    player.mode = 'preview';
-    player.markPlayerActive(false);
-    player.applyCurrentRect();
+  returnToPreview(this: AVPlayerApi): void {
+    this.mode = 'preview';
+    this.markPlayerActive(false);
+    this.applyCurrentRect();
   },
 
-  showFullscreen(): void {
-    player.mode = 'fullscreen';
-    player.markPlayerActive(true);
-    player.applyCurrentRect();
+  showFullscreen(this: AVPlayerApi): void {
+    this.mode = 'fullscreen';
+    this.markPlayerActive(true);
+    this.applyCurrentRect();
   },
 
   /** The class that tells the page the full-screen player owns the screen, on the body and the root. */

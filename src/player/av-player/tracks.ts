@@ -3,10 +3,13 @@
 // after the start, and a later read may come back empty), selected, and the
 // platform's own subtitle drawing switched on and off. Nothing here fails
 // towards its caller: what the user asked for answers a result with a message.
-import { callSafely, modules } from '../../shell/modules';
+import { modules } from '../../shell/modules';
 import { logWarn } from '../../shell/redact';
-import { avplay, player, type Timer } from './session';
-import type { PlayerActionResult } from './transport';
+import { StateEvents } from '../../base/state-events';
+import { avplay } from './session';
+import { preparedPlatform, type PlayerActionResult } from './transport';
+import type { AVPlayerApi } from './player-type';
+import type { TrackCache } from './state';
 import { firstFilledIn, isFilled, isRecord } from '../../base/values';
 
 export interface TrackInfo {
@@ -31,14 +34,6 @@ export interface TrackDiagnostics {
   audio: string[];
   subtitles: string[];
 }
-
-interface RawTrackSnapshot {
-  totalCount: number;
-  currentCount: number;
-  state: string;
-}
-
-type TrackCache = { AUDIO: TrackInfo[]; TEXT: TrackInfo[] };
 
 const LANGUAGE_LABELS: Record<string, string> = {
   es: 'Español',
@@ -119,10 +114,6 @@ function extraInformation(track: Record<string, unknown>): Record<string, unknow
   }
 }
 
-function preparedPlatform(): any {
-  return player.isPrepared ? avplay() : undefined;
-}
-
 /** The lower-cased extension of an address, as the MP4 reader looks for it. */
 export function containerOf(address: string): string {
   const found = /\.([a-z0-9]{2,5})(?=[?#]|$)/i.exec(String(address ?? ''));
@@ -134,7 +125,7 @@ function unchanged(message: string): PlayerActionResult {
 }
 
 /** Whether the full-screen session of `operation` is still there, prepared and not seeking. */
-function tracksReadable(operation: number): boolean {
+function tracksReadable(player: AVPlayerApi, operation: number): boolean {
   return (
     operation === player.playbackOperationId &&
     player.isFullscreenPlayerActive() &&
@@ -147,13 +138,7 @@ function emptyTracks(): DetectedTracks {
   return { audio: [], subtitles: [] };
 }
 
-export const tracksPart = {
-  trackCache: { AUDIO: [], TEXT: [] } as TrackCache,
-  lastRawTrackSnapshot: { totalCount: 0, currentCount: 0, state: '' } as RawTrackSnapshot,
-  lastTrackDiagnostics: null as TrackDiagnostics | null,
-  trackDiscoveryTimers: [] as Timer[],
-  subtitleEventCount: 0,
-
+export const trackControl = {
   normalizeTrackType(type?: unknown): string {
     const upper = type === undefined || type === null ? '' : String(type).toUpperCase();
     if (upper.includes('AUDIO')) return 'AUDIO';
@@ -171,7 +156,7 @@ export const tracksPart = {
     return input || UNIDENTIFIED;
   },
 
-  parseTrackInformation(track?: unknown): TrackInfo {
+  parseTrackInformation(this: AVPlayerApi, track?: unknown): TrackInfo {
     const record = isRecord(track) ? track : {};
     const extra = extraInformation(record);
     const language =
@@ -180,15 +165,15 @@ export const tracksPart = {
     const index = isFilled(rawIndex) ? Number(rawIndex) : NaN;
     return {
       index,
-      type: player.normalizeTrackType(firstFilledIn(record, ['type', 'track_type', 'trackType'])),
+      type: this.normalizeTrackType(firstFilledIn(record, ['type', 'track_type', 'trackType'])),
       language,
-      label: player.languageLabel(language),
+      label: this.languageLabel(language),
       codec: firstFilledIn(extra, CODEC_FIELDS),
     };
   },
 
-  readNativeTracks(): TrackInfo[] {
-    if (player.isSeeking || !player.isNativeAvailable() || !player.isPrepared) return [];
+  readNativeTracks(this: AVPlayerApi): TrackInfo[] {
+    if (this.isSeeking || !this.isNativeAvailable() || !this.isPrepared) return [];
     try {
       const platform = avplay();
       let all: unknown[] = [];
@@ -213,11 +198,11 @@ export const tracksPart = {
           // The state only feeds the diagnostics.
         }
       }
-      player.lastRawTrackSnapshot = { totalCount: all.length, currentCount: current.length, state };
+      this.lastRawTrackSnapshot = { totalCount: all.length, currentCount: current.length, state };
       const tracks: TrackInfo[] = [];
       const seen: Record<string, true> = {};
       for (const raw of all.concat(current)) {
-        const track = player.parseTrackInformation(raw);
+        const track = this.parseTrackInformation(raw);
         if (!Number.isFinite(track.index) || !track.type) continue;
         const key = track.type + '|' + track.index;
         if (seen[key]) continue;
@@ -231,8 +216,8 @@ export const tracksPart = {
     }
   },
 
-  decorateTrackLabels(tracks: TrackInfo[], type?: unknown): TrackInfo[] {
-    const kind = player.normalizeTrackType(type);
+  decorateTrackLabels(this: AVPlayerApi, tracks: TrackInfo[], type?: unknown): TrackInfo[] {
+    const kind = this.normalizeTrackType(type);
     return tracks.map((track, position) => {
       const copy = { ...track };
       if (!copy.label || copy.label === UNIDENTIFIED)
@@ -241,63 +226,63 @@ export const tracksPart = {
     });
   },
 
-  getTracks(type?: unknown): TrackInfo[] {
-    const kind = player.normalizeTrackType(type);
-    const fresh = player.decorateTrackLabels(
-      player.readNativeTracks().filter((track) => track.type === kind),
+  getTracks(this: AVPlayerApi, type?: unknown): TrackInfo[] {
+    const kind = this.normalizeTrackType(type);
+    const fresh = this.decorateTrackLabels(
+      this.readNativeTracks().filter((track) => track.type === kind),
       kind,
     );
     const cacheable = kind === 'AUDIO' || kind === 'TEXT';
     if (fresh.length) {
-      if (cacheable) player.trackCache[kind as keyof TrackCache] = fresh.slice();
+      if (cacheable) this.trackCache[kind as keyof TrackCache] = fresh.slice();
       return fresh;
     }
-    return cacheable ? player.trackCache[kind as keyof TrackCache].slice() : [];
+    return cacheable ? this.trackCache[kind as keyof TrackCache].slice() : [];
   },
 
-  refreshTrackCache(): DetectedTracks {
-    const tracks = player.readNativeTracks();
+  refreshTrackCache(this: AVPlayerApi): DetectedTracks {
+    const tracks = this.readNativeTracks();
     for (const kind of ['AUDIO', 'TEXT'] as const) {
-      const labelled = player.decorateTrackLabels(
+      const labelled = this.decorateTrackLabels(
         tracks.filter((track) => track.type === kind),
         kind,
       );
-      if (labelled.length) player.trackCache[kind] = labelled;
+      if (labelled.length) this.trackCache[kind] = labelled;
     }
-    const detected = { audio: player.trackCache.AUDIO.slice(), subtitles: player.trackCache.TEXT.slice() };
-    const snapshot = player.lastRawTrackSnapshot;
-    player.lastTrackDiagnostics = {
+    const detected = { audio: this.trackCache.AUDIO.slice(), subtitles: this.trackCache.TEXT.slice() };
+    const snapshot = this.lastRawTrackSnapshot;
+    this.lastTrackDiagnostics = {
       savedAt: Date.now(),
       state: snapshot.state || 'desconocido',
       totalCount: snapshot.totalCount,
       currentCount: snapshot.currentCount,
-      container: containerOf(player.currentUrl),
+      container: containerOf(this.currentUrl),
       audio: detected.audio.map((track) => track.label),
       subtitles: detected.subtitles.map((track) => track.label),
     };
     try {
       const storage = modules.Storage as typeof modules.Storage | undefined;
       if (storage && typeof storage.set === 'function')
-        storage.set(TRACK_DIAGNOSTIC_KEY, player.lastTrackDiagnostics);
+        storage.set(TRACK_DIAGNOSTIC_KEY, this.lastTrackDiagnostics);
     } catch {
       // The stored copy is for diagnosis only.
     }
     return detected;
   },
 
-  refreshTracksWithRetry(type?: unknown): Promise<DetectedTracks> {
+  refreshTracksWithRetry(this: AVPlayerApi, type?: unknown): Promise<DetectedTracks> {
     const normalized =
-      type === undefined || type === null || type === '' ? '' : player.normalizeTrackType(type);
+      type === undefined || type === null || type === '' ? '' : this.normalizeTrackType(type);
     const wanted = normalized === 'AUDIO' || normalized === 'TEXT' ? normalized : '';
-    const operation = player.playbackOperationId;
+    const operation = this.playbackOperationId;
     return new Promise<DetectedTracks>((resolve) => {
       let attempt = 0;
       const run = () => {
-        if (!tracksReadable(operation)) {
+        if (!tracksReadable(this, operation)) {
           resolve(emptyTracks());
           return;
         }
-        const detected = player.refreshTrackCache();
+        const detected = this.refreshTrackCache();
         attempt += 1;
         const found =
           wanted === 'AUDIO'
@@ -315,55 +300,53 @@ export const tracksPart = {
     });
   },
 
-  revealSubtitleTracks(): Promise<TrackInfo[]> {
-    if (!player.isNativeAvailable() || !player.isPrepared || player.isSeeking) return Promise.resolve([]);
+  revealSubtitleTracks(this: AVPlayerApi): Promise<TrackInfo[]> {
+    if (!this.isNativeAvailable() || !this.isPrepared || this.isSeeking) return Promise.resolve([]);
     return new Promise<TrackInfo[]>((resolve) =>
-      setTimeout(() => resolve(player.getTracks('TEXT')), SUBTITLE_REVEAL_DELAY),
+      setTimeout(() => resolve(this.getTracks('TEXT')), SUBTITLE_REVEAL_DELAY),
     );
   },
 
-  scheduleTrackDiscovery(delays?: number[]): void {
-    player.clearTrackDiscoveryTimers();
-    const operation = player.playbackOperationId;
+  scheduleTrackDiscovery(this: AVPlayerApi, delays?: number[]): void {
+    this.clearTrackDiscoveryTimers();
+    const operation = this.playbackOperationId;
     const list = Array.isArray(delays) ? delays : DEFAULT_DISCOVERY_DELAYS;
     for (const delay of list) {
       const timer = setTimeout(
         () => {
-          const at = player.trackDiscoveryTimers.indexOf(timer);
-          if (at >= 0) player.trackDiscoveryTimers.splice(at, 1);
-          if (!tracksReadable(operation)) return;
-          const detected = player.refreshTrackCache();
-          callSafely('No se pudieron mostrar las pistas:', () =>
-            modules.PlayerScreen?.handleTracksUpdated?.(detected),
-          );
+          const at = this.trackDiscoveryTimers.indexOf(timer);
+          if (at >= 0) this.trackDiscoveryTimers.splice(at, 1);
+          if (!tracksReadable(this, operation)) return;
+          const detected = this.refreshTrackCache();
+          StateEvents.emit('player.tracks', detected);
         },
         Math.max(0, Number(delay) || 0),
       );
-      player.trackDiscoveryTimers.push(timer);
+      this.trackDiscoveryTimers.push(timer);
     }
   },
 
-  clearTrackDiscoveryTimers(): void {
-    for (const timer of player.trackDiscoveryTimers) clearTimeout(timer);
-    player.trackDiscoveryTimers = [];
+  clearTrackDiscoveryTimers(this: AVPlayerApi): void {
+    for (const timer of this.trackDiscoveryTimers) clearTimeout(timer);
+    this.trackDiscoveryTimers = [];
   },
 
   /** The track state of one address, emptied when another address opens. */
-  resetTrackState(): void {
-    player.clearTrackDiscoveryTimers();
-    player.trackCache = { AUDIO: [], TEXT: [] };
-    player.lastRawTrackSnapshot = { totalCount: 0, currentCount: 0, state: '' };
-    player.lastTrackDiagnostics = null;
-    player.subtitleEventCount = 0;
+  resetTrackState(this: AVPlayerApi): void {
+    this.clearTrackDiscoveryTimers();
+    this.trackCache = { AUDIO: [], TEXT: [] };
+    this.lastRawTrackSnapshot = { totalCount: 0, currentCount: 0, state: '' };
+    this.lastTrackDiagnostics = null;
+    this.subtitleEventCount = 0;
   },
 
-  getCurrentTrackIndex(type?: unknown): number {
-    const platform = player.isNativeAvailable() ? preparedPlatform() : undefined;
+  getCurrentTrackIndex(this: AVPlayerApi, type?: unknown): number {
+    const platform = this.isNativeAvailable() ? preparedPlatform(this) : undefined;
     if (!platform || typeof platform.getCurrentStreamInfo !== 'function') return -1;
-    const kind = player.normalizeTrackType(type);
+    const kind = this.normalizeTrackType(type);
     try {
       for (const raw of toList(platform.getCurrentStreamInfo())) {
-        const track = player.parseTrackInformation(raw);
+        const track = this.parseTrackInformation(raw);
         if (track.type === kind && Number.isFinite(track.index)) return track.index;
       }
     } catch {
@@ -372,20 +355,20 @@ export const tracksPart = {
     return -1;
   },
 
-  selectTrack(type?: unknown, index?: unknown): PlayerActionResult {
-    const kind = player.normalizeTrackType(type);
+  selectTrack(this: AVPlayerApi, type?: unknown, index?: unknown): PlayerActionResult {
+    const kind = this.normalizeTrackType(type);
     const audio = kind === 'AUDIO';
     const wanted = Number(index);
-    const track = player.getTracks(kind).find((candidate) => candidate.index === wanted);
+    const track = this.getTracks(kind).find((candidate) => candidate.index === wanted);
     if (!track)
       return unchanged(audio ? 'No se encontró ese idioma de audio' : 'No se encontró ese subtítulo');
     const platform = avplay();
     let playedForChange = false;
     try {
       // Some platforms change the audio only while playing.
-      if (audio && player.isPrepared && !player.isPlaying) {
+      if (audio && this.isPrepared && !this.isPlaying) {
         platform.play();
-        player.isPlaying = true;
+        this.isPlaying = true;
         playedForChange = true;
       }
       if (kind === 'TEXT') {
@@ -398,8 +381,8 @@ export const tracksPart = {
         }
         // Some platforms drop the first subtitle selection after a start; ask once more.
         setTimeout(() => {
-          if (!player.isPrepared || player.isSeeking) return;
-          if (player.getCurrentTrackIndex('TEXT') === track.index) return;
+          if (!this.isPrepared || this.isSeeking) return;
+          if (this.getCurrentTrackIndex('TEXT') === track.index) return;
           try {
             platform.setSilentSubtitle(false);
             platform.setSelectTrack('TEXT', track.index);
@@ -410,30 +393,30 @@ export const tracksPart = {
       } else platform.setSelectTrack(kind, track.index);
       if (playedForChange) {
         platform.pause();
-        player.isPlaying = false;
+        this.isPlaying = false;
       }
       return { changed: true, message: (audio ? 'Audio: ' : 'Subtítulos: ') + track.label };
     } catch (error) {
-      if (playedForChange && player.isPlaying) {
+      if (playedForChange && this.isPlaying) {
         try {
           platform.pause();
         } catch {
           // Already failing; the flag below tells the truth either way.
         }
-        player.isPlaying = false;
+        this.isPlaying = false;
       }
       logWarn('No se pudo seleccionar la pista:', error);
       return unchanged(audio ? 'No se pudo cambiar el audio' : 'No se pudo activar el subtítulo');
     }
   },
 
-  enableDefaultSubtitles(): PlayerActionResult {
-    const platform = player.isNativeAvailable() ? preparedPlatform() : undefined;
+  enableDefaultSubtitles(this: AVPlayerApi): PlayerActionResult {
+    const platform = this.isNativeAvailable() ? preparedPlatform(this) : undefined;
     if (!platform) return unchanged('El vídeo todavía no está preparado');
     try {
       platform.setSilentSubtitle(false);
-      const subtitles = player.getTracks('TEXT');
-      const currentIndex = player.getCurrentTrackIndex('TEXT');
+      const subtitles = this.getTracks('TEXT');
+      const currentIndex = this.getCurrentTrackIndex('TEXT');
       const chosen = subtitles.find((track) => track.index === currentIndex) || subtitles[0];
       if (chosen) platform.setSelectTrack('TEXT', chosen.index);
       return { changed: true, message: 'Subtítulos activos del vídeo' };
@@ -443,16 +426,16 @@ export const tracksPart = {
     }
   },
 
-  enableSubtitleEventMode(): PlayerActionResult {
-    return player.enableDefaultSubtitles();
+  enableSubtitleEventMode(this: AVPlayerApi): PlayerActionResult {
+    return this.enableDefaultSubtitles();
   },
 
-  disableSubtitles(): PlayerActionResult {
-    const platform = player.isNativeAvailable() ? preparedPlatform() : undefined;
+  disableSubtitles(this: AVPlayerApi): PlayerActionResult {
+    const platform = this.isNativeAvailable() ? preparedPlatform(this) : undefined;
     if (!platform) return unchanged('El vídeo todavía no está preparado');
     try {
       platform.setSilentSubtitle(true);
-      callSafely('No se pudo quitar el subtítulo:', () => modules.PlayerScreen?.clearNativeSubtitle?.());
+      StateEvents.emit('player.subtitleCleared', {});
       return { changed: true, message: 'Subtítulos desactivados' };
     } catch (error) {
       logWarn('No se pudieron desactivar los subtítulos:', error);
@@ -460,13 +443,9 @@ export const tracksPart = {
     }
   },
 
-  /** The file of the last external subtitle downloaded, removed at the next download or at stop. */
-  downloadedSubtitlePath: '',
-  SUBTITLE_DOWNLOAD_TIMEOUT: 30000,
-
-  removeDownloadedSubtitle(): void {
-    const path = player.downloadedSubtitlePath;
-    player.downloadedSubtitlePath = '';
+  removeDownloadedSubtitle(this: AVPlayerApi): void {
+    const path = this.downloadedSubtitlePath;
+    this.downloadedSubtitlePath = '';
     if (!path) return;
     const filesystem = typeof window === 'undefined' ? undefined : window.tizen?.filesystem;
     if (!filesystem || typeof filesystem.deleteFile !== 'function') return;
@@ -479,7 +458,7 @@ export const tracksPart = {
     }
   },
 
-  loadExternalSubtitle(address?: unknown, label?: unknown): Promise<PlayerActionResult> {
+  loadExternalSubtitle(this: AVPlayerApi, address?: unknown, label?: unknown): Promise<PlayerActionResult> {
     const url = address === undefined || address === null ? '' : String(address).trim();
     // Only an absolute web address is downloaded; a file path or another scheme from a
     // playlist never reaches the TV's download service.
@@ -495,7 +474,7 @@ export const tracksPart = {
       typeof tizen.DownloadRequest !== 'function'
     )
       return Promise.resolve(unchanged('El dispositivo no permite descargar este subtítulo'));
-    player.removeDownloadedSubtitle();
+    this.removeDownloadedSubtitle();
     const extension = /\.(srt|vtt|ass|ssa)(?=\?|$)/i.exec(url);
     const fileName = 'tamvel_subtitle_' + Date.now() + '.' + (extension ? extension[1].toLowerCase() : 'srt');
     const shown = label === undefined || label === null ? '' : String(label).trim();
@@ -517,18 +496,18 @@ export const tracksPart = {
           logWarn('No se pudo cancelar la descarga del subtítulo:', error);
         }
         finish(unchanged('No se pudo descargar el subtítulo'));
-      }, player.SUBTITLE_DOWNLOAD_TIMEOUT);
+      }, this.SUBTITLE_DOWNLOAD_TIMEOUT);
       try {
         const request = new tizen.DownloadRequest(url, 'documents', fileName);
         downloadId = tizen.download.start(request, {
-          oncompleted(_id: unknown, fullPath: unknown): void {
+          oncompleted: (_id: unknown, fullPath: unknown): void => {
             if (done) {
               // Too late: the file is not used, so it is not kept either.
-              player.downloadedSubtitlePath = String(fullPath ?? '');
-              player.removeDownloadedSubtitle();
+              this.downloadedSubtitlePath = String(fullPath ?? '');
+              this.removeDownloadedSubtitle();
               return;
             }
-            player.downloadedSubtitlePath = String(fullPath ?? '');
+            this.downloadedSubtitlePath = String(fullPath ?? '');
             try {
               platform.setExternalSubtitlePath(fullPath);
               platform.setSilentSubtitle(false);
@@ -538,7 +517,7 @@ export const tracksPart = {
               finish(unchanged('No se pudo abrir el subtítulo descargado'));
             }
           },
-          onfailed(): void {
+          onfailed: (): void => {
             finish(unchanged('No se pudo descargar el subtítulo'));
           },
         });
@@ -549,7 +528,7 @@ export const tracksPart = {
     });
   },
 
-  hasSubtitleEvents(): boolean {
-    return player.subtitleEventCount > 0;
+  hasSubtitleEvents(this: AVPlayerApi): boolean {
+    return this.subtitleEventCount > 0;
   },
 };

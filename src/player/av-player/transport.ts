@@ -4,7 +4,8 @@
 // answer what was last known instead of asking the platform.
 import { logWarn } from '../../shell/redact';
 import { fallbackVideo } from './fallback-video';
-import { avplay, networkDown, player } from './session';
+import { avplay, networkDown } from './session';
+import type { AVPlayerApi } from './player-type';
 
 export interface PlayerActionResult {
   changed: boolean;
@@ -28,7 +29,8 @@ const SEEK_DONE = 'Posición actualizada';
 const SEEK_REFUSED = 'Este vídeo no permite cambiar de posición';
 const SEEK_FAILED = 'No se pudo cambiar la posición';
 
-function preparedPlatform(): any {
+/** The platform player, only while the session is prepared. */
+export function preparedPlatform(player: AVPlayerApi): any {
   return player.isPrepared ? avplay() : undefined;
 }
 
@@ -40,19 +42,15 @@ function finiteOrZero(value: unknown): number {
 // Only the seek that started last may clear the flag; a stop in between starts the count anew.
 let seekGeneration = 0;
 
-export const transportPart = {
-  isSeeking: false,
-  lastKnownTime: 0,
-  lastKnownDuration: 0,
-
-  pause(): void {
-    if (player.isSeeking) return;
-    if (player.isNativeAvailable()) {
-      const platform = preparedPlatform();
+export const playbackTransport = {
+  pause(this: AVPlayerApi): void {
+    if (this.isSeeking) return;
+    if (this.isNativeAvailable()) {
+      const platform = preparedPlatform(this);
       if (!platform) return;
       try {
         platform.pause();
-        player.isPlaying = false;
+        this.isPlaying = false;
       } catch (error) {
         logWarn('No se pudo pausar:', error);
       }
@@ -61,19 +59,19 @@ export const transportPart = {
     const video = fallbackVideo();
     if (!video) return;
     video.pause();
-    player.isPlaying = false;
+    this.isPlaying = false;
   },
 
-  resume(): false | void {
+  resume(this: AVPlayerApi): false | void {
     if (networkDown()) return false;
-    if (player.isSeeking) return;
-    if (player.isNativeAvailable()) {
-      const platform = preparedPlatform();
+    if (this.isSeeking) return;
+    if (this.isNativeAvailable()) {
+      const platform = preparedPlatform(this);
       if (!platform) return;
       try {
         platform.play();
-        player.isPlaying = true;
-        player.applyCurrentRect();
+        this.isPlaying = true;
+        this.applyCurrentRect();
       } catch (error) {
         logWarn('No se pudo reanudar:', error);
       }
@@ -84,17 +82,17 @@ export const transportPart = {
     const started = video.play() as Promise<void> | undefined;
     if (started && typeof started.then === 'function')
       started.then(undefined, (error: unknown) => logWarn('No se pudo reanudar:', error));
-    player.isPlaying = true;
-    player.applyCurrentRect();
+    this.isPlaying = true;
+    this.applyCurrentRect();
   },
 
-  getCurrentTime(): number {
-    if (player.isSeeking) return player.lastKnownTime;
-    const platform = player.isNativeAvailable() ? preparedPlatform() : undefined;
+  getCurrentTime(this: AVPlayerApi): number {
+    if (this.isSeeking) return this.lastKnownTime;
+    const platform = this.isNativeAvailable() ? preparedPlatform(this) : undefined;
     if (platform) {
       try {
-        player.lastKnownTime = finiteOrZero(platform.getCurrentTime());
-        return player.lastKnownTime;
+        this.lastKnownTime = finiteOrZero(platform.getCurrentTime());
+        return this.lastKnownTime;
       } catch {
         return 0;
       }
@@ -103,13 +101,13 @@ export const transportPart = {
     return video ? finiteOrZero(video.currentTime * 1000) : 0;
   },
 
-  getDuration(): number {
-    if (player.isSeeking) return player.lastKnownDuration;
-    const platform = player.isNativeAvailable() ? preparedPlatform() : undefined;
+  getDuration(this: AVPlayerApi): number {
+    if (this.isSeeking) return this.lastKnownDuration;
+    const platform = this.isNativeAvailable() ? preparedPlatform(this) : undefined;
     if (platform) {
       try {
-        player.lastKnownDuration = finiteOrZero(platform.getDuration());
-        return player.lastKnownDuration;
+        this.lastKnownDuration = finiteOrZero(platform.getDuration());
+        return this.lastKnownDuration;
       } catch {
         return 0;
       }
@@ -118,23 +116,23 @@ export const transportPart = {
     return video ? finiteOrZero(video.duration * 1000) : 0;
   },
 
-  seekToPosition(target?: unknown): Promise<PlayerActionResult> {
-    const duration = player.getDuration();
+  seekToPosition(this: AVPlayerApi, target?: unknown): Promise<PlayerActionResult> {
+    const duration = this.getDuration();
     let position = finiteOrZero(target);
     if (duration > 0) position = Math.min(position, duration - SEEK_MARGIN);
     position = Math.max(position, SEEK_MARGIN);
 
-    const platform = player.isNativeAvailable() ? preparedPlatform() : undefined;
+    const platform = this.isNativeAvailable() ? preparedPlatform(this) : undefined;
     if (!platform) {
       const video = fallbackVideo();
       if (!video) return Promise.resolve({ changed: false, message: SEEK_FAILED });
       video.currentTime = position / 1000;
       return Promise.resolve({ changed: true, message: SEEK_DONE });
     }
-    if (player.isSeeking)
+    if (this.isSeeking)
       return Promise.resolve({ changed: false, message: 'Espera a que termine el desplazamiento' });
-    player.isSeeking = true;
-    player.lastKnownDuration = duration;
+    this.isSeeking = true;
+    this.lastKnownDuration = duration;
     seekGeneration += 1;
     const generation = seekGeneration;
     return new Promise<PlayerActionResult>((resolve) => {
@@ -143,7 +141,7 @@ export const transportPart = {
         if (done) return;
         done = true;
         clearTimeout(timer);
-        if (generation === seekGeneration) player.isSeeking = false;
+        if (generation === seekGeneration) this.isSeeking = false;
         resolve(result);
       };
       const timer = setTimeout(() => finish({ changed: false, message: SEEK_REFUSED }), SEEK_TIMEOUT);
@@ -151,7 +149,7 @@ export const transportPart = {
         platform.seekTo(
           position,
           () => {
-            if (!done) player.lastKnownTime = position;
+            if (!done) this.lastKnownTime = position;
             finish({ changed: true, message: SEEK_DONE });
           },
           () => finish({ changed: false, message: SEEK_REFUSED }),
@@ -163,13 +161,13 @@ export const transportPart = {
     });
   },
 
-  getLifecycleSnapshot(): PlaybackSnapshot {
+  getLifecycleSnapshot(this: AVPlayerApi): PlaybackSnapshot {
     return {
-      url: player.currentUrl,
-      userAgent: player.currentUserAgent,
-      cookie: player.currentCookie,
-      position: player.getCurrentTime() || 0,
-      wasPlaying: player.isPlaying,
+      url: this.currentUrl,
+      userAgent: this.currentUserAgent,
+      cookie: this.currentCookie,
+      position: this.getCurrentTime() || 0,
+      wasPlaying: this.isPlaying,
     };
   },
 };

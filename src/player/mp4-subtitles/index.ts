@@ -2,7 +2,7 @@
 // where the platform player lists the file's text tracks but neither reports
 // their cues nor draws them. It reads only the header, then the few bytes of
 // each cue when it falls due, through byte ranges of the stream's own address.
-import { callSafely, modules, registerModule } from '../../shell/modules';
+import { modules, registerModule } from '../../shell/modules';
 import { logWarn } from '../../shell/redact';
 import {
   decodeSample,
@@ -21,6 +21,7 @@ import {
   withTimeout,
   type Mp4TextTrack,
 } from './header-read';
+import { StateEvents } from '../../base/state-events';
 import type { PlayerActionResult } from '../av-player/index';
 
 export interface Mp4TrackSummary {
@@ -244,13 +245,11 @@ export const Mp4SubtitleEngine = {
     }
     const cue = engine.cues[index];
     const duration = Math.max(500, cue.end - time);
-    callSafely('No se pudo mostrar el subtítulo:', () =>
-      modules.PlayerScreen?.showNativeSubtitle?.(duration, text, '0'),
-    );
+    StateEvents.emit('player.subtitle', [duration, text, '0']);
   },
 
   clearOverlay(): void {
-    callSafely('No se pudo quitar el subtítulo:', () => modules.PlayerScreen?.clearNativeSubtitle?.());
+    StateEvents.emit('player.subtitleCleared', {});
   },
 
   disable(): void {

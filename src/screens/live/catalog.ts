@@ -45,6 +45,7 @@ function stopOrphanedOnDemandSession(): void {
 
 export const liveCatalog = {
   show(this: LiveScreenApi, options?: LiveReturnOptions | null): void {
+    this.listenWhileOpen();
     const data: LiveReturnOptions = options && typeof options === 'object' ? options : {};
     const fromPlayer = data.fromPlayer === true;
 
@@ -107,7 +108,7 @@ export const liveCatalog = {
     const player = modules.AVPlayer;
     if (fromPlayer && player?.currentUrl) {
       if (this.isPreviewEnabled()) {
-        player.livePlayback = true;
+        player.keepLiveSession?.();
         player.returnToPreview?.();
         if (player.isPlaying) player.showNativeObject?.();
       } else {

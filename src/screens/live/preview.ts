@@ -279,6 +279,7 @@ export const livePreview = {
   },
 
   hide(this: LiveScreenApi, nextScreen?: string): void {
+    this.stopListening();
     this.cancelPreviewTimer();
     this.cancelEpgTimer();
     this.cancelPreviewRecovery();

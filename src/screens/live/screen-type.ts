@@ -6,14 +6,17 @@ import type { liveView } from './view';
 import type { liveKeys } from './keys';
 import type { livePreview } from './preview';
 import type { livePreviewProgramme } from './preview-programme';
+import type { liveStateListening } from './state-listening';
 
 type Catalog = typeof liveCatalog;
 type View = typeof liveView;
 type Keys = typeof liveKeys;
 type Preview = typeof livePreview;
 type PreviewProgramme = typeof livePreviewProgramme;
+type StateListening = typeof liveStateListening;
 
-export interface LiveScreenApi extends LiveState, Catalog, View, Keys, Preview, PreviewProgramme {
+export interface LiveScreenApi
+  extends LiveState, Catalog, View, Keys, Preview, PreviewProgramme, StateListening {
   /** The logo queue's one timer: the idle wait or the next step. */
   readonly logoLoadTimer: ReturnType<typeof setTimeout> | null;
 }

@@ -54,6 +54,9 @@ export function createLiveState() {
     // The programme under the preview.
     epgRequestId: 0,
     epgTimer: null as Timer,
+
+    // The announcements heard while the screen is open; each entry ends one.
+    openSubscriptions: [] as Array<() => void>,
   };
 }
 

@@ -88,7 +88,7 @@ export const playerHandOff = {
     modules.Router.open('player', request.open);
     const player = modules.AVPlayer;
     if (preview && player) {
-      player.livePlayback = true;
+      player.keepLiveSession?.();
       if (player.isPlaying) this.noteLivePlaybackHealthy();
       return;
     }

@@ -270,6 +270,7 @@ export const playerKeys = {
   },
 
   hide(this: PlayerScreenApi, nextRoute?: unknown): void {
+    this.stopListening();
     this.epgRequestId += 1;
     if (this.resumeKey) modules.ContinueWatching?.cancelPendingOpen?.();
     this.stopScreenWork();
@@ -278,10 +279,7 @@ export const playerKeys = {
     const keep = this.contentType === 'live' && String(nextRoute ?? '') === 'live' && previewOn;
     const player = modules.AVPlayer;
     // The live screen shrinks the same session into its preview box once it has drawn it.
-    if (keep && player?.currentUrl) {
-      player.mode = 'preview';
-      player.livePlayback = true;
-    }
+    if (keep && player?.currentUrl) player.keepLiveSession?.('preview');
     removePlayerMark();
     if (keep) return;
     try {

@@ -12,6 +12,7 @@ import type { CatalogItem, PlayerOpenRequest } from './types';
 
 export const playerOpening = {
   show(this: PlayerScreenApi, request?: PlayerOpenRequest): void {
+    this.listenWhileOpen();
     installPlayerStyles();
     // A redraw of the open route (the catalogue arriving late) brings no request:
     // the item on screen stays and only the view is drawn again.

@@ -10,6 +10,7 @@ import type { trackSelector } from './track-selector';
 import type { subtitleOverlay } from './subtitle-overlay';
 import type { vodProgress } from './progress';
 import type { playerProgrammeLine } from './programme-line';
+import type { playerStateListening } from './state-listening';
 
 type Opening = typeof playerOpening;
 type HandOff = typeof playerHandOff;
@@ -20,6 +21,7 @@ type TrackSelector = typeof trackSelector;
 type SubtitleOverlay = typeof subtitleOverlay;
 type VodProgress = typeof vodProgress;
 type ProgrammeLine = typeof playerProgrammeLine;
+type StateListening = typeof playerStateListening;
 
 export interface PlayerScreenApi
   extends
@@ -32,4 +34,5 @@ export interface PlayerScreenApi
     TrackSelector,
     SubtitleOverlay,
     VodProgress,
-    ProgrammeLine {}
+    ProgrammeLine,
+    StateListening {}

@@ -59,6 +59,9 @@ export function createPlayerState() {
     // Programme lookups of the programme line.
     epgRequestId: 0,
     xmltvLoadingUrl: '',
+
+    // The announcements heard while the screen is open; each entry ends one.
+    openSubscriptions: [] as Array<() => void>,
   };
 }
 

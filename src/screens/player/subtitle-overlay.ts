@@ -12,7 +12,14 @@ export const subtitleOverlay = {
     return normalizeSubtitleText(value);
   },
 
-  showNativeSubtitle(this: PlayerScreenApi, duration?: unknown, data?: unknown, kind?: unknown): void {
+  /** The platform's cue attributes come along and go unused: the overlay styles every cue alike. */
+  showNativeSubtitle(
+    this: PlayerScreenApi,
+    duration?: unknown,
+    data?: unknown,
+    kind?: unknown,
+    _attributes?: unknown,
+  ): void {
     this.clearNativeSubtitle();
     if (this.contentType === 'live' || this.activeSubtitleKey === 'off') return;
     const image = String(kind ?? '0') === '1';

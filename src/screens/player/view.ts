@@ -299,12 +299,12 @@ export const playerView = {
     input.addEventListener('click', (event) => event.stopPropagation());
     input.addEventListener('change', () => {
       const target = Math.max(0, Math.min(Number(input.value) || 0, this.duration - 1000));
-      const seek = modules.AVPlayer?.seekToPosition;
-      if (!(this.duration > 0) || typeof seek !== 'function') {
+      const player = modules.AVPlayer;
+      if (!(this.duration > 0) || typeof player?.seekToPosition !== 'function') {
         released();
         return;
       }
-      Promise.resolve(seek.call(modules.AVPlayer, target))
+      Promise.resolve(player.seekToPosition(target))
         .then((result: any) => {
           if (result?.changed === true) this.currentTime = target;
           else modules.Notifier?.show?.(result?.message, 2400);

@@ -97,7 +97,7 @@ export function contentTypeOf(item: unknown): ContentType {
   if (route === 'movies') return 'movie';
   if (route === 'series') return 'series';
   if (route === 'player') {
-    const playing = modules.PlayerScreen?.contentType;
+    const playing = modules.RuntimeState?.playerView?.contentType;
     return isContentType(playing) ? playing : 'live';
   }
   return 'live';

@@ -11,11 +11,23 @@ import type {
 } from '../catalog-types';
 import type { CatalogLists } from '../channels';
 import type { RowObserver } from '../../providers/m3u-parser';
-import { callSafely, modules } from '../../shell/modules';
+import { modules } from '../../shell/modules';
 import { logError, logWarn, redactText } from '../../shell/redact';
 import { getQueryValue, guideAddress, safeDecodeURIComponent } from '../../shell/address';
 import { yieldToEventLoop } from '../../shell/yield';
+import { StateEvents } from '../../base/state-events';
 import { text } from '../../base/values';
+
+declare module '../../base/state-events' {
+  interface StateEventMap {
+    /**
+     * A playlist starts connecting: the catalogue on view is emptied and replaced.
+     * The live screen resets its preview (the next show rebuilds its channel
+     * index) and the player stops, before the new catalogue loads.
+     */
+    'catalog.reset': { playlistId: string };
+  }
+}
 
 export interface XtreamContext {
   server: string;
@@ -53,13 +65,6 @@ const CONTENT_CHARACTER = /[\p{L}\p{N}\p{M}]/u;
 const PORTAL_STREAM_ADDRESS = /^(https?:\/\/[^/]+)\/(?:live|movie|series)\/([^/]*)\/([^/]*)\//i;
 /** The fields a connection adds to a record, in the order the stored record keeps them. */
 const CONNECTION_FIELDS = ['offline_mode', 'last_connection_error', 'cache_saved', 'api_mode'] as const;
-const PREVIEW_CANCELLERS = [
-  'cancelPreviewTimer',
-  'cancelDeferredPreviewStop',
-  'cancelPreviewRecovery',
-  'cancelEpgTimer',
-  'cancelFullscreenTimer',
-] as const;
 
 function playlists() {
   return modules.Playlists;
@@ -357,8 +362,7 @@ export const PlaylistConnect = {
     for (const entry of self.list) if (entry && typeof entry === 'object') entry.connected = false;
 
     try {
-      self.resetLivePreview();
-      await stopPlayer();
+      StateEvents.emit('catalog.reset', { playlistId: text(record.id) });
       modules.Channels.clear();
       modules.Categories.setAll([]);
       if (record.type === 'm3u') await self.connectM3U(record);
@@ -426,20 +430,6 @@ export const PlaylistConnect = {
     for (const entry of playlists().list) {
       if (entry && typeof entry === 'object') entry.connected = !!record && entry === record;
     }
-  },
-
-  resetLivePreview(): void {
-    const live = modules.LiveScreen;
-    if (!live) return;
-    live.previewRequestId = (Number(live.previewRequestId) || 0) + 1;
-    for (const name of PREVIEW_CANCELLERS) {
-      if (typeof live[name] === 'function')
-        callSafely('No se pudo reiniciar la vista previa:', () => live[name]());
-    }
-    live.previewChannel = null;
-    live.playingPreviewChannel = null;
-    live.preparedChannelsSource = null;
-    live.preparedCategoriesSource = null;
   },
 
   async connectM3U(record: PlaylistRecord): Promise<true> {
@@ -690,15 +680,6 @@ function orderConnectionFields(record: PlaylistRecord): void {
     const value = fields[field];
     delete fields[field];
     fields[field] = value;
-  }
-}
-
-/** The player's clean-up: a stop that fails, at once or later, is logged and the connection goes on. */
-async function stopPlayer(): Promise<void> {
-  try {
-    await modules.AVPlayer?.stop?.();
-  } catch (error) {
-    logError('No se pudo detener el reproductor:', error);
   }
 }
 

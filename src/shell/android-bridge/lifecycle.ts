@@ -30,13 +30,13 @@ export const HostLifecycle = {
   },
 
   saveResumePoint(): void {
-    const screen = modules.PlayerScreen;
+    const shown = modules.RuntimeState?.playerView;
     const resume = modules.ContinueWatching;
-    if (modules.Router?.current !== 'player' || !screen || screen.contentType === 'live') return;
+    if (modules.Router?.current !== 'player' || !shown || shown.contentType === 'live') return;
     if (typeof resume?.save !== 'function') return;
     resume.save(
-      screen.channel,
-      screen.contentType,
+      shown.channel,
+      shown.contentType,
       Number(host().getPosition?.()),
       Number(host().getDuration?.()),
       modules.AVPlayer?.currentUrl,

@@ -1,24 +1,26 @@
 // Whether the network is up: the host, Samsung's gateway and the web view's own
 // flag, read on events and on a poll. A reported loss only counts once it has
 // lasted OFFLINE_GRACE (flaky Wi-Fi on televisions reports short drops all the
-// time); a counted loss stops the player and remembers what played.
+// time); a counted loss stops the player and remembers what played, and every
+// counted change is announced.
 import { callSafely, modules } from '../modules';
 import { logWarn } from '../redact';
-import { RuntimeState } from './index';
-import { currentRoute, numberOr, textOr } from './values';
+import { StateEvents } from '../../base/state-events';
+import type { RuntimeStateApi } from './runtime-type';
+import { currentRoute, textOr } from './values';
 
-export const RuntimeConnectivity = {
-  init(): void {
-    if (RuntimeState.initialized) return;
-    RuntimeState.initialized = true;
-    RuntimeState.installStyles();
-    RuntimeState.ensureFeedback();
+export const runtimeConnectivity = {
+  init(this: RuntimeStateApi): void {
+    if (this.initialized) return;
+    this.initialized = true;
+    this.installStyles();
+    this.ensureFeedback();
 
-    const onlineAtStart = RuntimeState.readConnectionState();
-    RuntimeState.connected = true;
+    const onlineAtStart = this.readConnectionState();
+    this.connected = true;
 
-    window.addEventListener('online', () => RuntimeState.setConnected(true, 'browser'));
-    window.addEventListener('offline', () => RuntimeState.setConnected(false, 'browser'));
+    window.addEventListener('online', () => this.setConnected(true, 'browser'));
+    window.addEventListener('offline', () => this.setConnected(false, 'browser'));
 
     try {
       const network = window.webapis?.network;
@@ -26,9 +28,9 @@ export const RuntimeConnectivity = {
         const states = network.NetworkState ?? {};
         network.addNetworkStateChangeListener((state: unknown) => {
           if (state === (states.GATEWAY_DISCONNECTED ?? 'GATEWAY_DISCONNECTED')) {
-            RuntimeState.setConnected(false, 'samsung');
+            this.setConnected(false, 'samsung');
           } else if (state === (states.GATEWAY_CONNECTED ?? 'GATEWAY_CONNECTED')) {
-            RuntimeState.setConnected(true, 'samsung');
+            this.setConnected(true, 'samsung');
           }
         });
       }
@@ -36,13 +38,13 @@ export const RuntimeConnectivity = {
       logWarn('Oyente de red Samsung no disponible:', error);
     }
 
-    RuntimeState.networkPollTimer = setInterval(() => {
-      const online = RuntimeState.readConnectionState();
-      if (online !== RuntimeState.connected) RuntimeState.setConnected(online, 'poll');
-    }, RuntimeState.POLL_INTERVAL);
+    this.networkPollTimer = setInterval(() => {
+      const online = this.readConnectionState();
+      if (online !== this.connected) this.setConnected(online, 'poll');
+    }, this.POLL_INTERVAL);
 
-    RuntimeState.persist('startup');
-    if (!onlineAtStart) RuntimeState.setConnected(false, 'startup');
+    this.persist('startup');
+    if (!onlineAtStart) this.setConnected(false, 'startup');
   },
 
   /** Online now? The host first, then Samsung's gateway, then the web view's own flag. */
@@ -61,37 +63,37 @@ export const RuntimeConnectivity = {
     return !(navigatorObject && navigatorObject.onLine === false);
   },
 
-  setConnected(connected: unknown, source?: unknown): void {
+  setConnected(this: RuntimeStateApi, connected: unknown, source?: unknown): void {
     const from = textOr(source, 'unknown');
     if (connected === true) {
-      if (RuntimeState.offlineTimer !== null) {
-        clearTimeout(RuntimeState.offlineTimer);
-        RuntimeState.offlineTimer = null;
+      if (this.offlineTimer !== null) {
+        clearTimeout(this.offlineTimer);
+        this.offlineTimer = null;
       }
-      RuntimeState.handleConnected(from);
+      this.handleConnected(from);
       return;
     }
     // Later reports during the grace period neither restart it nor change its source.
-    if (RuntimeState.offlineTimer !== null) return;
-    RuntimeState.offlineTimer = setTimeout(() => {
-      RuntimeState.offlineTimer = null;
-      if (RuntimeState.readConnectionState()) {
+    if (this.offlineTimer !== null) return;
+    this.offlineTimer = setTimeout(() => {
+      this.offlineTimer = null;
+      if (this.readConnectionState()) {
         // The network came back before the loss counted; a playlist that an
         // offline start left pending still needs its catalogue.
-        void RuntimeState.restoreStartupCatalog();
+        void this.restoreStartupCatalog();
         return;
       }
-      RuntimeState.handleDisconnected(from);
-    }, RuntimeState.OFFLINE_GRACE);
+      this.handleDisconnected(from);
+    }, this.OFFLINE_GRACE);
   },
 
-  handleDisconnected(source?: unknown): void {
-    if (!RuntimeState.connected) return;
+  handleDisconnected(this: RuntimeStateApi, source?: unknown): void {
+    if (!this.connected) return;
     const from = textOr(source, 'unknown');
-    RuntimeState.operationId++;
-    RuntimeState.recoveryBusy = false;
-    RuntimeState.clearRecoveryTimer();
-    RuntimeState.connected = false;
+    this.operationId++;
+    this.recoveryBusy = false;
+    this.clearRecoveryTimer();
+    this.connected = false;
 
     const player = modules.AVPlayer;
     let active = false;
@@ -99,29 +101,21 @@ export const RuntimeConnectivity = {
       active = !!player?.hasActivePlayback?.();
     } catch {}
     if (active) {
-      RuntimeState.networkSnapshot = RuntimeState.captureSnapshot();
-      RuntimeState.networkScreen = currentRoute();
-      const live = modules.LiveScreen;
-      RuntimeState.networkChannel =
-        RuntimeState.networkScreen === 'live'
+      this.networkSnapshot = this.captureSnapshot();
+      this.networkScreen = currentRoute();
+      const live = this.liveView;
+      this.networkChannel =
+        this.networkScreen === 'live'
           ? (live?.pendingPreviewChannel ?? live?.playingPreviewChannel ?? live?.previewChannel ?? null)
           : null;
     }
-    RuntimeState.networkInterruptedPlayback = !!RuntimeState.networkSnapshot;
+    this.networkInterruptedPlayback = !!this.networkSnapshot;
 
-    RuntimeState.persist(`network-offline:${from}`);
-    RuntimeState.showFeedback('offline', RuntimeState.tr('Conexión perdida', 'Connection lost'), true);
+    this.persist(`network-offline:${from}`);
+    this.showFeedback('offline', this.tr('Conexión perdida', 'Connection lost'), true);
 
-    const live = modules.LiveScreen;
-    if (live) {
-      callSafely('LiveScreen:', () => live.cancelPreviewTimer?.());
-      callSafely('LiveScreen:', () => live.cancelFullscreenTimer?.());
-      live.pendingPreviewChannel = null;
-      live.previewOpeningKey = '';
-      live.previewRequestId = numberOr(live.previewRequestId, 0) + 1;
-      callSafely('LiveScreen:', () => live.cancelPreviewRecovery?.());
-    }
-    callSafely('PlayerScreen:', () => modules.PlayerScreen?.cancelLiveRecoveryTimer?.());
+    // The live screen drops its preview work in flight and the player screen its own live retry.
+    StateEvents.emit('connectivity', { connected: false, source: from });
 
     if (active) {
       try {
@@ -132,35 +126,32 @@ export const RuntimeConnectivity = {
     }
   },
 
-  handleConnected(source?: unknown): void {
+  handleConnected(this: RuntimeStateApi, source?: unknown): void {
     const from = textOr(source, 'unknown');
-    const followsLoss = !RuntimeState.connected || RuntimeState.networkInterruptedPlayback;
-    RuntimeState.connected = true;
-    RuntimeState.persist(`network-online:${from}`);
+    const followsLoss = !this.connected || this.networkInterruptedPlayback;
+    this.connected = true;
+    this.persist(`network-online:${from}`);
+    StateEvents.emit('connectivity', { connected: true, source: from });
     if (!followsLoss) {
       // An online report inside the grace period after an offline start: the
       // loss never counted, but the playlist left pending must still connect.
-      void RuntimeState.restoreStartupCatalog();
+      void this.restoreStartupCatalog();
       return;
     }
-    if (RuntimeState.recoveryTimer !== null || RuntimeState.recoveryBusy) return;
+    if (this.recoveryTimer !== null || this.recoveryBusy) return;
 
-    RuntimeState.showFeedback(
+    this.showFeedback(
       'loading',
-      RuntimeState.tr('Conexión recuperada · reconectando…', 'Connection restored · reconnecting…'),
+      this.tr('Conexión recuperada · reconectando…', 'Connection restored · reconnecting…'),
       true,
     );
-    if (RuntimeState.networkSnapshot) {
-      RuntimeState.recoveryAttempts = 0;
-      RuntimeState.scheduleNetworkRecovery(RuntimeState.FIRST_RECOVERY_DELAY);
+    if (this.networkSnapshot) {
+      this.recoveryAttempts = 0;
+      this.scheduleNetworkRecovery(this.FIRST_RECOVERY_DELAY);
     } else {
-      RuntimeState.showFeedback(
-        'online',
-        RuntimeState.tr('Conexión recuperada', 'Connection restored'),
-        false,
-      );
+      this.showFeedback('online', this.tr('Conexión recuperada', 'Connection restored'), false);
     }
-    void RuntimeState.restoreStartupCatalog();
+    void this.restoreStartupCatalog();
 
     const screen = modules.Router?.getController?.(currentRoute());
     if (screen && typeof screen.scheduleCategoryCommit === 'function') {

@@ -1,11 +1,11 @@
 // The status pill that tells the user about the network.
 import { modules } from '../modules';
-import { RuntimeState } from './index';
-import type { FeedbackType } from './index';
+import type { RuntimeStateApi } from './runtime-type';
+import type { FeedbackType } from './state';
 import feedbackStyles from '../../styles/runtime-feedback.css?inline';
 import { installStyleElement } from '../../base/style-element';
 
-export const RuntimeFeedback = {
+export const runtimeFeedback = {
   ensureFeedback(): HTMLElement {
     let pill = document.getElementById('tqRuntimeFeedback');
     if (!pill) {
@@ -24,18 +24,23 @@ export const RuntimeFeedback = {
     return pill;
   },
 
-  showFeedback(type?: FeedbackType | string, message?: string, persistent?: boolean): void {
-    const pill = RuntimeState.ensureFeedback();
-    if (RuntimeState.feedbackTimer !== null) clearTimeout(RuntimeState.feedbackTimer);
-    RuntimeState.feedbackTimer = null;
+  showFeedback(
+    this: RuntimeStateApi,
+    type?: FeedbackType | string,
+    message?: string,
+    persistent?: boolean,
+  ): void {
+    const pill = this.ensureFeedback();
+    if (this.feedbackTimer !== null) clearTimeout(this.feedbackTimer);
+    this.feedbackTimer = null;
     pill.className = `show ${type || 'loading'}`;
     const text = pill.querySelector('.tqRuntimeFeedbackText') ?? pill.lastElementChild ?? pill;
     text.textContent = message ?? '';
     if (!persistent) {
-      RuntimeState.feedbackTimer = setTimeout(() => {
-        RuntimeState.feedbackTimer = null;
+      this.feedbackTimer = setTimeout(() => {
+        this.feedbackTimer = null;
         pill.className = '';
-      }, RuntimeState.FEEDBACK_DURATION);
+      }, this.FEEDBACK_DURATION);
     }
   },
 

@@ -2,50 +2,45 @@
 // the user was, kept for the next start.
 import { callSafely, modules } from '../modules';
 import { logWarn } from '../redact';
-import { RuntimeState } from './index';
-import type { RuntimeSnapshot } from './index';
+import { StateEvents } from '../../base/state-events';
+import type { RuntimeStateApi } from './runtime-type';
+import type { LiveView, PlayerView, RuntimeSnapshot } from './state';
 import { currentRoute, numberOr, textOr } from './values';
 
-export const RuntimeLifecycle = {
-  handleVisibility(hidden: unknown): void {
+export const runtimeLifecycle = {
+  handleVisibility(this: RuntimeStateApi, hidden: unknown): void {
     if (hidden) {
-      RuntimeState.persist('hidden');
-      if (currentRoute() === 'player') {
-        const playerScreen = modules.PlayerScreen;
-        // Live goes to the live screen wherever it was opened from; on-demand
-        // playback keeps its position and goes back to where it came from.
-        if (playerScreen?.contentType === 'live')
-          callSafely('PlayerScreen:', () => playerScreen.back?.('live'));
-        else callSafely('PlayerScreen:', () => playerScreen?.back?.());
-      }
+      this.persist('hidden');
+      // The open player leaves: live for the live screen, on-demand for where it came from.
+      StateEvents.emit('page.hidden', {});
       return;
     }
-    if (!RuntimeState.readConnectionState()) {
-      RuntimeState.handleDisconnected('visibility');
-    } else if (!RuntimeState.connected || RuntimeState.networkInterruptedPlayback) {
-      RuntimeState.handleConnected('visibility');
+    if (!this.readConnectionState()) {
+      this.handleDisconnected('visibility');
+    } else if (!this.connected || this.networkInterruptedPlayback) {
+      this.handleConnected('visibility');
     }
   },
 
-  persist(reason?: unknown): void {
+  persist(this: RuntimeStateApi, reason?: unknown): void {
     try {
       const route = currentRoute();
       const onPlayer = route === 'player';
-      const playerScreen = modules.PlayerScreen;
+      const shown = this.playerView;
       const player = modules.AVPlayer;
-      const contentType = onPlayer ? String(playerScreen?.contentType ?? '') : '';
+      const contentType = onPlayer ? String(shown?.contentType ?? '') : '';
       let position = 0;
       let duration = 0;
       if (onPlayer) {
         position =
           typeof player?.getCurrentTime === 'function'
             ? numberOr(player.getCurrentTime(), 0)
-            : numberOr(playerScreen?.currentTime, 0);
-        duration = numberOr(playerScreen?.duration, 0);
+            : numberOr(shown?.currentTime, 0);
+        duration = numberOr(shown?.duration, 0);
         if (contentType !== 'live') {
           callSafely('ContinueWatching:', () =>
             modules.ContinueWatching?.save?.(
-              playerScreen?.channel,
+              shown?.channel,
               contentType,
               position,
               duration,
@@ -60,20 +55,30 @@ export const RuntimeLifecycle = {
         position,
         duration,
         wasPlaying: player?.isPlaying === true,
-        connected: RuntimeState.connected,
+        connected: this.connected,
         reason: textOr(reason, 'state'),
         updatedAt: Date.now(),
       };
-      modules.Storage?.set(RuntimeState.KEY, record);
+      modules.Storage?.set(this.KEY, record);
     } catch (error) {
       logWarn('No se pudo guardar el estado:', error);
     }
   },
 
-  prepareForExit(): void {
-    RuntimeState.cancelNetworkRecovery();
-    if (RuntimeState.networkPollTimer !== null) clearInterval(RuntimeState.networkPollTimer);
-    RuntimeState.networkPollTimer = null;
-    RuntimeState.persist('exit');
+  prepareForExit(this: RuntimeStateApi): void {
+    this.cancelNetworkRecovery();
+    if (this.networkPollTimer !== null) clearInterval(this.networkPollTimer);
+    this.networkPollTimer = null;
+    this.persist('exit');
+  },
+
+  /** The full-screen player's view, handed down by the player screen when it loads. */
+  setPlayerView(this: RuntimeStateApi, view: PlayerView | null): void {
+    this.playerView = view;
+  },
+
+  /** The live preview's view, handed down by the live screen when it loads. */
+  setLiveView(this: RuntimeStateApi, view: LiveView | null): void {
+    this.liveView = view;
   },
 };

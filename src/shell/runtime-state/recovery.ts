@@ -1,14 +1,16 @@
 // Reopening what the network's loss stopped, on a back-off, for as long as the
 // user stays where the loss found them; every attempt belongs to the operation
-// it was scheduled under.
-import { callSafely, modules } from '../modules';
+// it was scheduled under. What the screens showed comes back through the views
+// they handed down; what they must do about it is announced.
+import { modules } from '../modules';
 import { withPlaybackOptions } from '../address';
 import { logWarn } from '../redact';
-import { RuntimeState } from './index';
-import type { PlaybackSnapshot } from './index';
+import { StateEvents } from '../../base/state-events';
+import type { RuntimeStateApi } from './runtime-type';
+import type { PlaybackSnapshot } from './state';
 import { currentRoute, numberOr, sourceString } from './values';
 
-export const RuntimeRecovery = {
+export const runtimeRecovery = {
   /** The player's lifecycle snapshot plus the on-demand sources it was trying. */
   captureSnapshot(): PlaybackSnapshot | null {
     const player = modules.AVPlayer;
@@ -33,110 +35,98 @@ export const RuntimeRecovery = {
     return { ...base, candidates: queue.map(sourceString) };
   },
 
-  cancelNetworkRecovery(): void {
-    RuntimeState.operationId++;
-    RuntimeState.recoveryBusy = false;
-    RuntimeState.clearRecoveryTimer();
-    RuntimeState.networkSnapshot = null;
-    RuntimeState.networkInterruptedPlayback = false;
+  cancelNetworkRecovery(this: RuntimeStateApi): void {
+    this.operationId++;
+    this.recoveryBusy = false;
+    this.clearRecoveryTimer();
+    this.networkSnapshot = null;
+    this.networkInterruptedPlayback = false;
   },
 
-  clearRecoveryTimer(): void {
-    if (RuntimeState.recoveryTimer !== null) clearTimeout(RuntimeState.recoveryTimer);
-    RuntimeState.recoveryTimer = null;
+  clearRecoveryTimer(this: RuntimeStateApi): void {
+    if (this.recoveryTimer !== null) clearTimeout(this.recoveryTimer);
+    this.recoveryTimer = null;
   },
 
-  scheduleNetworkRecovery(delay: number): void {
-    RuntimeState.clearRecoveryTimer();
-    const operation = RuntimeState.operationId;
-    RuntimeState.recoveryTimer = setTimeout(() => {
-      RuntimeState.recoveryTimer = null;
-      void RuntimeState.attemptRecovery(operation);
+  scheduleNetworkRecovery(this: RuntimeStateApi, delay: number): void {
+    this.clearRecoveryTimer();
+    const operation = this.operationId;
+    this.recoveryTimer = setTimeout(() => {
+      this.recoveryTimer = null;
+      void this.attemptRecovery(operation);
     }, delay);
   },
 
   /** One recovery attempt, belonging to the operation it was scheduled under. */
-  async attemptRecovery(operation: number): Promise<void> {
-    const stale = () => RuntimeState.operationId !== operation;
-    if (!RuntimeState.networkSnapshot || !RuntimeState.connected || stale()) return;
-    if (currentRoute() !== RuntimeState.networkScreen) {
-      RuntimeState.cancelNetworkRecovery();
+  async attemptRecovery(this: RuntimeStateApi, operation: number): Promise<void> {
+    const stale = () => this.operationId !== operation;
+    if (!this.networkSnapshot || !this.connected || stale()) return;
+    if (currentRoute() !== this.networkScreen) {
+      this.cancelNetworkRecovery();
       return;
     }
     const player = modules.AVPlayer;
     if (player?.nativeAsyncBusy) {
       // The platform player must not be called while a prepare is pending.
-      RuntimeState.scheduleNetworkRecovery(RuntimeState.BUSY_RECOVERY_DELAY);
+      this.scheduleNetworkRecovery(this.BUSY_RECOVERY_DELAY);
       return;
     }
-    RuntimeState.recoveryBusy = true;
+    this.recoveryBusy = true;
 
     let restored = false;
     try {
-      const channel = RuntimeState.networkChannel;
-      if (RuntimeState.networkScreen === 'live' && channel) {
-        const live = modules.LiveScreen;
-        const address =
-          typeof live?.getChannelUrl === 'function'
-            ? live.getChannelUrl(channel)
-            : channel.url || channel.stream_url || channel.streamUrl || channel.source || '';
+      const channel = this.networkChannel;
+      if (this.networkScreen === 'live' && channel) {
+        const live = this.liveView;
+        const address = live
+          ? live.getChannelUrl(channel)
+          : channel.url || channel.stream_url || channel.streamUrl || channel.source || '';
         const userAgent = channel.user_agent || channel.userAgent || '';
         const playing = await player!.playPreview(address, userAgent);
         if (stale()) return;
         if (playing === true) {
-          if (live) {
-            live.previewChannel = channel;
-            live.playingPreviewChannel = channel;
-            live.pendingPreviewChannel = null;
-            live.previewOpeningKey = '';
-            callSafely('LiveScreen:', () => live.commitPreviewChannelUi?.(channel));
-            callSafely('LiveScreen:', () => live.setPreviewState?.('', false));
-            callSafely('LiveScreen:', () => live.schedulePreviewEpg?.());
-          }
+          StateEvents.emit('recovery.previewRestored', { channel });
           restored = true;
         }
       } else {
-        restored = (await RuntimeState.reopenCurrentPlayback(RuntimeState.networkSnapshot)) === true;
+        restored = (await this.reopenCurrentPlayback(this.networkSnapshot)) === true;
       }
     } catch {
       restored = false;
     }
-    if (stale() || !RuntimeState.connected) return;
-    RuntimeState.recoveryBusy = false;
+    if (stale() || !this.connected) return;
+    this.recoveryBusy = false;
 
     if (restored) {
-      RuntimeState.networkSnapshot = null;
-      RuntimeState.networkInterruptedPlayback = false;
-      RuntimeState.showFeedback(
-        'online',
-        RuntimeState.tr('Reproducción reanudada', 'Playback resumed'),
-        false,
-      );
+      this.networkSnapshot = null;
+      this.networkInterruptedPlayback = false;
+      this.showFeedback('online', this.tr('Reproducción reanudada', 'Playback resumed'), false);
       return;
     }
-    RuntimeState.recoveryAttempts++;
-    RuntimeState.showFeedback(
+    this.recoveryAttempts++;
+    this.showFeedback(
       'loading',
-      RuntimeState.tr('Esperando emisión · reconectando…', 'Waiting for stream · reconnecting…'),
+      this.tr('Esperando emisión · reconectando…', 'Waiting for stream · reconnecting…'),
       true,
     );
-    RuntimeState.scheduleNetworkRecovery(
-      Math.min(30000, 2000 * 2 ** Math.min(RuntimeState.recoveryAttempts, 4)),
-    );
+    this.scheduleNetworkRecovery(Math.min(30000, 2000 * 2 ** Math.min(this.recoveryAttempts, 4)));
   },
 
-  async reopenCurrentPlayback(snapshot: PlaybackSnapshot | null | undefined): Promise<boolean> {
+  async reopenCurrentPlayback(
+    this: RuntimeStateApi,
+    snapshot: PlaybackSnapshot | null | undefined,
+  ): Promise<boolean> {
     try {
       if (!snapshot || !snapshot.url) return false;
       const route = currentRoute();
-      const playerScreen = modules.PlayerScreen;
+      const playerView = this.playerView;
       const player = modules.AVPlayer;
-      if (route === 'player' && playerScreen?.contentType === 'live') {
-        return (await playerScreen.playCurrentLiveWithFallback()) === true;
+      if (route === 'player' && playerView?.contentType === 'live') {
+        return (await playerView.playCurrentLiveWithFallback()) === true;
       }
       if (route === 'player') {
         player!.stop();
-        const operation = RuntimeState.operationId;
+        const operation = this.operationId;
         const userAgent = snapshot.userAgent || '';
         const candidates = Array.isArray(snapshot.candidates) ? snapshot.candidates : [];
         const playing = candidates.length
@@ -145,28 +135,23 @@ export const RuntimeRecovery = {
               withPlaybackOptions(snapshot.url, [['Cookie', snapshot.cookie]], '|'),
               userAgent,
             );
-        if (RuntimeState.operationId !== operation || currentRoute() !== 'player' || playing !== true)
-          return false;
+        if (this.operationId !== operation || currentRoute() !== 'player' || playing !== true) return false;
         player!.showFullscreen?.();
         const position = numberOr(snapshot.position, 0);
-        if (position > 1000) {
+        const sought = position > 1000;
+        if (sought) {
           await player!.seekToPosition(position);
           // The seek is a wait like the open: a cancel or a new loss meanwhile owns the player now.
-          if (RuntimeState.operationId !== operation || !RuntimeState.connected) return false;
-          if (playerScreen) playerScreen.currentTime = position;
+          if (this.operationId !== operation || !this.connected) return false;
         }
         if (snapshot.wasPlaying === false) player!.pause?.();
-        if (playerScreen) {
-          playerScreen.playbackError = '';
-          playerScreen.statusMessage = '';
-          playerScreen.updateProgress?.();
-        }
+        StateEvents.emit('recovery.playbackReopened', sought ? { position } : {});
         return true;
       }
-      const live = modules.LiveScreen;
-      if (route === 'live' && live?.previewChannel) {
+      const previewChannel = this.liveView?.previewChannel;
+      if (route === 'live' && previewChannel) {
         // A preview request cancels the recovery itself, which ends this attempt.
-        live.schedulePreview(live.previewChannel, true, true);
+        StateEvents.emit('recovery.previewRequested', { channel: previewChannel });
         return true;
       }
       return false;

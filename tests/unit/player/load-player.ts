@@ -4,6 +4,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { fakeAvplay, type FakeAvplay } from './fake-avplay';
 
+export { listenAsLiveScreen, listenAsPlayerScreen } from '../listen-as-screens';
+
 export interface LoadedPlayer {
   player: any;
   platform: FakeAvplay | null;

@@ -623,7 +623,7 @@ describe('fetchAndParse', () => {
       timeoutMs: 120000,
       attempts: 2,
       // The parse is fed the list while it downloads.
-      onPiece: expect.any(Function),
+      onChunk: expect.any(Function),
     });
     expect(result.epgUrl).toBe('HTTPS://portal.tv/xmltv.php?username=u&password=p');
   });

@@ -1,5 +1,5 @@
-// The list read while it downloads, a piece at a time, must give exactly what the
-// parse of the whole downloaded text gives, wherever the pieces are cut.
+// The list read while it downloads, a chunk at a time, must give exactly what the
+// parse of the whole downloaded text gives, wherever the chunks are cut.
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedDataFile } from '../../support/shared-data';
@@ -49,7 +49,7 @@ const LISTS: Array<[string, string]> = [
   ['an empty text', ''],
 ];
 
-describe('a list read a piece at a time', () => {
+describe('a list read a chunk at a time', () => {
   it.each(LISTS)('%s: the same result for every cut', (_, text) => {
     const expected = whole(text, 'http://portal.tv/get.php?username=u&password=p');
     for (const size of [1, 2, 3, 5, 8, 13, 64, text.length || 1]) {
@@ -66,7 +66,7 @@ describe('a list read a piece at a time', () => {
   });
 
   it.runIf(REAL_LIST)(
-    'the real free TV list gives the same result in pieces of 64 KB and of odd sizes',
+    'the real free TV list gives the same result in chunks of 64 KB and of odd sizes',
     () => {
       const text = readFileSync(REAL_LIST!, 'utf8');
       const expected = whole(text, 'http://list.example/free-tv.m3u8');
@@ -81,8 +81,8 @@ describe('fetchAndParse of an address', () => {
   it.runIf(REAL_LIST)('gives what the parse of the downloaded text gives', async () => {
     const text = readFileSync(REAL_LIST!, 'utf8');
     registerModule('PlaylistRequest', {
-      text: vi.fn(async (_address: string, options: { onPiece?: (piece: string) => unknown }) => {
-        for (let at = 0; at < text.length; at += 65536) await options.onPiece?.(text.slice(at, at + 65536));
+      text: vi.fn(async (_address: string, options: { onChunk?: (chunk: string) => unknown }) => {
+        for (let at = 0; at < text.length; at += 65536) await options.onChunk?.(text.slice(at, at + 65536));
         return text;
       }),
       report: () => undefined,
@@ -109,7 +109,7 @@ describe('the rows a parse hands to its observer', () => {
   const byKind = (rows: Array<[unknown, string, number]>) =>
     ['live', 'movie', 'series'].flatMap((type) => rows.filter((row) => row[1] === type));
 
-  it.each(LISTS)('%s: every row of the result once, whole and in pieces', (_, text) => {
+  it.each(LISTS)('%s: every row of the result once, whole and in chunks', (_, text) => {
     const seen: Array<[unknown, string, number]> = [];
     const result = run(
       M3uProvider.parseSteps(text, '', (...row) => {
@@ -122,13 +122,13 @@ describe('the rows a parse hands to its observer', () => {
       expect(rowsOf(result).some((r) => r[0] === row && r[1] === type && r[2] === position)).toBe(true),
     );
 
-    const pieces: Array<[unknown, string, number]> = [];
+    const chunks: Array<[unknown, string, number]> = [];
     const parse = streamingParse('', (...row) => {
-      pieces.push(row);
+      chunks.push(row);
     });
     for (let at = 0; at < text.length; at += 5) run(parse.push(text.slice(at, at + 5)));
     const finished = run(parse.finish());
-    expect(byKind(pieces)).toEqual(rowsOf(finished));
+    expect(byKind(chunks)).toEqual(rowsOf(finished));
   });
 
   it('an observer that has seen all it needs is handed no more rows', () => {
@@ -145,9 +145,9 @@ describe('the rows a parse hands to its observer', () => {
   it('a streamed parse given up on the way leaves the last observer handed out with the result rows', async () => {
     const text = '#EXTM3U\n#EXTINF:-1,Uno\nhttp://h/1.ts\n#EXTINF:-1,Dos\nhttp://h/2.ts\n';
     registerModule('PlaylistRequest', {
-      // The pieces handed over are not the text answered: the whole text is parsed again.
-      text: async (_address: string, options: { onPiece?: (piece: string) => unknown }) => {
-        await options.onPiece?.('#EXTM3U\n#EXTINF:-1,Otro\nhttp://h/9.ts\n');
+      // The chunks handed over are not the text answered: the whole text is parsed again.
+      text: async (_address: string, options: { onChunk?: (chunk: string) => unknown }) => {
+        await options.onChunk?.('#EXTM3U\n#EXTINF:-1,Otro\nhttp://h/9.ts\n');
         return text;
       },
       report: () => undefined,
@@ -166,13 +166,13 @@ describe('the rows a parse hands to its observer', () => {
   });
 });
 
-describe('the checks of a list read in pieces', () => {
-  /** A request that hands the text over in pieces of `size`, or (size 0) only whole. */
+describe('the checks of a list read in chunks', () => {
+  /** A request that hands the text over in chunks of `size`, or (size 0) only whole. */
   function serve(text: string, size: number): void {
     registerModule('PlaylistRequest', {
-      text: async (_address: string, options: { onPiece?: (piece: string) => unknown }) => {
+      text: async (_address: string, options: { onChunk?: (chunk: string) => unknown }) => {
         if (size)
-          for (let at = 0; at < text.length; at += size) await options.onPiece?.(text.slice(at, at + size));
+          for (let at = 0; at < text.length; at += size) await options.onChunk?.(text.slice(at, at + size));
         return text;
       },
       report: () => undefined,
@@ -193,7 +193,7 @@ describe('the checks of a list read in pieces', () => {
   const TEXTS: Array<[string, string]> = [
     ['a list', '#EXTM3U\n#EXTINF:-1,Uno\nhttp://h/1.ts\n'],
     [
-      'the block notice across pieces',
+      'the block notice across chunks',
       `${SPACE}El acceso a la presente dirección IP ha sido BLOQUEADO${SPACE}`,
     ],
     [

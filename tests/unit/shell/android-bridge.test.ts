@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AndroidBridge } from '../../../src/shell/android-bridge';
 import { TamvelPip } from '../../../src/shell/tamvel-pip';
 import { registerModule, resetModules } from '../../../src/shell/modules';
+import { listenAsPlayerScreen, stopHearing } from '../listen-as-screens';
 
 let sent: Array<[string, unknown]>;
 let hostState: { position: unknown; duration: unknown; connected: unknown; model: unknown };
@@ -37,6 +38,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  stopHearing();
   delete (window as any).AndroidPlayer;
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -303,9 +305,10 @@ describe('pause and resume', () => {
   function installPlayerScreen(contentType: string) {
     const calls: string[] = [];
     registerModule('Router', { current: 'player' } as any);
-    registerModule('PlayerScreen', { contentType, channel: { name: 'Film' } } as any);
     registerModule('ParentalControl', { lockNow: () => calls.push('lockNow') } as any);
     registerModule('RuntimeState', {
+      // What the player screen shows, as it hands it down.
+      playerView: { contentType, channel: { name: 'Film' } },
       persist: (reason: string) => calls.push(`persist ${reason}`),
       handleVisibility: (hidden: boolean) => calls.push(`visibility ${hidden}`),
     } as any);
@@ -438,10 +441,10 @@ describe('TamvelPip', () => {
     expect(TamvelPip.enter()).toBe(false);
   });
 
-  it('redraws the player once when picture-in-picture ends on the player route', () => {
+  it('redraws the player once when picture-in-picture ends on the player route', async () => {
     const render = vi.fn();
     registerModule('Router', { current: 'player' } as any);
-    registerModule('PlayerScreen', { render } as any);
+    await listenAsPlayerScreen({ render });
     TamvelPip.changed(true);
     expect(TamvelPip.active).toBe(true);
     TamvelPip.changed(false);

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { raw, setMarkup } from '../../../src/shell/markup';
 import { registerModule, resetModules } from '../../../src/shell/modules';
 import { LiveInfo } from '../../../src/shell/live-info';
-import { LiveScreen } from '../../../src/screens/live/index';
+// Loaded for its channel key, which it hands to the panel as it loads.
+import '../../../src/screens/live/index';
+import { listenAsLiveScreen, listenAsPlayerScreen, stopHearing } from '../listen-as-screens';
 
 describe('LiveInfo', () => {
   let playlistId = 'pl_a';
@@ -11,7 +13,6 @@ describe('LiveInfo', () => {
     resetModules();
     playlistId = 'pl_a';
     updateClock.mockClear();
-    registerModule('LiveScreen', LiveScreen);
     registerModule('Playlists', { getConnected: () => ({ id: playlistId }) } as any);
     registerModule('App', { updateClock } as any);
     Object.assign(LiveInfo, { node: null, key: '', ready: false, mobileActions: null });
@@ -80,15 +81,17 @@ describe('LiveInfo', () => {
     const MINUTE = 60_000;
     const updateEpgText = vi.fn();
     const schedulePreviewEpg = vi.fn();
-    beforeEach(() => {
+    beforeEach(async () => {
       vi.useFakeTimers();
       vi.setSystemTime(NOW);
       updateEpgText.mockClear();
       schedulePreviewEpg.mockClear();
-      registerModule('LiveScreen', { getChannelKey: LiveScreen.getChannelKey, schedulePreviewEpg } as any);
-      registerModule('PlayerScreen', { updateEpgText } as any);
+      // The screens that show the panel hear its programme end.
+      await listenAsLiveScreen({ schedulePreviewEpg });
+      await listenAsPlayerScreen({ updateEpgText });
     });
     afterEach(() => {
+      stopHearing();
       LiveInfo.ready = false;
       vi.useRealTimers();
     });

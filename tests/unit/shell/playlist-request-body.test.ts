@@ -1,4 +1,4 @@
-// The body is read as a stream a piece at a time and the block-page phrases are
+// The body is read as a stream a chunk at a time and the block-page phrases are
 // searched a slice at a time; both must answer exactly what reading the whole
 // body with `text()` and searching its lower-cased copy answer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,18 +12,18 @@ import {
   isBlockPage,
   isBlockPageInSlices,
   matchesInSlices,
-  pieceSearch,
+  chunkSearch,
 } from '../../../src/shell/playlist-request';
 import { sharedDataFile } from '../../support/shared-data';
 
 const REAL_LIST = sharedDataFile('free-tv-playlist.m3u8');
 const encoder = new TextEncoder();
 
-/** A response whose body arrives in the given pieces, and a `text()` that must not be used. */
-function streamedResponse(pieces: Uint8Array[]): Response {
+/** A response whose body arrives in the given chunks, and a `text()` that must not be used. */
+function streamedResponse(chunks: Uint8Array[]): Response {
   const body = new ReadableStream<Uint8Array>({
     start(controller) {
-      for (const piece of pieces) controller.enqueue(piece);
+      for (const chunk of chunks) controller.enqueue(chunk);
       controller.close();
     },
   });
@@ -36,11 +36,11 @@ function streamedResponse(pieces: Uint8Array[]): Response {
   } as unknown as Response;
 }
 
-/** Cuts bytes at every `size` bytes, so multi-byte characters fall across pieces. */
+/** Cuts bytes at every `size` bytes, so multi-byte characters fall across chunks. */
 function cut(bytes: Uint8Array, size: number): Uint8Array[] {
-  const pieces: Uint8Array[] = [];
-  for (let at = 0; at < bytes.length; at += size) pieces.push(bytes.subarray(at, at + size));
-  return pieces;
+  const chunks: Uint8Array[] = [];
+  for (let at = 0; at < bytes.length; at += size) chunks.push(bytes.subarray(at, at + size));
+  return chunks;
 }
 
 function concat(...parts: Uint8Array[]): Uint8Array {
@@ -77,7 +77,7 @@ describe('reading the body as a stream', () => {
     ['an empty body', new Uint8Array(0)],
   ];
 
-  it.each(cases)('gives what text() gives for %s, whatever the piece size', async (_, bytes) => {
+  it.each(cases)('gives what text() gives for %s, whatever the chunk size', async (_, bytes) => {
     const expected = await new Response(bytes as BodyInit).text();
     for (const size of [1, 2, 3, 7, 64 * 1024]) {
       response = streamedResponse(cut(bytes, size));
@@ -145,16 +145,16 @@ describe('searching a large body a slice at a time', () => {
     expect(isBlockPage(text)).toBe(referenceBlocked(text));
   });
 
-  it.each(cases)('%s: the same answer fed a piece at a time', (_, text) => {
+  it.each(cases)('%s: the same answer fed a chunk at a time', (_, text) => {
     for (const size of [4096, 65536, 1000003]) {
-      const search = pieceSearch(BLOCK_PATTERNS, PHRASE_REACH);
+      const search = chunkSearch(BLOCK_PATTERNS, PHRASE_REACH);
       for (let at = 0; at < text.length; at += size) search.push(text.slice(at, at + size));
-      expect(blockedByFlags(search.found), `pieces of ${size}`).toBe(referenceBlocked(text));
+      expect(blockedByFlags(search.found), `chunks of ${size}`).toBe(referenceBlocked(text));
     }
   });
 
-  it('tells each pattern apart once any is met, in a later piece too', () => {
-    const search = pieceSearch(BLOCK_PATTERNS, PHRASE_REACH);
+  it('tells each pattern apart once any is met, in a later chunk too', () => {
+    const search = chunkSearch(BLOCK_PATTERNS, PHRASE_REACH);
     search.push(filler(5000));
     search.push('Sentencia de 18 de diciembre de 2024' + filler(10));
     expect(search.found).toEqual([false, true, false]);

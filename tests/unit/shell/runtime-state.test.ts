@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listenAsLiveScreen, listenAsPlayerScreen } from '../listen-as-screens';
 
 type Listener = (event?: unknown) => void;
 
@@ -108,8 +109,11 @@ beforeEach(async () => {
   registerModule('Storage', { set: (_key: string, value: Record<string, unknown>) => stored.push(value) });
   registerModule('Playlists', playlists);
   registerModule('AVPlayer', player);
-  registerModule('PlayerScreen', playerScreen);
-  registerModule('LiveScreen', live);
+  // The screens hand their views down and hear the runtime state's announcements.
+  RuntimeState.setPlayerView(playerScreen);
+  RuntimeState.setLiveView(live);
+  await listenAsPlayerScreen(playerScreen);
+  await listenAsLiveScreen(live);
   registerModule('ContinueWatching', { save: (...args: unknown[]) => saves.push(args) });
 });
 

@@ -75,14 +75,14 @@ function streamed(
   text: string,
   candidates: string[],
   now: number,
-  pieceLength: number,
+  chunkLength: number,
 ): XmltvProgramme | null {
   const scan = createXmltvScan(candidates, now);
-  for (let i = 0; i < text.length; i += pieceLength) scan.push(text.slice(i, i + pieceLength));
+  for (let i = 0; i < text.length; i += chunkLength) scan.push(text.slice(i, i + chunkLength));
   const result = scan.finish();
   if (!result.rescanNeeded) return result.programme;
   const again = createXmltvScan(result.candidates, now, { channels: false });
-  for (let i = 0; i < text.length; i += pieceLength) again.push(text.slice(i, i + pieceLength));
+  for (let i = 0; i < text.length; i += chunkLength) again.push(text.slice(i, i + chunkLength));
   return again.finish().programme;
 }
 
@@ -287,7 +287,7 @@ describe('findCurrentProgramme', () => {
     expect(found).toEqual(referenceScan(text, candidates, at));
   });
 
-  it('answers the same in pieces of any size, including the rescan for late channels', () => {
+  it('answers the same in chunks of any size, including the rescan for late channels', () => {
     const early = programme('late.id', '20260822100000 +0000', '20260822110000 +0000', 'Before its channel');
     const rest =
       '<channel id="late.id"><display-name>Late</display-name></channel>' +
@@ -437,17 +437,17 @@ describe('lookupProgramme', () => {
   const now = utc('2026-08-22T10:30:00Z');
   const body = guide(programme('x', '20260822100000 +0000', '20260822110000 +0000', 'Streamed ñ'));
 
-  function streamingResponse(bytes: Uint8Array, status = 200, piece = 5): Response {
+  function streamingResponse(bytes: Uint8Array, status = 200, chunk = 5): Response {
     const stream = new ReadableStream<Uint8Array>({
       start(controller) {
-        for (let i = 0; i < bytes.length; i += piece) controller.enqueue(bytes.slice(i, i + piece));
+        for (let i = 0; i < bytes.length; i += chunk) controller.enqueue(bytes.slice(i, i + chunk));
         controller.close();
       },
     });
     return new Response(stream, { status });
   }
 
-  it('downloads uncached and scans the body in pieces, split inside multi-byte characters', async () => {
+  it('downloads uncached and scans the body in chunks, split inside multi-byte characters', async () => {
     const calls: Array<[string, RequestInit]> = [];
     const programmeFound = await lookupProgramme(
       { url: 'http://guide/x.xml', candidates: ['X'], now },

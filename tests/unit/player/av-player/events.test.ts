@@ -1,10 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, flush, loadPlayer, track, type LoadedPlayer, usePlayerTestClock } from '../load-player';
+import {
+  advance,
+  flush,
+  listenAsLiveScreen,
+  listenAsPlayerScreen,
+  loadPlayer,
+  track,
+  type LoadedPlayer,
+  usePlayerTestClock,
+} from '../load-player';
 
 let loaded: LoadedPlayer;
 let player: any;
 let screenCalls: unknown[][];
 let liveCalls: unknown[][];
+let liveScreen: Record<string, any>;
 
 function fakeScreen(contentType = 'live') {
   const record =
@@ -52,8 +62,9 @@ beforeEach(async () => {
   player = loaded.player;
   screenCalls = [];
   liveCalls = [];
-  loaded.register('PlayerScreen', fakeScreen());
-  loaded.register('LiveScreen', {
+  // The screens hear the controller as they do while open, their handlers recorded.
+  await listenAsPlayerScreen(fakeScreen());
+  liveScreen = await listenAsLiveScreen({
     handlePreviewPlaybackError: (address: string) => liveCalls.push(['handlePreviewPlaybackError', address]),
     schedulePreview: (...args: unknown[]) => liveCalls.push(['schedulePreview', ...args]),
   });
@@ -130,7 +141,8 @@ describe('the live failure grace', () => {
   });
 
   it('the end of the live preview while the player screen shows a movie goes to the live screen at once', async () => {
-    loaded.register('PlayerScreen', fakeScreen('movie'));
+    // What the player screen showed last, as it hands it down to the runtime state.
+    loaded.register('RuntimeState', { playerView: fakeScreen('movie') });
     loaded.modules.Router.current = 'live';
     const listener = await start('preview');
     player.showNativeObject();
@@ -236,7 +248,7 @@ describe('the live watchdog', () => {
 
   it('on the live screen the channel chosen last is opened, not the stalled one', async () => {
     loaded.modules.Router.current = 'live';
-    const live = loaded.modules.LiveScreen;
+    const live = liveScreen;
     Object.assign(live, {
       pendingPreviewChannel: { name: 'Chosen' },
       playingPreviewChannel: { name: 'Stalled' },

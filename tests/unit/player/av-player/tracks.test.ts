@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, flush, loadPlayer, track, type LoadedPlayer, usePlayerTestClock } from '../load-player';
+import {
+  advance,
+  flush,
+  listenAsPlayerScreen,
+  loadPlayer,
+  track,
+  type LoadedPlayer,
+  usePlayerTestClock,
+} from '../load-player';
 import { containerOf } from '../../../../src/player/av-player/tracks';
 
 let loaded: LoadedPlayer;
@@ -28,7 +36,7 @@ beforeEach(async () => {
   stored = {};
   updates = [];
   loaded.register('Storage', { set: (key: string, value: unknown) => ((stored[key] = value), true) });
-  loaded.register('PlayerScreen', {
+  await listenAsPlayerScreen({
     handleTracksUpdated: (tracks: unknown) => updates.push(tracks),
     clearNativeSubtitle: () => updates.push('cleared'),
   });

@@ -3,7 +3,7 @@
 // either end, the accented cue texts and the cue due at given times.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rangeServer, type RangeServer } from '../mp4-fixture';
-import { loadPlayer } from '../load-player';
+import { listenAsPlayerScreen, loadPlayer } from '../load-player';
 import {
   mp4Fixture,
   topLevelBoxes,
@@ -44,7 +44,7 @@ beforeEach(async () => {
   time = 0;
   vi.spyOn(loaded.player, 'getCurrentTime').mockImplementation(() => time);
   overlay = [];
-  loaded.register('PlayerScreen', {
+  await listenAsPlayerScreen({
     showNativeSubtitle: (...args: unknown[]) => overlay.push(['show', ...args]),
     clearNativeSubtitle: () => overlay.push(['clear']),
   });

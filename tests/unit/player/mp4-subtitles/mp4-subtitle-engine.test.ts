@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildMp4, rangeServer, tx3gSample, wvttSample } from '../mp4-fixture';
+import { listenAsPlayerScreen } from '../load-player';
 
 let engine: any;
 let registry: any;
@@ -41,10 +42,10 @@ beforeEach(async () => {
     languageLabel: (code: string) => ({ spa: 'Español', eng: 'Inglés' })[code] ?? code,
     lastTrackDiagnostics: null,
   } as any);
-  registry.registerModule('PlayerScreen', {
+  await listenAsPlayerScreen({
     showNativeSubtitle: (...args: unknown[]) => overlay.push(['show', ...args]),
     clearNativeSubtitle: () => overlay.push(['clear']),
-  } as any);
+  });
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 

@@ -58,6 +58,10 @@ function resetPlayer() {
     hideNativeObject: vi.fn(),
     showNativeObject: vi.fn(),
     returnToPreview: vi.fn(),
+    keepLiveSession: (mode?: string) => {
+      if (mode) player.mode = mode;
+      player.livePlayback = true;
+    },
   });
 }
 

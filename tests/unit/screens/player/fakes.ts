@@ -39,6 +39,10 @@ export function fakePlayer(overrides: Fake = {}): Fake {
       player.requestId += 1;
       return true;
     }),
+    keepLiveSession: (mode?: string) => {
+      if (mode) player.mode = mode;
+      player.livePlayback = true;
+    },
     startLiveWatchdog: vi.fn(),
     waitForNativeIdle: vi.fn(async () => true),
     pause: vi.fn(() => {

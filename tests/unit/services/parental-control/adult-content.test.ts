@@ -283,7 +283,7 @@ describe('content type', () => {
   test('on the player the player screen says what plays', () => {
     world.router.current = 'player';
     expect(ParentalControl.contentType({})).toBe('live');
-    registerModule('PlayerScreen', { contentType: 'series' } as any);
+    registerModule('RuntimeState', { playerView: { contentType: 'series' } } as any);
     expect(ParentalControl.contentType({})).toBe('series');
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   Categories,
   Channels,
@@ -18,8 +18,10 @@ import {
   stored,
 } from './harness';
 import { registerModule } from '../../../../src/shell/modules';
+import { listenAsLiveScreen, stopHearing, stopWithTheCatalogueAs } from '../../listen-as-screens';
 
 beforeEach(setUp);
+afterEach(stopHearing);
 
 const LIST = 'http://lists.test/pl_1.m3u';
 
@@ -51,9 +53,10 @@ describe('Playlists.connect: an M3U list', () => {
       cancelEpgTimer: vi.fn(),
       previewChannel: {},
     };
-    registerModule('LiveScreen', live as any);
+    // The live screen and the player hear the catalogue being replaced.
+    await listenAsLiveScreen(live, { open: false });
     const stop = vi.fn(async () => {});
-    registerModule('AVPlayer', { stop } as any);
+    await stopWithTheCatalogueAs({ stop });
     const cancelPendingOpen = vi.spyOn(modules.ContinueWatching!, 'cancelPendingOpen');
 
     expect(await Playlists.connect('pl_1')).toBe(true);
@@ -108,8 +111,8 @@ describe('Playlists.connect: an M3U list', () => {
     Playlists.list = [record({ id: 'pl_1' })];
     m3uProvider().fetchAndParse.mockResolvedValue(m3uResult([channel('Uno', 'http://s/1.ts')]));
     const live = { cancelPreviewTimer: vi.fn(canceller), cancelFullscreenTimer: vi.fn(), previewChannel: {} };
-    registerModule('LiveScreen', live as any);
-    registerModule('AVPlayer', { stop: vi.fn(stop) } as any);
+    await listenAsLiveScreen(live, { open: false });
+    await stopWithTheCatalogueAs({ stop: vi.fn(stop) });
     expect(await Playlists.connect('pl_1')).toBe(true);
     expect(live.cancelFullscreenTimer).toHaveBeenCalled();
     expect(live.previewChannel).toBeNull();
