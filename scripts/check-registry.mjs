@@ -4,14 +4,14 @@
 // happened through the state events, and the open screen listens.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const ROOT = process.argv.slice(2).find((arg) => !arg.startsWith('--')) || '.';
-const SRC = join(ROOT, 'src');
 
 /** Every module registered from src/screens is a screen. */
-function screenModules() {
+function screenModules(src) {
   const names = new Set();
-  for (const file of walk(join(SRC, 'screens'))) {
+  for (const file of walk(join(src, 'screens'))) {
     for (const match of readFileSync(file, 'utf8').matchAll(/registerModule\(\s*'(\w+)'/g))
       names.add(match[1]);
   }
@@ -29,7 +29,7 @@ function walk(dir, out = []) {
 
 export function findUpwardScreenCalls(root = ROOT) {
   const src = join(root, 'src');
-  const screens = screenModules();
+  const screens = screenModules(src);
   const found = [];
   for (const file of walk(src)) {
     const where = relative(src, file).split(sep);
@@ -75,17 +75,21 @@ export function countUpwardCalls(root = ROOT) {
   return { uses, counts };
 }
 
-if (process.argv.includes('--counts')) {
-  const { uses, counts } = countUpwardCalls();
-  const upward = Object.values(counts).reduce((sum, count) => sum + count, 0);
-  console.log(`registry uses: ${uses}; upward: ${upward}`);
-  for (const [direction, count] of Object.entries(counts)) console.log(`  ${direction}: ${count}`);
+function main() {
+  if (process.argv.includes('--counts')) {
+    const { uses, counts } = countUpwardCalls();
+    const upward = Object.values(counts).reduce((sum, count) => sum + count, 0);
+    console.log(`registry uses: ${uses}; upward: ${upward}`);
+    for (const [direction, count] of Object.entries(counts)) console.log(`  ${direction}: ${count}`);
+  }
+
+  const found = findUpwardScreenCalls();
+  if (found.length) {
+    console.error(`${found.length} registry call(s) reach a screen from below src/screens:`);
+    for (const line of found) console.error(`  ${line}`);
+    process.exit(1);
+  }
+  console.log('No registry call reaches a screen from below src/screens.');
 }
 
-const found = findUpwardScreenCalls();
-if (found.length) {
-  console.error(`${found.length} registry call(s) reach a screen from below src/screens:`);
-  for (const line of found) console.error(`  ${line}`);
-  process.exit(1);
-}
-console.log('No registry call reaches a screen from below src/screens.');
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();

@@ -8,7 +8,8 @@ export const engineFloor = [
   {
     files: ['src/**/*.ts'],
     languageOptions: { parser: tseslint.parser },
-    plugins: { compat },
+    // The page's rule names are known here too, so its disable comments stay valid in this run alone.
+    plugins: { compat, '@typescript-eslint': tseslint.plugin },
     settings: { polyfills: [] },
     rules: {
       'compat/compat': 'error',

@@ -29,6 +29,9 @@ function step(name, command, args, env = {}) {
 const npx = 'npx';
 step('type-check', npx, ['tsc', '--noEmit']);
 step('lint', npx, ['eslint', '.']);
+// Lint holds the imports between layers; the registry is typed, so a call that
+// climbs through it is found by this check instead.
+step('layers: registry calls', 'node', ['scripts/check-registry.mjs']);
 // The engine floor (Chromium 69, the browserslist entry of package.json), in three
 // parts: no interface newer than the floor in the page's source, no style feature
 // newer than it in the style texts the page installs, and no syntax newer than it

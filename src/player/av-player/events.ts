@@ -19,6 +19,8 @@ export interface SessionReport {
 
 declare module '../../base/state-events' {
   interface StateEventMap {
+    /** A session's address was prepared and started playing, in the preview or full screen. */
+    'player.prepared': SessionReport;
     /** The full-screen live session started buffering; the last frame stays, and it is no failure. */
     'player.buffering': SessionReport;
     /** The full-screen session shows life: its buffering ended, or a play time came (`time`). */

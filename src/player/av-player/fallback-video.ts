@@ -1,6 +1,7 @@
 // Where the page has no platform player (a plain browser), the web view's own
 // video element "videoPlayer" plays instead. It reports no events to the
 // controller: no failure grace, no watchdog, no play time for the MP4 reader.
+import { StateEvents } from '../../base/state-events';
 import { logWarn } from '../../shell/redact';
 import { clearProgressFlags } from './session';
 import type { AVPlayerApi } from './player-type';
@@ -127,6 +128,7 @@ export const fallbackVideoPlayback = {
       this.isPrepared = true;
       this.isPlaying = true;
       this.applyCurrentRect();
+      StateEvents.emit('player.prepared', { address, request });
       return true;
     };
     const failed = (error: unknown): boolean => {

@@ -3,6 +3,7 @@
 // identical open still preparing, or waits for the native lock and the reopen
 // gap before it starts a new session; the prepare's answer or its time-out then
 // becomes the open's result.
+import { StateEvents } from '../../base/state-events';
 import { callSafely, modules } from '../../shell/modules';
 import { logError, logWarn } from '../../shell/redact';
 import { avplay, clearProgressFlags, clearSessionAddress, record, type Timer } from './session';
@@ -179,6 +180,7 @@ export const sessionOpening = {
             }
           }
           record('player-started', { mode: this.mode, request });
+          StateEvents.emit('player.prepared', { address, request });
           if (this.isFullscreenPlayerActive() && !live) this.scheduleTrackDiscovery();
           else this.clearTrackDiscoveryTimers();
           setTimeout(() => {

@@ -12,6 +12,7 @@ import { livePreview } from './preview';
 import { livePreviewProgramme } from './preview-programme';
 import { liveStateListening } from './state-listening';
 import type { LiveScreenApi } from './screen-type';
+import { dropGrantOnReset } from '../shared/parental-grant';
 
 export type { LiveScreenApi } from './screen-type';
 export type { LiveCategory } from './model';
@@ -31,6 +32,7 @@ export const LiveScreen: LiveScreenApi = {
   },
 };
 
+dropGrantOnReset(LiveScreen);
 registerModule('LiveScreen', LiveScreen);
 // What the shell reads of the preview, and the channel key the shared live panel compares by.
 modules.RuntimeState?.setLiveView(LiveScreen);

@@ -7,6 +7,7 @@ import { CatalogCore, createCatalogFields, type CatalogConfig } from '../catalog
 import { movieAccessKey, ownAddresses, type ColumnCategory } from '../catalog/model';
 import { hasPortalCredentials, passesAdultGate, playInPlayer } from '../catalog/open';
 import { MOVIE_NAMES, movieTexts } from './view';
+import { dropGrantOnReset } from '../shared/parental-grant';
 
 const CONFIG: CatalogConfig = {
   route: 'movies',
@@ -169,4 +170,5 @@ export const MoviesScreen = {
   },
 };
 
+dropGrantOnReset(MoviesScreen);
 registerModule('MoviesScreen', MoviesScreen);

@@ -10,6 +10,7 @@ import { passesAdultGate, playInPlayer } from '../catalog/open';
 import { groupM3uSeries, parseEpisodeMetadata } from './grouping';
 import { SeriesSeasons, type CatalogSnapshot, type SeasonCard } from './seasons';
 import { SERIES_NAMES, getEpisodeText, seriesTexts, type SeriesViewMode } from './view';
+import { dropGrantOnReset } from '../shared/parental-grant';
 import { text } from '../../base/values';
 
 const CONFIG: CatalogConfig = {
@@ -323,4 +324,5 @@ export const SeriesScreen = {
   },
 };
 
+dropGrantOnReset(SeriesScreen);
 registerModule('SeriesScreen', SeriesScreen);

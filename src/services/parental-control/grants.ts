@@ -18,10 +18,16 @@ import {
   type ParentalCategory,
 } from './adult-content';
 import type { KeypadMode } from './keypad';
+import { StateEvents } from '../../base/state-events';
 
 export type Continuation = (() => unknown) | null;
 
-const SCREENS_WITH_KEYS = ['LiveScreen', 'MoviesScreen', 'SeriesScreen'] as const;
+declare module '../../base/state-events' {
+  interface StateEventMap {
+    /** Every grant has ended: the screens that keep an unlocked key (live, movies, series) empty it. */
+    'parental.grantsReset': Record<string, never>;
+  }
+}
 
 function gate() {
   return modules.ParentalControl!;
@@ -180,10 +186,7 @@ export const ParentalGrants = {
   },
 
   resetScreenGrants(): void {
-    for (const name of SCREENS_WITH_KEYS) {
-      const screen = modules[name];
-      if (screen && typeof screen === 'object') screen.authorizedAdultKey = '';
-    }
+    StateEvents.emit('parental.grantsReset', {});
   },
 
   currentScope(): string {

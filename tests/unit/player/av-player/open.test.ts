@@ -69,6 +69,20 @@ describe('a new session', () => {
     expect(loaded.diagnostics[0][1]).toEqual({ mode: 'fullscreen', operation: 1 });
   });
 
+  it('announces the prepared session once the platform has answered, not before', async () => {
+    const { StateEvents } = await import('../../../../src/base/state-events');
+    const heard: unknown[] = [];
+    const stop = StateEvents.on('player.prepared', (report) => heard.push(report));
+    const started = track(player.playPreview('http://h/live/one.ts'));
+    await flush();
+    expect(heard).toEqual([]);
+    loaded.platform!.answer();
+    await flush();
+    stop();
+    expect(started.value).toBe(true);
+    expect(heard).toEqual([{ address: 'http://h/live/one.ts', request: player.requestId }]);
+  });
+
   it('an on-demand session resets the speed and schedules the track discovery', async () => {
     const started = track(player.play('http://h/movie/film.mp4'));
     await flush();

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { registerModule, resetModules } from '../../../../src/shell/modules';
 import { Storage } from '../../../../src/shell/storage';
 import { ParentalControl } from '../../../../src/services/parental-control/index';
+import { dropGrantOnReset } from '../../../../src/screens/shared/parental-grant';
 
 export interface GateWorld {
   preferences: Record<string, unknown>;
@@ -48,7 +49,10 @@ export function installGate(touch = false): GateWorld {
     getSeriesCategories: () => world.seriesCategories,
   } as any);
   registerModule('Notifier', { show: vi.fn((text, ms) => world.notices.push([text, ms])) } as any);
-  for (const [name, screen] of Object.entries(world.screens)) registerModule(name as any, screen as any);
+  for (const [name, screen] of Object.entries(world.screens)) {
+    registerModule(name as any, screen as any);
+    dropGrantOnReset(screen);
+  }
   Object.assign(ParentalControl, {
     active: false,
     callback: null,
