@@ -65,6 +65,14 @@ export function firstPresent<T>(a: T, b?: T, c?: T, d?: T): T | undefined {
   return isPresent(d) ? d : undefined;
 }
 
+/** The first of up to four values that is neither missing nor null (so "" counts), as it stands; undefined when none is. */
+export function firstDefined<T>(a: T, b?: T, c?: T, d?: T): T | undefined {
+  if (a !== undefined && a !== null) return a;
+  if (b !== undefined && b !== null) return b;
+  if (c !== undefined && c !== null) return c;
+  return d !== undefined && d !== null ? d : undefined;
+}
+
 /** The text of the first of up to four values whose text is not empty, as it stands; "" when none. */
 export function firstText(a: unknown, b?: unknown, c?: unknown, d?: unknown): string {
   // Most fields are texts already: those are taken without a call.

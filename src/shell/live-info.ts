@@ -7,6 +7,7 @@
 // again, so "Ahora" never names a programme that has ended.
 import { modules, registerModule } from './modules';
 import { StateEvents } from '../base/state-events';
+import { displayText } from './display-text';
 import type { CatalogItem } from '../services/catalog-types';
 
 declare module '../base/state-events' {
@@ -109,7 +110,7 @@ export const LiveInfo = {
       elements.programme.textContent = '';
     }
     const item = channel as { name?: unknown; title?: unknown } | null | undefined;
-    elements.name.textContent = item ? String(item.name || item.title || '') : '';
+    elements.name.textContent = item ? displayText(item.name || item.title || '') : '';
 
     const ids = fullscreen ? IDS.fullscreen : IDS.preview;
     elements.name.id = ids.name;

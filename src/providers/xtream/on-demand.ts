@@ -181,6 +181,8 @@ async function loadCategory(
     action,
     categoryId,
   );
+  // The reading of a long answer is a task of its own: the entries are gone through in the next ones.
+  await yieldToEventLoop();
   const requestedId = scalarText(categoryId);
   // Some portals ignore the category parameter and send everything; the entries' own ids then decide.
   const carriesCategory = entries.some(
@@ -445,6 +447,8 @@ export const OnDemand = {
       const address = `${accountAddress(access.base, access.username, access.password)}&action=get_series_info&series_id=${encodeComponent(id)}`;
       // The deadline covers the body as well: a stalled body must not keep the series screen waiting.
       const answer = await fetchPortalJson(address, 15000, 'Tiempo de espera agotado.', 'Xtream HTTP');
+      // The reading of a long answer is a task of its own: the episodes are gathered in the next ones.
+      await yieldToEventLoop();
       const record = recordOf(answer);
       const source =
         firstOf(record.episodes, recordOf(record.data).episodes, record.seasons, record.episode) ??
@@ -453,11 +457,14 @@ export const OnDemand = {
       const groups = new Map<unknown, SeasonGroup>();
       providerOr(OnDemand).collectEpisodes(source, 0, 0, groups);
       const items: CatalogItem[] = [];
+      let converted = 0;
       for (const group of orderedGroups(groups)) {
-        group.episodes.forEach((episode, position) => {
-          const item = episodeItem(episode, position, group.season, seriesInfo, access);
+        const episodes = group.episodes;
+        for (let position = 0; position < episodes.length; position++) {
+          const item = episodeItem(episodes[position], position, group.season, seriesInfo, access);
           if (item) items.push(item);
-        });
+          if (++converted % 500 === 0) await yieldToEventLoop();
+        }
       }
       return items;
     } catch (error) {

@@ -5,8 +5,11 @@ import { modules } from '../../shell/modules';
 import { redactText } from '../../shell/redact';
 import { encodeComponent, portalBase } from '../../shell/address';
 import { isRecord, scalarText } from '../../base/values';
+import type { PortalRecord } from '../../workers/portal-text';
 
-export type PortalRecord = Record<string, any>;
+// The readers of a portal field that the workers share live with them: a worker imports nothing of the page.
+export { counts, firstOf, firstText, recordOf } from '../../workers/portal-text';
+export type { PortalRecord } from '../../workers/portal-text';
 
 export const INVALID_DATA_MESSAGE = 'El servidor no devolvió datos Xtream válidos.';
 
@@ -19,38 +22,8 @@ export function providerOr<T extends object>(part: T): T {
   return (modules.XtreamProvider as unknown as T | undefined) ?? part;
 }
 
-/** The record itself, or an empty record for anything else. */
-export function recordOf(value: unknown): PortalRecord {
-  return isRecord<PortalRecord>(value) ? value : {};
-}
-
 export function hasMember(record: PortalRecord, name: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, name);
-}
-
-/** Whether a value counts where a field gives way to the next: present and neither empty, 0, false nor null. */
-export function counts(value: unknown): boolean {
-  if (value === undefined || value === null || value === false || value === 0 || value === '') return false;
-  if (typeof value === 'number' && Number.isNaN(value)) return false;
-  if (Array.isArray(value)) return value.length > 0;
-  if (isRecord(value)) return Object.keys(value).length > 0;
-  return true;
-}
-
-/** The first value that counts, or undefined. */
-export function firstOf(...values: unknown[]): unknown {
-  for (const value of values) if (counts(value)) return value;
-  return undefined;
-}
-
-/** The text of the first value that counts and has a text form; "" when none. */
-export function firstText(...values: unknown[]): string {
-  for (const value of values) {
-    if (!counts(value)) continue;
-    const text = scalarText(value);
-    if (text !== '') return text;
-  }
-  return '';
 }
 
 /** The text of the first value that is neither missing nor null (so 0 and "" count). */

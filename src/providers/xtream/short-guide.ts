@@ -1,29 +1,28 @@
 // The portal's short guide: the programme on air now and the next one for one live
 // channel. Screens ask for it every time the channel in view changes, so answers
 // are cached briefly and callers asking for the same channel share one lookup.
-import { logWarn } from '../../shell/redact';
+import { logWarn, redactText } from '../../shell/redact';
+import {
+  currentProgramme,
+  decodeEpgText,
+  listingsOf,
+  parseEpgTimestamp,
+  type ShortEpgProgramme,
+  type ShortGuideReply,
+  type ShortGuideRequest,
+} from '../../workers/short-guide-scan';
 import { PortalClient } from './portal-client';
 import {
+  INVALID_DATA_MESSAGE,
   accountAddress,
   encodeComponent,
   fetchPortalJson,
-  firstOf,
-  firstText,
   providerOr,
-  recordOf,
-  type PortalRecord,
+  type TimedFetchFailure,
 } from './portal-values';
 import { scalarText } from '../../base/values';
 
-export interface ShortEpgSlot {
-  title: string;
-  start: number;
-  stop: number;
-}
-
-export interface ShortEpgProgramme extends ShortEpgSlot {
-  next: ShortEpgSlot | null;
-}
+export type { ShortEpgProgramme, ShortEpgSlot } from '../../workers/short-guide-scan';
 
 interface ShortEpgCacheEntry {
   savedAt: number;
@@ -31,76 +30,23 @@ interface ShortEpgCacheEntry {
   ttl?: number;
 }
 
-interface Listing {
-  entry: PortalRecord;
-  start: number;
-  stop: number;
-  order: number;
-}
-
 const PROGRAMME_TTL_MS = 60000;
 const EMPTY_TTL_MS = 15000;
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DATE_TIME = /^(\d{4})[-/]?(\d{2})[-/]?(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/;
+const EPG_DEADLINE_MS = 6500;
+const EPG_TIMEOUT_MESSAGE = 'Tiempo de espera EPG agotado';
 
-/** A numeric timestamp field: seconds, or milliseconds when it has 13 digits; 0 when it reads as none. */
-function numericTimestamp(value: unknown): number {
-  const text = scalarText(value).trim();
-  if (!text) return 0;
-  const number = Number(text);
-  if (!Number.isFinite(number) || number <= 0) return 0;
-  return Math.floor(/^\d{13}$/.test(text) ? number / 1000 : number);
-}
-
-function listingsOf(answer: unknown): unknown[] {
-  const record = recordOf(answer);
-  for (const name of ['epg_listings', 'listings', 'epg']) {
-    if (Array.isArray(record[name])) return record[name];
+/** The error a failed reply of the short-guide worker stands for, as the page's own fetch would give it. */
+function replyFailure(reply: ShortGuideReply): Error | null {
+  if ('status' in reply) {
+    const failure: TimedFetchFailure = new Error(`EPG HTTP ${reply.status}`);
+    failure.status = reply.status;
+    return failure;
   }
-  return Array.isArray(answer) ? answer : [];
-}
-
-function slotOf(listing: Listing): ShortEpgSlot {
-  const entry = listing.entry;
-  return {
-    title: providerOr(ShortGuide).decodeEpgText(firstText(entry.title, entry.name, entry.description)),
-    start: listing.start,
-    stop: listing.stop,
-  };
-}
-
-/** Forgiving Base64 (white space ignored, closing "=" optional); null when the text is no Base64. */
-function base64Bytes(text: string): Uint8Array | null {
-  let data = text.replace(/[\t\n\f\r ]+/g, '');
-  if (data.length % 4 === 0) data = data.replace(/={1,2}$/, '');
-  if (data.length % 4 === 1) return null;
-  const bytes = new Uint8Array(Math.floor((data.length * 3) / 4));
-  let buffer = 0;
-  let bits = 0;
-  let length = 0;
-  for (let i = 0; i < data.length; i++) {
-    const value = BASE64_ALPHABET.indexOf(data[i]);
-    if (value < 0) return null;
-    buffer = ((buffer << 6) | value) & 0xffffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes[length++] = (buffer >> bits) & 0xff;
-    }
-  }
-  return bytes.subarray(0, length);
-}
-
-/** Strict UTF-8; null for any invalid sequence. */
-function utf8Text(bytes: Uint8Array): string | null {
-  try {
-    if (typeof TextDecoder === 'function') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    let escaped = '';
-    for (const byte of bytes) escaped += '%' + (byte < 16 ? '0' : '') + byte.toString(16);
-    return decodeURIComponent(escaped);
-  } catch {
-    return null;
-  }
+  if ('failure' in reply)
+    return new Error(
+      reply.failure === 'invalid' ? INVALID_DATA_MESSAGE : redactText(reply.message || 'Error de red'),
+    );
+  return null;
 }
 
 export const ShortGuide = {
@@ -175,73 +121,86 @@ export const ShortGuide = {
       `${account}&action=get_simple_data_table&stream_id=${encodeComponent(id)}`,
     ];
     for (const address of addresses) {
-      let answer: unknown;
+      let programme: ShortEpgProgramme | null;
       try {
-        answer = await providerOr(ShortGuide).fetchEpgJson(address);
+        programme = await providerOr(ShortGuide).lookupShortEpg(address);
       } catch (error) {
         logWarn('Ruta EPG no disponible:', error);
         continue;
       }
-      const programme = currentProgramme(listingsOf(answer));
       if (programme) return programme;
     }
     return null;
   },
 
+  /**
+   * The programme on air from one guide address. A portal may answer with any
+   * number of listings, so where the page has workers one reads the answer; else
+   * it is read here, with the operations the module holds.
+   */
+  async lookupShortEpg(address: string): Promise<ShortEpgProgramme | null> {
+    const self = providerOr(ShortGuide);
+    const worker = typeof Worker === 'function' ? self.createShortGuideWorker() : null;
+    if (worker) return askWorker(worker, { url: address, now: Date.now() });
+    const answer = await self.fetchEpgJson(address);
+    return currentProgramme(listingsOf(answer), Math.floor(Date.now() / 1000), {
+      parseTimestamp: (value) => self.parseEpgTimestamp(value),
+      decodeText: (value) => self.decodeEpgText(value),
+    });
+  },
+
+  /** The worker that reads one short guide answer; null where none can be made. A separate step so that tests can stand in for it. */
+  createShortGuideWorker(): Worker | null {
+    try {
+      // A classic worker (the build writes it as one script): module workers need Chromium 80.
+      return new Worker(new URL('../../workers/short-guide-worker.ts', import.meta.url));
+    } catch {
+      return null;
+    }
+  },
+
   fetchEpgJson(address: string): Promise<unknown> {
-    return fetchPortalJson(address, 6500, 'Tiempo de espera EPG agotado', 'EPG HTTP');
+    return fetchPortalJson(address, EPG_DEADLINE_MS, EPG_TIMEOUT_MESSAGE, 'EPG HTTP');
   },
 
   parseEpgTimestamp(value: unknown): number {
-    const text = scalarText(value).trim();
-    if (!text) return 0;
-    if (/^\d{10,13}$/.test(text) && Number(text) !== 0) {
-      return text.length === 13 ? Math.floor(Number(text) / 1000) : Number(text);
-    }
-    const match = DATE_TIME.exec(text);
-    if (!match) return 0;
-    const [, year, month, day, hour, minute, second] = match;
-    const time = new Date(
-      Number(year),
-      Number(month) - 1,
-      Number(day),
-      Number(hour),
-      Number(minute),
-      Number(second || 0),
-    ).getTime();
-    return Number.isFinite(time) ? Math.floor(time / 1000) : 0;
+    return parseEpgTimestamp(value);
   },
 
   decodeEpgText(value: unknown): string {
-    const text = scalarText(value);
-    if (!text) return '';
-    const bytes = base64Bytes(text);
-    const decoded = bytes ? utf8Text(bytes) : null;
-    return decoded === null ? text : decoded;
+    return decodeEpgText(value);
   },
 };
 
-function currentProgramme(entries: unknown[]): ShortEpgProgramme | null {
-  if (!entries.length) return null;
-  const now = Math.floor(Date.now() / 1000);
-  const parseTimestamp = providerOr(ShortGuide).parseEpgTimestamp;
-  const listings: Listing[] = [];
-  entries.forEach((raw, order) => {
-    const entry = recordOf(raw);
-    const start =
-      numericTimestamp(entry.start_timestamp) || parseTimestamp(firstOf(entry.start, entry.start_time));
-    if (start <= 0) return;
-    const stop =
-      numericTimestamp(firstOf(entry.stop_timestamp, entry.end_timestamp)) ||
-      parseTimestamp(firstOf(entry.end, entry.stop, entry.end_time));
-    listings.push({ entry, start, stop, order });
+/**
+ * One lookup in its own worker, under the same deadline as a lookup in the page:
+ * the worker is ended at the deadline, after its reply, or when it fails.
+ */
+function askWorker(worker: Worker, request: ShortGuideRequest): Promise<ShortEpgProgramme | null> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const finish = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      try {
+        worker.terminate();
+      } catch {}
+      outcome();
+    };
+    const timer = setTimeout(() => finish(() => reject(new Error(EPG_TIMEOUT_MESSAGE))), EPG_DEADLINE_MS);
+    worker.onmessage = (event: MessageEvent) => {
+      const reply = (event.data ?? { programme: null }) as ShortGuideReply;
+      const failure = replyFailure(reply);
+      finish(() => (failure ? reject(failure) : resolve('programme' in reply ? reply.programme : null)));
+    };
+    const broken = () => finish(() => reject(new Error('EPG no disponible')));
+    worker.onerror = broken;
+    worker.onmessageerror = broken;
+    try {
+      worker.postMessage(request);
+    } catch {
+      broken();
+    }
   });
-  listings.sort((a, b) => a.start - b.start || a.order - b.order);
-  listings.forEach((listing, index) => {
-    if (!listing.stop) listing.stop = listings[index + 1]?.start ?? 0;
-  });
-  const current = listings.find((listing) => listing.stop && listing.start <= now && listing.stop > now);
-  if (!current) return null;
-  const next = listings.find((listing) => listing !== current && listing.start >= current.stop);
-  return { ...slotOf(current), next: next ? slotOf(next) : null };
 }

@@ -1,23 +1,25 @@
 // The category column of a catalogue screen: preparing the data, picking the
 // titles of the focused category, the 450 ms settle before a commit, the on-demand
 // portal load with its staleness guards, the column window and entering a category.
-import type { PlaylistRecord } from '../../services/catalog-types';
+import type { CatalogItem, PlaylistRecord } from '../../services/catalog-types';
 import { modules } from '../../shell/modules';
 import { setMarkup, type Markup } from '../../shell/markup';
 import { logError } from '../../shell/redact';
 import {
   CONTINUE_CATEGORY_ID,
   CONTINUE_CATEGORY_NAME,
-  buildColumnCategories,
   categoryAccessKey,
+  categoryTitlesPass,
   categoryWindowStart,
-  countTitles,
-  fillMissingCounts,
+  columnCategoriesPass,
   getCategoryKey,
+  missingCountsPass,
   resumeItemsFrom,
+  titleCountPass,
   titlesOfCategory,
   type ColumnCategory,
 } from './model';
+import { needsTurns, runPassesInTurns, runPassesNow, type ListPass } from '../shared/turns';
 import { categoryRows, counterText, type ColumnRowView } from './view';
 import { isPortalPlaylist, isTouch, type CatalogScreen } from './screen-type';
 import { text } from '../../base/values';
@@ -25,21 +27,97 @@ import { text } from '../../base/values';
 export const CatalogCategories = {
   // ---------------------------------------------------------------- data
 
-  prepareData(this: CatalogScreen): void {
+  /** The passes of `prepareData` over the catalogue, and the step that puts their results in place. */
+  dataPreparation(this: CatalogScreen): { passes: ListPass[]; sizes: number[]; commit(): void } {
     const list = modules.Channels ? this.readCatalogList() : [];
-    this.catalogItems = Array.isArray(list) ? list : [];
-    const entries = modules.ContinueWatching?.getByType?.(this.CATALOG.type);
-    this.resumeItems = resumeItemsFrom(entries);
-    this.categories = buildColumnCategories(
-      this.catalogItems,
+    const items: CatalogItem[] = Array.isArray(list) ? list : [];
+    const resume = resumeItemsFrom(modules.ContinueWatching?.getByType?.(this.CATALOG.type));
+    const isSeparator = (item: unknown) => this.isSeparatorItem(item);
+    const column = columnCategoriesPass(
+      items,
       modules.Channels ? this.readCatalogCategories() : [],
-      this.resumeItems.length,
+      resume.length,
       this.CATALOG.defaultCategoryName,
-      (item) => this.isSeparatorItem(item),
+      isSeparator,
     );
     // A list that holds every title counts the categories its source left uncounted.
-    if (!isPortalPlaylist(modules.Playlists.getConnected?.()))
-      fillMissingCounts(this.categories, this.catalogItems, (item) => this.isSeparatorItem(item));
+    const counts = isPortalPlaylist(modules.Playlists.getConnected?.())
+      ? null
+      : missingCountsPass(column.categories, items, isSeparator);
+    return {
+      passes: counts ? [column, counts] : [column],
+      sizes: [column.count(), counts ? items.length : 0],
+      commit: () => {
+        this.catalogItems = items;
+        this.resumeItems = resume;
+        this.categories = column.categories;
+        counts?.finish();
+      },
+    };
+  },
+
+  prepareData(this: CatalogScreen): void {
+    const work = this.dataPreparation();
+    runPassesNow(work.passes);
+    work.commit();
+  },
+
+  /**
+   * `prepareData`, in turns over a long catalogue: true when it was done at once,
+   * else its promise, false (with nothing changed) when `goOn` ended it.
+   */
+  prepareDataInTurns(this: CatalogScreen, goOn: () => boolean): true | Promise<boolean> {
+    const work = this.dataPreparation();
+    if (!needsTurns(work.sizes)) {
+      runPassesNow(work.passes);
+      work.commit();
+      return true;
+    }
+    return runPassesInTurns(work.passes, goOn).then((done) => {
+      if (done) work.commit();
+      return done;
+    });
+  },
+
+  /** The titles found in turns for `category` in the catalogue as it stands, or null. */
+  preparedTitlesOf(this: CatalogScreen, category: ColumnCategory): CatalogItem[] | null {
+    const prepared = this.preparedTitles;
+    return prepared &&
+      prepared.items === this.catalogItems &&
+      prepared.categoryId === text(category.id) &&
+      prepared.loadedId === this.loadedXtreamCategoryId
+      ? prepared.titles
+      : null;
+  },
+
+  /** The titles of a category in the loaded catalogue: those found in turns for it, else found now. */
+  titlesFor(this: CatalogScreen, category: ColumnCategory): CatalogItem[] {
+    return (
+      this.preparedTitlesOf(category) ??
+      titlesOfCategory(this.catalogItems, category, this.loadedXtreamCategoryId)
+    );
+  },
+
+  /**
+   * Finds the titles of a category of a long catalogue in turns, for `applyCategory`
+   * to take: true when there is nothing to find in turns (a short catalogue is left
+   * to the application itself), else its promise, false when `goOn` ended it first.
+   */
+  prepareTitlesInTurns(
+    this: CatalogScreen,
+    category: ColumnCategory | null | undefined,
+    goOn: () => boolean,
+  ): true | Promise<boolean> {
+    const items = this.catalogItems;
+    if (!category || category.id === CONTINUE_CATEGORY_ID || !needsTurns([items.length])) return true;
+    if (this.preparedTitlesOf(category)) return true;
+    const loadedId = this.loadedXtreamCategoryId;
+    const pass = categoryTitlesPass(items, category, loadedId);
+    return runPassesInTurns([pass], goOn).then((done) => {
+      if (done)
+        this.preparedTitles = { items, categoryId: text(category.id), loadedId, titles: pass.titles() };
+      return done;
+    });
   },
 
   applyCategory(this: CatalogScreen, reset?: boolean): void {
@@ -57,7 +135,7 @@ export const CatalogCategories = {
       return;
     }
     if (category.id === CONTINUE_CATEGORY_ID) this.gridItems = this.resumeItems;
-    else this.gridItems = titlesOfCategory(this.catalogItems, category, this.loadedXtreamCategoryId);
+    else this.gridItems = this.titlesFor(category);
     if (reset) this.gridIndex = 0;
     const length = this.gridItems.length;
     if (this.gridIndex >= length) this.gridIndex = length ? length - 1 : 0;
@@ -129,7 +207,11 @@ export const CatalogCategories = {
       this.loadedXtreamCategoryId = id;
       this.loadedPlaylist = playlist;
       this.loadedCatalogList = this.catalogItems;
-      const count = countTitles(this.catalogItems, (item) => this.isSeparatorItem(item));
+      const titles = titleCountPass(this.catalogItems, (item) => this.isSeparatorItem(item));
+      if (!needsTurns([this.catalogItems.length])) runPassesNow([titles]);
+      // Counted to the end whatever happens meanwhile: the list is stored as loaded already.
+      else await runPassesInTurns([titles], () => true);
+      const count = titles.total();
       category.count = count;
       const own = this.readCatalogCategories();
       if (Array.isArray(own)) {
@@ -171,15 +253,26 @@ export const CatalogCategories = {
       if (!category || !this.onRoute() || this.categoryGeneration !== generation) return;
       if (this.focusedCategory() !== category) return;
       if (this.isLockedCategory(category)) return;
-      void this.loadXtreamCategory(category).then(
-        (loaded: boolean) => {
-          if (!unchanged()) return;
-          if (loaded) this.applyCategory(true);
-          this.render();
-        },
-        (error: unknown) => logError('No se pudo cargar la categoría:', error),
+      this.commitSettledCategory(category, unchanged).catch((error: unknown) =>
+        logError('No se pudo cargar la categoría:', error),
       );
     }, this.CATEGORY_SETTLE_DELAY);
+  },
+
+  /** The commit once the focus rested on `category`: its load, its titles, then the drawing, while `unchanged` holds. */
+  async commitSettledCategory(
+    this: CatalogScreen,
+    category: ColumnCategory,
+    unchanged: () => boolean,
+  ): Promise<void> {
+    const loaded = await this.loadXtreamCategory(category);
+    if (!unchanged()) return;
+    if (loaded) {
+      const titles = this.prepareTitlesInTurns(category, unchanged);
+      if (titles !== true && !(await titles)) return;
+      this.applyCategory(true);
+    }
+    this.render();
   },
 
   // ---------------------------------------------------------------- the column
@@ -286,6 +379,10 @@ export const CatalogCategories = {
         this.render();
         return false;
       }
+      const stillFocused = () =>
+        this.onRoute() && this.categoryGeneration === generation && this.focusedCategory() === category;
+      const titles = this.prepareTitlesInTurns(category, stillFocused);
+      if (titles !== true && !(await titles)) return false;
       this.applyCategory(true);
     } else this.commitSelectedCategory();
     if (this.gridItems.length) {

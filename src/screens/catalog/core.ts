@@ -65,6 +65,7 @@ const CatalogEntry = {
   async show(this: CatalogScreen, data?: unknown): Promise<void> {
     const route = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
     const fromPlayer = route.fromPlayer === true;
+    const goOn = this.showContinues();
     this.cancelCatalogRender();
     this.cancelCategoryTimer();
     modules.Navigation?.setZone?.('screen');
@@ -76,13 +77,44 @@ const CatalogEntry = {
       this.authorizedAdultKey = '';
     }
     const returnKey = fromPlayer ? getCategoryKey(this.focusedCategory()) : '';
-    this.prepareData();
+    const lists = this.prepareDataInTurns(goOn);
+    if (lists !== true && !(await this.whilePreparing(lists))) return;
     if (this.needsCatalogRefresh() && !(await this.refreshEmptyCatalog())) return;
     if (fromPlayer) this.findCategoryAgain(returnKey);
+    const titles = this.isSearchActive() || this.prepareTitlesInTurns(this.focusedCategory(), goOn);
+    if (titles !== true && !(await this.whilePreparing(titles))) return;
     this.applyCategory(!fromPlayer);
     if (fromPlayer) this.zone = this.CATALOG.gridZone;
     this.render();
     if (!fromPlayer) this.scheduleCategoryCommit();
+  },
+
+  /** A new show begins: the answer tells whether it is still the latest one, on this route. */
+  showContinues(this: CatalogScreen): () => boolean {
+    const request = ++this.showRequest;
+    return () => this.showRequest === request && this.onRoute();
+  },
+
+  /** Holds `work` (the preparation of long lists in turns) as what keys wait for until it ends. */
+  whilePreparing<T>(this: CatalogScreen, work: Promise<T>): Promise<T> {
+    const pending = work.then(() => undefined);
+    this.preparation = pending;
+    const settle = () => {
+      if (this.preparation === pending) this.preparation = null;
+    };
+    pending.then(settle, settle);
+    return work;
+  },
+
+  /**
+   * Runs a key now, or, while a show still prepares long lists in turns, once it
+   * has drawn the screen (and not at all when the screen was left meanwhile).
+   */
+  whenShown(this: CatalogScreen, key: () => unknown): unknown {
+    const pending = this.preparation;
+    if (!pending) return key();
+    const later = () => (this.onRoute() ? this.whenShown(key) : undefined);
+    return pending.then(later, later);
   },
 
   /**
@@ -124,9 +156,10 @@ const CatalogEntry = {
     } catch (error) {
       logError('No se pudo actualizar el catálogo:', error);
     }
-    if (!this.onRoute() || this.categoryGeneration !== generation) return false;
-    this.prepareData();
-    return true;
+    const stillHere = () => this.onRoute() && this.categoryGeneration === generation;
+    if (!stillHere()) return false;
+    const data = this.prepareDataInTurns(stillHere);
+    return data === true || this.whilePreparing(data);
   },
 
   hide(this: CatalogScreen): void {
@@ -139,7 +172,8 @@ const CatalogEntry = {
     modules.ArtworkCache?.cancelLoading?.('poster');
   },
 
-  back(this: CatalogScreen): void {
+  back(this: CatalogScreen): unknown {
+    if (this.preparation) return this.whenShown(() => this.back());
     if (this.zone === this.CATALOG.gridZone) {
       this.zone = 'categories';
       modules.ArtworkCache?.cancelLoading?.('poster');

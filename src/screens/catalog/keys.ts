@@ -3,7 +3,7 @@
 // The category column is the screen's left edge (LEFT there is handed on, and the
 // shell opens home), and on a television the title search form sits above it all.
 import type { CatalogItem } from '../../services/catalog-types';
-import { HAND_ON_LEFT, type KeyAnswer } from '../../shell/key-answer';
+import { HAND_ON_LEFT } from '../../shell/key-answer';
 import { modules } from '../../shell/modules';
 import { gridWindowStart, wrappedGridIndex } from './model';
 import { counterText } from './view';
@@ -124,7 +124,8 @@ export const CatalogKeys = {
     return wrappedGridIndex(this.gridIndex, direction, columns, length);
   },
 
-  up(this: CatalogScreen): void {
+  up(this: CatalogScreen): unknown {
+    if (this.preparation) return this.whenShown(() => this.up());
     if (this.zone === 'categories') {
       this.moveCategorySelection(-1);
       return;
@@ -133,7 +134,8 @@ export const CatalogKeys = {
     this.moveGridFocus(this.getWrappedGridIndex(-1, this.CATALOG_COLUMNS, this.gridItems.length));
   },
 
-  down(this: CatalogScreen): void {
+  down(this: CatalogScreen): unknown {
+    if (this.preparation) return this.whenShown(() => this.down());
     if (this.zone === 'categories') {
       this.moveCategorySelection(1);
       return;
@@ -142,8 +144,9 @@ export const CatalogKeys = {
     this.moveGridFocus(this.getWrappedGridIndex(1, this.CATALOG_COLUMNS, this.gridItems.length));
   },
 
-  left(this: CatalogScreen): KeyAnswer {
+  left(this: CatalogScreen): unknown {
     if (this.atLeftEdge()) return HAND_ON_LEFT;
+    if (this.preparation) return this.whenShown(() => this.left());
     if (this.zone !== this.CATALOG.gridZone) return;
     if (this.gridIndex % this.CATALOG_COLUMNS === 0) {
       this.zone = 'categories';
@@ -155,6 +158,7 @@ export const CatalogKeys = {
   },
 
   right(this: CatalogScreen): unknown {
+    if (this.preparation) return this.whenShown(() => this.right());
     if (this.zone === 'categories') return this.openSelectedCategory();
     if (this.zone !== this.CATALOG.gridZone || !this.gridItems.length) return undefined;
     const last = this.gridItems.length - 1;
@@ -165,6 +169,10 @@ export const CatalogKeys = {
   },
 
   async enter(this: CatalogScreen): Promise<void> {
+    if (this.preparation) {
+      await this.whenShown(() => this.enter());
+      return;
+    }
     const pending = this.catalogEnterPromise;
     if (pending) {
       const generation = this.categoryGeneration;

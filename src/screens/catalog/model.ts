@@ -3,6 +3,7 @@
 // moves and the texts of the empty grid. Every function here is pure.
 import type { CatalogItem } from '../../services/catalog-types';
 import { windowStart } from '../shared/tv-window';
+import type { ListPass } from '../shared/turns';
 import { firstFilledIn, firstPresent, text } from '../../base/values';
 import {
   CATEGORY_FIELDS,
@@ -74,8 +75,62 @@ export function resumeItemsFrom(entries: unknown): CatalogItem[] {
 /**
  * The column: the continue-watching category first when there are resume items,
  * then the catalogue's own categories, or, when it gives none, the groups of the
- * titles in order of first appearance, counted without separator rows. One pass.
+ * titles in order of first appearance, counted without separator rows. One pass,
+ * over the catalogue's categories or over the titles; `categories` fills as it runs.
  */
+export function columnCategoriesPass(
+  items: readonly CatalogItem[],
+  catalogueCategories: unknown,
+  resumeCount: number,
+  defaultName: string,
+  isSeparator: SeparatorTest,
+): ListPass & { categories: ColumnCategory[] } {
+  const categories: ColumnCategory[] = [];
+  if (resumeCount > 0)
+    categories.push({ id: CONTINUE_CATEGORY_ID, name: CONTINUE_CATEGORY_NAME, count: resumeCount });
+  const own =
+    Array.isArray(catalogueCategories) && catalogueCategories.length
+      ? (catalogueCategories as unknown[])
+      : null;
+  const byKey = new Map<string, ColumnCategory>();
+  return {
+    categories,
+    count: () => (own ? own.length : items.length),
+    run(from, to) {
+      if (own) {
+        for (let position = from; position < to; position++) {
+          const entry = own[position];
+          if (!entry || typeof entry !== 'object') continue;
+          const record = entry as Record<string, unknown>;
+          const id = text(record.id);
+          if (HIDDEN_CATEGORY_IDS.includes(id)) continue;
+          const count = isSet(record.count) ? Number(record.count) : NaN;
+          categories.push({
+            id,
+            name: isSet(record.name) ? String(record.name) : defaultName,
+            count: Number.isFinite(count) ? count : null,
+          });
+        }
+        return;
+      }
+      for (let position = from; position < to; position++) {
+        const item = items[position];
+        if (!item) continue;
+        const name = firstPresent(item.group, item.category_name, item.category) ?? 'Sin categoría';
+        const key = text(firstPresent(item.category_id, item.categoryId) ?? name);
+        let category = byKey.get(key);
+        if (!category) {
+          category = { id: key, name: text(name), count: 0 };
+          byKey.set(key, category);
+          categories.push(category);
+        }
+        if (!isSeparator(item)) category.count = (category.count ?? 0) + 1;
+      }
+    },
+  };
+}
+
+/** The whole column of `columnCategoriesPass` at once. */
 export function buildColumnCategories(
   items: readonly CatalogItem[],
   catalogueCategories: unknown,
@@ -83,38 +138,38 @@ export function buildColumnCategories(
   defaultName: string,
   isSeparator: SeparatorTest,
 ): ColumnCategory[] {
-  const categories: ColumnCategory[] = [];
-  if (resumeCount > 0)
-    categories.push({ id: CONTINUE_CATEGORY_ID, name: CONTINUE_CATEGORY_NAME, count: resumeCount });
-  if (Array.isArray(catalogueCategories) && catalogueCategories.length) {
-    for (const entry of catalogueCategories) {
-      if (!entry || typeof entry !== 'object') continue;
-      const record = entry as Record<string, unknown>;
-      const id = text(record.id);
-      if (HIDDEN_CATEGORY_IDS.includes(id)) continue;
-      const count = isSet(record.count) ? Number(record.count) : NaN;
-      categories.push({
-        id,
-        name: isSet(record.name) ? String(record.name) : defaultName,
-        count: Number.isFinite(count) ? count : null,
-      });
-    }
-    return categories;
+  const column = columnCategoriesPass(items, catalogueCategories, resumeCount, defaultName, isSeparator);
+  column.run(0, column.count());
+  return column.categories;
+}
+
+/** Whether a title names the category id in one of its category fields. */
+function namesCategory(item: CatalogItem, id: string): boolean {
+  for (const field of CATEGORY_FIELDS) {
+    const value = item[field];
+    if (isSet(value) && String(value) === id) return true;
   }
-  const byKey = new Map<string, ColumnCategory>();
-  for (const item of items) {
-    if (!item) continue;
-    const name = firstPresent(item.group, item.category_name, item.category) ?? 'Sin categoría';
-    const key = text(firstPresent(item.category_id, item.categoryId) ?? name);
-    let category = byKey.get(key);
-    if (!category) {
-      category = { id: key, name: text(name), count: 0 };
-      byKey.set(key, category);
-      categories.push(category);
-    }
-    if (!isSeparator(item)) category.count = (category.count ?? 0) + 1;
-  }
-  return categories;
+  return false;
+}
+
+/** The titles of `titlesOfCategory` gathered a stretch at a time; `titles` answers once every stretch ran. */
+export function categoryTitlesPass(
+  items: readonly CatalogItem[],
+  category: ColumnCategory,
+  loadedCategoryId: string,
+): ListPass & { titles(): CatalogItem[] } {
+  const id = text(category.id);
+  const found: CatalogItem[] = [];
+  return {
+    count: () => items.length,
+    run(from, to) {
+      for (let position = from; position < to; position++) {
+        const item = items[position];
+        if (item && namesCategory(item, id)) found.push(item);
+      }
+    },
+    titles: () => (!found.length && id !== '' && id === loadedCategoryId ? items.slice() : found),
+  };
 }
 
 /**
@@ -127,61 +182,91 @@ export function titlesOfCategory(
   category: ColumnCategory,
   loadedCategoryId: string,
 ): CatalogItem[] {
-  const id = text(category.id);
-  const titles: CatalogItem[] = [];
-  for (const item of items) {
-    if (!item) continue;
-    for (const field of CATEGORY_FIELDS) {
-      const value = item[field];
-      if (isSet(value) && String(value) === id) {
-        titles.push(item);
-        break;
-      }
-    }
-  }
-  if (!titles.length && id !== '' && id === loadedCategoryId) return items.slice();
-  return titles;
+  const pass = categoryTitlesPass(items, category, loadedCategoryId);
+  pass.run(0, pass.count());
+  return pass.titles();
 }
 
 /**
- * Fills the counts the catalogue left out from the titles themselves: one pass,
- * each title counted once per category it names. Only for a catalogue that holds
- * every title (not a portal's, whose categories load on demand).
+ * Fills the counts the catalogue left out from the titles themselves: one pass
+ * over the titles, each title counted once per category it names, the counts
+ * written by `finish`. Only for a catalogue that holds every title (not a
+ * portal's, whose categories load on demand).
  */
+export function missingCountsPass(
+  categories: ColumnCategory[],
+  items: readonly CatalogItem[],
+  isSeparator: SeparatorTest,
+): ListPass & { finish(): void } {
+  let missing: Map<string, ColumnCategory[]> | null = null;
+  const counts = new Map<string, number>();
+  // The categories are read when the pass begins: an earlier pass may still be building them.
+  const uncounted = (): Map<string, ColumnCategory[]> => {
+    if (missing) return missing;
+    missing = new Map();
+    for (const category of categories) {
+      if (category.count !== null || category.id === CONTINUE_CATEGORY_ID) continue;
+      const id = text(category.id);
+      const list = missing.get(id);
+      if (list) list.push(category);
+      else missing.set(id, [category]);
+    }
+    return missing;
+  };
+  return {
+    count: () => (uncounted().size ? items.length : 0),
+    run(from, to) {
+      const wanted = uncounted();
+      for (let position = from; position < to; position++) {
+        const item = items[position];
+        if (!item || isSeparator(item)) continue;
+        const counted: string[] = [];
+        for (const field of CATEGORY_FIELDS) {
+          const value = item[field];
+          if (!isSet(value)) continue;
+          const id = String(value);
+          if (!wanted.has(id) || counted.includes(id)) continue;
+          counts.set(id, (counts.get(id) ?? 0) + 1);
+          counted.push(id);
+        }
+      }
+    },
+    finish() {
+      for (const [id, list] of uncounted()) for (const category of list) category.count = counts.get(id) ?? 0;
+    },
+  };
+}
+
+/** `missingCountsPass` over every title at once. */
 export function fillMissingCounts(
   categories: ColumnCategory[],
   items: readonly CatalogItem[],
   isSeparator: SeparatorTest,
 ): void {
-  const missing = new Map<string, ColumnCategory[]>();
-  for (const category of categories) {
-    if (category.count !== null || category.id === CONTINUE_CATEGORY_ID) continue;
-    const id = text(category.id);
-    const list = missing.get(id);
-    if (list) list.push(category);
-    else missing.set(id, [category]);
-  }
-  if (!missing.size) return;
-  const counts = new Map<string, number>();
-  for (const item of items) {
-    if (!item || isSeparator(item)) continue;
-    const counted: string[] = [];
-    for (const field of CATEGORY_FIELDS) {
-      const value = item[field];
-      if (!isSet(value)) continue;
-      const id = String(value);
-      if (!missing.has(id) || counted.includes(id)) continue;
-      counts.set(id, (counts.get(id) ?? 0) + 1);
-      counted.push(id);
-    }
-  }
-  for (const [id, list] of missing) for (const category of list) category.count = counts.get(id) ?? 0;
+  const pass = missingCountsPass(categories, items, isSeparator);
+  pass.run(0, pass.count());
+  pass.finish();
+}
+
+/** The titles counted without separator rows, a stretch at a time; `total` answers once every stretch ran. */
+export function titleCountPass(
+  items: readonly CatalogItem[],
+  isSeparator: SeparatorTest,
+): ListPass & { total(): number } {
+  let count = 0;
+  return {
+    count: () => items.length,
+    run(from, to) {
+      for (let position = from; position < to; position++) if (!isSeparator(items[position])) count++;
+    },
+    total: () => count,
+  };
 }
 
 export function countTitles(items: readonly CatalogItem[], isSeparator: SeparatorTest): number {
-  let count = 0;
-  for (const item of items) if (!isSeparator(item)) count++;
-  return count;
+  const pass = titleCountPass(items, isSeparator);
+  pass.run(0, pass.count());
+  return pass.total();
 }
 
 /** First item of the TV grid window: the selected row drawn second where the list allows. */

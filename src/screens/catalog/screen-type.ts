@@ -27,6 +27,14 @@ export interface CatalogConfig {
   logOpenTapFailure(error: unknown): void;
 }
 
+/** Titles of a category found in turns, valid while the catalogue list and the loaded category are the same. */
+export interface PreparedTitles {
+  items: CatalogItem[];
+  categoryId: string;
+  loadedId: string;
+  titles: CatalogItem[];
+}
+
 /** The fields of a catalogue screen, fresh for each screen. */
 export function createCatalogFields() {
   return {
@@ -56,6 +64,12 @@ export function createCatalogFields() {
     catalogEnterPromise: null as Promise<boolean> | null,
     searchQuery: '',
     searchPending: false,
+    /** Counts the shows: a show still preparing long lists ends when a newer one begins. */
+    showRequest: 0,
+    /** The show still preparing long lists in turns; keys wait for it. */
+    preparation: null as Promise<void> | null,
+    /** The titles of a category found in turns, for the application that follows. */
+    preparedTitles: null as PreparedTitles | null,
     catalogRender: null as DeferredRender | null,
     posterQueue: null as ArtworkQueue | null,
     posterLoadGeneration: 0,

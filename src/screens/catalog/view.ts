@@ -3,6 +3,7 @@
 // their names and texts, which each hands in as `CatalogNames` and `CatalogTexts`.
 import type { CatalogItem } from '../../services/catalog-types';
 import { html, setMarkup, type Markup } from '../../shell/markup';
+import { displayText } from '../../shell/display-text';
 import { helpLine } from '../shared/help-line';
 import type { ColumnCategory } from './model';
 
@@ -120,7 +121,7 @@ export interface ColumnRowView {
 export function categoryRows(names: CatalogNames, rows: readonly ColumnRowView[]): Markup {
   return html`${rows.map(
     (row) =>
-      html`<div class="${names.row}${row.focused ? ' focus' : ''}" ${names.categoryAttribute}="${row.index}"><span class="${names.rowName}"${row.ownName ? '' : html` translate="no"`}><span>${row.category.name}</span></span><span class="${names.rowCount}">${row.category.count === null || row.category.count === undefined ? '—' : row.category.count}</span></div>`,
+      html`<div class="${names.row}${row.focused ? ' focus' : ''}" ${names.categoryAttribute}="${row.index}"><span class="${names.rowName}"${row.ownName ? '' : html` translate="no"`}><span>${displayText(row.category.name)}</span></span><span class="${names.rowCount}">${row.category.count === null || row.category.count === undefined ? '—' : row.category.count}</span></div>`,
   )}`;
 }
 
@@ -128,7 +129,7 @@ export function card(names: CatalogNames, view: CardView, glyph: string): Markup
   const picture = view.poster
     ? html`<img alt="" decoding="async" referrerpolicy="no-referrer" data-poster-src="${view.poster}" data-fallback-poster="${view.secondPoster}"><span class="${names.glyph}" style="display:none">${glyph}</span>`
     : html`<span class="${names.glyph}">${glyph}</span>`;
-  return html`<div class="${names.card}${view.focused ? ' focus' : ''}" ${names.indexAttribute}="${view.index}"><div class="${names.poster}">${picture}${view.badge ? html`<span class="${names.badge}">${view.badge}</span>` : ''}</div><div class="${names.cardTitle}" translate="no">${view.title}</div><div class="${names.star}">${view.favorite ? '★' : ''}</div></div>`;
+  return html`<div class="${names.card}${view.focused ? ' focus' : ''}" ${names.indexAttribute}="${view.index}"><div class="${names.poster}">${picture}${view.badge ? html`<span class="${names.badge}">${view.badge}</span>` : ''}</div><div class="${names.cardTitle}" translate="no">${displayText(view.title)}</div><div class="${names.star}">${view.favorite ? '★' : ''}</div></div>`;
 }
 
 export function emptyState(names: CatalogNames, glyph: string, headline: string, hint: string): Markup {

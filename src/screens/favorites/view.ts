@@ -10,6 +10,7 @@ import {
   type FavoriteEntry,
   type FilterType,
 } from './model';
+import { displayText } from '../../shell/display-text';
 
 export interface FavoritesViewState {
   filterIndex: number;
@@ -37,7 +38,7 @@ function rowMarkup(index: number, entry: FavoriteEntry, focused: boolean): Marku
     }<span class="tqFavoriteArtworkBadge">${badge}</span></div>
     <div class="tqFavoriteType">${badge}</div>
     <div class="tqFavoriteRowInfo">
-      <div class="tqFavoriteTitle" translate="no">${getTitle(entry)}</div>
+      <div class="tqFavoriteTitle" translate="no">${displayText(getTitle(entry))}</div>
       <div class="tqFavoriteLabel">${getLabel(entry)}</div>
     </div>
     <div class="tqFavoriteStar">★</div>

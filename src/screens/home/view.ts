@@ -3,6 +3,7 @@
 
 import { html, raw, type Markup } from '../../shell/markup';
 import { cardMetric, HOME_CARDS, type HomeCard, type PlaylistInformation } from './model';
+import { displayText } from '../../shell/display-text';
 
 type Translate = (spanish: string, english: string) => string;
 
@@ -94,7 +95,7 @@ export function hubMarkup(view: HubView): Markup {
       <div class="${information.connected ? 'tqHubStatus ok' : 'tqHubStatus'}">
         <span class="tqHubStatusDot">${information.connected ? '●' : '○'}</span>
         <span class="tqHubStatusCaption">${tr('Lista', 'Playlist')}</span>
-        <span class="tqHubStatusName" translate="no">${information.name}</span>
+        <span class="tqHubStatusName" translate="no">${displayText(information.name)}</span>
       </div>
       <button type="button" id="tqReloadButton" class="${reloadClasses.join(' ')}" title="${tr(
         'Recargar TAMVEL',

@@ -7,10 +7,11 @@ import { categoryKey } from '../../services/catalog-keys';
 import type { CatalogCategory, CatalogItem } from '../../services/catalog-types';
 import { tr } from '../shared/tr';
 import type { LiveScreenApi } from './screen-type';
+import { needsTurns, runPassesInTurns, runPassesNow, type ListPass } from '../shared/turns';
 import {
   FAVORITES_CATEGORY_ID,
-  buildCategoryList,
-  buildChannelIndex,
+  categoryListBuilder,
+  channelIndexBuilder,
   channelsOfCategory,
   cleanSavedLiveChannels,
   findPlayableIndex,
@@ -21,7 +22,7 @@ import {
   isLiveFavorite,
   isPlayableChannel,
   isSeparatorChannel,
-  keepLiveChannels,
+  keepLiveChannelsOf,
   playableChannelsOf,
   rowOfPlayerPosition,
   type LiveCategory,
@@ -43,10 +44,99 @@ function stopOrphanedOnDemandSession(): void {
   stopPlayerQuietly('No se pudo limpiar la sesión VOD anterior:');
 }
 
+/** The lists `prepareData` builds, as passes over the catalogue, and the step that puts them in place. */
+interface DataPreparation {
+  passes: ListPass[];
+  /** The entries the passes will look at, at most, for telling whether they need turns. */
+  sizes: number[];
+  commit(): void;
+}
+
+function dataPreparation(live: LiveScreenApi): DataPreparation {
+  const categories = modules.Categories?.getAll?.() as unknown;
+  const channels = modules.Channels?.getAll?.() as unknown;
+  const reusable =
+    categories === live.preparedCategoriesSource &&
+    channels === live.preparedChannelsSource &&
+    live.channels.length > 0 &&
+    live.channelsByCategory.size > 0;
+  const provided = list<Record<string, unknown>>(categories);
+  const all = list<CatalogItem>(channels);
+  const passes: ListPass[] = [];
+  let kept = live.channels;
+  let index = live.channelsByCategory;
+  if (!reusable) {
+    const isSeparatorName = modules.M3uProvider?.isSeparatorName?.bind(modules.M3uProvider);
+    const filed = channelIndexBuilder();
+    const keptNow: CatalogItem[] = [];
+    kept = keptNow;
+    index = filed.index;
+    passes.push(
+      {
+        count: () => all.length,
+        run: (from, to) => keepLiveChannelsOf(keptNow, all, from, to, isSeparatorName),
+      },
+      { count: () => keptNow.length, run: (from, to) => filed.file(keptNow, from, to) },
+    );
+  }
+  const column = categoryListBuilder({
+    favorites: tr('Mis favoritos', 'My favourites'),
+    unnamed: tr('Categoría ', 'Category '),
+    uncategorised: tr('Sin categoría', 'Uncategorised'),
+  });
+  passes.push(
+    { count: () => provided.length, run: (from, to) => column.addProvided(provided, from, to) },
+    {
+      count: () => (column.needsGroups() ? kept.length : 0),
+      run: (from, to) => column.addGroups(kept, from, to),
+    },
+  );
+  return {
+    passes,
+    sizes: reusable ? [provided.length] : [all.length, all.length, provided.length],
+    commit() {
+      if (!reusable) {
+        live.channels = kept;
+        live.channelsByCategory = index;
+        live.preparedCategoriesSource = (categories as readonly unknown[] | null) ?? null;
+        live.preparedChannelsSource = (channels as readonly unknown[] | null) ?? null;
+      }
+      live.categories = column.list;
+    },
+  };
+}
+
 export const liveCatalog = {
-  show(this: LiveScreenApi, options?: LiveReturnOptions | null): void {
+  /**
+   * Opens the screen. Long catalogue lists are prepared in turns first, while the
+   * screen that was open stays in view: the show then completes once they are in
+   * place (and not at all when another show or another route came meanwhile).
+   */
+  show(this: LiveScreenApi, options?: LiveReturnOptions | null): void | Promise<void> {
     this.listenWhileOpen();
     const data: LiveReturnOptions = options && typeof options === 'object' ? options : {};
+    const generation = ++this.showGeneration;
+    const reuseLists = data.fromPlayer === true && this.channels.length > 0 && this.categories.length > 0;
+    const work = reuseLists ? null : dataPreparation(this);
+    if (!work || !needsTurns(work.sizes)) {
+      if (work) runPassesNow(work.passes);
+      this.showPrepared(data, work);
+      return;
+    }
+    const current = () => this.showGeneration === generation && modules.Router?.current === 'live';
+    const pending = runPassesInTurns(work.passes, current).then((done) => {
+      if (done && current()) this.showPrepared(data, work);
+    });
+    this.preparation = pending;
+    const settle = () => {
+      if (this.preparation === pending) this.preparation = null;
+    };
+    pending.then(settle, settle);
+    return pending;
+  },
+
+  /** The show once the lists of `work` (none on the way back from the player) are built. */
+  showPrepared(this: LiveScreenApi, data: LiveReturnOptions, work: DataPreparation | null): void {
     const fromPlayer = data.fromPlayer === true;
 
     if (fromPlayer) this.cancelDeferredPreviewStop();
@@ -59,8 +149,7 @@ export const liveCatalog = {
     this.cancelPreviewRecovery();
     this.cancelEpgTimer();
 
-    if (!(fromPlayer && this.channels.length && this.categories.length)) this.prepareData();
-
+    work?.commit();
     if (!this.initialized) {
       this.zone = 'categories';
       this.categoryIndex = 0;
@@ -119,25 +208,9 @@ export const liveCatalog = {
   },
 
   prepareData(this: LiveScreenApi): void {
-    const categories = modules.Categories?.getAll?.() as unknown;
-    const channels = modules.Channels?.getAll?.() as unknown;
-    const reusable =
-      categories === this.preparedCategoriesSource &&
-      channels === this.preparedChannelsSource &&
-      this.channels.length > 0 &&
-      this.channelsByCategory.size > 0;
-    if (!reusable) {
-      const isSeparatorName = modules.M3uProvider?.isSeparatorName?.bind(modules.M3uProvider);
-      this.channels = keepLiveChannels(list<CatalogItem>(channels), isSeparatorName);
-      this.channelsByCategory = buildChannelIndex(this.channels);
-      this.preparedCategoriesSource = (categories as readonly unknown[] | null) ?? null;
-      this.preparedChannelsSource = (channels as readonly unknown[] | null) ?? null;
-    }
-    this.categories = buildCategoryList(list<Record<string, unknown>>(categories), this.channels, {
-      favorites: tr('Mis favoritos', 'My favourites'),
-      unnamed: tr('Categoría ', 'Category '),
-      uncategorised: tr('Sin categoría', 'Uncategorised'),
-    });
+    const work = dataPreparation(this);
+    runPassesNow(work.passes);
+    work.commit();
   },
 
   correctIndexes(this: LiveScreenApi): void {

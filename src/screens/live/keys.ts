@@ -73,6 +73,13 @@ function enterOrShowEmpty(live: Live): unknown {
 }
 
 function runKey(live: Live, action: KeyAction): unknown {
+  // A key pressed while the screen still prepares its lists acts once they are
+  // drawn; LEFT at the edge is handed on at once, since the zone is already known.
+  const preparing = live.preparation;
+  if (preparing && !(action === 'left' && atLeftEdge(live))) {
+    const later = () => (modules.Router?.current === 'live' ? runKey(live, action) : undefined);
+    return preparing.then(later, later);
+  }
   const zone: Zone = live.zone === 'channels' ? 'channels' : 'categories';
   return LIVE_KEY_TABLE[action][zone](live);
 }

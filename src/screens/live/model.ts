@@ -3,7 +3,8 @@
 // channels of one category and the positions that keep the focus off separator
 // rows. Everything here is pure; the screen passes in what it reads elsewhere.
 import type { CatalogItem } from '../../services/catalog-types';
-import { firstText, hasText } from '../../base/values';
+import { isBlankCode } from '../../shell/credential-words';
+import { firstDefined, firstText, hasText, text } from '../../base/values';
 import {
   recordAddress,
   recordCategoryId,
@@ -70,25 +71,42 @@ export function getChannelKey(channel: LiveChannel | null | undefined): string {
   return 'name|' + recordName(channel);
 }
 
+/** Appends to `kept` the entries of `all` in [from, to) that are streams or section titles, in order. */
+export function keepLiveChannelsOf(
+  kept: LiveChannel[],
+  all: readonly LiveChannel[],
+  from: number,
+  to: number,
+  isSeparatorName?: (name: unknown) => boolean,
+): void {
+  for (let i = from; i < to; i++) {
+    const channel = all[i];
+    if (!channel) continue;
+    if (isPlayableChannel(channel) || isSeparatorChannel(channel, isSeparatorName)) kept.push(channel);
+  }
+}
+
 /** The live channels the screen lists: streams and section titles, in catalogue order. */
 export function keepLiveChannels(
   all: readonly LiveChannel[],
   isSeparatorName?: (name: unknown) => boolean,
 ): LiveChannel[] {
   const kept: LiveChannel[] = [];
-  for (let i = 0; i < all.length; i++) {
-    const channel = all[i];
-    if (!channel) continue;
-    if (isPlayableChannel(channel) || isSeparatorChannel(channel, isSeparatorName)) kept.push(channel);
-  }
+  keepLiveChannelsOf(kept, all, 0, all.length, isSeparatorName);
   return kept;
+}
+
+/** The channel index filled a stretch of channels at a time; `file` takes the next stretch. */
+export interface ChannelIndexBuilder {
+  index: ChannelIndex;
+  file(channels: readonly LiveChannel[], from: number, to: number): void;
 }
 
 /**
  * Files each channel under its category id and its category name (once when they are
- * the same text): at most two keys per channel, one pass over the list.
+ * the same text): at most two keys per channel. Stretches are filed in list order.
  */
-export function buildChannelIndex(channels: readonly LiveChannel[]): ChannelIndex {
+export function channelIndexBuilder(): ChannelIndexBuilder {
   const index: ChannelIndex = new Map();
   // Channels of one category mostly come in runs: the list of the previous key of
   // each kind is kept at hand, so a run costs no map lookup per channel.
@@ -96,26 +114,37 @@ export function buildChannelIndex(channels: readonly LiveChannel[]): ChannelInde
   let lastIdList: LiveChannel[] = [];
   let lastNameKey = '';
   let lastNameList: LiveChannel[] = [];
-  for (let i = 0; i < channels.length; i++) {
-    const channel = channels[i];
-    const id = recordCategoryId(channel);
-    const name = recordCategoryName(channel);
-    if (id !== '') {
-      if (id !== lastIdKey) {
-        lastIdList = listUnder(index, id);
-        lastIdKey = id;
+  return {
+    index,
+    file(channels, from, to) {
+      for (let i = from; i < to; i++) {
+        const channel = channels[i];
+        const id = recordCategoryId(channel);
+        const name = recordCategoryName(channel);
+        if (id !== '') {
+          if (id !== lastIdKey) {
+            lastIdList = listUnder(index, id);
+            lastIdKey = id;
+          }
+          lastIdList.push(channel);
+        }
+        if (name !== '' && name !== id) {
+          if (name !== lastNameKey) {
+            lastNameList = listUnder(index, name);
+            lastNameKey = name;
+          }
+          lastNameList.push(channel);
+        }
       }
-      lastIdList.push(channel);
-    }
-    if (name !== '' && name !== id) {
-      if (name !== lastNameKey) {
-        lastNameList = listUnder(index, name);
-        lastNameKey = name;
-      }
-      lastNameList.push(channel);
-    }
-  }
-  return index;
+    },
+  };
+}
+
+/** The whole channel index in one pass over the list. */
+export function buildChannelIndex(channels: readonly LiveChannel[]): ChannelIndex {
+  const builder = channelIndexBuilder();
+  builder.file(channels, 0, channels.length);
+  return builder.index;
 }
 
 function listUnder(index: ChannelIndex, key: string): LiveChannel[] {
@@ -127,12 +156,23 @@ function listUnder(index: ChannelIndex, key: string): LiveChannel[] {
   return list;
 }
 
+// An "all channels" name is short once its mark and blanks are gone: a longer one
+// is not looked at further (the column holds tens of thousands of names).
+const ALL_CATEGORY_NAME_LIMIT = 40;
+
+/** The name without one leading "★" or "*" and the blanks around it, trimmed, in lower case, is an "all channels" one. */
 function isAllChannelsName(name: string): boolean {
-  const bare = name
-    .replace(/^\s*[★*]\s*/, '')
-    .trim()
-    .toLowerCase();
-  return ALL_CATEGORY_NAMES.indexOf(bare) >= 0;
+  let start = 0;
+  let end = name.length;
+  while (start < end && isBlankCode(name.charCodeAt(start))) start++;
+  const mark = name.charCodeAt(start);
+  if (mark === 0x2605 || mark === 42) {
+    start++;
+    while (start < end && isBlankCode(name.charCodeAt(start))) start++;
+  }
+  while (end > start && isBlankCode(name.charCodeAt(end - 1))) end--;
+  if (end - start > ALL_CATEGORY_NAME_LIMIT) return false;
+  return ALL_CATEGORY_NAMES.indexOf(name.slice(start, end).toLowerCase()) >= 0;
 }
 
 export interface CategoryTexts {
@@ -142,39 +182,72 @@ export interface CategoryTexts {
   uncategorised: string;
 }
 
+/** The category column built a stretch at a time: the provider's categories, then, when none stayed, the groups. */
+export interface CategoryListBuilder {
+  list: LiveCategory[];
+  /** Adds the provider's categories at positions [from, to). */
+  addProvided(provided: readonly Record<string, unknown>[], from: number, to: number): void;
+  /** Whether the column still holds only the favourites, so that the groups of the channels fill it. */
+  needsGroups(): boolean;
+  /** Adds the groups of the channels in [from, to) not seen before. */
+  addGroups(channels: readonly LiveChannel[], from: number, to: number): void;
+}
+
 /**
  * The category column: the favourites first, then the provider's categories without
  * the "all channels" ones and without repeats; when the provider leaves none, one
  * category per channel group in order of first appearance.
  */
+export function categoryListBuilder(texts: CategoryTexts): CategoryListBuilder {
+  const list: LiveCategory[] = [{ id: FAVORITES_CATEGORY_ID, name: texts.favorites }];
+  // The names already listed under each id: one name mostly, a set once an id has two.
+  const namesById = new Map<string, string | Set<string>>();
+  const groups = new Set<string>();
+  return {
+    list,
+    addProvided(provided, from, to) {
+      for (let position = from; position < to; position++) {
+        const category = provided[position];
+        if (!category) continue;
+        const rawId = firstDefined(category.id, category.category_id, category.categoryId, category.name);
+        const id = rawId === undefined ? String(position) : text(rawId);
+        const name =
+          firstText(category.name, category.category_name, category.title) || texts.unnamed + (position + 1);
+        if (ALL_CATEGORY_IDS.indexOf(id) >= 0 || isAllChannelsName(name)) continue;
+        const listed = namesById.get(id);
+        if (listed === undefined) namesById.set(id, name);
+        else if (typeof listed === 'string') {
+          if (listed === name) continue;
+          namesById.set(id, new Set([listed, name]));
+        } else if (listed.has(name)) continue;
+        else listed.add(name);
+        list.push({ id, name });
+      }
+    },
+    needsGroups() {
+      return list.length === 1;
+    },
+    addGroups(channels, from, to) {
+      for (let i = from; i < to; i++) {
+        const group = recordCategoryName(channels[i]) || texts.uncategorised;
+        if (groups.has(group)) continue;
+        groups.add(group);
+        list.push({ id: group, name: group });
+      }
+    },
+  };
+}
+
+/** The whole category column at once. */
 export function buildCategoryList(
   provided: readonly Record<string, unknown>[],
   channels: readonly LiveChannel[],
   texts: CategoryTexts,
 ): LiveCategory[] {
-  const list: LiveCategory[] = [{ id: FAVORITES_CATEGORY_ID, name: texts.favorites }];
-  const seen = new Set<string>();
-  provided.forEach((category, position) => {
-    if (!category) return;
-    const rawId = [category.id, category.category_id, category.categoryId, category.name].find(present);
-    const id = String(rawId === undefined ? position : rawId);
-    const name =
-      firstText(category.name, category.category_name, category.title) || texts.unnamed + (position + 1);
-    if (ALL_CATEGORY_IDS.indexOf(id) >= 0 || isAllChannelsName(name)) return;
-    const identity = id + '\u0000' + name;
-    if (seen.has(identity)) return;
-    seen.add(identity);
-    list.push({ id, name });
-  });
-  if (list.length > 1) return list;
-  const groups = new Set<string>();
-  for (let i = 0; i < channels.length; i++) {
-    const group = recordCategoryName(channels[i]) || texts.uncategorised;
-    if (groups.has(group)) continue;
-    groups.add(group);
-    list.push({ id: group, name: group });
-  }
-  return list;
+  const builder = categoryListBuilder(texts);
+  builder.addProvided(provided, 0, provided.length);
+  if (builder.needsGroups()) builder.addGroups(channels, 0, channels.length);
+  return builder.list;
 }
 
 export function isAllChannelsCategory(category: LiveCategory | null | undefined): boolean {

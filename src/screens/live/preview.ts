@@ -5,6 +5,7 @@
 import { modules } from '../../shell/modules';
 import { logWarn } from '../../shell/redact';
 import type { CatalogItem } from '../../services/catalog-types';
+import { displayText } from '../../shell/display-text';
 import { tr } from '../shared/tr';
 import type { LiveScreenApi } from './screen-type';
 import { passParentalGate } from './keys';
@@ -149,7 +150,9 @@ export const livePreview = {
     if (panel && modules.Router?.current === 'live') info?.mount?.(panel, channel ?? null, false);
     setText(
       'previewChannelName',
-      channel ? recordName(channel) || tr('Canal', 'Channel') : tr('Selecciona un canal', 'Select a channel'),
+      channel
+        ? displayText(recordName(channel) || tr('Canal', 'Channel'))
+        : tr('Selecciona un canal', 'Select a channel'),
     );
     const favorites = modules.Favorites;
     const favorite =

@@ -35,6 +35,10 @@ export function createLiveState() {
     preparedCategoriesSource: null as readonly unknown[] | null,
     initialized: false,
     mobileWindow: undefined as MobileWindowState | undefined,
+    /** Counts the shows: a show whose lists are still being prepared ends when a newer one begins. */
+    showGeneration: 0,
+    /** The show still preparing long lists in turns; keys wait for it. */
+    preparation: null as Promise<void> | null,
     /** The throttled logo loads of the channel column, made on first use. */
     logoQueue: null as ArtworkQueue | null,
 

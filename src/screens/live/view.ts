@@ -5,6 +5,7 @@ import { modules } from '../../shell/modules';
 import { escapeHtml, html, setMarkup, type Markup } from '../../shell/markup';
 import type { CatalogItem } from '../../services/catalog-types';
 import { createArtworkQueue, type ArtworkQueue } from '../shared/artwork-queue';
+import { displayText } from '../../shell/display-text';
 import { helpLine } from '../shared/help-line';
 import { activateMarquee } from '../shared/marquee';
 import { reuseRowsByPosition } from '../shared/row-reuse';
@@ -142,7 +143,7 @@ export const liveView = {
       const favorite = typeof favorites?.exists === 'function' && !!favorites.exists(channel, 'live');
       const image =
         logo && !this.categorySelectionPending ? html`<img alt="" data-logo-src="${logo}" />` : '';
-      return html`<div class="liveChannel${focused ? ' focus' : ''}" data-channel-index="${position}"><span class="liveChannelNumber">${channelNumber(position)}</span><span class="liveChannelLogo">${image}</span><span class="liveChannelName" translate="no">${recordName(channel) || tr('Canal', 'Channel')}</span><span class="liveFavoriteMark">${favorite ? '★' : ''}</span></div>`;
+      return html`<div class="liveChannel${focused ? ' focus' : ''}" data-channel-index="${position}"><span class="liveChannelNumber">${channelNumber(position)}</span><span class="liveChannelLogo">${image}</span><span class="liveChannelName" translate="no">${displayText(recordName(channel) || tr('Canal', 'Channel'))}</span><span class="liveFavoriteMark">${favorite ? '★' : ''}</span></div>`;
     })}`;
   },
 
@@ -230,7 +231,7 @@ export const liveView = {
   <div class="liveTopbar">
     <div class="liveBrand"><span class="liveStatusDot"></span><span class="liveBrandCaption">TAMVEL</span><span class="liveBrandTitle">${tr('Televisión en vivo', 'Live TV')}</span></div>
     <div class="liveCurrentSection"><div id="liveSelectedCategory">${category ? this.categoryDisplayName(category) : tr('Televisión en vivo', 'Live TV')}</div><div id="liveSelectedCategoryCount">${count}</div></div>
-    <div class="liveHeaderRight"><span class="livePlaylistName" translate="no">${this.getConnectedListName()}</span></div>
+    <div class="liveHeaderRight"><span class="livePlaylistName" translate="no">${displayText(this.getConnectedListName())}</span></div>
   </div>
   <div class="liveBody">
     <div class="liveCategories"><div class="liveColumnTitle"><span>${tr('Categorías', 'Categories')}</span><span id="liveCategoryCounter">${categoryCounter}</span></div><div class="liveCategoryList">${this.buildCategoryRows(categoryWindow)}</div></div>
@@ -301,12 +302,15 @@ export const liveView = {
     this.logoImages().cancel();
   },
 
+  /** The name the column and the top bar show for a category, cut for display. */
   categoryDisplayName(this: LiveScreenApi, category: LiveCategory | null | undefined): string {
-    return categoryDisplayName(category, {
-      favorites: tr('Mis favoritos', 'My favourites'),
-      all: tr('Todos los canales', 'All channels'),
-      uncategorised: tr('Sin categoría', 'Uncategorised'),
-    });
+    return displayText(
+      categoryDisplayName(category, {
+        favorites: tr('Mis favoritos', 'My favourites'),
+        all: tr('Todos los canales', 'All channels'),
+        uncategorised: tr('Sin categoría', 'Uncategorised'),
+      }),
+    );
   },
 
   activateCategoryMarquee(this: LiveScreenApi): void {

@@ -109,7 +109,8 @@ export const MoviesScreen = {
     return this.openSelectedMovie();
   },
 
-  yellowKey(): void {
+  yellowKey(): unknown {
+    if (this.preparation) return this.whenShown(() => this.yellowKey());
     const item = this.filteredMovies[this.movieIndex];
     if (!item || !modules.Favorites) return;
     const outcome = this.toggleFavorite(item, 'movie');

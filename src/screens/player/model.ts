@@ -11,6 +11,7 @@ import type {
   TrackInfo,
 } from './types';
 import { isolatedName } from '../../shell/bidi';
+import { displayText } from '../../shell/display-text';
 import { firstTrimmedText, text } from '../../base/values';
 import {
   PLAYER_ARTWORK_FIELDS,
@@ -71,8 +72,9 @@ export function zapTarget(base: number, direction: number, count: number): numbe
   return (((base + step) % count) + count) % count;
 }
 
+/** The title the player shows for an item, cut for display; "Canal" when it has none. */
 export function itemName(item: CatalogItem | null | undefined, tr: Translate): string {
-  return recordName(item, 'trimmed') || tr('Canal', 'Channel');
+  return displayText(recordName(item, 'trimmed')) || tr('Canal', 'Channel');
 }
 
 /** The status of a zapping key: the channel's name and its place in the list. */

@@ -4,6 +4,7 @@
 import { html, type Markup } from '../../shell/markup';
 import { helpLine } from '../shared/help-line';
 import { isOriginLabel, type CardModel } from './model';
+import { displayText } from '../../shell/display-text';
 
 export interface PlaylistsButtonView {
   id: string;
@@ -28,7 +29,9 @@ const HINTS = [
 
 /** The screen's own origin labels are translated; a host taken from the playlist's address is left alone. */
 function originMarkup(origin: string): Markup {
-  return isOriginLabel(origin) ? html`<span>${origin}</span>` : html`<span translate="no">${origin}</span>`;
+  return isOriginLabel(origin)
+    ? html`<span>${origin}</span>`
+    : html`<span translate="no">${displayText(origin)}</span>`;
 }
 
 function cardMarkup(card: CardModel): Markup {
@@ -38,7 +41,7 @@ function cardMarkup(card: CardModel): Markup {
     data-playlist-index="${card.index}">
     <div class="tqPlaylistIcon" aria-hidden="true">📺</div>
     <div class="tqPlaylistMain">
-      <div class="tqPlaylistName" translate="no">${card.name}</div>
+      <div class="tqPlaylistName" translate="no">${displayText(card.name)}</div>
       <div class="tqPlaylistType"><span>LISTA</span> ${card.typeLine.position} · ${card.typeLine.type} · ${originMarkup(card.typeLine.origin)}</div>
       <div class="tqPlaylistState${card.connected ? ' connected' : ''}">${card.stateText}</div>
       <div class="tqPlaylistData">

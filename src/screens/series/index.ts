@@ -173,6 +173,7 @@ export const SeriesScreen = {
   async show(data?: unknown): Promise<void> {
     const route = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
     const fromPlayer = route.fromPlayer === true;
+    const goOn = this.showContinues();
     this.cancelCatalogRender();
     this.cancelCategoryTimer();
     modules.Navigation?.setZone?.('screen');
@@ -192,8 +193,11 @@ export const SeriesScreen = {
     this.catalogSnapshot = null;
     this.authorizedAdultKey = '';
     modules.MobileCatalogSearch?.reset?.(this);
-    this.prepareData();
+    const lists = this.prepareDataInTurns(goOn);
+    if (lists !== true && !(await this.whilePreparing(lists))) return;
     if (this.needsCatalogRefresh() && !(await this.refreshEmptyCatalog())) return;
+    const titles = this.prepareTitlesInTurns(this.focusedCategory(), goOn);
+    if (titles !== true && !(await this.whilePreparing(titles))) return;
     this.applyCategory(true);
     const favorite = route.favoriteSeries;
     if (favorite && typeof favorite === 'object') {
@@ -240,7 +244,8 @@ export const SeriesScreen = {
     return this.openSelectedSeries();
   },
 
-  yellowKey(): void {
+  yellowKey(): unknown {
+    if (this.preparation) return this.whenShown(() => this.yellowKey());
     const item = this.viewMode === 'seasons' ? this.parentSeries : this.filteredSeries[this.seriesIndex];
     if (!item || !modules.Favorites) return;
     const outcome = this.toggleFavorite(item, 'series');
@@ -289,7 +294,7 @@ export const SeriesScreen = {
     if (this.viewMode === 'catalog') {
       const episodes = entry.m3uEpisodes;
       if (Array.isArray(episodes) && episodes.length) {
-        this.openEpisodeCollection(entry, episodes);
+        await this.openEpisodeCollection(entry, episodes);
         return;
       }
       if (!text(entry._resumeUrl).trim()) {

@@ -7,6 +7,7 @@ import { logError } from '../../shell/redact';
 import { CatalogCore, type CatalogScreen } from '../catalog/core';
 import { type ColumnCategory } from '../catalog/model';
 import { hasPortalCredentials } from '../catalog/open';
+import { needsTurns, runPassesInTurns, runPassesNow, type ListPass } from '../shared/turns';
 import type { SeriesViewMode } from './view';
 import { text } from '../../base/values';
 
@@ -54,31 +55,53 @@ function pseudoCategory(name: string): ColumnCategory {
   return { id: '__all__', name, count: null };
 }
 
+/**
+ * The season cards of `buildSeasonCards` gathered a stretch of episodes at a time,
+ * each episode first handed to `visit`; `cards` answers once every stretch ran.
+ */
+export function seasonCardsPass(
+  series: CatalogItem,
+  episodes: readonly CatalogItem[],
+  visit: (episode: CatalogItem) => void = () => undefined,
+): ListPass & { cards(): SeasonCard[] } {
+  const bySeason = new Map<number, CatalogItem[]>();
+  return {
+    count: () => episodes.length,
+    run(from, to) {
+      for (let position = from; position < to; position++) {
+        const episode = episodes[position];
+        visit(episode);
+        const number = Number(episode.season);
+        const season = Number.isFinite(number) ? number : 0;
+        let list = bySeason.get(season);
+        if (!list) bySeason.set(season, (list = []));
+        list.push(episode);
+      }
+    },
+    cards: () =>
+      Array.from(bySeason.keys())
+        .sort((a, b) => a - b)
+        .map((season) => {
+          const list = bySeason.get(season)!;
+          return {
+            id: 'season_' + season,
+            name: 'Temporada ' + season,
+            title: 'Temporada ' + season,
+            season,
+            episodes: list,
+            episodeCount: list.length,
+            logo: text(list[0]?.logo) || text(series.logo) || text(series.cover) || '',
+            isSeason: true,
+          };
+        }),
+  };
+}
+
 /** One card per season number, ascending; the episodes keep the order of the list. */
 export function buildSeasonCards(series: CatalogItem, episodes: readonly CatalogItem[]): SeasonCard[] {
-  const bySeason = new Map<number, CatalogItem[]>();
-  for (const episode of episodes) {
-    const number = Number(episode.season);
-    const season = Number.isFinite(number) ? number : 0;
-    let list = bySeason.get(season);
-    if (!list) bySeason.set(season, (list = []));
-    list.push(episode);
-  }
-  return Array.from(bySeason.keys())
-    .sort((a, b) => a - b)
-    .map((season) => {
-      const list = bySeason.get(season)!;
-      return {
-        id: 'season_' + season,
-        name: 'Temporada ' + season,
-        title: 'Temporada ' + season,
-        season,
-        episodes: list,
-        episodeCount: list.length,
-        logo: text(list[0]?.logo) || text(series.logo) || text(series.cover) || '',
-        isSeason: true,
-      };
-    });
+  const pass = seasonCardsPass(series, episodes);
+  runPassesNow([pass]);
+  return pass.cards();
 }
 
 export const SeriesSeasons = {
@@ -89,7 +112,7 @@ export const SeriesSeasons = {
     const fromList = modules.Playlists.getM3uEpisodesForSeries?.(series);
     const m3uEpisodes: CatalogItem[] = Array.isArray(fromList) ? fromList : [];
     if (!playlist || !hasPortalCredentials(playlist)) {
-      if (m3uEpisodes.length) this.openEpisodeCollection(series, m3uEpisodes);
+      if (m3uEpisodes.length) await this.openEpisodeCollection(series, m3uEpisodes);
       else toast('No se encontró una URL reproducible para esta serie.', 3000);
       return;
     }
@@ -120,17 +143,39 @@ export const SeriesSeasons = {
       toast('El servidor no devolvió episodios para esta serie.', 3000);
       return;
     }
-    this.openEpisodeCollection(series, episodes);
+    await this.openEpisodeCollection(series, episodes);
   },
 
-  openEpisodeCollection(
+  /**
+   * Opens the seasons view of a series over its episodes. A long list of episodes
+   * is gone through in turns, while the view it was opened from stays; a newer
+   * load, BACK or another route ends that.
+   */
+  async openEpisodeCollection(
     this: SeriesViews,
     series: CatalogItem,
     episodes: readonly CatalogItem[] | null | undefined,
-  ): void {
+  ): Promise<void> {
     if (!Array.isArray(episodes) || !episodes.length) return;
     // Any other load still running would replace the view the user is moving to.
-    this.episodeLoadRequestId++;
+    const request = ++this.episodeLoadRequestId;
+    // Every episode carries its show's category, on every device: a favourite or a
+    // resume point made of it is judged by that category wherever it opens later.
+    const parentalCategory = modules.ParentalControl?.categoryFor?.(series);
+    const seriesCategory = text(series.group) || text(series.category) || text(series.category_name);
+    const seasons = seasonCardsPass(series, episodes, (episode) => {
+      episode.series_category = seriesCategory;
+      if (parentalCategory) {
+        episode._catalogCategoryId = text(parentalCategory.id);
+        episode._catalogCategoryName = text(parentalCategory.name);
+        episode._catalogType = 'series';
+      }
+    });
+    if (!needsTurns([episodes.length])) runPassesNow([seasons]);
+    else {
+      const current = () => this.episodeLoadRequestId === request && modules.Router.current === 'series';
+      if (!(await this.whilePreparing(runPassesInTurns([seasons], current)))) return;
+    }
     if (this.viewMode === 'catalog')
       this.catalogSnapshot = {
         categories: this.categories,
@@ -142,23 +187,10 @@ export const SeriesSeasons = {
         appliedCategoryKey: this.appliedCategoryKey,
         authorizedAdultKey: this.authorizedAdultKey,
       };
-    // Every episode carries its show's category, on every device: a favourite or a
-    // resume point made of it is judged by that category wherever it opens later.
-    const parentalCategory = modules.ParentalControl?.categoryFor?.(series);
-    const seriesCategory = text(series.group) || text(series.category) || text(series.category_name);
-    for (const episode of episodes) {
-      episode.series_category = seriesCategory;
-      if (parentalCategory) {
-        episode._catalogCategoryId = text(parentalCategory.id);
-        episode._catalogCategoryName = text(parentalCategory.name);
-        episode._catalogType = 'series';
-      }
-    }
-    const cards = buildSeasonCards(series, episodes);
     this.viewMode = 'seasons';
     this.parentSeries = series;
     this.currentSeason = null;
-    this.seasonCards = cards;
+    this.seasonCards = seasons.cards();
     this.showSeasonCards();
   },
 
@@ -188,7 +220,8 @@ export const SeriesSeasons = {
     this.render();
   },
 
-  back(this: SeriesViews): void {
+  back(this: SeriesViews): unknown {
+    if (this.preparation) return this.whenShown(() => this.back());
     this.episodeLoadRequestId++;
     if (this.viewMode === 'episodes') {
       this.viewMode = 'seasons';

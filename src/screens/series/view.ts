@@ -1,6 +1,7 @@
 // The series screen's names and texts on the shared catalogue view, by view.
 import { isolatedName } from '../../shell/bidi';
 import { catalogNames, type CatalogTexts } from '../catalog/view';
+import { displayText } from '../../shell/display-text';
 import { text } from '../../base/values';
 
 export type SeriesViewMode = 'catalog' | 'seasons' | 'episodes';
@@ -35,9 +36,9 @@ const OK_HINT: Record<SeriesViewMode, string> = {
   episodes: 'OK Reproducir episodio',
 };
 
-/** The series' own name for the seasons and episodes views. */
+/** The series' own name for the seasons and episodes views, cut for display before the season is added. */
 export function seriesName(series: Record<string, unknown> | null | undefined): string {
-  return text(series?.name) || text(series?.title) || 'Serie';
+  return displayText(text(series?.name) || text(series?.title) || 'Serie');
 }
 
 export function seriesTexts(

@@ -3,6 +3,7 @@
 // milliseconds in `startTime`/`stopTime`; either form serves.
 import { modules } from '../../shell/modules';
 import { isolatedName } from '../../shell/bidi';
+import { displayText } from '../../shell/display-text';
 import { isFilled, isPresent } from '../../base/values';
 
 export interface GuideProgramme {
@@ -33,7 +34,7 @@ export function programmeSpan(programme: GuideProgramme): string {
   return programmeClock(start) + '–' + programmeClock(stop);
 }
 
-/** The first non-empty of the given fields of a programme, as text, else `fallback`. */
+/** The first non-empty of the given fields of a programme, as text cut for display, else `fallback`. */
 export function programmeTitle(
   programme: GuideProgramme,
   fallback: string,
@@ -42,7 +43,7 @@ export function programmeTitle(
   for (const field of fields) {
     const value = programme[field];
     // A guide title stands among the line's own words, isolated from them.
-    if (isFilled(value)) return isolatedName(value);
+    if (isFilled(value)) return isolatedName(displayText(value));
   }
   return fallback;
 }

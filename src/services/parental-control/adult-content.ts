@@ -291,6 +291,10 @@ function cachedTextBits(text: string): number {
   return bits;
 }
 
+// A long name costs its whole length at every test (a hostile one runs to megabytes),
+// so what it tells is kept too, whatever field holds it.
+const LONG_TEXT = 1024;
+
 const CACHED_FIELDS: Record<string, boolean> = {
   category_id: true,
   categoryId: true,
@@ -321,7 +325,8 @@ export function isAdultItem(item: unknown): boolean {
     const field = fields[i];
     const text = fieldText(record[field]);
     if (text === '') continue;
-    const bits = CACHED_FIELDS[field] === true ? cachedTextBits(text) : textBits(text);
+    const bits =
+      CACHED_FIELDS[field] === true || text.length > LONG_TEXT ? cachedTextBits(text) : textBits(text);
     if (bits & mark) return true;
     if (runsOn) acrossTexts = true;
     if (bits & RUNS_ON) runsOn = true;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   filledText,
+  firstDefined,
   firstFilledIn,
   firstPresent,
   firstPresentIn,
@@ -60,19 +61,21 @@ describe('the value readers', () => {
   });
 
   it.each([
-    // values, firstText, firstTrimmedText, firstPresent
-    [[undefined, '', 'b'], 'b', 'b', 'b'],
-    [['  ', ' b '], '  ', 'b', '  '],
-    [[null, 0, 'c'], '0', '0', 0],
-    [[undefined, null, '', ''], '', '', undefined],
-    [['', '', '', ' d'], ' d', 'd', ' d'],
-  ] as Array<[unknown[], string, string, unknown]>)(
+    // values, firstText, firstTrimmedText, firstPresent, firstDefined
+    [[undefined, '', 'b'], 'b', 'b', 'b', ''],
+    [['  ', ' b '], '  ', 'b', '  ', '  '],
+    [[null, 0, 'c'], '0', '0', 0, 0],
+    [[undefined, null, '', ''], '', '', undefined, ''],
+    [['', '', '', ' d'], ' d', 'd', ' d', ''],
+    [[undefined, null, null, null], '', '', undefined, undefined],
+  ] as Array<[unknown[], string, string, unknown, unknown]>)(
     'takes the first of %j that counts',
-    (values, given, trimmed, present) => {
+    (values, given, trimmed, present, defined) => {
       const [a, b, c, d] = values;
       expect(firstText(a, b, c, d)).toBe(given);
       expect(firstTrimmedText(a, b, c, d)).toBe(trimmed);
       expect(firstPresent(a, b, c, d)).toBe(present);
+      expect(firstDefined(a, b, c, d)).toBe(defined);
     },
   );
 

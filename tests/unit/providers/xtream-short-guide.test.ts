@@ -13,6 +13,7 @@ import {
   stalledBody,
   stubFetch,
 } from './xtream-fakes';
+import { lookupShortGuide } from '../../../src/workers/short-guide-scan';
 
 const NOW = Date.UTC(2026, 4, 10, 18, 30, 0); // 20:30 in Madrid
 const now = NOW / 1000;
@@ -286,5 +287,95 @@ describe('parseEpgTimestamp and decodeEpgText', () => {
     [1234, '1234'],
   ])('decodes %j as %j', (value, expected) => {
     expect(XtreamProvider.decodeEpgText(value)).toBe(expected);
+  });
+});
+
+describe('read in a worker where the page has workers', () => {
+  /** A stand-in for the short-guide worker: the worker's own lookup over the stubbed fetch, replying as it does. */
+  function useWorkers() {
+    const workers: Array<{ terminate: ReturnType<typeof vi.fn>; request?: unknown }> = [];
+    registerModule('XtreamProvider', XtreamProvider);
+    vi.stubGlobal('Worker', function Worker() {});
+    vi.spyOn(XtreamProvider, 'createShortGuideWorker').mockImplementation(() => {
+      const worker: any = {
+        terminate: vi.fn(),
+        postMessage(request: unknown) {
+          worker.request = request;
+          void lookupShortGuide(request as any, (url, init) => fetch(url, init)).then((reply) =>
+            worker.onmessage?.({ data: reply }),
+          );
+        },
+      };
+      workers.push(worker);
+      return worker;
+    });
+    return workers;
+  }
+
+  it('gives the programme on air, asks each action in its own worker and ends each', async () => {
+    const workers = useWorkers();
+    const lines = captureConsole();
+    const requests = stubFetch((address) =>
+      address.includes('get_short_epg')
+        ? json('down', 500)
+        : json({ epg: [listing(now + 60, now + 120, 'Luego'), listing(now - 5, null, 'Directo')] }),
+    );
+    expect(await lookup()).toEqual({
+      title: 'Directo',
+      start: now - 5,
+      stop: now + 60,
+      next: { title: 'Luego', start: now + 60, stop: now + 120 },
+    });
+    expect(requests.map((request) => request.init?.cache)).toEqual(['no-store', 'no-store']);
+    expect(workers).toHaveLength(2);
+    expect(workers.map((worker) => worker.terminate.mock.calls.length)).toEqual([1, 1]);
+    expect(workers[0].request).toEqual({ url: requests[0].address, now: NOW });
+    expect(lines).toEqual(['Ruta EPG no disponible: EPG HTTP 500']);
+  });
+
+  it.each([
+    ['not JSON', () => json('<html>Error</html>'), 'El servidor no devolvió datos Xtream válidos.'],
+    [
+      'a network failure naming the address',
+      () => {
+        throw new TypeError(`Failed to fetch ${BASE}/player_api.php?username=${U}&password=${P}`);
+      },
+      'Failed to fetch',
+    ],
+  ])('warns of %s without secrets and gives null', async (_label, answer, warning) => {
+    useWorkers();
+    const lines = captureConsole();
+    stubFetch(answer as any);
+    expect(await lookup()).toBeNull();
+    expect(lines).toHaveLength(2);
+    for (const line of lines) {
+      expect(line).toContain(`Ruta EPG no disponible: ${warning}`);
+      expect(line).not.toContain(SECRET_PASS);
+      expect(line).not.toContain(P);
+    }
+  });
+
+  it('ends a worker that has not answered in 6.5 s and tries the next action', async () => {
+    const workers = useWorkers();
+    const lines = captureConsole();
+    stubFetch((address) =>
+      address.includes('get_short_epg') ? 'hang' : json([listing(now, now + 60, 'Tarde')]),
+    );
+    const pending = lookup();
+    await vi.advanceTimersByTimeAsync(6499);
+    expect(workers).toHaveLength(1);
+    expect(workers[0].terminate).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await pending)?.title).toBe('Tarde');
+    expect(workers[0].terminate).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual(['Ruta EPG no disponible: Tiempo de espera EPG agotado']);
+  });
+
+  it('reads in the page when no worker can be made', async () => {
+    registerModule('XtreamProvider', XtreamProvider);
+    vi.stubGlobal('Worker', function Worker() {});
+    vi.spyOn(XtreamProvider, 'createShortGuideWorker').mockReturnValue(null);
+    stubFetch(() => json([listing(now - 5, now + 5, 'Aquí')]));
+    expect((await lookup())?.title).toBe('Aquí');
   });
 });

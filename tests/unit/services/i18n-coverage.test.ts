@@ -32,6 +32,7 @@ const NOT_SHOWN = new Set([
   'No hay clave para la caché de TV',
   'TvCatalogCache no está disponible.',
   'La copia principal no se pudo escribir.',
+  'Tiempo de espera EPG agotado',
 ]);
 
 /**

@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   buildColumnCategories,
   categoryAccessKey,
+  categoryTitlesPass,
+  columnCategoriesPass,
+  countTitles,
+  missingCountsPass,
+  titleCountPass,
   categoryWindowStart,
   distinctAddresses,
   emptyHeadline,
@@ -206,5 +211,60 @@ describe('counts the catalogue left out', () => {
       separator,
     );
     expect(categories.map((category) => category.count)).toEqual([1, 2, 1, 9]);
+  });
+});
+
+describe('the passes over a long catalogue', () => {
+  const items = [
+    { name: 'a', group: 'Cine', category_id: 3 },
+    { name: '---', group: 'Cine', sep: true },
+    { name: 'b', group: 'Drama' },
+    { name: 'c', category_id: 3, group: '3', category: 'Cine' },
+    { name: 'd', group: 'Drama', category_id: 'Drama' },
+    { name: 'e' },
+    { name: 'f', group: 'Cine', category_id: 3 },
+  ];
+
+  /** Runs a pass a stretch of `size` entries at a time. */
+  function inStretches(pass: { count(): number; run(from: number, to: number): void }, size: number): void {
+    const count = pass.count();
+    for (let from = 0; from < count; from += size) pass.run(from, Math.min(count, from + size));
+  }
+
+  it.each([1, 3])('give what one pass gives, in stretches of %i', (size) => {
+    const groups = columnCategoriesPass(items, [], 1, 'Películas', separator);
+    inStretches(groups, size);
+    expect(groups.categories).toEqual(buildColumnCategories(items, [], 1, 'Películas', separator));
+
+    const own = [{ id: 3, name: 'Terror' }, { id: '__all__' }, { id: 'Drama', count: 2 }];
+    const column = columnCategoriesPass(items, own, 0, 'Películas', separator);
+    inStretches(column, size);
+    expect(column.categories).toEqual(buildColumnCategories(items, own, 0, 'Películas', separator));
+
+    const titles = categoryTitlesPass(items, { id: '3', name: 'Terror', count: null }, '');
+    inStretches(titles, size);
+    expect(titles.titles()).toEqual(titlesOfCategory(items, { id: '3', name: 'Terror', count: null }, ''));
+
+    const counted = columnCategoriesPass(items, own, 0, 'Películas', separator);
+    inStretches(counted, size);
+    const counts = missingCountsPass(counted.categories, items, separator);
+    inStretches(counts, size);
+    counts.finish();
+    const whole = buildColumnCategories(items, own, 0, 'Películas', separator);
+    fillMissingCounts(whole, items, separator);
+    expect(counted.categories).toEqual(whole);
+
+    const total = titleCountPass(items, separator);
+    inStretches(total, size);
+    expect(total.total()).toBe(countTitles(items, separator));
+  });
+
+  it('count only the categories that the pass before them had built by the time they begin', () => {
+    const column = columnCategoriesPass(items, [{ id: 3, name: 'Terror' }], 0, 'Películas', separator);
+    const counts = missingCountsPass(column.categories, items, separator);
+    inStretches(column, 2);
+    inStretches(counts, 2);
+    counts.finish();
+    expect(column.categories).toEqual([{ id: '3', name: 'Terror', count: 3 }]);
   });
 });

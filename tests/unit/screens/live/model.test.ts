@@ -4,6 +4,8 @@ import {
   buildCategoryList,
   buildChannelIndex,
   categoryDisplayName,
+  categoryListBuilder,
+  channelIndexBuilder,
   channelNumber,
   channelsOfCategory,
   cleanSavedLiveChannels,
@@ -14,6 +16,7 @@ import {
   isPlayableChannel,
   isSeparatorChannel,
   keepLiveChannels,
+  keepLiveChannelsOf,
   rowOfPlayerPosition,
 } from '../../../../src/screens/live/model';
 
@@ -221,6 +224,47 @@ describe('category column', () => {
       { id: 'A', name: 'A' },
       { id: 'Sin categoría', name: 'Sin categoría' },
     ]);
+  });
+
+  it.each([
+    [' ★   \t todos los canales  ', false],
+    ['*' + ' '.repeat(200) + 'All Channels', false],
+    ['Todos los canales de la casa', true],
+    ['x'.repeat(1 << 20), true],
+  ])('the name %j stays in the column: %s', (name, kept) => {
+    const list = buildCategoryList([{ id: '8', name }], [], TEXTS);
+    expect(list.length === 2).toBe(kept);
+  });
+
+  it('built a stretch at a time, the column, the index and the kept channels are those of one pass', () => {
+    const provided = [
+      { id: '1', name: 'Noticias' },
+      { id: '1', name: 'Noticias' },
+      { id: '2', name: 'Todos los canales' },
+      { id: '1', name: 'Noticias HD' },
+      { id: '3', name: 'Cine' },
+      { id: '1', name: 'Noticias HD' },
+      { id: '3', name: 'Cine' },
+    ];
+    const channels = [
+      { url: 'http://1', category_id: '1', group: 'Noticias' },
+      { url: 'http://2.png', category_id: '1' },
+      { url: 'http://3', category_id: '3', group: 'Cine' },
+      { url: 'http://4', category_id: '1', group: 'Noticias' },
+      { name: '-----' },
+      { url: 'http://5', group: 'Cine' },
+    ];
+    const column = categoryListBuilder(TEXTS);
+    const index = channelIndexBuilder();
+    const kept: any[] = [];
+    for (let from = 0; from < provided.length; from += 2)
+      column.addProvided(provided, from, Math.min(provided.length, from + 2));
+    for (let from = 0; from < channels.length; from += 4)
+      keepLiveChannelsOf(kept, channels, from, Math.min(channels.length, from + 4), separatorName);
+    for (let from = 0; from < kept.length; from++) index.file(kept, from, from + 1);
+    expect(column.list).toEqual(buildCategoryList(provided, channels, TEXTS));
+    expect(kept).toEqual(keepLiveChannels(channels, separatorName));
+    expect(index.index).toEqual(buildChannelIndex(kept));
   });
 
   it('an empty catalogue leaves the favourites alone', () => {

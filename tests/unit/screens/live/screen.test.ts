@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { allTurns, forgetTurns, settle, waitingTurns } from '../held-turns';
 import { raw, setMarkup } from '../../../../src/shell/markup';
 import { registerModule, resetModules } from '../../../../src/shell/modules';
 import { LiveScreen } from '../../../../src/screens/live/index';
 import { PlayerScreen } from '../../../../src/screens/player/index';
 import { LiveInfo } from '../../../../src/shell/live-info';
 import { MobileWindow } from '../../../../src/shell/mobile-window';
+import { TURN_SLICE } from '../../../../src/screens/shared/turns';
+
+vi.mock('../../../../src/shell/yield', () => import('../held-turns'));
 
 const categories = [
   { id: '1', name: 'Noticias' },
@@ -77,7 +81,9 @@ function freshScreen() {
     channelWindowStart: 0,
     appliedCategoryKey: '',
     filteredChannels: [],
+    preparation: null,
   });
+  forgetTurns();
   Object.assign(LiveInfo, { node: null, key: '', ready: false });
 }
 
@@ -172,6 +178,21 @@ describe('LiveScreen model on the screen object', () => {
     expect(LiveScreen.channelIndex).toBe(1);
   });
 
+  it('shows names of any length cut: in the columns, the top bar and the preview panel', () => {
+    const huge = 'Ñ'.repeat(1 << 20);
+    const cut = 'Ñ'.repeat(299) + '…';
+    channels = [channel(1, { name: huge })];
+    registerModule('Categories', { getAll: () => [{ id: '1', name: huge }] } as any);
+    LiveScreen.show();
+    LiveScreen.down();
+    expect(document.querySelector('.liveCategory.focus .liveCategoryName')?.textContent).toBe(cut);
+    expect(text('liveSelectedCategory')).toBe(cut);
+    LiveScreen.right();
+    expect(document.querySelector('.liveChannel.focus .liveChannelName')?.textContent).toBe(cut);
+    expect(text('previewChannelName')).toBe(cut);
+    expect(LiveScreen.filteredChannels[0].name).toBe(huge);
+  });
+
   it('keeps 15 rows on TV and rebuilds only the row that came into view', () => {
     LiveScreen.show();
     LiveScreen.down();
@@ -187,6 +208,57 @@ describe('LiveScreen model on the screen object', () => {
     expect(after.slice(0, 14)).toEqual(before.slice(1));
     expect(text('liveChannelCounter')).toBe('14/100');
     expect(after[0].querySelector('.liveChannelNumber')?.textContent).toBe('002');
+  });
+});
+
+describe('a catalogue longer than one slice of work', () => {
+  const counter = () => text('liveCategoryCounter');
+
+  beforeEach(() => {
+    const many = Array.from({ length: TURN_SLICE }, (_, i) => ({
+      id: String(i + 1),
+      name: `Categoría ${i + 1}`,
+    }));
+    registerModule('Categories', { getAll: () => many } as any);
+    channels = Array.from({ length: TURN_SLICE }, (_, i) =>
+      channel(i + 1, { category_id: String((i % 3) + 1) }),
+    );
+    setMarkup(document.getElementById('screen')!, raw('<p id="before">inicio</p>'));
+  });
+
+  it('is prepared in turns under the open screen; a key pressed meanwhile acts on the drawn screen', async () => {
+    const shown = LiveScreen.show();
+    await settle();
+    expect(waitingTurns).toHaveLength(1);
+    expect(document.getElementById('before')).not.toBeNull();
+    const down = LiveScreen.down();
+    await allTurns();
+    await Promise.all([shown, down]);
+    expect(document.getElementById('before')).toBeNull();
+    expect(counter()).toBe(`2/${TURN_SLICE + 1}`);
+    expect(document.querySelector('.liveCategory.focus .liveCategoryName')?.textContent).toBe('Categoría 1');
+    expect(LiveScreen.preparation).toBeNull();
+  });
+
+  it('draws nothing for a show that a newer show overtook, nor once the route was left', async () => {
+    const render = vi.spyOn(LiveScreen, 'render');
+    const first = LiveScreen.show();
+    await settle();
+    const second = LiveScreen.show();
+    await allTurns();
+    await Promise.all([first, second]);
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(counter()).toBe(`1/${TURN_SLICE + 1}`);
+    render.mockRestore();
+
+    setMarkup(document.getElementById('screen')!, raw('<p id="home">inicio</p>'));
+    channels = channels.slice();
+    const left = LiveScreen.show();
+    await settle();
+    router.current = 'home';
+    await allTurns();
+    await left;
+    expect(document.getElementById('home')).not.toBeNull();
   });
 });
 

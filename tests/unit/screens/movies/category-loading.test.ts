@@ -1,8 +1,12 @@
 // The movie screen's category column against a fake portal: the 450 ms settle, one
 // request at a time, and every guard that makes a late answer change nothing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { allTurns, forgetTurns, settle, turnsTaken, waitingTurns } from '../held-turns';
 import { registerModule, resetModules } from '../../../../src/shell/modules';
 import { MoviesScreen } from '../../../../src/screens/movies/index';
+import { TURN_SLICE } from '../../../../src/screens/shared/turns';
+
+vi.mock('../../../../src/shell/yield', () => import('../held-turns'));
 
 interface Pending {
   id: string;
@@ -47,7 +51,10 @@ function setUp(): void {
     categoryPromise: null,
     catalogEnterPromise: null,
     categoryLoading: false,
+    preparation: null,
+    preparedTitles: null,
   });
+  forgetTurns();
 }
 
 const titles = (id: string, count: number) =>
@@ -236,5 +243,64 @@ describe('a locked category', () => {
     requests[1].resolve(titles('1', 1));
     await entry;
     expect(MoviesScreen.authorizedAdultKey).toBe('');
+  });
+});
+
+describe('a catalogue longer than one slice of work', () => {
+  const text = (selector: string) => document.querySelector(selector)?.textContent ?? null;
+  const groupTitles = (group: string, count: number) =>
+    Array.from({ length: count }, (_, i) => ({ name: `${group} ${i + 1}`, group, url: `http://v/${i}` }));
+
+  beforeEach(() => {
+    playlist = { id: 'pl', type: 'm3u' };
+    movieCategories = [];
+    movies = [...groupTitles('Cine', TURN_SLICE), ...groupTitles('Drama', 3)];
+    document.getElementById('screen')!.textContent = 'inicio';
+  });
+
+  it('is prepared in turns under the open screen; a key pressed meanwhile acts on the drawn screen', async () => {
+    const shown = MoviesScreen.show();
+    await settle();
+    expect(waitingTurns).toHaveLength(1);
+    expect(text('#screen')).toBe('inicio');
+    const down = MoviesScreen.down();
+    await allTurns();
+    await Promise.all([shown, down]);
+    expect(
+      Array.from(document.querySelectorAll('.tqMovieCategoryCount'), (count) => count.textContent),
+    ).toEqual([String(TURN_SLICE), '3']);
+    expect(text('#movieCatalogCounter')).toBe(`1/${TURN_SLICE}`);
+    expect(document.querySelector('.tqMovieCategory.focus')?.getAttribute('data-movie-category')).toBe('1');
+    expect(MoviesScreen.preparation).toBeNull();
+  });
+
+  it('applies the titles found in turns, and finds them again only for another list', async () => {
+    const shown = MoviesScreen.show();
+    await allTurns();
+    await shown;
+    const applied = MoviesScreen.filteredMovies;
+    expect(applied).toHaveLength(TURN_SLICE);
+    MoviesScreen.applyCategory(true);
+    expect(MoviesScreen.filteredMovies).toBe(applied);
+    MoviesScreen.catalogItems = movies.slice();
+    MoviesScreen.applyCategory(true);
+    expect(MoviesScreen.filteredMovies).not.toBe(applied);
+    expect(MoviesScreen.filteredMovies).toEqual(applied);
+  });
+
+  it('from a portal, is counted and applied in turns once it arrives', async () => {
+    playlist = { id: 'pl', type: 'xtream', server: 'http://portal', username: 'u', password: 'p' };
+    movies = [];
+    movieCategories = [{ id: '5', name: 'Todo' }];
+    await MoviesScreen.show();
+    vi.advanceTimersByTime(450);
+    await settle();
+    requests[0].resolve(titles('5', TURN_SLICE + 1));
+    const before = turnsTaken();
+    await allTurns();
+    expect(turnsTaken() - before).toBeGreaterThanOrEqual(2);
+    expect(text('#movieCatalogCounter')).toBe(`1/${TURN_SLICE + 1}`);
+    expect(text('.tqMovieCategoryCount')).toBe(String(TURN_SLICE + 1));
+    expect(text('.tqMoviesTotal b')).toBe(String(TURN_SLICE + 1));
   });
 });

@@ -136,6 +136,19 @@ function onTouchWith100Movies(extra: (index: number) => Record<string, unknown> 
   }));
 }
 
+describe('names of any length', () => {
+  it('show cut in the column and the cards, kept whole in the catalogue', async () => {
+    const huge = 'Ñ'.repeat(1 << 20);
+    categories = [{ id: '0', name: huge }];
+    movies = [{ name: huge, stream_id: '1', category_id: '0' }];
+    await MoviesScreen.show();
+    const shown = (selector: string) => document.querySelector(selector)?.textContent ?? '';
+    expect(shown('.tqMovieCategoryName')).toBe('Ñ'.repeat(299) + '…');
+    expect(shown('.tqMovieTitle')).toBe('Ñ'.repeat(299) + '…');
+    expect(MoviesScreen.filteredMovies[0].name).toBe(huge);
+  });
+});
+
 describe('on touch devices', () => {
   it('draws every category row and the touch window of cards', async () => {
     onTouchWith100Movies();

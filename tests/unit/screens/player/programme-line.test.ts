@@ -41,6 +41,11 @@ describe('player programme text', () => {
       programme: { name: 'Magacín' },
       text: 'Ahora --:--–--:--  Magacín',
     },
+    {
+      name: 'titles of a megabyte cut for display',
+      programme: { title: 'a'.repeat(1 << 20), next: { title: 'b'.repeat(1 << 20) } },
+      text: `Ahora --:--–--:--  ${'a'.repeat(299)}… · Siguiente --:--–--:--  ${'b'.repeat(299)}…`,
+    },
   ])('$name', ({ programme, text }) => {
     expect(playerProgrammeText(programme as any)).toBe(text);
   });

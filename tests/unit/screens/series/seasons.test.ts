@@ -1,10 +1,14 @@
 // The series screen's seasons and episodes views: M3U shows open at once, portal
 // series load their episodes with every staleness check, BACK walks back exactly.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { allTurns, forgetTurns, settle, waitingTurns } from '../held-turns';
 import { modules, registerModule, resetModules } from '../../../../src/shell/modules';
 import { SeriesScreen } from '../../../../src/screens/series/index';
 import { PlayerScreen } from '../../../../src/screens/player/index';
 import { getEpisodeText } from '../../../../src/screens/series/view';
+import { TURN_SLICE } from '../../../../src/screens/shared/turns';
+
+vi.mock('../../../../src/shell/yield', () => import('../held-turns'));
 
 let series: any[];
 let playlist: Record<string, unknown> | null;
@@ -50,6 +54,7 @@ beforeEach(() => {
   registerModule('SeriesScreen', SeriesScreen);
   registerModule('PlayerScreen', { ...PlayerScreen });
   SeriesScreen.catalogRetryDone = true;
+  forgetTurns();
 });
 
 afterEach(() => resetModules());
@@ -136,6 +141,50 @@ describe('a portal series', () => {
     pending[2].resolve([{ name: 'D1', season: 1, episode: 1, url: 'http://p/d1' }]);
     await flush();
     expect(SeriesScreen.viewMode).toBe('catalog');
+  });
+
+  describe('with more episodes than one slice of work', () => {
+    const long = () =>
+      Array.from({ length: TURN_SLICE + 2 }, (_, i) => ({
+        name: `E${i + 1}`,
+        season: i < 2 ? 2 : 1,
+        url: `http://p/series/${i + 1}.mp4`,
+      }));
+    const section = () => document.querySelector('.tqSeriesSection')?.textContent;
+
+    beforeEach(async () => {
+      await SeriesScreen.show();
+      SeriesScreen.zone = 'series';
+      SeriesScreen.seriesIndex = 0;
+      SeriesScreen.render();
+    });
+
+    it('become season cards in turns while the catalogue stays, and a key waits for them', async () => {
+      const opening = SeriesScreen.openSelectedSeries();
+      pending[0].resolve(long());
+      await settle();
+      expect(waitingTurns).toHaveLength(1);
+      expect(section()).toBe('CATÁLOGO');
+      const right = SeriesScreen.right();
+      await allTurns();
+      await Promise.all([opening, right]);
+      expect(section()).toBe('TEMPORADAS');
+      expect(Array.from(document.querySelectorAll('.tqSeriesEpisode'), (badge) => badge.textContent)).toEqual(
+        [`${TURN_SLICE} episodios`, '2 episodios'],
+      );
+      expect(document.querySelector('.tqSeriesCard.focus')?.getAttribute('data-series-index')).toBe('1');
+    });
+
+    it('BACK pressed meanwhile walks back from the seasons view to the catalogue as it was', async () => {
+      const opening = SeriesScreen.openSelectedSeries();
+      pending[0].resolve(long());
+      await settle();
+      const back = SeriesScreen.back();
+      await allTurns();
+      await Promise.all([opening, back]);
+      expect(section()).toBe('CATÁLOGO');
+      expect(document.querySelector('.tqSeriesCard.focus .tqSeriesName')?.textContent).toBe('Uno');
+    });
   });
 
   it('an empty answer without M3U episodes keeps the catalogue with its toast', async () => {
