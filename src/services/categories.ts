@@ -2,8 +2,9 @@
 // list is replaced and never changed in place, so the live screen can tell by
 // identity whether the indexes it prepared are still current.
 import { modules, registerModule } from '../shell/modules';
-import { firstPresent, isHiddenCategoryName, isPresent } from './channels';
+import { isHiddenCategoryName } from './channels';
 import type { CatalogCategory, CatalogItem } from './catalog-types';
+import { firstPresentIn, isPresent } from '../base/values';
 
 // Ids the screens give to categories of their own making (all channels).
 const RESERVED_IDS = ['__all__', 'cat_all'];
@@ -57,7 +58,7 @@ export const Categories = {
     const createdIds = new Map<string, string>();
     for (const channel of modules.Channels.getAll() as CatalogItem[]) {
       if (!channel) continue;
-      const name = String(firstPresent(channel, ['group', 'category']) ?? 'General');
+      const name = String(firstPresentIn(channel, ['group', 'category']) ?? 'General');
       let id = channel.categoryId;
       if (!isPresent(id)) {
         id = createdIds.get(name);
@@ -82,7 +83,7 @@ export const Categories = {
   isHiddenSystemCategory(value: unknown): boolean {
     if (value && typeof value === 'object') {
       return isHiddenCategoryName(
-        firstPresent(value as Record<string, unknown>, ['name', 'category_name', 'group']),
+        firstPresentIn(value as Record<string, unknown>, ['name', 'category_name', 'group']),
       );
     }
     return isHiddenCategoryName(value);

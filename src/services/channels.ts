@@ -7,6 +7,7 @@ import { modules, registerModule } from '../shell/modules';
 import { stripPlaybackOptions } from '../shell/address';
 import { yieldToEventLoop } from '../shell/yield';
 import type { CatalogCategory, CatalogItem, ContentType } from './catalog-types';
+import { firstPresent, isPresent } from '../base/values';
 
 type CatalogRecord = Record<string, any>;
 
@@ -19,19 +20,6 @@ export interface CatalogLists {
 }
 
 const HIDDEN_CATEGORY_NAME = 'account information';
-
-/** Whether a value counts as given: absent fields and empty texts count alike. */
-export function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-/** The first of `fields` that the record gives, or undefined. */
-export function firstPresent(record: CatalogRecord, fields: readonly string[]): any {
-  for (const field of fields) {
-    if (isPresent(record[field])) return record[field];
-  }
-  return undefined;
-}
 
 /** The portal's "account information" category, however its name is spaced or dashed. */
 export function isHiddenCategoryName(value: unknown): boolean {
@@ -196,14 +184,6 @@ function typeOfGroup(group: string): ContentType {
   return type;
 }
 
-/** The first of up to four values that is given (`firstPresent` for fields read by name). */
-export function first4<T>(a: T, b?: T, c?: T, d?: T): T | undefined {
-  if (isPresent(a)) return a;
-  if (isPresent(b)) return b;
-  if (isPresent(c)) return c;
-  return isPresent(d) ? d : undefined;
-}
-
 function containsAny(text: string, words: readonly string[]): boolean {
   for (const word of words) {
     if (text.includes(word)) return true;
@@ -338,7 +318,7 @@ export const Channels = {
     const record = item as CatalogRecord;
     // Named reads in chain order (rather than a loop over field names): the parser
     // classifies every entry of lists with hundreds of thousands of them.
-    const declared = first4(record.content_type, record.contentType, record.stream_type, record.type);
+    const declared = firstPresent(record.content_type, record.contentType, record.stream_type, record.type);
     if (declared !== undefined) {
       // Compared whole: " movie " is no declared type.
       const type = DECLARED_TYPES.get(String(declared).toLowerCase());
@@ -346,9 +326,9 @@ export const Channels = {
     }
 
     return Channels.undeclaredType(
-      first4(record.url, record.stream_url, record.streamUrl, record.source),
-      first4(record.name, record.title),
-      first4(record.group, record.category_name, record.category),
+      firstPresent(record.url, record.stream_url, record.streamUrl, record.source),
+      firstPresent(record.name, record.title),
+      firstPresent(record.group, record.category_name, record.category),
     );
   },
 

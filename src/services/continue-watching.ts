@@ -4,6 +4,7 @@
 
 import { modules, registerModule } from '../shell/modules';
 import { CredentialVault } from '../shell/credential-vault';
+import { isIdentifying, isRecord, text } from '../base/values';
 
 export interface ContinueWatchingEntry {
   key: string;
@@ -30,18 +31,6 @@ const KEY_FIELDS = [
   'title',
 ] as const;
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function counts(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
-}
-
 function isKeptEntry(entry: unknown): entry is ContinueWatchingEntry {
   if (!isRecord(entry)) return false;
   const type = text(entry.type).toLowerCase();
@@ -64,13 +53,13 @@ export const ContinueWatching = {
     const playlists = modules.Playlists;
     if (typeof playlists?.getConnected !== 'function') return '';
     const connected = playlists.getConnected();
-    return connected && counts(connected.id) ? String(connected.id) : '';
+    return connected && isIdentifying(connected.id) ? String(connected.id) : '';
   },
 
   makeKey(item: unknown, type?: unknown, playlistId?: unknown): string {
     const record = isRecord(item) ? item : {};
     const owner = text(playlistId) || this.getConnectedPlaylistId();
-    const field = KEY_FIELDS.find((name) => counts(record[name]));
+    const field = KEY_FIELDS.find((name) => isIdentifying(record[name]));
     return `${owner}|${text(type) || 'video'}:${field ? String(record[field]) : 'unknown'}`;
   },
 

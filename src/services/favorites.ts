@@ -6,6 +6,8 @@ import { modules, registerModule } from '../shell/modules';
 import { CredentialVault } from '../shell/credential-vault';
 import { isBlankCode, scanUntil } from '../shell/credential-words';
 import { yieldToEventLoop } from '../shell/yield';
+import { isIdentifying, isRecord, text } from '../base/values';
+import { ADDRESS_FIELDS, recordCategoryName, recordName } from './catalog-record';
 
 export type FavoriteSnapshot = Record<string, unknown> & {
   _favoriteType: string;
@@ -31,7 +33,6 @@ const KEY_FIELDS = [
   'title',
 ] as const;
 const IDENTITY_ID_FIELDS = ['episode_id', 'stream_id', 'series_id', 'channel_id', 'tvg_id', 'id'] as const;
-const IDENTITY_ADDRESS_FIELDS = ['url', 'stream_url', 'streamUrl', 'source'] as const;
 const TRACK_FIELDS = ['url', 'src', 'file', 'source', 'language', 'lang', 'label'] as const;
 const DATA_FIELDS = ['id', 'stream_id', 'container_extension', 'direct_source'] as const;
 const INFO_FIELDS = ['id', 'stream_id', 'container_extension'] as const;
@@ -40,19 +41,6 @@ const UNREADABLE = Symbol('unreadable');
 
 function isScalar(value: unknown): value is string | number | boolean {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** "Present and not 0, false or the empty text" (null and missing count as absent too). */
-function counts(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function isContentCode(code: number): boolean {
@@ -114,15 +102,15 @@ function walkIdentities(
     const trimmed = String(value).trim();
     if (trimmed) take(field, lowerCase(trimmed));
   }
-  for (const field of IDENTITY_ADDRESS_FIELDS) {
+  for (const field of ADDRESS_FIELDS) {
     const address = text(record[field]).trim();
     if (!address) continue;
     take('url', lowerCase(address));
     break;
   }
-  const name = text(record.name) || text(record.title);
+  const name = recordName(record);
   if (!nameMayMatch(name)) return;
-  const group = text(record.group) || text(record.category_name) || text(record.category);
+  const group = recordCategoryName(record);
   take('name', `${name}|${group}`.trim().toLowerCase());
 }
 
@@ -280,12 +268,12 @@ export const Favorites = {
 
   getConnectedPlaylistId(): string {
     const connected = modules.Playlists?.getConnected?.();
-    return connected && counts(connected.id) ? String(connected.id) : '';
+    return connected && isIdentifying(connected.id) ? String(connected.id) : '';
   },
 
   getKey(item: unknown, type?: unknown): string {
     const record = isRecord(item) ? item : {};
-    const field = KEY_FIELDS.find((name) => counts(record[name]));
+    const field = KEY_FIELDS.find((name) => isIdentifying(record[name]));
     return `${this.getType(record, type)}::${field ? String(record[field]) : 'contenido'}`;
   },
 
@@ -457,7 +445,7 @@ export const Favorites = {
     const given = typeof item === 'string' ? item : null;
     const key = given ?? this.getKey(item, type);
     const matches = (entry: FavoriteSnapshot) =>
-      entry._favoriteKey === key || (given !== null && counts(entry.id) && String(entry.id) === given);
+      entry._favoriteKey === key || (given !== null && isIdentifying(entry.id) && String(entry.id) === given);
     this.list = this.list.filter((entry) => !(text(entry._playlistId) === playlistId && matches(entry)));
     this.save();
   },

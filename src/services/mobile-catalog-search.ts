@@ -8,6 +8,8 @@ import { modules, registerModule } from '../shell/modules';
 import { yieldToEventLoop } from '../shell/yield';
 import { isConfirmKey } from '../shell/key-codes';
 import { foldedCharacter } from './accent-fold';
+import { firstTextIn, text } from '../base/values';
+import { recordCategoryName } from './catalog-record';
 
 export type SearchType = 'movie' | 'series';
 type Item = Record<string, unknown>;
@@ -71,10 +73,6 @@ const CATEGORY_FIELDS = ['category_id', 'categoryId', 'group', 'category_name', 
 const KEY_FIELDS = ['id', 'series_id', 'stream_id', 'url', 'name'] as const;
 const NON_ASCII = /[^ -~]/;
 const SKIPPED_CATEGORY_IDS = ['__continue__', '__all__'];
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** The filled titles of an item, joined by blanks. */
 function titlesOf(item: Item): string {
@@ -151,14 +149,6 @@ function keptTitles(kept: KeptTitles, position: number, item: Item): string {
   kept.originalTitles[position] = originalTitle;
   kept.normalized[position] = normalized;
   return normalized;
-}
-
-function firstFilled(record: Item, fields: readonly string[]): string {
-  for (const field of fields) {
-    const value = text(record[field]);
-    if (value) return value;
-  }
-  return '';
 }
 
 function typeOf(type: unknown): SearchType {
@@ -403,8 +393,8 @@ export const MobileCatalogSearch = {
     const known = (screen.categories ?? []).find((category) => text(category.id) === id);
     if (known) return known;
     return {
-      id: id || firstFilled(record, ['category_id', 'categoryId', 'group']),
-      name: firstFilled(record, ['_catalogCategoryName', 'group', 'category_name', 'category']),
+      id: id || firstTextIn(record, ['category_id', 'categoryId', 'group']),
+      name: firstTextIn(record, ['_catalogCategoryName', 'group', 'category_name', 'category']),
     };
   },
 
@@ -469,16 +459,14 @@ export const MobileCatalogSearch = {
         if (!titles.includes(query)) continue;
         const category = known ?? resolveCategory(item);
         if (isLocked(item) || (category && isLocked(category))) continue;
-        const categoryId = category ? text(category.id) : firstFilled(item, ['category_id', 'categoryId']);
-        const key = `${firstFilled(item, KEY_FIELDS)}|${categoryId}`;
+        const categoryId = category ? text(category.id) : firstTextIn(item, ['category_id', 'categoryId']);
+        const key = `${firstTextIn(item, KEY_FIELDS)}|${categoryId}`;
         if (taken.has(key)) continue;
         taken.add(key);
         results.push({
           ...item,
           _catalogCategoryId: categoryId,
-          _catalogCategoryName: category
-            ? text(category.name)
-            : firstFilled(item, ['group', 'category_name', 'category']),
+          _catalogCategoryName: category ? text(category.name) : recordCategoryName(item),
           _catalogType: kind,
         });
       }

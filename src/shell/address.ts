@@ -1,6 +1,7 @@
 // Address parsing shared by the sources, the playlists and the player: query
 // values read without a URL parser (list addresses are often not valid URLs),
 // and percent-decoding that falls back to the raw text instead of throwing.
+import { scalarText } from '../base/values';
 
 export function safeDecodeURIComponent(text: string, plusAsSpace = true): string {
   try {
@@ -46,20 +47,12 @@ export function addressOrigin(address: string): string {
 
 /** A value written as a URI component; a lone surrogate (which makes the encoder throw) becomes U+FFFD. */
 export function encodeComponent(value: unknown): string {
-  const text = textForm(value);
+  const text = scalarText(value);
   try {
     return encodeURIComponent(text);
   } catch {
     return encodeURIComponent(wellFormed(text));
   }
-}
-
-/** The text form of a text or number ("" for anything else, so no "[object Object]" reaches an address). */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return '';
 }
 
 function wellFormed(text: string): string {
@@ -105,7 +98,7 @@ export function withPlaybackOptions(
 
 /** The server base of a portal: its text trimmed, with every trailing "/" removed. */
 export function normalizeServer(server: unknown): string {
-  return textForm(server).trim().replace(/\/+$/, '');
+  return scalarText(server).trim().replace(/\/+$/, '');
 }
 
 /**

@@ -4,6 +4,8 @@
 // name is cut to a length that still overflows any box of the page and scrolls
 // through it at a readable pace; the record itself keeps the name whole.
 
+import { text } from '../base/values';
+
 /** The most characters of a name that reach the page. */
 export const DISPLAY_TEXT_LIMIT = 300;
 
@@ -14,10 +16,10 @@ const CUT_MARK = '…';
  * first characters and "…", never splitting a character written as two code units.
  */
 export function displayText(value: unknown, limit = DISPLAY_TEXT_LIMIT): string {
-  const text = typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-  if (text.length <= limit) return text;
+  const whole = text(value);
+  if (whole.length <= limit) return whole;
   let end = Math.max(0, limit - CUT_MARK.length);
-  const last = text.charCodeAt(end - 1);
+  const last = whole.charCodeAt(end - 1);
   if (last >= 0xd800 && last <= 0xdbff) end--;
-  return text.slice(0, end) + CUT_MARK;
+  return whole.slice(0, end) + CUT_MARK;
 }

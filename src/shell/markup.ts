@@ -82,10 +82,6 @@ export function joinMarkup(parts: Markup[], separator = ''): Markup {
   return brand(parts.map((part) => part.value).join(separator));
 }
 
-export function markupToString(markup: Markup): string {
-  return markup.value;
-}
-
 /** The one place that assigns innerHTML. */
 export function setMarkup(element: Element, markup: Markup): void {
   if (!isMarkup(markup)) throw new TypeError('setMarkup needs a Markup value');

@@ -3,6 +3,7 @@
 // hub), so the menu takes no keys or taps; it is drawn so its state stays true.
 
 import menuStyles from '../styles/menu.css?inline';
+import { installStyleElement } from '../base/style-element';
 import { html, setMarkup } from './markup';
 import { registerModule } from './modules';
 import { logWarn } from './redact';
@@ -29,12 +30,7 @@ export const Menu = {
   activeScreen: 'home',
 
   init(): void {
-    if (!document.getElementById(STYLE_ID)) {
-      const style = document.createElement('style');
-      style.id = STYLE_ID;
-      style.textContent = menuStyles;
-      document.head.appendChild(style);
-    }
+    installStyleElement(STYLE_ID, menuStyles);
     this.setActive('home');
     this.focused = true;
     this.render();

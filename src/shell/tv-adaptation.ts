@@ -7,6 +7,7 @@
 // dialog or the PIN keypad opened later lies above it and keeps its keys away.
 
 import tvStyles from '../styles/tv.css?inline';
+import { installStyleElement } from '../base/style-element';
 import { hostFormFactor, sendToHost } from './android-bridge';
 import { KEY, isConfirmKey } from './key-codes';
 import { KeyStack } from './key-stack';
@@ -55,11 +56,8 @@ export const TvAdaptation = {
   },
 
   installStyles(): void {
-    if (document.getElementById(STYLE_ID)) return;
-    const style = document.createElement('style');
-    style.id = STYLE_ID;
-    style.textContent = tvStyles;
-    document.head.append(style);
+    const style = installStyleElement(STYLE_ID, tvStyles);
+    if (!style) return;
     // These rules must win over every other sheet, including those that modules
     // install later (at start-up, on first use): whenever one lands after this
     // sheet, the sheet moves back to the end of the head.

@@ -8,6 +8,7 @@ import { callSafely, modules } from '../../shell/modules';
 import { logError, logWarn } from '../../shell/redact';
 import { avplay, clearProgressFlags, clearSessionAddress, record, type Timer } from './session';
 import type { AVPlayerApi } from './player-type';
+import { text } from '../../base/values';
 
 const DISPLAY_METHODS: Record<string, string> = {
   letterbox: 'PLAYER_DISPLAY_MODE_LETTER_BOX',
@@ -25,10 +26,6 @@ const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/g;
 
 function withoutControls(value: string): string {
   return value.replace(CONTROL_CHARACTERS, '');
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).trim();
 }
 
 function storeNativeError(player: AVPlayerApi, error: { code: string; message: string }): void {
@@ -67,16 +64,16 @@ export const sessionOpening = {
     callSafely('No se pudo liberar la caché de imágenes:', () =>
       modules.ArtworkCache?.releaseForPlayback?.(),
     );
-    const url = text(address);
+    const url = text(address).trim();
     // A header value with a line break or NUL could end the header and start
     // another; whichever road the values came by, they reach no header with one.
-    const agent = withoutControls(text(userAgent));
-    const sessionCookie = withoutControls(text(cookie));
+    const agent = withoutControls(text(userAgent).trim());
+    const sessionCookie = withoutControls(text(cookie).trim());
     const given = operationId !== undefined && operationId !== null;
     if (given && operationId !== this.playbackOperationId) return false;
     const operation = given ? operationId : this.playbackOperationId;
     if (!url || !PLAYABLE_ADDRESS.test(url)) throw new Error('URL de vídeo no válida.');
-    const mode = text(requestedMode) || this.mode || 'preview';
+    const mode = text(requestedMode).trim() || this.mode || 'preview';
     record('player-open', { mode, operation });
     this.mode = mode === 'fullscreen' ? 'fullscreen' : 'preview';
 

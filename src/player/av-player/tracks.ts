@@ -10,6 +10,7 @@ import { avplay } from './session';
 import { preparedPlatform, type PlayerActionResult } from './transport';
 import type { AVPlayerApi } from './player-type';
 import type { TrackCache } from './state';
+import { firstFilledIn, isFilled, isRecord } from '../../base/values';
 
 export interface TrackInfo {
   index: number;
@@ -92,20 +93,6 @@ const SUBTITLE_RESELECT_DELAY = 350;
 
 export const TRACK_DIAGNOSTIC_KEY = 'tamvel_last_track_diagnostic';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value).trim() !== '';
-}
-
-function firstPresent(sources: Array<Record<string, unknown>>, fields: string[]): string {
-  for (const source of sources)
-    for (const field of fields) if (present(source[field])) return String(source[field]);
-  return '';
-}
-
 function toList(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
   if (value && typeof value === 'object' && typeof (value as ArrayLike<unknown>).length === 'number')
@@ -173,15 +160,15 @@ export const trackControl = {
     const record = isRecord(track) ? track : {};
     const extra = extraInformation(record);
     const language =
-      firstPresent([record], ['language', 'lang']) || firstPresent([extra], LANGUAGE_FIELDS) || 'und';
-    const rawIndex = present(record.index) ? record.index : record.track_index;
-    const index = present(rawIndex) ? Number(rawIndex) : NaN;
+      firstFilledIn(record, ['language', 'lang']) || firstFilledIn(extra, LANGUAGE_FIELDS) || 'und';
+    const rawIndex = isFilled(record.index) ? record.index : record.track_index;
+    const index = isFilled(rawIndex) ? Number(rawIndex) : NaN;
     return {
       index,
-      type: this.normalizeTrackType(firstPresent([record], ['type', 'track_type', 'trackType'])),
+      type: this.normalizeTrackType(firstFilledIn(record, ['type', 'track_type', 'trackType'])),
       language,
       label: this.languageLabel(language),
-      codec: firstPresent([extra], CODEC_FIELDS),
+      codec: firstFilledIn(extra, CODEC_FIELDS),
     };
   },
 

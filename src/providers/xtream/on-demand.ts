@@ -17,16 +17,15 @@ import {
   firstPresentText,
   firstText,
   hasMember,
-  isRecord,
   memberNames,
   numberOf,
   providerOr,
   recordOf,
   streamAddress,
-  textOf,
   type PortalRecord,
   type TimedFetchFailure,
 } from './portal-values';
+import { isRecord, scalarText } from '../../base/values';
 
 export interface SubtitleTrack {
   url: string;
@@ -78,8 +77,8 @@ function accessOf(playlist: unknown): PortalAccess {
   const record = recordOf(playlist);
   return {
     base: portalBase(providerOr(PortalClient).normalizeServer(record.server)),
-    username: textOf(record.username),
-    password: textOf(record.password),
+    username: scalarText(record.username),
+    password: scalarText(record.password),
   };
 }
 
@@ -106,7 +105,7 @@ function exactVodUrl(contentType: 'movie' | 'series', id: string): string {
   // The address maps are spread into Playlists by their own module, so they may be missing.
   const lookup = modules.Playlists?.getExactVodUrl;
   if (typeof lookup !== 'function') return '';
-  return textOf(lookup(contentType, id)).trim();
+  return scalarText(lookup(contentType, id)).trim();
 }
 
 /** The artwork and category fields that movies and series containers share. */
@@ -184,7 +183,7 @@ async function loadCategory(
   );
   // The reading of a long answer is a task of its own: the entries are gone through in the next ones.
   await yieldToEventLoop();
-  const requestedId = textOf(categoryId);
+  const requestedId = scalarText(categoryId);
   // Some portals ignore the category parameter and send everything; the entries' own ids then decide.
   const carriesCategory = entries.some(
     (entry) =>
@@ -213,7 +212,7 @@ function seasonValue(...values: unknown[]): number | string {
   if (chosen === undefined) return 0;
   const number = numberOf(chosen);
   if (number !== null) return number;
-  return textOf(chosen).trim() || 0;
+  return scalarText(chosen).trim() || 0;
 }
 
 function isEpisodeRecord(record: PortalRecord): boolean {
@@ -293,7 +292,7 @@ function episodeItem(
   const streamId = firstText(episode.stream_id, info.stream_id) || id;
   const playbackIds: string[] = [];
   for (const value of [id, streamId, ...idFields]) {
-    const text = textOf(value).trim();
+    const text = scalarText(value).trim();
     if (text && !playbackIds.includes(text)) playbackIds.push(text);
   }
   const number =
@@ -409,7 +408,7 @@ function playbackCandidates(
 ): string[] {
   const access = accessOf(playlist);
   const data = recordOf(item.data);
-  const isM3u = textOf(recordOf(playlist).type).toLowerCase() === 'm3u';
+  const isM3u = scalarText(recordOf(playlist).type).toLowerCase() === 'm3u';
   const values: unknown[] = [
     isM3u ? exactVodUrl(kind, id) : '',
     access.base && access.username && access.password && id
@@ -425,7 +424,7 @@ function playbackCandidates(
   if (Array.isArray(item.fallback_urls)) values.push(...item.fallback_urls);
   const list: string[] = [];
   for (const value of values) {
-    const text = joinedToBase(textOf(value).trim(), access.base);
+    const text = joinedToBase(scalarText(value).trim(), access.base);
     if (text && !list.includes(text)) list.push(text);
   }
   return list;
@@ -443,7 +442,7 @@ export const OnDemand = {
   async getSeriesEpisodes(playlist: unknown, seriesId: unknown): Promise<CatalogItem[]> {
     try {
       const access = accessOf(playlist);
-      const id = textOf(seriesId);
+      const id = scalarText(seriesId);
       if (!access.base || !access.username || !access.password || !id) return [];
       const address = `${accountAddress(access.base, access.username, access.password)}&action=get_series_info&series_id=${encodeComponent(id)}`;
       // The deadline covers the body as well: a stalled body must not keep the series screen waiting.
@@ -487,7 +486,7 @@ export const OnDemand = {
 
   extractSubtitleTracks(value: unknown, base?: unknown): SubtitleTrack[] {
     const tracks: SubtitleTrack[] = [];
-    walkSubtitles(value, '', false, 0, textOf(base), tracks);
+    walkSubtitles(value, '', false, 0, scalarText(base), tracks);
     return tracks;
   },
 

@@ -22,9 +22,9 @@ import {
   providerOr,
   recordOf,
   streamAddress,
-  textOf,
   type PortalRecord,
 } from './portal-values';
+import { scalarText } from '../../base/values';
 
 export interface PortalCatalogResult {
   channels: CatalogItem[];
@@ -54,7 +54,7 @@ const CATEGORY_PARAMETERS = ['category_id', 'category', 'cat_id'];
 /** The integer an account field's text begins with; 0 when the portal leaves it out. */
 function accountNumber(value: unknown): number {
   if (value === undefined || value === null || value === '' || value === 0) return 0;
-  return parseInt(textOf(value), 10);
+  return parseInt(scalarText(value), 10);
 }
 
 function isHiddenCategoryName(name: string): boolean {
@@ -104,7 +104,7 @@ export const PortalClient = {
   normalizeCollection,
 
   isBlockedPage(text: unknown): boolean {
-    return isBlockPage(textOf(text));
+    return isBlockPage(scalarText(text));
   },
 
   blockedError(): Error & { code: string } {
@@ -118,7 +118,7 @@ export const PortalClient = {
     const base = self.normalizeServer(server);
     // Without a server the address would be relative and the credentials would go to the page's own origin.
     if (!base) throw new Error('El servidor Xtream está vacío.');
-    const actionName = textOf(action);
+    const actionName = scalarText(action);
     const address = actionName
       ? actionAddress(base, username, password, actionName)
       : accountAddress(base, username, password);
@@ -136,7 +136,7 @@ export const PortalClient = {
       if ((error as { code?: unknown } | null)?.code === 'HTTP_451') throw self.blockedError();
       throw error;
     }
-    const body = textOf(text);
+    const body = scalarText(text);
     // A live list of many megabytes is searched between turns of the event loop.
     if (await isBlockPageInSlices(body)) throw self.blockedError();
     if (WEB_PAGE.test(body))
@@ -156,7 +156,7 @@ export const PortalClient = {
       const self = providerOr(PortalClient);
       return self.normalizeCollection(await self.request(server, username, password, action));
     } catch (error) {
-      logWarn('Consulta Xtream opcional fallida:', textOf(action), error);
+      logWarn('Consulta Xtream opcional fallida:', scalarText(action), error);
       return [];
     }
   },
@@ -165,16 +165,16 @@ export const PortalClient = {
     const self = providerOr(PortalClient);
     const base = self.normalizeServer(server);
     if (!base) throw new Error('El servidor Xtream está vacío.');
-    const user = textOf(username);
-    const pass = textOf(password);
+    const user = scalarText(username);
+    const pass = scalarText(password);
     if (!user || !pass) throw new Error('Faltan usuario o contraseña Xtream.');
 
     const account = await self.request(base, user, pass, '');
     const userInfo = recordOf(recordOf(account).user_info);
-    if (userInfo.auth !== undefined && userInfo.auth !== null && textOf(userInfo.auth) !== '1') {
+    if (userInfo.auth !== undefined && userInfo.auth !== null && scalarText(userInfo.auth) !== '1') {
       throw new Error('Usuario o contraseña Xtream incorrectos.');
     }
-    const status = textOf(userInfo.status);
+    const status = scalarText(userInfo.status);
     if (status && status.toLowerCase() !== 'active') {
       throw new Error(`La cuenta Xtream no está activa. Estado: ${redactText(status)}`);
     }
@@ -238,9 +238,9 @@ export const PortalClient = {
   ): Promise<any[]> {
     const self = providerOr(PortalClient);
     const base = self.normalizeServer(server);
-    const id = textOf(categoryId);
-    const actionName = textOf(action);
-    if (!base || !textOf(username) || !textOf(password) || !actionName || !id) {
+    const id = scalarText(categoryId);
+    const actionName = scalarText(action);
+    if (!base || !scalarText(username) || !scalarText(password) || !actionName || !id) {
       throw new Error('Faltan datos para cargar la categoría Xtream.');
     }
     const prefix = actionAddress(base, username, password, actionName);
@@ -274,9 +274,9 @@ export const PortalClient = {
 
   normalizeArtworkUrl(base: unknown, value: unknown): string {
     const chosen = Array.isArray(value) ? (value.length ? value[0] : '') : value;
-    const text = textOf(chosen).replace(/\\\//g, '/').trim();
+    const text = scalarText(chosen).replace(/\\\//g, '/').trim();
     if (!text) return '';
-    if (text.startsWith('//')) return (textOf(base).startsWith('https://') ? 'https:' : 'http:') + text;
+    if (text.startsWith('//')) return (scalarText(base).startsWith('https://') ? 'https:' : 'http:') + text;
     if (text.startsWith('/')) return portalBase(providerOr(PortalClient).normalizeServer(base)) + text;
     return text;
   },
@@ -293,7 +293,7 @@ async function liveChannels(
   const channels: CatalogItem[] = [];
   for (let position = 0; position < streams.length; position++) {
     const entry = recordOf(streams[position]);
-    const categoryId = textOf(entry.category_id);
+    const categoryId = scalarText(entry.category_id);
     if (hiddenIds.has(categoryId)) continue;
     channels.push(liveChannel(entry, categoryId, namesById, base, username, password));
     if (position > 0 && position % 500 === 0) await yieldToEventLoop();
@@ -309,7 +309,7 @@ function liveChannel(
   username: string,
   password: string,
 ): CatalogItem {
-  const streamId = textOf(entry.stream_id);
+  const streamId = scalarText(entry.stream_id);
   const extension = firstText(entry.container_extension) || 'ts';
   const categoryName = namesById.get(categoryId) ?? 'Otros';
   return {

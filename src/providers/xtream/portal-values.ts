@@ -4,10 +4,11 @@
 import { modules } from '../../shell/modules';
 import { redactText } from '../../shell/redact';
 import { encodeComponent, portalBase } from '../../shell/address';
-import { isRecord, textOf, type PortalRecord } from '../../workers/portal-text';
+import { isRecord, scalarText } from '../../base/values';
+import type { PortalRecord } from '../../workers/portal-text';
 
-// The plainest readers live with the workers, which read portal answers too.
-export { counts, firstOf, firstText, isRecord, recordOf, textOf } from '../../workers/portal-text';
+// The readers of a portal field that the workers share live with them: a worker imports nothing of the page.
+export { counts, firstOf, firstText, recordOf } from '../../workers/portal-text';
 export type { PortalRecord } from '../../workers/portal-text';
 
 export const INVALID_DATA_MESSAGE = 'El servidor no devolvió datos Xtream válidos.';
@@ -27,14 +28,14 @@ export function hasMember(record: PortalRecord, name: string): boolean {
 
 /** The text of the first value that is neither missing nor null (so 0 and "" count). */
 export function firstPresentText(...values: unknown[]): string {
-  for (const value of values) if (value !== undefined && value !== null) return textOf(value);
+  for (const value of values) if (value !== undefined && value !== null) return scalarText(value);
   return '';
 }
 
 /** A number read from a number or a numeric text; null when it reads as none. */
 export function numberOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const text = textOf(value).trim();
+  const text = scalarText(value).trim();
   if (!text) return null;
   const number = Number(text);
   return Number.isFinite(number) ? number : null;
@@ -66,7 +67,7 @@ export function streamAddress(
 
 /** A container extension without its dot; "mp4" when none is given. */
 export function extensionOf(value: unknown): string {
-  return textOf(value).replace(/^\./, '').trim() || 'mp4';
+  return scalarText(value).replace(/^\./, '').trim() || 'mp4';
 }
 
 /** Member names in walking order: whole-number names first, rising, then the rest as the answer gave them. */
@@ -113,7 +114,7 @@ export function parsePortalJson(text: unknown): unknown {
 
 /** A failure of this client with a message that holds no address or credential. */
 export function safeFailure(error: unknown): Error {
-  const message = error instanceof Error ? error.message : textOf(error);
+  const message = error instanceof Error ? error.message : scalarText(error);
   const safe = new Error(redactText(message || 'Error de red'));
   if (error instanceof Error && error.name) safe.name = error.name;
   return safe;

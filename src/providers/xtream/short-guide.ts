@@ -18,9 +18,9 @@ import {
   encodeComponent,
   fetchPortalJson,
   providerOr,
-  textOf,
   type TimedFetchFailure,
 } from './portal-values';
+import { scalarText } from '../../base/values';
 
 export type { ShortEpgProgramme, ShortEpgSlot } from '../../workers/short-guide-scan';
 
@@ -61,7 +61,7 @@ export const ShortGuide = {
     streamId: unknown,
   ): Promise<ShortEpgProgramme | null> {
     // The password stays out of the key: the key is kept for the life of the page.
-    const key = [textOf(server), textOf(username), textOf(streamId)].join('|');
+    const key = [scalarText(server), scalarText(username), scalarText(streamId)].join('|');
     const self = providerOr(ShortGuide);
     const cached = self.epgCache[key];
     if (
@@ -113,8 +113,8 @@ export const ShortGuide = {
     streamId: unknown,
   ): Promise<ShortEpgProgramme | null> {
     const base = providerOr(PortalClient).normalizeServer(server);
-    const id = textOf(streamId);
-    if (!base || !textOf(username) || !textOf(password) || !id) return null;
+    const id = scalarText(streamId);
+    if (!base || !scalarText(username) || !scalarText(password) || !id) return null;
     const account = accountAddress(base, username, password);
     const addresses = [
       `${account}&action=get_short_epg&limit=4&stream_id=${encodeComponent(id)}`,

@@ -8,7 +8,6 @@ import { logError } from '../../shell/redact';
 import {
   CONTINUE_CATEGORY_ID,
   CONTINUE_CATEGORY_NAME,
-  asText,
   categoryAccessKey,
   categoryTitlesPass,
   categoryWindowStart,
@@ -23,6 +22,7 @@ import {
 import { needsTurns, runPassesInTurns, runPassesNow, type ListPass } from '../shared/turns';
 import { categoryRows, counterText, type ColumnRowView } from './view';
 import { isPortalPlaylist, isTouch, type CatalogScreen } from './screen-type';
+import { text } from '../../base/values';
 
 export const CatalogCategories = {
   // ---------------------------------------------------------------- data
@@ -84,7 +84,7 @@ export const CatalogCategories = {
     const prepared = this.preparedTitles;
     return prepared &&
       prepared.items === this.catalogItems &&
-      prepared.categoryId === asText(category.id) &&
+      prepared.categoryId === text(category.id) &&
       prepared.loadedId === this.loadedXtreamCategoryId
       ? prepared.titles
       : null;
@@ -115,7 +115,7 @@ export const CatalogCategories = {
     const pass = categoryTitlesPass(items, category, loadedId);
     return runPassesInTurns([pass], goOn).then((done) => {
       if (done)
-        this.preparedTitles = { items, categoryId: asText(category.id), loadedId, titles: pass.titles() };
+        this.preparedTitles = { items, categoryId: text(category.id), loadedId, titles: pass.titles() };
       return done;
     });
   },
@@ -168,7 +168,7 @@ export const CatalogCategories = {
       if (!category || category.id === CONTINUE_CATEGORY_ID) return true;
       const playlist = modules.Playlists.getConnected?.() ?? null;
       if (!playlist || !isPortalPlaylist(playlist) || !modules.XtreamProvider) return true;
-      const id = asText(category.id);
+      const id = text(category.id);
       if (this.holdsLoadedCategory(playlist, id)) return true;
       if (this.categoryPromise) {
         await this.categoryPromise.then(
@@ -215,7 +215,7 @@ export const CatalogCategories = {
       category.count = count;
       const own = this.readCatalogCategories();
       if (Array.isArray(own)) {
-        const entry = own.find((record) => record && asText((record as ColumnCategory).id) === id);
+        const entry = own.find((record) => record && text((record as ColumnCategory).id) === id);
         if (entry) (entry as ColumnCategory).count = count;
       }
       return true;

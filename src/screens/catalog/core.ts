@@ -8,11 +8,12 @@ import type { CatalogItem } from '../../services/catalog-types';
 import { modules } from '../../shell/modules';
 import { escapeHtml } from '../../shell/markup';
 import { logError } from '../../shell/redact';
-import { asText, categoryAccessKey, findSelectableIndex, getCategoryKey, type ColumnCategory } from './model';
+import { categoryAccessKey, findSelectableIndex, getCategoryKey, type ColumnCategory } from './model';
 import { screenContainer, type CatalogScreen } from './screen-type';
 import { CatalogCategories } from './categories';
 import { CatalogGrid } from './grid';
 import { CatalogKeys } from './keys';
+import { text } from '../../base/values';
 
 export type { CatalogConfig, CatalogScreen, CatalogType } from './screen-type';
 export { createCatalogFields } from './screen-type';
@@ -39,7 +40,7 @@ const CatalogEntry = {
     if (record.is_separator === true || record.isSeparator === true) return true;
     const test = modules.M3uProvider?.isSeparatorName;
     if (typeof test !== 'function') return false;
-    return test(asText(record.name) || asText(record.title)) === true;
+    return test(text(record.name) || text(record.title)) === true;
   },
 
   findSelectableIndex(this: CatalogScreen, start: number, direction: number): number {

@@ -7,18 +7,11 @@ import { createArtworkQueue, type ArtworkQueue } from '../shared/artwork-queue';
 import { createDeferredRender } from '../shared/deferred-render';
 import { activateMarquee } from '../shared/marquee';
 import { toggleFavourite, type FavouriteOutcome } from '../shared/favourite-toggle';
-import {
-  asText,
-  cardTitle,
-  emptyHeadline,
-  emptyHint,
-  posterAddress,
-  secondPosterAddress,
-  totalText,
-} from './model';
+import { cardTitle, emptyHeadline, emptyHint, posterAddress, secondPosterAddress, totalText } from './model';
 import { installCatalogStyles } from './styles';
 import { card, catalogPage, counterText, drawKeeping, emptyState, helpTexts } from './view';
 import { isTelevision, isTouch, screenContainer, type CatalogScreen, type CatalogType } from './screen-type';
+import { text } from '../../base/values';
 
 /**
  * A poster the queue may restore or hand to the cache now: no source yet, no load
@@ -53,7 +46,7 @@ export const CatalogGrid = {
   gridState(this: CatalogScreen) {
     return {
       searchPending: !!this.searchPending,
-      searchQuery: asText(this.searchQuery),
+      searchQuery: text(this.searchQuery),
       categoryLoading: this.categoryLoading,
       categorySelectionPending: this.categorySelectionPending,
     };

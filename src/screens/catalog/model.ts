@@ -4,8 +4,17 @@
 import type { CatalogItem } from '../../services/catalog-types';
 import { windowStart } from '../shared/tv-window';
 import type { ListPass } from '../shared/turns';
+import { firstFilledIn, firstPresent, text } from '../../base/values';
+import {
+  CATEGORY_FIELDS,
+  OWN_ADDRESS_FIELDS,
+  POSTER_FIELDS,
+  recordArtwork,
+  recordName,
+} from '../../services/catalog-record';
 
 export { findSelectableIndex } from '../shared/selectable-row';
+export { text as asText };
 
 import { categoryKey } from '../../services/catalog-keys';
 
@@ -27,9 +36,6 @@ export type SeparatorTest = (item: unknown) => boolean;
 export const CONTINUE_CATEGORY_ID = '__continue__';
 export const CONTINUE_CATEGORY_NAME = 'Seguir viendo';
 const HIDDEN_CATEGORY_IDS = ['__all__', 'cat_all'];
-/** Fields in which an item names its category, in the order they are compared. */
-const CATEGORY_FIELDS = ['category_id', 'categoryId', 'group_id', 'group', 'category_name', 'category'];
-const POSTER_FIELDS = ['logo', 'stream_icon', 'cover', 'cover_big', 'movie_image', 'poster'];
 
 export const CATALOG_COLUMNS = 4;
 export const CATALOG_ROWS = 3;
@@ -37,28 +43,15 @@ export const CATEGORY_WINDOW = 9;
 /** Rows drawn above the focused category in the TV column. */
 const CATEGORY_ROWS_ABOVE = 4;
 
-export function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null;
-}
-
-function firstFilled(record: Record<string, unknown> | null | undefined, fields: readonly string[]): string {
-  if (!record) return '';
-  for (const field of fields) {
-    const value = asText(record[field]);
-    if (value.trim()) return value;
-  }
-  return '';
 }
 
 /** "category:" with the id, else the name. */
 export function categoryAccessKey(category: ColumnCategory | null | undefined): string {
   if (!category) return 'category:';
-  const id = asText(category.id);
-  return 'category:' + (id || asText(category.name));
+  const id = text(category.id);
+  return 'category:' + (id || text(category.name));
 }
 
 /** The continue-watching items: a copy of each entry's item carrying the entry's key, position and address. */
@@ -109,7 +102,7 @@ export function columnCategoriesPass(
           const entry = own[position];
           if (!entry || typeof entry !== 'object') continue;
           const record = entry as Record<string, unknown>;
-          const id = asText(record.id);
+          const id = text(record.id);
           if (HIDDEN_CATEGORY_IDS.includes(id)) continue;
           const count = isSet(record.count) ? Number(record.count) : NaN;
           categories.push({
@@ -123,11 +116,11 @@ export function columnCategoriesPass(
       for (let position = from; position < to; position++) {
         const item = items[position];
         if (!item) continue;
-        const name = firstSet(item.group, item.category_name, item.category) ?? 'Sin categoría';
-        const key = asText(firstSet(item.category_id, item.categoryId) ?? name);
+        const name = firstPresent(item.group, item.category_name, item.category) ?? 'Sin categoría';
+        const key = text(firstPresent(item.category_id, item.categoryId) ?? name);
         let category = byKey.get(key);
         if (!category) {
-          category = { id: key, name: asText(name), count: 0 };
+          category = { id: key, name: text(name), count: 0 };
           byKey.set(key, category);
           categories.push(category);
         }
@@ -150,11 +143,6 @@ export function buildColumnCategories(
   return column.categories;
 }
 
-function firstSet(...values: unknown[]): unknown {
-  for (const value of values) if (isSet(value) && value !== '') return value;
-  return undefined;
-}
-
 /** Whether a title names the category id in one of its category fields. */
 function namesCategory(item: CatalogItem, id: string): boolean {
   for (const field of CATEGORY_FIELDS) {
@@ -170,7 +158,7 @@ export function categoryTitlesPass(
   category: ColumnCategory,
   loadedCategoryId: string,
 ): ListPass & { titles(): CatalogItem[] } {
-  const id = asText(category.id);
+  const id = text(category.id);
   const found: CatalogItem[] = [];
   return {
     count: () => items.length,
@@ -218,7 +206,7 @@ export function missingCountsPass(
     missing = new Map();
     for (const category of categories) {
       if (category.count !== null || category.id === CONTINUE_CATEGORY_ID) continue;
-      const id = asText(category.id);
+      const id = text(category.id);
       const list = missing.get(id);
       if (list) list.push(category);
       else missing.set(id, [category]);
@@ -315,15 +303,15 @@ export function wrappedGridIndex(index: number, direction: number, columns: numb
 
 /** The card's title: `name`, else `title`, else the screen's fallback. */
 export function cardTitle(item: CatalogItem | null | undefined, fallback: string): string {
-  return firstFilled(item, ['name', 'title']) || fallback;
+  return recordName(item, 'filled') || fallback;
 }
 
 export function posterAddress(item: CatalogItem | null | undefined): string {
-  return firstFilled(item, POSTER_FIELDS).trim();
+  return recordArtwork(item, POSTER_FIELDS);
 }
 
 export function secondPosterAddress(item: CatalogItem | null | undefined): string {
-  return firstFilled(item, ['fallback_logo', 'fallbackLogo']).trim();
+  return firstFilledIn(item, ['fallback_logo', 'fallbackLogo']).trim();
 }
 
 /** What the grid's empty state says, in order of precedence. */
@@ -357,21 +345,19 @@ export function totalText(state: GridState, focusedCount: number | null | undefi
 
 /** "movie:" with the first non-empty of stream id, id, name and title, else the position. */
 export function movieAccessKey(item: CatalogItem, position: number): string {
-  return 'movie:' + (firstFilled(item, ['stream_id', 'id', 'name', 'title']) || String(position));
+  return 'movie:' + (firstFilledIn(item, ['stream_id', 'id', 'name', 'title']) || String(position));
 }
 
 /** "series:" with the first non-empty of series id, stream id, id and name, else the position. */
 export function seriesAccessKey(item: CatalogItem, position: number): string {
-  return 'series:' + (firstFilled(item, ['series_id', 'stream_id', 'id', 'name']) || String(position));
+  return 'series:' + (firstFilledIn(item, ['series_id', 'stream_id', 'id', 'name']) || String(position));
 }
-
-const OWN_ADDRESS_FIELDS = ['direct_source', 'url', 'stream_url', 'streamUrl', 'source'];
 
 /** A title's own addresses in their order, blanks included; an episode adds its fallbacks. */
 export function ownAddresses(item: CatalogItem, withFallbacks: boolean): string[] {
-  const addresses = OWN_ADDRESS_FIELDS.map((field) => asText(item[field]));
+  const addresses = OWN_ADDRESS_FIELDS.map((field) => text(item[field]));
   if (withFallbacks && Array.isArray(item.fallback_urls))
-    for (const address of item.fallback_urls) addresses.push(asText(address));
+    for (const address of item.fallback_urls) addresses.push(text(address));
   return addresses;
 }
 
@@ -380,7 +366,7 @@ export function distinctAddresses(addresses: readonly unknown[]): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
   for (const address of addresses) {
-    const value = asText(address).trim();
+    const value = text(address).trim();
     if (!value || seen.has(value)) continue;
     seen.add(value);
     out.push(value);
@@ -389,5 +375,5 @@ export function distinctAddresses(addresses: readonly unknown[]): string[] {
 }
 
 export function userAgentOf(item: CatalogItem): string {
-  return asText(item.user_agent) || asText(item.userAgent) || '';
+  return text(item.user_agent) || text(item.userAgent) || '';
 }

@@ -1,7 +1,7 @@
 // The layout of a catalogue screen: one column of header, search slot, body and
 // help line; a fixed category column beside a 4 × 3 poster grid. Installed once per
 // screen, under the screen's own style element id.
-import { installStyleElement } from '../shared/style-element';
+import { installStyleElement } from '../../base/style-element';
 import type { CatalogNames } from './view';
 
 function catalogCss(n: CatalogNames): string {

@@ -1,5 +1,7 @@
 // What the favourites screen shows, prepared without the page: the entry fields it
 // reads, the four tabs and the counts.
+import { filledText } from '../../base/values';
+import { OWN_ADDRESS_FIELDS, recordArtwork, recordName } from '../../services/catalog-record';
 
 export type FavoriteType = 'live' | 'movie' | 'series';
 export type FilterType = 'all' | FavoriteType;
@@ -17,45 +19,36 @@ export const FAVORITE_FILTERS: readonly FavoriteFilter[] = [
   { type: 'series', label: 'Series' },
 ];
 
-/** The single address fields, in the order an open tries them. */
-export const ADDRESS_FIELDS = ['direct_source', 'url', 'stream_url', 'streamUrl', 'source'] as const;
-const ARTWORK_FIELDS = ['logo', 'stream_icon', 'movie_image', 'cover', 'cover_big', 'poster'] as const;
-
-function filled(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  const text = String(value);
-  return text.trim() ? text : '';
-}
-
 export function getType(entry: FavoriteEntry): FavoriteType {
-  const chosen = (filled(entry._favoriteType) || filled(entry.content_type) || filled(entry.type) || 'live')
+  const chosen = (
+    filledText(entry._favoriteType) ||
+    filledText(entry.content_type) ||
+    filledText(entry.type) ||
+    'live'
+  )
     .trim()
     .toLowerCase();
   return chosen === 'movie' || chosen === 'series' ? chosen : 'live';
 }
 
 export function getTitle(entry: FavoriteEntry): string {
-  return filled(entry.name) || filled(entry.title) || 'Contenido';
+  return recordName(entry, 'filled') || 'Contenido';
 }
 
 export function getArtwork(entry: FavoriteEntry): string {
-  for (const field of ARTWORK_FIELDS) {
-    const value = filled(entry[field]);
-    if (value) return value.trim();
-  }
-  return '';
+  return recordArtwork(entry);
 }
 
 /** The address list of an open: the five single fields, then `fallback_urls`; blank ones never count. */
 export function getAddresses(entry: FavoriteEntry): string[] {
   const addresses: string[] = [];
-  for (const field of ADDRESS_FIELDS) {
-    const value = filled(entry[field]);
+  for (const field of OWN_ADDRESS_FIELDS) {
+    const value = filledText(entry[field]);
     if (value) addresses.push(value.trim());
   }
   if (Array.isArray(entry.fallback_urls)) {
     for (const value of entry.fallback_urls) {
-      const address = filled(value);
+      const address = filledText(value);
       if (address) addresses.push(address.trim());
     }
   }
@@ -63,11 +56,11 @@ export function getAddresses(entry: FavoriteEntry): string[] {
 }
 
 export function hasSingleAddress(entry: FavoriteEntry): boolean {
-  return ADDRESS_FIELDS.some((field) => !!filled(entry[field]));
+  return OWN_ADDRESS_FIELDS.some((field) => !!filledText(entry[field]));
 }
 
 export function getUserAgent(entry: FavoriteEntry): string {
-  return filled(entry.user_agent) || filled(entry.userAgent) || '';
+  return filledText(entry.user_agent) || filledText(entry.userAgent) || '';
 }
 
 export function getBadge(entry: FavoriteEntry): string {

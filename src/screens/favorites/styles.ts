@@ -1,4 +1,6 @@
 // The favourites screen's look, installed once with the screen's first drawing.
+import { installStyleElement } from '../../base/style-element';
+
 const STYLE_ID = 'tqFavoritesModernStyles';
 
 const CSS = `
@@ -46,9 +48,5 @@ body.mobile-ui .tqFavoriteRow{min-height:64px;}
 `;
 
 export function installFavoritesStyles(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = CSS;
-  document.head.appendChild(style);
+  installStyleElement(STYLE_ID, CSS);
 }

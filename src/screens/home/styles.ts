@@ -1,6 +1,6 @@
 // The home hub's look: a classic grid of rectangles, or the planet design with the
 // Earth behind six planets placed around it. Installed once, with the first drawing.
-import { installStyleElement } from '../shared/style-element';
+import { installStyleElement } from '../../base/style-element';
 
 export const HOME_STYLE_ID = 'tqHomeHubStyles';
 

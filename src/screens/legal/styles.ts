@@ -1,6 +1,6 @@
 // The legal screen's look. While it is open the page's bars give way and the
 // screen covers the window, below the start-up loader and every overlay.
-import { installStyleElement } from '../shared/style-element';
+import { installStyleElement } from '../../base/style-element';
 
 export const LEGAL_STYLE_ID = 'tqLegalStyles';
 

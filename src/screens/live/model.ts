@@ -4,6 +4,13 @@
 // rows. Everything here is pure; the screen passes in what it reads elsewhere.
 import type { CatalogItem } from '../../services/catalog-types';
 import { isBlankCode } from '../../shell/credential-words';
+import { firstDefined, firstText, hasText, text } from '../../base/values';
+import {
+  recordAddress,
+  recordCategoryId,
+  recordCategoryName,
+  recordName,
+} from '../../services/catalog-record';
 
 /** The first row from a position in the direction of travel that is not a separator. */
 export { findSelectableIndex as findPlayableIndex } from '../shared/selectable-row';
@@ -31,46 +38,9 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-function nonEmpty(value: unknown): boolean {
-  return present(value) && String(value) !== '';
-}
-
-function firstNonEmpty(...values: unknown[]): string {
-  const found = values.find(nonEmpty);
-  return found === undefined ? '' : String(found);
-}
-
-/** The first value that is present (neither missing nor null). */
-function firstPresent(a: unknown, b: unknown, c: unknown, d: unknown): unknown {
-  if (present(a)) return a;
-  if (present(b)) return b;
-  if (present(c)) return c;
-  return present(d) ? d : undefined;
-}
-
-/** A field's value as text, "" when it is missing; text values are taken as they are. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/**
- * The first value that is present and not empty as text, as text. The fields are
- * mostly text, taken here without a call: the first show runs this per channel.
- */
-function firstText(a: unknown, b: unknown, c: unknown, d?: unknown): string {
-  const first = typeof a === 'string' ? a : textOf(a);
-  if (first !== '') return first;
-  const second = typeof b === 'string' ? b : textOf(b);
-  if (second !== '') return second;
-  const third = typeof c === 'string' ? c : textOf(c);
-  if (third !== '' || d === undefined) return third;
-  return typeof d === 'string' ? d : textOf(d);
-}
-
 /** The channel's playback source string: the first non-empty of its address fields. */
 export function getChannelUrl(channel: LiveChannel | null | undefined): string {
-  return channel ? firstText(channel.url, channel.stream_url, channel.streamUrl, channel.source) : '';
+  return recordAddress(channel);
 }
 
 export function isPlayableChannel(channel: LiveChannel | null | undefined): boolean {
@@ -88,7 +58,7 @@ export function isSeparatorChannel(
   if (!channel) return false;
   if (channel.is_separator === true || channel.isSeparator === true) return true;
   if (typeof isSeparatorName !== 'function') return false;
-  return !!isSeparatorName(firstNonEmpty(channel.name, channel.title));
+  return !!isSeparatorName(recordName(channel));
 }
 
 /** The one identity of a live channel across the screens and the shared panel. */
@@ -98,7 +68,7 @@ export function getChannelKey(channel: LiveChannel | null | undefined): string {
   if (id !== undefined && String(id) !== '') return 'id|' + String(id);
   const address = getChannelUrl(channel);
   if (address) return 'url|' + address;
-  return 'name|' + firstNonEmpty(channel.name, channel.title);
+  return 'name|' + recordName(channel);
 }
 
 /** Appends to `kept` the entries of `all` in [from, to) that are streams or section titles, in order. */
@@ -126,14 +96,6 @@ export function keepLiveChannels(
   return kept;
 }
 
-function categoryIdValue(channel: LiveChannel): string {
-  return firstText(channel.category_id, channel.categoryId, channel.group_id);
-}
-
-function categoryNameValue(channel: LiveChannel): string {
-  return firstText(channel.group, channel.category_name, channel.category);
-}
-
 /** The channel index filled a stretch of channels at a time; `file` takes the next stretch. */
 export interface ChannelIndexBuilder {
   index: ChannelIndex;
@@ -157,8 +119,8 @@ export function channelIndexBuilder(): ChannelIndexBuilder {
     file(channels, from, to) {
       for (let i = from; i < to; i++) {
         const channel = channels[i];
-        const id = categoryIdValue(channel);
-        const name = categoryNameValue(channel);
+        const id = recordCategoryId(channel);
+        const name = recordCategoryName(channel);
         if (id !== '') {
           if (id !== lastIdKey) {
             lastIdList = listUnder(index, id);
@@ -247,8 +209,8 @@ export function categoryListBuilder(texts: CategoryTexts): CategoryListBuilder {
       for (let position = from; position < to; position++) {
         const category = provided[position];
         if (!category) continue;
-        const rawId = firstPresent(category.id, category.category_id, category.categoryId, category.name);
-        const id = rawId === undefined ? String(position) : textOf(rawId);
+        const rawId = firstDefined(category.id, category.category_id, category.categoryId, category.name);
+        const id = rawId === undefined ? String(position) : text(rawId);
         const name =
           firstText(category.name, category.category_name, category.title) || texts.unnamed + (position + 1);
         if (ALL_CATEGORY_IDS.indexOf(id) >= 0 || isAllChannelsName(name)) continue;
@@ -267,7 +229,7 @@ export function categoryListBuilder(texts: CategoryTexts): CategoryListBuilder {
     },
     addGroups(channels, from, to) {
       for (let i = from; i < to; i++) {
-        const group = categoryNameValue(channels[i]) || texts.uncategorised;
+        const group = recordCategoryName(channels[i]) || texts.uncategorised;
         if (groups.has(group)) continue;
         groups.add(group);
         list.push({ id: group, name: group });
@@ -310,7 +272,7 @@ export function channelsOfCategory(category: LiveCategory, index: ChannelIndex):
 /** Whether a stored favourite is of a live channel. */
 export function isLiveFavorite(favorite: Record<string, unknown> | null | undefined): boolean {
   if (!favorite) return false;
-  const type = firstNonEmpty(favorite._favoriteType, favorite.content_type, favorite.type) || 'live';
+  const type = firstText(favorite._favoriteType, favorite.content_type, favorite.type) || 'live';
   return type.toLowerCase() === 'live';
 }
 
@@ -385,7 +347,7 @@ export function adultAccessKey(
   if (categoryIsAdult) return categoryKey;
   const identity = channel
     ? [channel.id, channel.stream_id, channel.name].find(
-        (value) => nonEmpty(value) && value !== 0 && value !== '0',
+        (value) => hasText(value) && value !== 0 && value !== '0',
       )
     : undefined;
   return 'channel|' + String(identity === undefined ? channelIndex : identity);

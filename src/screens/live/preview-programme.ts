@@ -8,6 +8,7 @@ import { logWarn } from '../../shell/redact';
 import { programmeEnd, programmeSpan, programmeTitle, type GuideProgramme } from '../shared/programme-text';
 import { tr } from '../shared/tr';
 import type { LiveScreenApi } from './screen-type';
+import { hasText } from '../../base/values';
 
 function programmeElement(): HTMLElement | null {
   return document.getElementById('previewEpgText');
@@ -17,10 +18,6 @@ function stillCurrent(live: LiveScreenApi, requestId: number, channel: unknown):
   return (
     requestId === live.epgRequestId && channel === live.previewChannel && modules.Router?.current === 'live'
   );
-}
-
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value) !== '';
 }
 
 /** The two-line text of a programme and, when known, the one after it. */
@@ -69,10 +66,10 @@ export const livePreviewProgramme = {
 
     if (
       context &&
-      given(context.server) &&
-      given(context.username) &&
-      given(context.password) &&
-      given(context.streamId)
+      hasText(context.server) &&
+      hasText(context.username) &&
+      hasText(context.password) &&
+      hasText(context.streamId)
     ) {
       const provider = modules.XtreamProvider;
       const programme =

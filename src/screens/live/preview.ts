@@ -10,6 +10,7 @@ import { tr } from '../shared/tr';
 import type { LiveScreenApi } from './screen-type';
 import { passParentalGate } from './keys';
 import { normalizedAddress, sessionServes, stopPlayerQuietly } from './session';
+import { recordName } from '../../services/catalog-record';
 
 function setText(id: string, text: string): void {
   const element = document.getElementById(id);
@@ -150,7 +151,7 @@ export const livePreview = {
     setText(
       'previewChannelName',
       channel
-        ? displayText(channel.name || channel.title || tr('Canal', 'Channel'))
+        ? displayText(recordName(channel) || tr('Canal', 'Channel'))
         : tr('Selecciona un canal', 'Select a channel'),
     );
     const favorites = modules.Favorites;

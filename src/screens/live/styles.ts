@@ -1,6 +1,6 @@
 // The live screen's look, installed once with its first drawing. The video plays
 // on a plane beneath the page, so nothing here paints over the preview box.
-import { installStyleElement } from '../shared/style-element';
+import { installStyleElement } from '../../base/style-element';
 
 const STYLE_ID = 'tqLiveScreenStyles';
 

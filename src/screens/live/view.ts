@@ -14,6 +14,7 @@ import { followWindow, type ListWindow } from '../shared/tv-window';
 import type { LiveScreenApi } from './screen-type';
 import { categoryDisplayName, channelNumber, type LiveCategory } from './model';
 import { installLiveStyles } from './styles';
+import { CHANNEL_LOGO_FIELDS, recordArtwork, recordName } from '../../services/catalog-record';
 
 const LOGO_IMAGES = '.liveChannelLogo img';
 
@@ -138,11 +139,11 @@ export const liveView = {
     return html`${channelWindow.items.map((channel, offset) => {
       const position = channelWindow.start + offset;
       const focused = this.zone === 'channels' && position === this.channelIndex;
-      const logo = String(channel.logo || channel.stream_icon || '');
+      const logo = recordArtwork(channel, CHANNEL_LOGO_FIELDS, 'given');
       const favorite = typeof favorites?.exists === 'function' && !!favorites.exists(channel, 'live');
       const image =
         logo && !this.categorySelectionPending ? html`<img alt="" data-logo-src="${logo}" />` : '';
-      return html`<div class="liveChannel${focused ? ' focus' : ''}" data-channel-index="${position}"><span class="liveChannelNumber">${channelNumber(position)}</span><span class="liveChannelLogo">${image}</span><span class="liveChannelName" translate="no">${displayText(channel.name || channel.title || tr('Canal', 'Channel'))}</span><span class="liveFavoriteMark">${favorite ? '★' : ''}</span></div>`;
+      return html`<div class="liveChannel${focused ? ' focus' : ''}" data-channel-index="${position}"><span class="liveChannelNumber">${channelNumber(position)}</span><span class="liveChannelLogo">${image}</span><span class="liveChannelName" translate="no">${displayText(recordName(channel) || tr('Canal', 'Channel'))}</span><span class="liveFavoriteMark">${favorite ? '★' : ''}</span></div>`;
     })}`;
   },
 

@@ -28,10 +28,7 @@ import { installPairingStyles } from './styles';
 import { renderMobileForm, resetMobileForm, saveMobilePlaylist } from './mobile-form';
 import type { Markup } from '../../shell/markup';
 import type { PlaylistRecord } from '../../services/catalog-types';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+import { text } from '../../base/values';
 
 function siteHost(): string {
   return text(modules.LegalService?.SITE_HOST);

@@ -8,6 +8,7 @@ import { checkMobileEntries, normalizePastedUrl, type MobileEntries, type Mobile
 import { formMarkup, say } from './view';
 import { setMarkup } from '../../shell/markup';
 import type { PlaylistRecord } from '../../services/catalog-types';
+import { text } from '../../base/values';
 
 /** The fields of the screen object that the form reads and writes. */
 export interface MobileFormHost {
@@ -23,10 +24,6 @@ export interface MobileFormHost {
   mobileMessage: string;
   render(): void;
   stopPolling(): void;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function field(id: string): HTMLInputElement | HTMLTextAreaElement | null {

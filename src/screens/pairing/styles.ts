@@ -1,7 +1,7 @@
 // The add-playlist screen's look: the QR views for the TV and the touch form.
 // The QR code sits on a white box whose border and padding give it a light quiet
 // zone, and the code is scaled to fill the box.
-import { installStyleElement } from '../shared/style-element';
+import { installStyleElement } from '../../base/style-element';
 
 export const PAIRING_STYLE_ID = 'tqPairingStyles';
 

@@ -12,6 +12,13 @@ import type {
 } from './types';
 import { isolatedName } from '../../shell/bidi';
 import { displayText } from '../../shell/display-text';
+import { firstTrimmedText, text } from '../../base/values';
+import {
+  PLAYER_ARTWORK_FIELDS,
+  recordAddress,
+  recordArtwork,
+  recordName,
+} from '../../services/catalog-record';
 
 /** A Spanish / English pair picked by the interface language. */
 export type Translate = (spanish: string, english: string) => string;
@@ -30,18 +37,6 @@ export interface OpenedRequest {
 
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && !Number.isNaN(value);
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function firstFilled(...values: unknown[]): string {
-  for (const value of values) {
-    const candidate = text(value).trim();
-    if (candidate) return candidate;
-  }
-  return '';
 }
 
 const DEFAULT_RETURN: Record<string, string> = { movie: 'movies', series: 'series' };
@@ -79,7 +74,7 @@ export function zapTarget(base: number, direction: number, count: number): numbe
 
 /** The title the player shows for an item, cut for display; "Canal" when it has none. */
 export function itemName(item: CatalogItem | null | undefined, tr: Translate): string {
-  return displayText(firstFilled(item?.name, item?.title)) || tr('Canal', 'Channel');
+  return displayText(recordName(item, 'trimmed')) || tr('Canal', 'Channel');
 }
 
 /** The status of a zapping key: the channel's name and its place in the list. */
@@ -94,13 +89,11 @@ export function zapStatus(
 
 /** The item's playback address: the first of its address fields that holds one. */
 export function channelUrl(item: CatalogItem | null | undefined): string {
-  if (!item) return '';
-  return firstFilled(item.url, item.stream_url, item.streamUrl, item.source);
+  return recordAddress(item, 'trimmed');
 }
 
 export function itemLogo(item: CatalogItem | null | undefined): string {
-  if (!item) return '';
-  return firstFilled(item.logo, item.stream_icon, item.movie_image, item.cover);
+  return recordArtwork(item, PLAYER_ARTWORK_FIELDS);
 }
 
 /** Minutes and seconds of two digits, the hours in front from one hour on. */
@@ -249,9 +242,10 @@ export function externalSubtitleTracks(
   described.forEach((element: unknown, position: number) => {
     if (!element || typeof element !== 'object') return;
     const record = element as Record<string, unknown>;
-    const url = firstFilled(record.url, record.file, record.src);
+    const url = firstTrimmedText(record.url, record.file, record.src);
     if (!WEB_ADDRESS.test(url)) return;
-    const rawLabel = firstFilled(record.language, record.lang, record.label) || `Subtítulo ${position + 1}`;
+    const rawLabel =
+      firstTrimmedText(record.language, record.lang, record.label) || `Subtítulo ${position + 1}`;
     if (!listed(url)) tracks.push({ url, label: languageLabel(rawLabel) });
   });
   const addresses = Array.isArray(item.subtitle_urls) ? item.subtitle_urls : [];

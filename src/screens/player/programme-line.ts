@@ -10,6 +10,7 @@ import type { CatalogItem } from '../../services/catalog-types';
 import { programmeEnd, programmeSpan, programmeTitle, type GuideProgramme } from '../shared/programme-text';
 import { tr } from '../shared/tr';
 import type { PlayerScreenApi } from './screen-type';
+import { firstText } from '../../base/values';
 
 /** The operations of this file, as the player screen holds them once composed. */
 interface ProgrammeLineOperations {
@@ -23,15 +24,6 @@ type Screen = PlayerScreenApi & ProgrammeLineOperations;
 
 function programmeLine(): HTMLElement | null {
   return document.getElementById('playerEpgText');
-}
-
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value) !== '';
-}
-
-function firstGiven(...values: unknown[]): string {
-  const found = values.find(given);
-  return found === undefined ? '' : String(found);
 }
 
 /** "Ahora start–stop  title", then " · Siguiente …" for the next programme, all on one line. */
@@ -52,8 +44,8 @@ export function playerProgrammeText(programme: GuideProgramme): string {
 
 /** The line of on-demand content without a status text. */
 export function onDemandLine(contentType: unknown, item: CatalogItem | null | undefined): string {
-  const season = item ? firstGiven(item.season, item.season_number) : '';
-  const episode = item ? firstGiven(item.episode, item.episode_num, item.episode_number) : '';
+  const season = item ? firstText(item.season, item.season_number) : '';
+  const episode = item ? firstText(item.episode, item.episode_num, item.episode_number) : '';
   if (contentType === 'series' && (season || episode))
     return `${tr('Temporada ', 'Season ')}${season || '-'} · ${tr('Episodio ', 'Episode ')}${episode || '-'}`;
   return tr('Reproducción bajo demanda', 'On-demand playback');

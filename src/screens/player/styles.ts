@@ -1,5 +1,7 @@
 // The player's own style sheet, installed once: the view lies over the video plane,
 // so everything but the panels stays transparent.
+import { installStyleElement } from '../../base/style-element';
+
 const STYLE_ID = 'tqPlayerScreenStyles';
 
 const CSS = `
@@ -79,9 +81,5 @@ body.mobile-ui #playerInformation.tqExpandedLiveInfo #playerEpgText { font-size:
 
 /** Puts the style element into the head the first time the player shows. */
 export function installPlayerStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = CSS;
-  (document.head || document.documentElement).appendChild(style);
+  installStyleElement(STYLE_ID, CSS);
 }

@@ -3,6 +3,7 @@
 // each card's texts and marks, and the focus moves of the key table.
 import type { PlaylistRecord } from '../../services/catalog-types';
 import { windowStart } from '../shared/tv-window';
+import { text } from '../../base/values';
 
 export type PlaylistsZone = 'playlists' | 'card_actions' | 'buttons';
 
@@ -17,10 +18,6 @@ export const CARD_ACTION_COUNT = 2;
 export const TV_CARD_COUNT = 2;
 
 const HOST_AND_PORT = /^(\[[0-9a-f:.]*\]|[^:\s]+)(:[0-9]*)?$/i;
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 const ORIGIN_LABELS = { qr: 'Código QR', saved: 'Datos guardados', hidden: 'Servidor guardado' } as const;
 

@@ -1,6 +1,6 @@
 // The saved-playlists screen's look: two cards at a time on TV, one scrolling
 // column with every value in full on touch devices.
-import { installStyleElement } from '../shared/style-element';
+import { installStyleElement } from '../../base/style-element';
 
 export const PLAYLISTS_STYLE_ID = 'tqPlaylistStyles';
 

@@ -9,8 +9,8 @@
 // when it has no dots, the show found by its group and name as written before a
 // lower-cased key is made, and no sort for a show whose episodes came in order.
 import type { CatalogItem } from '../../services/catalog-types';
-import { asText } from '../catalog/model';
 import { isBlankCode } from '../../shell/credential-words';
+import { firstText, text } from '../../base/values';
 
 export interface EpisodeMetadata {
   showName: string;
@@ -84,7 +84,7 @@ function numberOr(value: unknown, fallback: number): number {
 }
 
 function titleOf(entry: CatalogItem | null | undefined): string {
-  return (asText(entry?.name) || asText(entry?.title) || 'Serie').trim();
+  return (text(entry?.name) || text(entry?.title) || 'Serie').trim();
 }
 
 /** What `readEntry` read besides the show's name, kept here so that the grouping allocates nothing for it. */
@@ -136,16 +136,9 @@ function hasAddress(entry: CatalogItem): boolean {
 }
 
 function isContainer(entry: CatalogItem): boolean {
-  if (entry.isSeriesContainer === true || asText(entry.series_id) !== '') return true;
+  if (entry.isSeriesContainer === true || text(entry.series_id) !== '') return true;
   const data = entry.data;
-  return !!data && typeof data === 'object' && asText((data as Record<string, unknown>).series_id) !== '';
-}
-
-function firstOf(first: unknown, second: unknown, third?: unknown): string {
-  const text = asText(first);
-  if (text !== '') return text;
-  const next = asText(second);
-  return next !== '' ? next : asText(third);
+  return !!data && typeof data === 'object' && text((data as Record<string, unknown>).series_id) !== '';
 }
 
 /**
@@ -256,7 +249,7 @@ export function groupM3uSeries(
     const showName = readEntry(entry, titleOf(entry), position);
     const season = readSeason;
     const episode = readEpisode;
-    const group = firstOf(entry.group, entry.category_name, entry.category) || 'Sin categoría';
+    const group = firstText(entry.group, entry.category_name, entry.category) || 'Sin categoría';
     let holder: ShowHolder | null | undefined = lastHolder;
     if (!holder || showName !== lastName || group !== lastGroup) {
       let known = byGroup.get(group);
@@ -276,11 +269,11 @@ export function groupM3uSeries(
             id: 'm3u_show_' + output.length,
             name: showName,
             title: showName,
-            logo: firstOf(entry.logo, entry.stream_icon, entry.cover),
+            logo: firstText(entry.logo, entry.stream_icon, entry.cover),
             group,
             category: group,
             category_name: group,
-            category_id: firstOf(entry.category_id, entry.categoryId) || group,
+            category_id: firstText(entry.category_id, entry.categoryId) || group,
             m3uEpisodes: [],
             episodeCount: 0,
             isM3uSeries: true,

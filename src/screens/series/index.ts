@@ -5,12 +5,13 @@ import type { CatalogItem, PlaylistRecord } from '../../services/catalog-types';
 import { modules, registerModule } from '../../shell/modules';
 import { logError } from '../../shell/redact';
 import { CatalogCore, createCatalogFields, type CatalogConfig } from '../catalog/core';
-import { asText, ownAddresses, seriesAccessKey, type ColumnCategory } from '../catalog/model';
+import { ownAddresses, seriesAccessKey, type ColumnCategory } from '../catalog/model';
 import { passesAdultGate, playInPlayer } from '../catalog/open';
 import { groupM3uSeries, parseEpisodeMetadata } from './grouping';
 import { SeriesSeasons, type CatalogSnapshot, type SeasonCard } from './seasons';
 import { SERIES_NAMES, getEpisodeText, seriesTexts, type SeriesViewMode } from './view';
 import { dropGrantOnReset } from '../shared/parental-grant';
+import { text } from '../../base/values';
 
 const CONFIG: CatalogConfig = {
   route: 'series',
@@ -28,16 +29,16 @@ const CONFIG: CatalogConfig = {
 
 /** The favourite's identity as the lookup compares it: series id, else id, else name. */
 function favoriteIdentity(record: Record<string, unknown>): string {
-  return asText(record.series_id) || asText(record.id) || asText(record.name);
+  return text(record.series_id) || text(record.id) || text(record.name);
 }
 
 /** An M3U show's key (group and name): its id is only its position in the grouped list. */
 function showKey(record: Record<string, unknown>): string {
-  return `${asText(record.group)}|${asText(record.name) || asText(record.title)}`.toLowerCase();
+  return `${text(record.group)}|${text(record.name) || text(record.title)}`.toLowerCase();
 }
 
 function isM3uShowRecord(record: Record<string, unknown>): boolean {
-  return record.isM3uSeries === true || /^m3u_show_\d+$/.test(asText(record.id));
+  return record.isM3uSeries === true || /^m3u_show_\d+$/.test(text(record.id));
 }
 
 export const SeriesScreen = {
@@ -296,7 +297,7 @@ export const SeriesScreen = {
         await this.openEpisodeCollection(entry, episodes);
         return;
       }
-      if (!asText(entry._resumeUrl).trim()) {
+      if (!text(entry._resumeUrl).trim()) {
         await this.loadEpisodes(entry);
         return;
       }
@@ -306,7 +307,7 @@ export const SeriesScreen = {
 
   async playEpisode(episode: CatalogItem, index: number): Promise<void> {
     let addresses: unknown[] = ownAddresses(episode, true);
-    if (!addresses.some((address) => asText(address).trim() !== '')) {
+    if (!addresses.some((address) => text(address).trim() !== '')) {
       await this.loadEpisodes(episode);
       return;
     }

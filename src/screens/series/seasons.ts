@@ -5,10 +5,11 @@ import type { CatalogItem } from '../../services/catalog-types';
 import { modules, translate } from '../../shell/modules';
 import { logError } from '../../shell/redact';
 import { CatalogCore, type CatalogScreen } from '../catalog/core';
-import { asText, type ColumnCategory } from '../catalog/model';
+import { type ColumnCategory } from '../catalog/model';
 import { hasPortalCredentials } from '../catalog/open';
 import { needsTurns, runPassesInTurns, runPassesNow, type ListPass } from '../shared/turns';
 import type { SeriesViewMode } from './view';
+import { text } from '../../base/values';
 
 export interface SeasonCard extends CatalogItem {
   id: string;
@@ -89,7 +90,7 @@ export function seasonCardsPass(
             season,
             episodes: list,
             episodeCount: list.length,
-            logo: asText(list[0]?.logo) || asText(series.logo) || asText(series.cover) || '',
+            logo: text(list[0]?.logo) || text(series.logo) || text(series.cover) || '',
             isSeason: true,
           };
         }),
@@ -118,7 +119,7 @@ export const SeriesSeasons = {
     toast('Cargando episodios…', 1800);
     const data =
       series.data && typeof series.data === 'object' ? (series.data as Record<string, unknown>) : {};
-    const seriesId = asText(series.series_id) || asText(data.series_id) || asText(series.id);
+    const seriesId = text(series.series_id) || text(data.series_id) || text(series.id);
     let portalEpisodes: CatalogItem[] = [];
     try {
       const answer = await modules.XtreamProvider?.getSeriesEpisodes?.(playlist, seriesId);
@@ -131,7 +132,7 @@ export const SeriesSeasons = {
       request !== this.episodeLoadRequestId ||
       modules.Router.current !== 'series' ||
       !connected ||
-      asText(connected.id) !== asText(playlist.id)
+      text(connected.id) !== text(playlist.id)
     )
       return;
     let episodes = portalEpisodes;
@@ -161,12 +162,12 @@ export const SeriesSeasons = {
     // Every episode carries its show's category, on every device: a favourite or a
     // resume point made of it is judged by that category wherever it opens later.
     const parentalCategory = modules.ParentalControl?.categoryFor?.(series);
-    const seriesCategory = asText(series.group) || asText(series.category) || asText(series.category_name);
+    const seriesCategory = text(series.group) || text(series.category) || text(series.category_name);
     const seasons = seasonCardsPass(series, episodes, (episode) => {
       episode.series_category = seriesCategory;
       if (parentalCategory) {
-        episode._catalogCategoryId = asText(parentalCategory.id);
-        episode._catalogCategoryName = asText(parentalCategory.name);
+        episode._catalogCategoryId = text(parentalCategory.id);
+        episode._catalogCategoryName = text(parentalCategory.name);
         episode._catalogType = 'series';
       }
     });
@@ -214,7 +215,7 @@ export const SeriesSeasons = {
     this.filteredSeries = season.episodes;
     this.seriesIndex = 0;
     this.categoryIndex = 0;
-    this.categories = [pseudoCategory('Temporada ' + asText(season.season))];
+    this.categories = [pseudoCategory('Temporada ' + text(season.season))];
     this.zone = 'series';
     this.render();
   },

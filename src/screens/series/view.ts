@@ -1,8 +1,8 @@
 // The series screen's names and texts on the shared catalogue view, by view.
-import { asText } from '../catalog/model';
 import { isolatedName } from '../../shell/bidi';
 import { catalogNames, type CatalogTexts } from '../catalog/view';
 import { displayText } from '../../shell/display-text';
+import { text } from '../../base/values';
 
 export type SeriesViewMode = 'catalog' | 'seasons' | 'episodes';
 
@@ -38,7 +38,7 @@ const OK_HINT: Record<SeriesViewMode, string> = {
 
 /** The series' own name for the seasons and episodes views, cut for display before the season is added. */
 export function seriesName(series: Record<string, unknown> | null | undefined): string {
-  return displayText(asText(series?.name) || asText(series?.title) || 'Serie');
+  return displayText(text(series?.name) || text(series?.title) || 'Serie');
 }
 
 export function seriesTexts(
@@ -50,7 +50,7 @@ export function seriesTexts(
   let title = 'Series';
   if (mode === 'seasons') title = seriesName(parent);
   // The show's name is isolated: a direction control in it must not turn the words after it round.
-  if (mode === 'episodes') title = isolatedName(seriesName(parent)) + ' · Temporada ' + asText(season);
+  if (mode === 'episodes') title = isolatedName(seriesName(parent)) + ' · Temporada ' + text(season);
   return {
     section: SECTION[mode],
     title,
@@ -77,8 +77,8 @@ export function getEpisodeText(record: Record<string, unknown> | null | undefine
   if (record.isM3uSeries === true && Number(record.episodeCount) > 0)
     return `${Number(record.episodeCount)} episodios`;
   if (record.season !== undefined && record.episode !== undefined)
-    return `T${asText(record.season)} E${asText(record.episode)}`;
-  const match = /S(\d{1,2})\s*E(\d{1,3})/i.exec(asText(record.name) || asText(record.title));
+    return `T${text(record.season)} E${text(record.episode)}`;
+  const match = /S(\d{1,2})\s*E(\d{1,3})/i.exec(text(record.name) || text(record.title));
   if (match) return `T${parseInt(match[1], 10)} E${parseInt(match[2], 10)}`;
   return '';
 }

@@ -24,6 +24,7 @@ import { SETTINGS_KEYS, atLeftEdge, type SettingsKey, type SettingsStep, type Se
 import { HAND_ON_LEFT, type KeyAnswer } from '../../shell/key-answer';
 import { navigationItems, panelMarkup, settingsMarkup, type SettingsView } from './view';
 import { installSettingsStyles } from './styles';
+import { text } from '../../base/values';
 
 const NOTICE_DURATION = 2300;
 const FAILURE_NOTICE_DURATION = 4500;
@@ -35,10 +36,6 @@ const NO_ACCOUNT_DATA = 'Esta lista no ofrece datos de cuenta';
 
 function screen() {
   return modules.SettingsScreen ?? SettingsScreen;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function attempt<T>(read: () => T, fallback: T): T {

@@ -1,6 +1,7 @@
 // The settings screen's sections and rows, built as plain data from what the
 // screen reads once per build (the connected playlist, the device, the version,
 // the catalogue counts). Preference rows read their value at every drawing.
+import { text } from '../../base/values';
 
 export interface PreferenceOption {
   title: string;
@@ -62,10 +63,6 @@ export function isActionOption(option: SettingsOption | undefined): option is Ac
 
 export function isInformationOption(option: SettingsOption | undefined): option is InformationOption {
   return !!option && (option as InformationOption).readonly === true;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** The shown value of a row; a preference row shows the current value handed in. */

@@ -1,5 +1,5 @@
 // The settings screen's look, added once with its first drawing.
-import { installStyleElement } from '../shared/style-element';
+import { installStyleElement } from '../../base/style-element';
 
 export const SETTINGS_STYLE_ID = 'tqModernSettingsStyles';
 

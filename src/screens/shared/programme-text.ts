@@ -4,6 +4,7 @@
 import { modules } from '../../shell/modules';
 import { isolatedName } from '../../shell/bidi';
 import { displayText } from '../../shell/display-text';
+import { isFilled, isPresent } from '../../base/values';
 
 export interface GuideProgramme {
   title?: unknown;
@@ -18,22 +19,18 @@ export interface GuideProgramme {
 
 const NO_TIME = '--:--';
 
-function given(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
 /** A guide time as two-digit local hours and minutes, "--:--" when it cannot be read. */
 export function programmeClock(value: unknown): string {
   const epg = modules.EPG;
   const text =
-    given(value) && typeof epg?.formatClock === 'function' ? String(epg.formatClock(value) ?? '') : '';
+    isPresent(value) && typeof epg?.formatClock === 'function' ? String(epg.formatClock(value) ?? '') : '';
   return text || NO_TIME;
 }
 
 /** "start–stop" of a programme, each side its clock or "--:--". */
 export function programmeSpan(programme: GuideProgramme): string {
-  const start = given(programme.startTime) ? programme.startTime : programme.start;
-  const stop = given(programme.stopTime) ? programme.stopTime : programme.stop;
+  const start = isPresent(programme.startTime) ? programme.startTime : programme.start;
+  const stop = isPresent(programme.stopTime) ? programme.stopTime : programme.stop;
   return programmeClock(start) + '–' + programmeClock(stop);
 }
 
@@ -45,10 +42,8 @@ export function programmeTitle(
 ): string {
   for (const field of fields) {
     const value = programme[field];
-    if (!given(value)) continue;
-    const text = String(value);
     // A guide title stands among the line's own words, isolated from them.
-    if (text.trim() !== '') return isolatedName(displayText(text));
+    if (isFilled(value)) return isolatedName(displayText(value));
   }
   return fallback;
 }
@@ -56,8 +51,8 @@ export function programmeTitle(
 /** When a programme ends, in milliseconds since the epoch; 0 when its guide gives no readable end. */
 export function programmeEnd(programme: GuideProgramme): number {
   const stopTime = Number(programme.stopTime);
-  if (given(programme.stopTime) && Number.isFinite(stopTime) && stopTime > 0) return stopTime;
-  const stop = given(programme.stop) ? String(programme.stop) : '';
+  if (isPresent(programme.stopTime) && Number.isFinite(stopTime) && stopTime > 0) return stopTime;
+  const stop = isPresent(programme.stop) ? String(programme.stop) : '';
   if (/^\d{10}$/.test(stop)) return Number(stop) * 1000;
   if (/^\d{13}$/.test(stop)) return Number(stop);
   return 0;

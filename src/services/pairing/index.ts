@@ -14,6 +14,7 @@ import { MAKER } from '../legal/maker';
 import { base64UrlToBytes, bytesToBase64Url, decodeUtf8, decryptEnvelope, KEY_BYTES } from './envelope';
 import { isHttpUrl, saveReceivedPlaylist } from './received-playlist';
 import type { PlaylistRecord } from '../catalog-types';
+import { isRecord, text } from '../../base/values';
 
 export interface DeviceRegistration {
   deviceId: string;
@@ -49,16 +50,8 @@ interface Answer {
 const TIMEOUT_MESSAGE = 'Tiempo de espera agotado.';
 const UNAVAILABLE_MESSAGE = 'El servicio QR no está disponible.';
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 function messageOf(body: unknown): string {
-  return isObject(body) && typeof body.message === 'string' ? body.message : '';
+  return isRecord(body) && typeof body.message === 'string' ? body.message : '';
 }
 
 /**
@@ -101,7 +94,7 @@ export const PairingService = {
 
   async createSession(): Promise<PairingSession> {
     const body = await this.authorizedRequest('/pairing/create', { method: 'POST' }, true);
-    if (!isObject(body) || !text(body.sessionId) || !text(body.connectUrl))
+    if (!isRecord(body) || !text(body.sessionId) || !text(body.connectUrl))
       throw new Error('El servicio no devolvió un código QR válido.');
     return body as PairingSession;
   },
@@ -159,7 +152,7 @@ export const PairingService = {
       () => true,
     );
     const body = answer.body;
-    const token = isObject(body) ? text(body.deviceToken) : '';
+    const token = isRecord(body) ? text(body.deviceToken) : '';
     if (answer.status < 200 || answer.status > 299 || !token)
       throw new Error(messageOf(body) || 'No se pudo registrar este dispositivo.');
     await this.storeDeviceToken(token);

@@ -3,14 +3,11 @@
 // kept exactly as the phone sent it.
 import { modules } from '../../shell/modules';
 import type { PlaylistRecord } from '../catalog-types';
+import { text } from '../../base/values';
 
 const NAME_LIMIT = 80;
 const DEFAULT_NAME = 'Lista web';
 const QR_METADATA = { source_kind: 'qr' };
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** "http://" or "https://" in any letter case, at least one character after it, and no white space at all. */
 export function isHttpUrl(value: unknown): boolean {

@@ -19,6 +19,7 @@ import {
 } from './adult-content';
 import type { KeypadMode } from './keypad';
 import { StateEvents } from '../../base/state-events';
+import { text } from '../../base/values';
 
 export type Continuation = (() => unknown) | null;
 
@@ -35,10 +36,6 @@ function gate() {
 
 function grantKey(category: ParentalCategory): string {
   return `${category.type}|${category.id}`;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** The title and subtitle an overlay opens with, by its step and what it was opened for. */

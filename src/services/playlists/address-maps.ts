@@ -12,8 +12,8 @@ import { modules } from '../../shell/modules';
 import { stripPlaybackOptions } from '../../shell/address';
 import { isBlankCode } from '../../shell/credential-words';
 import { yieldToEventLoop } from '../../shell/yield';
-import { first4, firstPresent, isPresent } from '../channels';
 import type { CatalogItem, M3uSeriesEpisodeMap, VodUrlMap } from '../catalog-types';
+import { firstPresent, firstPresentIn, isPresent, text } from '../../base/values';
 
 interface EpisodeMark {
   show: string;
@@ -51,10 +51,6 @@ function isMarkSeparator(character: string): boolean {
 
 function isTrailingNoise(character: string): boolean {
   return character === '[' || character === '(' || character === '-' || isBlank(character);
-}
-
-function textOf(value: unknown): string {
-  return isPresent(value) ? String(value) : '';
 }
 
 function numberOr(value: unknown, fallback: number): number {
@@ -211,23 +207,23 @@ function episodeEntry(source: CatalogItem, position: number, season: number, epi
   const seasonName = texts[0];
   // Fields read by name rather than through lists of field names: a large list
   // has tens of thousands of episodes.
-  const id = first4(source.id, source.stream_id);
-  const streamId = first4(source.stream_id, source.id);
-  const name = first4(source.name, source.title);
-  const title = first4(source.title, source.name);
+  const id = firstPresent(source.id, source.stream_id);
+  const streamId = firstPresent(source.stream_id, source.id);
+  const name = firstPresent(source.name, source.title);
+  const title = firstPresent(source.title, source.name);
   return {
     id: id ?? String(position),
     stream_id: streamId ?? String(position),
-    name: textOf(name) || 'Episodio ' + episode,
-    title: textOf(title) || 'Episodio ' + episode,
+    name: text(name) || 'Episodio ' + episode,
+    title: text(title) || 'Episodio ' + episode,
     season,
     episode,
     group: seasonName,
     category: seasonName,
     categoryId: texts[1],
-    logo: textOf(first4(source.logo, source.stream_icon, source.cover)),
-    direct_source: textOf(source.direct_source),
-    url: textOf(first4(source.url, source.stream_url, source.streamUrl, source.source)),
+    logo: text(firstPresent(source.logo, source.stream_icon, source.cover)),
+    direct_source: text(source.direct_source),
+    url: text(firstPresent(source.url, source.stream_url, source.streamUrl, source.source)),
     fallback_urls: Array.isArray(source.fallback_urls) ? source.fallback_urls.slice() : [],
     content_type: 'series',
   };
@@ -243,7 +239,7 @@ function vodSection(list: unknown): Record<string, string> {
 function addVodAddress(section: Record<string, string>, item: unknown): void {
   if (!item || typeof item !== 'object') return;
   const record = item as CatalogItem;
-  const given = String(first4(record.url, record.stream_url, record.streamUrl) ?? '');
+  const given = String(firstPresent(record.url, record.stream_url, record.streamUrl) ?? '');
   // Most addresses have no blank at either end, and no request options: those
   // need neither trimming nor cutting, which a movie list would pay for each one.
   const address = hasEdgeBlank(given) ? given.trim() : given;
@@ -323,7 +319,7 @@ function addEpisode(
   keys: Map<string, string>,
 ): void {
   if (!item || typeof item !== 'object' || isHeadingRow(item)) return;
-  const name = (textOf(first4(item.name, item.title)) || 'Serie').trim();
+  const name = (text(firstPresent(item.name, item.title)) || 'Serie').trim();
   const mark = findEpisodeMark(name);
   const show = mark ? mark.show : name;
   const season = mark ? mark.season : numberOr(item.season, 0);
@@ -414,7 +410,7 @@ export const PlaylistAddressMaps = {
       playlistId,
     );
     if (!map || typeof map !== 'object') return [];
-    const wanted = PlaylistAddressMaps.normalizeSeriesKey(firstPresent(series, ['name', 'title']) ?? '');
+    const wanted = PlaylistAddressMaps.normalizeSeriesKey(firstPresentIn(series, ['name', 'title']) ?? '');
     const exact = ownValue(map, wanted);
     if (Array.isArray(exact)) return exact.slice();
     if (wanted.length < 4) return [];
@@ -443,7 +439,7 @@ export const PlaylistAddressMaps = {
       const key = `${Number(episode.season) || 0}|${Number(episode.episode) || 0}`;
       const match = bySeasonEpisode.get(key) ?? (samePositions ? listed[index] : undefined);
       if (!match || typeof match !== 'object') return episode;
-      const exact = String(firstPresent(match, EXACT_ADDRESS_FIELDS) ?? '').trim();
+      const exact = String(firstPresentIn(match, EXACT_ADDRESS_FIELDS) ?? '').trim();
       if (!exact) return episode;
 
       const alternatives: string[] = [];
@@ -455,7 +451,7 @@ export const PlaylistAddressMaps = {
       episode.direct_source = exact;
       episode.url = exact;
       episode.fallback_urls = alternatives;
-      episode.logo = textOf(episode.logo) || textOf(match.logo) || textOf(match.stream_icon);
+      episode.logo = text(episode.logo) || text(match.logo) || text(match.stream_icon);
       episode.exact_m3u_source = true;
       return episode;
     });

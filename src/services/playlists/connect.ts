@@ -2,13 +2,21 @@
 // or the portal, its outcome written onto the record, and on failure the saved
 // catalogue (offline mode) or the catalogue of before put back.
 
-import type { CatalogItem, M3uSeriesEpisodeMap, PlaylistRecord, VodUrlMap } from '../catalog-types';
+import type {
+  CatalogCategory,
+  CatalogItem,
+  M3uSeriesEpisodeMap,
+  PlaylistRecord,
+  VodUrlMap,
+} from '../catalog-types';
+import type { CatalogLists } from '../channels';
 import type { RowObserver } from '../../providers/m3u-parser';
 import { modules } from '../../shell/modules';
 import { logError, logWarn, redactText } from '../../shell/redact';
 import { getQueryValue, guideAddress, safeDecodeURIComponent } from '../../shell/address';
 import { yieldToEventLoop } from '../../shell/yield';
 import { StateEvents } from '../../base/state-events';
+import { text } from '../../base/values';
 
 declare module '../../base/state-events' {
   interface StateEventMap {
@@ -27,6 +35,30 @@ export interface XtreamContext {
   password: string;
 }
 
+/**
+ * What a source hands to the connection: an M3U list's parse or a portal's
+ * catalogue. Every field is read with care: either may leave out a list or a field.
+ */
+interface SourceResult {
+  live?: unknown;
+  channels?: unknown;
+  movies?: unknown;
+  series?: unknown;
+  liveCategories?: unknown;
+  categories?: unknown;
+  movieCategories?: unknown;
+  seriesCategories?: unknown;
+  epgUrl?: unknown;
+  userInfo?: unknown;
+  user_info?: unknown;
+  status?: unknown;
+  exp_date?: unknown;
+  active_cons?: unknown;
+  max_connections?: unknown;
+}
+
+type MaybeResult = SourceResult | null | undefined;
+
 const DECORATIVE_TYPES = new Set(['separator', 'category', 'header']);
 /** A letter, digit or combining mark of any script: content, never decoration. */
 const CONTENT_CHARACTER = /[\p{L}\p{N}\p{M}]/u;
@@ -38,12 +70,8 @@ function playlists() {
   return modules.Playlists;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function listOf(value: unknown): any[] {
-  return Array.isArray(value) ? value : [];
+function listOf<T = CatalogItem>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
 }
 
 function itemAddress(item: CatalogItem): string {
@@ -97,8 +125,8 @@ function decorativeRun(name: string, fromEnd: boolean): number {
 const PASS_BATCH = 2000;
 
 /** `playableLive`, a batch at a time, so a list of a hundred thousand channels never blocks input. */
-async function playableLiveInTurns(result: any): Promise<CatalogItem[]> {
-  const live = listOf(Array.isArray(result?.live) ? result.live : result?.channels);
+async function playableLiveInTurns(result: MaybeResult): Promise<CatalogItem[]> {
+  const live = listOf(Array.isArray(result?.live) ? result?.live : result?.channels);
   const self = playlists();
   const kept: CatalogItem[] = [];
   for (let index = 0; index < live.length; index += 1) {
@@ -109,8 +137,9 @@ async function playableLiveInTurns(result: any): Promise<CatalogItem[]> {
 }
 
 /** The lists a portal account is looked for in, in order. */
-function contextLists(result: any): unknown[] {
-  if (!result || typeof result !== 'object') return [];
+function contextLists(value: unknown): unknown[] {
+  if (!value || typeof value !== 'object') return [];
+  const result = value as SourceResult;
   return [Array.isArray(result.live) ? result.live : result.channels, result.movies, result.series];
 }
 
@@ -155,8 +184,9 @@ function addressContext(value: unknown): XtreamContext | null {
 }
 
 /** The portal account the first of an item's addresses that follows the portal paths names, or null. */
-function contextOfItem(item: any): XtreamContext | null {
-  if (!item || typeof item !== 'object') return null;
+function contextOfItem(entry: unknown): XtreamContext | null {
+  if (!entry || typeof entry !== 'object') return null;
+  const item = entry as CatalogItem;
   // Read by name in field order (a loop over the names would look each one up
   // anew): every entry of a list without a portal account is looked at.
   const values = [item.url, item.stream_url, item.streamUrl, item.direct_source, item.source];
@@ -181,7 +211,7 @@ interface ContextWatch {
 /** A portal try started while a list is read, with the account it was started for. */
 interface EarlyTry {
   found: XtreamContext;
-  answer: Promise<any>;
+  answer: Promise<SourceResult | null>;
 }
 
 function sameContext(a: XtreamContext, b: XtreamContext): boolean {
@@ -227,7 +257,7 @@ interface ListPasses {
  * between them; null, and no pass more, once `stopped` says the result is no
  * longer wanted.
  */
-async function listPasses(result: any, stopped: () => boolean): Promise<ListPasses | null> {
+async function listPasses(result: SourceResult, stopped: () => boolean): Promise<ListPasses | null> {
   const self = playlists();
   const vodUrls = await self.buildVodUrlMapInTurns(result);
   if (stopped()) return null;
@@ -298,11 +328,12 @@ export const PlaylistConnect = {
     return modules.M3uProvider?.isPlayableUrl?.(itemAddress(item)) === true;
   },
 
-  hasCatalog(result: any): boolean {
-    if (!result || typeof result !== 'object') return false;
+  hasCatalog(value: unknown): boolean {
+    if (!value || typeof value !== 'object') return false;
+    const result = value as SourceResult;
     const playable = (item: CatalogItem) => playlists().isPlayableCatalogItem(item);
     if (listOf(result.live).some(playable) || listOf(result.channels).some(playable)) return true;
-    return ['movies', 'series', 'movieCategories', 'seriesCategories'].some(
+    return (['movies', 'series', 'movieCategories', 'seriesCategories'] as const).some(
       (field) => listOf(result[field]).length > 0,
     );
   },
@@ -359,8 +390,8 @@ export const PlaylistConnect = {
     record: PlaylistRecord,
     failure: unknown,
     previous: PlaylistRecord | null,
-    previousCatalogs: any,
-    previousCategories: any[],
+    previousCatalogs: CatalogLists,
+    previousCategories: CatalogCategory[],
   ): Promise<void> {
     const self = playlists();
     let restored = false;
@@ -373,7 +404,7 @@ export const PlaylistConnect = {
     const message = redactText(
       failure === undefined || failure === null
         ? 'Error de conexión'
-        : text((failure as any)?.message) || text(failure),
+        : text((failure as { message?: unknown }).message) || text(failure),
     );
     record.offline_mode = restored;
     record.last_connection_error = message;
@@ -409,9 +440,9 @@ export const PlaylistConnect = {
     if (typeof m3u?.fetchAndParse !== 'function') throw new Error('M3uProvider no está disponible.');
 
     const context = self.getXtreamContextFromM3U(source);
-    let result: any = null;
+    let result: SourceResult | null = null;
     let servedByPortal = false;
-    const usePortal = (found: XtreamContext, portal: any): void => {
+    const usePortal = (found: XtreamContext, portal: SourceResult): void => {
       record.server = found.server;
       record.username = found.username;
       record.password = found.password;
@@ -439,7 +470,7 @@ export const PlaylistConnect = {
       // The parsed list lives only in this block: once a portal serves the playlist it is let go.
       const parsed = await m3u.fetchAndParse(source, observe);
       let found: XtreamContext | null = null;
-      let answer: Promise<any> | null = null;
+      let answer: Promise<SourceResult | null> | null = null;
       if (!context) {
         // A source that ran no watch over its rows is looked through now.
         found = seen.watch ? seen.watch.context() : await self.getXtreamContextFromCatalogInTurns(parsed);
@@ -498,7 +529,7 @@ export const PlaylistConnect = {
   },
 
   /** One portal try inside an M3U connection: a failure or an empty answer counts as no result. */
-  async tryPortal(context: XtreamContext): Promise<any> {
+  async tryPortal(context: XtreamContext): Promise<SourceResult | null> {
     const portal = modules.XtreamProvider;
     if (typeof portal?.fetchAndParse !== 'function') return null;
     try {
@@ -523,19 +554,19 @@ export const PlaylistConnect = {
     return true;
   },
 
-  playableLive(result: any): CatalogItem[] {
+  playableLive(result: MaybeResult): CatalogItem[] {
     const live = Array.isArray(result?.live) ? result.live : result?.channels;
     return listOf(live).filter((item) => playlists().isPlayableCatalogItem(item));
   },
 
   /** The catalogue model from a source's result, then the counts on the record. */
-  fillCatalog(result: any, live: CatalogItem[]): void {
+  fillCatalog(result: MaybeResult, live: CatalogItem[]): void {
     modules.Channels.setCatalogs(catalogListsOf(result, live));
     fillCategories(result);
   },
 
   /** `fillCatalog`, with the catalogue's lists filtered a batch at a time between turns. */
-  async fillCatalogInTurns(result: any, live: CatalogItem[]): Promise<void> {
+  async fillCatalogInTurns(result: MaybeResult, live: CatalogItem[]): Promise<void> {
     const channels = modules.Channels;
     if (typeof channels.setCatalogsInTurns === 'function') {
       await channels.setCatalogsInTurns(catalogListsOf(result, live));
@@ -546,9 +577,9 @@ export const PlaylistConnect = {
     fillCategories(result);
   },
 
-  writeAccountFields(record: PlaylistRecord, result: any): void {
+  writeAccountFields(record: PlaylistRecord, result: MaybeResult): void {
     const self = playlists();
-    const info = result?.userInfo || result?.user_info || {};
+    const info = (result?.userInfo || result?.user_info || {}) as Record<string, unknown>;
     record.status = text(result?.status || info.status || '');
     const expiry = accountNumber(result?.exp_date, info.exp_date);
     record.exp_date = Number.isFinite(expiry) ? expiry : 0;
@@ -582,7 +613,7 @@ export const PlaylistConnect = {
     return { server, username, password };
   },
 
-  getXtreamContextFromCatalog(result: any): XtreamContext | null {
+  getXtreamContextFromCatalog(result: unknown): XtreamContext | null {
     for (const list of contextLists(result)) {
       for (const item of listOf(list)) {
         const context = contextOfItem(item);
@@ -593,7 +624,7 @@ export const PlaylistConnect = {
   },
 
   /** `getXtreamContextFromCatalog`, a batch at a time: a list without portal paths is looked through whole. */
-  async getXtreamContextFromCatalogInTurns(result: any): Promise<XtreamContext | null> {
+  async getXtreamContextFromCatalogInTurns(result: unknown): Promise<XtreamContext | null> {
     for (const list of contextLists(result)) {
       const items = listOf(list);
       for (let index = 0; index < items.length; index += 1) {
@@ -614,18 +645,18 @@ export const PlaylistConnect = {
   },
 };
 
-function catalogListsOf(result: any, live: CatalogItem[]) {
+function catalogListsOf(result: MaybeResult, live: CatalogItem[]): CatalogLists {
   return {
     live,
     movies: listOf(result?.movies),
     series: listOf(result?.series),
-    movieCategories: listOf(result?.movieCategories),
-    seriesCategories: listOf(result?.seriesCategories),
+    movieCategories: listOf<CatalogCategory>(result?.movieCategories),
+    seriesCategories: listOf<CatalogCategory>(result?.seriesCategories),
   };
 }
 
 /** The live categories of a source's result, or those built from the channels when it gives none. */
-function fillCategories(result: any): void {
+function fillCategories(result: MaybeResult): void {
   const categories = result?.liveCategories || result?.categories;
   if (Array.isArray(categories) && categories.length > 0) modules.Categories.setAll(categories);
   else modules.Categories.build();

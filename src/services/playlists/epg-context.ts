@@ -8,6 +8,7 @@ import { modules } from '../../shell/modules';
 import { getQueryValue, safeDecodeURIComponent } from '../../shell/address';
 import { serverOf } from './connect';
 import type { CatalogItem, PlaylistRecord } from '../catalog-types';
+import { text } from '../../base/values';
 
 export interface EpgContext {
   server: string;
@@ -20,10 +21,6 @@ export interface EpgContext {
 // scheme://host/[live/]user/password/12345[.ext]
 const STREAM_PATH = /^https?:\/\/[^/]+\/(?:live\/)?([^/]+)\/([^/]+)\/\d+(?:\.[^/?]*)?$/i;
 const STREAM_ID_IN_ADDRESS = /\/(\d+)(?:\.[^/?]*)?(?:\?|$)/;
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function streamIdOf(channel: CatalogItem, address: string): string | number {
   const own = channel.stream_id || channel.streamId;

@@ -9,6 +9,7 @@ import { callSafely, modules } from '../../shell/modules';
 import { CredentialVault } from '../../shell/credential-vault';
 import { logError, logWarn, rememberSecrets } from '../../shell/redact';
 import { normalizeServer } from '../../shell/address';
+import { isRecord, text } from '../../base/values';
 
 /** Fields that hold a credential, or an address that may embed one. */
 const SECRET_FIELDS = ['password'] as const;
@@ -16,14 +17,6 @@ const ADDRESS_FIELDS = ['url', 'server', 'epgUrl'] as const;
 
 function playlists() {
   return modules.Playlists;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function isRecord(value: unknown): value is PlaylistRecord {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The stored form of a record: its password and credential-bearing addresses protected. */
@@ -46,7 +39,7 @@ function toStoredRecord(record: PlaylistRecord): PlaylistRecord {
  * writing an empty password over it.
  */
 function fromStoredRecord(value: unknown): unknown {
-  if (!isRecord(value)) return value;
+  if (!isRecord<PlaylistRecord>(value)) return value;
   const record: PlaylistRecord = { ...value };
   for (const field of [...SECRET_FIELDS, ...ADDRESS_FIELDS]) {
     if (CredentialVault.isProtected(record[field]))
@@ -146,7 +139,7 @@ export const PlaylistStore = {
    * duplicate pass, which drops them.
    */
   normalizeStoredRecord(entry: unknown): PlaylistRecord {
-    if (!isRecord(entry)) return entry as PlaylistRecord;
+    if (!isRecord<PlaylistRecord>(entry)) return entry as PlaylistRecord;
     const record = entry;
     if (text(record.id).trim() === '') record.id = playlists().createPlaylistId();
     else record.id = text(record.id);

@@ -3,6 +3,7 @@ import { modules } from '../modules';
 import type { RuntimeStateApi } from './runtime-type';
 import type { FeedbackType } from './state';
 import feedbackStyles from '../../styles/runtime-feedback.css?inline';
+import { installStyleElement } from '../../base/style-element';
 
 export const runtimeFeedback = {
   ensureFeedback(): HTMLElement {
@@ -44,11 +45,7 @@ export const runtimeFeedback = {
   },
 
   installStyles(): void {
-    if (document.getElementById('tqRuntimeStyles')) return;
-    const style = document.createElement('style');
-    style.id = 'tqRuntimeStyles';
-    style.textContent = feedbackStyles;
-    (document.head ?? document.documentElement).appendChild(style);
+    installStyleElement('tqRuntimeStyles', feedbackStyles);
   },
 
   tr(spanish: string, english: string): string {
