@@ -135,10 +135,14 @@ async function noteLongestTask(page: Page): Promise<void> {
 async function startKeys(page: Page, keys: number[], every = 120, count = Infinity): Promise<void> {
   await page.evaluate(
     ([codes, interval, limit]) => {
-      const run = { delays: [] as number[], unanswered: 0, stopped: false, pending: 0 };
+      const run = { delays: [] as number[], unanswered: 0, unchanged: 0, stopped: false, pending: 0 };
       (window as any).__keyRun = run;
       const begin = performance.now();
       let pressed = 0;
+      // A key that changed nothing by the time the next one is pressed (RIGHT on a grid
+      // of one card) is not credited with whatever the page draws later: a key held up
+      // by a long task would have held up the next press too, and its change shows first.
+      let unsettled: (() => void) | null = null;
       const press = () => {
         if (run.stopped || pressed >= limit) return;
         pressed += 1;
@@ -147,15 +151,18 @@ async function startKeys(page: Page, keys: number[], every = 120, count = Infini
         run.pending += 1;
         setTimeout(
           () => {
+            unsettled?.();
             let answered = false;
-            const settle = (delay: number | null) => {
+            const settle = (delay: number | null | 'unchanged') => {
               if (answered) return;
               answered = true;
               run.pending -= 1;
-              if (delay === null) run.unanswered += 1;
+              if (delay === 'unchanged') run.unchanged += 1;
+              else if (delay === null) run.unanswered += 1;
               else run.delays.push(delay);
               observer.disconnect();
             };
+            unsettled = () => settle('unchanged');
             const observer = new MutationObserver(() => settle(performance.now() - due));
             observer.observe(document.body, {
               subtree: true,
@@ -197,7 +204,7 @@ async function keysAnswerNow(page: Page, keys: number[], times = 6, every = 120)
   await page.waitForFunction(
     (wanted) => {
       const run = (window as any).__keyRun;
-      return run.delays.length + run.unanswered >= wanted;
+      return run.delays.length + run.unanswered + run.unchanged >= wanted;
     },
     times,
     { timeout: 10_000 },
