@@ -3,13 +3,12 @@
 // is probed before the player's own connection: a second connection just before it
 // can make a provider count a playback and cut the title a few seconds later.
 import type { CatalogItem } from '../../services/catalog-types';
+import { admitWithGrant, type GrantHolder } from '../../services/parental-control/screen-grant';
 import { modules } from '../../shell/modules';
 import { asText, categoryAccessKey, distinctAddresses, userAgentOf, type ColumnCategory } from './model';
 
 /** The screen fields the gate reads and writes. */
-export interface GateHolder {
-  authorizedAdultKey: string;
-}
+export type GateHolder = GrantHolder;
 
 /**
  * The gate: the category (when one is to be tested) before the entry, since each
@@ -29,12 +28,7 @@ export function passesAdultGate(
   const entryLocked = parental.isLocked(entry) === true;
   if (!categoryLocked && !entryLocked) return true;
   const required = categoryLocked ? categoryAccessKey(category) : entryKey;
-  if (screen.authorizedAdultKey === required) return true;
-  parental.requestAccess?.(categoryLocked ? category : entry, () => {
-    screen.authorizedAdultKey = required;
-    void again();
-  });
-  return false;
+  return admitWithGrant(screen, categoryLocked ? category : entry, required, () => void again());
 }
 
 /** Whether the playlist carries the portal credentials that its candidate addresses need. */

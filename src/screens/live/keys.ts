@@ -13,6 +13,7 @@ import type { LiveScreenApi } from './screen-type';
 import { FAVORITES_CATEGORY_ID, adultAccessKey, playableChannelsOf } from './model';
 import { sessionServes } from './session';
 import { isTouchPage, revealRow } from './view';
+import { admitWithGrant } from '../../services/parental-control/screen-grant';
 
 type Live = LiveScreenApi;
 type KeyAction = 'up' | 'down' | 'left' | 'right' | 'enter' | 'back' | 'yellowKey';
@@ -116,14 +117,7 @@ export function passParentalGate(live: Live, channel: CatalogItem, proceed: () =
   const categoryAdult = isAdult(category);
   if (!categoryAdult && !isAdult(channel)) return true;
   const key = adultAccessKey(live.getCategoryKey(category), categoryAdult, channel, live.channelIndex);
-  if (live.authorizedAdultKey === key) return true;
-  const parental = modules.ParentalControl;
-  if (typeof parental?.requestAccess !== 'function') return true;
-  parental.requestAccess(categoryAdult ? category : channel, () => {
-    live.authorizedAdultKey = key;
-    return proceed();
-  });
-  return false;
+  return admitWithGrant(live, categoryAdult ? category : channel, key, proceed);
 }
 
 export const liveKeys = {
