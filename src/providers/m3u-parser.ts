@@ -129,6 +129,18 @@ function trimmedSlice(text: string, start: number, end: number): string {
   return text.slice(start, end);
 }
 
+/**
+ * A copy of a text cut from the list that shares no memory with it. The engine
+ * cuts a text of 13 characters or more as a view into the text it comes from, so
+ * a kept name or address would keep a whole downloaded piece of the list alive,
+ * and with them every piece: the list text would stay in memory beside its
+ * catalogue. Shorter cuts are copies already. Joining two parts builds a new
+ * text of its own, which costs less than any other copy the engine offers.
+ */
+export function ownCopy(text: string): string {
+  return text.length < 13 ? text : [text.charAt(0), text.slice(1)].join('');
+}
+
 /** The value that starts at `from` (after "="): quoted in either kind of quotes, else up to a blank or comma. */
 function readAttributeValue(text: string, from: number, limit: number): string {
   let start = from;
@@ -231,8 +243,8 @@ export function readAttributes(text: string, names: readonly string[]): string[]
 }
 
 const readExtInfAttributes = attributeReader(EXTINF_ATTRIBUTES);
-let lastCatchup = '';
-// Read at once by parseExtInfo, so one array serves every line.
+// Read at once by parseExtInfo, so one array serves every line; emptied after
+// each line, as its values are cut from a downloaded piece of the list.
 const extInfValues: string[] = new Array<string>(EXTINF_ATTRIBUTES.length);
 
 /** A group name met during a parse, with its category id. */
@@ -416,20 +428,37 @@ function readExtInfo(text: string, start: number, end: number, into: PendingEntr
   const tvgName = values[1];
   let name = comma < 0 ? NO_NAME : trimmedSlice(text, comma + 1, end);
   if (!name) name = tvgName || NO_NAME;
-  // A name that repeats the tvg-name, and a catchup mode like the last one met,
-  // share the text already kept: a large list keeps one string less per entry.
+  // A name that repeats the tvg-name shares the text already kept: a large list
+  // keeps one string less per entry.
   else if (name === tvgName) name = tvgName;
   into.name = name;
   into.tvgId = values[0];
   into.tvgName = tvgName;
   into.logo = values[2];
   into.group = values[3] || DEFAULT_GROUP;
-  const catchup = values[4];
-  if (catchup !== lastCatchup) lastCatchup = catchup;
-  into.catchup = lastCatchup;
+  into.catchup = values[4];
   into.catchupSource = values[5];
   into.userAgent = values[6] || values[7];
   into.cookie = values[8] || values[9];
+  for (let i = 0; i < values.length; i++) values[i] = '';
+}
+
+/** How many distinct repeated values a parse shares before it copies the rest one by one. */
+const MAX_SHARED_VALUES = 4096;
+
+/**
+ * One copy of a value that many entries of a list repeat (a catch-up mode, a
+ * user agent, a cookie), shared by all of them for the whole parse. A list whose
+ * values hardly repeat stops filling the table and copies the others one by one.
+ */
+function sharedCopy(repeats: Map<string, string>, text: string): string {
+  if (!text) return text;
+  let kept = repeats.get(text);
+  if (kept === undefined) {
+    kept = ownCopy(text);
+    if (repeats.size < MAX_SHARED_VALUES) repeats.set(kept, kept);
+  }
+  return kept;
 }
 
 /** The schemes of stream addresses, as letter codes. */
@@ -523,6 +552,8 @@ function entryRow(
   running: number,
   separator: boolean,
   groups: GroupCache,
+  repeats: Map<string, string>,
+  names: Map<string, string>,
   classifier: Classifier,
   pathType?: ContentType | null,
 ): CatalogItem {
@@ -532,21 +563,29 @@ function entryRow(
   const cookie = inline.cookie || info.cookie;
   // The cookie travels inside the playback source string; the user agent is
   // handed to the player on its own (`user_agent`).
-  const url = cookie && !inline.cookie ? withPlaybackOptions(line, [['Cookie', cookie]]) : line;
-  const id = info.tvgId || 'm3u_' + running;
+  // Every text the entry keeps is its own copy (`ownCopy`), made once however many fields share it.
+  const cookieAdded = !!cookie && !inline.cookie;
+  const url = ownCopy(cookieAdded ? withPlaybackOptions(line, [['Cookie', cookie]]) : line);
+  const tvgId = ownCopy(info.tvgId);
+  const id = tvgId || 'm3u_' + running;
   const group = M3uParser.knownGroup(info.group, groups);
+  // A tvg-name that is not the entry's own name mostly names its show, which its episodes repeat.
+  const ownName = info.name === info.tvgName;
+  const tvgName = ownName ? ownCopy(info.tvgName) : sharedCopy(names, info.tvgName);
+  const name = ownName ? tvgName : ownCopy(info.name);
+  const logo = ownCopy(info.logo);
   const entry: CatalogItem = {
     id,
     stream_id: id,
-    name: info.name,
-    title: info.name,
+    name,
+    title: name,
     url,
     stream_url: url,
-    logo: info.logo,
-    stream_icon: info.logo,
-    tvg_id: info.tvgId,
-    epg_id: info.tvgId,
-    tvg_name: info.tvgName,
+    logo,
+    stream_icon: logo,
+    tvg_id: tvgId,
+    epg_id: tvgId,
+    tvg_name: tvgName,
     group: group.name,
     category: group.name,
     category_name: group.name,
@@ -555,15 +594,15 @@ function entryRow(
     content_type: '',
     is_separator: separator,
     isSeparator: separator,
-    catchup: info.catchup,
-    catchup_source: info.catchupSource,
-    user_agent: userAgent,
-    http_cookie: cookie,
+    catchup: sharedCopy(repeats, info.catchup),
+    catchup_source: sharedCopy(repeats, info.catchupSource),
+    user_agent: sharedCopy(repeats, userAgent),
+    http_cookie: sharedCopy(repeats, cookie),
   };
   // The entry declares no type and its address, name and group are at hand; the
   // path's type read from the list text holds for the address when it is the line.
   entry.content_type = classifier.undeclaredType
-    ? classifier.undeclaredType(url, info.name, group.name, url === line ? pathType : undefined)
+    ? classifier.undeclaredType(url, name, group.name, cookieAdded ? undefined : pathType)
     : classifier.detectType(entry);
   return entry;
 }
@@ -592,6 +631,10 @@ interface ParseState {
   lists: Record<ContentType, CatalogItem[]>;
   collectors: Record<ContentType, CategoryCollector>;
   groups: GroupCache;
+  /** The request options and catch-up values that entries repeat, one copy each (`sharedCopy`). */
+  repeats: Map<string, string>;
+  /** The same for tvg-names that differ from the entry's name. */
+  names: Map<string, string>;
   observe: RowObserver | null;
 }
 
@@ -611,6 +654,8 @@ function newParseState(source: string, final: boolean, observe?: RowObserver | n
     lists: { live: [], movie: [], series: [] },
     collectors: { live: newCollector(), movie: newCollector(), series: newCollector() },
     groups: new Map(),
+    repeats: new Map(),
+    names: new Map(),
     observe: observe ?? null,
   };
 }
@@ -815,6 +860,8 @@ function readLines(state: ParseState): void {
       running,
       isTrimmedSeparatorName(entryInfo.name),
       state.groups,
+      state.repeats,
+      state.names,
       classifier,
       pathType,
     );
@@ -853,11 +900,12 @@ export const M3uParser = {
   separatorRow(info: PendingEntry, running: number, groups?: GroupCache): CatalogItem {
     const id = 'm3u_separator_' + running;
     const group = M3uParser.knownGroup(info.group, groups);
+    const name = ownCopy(info.name);
     return {
       id,
       stream_id: id,
-      name: info.name,
-      title: info.name,
+      name,
+      title: name,
       url: '',
       stream_url: '',
       logo: '',
@@ -980,7 +1028,8 @@ export const M3uParser = {
     const sharing = cache.get(hash);
     let known = sharing?.find((group) => group.name === name);
     if (known === undefined) {
-      known = { name, id: 'm3u_cat_' + Math.abs(hash) };
+      // Every row of the group shares this one copy of its name.
+      known = { name: ownCopy(name), id: 'm3u_cat_' + Math.abs(hash) };
       if (sharing) sharing.push(known);
       else cache.set(hash, [known]);
     }
@@ -994,7 +1043,7 @@ export const M3uParser = {
     for (const value of readGuideAttributes(text, 0, text.length)) {
       if (value) {
         const comma = value.indexOf(',');
-        return (comma < 0 ? value : value.slice(0, comma)).trim();
+        return ownCopy((comma < 0 ? value : value.slice(0, comma)).trim());
       }
     }
     return '';
