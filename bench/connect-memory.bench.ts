@@ -52,6 +52,7 @@ async function settle(page: Page): Promise<void> {
 
 const held: number[] = [];
 const copies: number[] = [];
+const sharedCopies: number[] = [];
 const roads: TimedRun[] = [];
 let answer = '';
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
@@ -86,13 +87,31 @@ try {
     await settle(page);
     const connected = await heldBytes(session);
     held.push(connected - before);
-    // The floor: the same catalogue as plain objects of fresh strings, held beside it.
+    // The floors: the same catalogue as plain objects of fresh strings held beside it,
+    // every text a string of its own, then with each repeated text shared.
     await page.evaluate(() => {
       const modules = (window as any).__tamvelModules;
       (window as any).__benchCopy = JSON.parse(JSON.stringify(modules.Channels.getCatalogs()));
     });
     const withCopy = await heldBytes(session);
     copies.push(withCopy - connected);
+    await page.evaluate(() => {
+      const copy = (window as any).__benchCopy;
+      const shared = new Map<string, string>();
+      for (const list of Object.values(copy) as any[][]) {
+        for (const item of list) {
+          for (const key of Object.keys(item)) {
+            const value = item[key];
+            if (typeof value !== 'string') continue;
+            const kept = shared.get(value);
+            if (kept === undefined) shared.set(value, value);
+            else item[key] = kept;
+          }
+        }
+      }
+    });
+    const withShared = await heldBytes(session);
+    sharedCopies.push(withShared - connected);
     await page.evaluate(() => delete (window as any).__benchCopy);
   }
   const heldMedian = median(held);
@@ -102,13 +121,17 @@ try {
   console.log(
     `  floor: the list text                 ${mb(list.length).padStart(9)}  ${perEntry(list.length)}`,
   );
+  const sharedMedian = median(sharedCopies);
   console.log(
     `  floor: the catalogue as fresh objects ${mb(copyMedian).padStart(9)}  ${perEntry(copyMedian)} (one JSON round trip of the connected lists)`,
   );
   console.log(
+    `  floor: the same, repeated texts shared ${mb(sharedMedian).padStart(8)}  ${perEntry(sharedMedian)}`,
+  );
+  console.log(
     `  kept after connecting                 ${mb(heldMedian).padStart(9)}  ${perEntry(heldMedian)}, ` +
       `${(heldMedian / list.length).toFixed(2)}× the list text (goal <= ${GOAL}), ` +
-      `${(heldMedian / copyMedian).toFixed(2)}× the fresh objects`,
+      `${(heldMedian / sharedMedian).toFixed(2)}× the fresh objects sharing repeated texts`,
   );
   console.log(
     `  runs: ${held.map((bytes) => mb(bytes)).join(', ')} (heap in use + backing storage, two collections)`,
