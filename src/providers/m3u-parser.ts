@@ -17,7 +17,11 @@ import {
 } from '../shell/address';
 import type { CatalogCategory, CatalogItem, CatalogResult, ContentType } from '../services/catalog-types';
 
-/** What an `#EXTINF` line (and the option lines after it) says about the next address. */
+/**
+ * What an `#EXTINF` line (and the option lines after it) says about the next
+ * address. Its name, id, tvg-name and picture are texts of their own, not cut
+ * out of the list text (`ownCopy`), as the entry keeps them.
+ */
 export interface PendingEntry {
   name: string;
   tvgId: string;
@@ -122,11 +126,11 @@ function isMarkCode(code: number): boolean {
 const SEPARATOR_SERIES_WORDS = ['serie', 'temporada', 'season', 'episodio', 'episode'];
 const SEPARATOR_MOVIE_WORDS = ['pelicula', 'película', 'movie', 'cine', 'vod', 'film'];
 
-/** The text of [start, end) without the blanks at either end, sliced once. */
-function trimmedSlice(text: string, start: number, end: number): string {
+/** The text of [start, end) without the blanks at either end, sliced once (with `copy`, as a text of its own). */
+function trimmedSlice(text: string, start: number, end: number, copy = false): string {
   while (start < end && isBlankCode(text.charCodeAt(start))) start++;
   while (end > start && isBlankCode(text.charCodeAt(end - 1))) end--;
-  return text.slice(start, end);
+  return copy ? ownSpan(text, start, end) : text.slice(start, end);
 }
 
 /**
@@ -142,13 +146,13 @@ export function ownCopy(text: string): string {
 }
 
 /** The value that starts at `from` (after "="): quoted in either kind of quotes, else up to a blank or comma. */
-function readAttributeValue(text: string, from: number, limit: number): string {
+function readAttributeValue(text: string, from: number, limit: number, copy: boolean): string {
   let start = from;
   while (start < limit && isBlankCode(text.charCodeAt(start))) start++;
   const quote = start < limit ? text.charCodeAt(start) : -1;
   if (quote === 0x22 || quote === 0x27) {
     const close = text.indexOf(quote === 0x22 ? '"' : "'", start + 1);
-    if (close >= 0 && close < limit) return trimmedSlice(text, start + 1, close);
+    if (close >= 0 && close < limit) return trimmedSlice(text, start + 1, close, copy);
   }
   // The run starts on a non-blank and stops at the first blank: nothing to trim.
   let end = start;
@@ -157,7 +161,7 @@ function readAttributeValue(text: string, from: number, limit: number): string {
     if (code === 0x2c || isBlankCode(code)) break;
     end++;
   }
-  return text.slice(start, end);
+  return copy ? ownSpan(text, start, end) : text.slice(start, end);
 }
 
 /**
@@ -192,7 +196,7 @@ export type AttributeReader = (text: string, start: number, end: number, into?: 
  * text just before the sign finds exactly that place. Names are grouped by their
  * last letter, so most signs (those inside values) are ruled out by one look.
  */
-export function attributeReader(names: readonly string[]): AttributeReader {
+export function attributeReader(names: readonly string[], copied?: readonly boolean[]): AttributeReader {
   // Indexed by the folded last letter of a name (names are ASCII).
   const byLastLetter: Array<number[] | undefined> = new Array(128).fill(undefined);
   names.forEach((name, index) => {
@@ -229,7 +233,7 @@ export function attributeReader(names: readonly string[]): AttributeReader {
             continue;
           found |= bit;
           remaining--;
-          values[index] = readAttributeValue(text, equals + 1, end);
+          values[index] = readAttributeValue(text, equals + 1, end, copied?.[index] === true);
         }
       }
       equals = text.indexOf('=', equals + 1);
@@ -242,7 +246,12 @@ export function readAttributes(text: string, names: readonly string[]): string[]
   return attributeReader(names)(text, 0, text.length);
 }
 
-const readExtInfAttributes = attributeReader(EXTINF_ATTRIBUTES);
+// The id, the tvg-name and the picture are kept by the entry: they are cut as
+// copies of their own (`ownCopy`). The group and the options are shared instead.
+const readExtInfAttributes = attributeReader(
+  EXTINF_ATTRIBUTES,
+  EXTINF_ATTRIBUTES.map((name) => name === 'tvg-id' || name === 'tvg-name' || name === 'tvg-logo'),
+);
 // Read at once by parseExtInfo, so one array serves every line; emptied after
 // each line, as its values are cut from a downloaded piece of the list.
 const extInfValues: string[] = new Array<string>(EXTINF_ATTRIBUTES.length);
@@ -426,7 +435,7 @@ function readExtInfo(text: string, start: number, end: number, into: PendingEntr
   // The attribute part is everything before the last comma (the whole line without one).
   const values = readExtInfAttributes(text, start, comma < 0 ? end : comma, extInfValues);
   const tvgName = values[1];
-  let name = comma < 0 ? NO_NAME : trimmedSlice(text, comma + 1, end);
+  let name = comma < 0 ? NO_NAME : trimmedSlice(text, comma + 1, end, true);
   if (!name) name = tvgName || NO_NAME;
   // A name that repeats the tvg-name shares the text already kept: a large list
   // keeps one string less per entry.
@@ -451,14 +460,36 @@ const MAX_SHARED_VALUES = 4096;
  * user agent, a cookie), shared by all of them for the whole parse. A list whose
  * values hardly repeat stops filling the table and copies the others one by one.
  */
-function sharedCopy(repeats: Map<string, string>, text: string): string {
+function sharedCopy(repeats: SharedTexts, text: string, own = false): string {
   if (!text) return text;
-  let kept = repeats.get(text);
+  // Neighbouring entries mostly repeat the value just met.
+  if (text === repeats.lastText) return repeats.lastKept;
+  let kept = repeats.table.get(text);
   if (kept === undefined) {
-    kept = ownCopy(text);
-    if (repeats.size < MAX_SHARED_VALUES) repeats.set(kept, kept);
+    kept = own ? text : ownCopy(text);
+    if (repeats.table.size < MAX_SHARED_VALUES) repeats.table.set(kept, kept);
   }
+  repeats.lastText = kept;
+  repeats.lastKept = kept;
   return kept;
+}
+
+/** The values a parse shares (`sharedCopy`), with the last one met. */
+interface SharedTexts {
+  table: Map<string, string>;
+  lastText: string;
+  lastKept: string;
+}
+
+function sharedTexts(): SharedTexts {
+  return { table: new Map(), lastText: '', lastKept: '' };
+}
+
+/** text[start, end) as a text of its own (see `ownCopy`), cut once. */
+function ownSpan(text: string, start: number, end: number): string {
+  return end - start < 13
+    ? text.slice(start, end)
+    : [text.charAt(start), text.slice(start + 1, end)].join('');
 }
 
 /** The schemes of stream addresses, as letter codes. */
@@ -552,8 +583,8 @@ function entryRow(
   running: number,
   separator: boolean,
   groups: GroupCache,
-  repeats: Map<string, string>,
-  names: Map<string, string>,
+  repeats: SharedTexts,
+  names: SharedTexts,
   classifier: Classifier,
   pathType?: ContentType | null,
 ): CatalogItem {
@@ -565,15 +596,16 @@ function entryRow(
   // handed to the player on its own (`user_agent`).
   // Every text the entry keeps is its own copy (`ownCopy`), made once however many fields share it.
   const cookieAdded = !!cookie && !inline.cookie;
-  const url = ownCopy(cookieAdded ? withPlaybackOptions(line, [['Cookie', cookie]]) : line);
-  const tvgId = ownCopy(info.tvgId);
+  const url = cookieAdded ? ownCopy(withPlaybackOptions(line, [['Cookie', cookie]])) : line;
+  const tvgId = info.tvgId;
   const id = tvgId || 'm3u_' + running;
   const group = M3uParser.knownGroup(info.group, groups);
-  // A tvg-name that is not the entry's own name mostly names its show, which its episodes repeat.
-  const ownName = info.name === info.tvgName;
-  const tvgName = ownName ? ownCopy(info.tvgName) : sharedCopy(names, info.tvgName);
-  const name = ownName ? tvgName : ownCopy(info.name);
-  const logo = ownCopy(info.logo);
+  // The record's name, id, tvg-name and picture are texts of their own already (see
+  // `PendingEntry`). A tvg-name that is not the entry's own name mostly names its
+  // show, which its episodes repeat.
+  const name = info.name;
+  const tvgName = info.tvgName === name ? name : info.tvgName && sharedCopy(names, info.tvgName, true);
+  const logo = info.logo;
   const entry: CatalogItem = {
     id,
     stream_id: id,
@@ -594,10 +626,10 @@ function entryRow(
     content_type: '',
     is_separator: separator,
     isSeparator: separator,
-    catchup: sharedCopy(repeats, info.catchup),
-    catchup_source: sharedCopy(repeats, info.catchupSource),
-    user_agent: sharedCopy(repeats, userAgent),
-    http_cookie: sharedCopy(repeats, cookie),
+    catchup: info.catchup && sharedCopy(repeats, info.catchup),
+    catchup_source: info.catchupSource && sharedCopy(repeats, info.catchupSource),
+    user_agent: userAgent && sharedCopy(repeats, userAgent),
+    http_cookie: cookie && sharedCopy(repeats, cookie),
   };
   // The entry declares no type and its address, name and group are at hand; the
   // path's type read from the list text holds for the address when it is the line.
@@ -632,9 +664,9 @@ interface ParseState {
   collectors: Record<ContentType, CategoryCollector>;
   groups: GroupCache;
   /** The request options and catch-up values that entries repeat, one copy each (`sharedCopy`). */
-  repeats: Map<string, string>;
+  repeats: SharedTexts;
   /** The same for tvg-names that differ from the entry's name. */
-  names: Map<string, string>;
+  names: SharedTexts;
   observe: RowObserver | null;
 }
 
@@ -654,8 +686,8 @@ function newParseState(source: string, final: boolean, observe?: RowObserver | n
     lists: { live: [], movie: [], series: [] },
     collectors: { live: newCollector(), movie: newCollector(), series: newCollector() },
     groups: new Map(),
-    repeats: new Map(),
-    names: new Map(),
+    repeats: sharedTexts(),
+    names: sharedTexts(),
     observe: observe ?? null,
   };
 }
@@ -838,8 +870,7 @@ function readLines(state: ParseState): void {
       continue;
     }
 
-    const line = text.slice(start, end);
-    if (!(text === source ? isPlayableSpan(state, start, end) : isPlayableLine(line))) {
+    if (!(text === source ? isPlayableSpan(state, start, end) : isPlayableLine(text.slice(start, end)))) {
       if (pending && isTrimmedSeparatorName(pending.name)) {
         running++;
         appendRow(state, M3uParser.separatorRow(pending, running, state.groups));
@@ -856,7 +887,8 @@ function readLines(state: ParseState): void {
     const pathType = text === source && readsPaths ? classifier.typeOfPathAt!(source, start, end) : undefined;
     const entry = entryRow(
       entryInfo,
-      line,
+      // The address is kept by the entry: cut as a copy of its own at once.
+      ownSpan(text, start, end),
       running,
       isTrimmedSeparatorName(entryInfo.name),
       state.groups,
