@@ -7,7 +7,7 @@
 // starts from a freshly loaded page. Prints medians; it never asserts on size.
 import type { CDPSession, Page } from '@playwright/test';
 import { median } from './browser-page';
-import { installTimer, openBuiltApp, type TimedRun } from './built-app';
+import { installTimer, openBuiltApp, timedListConnection, type TimedRun } from './built-app';
 import { generateList } from './generated-list';
 
 const ENTRIES = Number(process.env.MEMORY_BENCH_ENTRIES || 120000);
@@ -71,17 +71,7 @@ try {
     await installTimer(page);
     await settle(page);
     const before = await heldBytes(session);
-    const road: TimedRun = await page.evaluate(
-      (address) =>
-        (window as any).__benchTimed(async () => {
-          const modules = (window as any).__tamvelModules;
-          modules.Playlists.list = [{ id: 'pl_bench_memory', name: 'Bench', type: 'm3u', url: address }];
-          const connected = await modules.Playlists.connect('pl_bench_memory');
-          const record = modules.Playlists.get('pl_bench_memory');
-          return `connected ${connected}, ${record.channels} channels, ${record.movies} movies, ${record.series} series`;
-        }),
-      server.origin + '/list.m3u',
-    );
+    const road = await timedListConnection(page, 'pl_bench_memory', server.origin + '/list.m3u');
     roads.push(road);
     answer = String(road.answer);
     await settle(page);

@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { sharedDataFile } from '../tests/support/shared-data';
 import { median } from './browser-page';
-import { installTimer, openBuiltApp, type TimedRun } from './built-app';
+import { installTimer, openBuiltApp, timedListConnection, type TimedRun } from './built-app';
 import { generateList } from './generated-list';
 import { liveStreamsText, portalCategoriesText } from './generated-portal';
 
@@ -129,17 +129,7 @@ try {
           }),
         server.origin + path,
       );
-      const road: TimedRun = await page.evaluate(
-        (address) =>
-          (window as any).__benchTimed(async () => {
-            const modules = (window as any).__tamvelModules;
-            modules.Playlists.list = [{ id: 'pl_bench_list', name: 'Bench', type: 'm3u', url: address }];
-            const connected = await modules.Playlists.connect('pl_bench_list');
-            const record = modules.Playlists.get('pl_bench_list');
-            return `connected ${connected}, ${record.channels} channels, ${record.movies} movies, ${record.series} series`;
-          }),
-        server.origin + path,
-      );
+      const road = await timedListConnection(page, 'pl_bench_list', server.origin + path);
       if (round > 0) {
         figures.floor.push(floor);
         figures.road.push(road);

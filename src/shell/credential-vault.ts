@@ -421,24 +421,15 @@ export function changeTextsInPlace(value: unknown, change: (text: string) => str
   if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return;
   if (Array.isArray(value)) {
     for (let index = 0; index < value.length; index += 1) {
-      const entry = value[index];
-      if (typeof entry === 'string') {
-        const next = change(entry);
-        if (next !== entry) value[index] = next;
-      } else if (entry !== null && typeof entry === 'object') {
-        changeTextsInPlace(entry, change, depth + 1);
-      }
+      const next = changedInPlace(value[index], change, depth);
+      if (next !== undefined) value[index] = next;
     }
     return;
   }
   if (value instanceof Map) {
     for (const [key, entry] of value) {
-      if (typeof entry === 'string') {
-        const next = change(entry);
-        if (next !== entry) value.set(key, next);
-      } else {
-        changeTextsInPlace(entry, change, depth + 1);
-      }
+      const next = changedInPlace(entry, change, depth);
+      if (next !== undefined) value.set(key, next);
     }
     return;
   }
@@ -447,14 +438,19 @@ export function changeTextsInPlace(value: unknown, change: (text: string) => str
   const record = value as Record<string, unknown>;
   for (const key in record) {
     if (!hasOwn.call(record, key)) continue;
-    const entry = record[key];
-    if (typeof entry === 'string') {
-      const next = change(entry);
-      if (next !== entry) record[key] = next;
-    } else if (entry !== null && typeof entry === 'object') {
-      changeTextsInPlace(entry, change, depth + 1);
-    }
+    const next = changedInPlace(record[key], change, depth);
+    if (next !== undefined) record[key] = next;
   }
+}
+
+/** The text an entry of a value at `depth` becomes, or undefined when it stays (its own parts are changed in place). */
+function changedInPlace(entry: unknown, change: (text: string) => string, depth: number): string | undefined {
+  if (typeof entry === 'string') {
+    const next = change(entry);
+    return next === entry ? undefined : next;
+  }
+  changeTextsInPlace(entry, change, depth + 1);
+  return undefined;
 }
 
 function isVaultRecord(value: unknown): value is VaultRecord {
