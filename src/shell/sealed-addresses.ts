@@ -335,9 +335,10 @@ function openMarks(text: string): string {
 }
 
 /**
- * How many characters at the start of a marked text its opening never changes
- * when its first mark's character stands after them: the "/" that opens the
- * account's segments stands just before that character.
+ * A marked text and its opened form share every character before the first
+ * mark's character (the "/" before it opens the account's segments in both).
+ * When that character stands after this many, the shared start holds any
+ * scheme with its "://".
  */
 const UNTOUCHED_HEAD = 9;
 
@@ -539,6 +540,11 @@ export const SealedAddresses = {
       lastKeeps = segments.raw.indexOf('?') < 0 && segments.raw.indexOf('#') < 0;
       return lastKeeps;
     };
+    // The addresses of one record mostly begin alike up to the end of their one
+    // mark: the last such beginning answers for every text that starts with it and
+    // holds no mark after it.
+    let lastHead = '';
+    let lastHeadKeeps = false;
     return {
       text: change,
       inPlace(value) {
@@ -546,10 +552,22 @@ export const SealedAddresses = {
         changeTextsInPlace(value, change, 0);
       },
       keepsAddressTests(text) {
+        if (lastHead && text.startsWith(lastHead) && text.indexOf(MARK, lastHead.length) < 0)
+          return lastHeadKeeps;
         if (CredentialVault.isProtected(text)) return false;
         let at = text.indexOf(MARK);
         if (at < 0) return true;
         if (at <= UNTOUCHED_HEAD) return false;
+        const close = text.indexOf(MARK, at + 1);
+        if (close > at && text.indexOf(MARK, close + 1) < 0) {
+          const kind = text.charAt(at + 1);
+          const keeps = kind === RAW || kind === ENCODED ? accountKeepsTests(text, at + 2, close) : null;
+          if (keeps !== null) {
+            lastHead = text.slice(0, close + 1);
+            lastHeadKeeps = kind === ENCODED || keeps;
+            return lastHeadKeeps;
+          }
+        }
         while (at >= 0) {
           const end = text.indexOf(MARK, at + 1);
           // A mark without its pair, of no known kind, or of an account not

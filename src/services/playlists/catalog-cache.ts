@@ -193,7 +193,7 @@ export const PlaylistCatalogCache = {
    *
    * Start-up waits only for the read and the model: the protected addresses are
    * put in place as stored and opened where they stand afterwards, in turns once
-   * the next frame is drawn (`openingRestored`). Whatever needs one before that
+   * the next frame is drawn (`whenRestoredOpen`). Whatever needs one before that
    * opens it itself: playback, the address maps, the guide, and every save.
    */
   async restoreCatalogCache(playlistId: unknown): Promise<boolean> {
@@ -237,10 +237,12 @@ export const PlaylistCatalogCache = {
         [placed, channels.movies, channels.series],
         [maps.movies, maps.series, self.m3uSeriesEpisodeMaps[id]],
         opener,
-      ).then(() => {
-        // The favourites index the live list once its addresses read as they were saved.
-        if (modules.Channels?.live === placed) modules.Channels.announceLive?.();
-      });
+      )
+        .then(() => {
+          // The favourites index the live list once its addresses read as they were saved.
+          if (modules.Channels?.live === placed) modules.Channels.announceLive?.();
+        })
+        .catch((error) => logError('No se pudo restaurar el catálogo:', error));
       return true;
     } catch (error) {
       logError('No se pudo restaurar el catálogo:', error);
