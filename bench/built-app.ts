@@ -92,3 +92,18 @@ export interface TimedRun {
   longTasks: number;
   longestTaskMs: number;
 }
+
+/** One timed connection of a saved M3U list at `address` under the id given, from the request to the stored record. */
+export function timedListConnection(page: Page, id: string, address: string): Promise<TimedRun> {
+  return page.evaluate(
+    ([playlistId, url]) =>
+      (window as any).__benchTimed(async () => {
+        const modules = (window as any).__tamvelModules;
+        modules.Playlists.list = [{ id: playlistId, name: 'Bench', type: 'm3u', url }];
+        const connected = await modules.Playlists.connect(playlistId);
+        const record = modules.Playlists.get(playlistId);
+        return `connected ${connected}, ${record.channels} channels, ${record.movies} movies, ${record.series} series`;
+      }),
+    [id, address] as const,
+  );
+}

@@ -79,6 +79,7 @@ export async function run(count: number, rounds: number) {
     longestTaskMs: number;
     floorLongestTaskMs: number;
     keyPathLongestTaskMs: number;
+    openingLongestTaskMs: number;
   }> = [];
   for (const portal of [false, true]) {
     const { live, categories } = catalogue(count, portal);
@@ -90,6 +91,8 @@ export async function run(count: number, rounds: number) {
       { name: 'bare IndexedDB put+get', runs: [] },
       { name: 'key-path IndexedDB write', runs: [] },
       { name: 'key-path IndexedDB read', runs: [] },
+      { name: 'restoreCatalogCache alone', runs: [] },
+      { name: 'addresses opened after it', runs: [] },
     ];
     localStorage.setItem(
       'tamvel_playlists',
@@ -111,6 +114,7 @@ export async function run(count: number, rounds: number) {
     const tasks = watchLongTasks();
     const floorTasks = watchLongTasks();
     const keyPathTasks = watchLongTasks();
+    const openTasks = watchLongTasks();
     for (let round = 0; round < rounds; round += 1) {
       modules.Channels.setCatalogs({ live });
       modules.Categories.setAll(categories);
@@ -119,6 +123,15 @@ export async function run(count: number, rounds: number) {
       Playlists.list = [];
       figures[1].runs.push(await tasks.during(() => Playlists.load()));
       if (modules.Channels.getAll().length !== count) throw new Error('restore gave a different catalogue');
+      await openTasks.during(() => Playlists.whenRestoredOpen());
+      // What start-up waits for from the cache, and then how long until every address reads as saved.
+      modules.Channels.clear();
+      figures[6].runs.push(await tasks.during(() => Playlists.restoreCatalogCache(id)));
+      const restoredAt = performance.now();
+      await openTasks.during(() => Playlists.whenRestoredOpen());
+      figures[7].runs.push(performance.now() - restoredAt);
+      if (JSON.stringify(modules.Channels.getAll()) !== JSON.stringify(live))
+        throw new Error('the opened catalogue differs from the saved one');
       const record = { version: 10, savedAt: Date.now(), live, movies: [], series: [], categories };
       figures[2].runs.push(await time(() => JSON.parse(JSON.stringify(record))));
       figures[3].runs.push(await floorTasks.during(() => idbRoundTrip(record)));
@@ -132,6 +145,7 @@ export async function run(count: number, rounds: number) {
     tasks.stop();
     floorTasks.stop();
     keyPathTasks.stop();
+    openTasks.stop();
     report.push({
       label: `${count} live items, ${portal ? 'portal addresses (protected)' : 'plain addresses'}`,
       figures,
@@ -139,6 +153,7 @@ export async function run(count: number, rounds: number) {
       longestTaskMs: tasks.longestDuring(),
       floorLongestTaskMs: floorTasks.longestDuring(),
       keyPathLongestTaskMs: keyPathTasks.longestDuring(),
+      openingLongestTaskMs: openTasks.longestDuring(),
     });
   }
   return report;

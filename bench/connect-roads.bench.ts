@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { sharedDataFile } from '../tests/support/shared-data';
 import { median } from './browser-page';
-import { installTimer, openBuiltApp, type TimedRun } from './built-app';
+import { installTimer, openBuiltApp, timedListConnection, type TimedRun } from './built-app';
 import { generateList } from './generated-list';
 import { liveStreamsText, portalCategoriesText } from './generated-portal';
 
@@ -68,6 +68,8 @@ if (!app) {
 interface RoadFigures {
   floor: TimedRun[];
   road: TimedRun[];
+  /** A second floor printed beside the first, with its name. */
+  other?: { name: string; runs: number[] };
 }
 
 function printRoad(label: string, floorName: string, figures: RoadFigures, goal: number, note = ''): void {
@@ -78,6 +80,13 @@ function printRoad(label: string, floorName: string, figures: RoadFigures, goal:
   console.log(`\n${label}, medians of ${figures.road.length} runs`);
   console.log(`  answer: ${String(figures.road[0].answer)}`);
   console.log(`  floor (${floorName}) ${floorMs.toFixed(1).padStart(8)} ms`);
+  if (figures.other) {
+    const otherMs = median(figures.other.runs);
+    console.log(
+      `  floor (${figures.other.name}) ${otherMs.toFixed(1).padStart(8)} ms; the road is ${(roadMs / otherMs).toFixed(2)}× this one`,
+    );
+  }
+  console.log(`  runs of the road: ${figures.road.map((run) => run.ms.toFixed(1)).join(', ')} ms`);
   // Each round's road beside the floor measured just before it, so a drift of the machine's load moves both.
   const perRound = median(figures.road.map((run, index) => run.ms / figures.floor[index].ms));
   console.log(
@@ -120,17 +129,7 @@ try {
           }),
         server.origin + path,
       );
-      const road: TimedRun = await page.evaluate(
-        (address) =>
-          (window as any).__benchTimed(async () => {
-            const modules = (window as any).__tamvelModules;
-            modules.Playlists.list = [{ id: 'pl_bench_list', name: 'Bench', type: 'm3u', url: address }];
-            const connected = await modules.Playlists.connect('pl_bench_list');
-            const record = modules.Playlists.get('pl_bench_list');
-            return `connected ${connected}, ${record.channels} channels, ${record.movies} movies, ${record.series} series`;
-          }),
-        server.origin + path,
-      );
+      const road = await timedListConnection(page, 'pl_bench_list', server.origin + path);
       if (round > 0) {
         figures.floor.push(floor);
         figures.road.push(road);
@@ -145,7 +144,11 @@ try {
     await listRoad('/free-tv.m3u8', `real free TV list (${(realList.length / 1048576).toFixed(1)} MB)`);
   }
 
-  const portal: RoadFigures = { floor: [], road: [] };
+  const portal: RoadFigures = {
+    floor: [],
+    road: [],
+    other: { name: 'fetch().text() + JSON.parse', runs: [] },
+  };
   const parseAlone: number[] = [];
   for (let round = 0; round <= ROUNDS; round++) {
     const floor: TimedRun = await page.evaluate(
@@ -156,11 +159,13 @@ try {
         }),
       `${server.origin}/player_api.php?username=usuario&password=clave&action=get_live_streams`,
     );
-    const parse: number = await page.evaluate(async (address) => {
-      const text = await (await fetch(address, { cache: 'no-store' })).text();
+    const [parse, textThenParse]: number[] = await page.evaluate(async (address) => {
       const started = performance.now();
+      const text = await (await fetch(address, { cache: 'no-store' })).text();
+      const parsing = performance.now();
       JSON.parse(text);
-      return performance.now() - started;
+      const done = performance.now();
+      return [done - parsing, done - started];
     }, `${server.origin}/player_api.php?username=usuario&password=clave&action=get_live_streams`);
     const road: TimedRun = await page.evaluate(
       (origin) =>
@@ -186,6 +191,7 @@ try {
       portal.floor.push(floor);
       portal.road.push(road);
       parseAlone.push(parse);
+      portal.other!.runs.push(textThenParse);
     }
   }
   printRoad(

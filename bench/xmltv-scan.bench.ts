@@ -194,6 +194,15 @@ await build({
 const server = await startFixtureServer({ root: outDir });
 const browserGuide = Buffer.from(generateGuide(BROWSER_PROGRAMMES, 1000, now));
 server.route('/big.xml', { headers: { 'content-type': 'application/xml' }, body: browserGuide });
+// The floor of a lookup in its own worker: a worker started the same way that fetches the guide and decodes it whole.
+server.route('/bench-decode-worker.js', {
+  headers: { 'content-type': 'text/javascript' },
+  body:
+    'onmessage = async (event) => {' +
+    "  const bytes = await (await fetch(event.data, { cache: 'no-store' })).arrayBuffer();" +
+    '  postMessage(new TextDecoder().decode(bytes).length);' +
+    '};',
+});
 const before = new Set(readdirSync('/proc'));
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 try {
@@ -205,6 +214,9 @@ try {
   const url = server.origin + '/big.xml';
   const channel = { name: 'Canal 750', tvg_id: 'unknown' };
   const fetchAlone: Array<{ ms: number; peak: number }> = [];
+  const decoderAlone: number[] = [];
+  const workerDecoder: number[] = [];
+  const lookupTasks: number[] = [];
   const lookups: Array<{ ms: number; peak: number }> = [];
   const cached: number[] = [];
   let answer = '';
@@ -218,6 +230,36 @@ try {
         }, url),
       ),
     );
+    decoderAlone.push(
+      await page.evaluate(async (address) => {
+        const started = performance.now();
+        const bytes = await (await fetch(address, { cache: 'no-store' })).arrayBuffer();
+        return new TextDecoder().decode(bytes).length ? performance.now() - started : -1;
+      }, url),
+    );
+    workerDecoder.push(
+      await page.evaluate(
+        ([address, script]) =>
+          new Promise<number>((resolve) => {
+            const started = performance.now();
+            const worker = new Worker(script);
+            worker.onmessage = () => {
+              resolve(performance.now() - started);
+              worker.terminate();
+            };
+            worker.postMessage(address);
+          }),
+        [url, server.origin + '/bench-decode-worker.js'] as const,
+      ),
+    );
+    await page.evaluate(() => {
+      const seen: number[] = ((window as any).__benchTasks = []);
+      try {
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) seen.push(entry.duration);
+        }).observe({ entryTypes: ['longtask'] });
+      } catch {}
+    });
     lookups.push(
       await sampled(pids, () =>
         page.evaluate(
@@ -246,6 +288,7 @@ try {
       ),
     );
     answer = await page.evaluate(() => (window as any).__benchAnswer);
+    lookupTasks.push(await page.evaluate(() => Math.max(0, ...((window as any).__benchTasks as number[]))));
   }
   const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
   const fetchMs = median(fetchAlone.map((run) => run.ms));
@@ -258,9 +301,22 @@ try {
   console.log(
     `  fetch + decode alone (page)   ${fetchMs.toFixed(1).padStart(8)} ms  renderer peak +${mb(median(fetchAlone.map((run) => run.peak)))}`,
   );
+  const decoderMs = median(decoderAlone);
+  const workerMs = median(workerDecoder);
+  console.log(
+    `  fetch + TextDecoder (page)    ${decoderMs.toFixed(1).padStart(8)} ms  (arrayBuffer, then one decode)`,
+  );
+  console.log(
+    `  fetch + TextDecoder (worker)  ${workerMs.toFixed(1).padStart(8)} ms  (a worker started as a lookup starts one, until its answer)`,
+  );
   console.log(
     `  loadCurrent → answer (worker) ${lookupMs.toFixed(1).padStart(8)} ms  renderer peak +${mb(median(lookups.map((run) => run.peak)))}` +
-      `  (${(lookupMs / fetchMs).toFixed(2)}× fetch + decode, goal <= 1.5; renderer peak goal <= 3× the file)`,
+      `  runs: ${lookups.map((run) => run.ms.toFixed(1)).join(', ')}`,
+  );
+  console.log(
+    `  the lookup is ${(lookupMs / fetchMs).toFixed(2)}× fetch + decode, ${(lookupMs / decoderMs).toFixed(2)}× fetch + TextDecoder ` +
+      `and ${(lookupMs / workerMs).toFixed(2)}× the same in a worker (goal <= 1.5× fetch + TextDecoder; renderer peak goal <= 3× the file); ` +
+      `longest main-thread task ${Math.max(...lookupTasks).toFixed(0)} ms`,
   );
   console.log(
     `  repeated lookup within 60 s   ${median(cached).toFixed(2).padStart(8)} ms  (cache, no worker)`,

@@ -17,7 +17,11 @@ import {
 } from '../shell/address';
 import type { CatalogCategory, CatalogItem, CatalogResult, ContentType } from '../services/catalog-types';
 
-/** What an `#EXTINF` line (and the option lines after it) says about the next address. */
+/**
+ * What an `#EXTINF` line (and the option lines after it) says about the next
+ * address. Its name, id, tvg-name and picture are texts of their own, not cut
+ * out of the list text (`ownCopy`), as the entry keeps them.
+ */
 export interface PendingEntry {
   name: string;
   tvgId: string;
@@ -122,21 +126,33 @@ function isMarkCode(code: number): boolean {
 const SEPARATOR_SERIES_WORDS = ['serie', 'temporada', 'season', 'episodio', 'episode'];
 const SEPARATOR_MOVIE_WORDS = ['pelicula', 'película', 'movie', 'cine', 'vod', 'film'];
 
-/** The text of [start, end) without the blanks at either end, sliced once. */
-function trimmedSlice(text: string, start: number, end: number): string {
+/** The text of [start, end) without the blanks at either end, sliced once (with `copy`, as a text of its own). */
+function trimmedSlice(text: string, start: number, end: number, copy = false): string {
   while (start < end && isBlankCode(text.charCodeAt(start))) start++;
   while (end > start && isBlankCode(text.charCodeAt(end - 1))) end--;
-  return text.slice(start, end);
+  return copy ? ownSpan(text, start, end) : text.slice(start, end);
+}
+
+/**
+ * A copy of a text cut from the list that shares no memory with it. The engine
+ * cuts a text of 13 characters or more as a view into the text it comes from, so
+ * a kept name or address would keep a whole downloaded piece of the list alive,
+ * and with them every piece: the list text would stay in memory beside its
+ * catalogue. Shorter cuts are copies already. Joining two parts builds a new
+ * text of its own, which costs less than any other copy the engine offers.
+ */
+export function ownCopy(text: string): string {
+  return text.length < 13 ? text : [text.charAt(0), text.slice(1)].join('');
 }
 
 /** The value that starts at `from` (after "="): quoted in either kind of quotes, else up to a blank or comma. */
-function readAttributeValue(text: string, from: number, limit: number): string {
+function readAttributeValue(text: string, from: number, limit: number, copy: boolean): string {
   let start = from;
   while (start < limit && isBlankCode(text.charCodeAt(start))) start++;
   const quote = start < limit ? text.charCodeAt(start) : -1;
   if (quote === 0x22 || quote === 0x27) {
     const close = text.indexOf(quote === 0x22 ? '"' : "'", start + 1);
-    if (close >= 0 && close < limit) return trimmedSlice(text, start + 1, close);
+    if (close >= 0 && close < limit) return trimmedSlice(text, start + 1, close, copy);
   }
   // The run starts on a non-blank and stops at the first blank: nothing to trim.
   let end = start;
@@ -145,7 +161,7 @@ function readAttributeValue(text: string, from: number, limit: number): string {
     if (code === 0x2c || isBlankCode(code)) break;
     end++;
   }
-  return text.slice(start, end);
+  return copy ? ownSpan(text, start, end) : text.slice(start, end);
 }
 
 /**
@@ -180,7 +196,7 @@ export type AttributeReader = (text: string, start: number, end: number, into?: 
  * text just before the sign finds exactly that place. Names are grouped by their
  * last letter, so most signs (those inside values) are ruled out by one look.
  */
-export function attributeReader(names: readonly string[]): AttributeReader {
+export function attributeReader(names: readonly string[], copied?: readonly boolean[]): AttributeReader {
   // Indexed by the folded last letter of a name (names are ASCII).
   const byLastLetter: Array<number[] | undefined> = new Array(128).fill(undefined);
   names.forEach((name, index) => {
@@ -217,7 +233,7 @@ export function attributeReader(names: readonly string[]): AttributeReader {
             continue;
           found |= bit;
           remaining--;
-          values[index] = readAttributeValue(text, equals + 1, end);
+          values[index] = readAttributeValue(text, equals + 1, end, copied?.[index] === true);
         }
       }
       equals = text.indexOf('=', equals + 1);
@@ -230,9 +246,14 @@ export function readAttributes(text: string, names: readonly string[]): string[]
   return attributeReader(names)(text, 0, text.length);
 }
 
-const readExtInfAttributes = attributeReader(EXTINF_ATTRIBUTES);
-let lastCatchup = '';
-// Read at once by parseExtInfo, so one array serves every line.
+// The id, the tvg-name and the picture are kept by the entry: they are cut as
+// copies of their own (`ownCopy`). The group and the options are shared instead.
+const readExtInfAttributes = attributeReader(
+  EXTINF_ATTRIBUTES,
+  EXTINF_ATTRIBUTES.map((name) => name === 'tvg-id' || name === 'tvg-name' || name === 'tvg-logo'),
+);
+// Read at once by parseExtInfo, so one array serves every line; emptied after
+// each line, as its values are cut from a downloaded piece of the list.
 const extInfValues: string[] = new Array<string>(EXTINF_ATTRIBUTES.length);
 
 /** A group name met during a parse, with its category id. */
@@ -414,22 +435,61 @@ function readExtInfo(text: string, start: number, end: number, into: PendingEntr
   // The attribute part is everything before the last comma (the whole line without one).
   const values = readExtInfAttributes(text, start, comma < 0 ? end : comma, extInfValues);
   const tvgName = values[1];
-  let name = comma < 0 ? NO_NAME : trimmedSlice(text, comma + 1, end);
+  let name = comma < 0 ? NO_NAME : trimmedSlice(text, comma + 1, end, true);
   if (!name) name = tvgName || NO_NAME;
-  // A name that repeats the tvg-name, and a catchup mode like the last one met,
-  // share the text already kept: a large list keeps one string less per entry.
+  // A name that repeats the tvg-name shares the text already kept: a large list
+  // keeps one string less per entry.
   else if (name === tvgName) name = tvgName;
   into.name = name;
   into.tvgId = values[0];
   into.tvgName = tvgName;
   into.logo = values[2];
   into.group = values[3] || DEFAULT_GROUP;
-  const catchup = values[4];
-  if (catchup !== lastCatchup) lastCatchup = catchup;
-  into.catchup = lastCatchup;
+  into.catchup = values[4];
   into.catchupSource = values[5];
   into.userAgent = values[6] || values[7];
   into.cookie = values[8] || values[9];
+  for (let i = 0; i < values.length; i++) values[i] = '';
+}
+
+/** How many distinct repeated values a parse shares before it copies the rest one by one. */
+const MAX_SHARED_VALUES = 4096;
+
+/**
+ * One copy of a value that many entries of a list repeat (a catch-up mode, a
+ * user agent, a cookie), shared by all of them for the whole parse. A list whose
+ * values hardly repeat stops filling the table and copies the others one by one.
+ */
+function sharedCopy(repeats: SharedTexts, text: string, own = false): string {
+  if (!text) return text;
+  // Neighbouring entries mostly repeat the value just met.
+  if (text === repeats.lastText) return repeats.lastKept;
+  let kept = repeats.table.get(text);
+  if (kept === undefined) {
+    kept = own ? text : ownCopy(text);
+    if (repeats.table.size < MAX_SHARED_VALUES) repeats.table.set(kept, kept);
+  }
+  repeats.lastText = kept;
+  repeats.lastKept = kept;
+  return kept;
+}
+
+/** The values a parse shares (`sharedCopy`), with the last one met. */
+interface SharedTexts {
+  table: Map<string, string>;
+  lastText: string;
+  lastKept: string;
+}
+
+function sharedTexts(): SharedTexts {
+  return { table: new Map(), lastText: '', lastKept: '' };
+}
+
+/** text[start, end) as a text of its own (see `ownCopy`), cut once. */
+function ownSpan(text: string, start: number, end: number): string {
+  return end - start < 13
+    ? text.slice(start, end)
+    : [text.charAt(start), text.slice(start + 1, end)].join('');
 }
 
 /** The schemes of stream addresses, as letter codes. */
@@ -523,6 +583,8 @@ function entryRow(
   running: number,
   separator: boolean,
   groups: GroupCache,
+  repeats: SharedTexts,
+  names: SharedTexts,
   classifier: Classifier,
   pathType?: ContentType | null,
 ): CatalogItem {
@@ -532,21 +594,30 @@ function entryRow(
   const cookie = inline.cookie || info.cookie;
   // The cookie travels inside the playback source string; the user agent is
   // handed to the player on its own (`user_agent`).
-  const url = cookie && !inline.cookie ? withPlaybackOptions(line, [['Cookie', cookie]]) : line;
-  const id = info.tvgId || 'm3u_' + running;
+  // Every text the entry keeps is its own copy (`ownCopy`), made once however many fields share it.
+  const cookieAdded = !!cookie && !inline.cookie;
+  const url = cookieAdded ? ownCopy(withPlaybackOptions(line, [['Cookie', cookie]])) : line;
+  const tvgId = info.tvgId;
+  const id = tvgId || 'm3u_' + running;
   const group = M3uParser.knownGroup(info.group, groups);
+  // The record's name, id, tvg-name and picture are texts of their own already (see
+  // `PendingEntry`). A tvg-name that is not the entry's own name mostly names its
+  // show, which its episodes repeat.
+  const name = info.name;
+  const tvgName = info.tvgName === name ? name : info.tvgName && sharedCopy(names, info.tvgName, true);
+  const logo = info.logo;
   const entry: CatalogItem = {
     id,
     stream_id: id,
-    name: info.name,
-    title: info.name,
+    name,
+    title: name,
     url,
     stream_url: url,
-    logo: info.logo,
-    stream_icon: info.logo,
-    tvg_id: info.tvgId,
-    epg_id: info.tvgId,
-    tvg_name: info.tvgName,
+    logo,
+    stream_icon: logo,
+    tvg_id: tvgId,
+    epg_id: tvgId,
+    tvg_name: tvgName,
     group: group.name,
     category: group.name,
     category_name: group.name,
@@ -555,15 +626,15 @@ function entryRow(
     content_type: '',
     is_separator: separator,
     isSeparator: separator,
-    catchup: info.catchup,
-    catchup_source: info.catchupSource,
-    user_agent: userAgent,
-    http_cookie: cookie,
+    catchup: info.catchup && sharedCopy(repeats, info.catchup),
+    catchup_source: info.catchupSource && sharedCopy(repeats, info.catchupSource),
+    user_agent: userAgent && sharedCopy(repeats, userAgent),
+    http_cookie: cookie && sharedCopy(repeats, cookie),
   };
   // The entry declares no type and its address, name and group are at hand; the
   // path's type read from the list text holds for the address when it is the line.
   entry.content_type = classifier.undeclaredType
-    ? classifier.undeclaredType(url, info.name, group.name, url === line ? pathType : undefined)
+    ? classifier.undeclaredType(url, name, group.name, cookieAdded ? undefined : pathType)
     : classifier.detectType(entry);
   return entry;
 }
@@ -592,6 +663,10 @@ interface ParseState {
   lists: Record<ContentType, CatalogItem[]>;
   collectors: Record<ContentType, CategoryCollector>;
   groups: GroupCache;
+  /** The request options and catch-up values that entries repeat, one copy each (`sharedCopy`). */
+  repeats: SharedTexts;
+  /** The same for tvg-names that differ from the entry's name. */
+  names: SharedTexts;
   observe: RowObserver | null;
 }
 
@@ -611,6 +686,8 @@ function newParseState(source: string, final: boolean, observe?: RowObserver | n
     lists: { live: [], movie: [], series: [] },
     collectors: { live: newCollector(), movie: newCollector(), series: newCollector() },
     groups: new Map(),
+    repeats: sharedTexts(),
+    names: sharedTexts(),
     observe: observe ?? null,
   };
 }
@@ -793,8 +870,7 @@ function readLines(state: ParseState): void {
       continue;
     }
 
-    const line = text.slice(start, end);
-    if (!(text === source ? isPlayableSpan(state, start, end) : isPlayableLine(line))) {
+    if (!(text === source ? isPlayableSpan(state, start, end) : isPlayableLine(text.slice(start, end)))) {
       if (pending && isTrimmedSeparatorName(pending.name)) {
         running++;
         appendRow(state, M3uParser.separatorRow(pending, running, state.groups));
@@ -811,10 +887,13 @@ function readLines(state: ParseState): void {
     const pathType = text === source && readsPaths ? classifier.typeOfPathAt!(source, start, end) : undefined;
     const entry = entryRow(
       entryInfo,
-      line,
+      // The address is kept by the entry: cut as a copy of its own at once.
+      ownSpan(text, start, end),
       running,
       isTrimmedSeparatorName(entryInfo.name),
       state.groups,
+      state.repeats,
+      state.names,
       classifier,
       pathType,
     );
@@ -853,11 +932,12 @@ export const M3uParser = {
   separatorRow(info: PendingEntry, running: number, groups?: GroupCache): CatalogItem {
     const id = 'm3u_separator_' + running;
     const group = M3uParser.knownGroup(info.group, groups);
+    const name = ownCopy(info.name);
     return {
       id,
       stream_id: id,
-      name: info.name,
-      title: info.name,
+      name,
+      title: name,
       url: '',
       stream_url: '',
       logo: '',
@@ -980,7 +1060,8 @@ export const M3uParser = {
     const sharing = cache.get(hash);
     let known = sharing?.find((group) => group.name === name);
     if (known === undefined) {
-      known = { name, id: 'm3u_cat_' + Math.abs(hash) };
+      // Every row of the group shares this one copy of its name.
+      known = { name: ownCopy(name), id: 'm3u_cat_' + Math.abs(hash) };
       if (sharing) sharing.push(known);
       else cache.set(hash, [known]);
     }
@@ -994,7 +1075,7 @@ export const M3uParser = {
     for (const value of readGuideAttributes(text, 0, text.length)) {
       if (value) {
         const comma = value.indexOf(',');
-        return (comma < 0 ? value : value.slice(0, comma)).trim();
+        return ownCopy((comma < 0 ? value : value.slice(0, comma)).trim());
       }
     }
     return '';

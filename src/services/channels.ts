@@ -206,13 +206,22 @@ export const Channels = {
   movieCategories: [] as CatalogCategory[],
   seriesCategories: [] as CatalogCategory[],
 
-  setCatalogs(catalogs?: Partial<Record<keyof CatalogLists, unknown>> | null): void {
+  /**
+   * `announce` false leaves the favourites' index of the new live list to a later
+   * `announceLive`: a restored catalogue is indexed once its addresses are open.
+   */
+  setCatalogs(catalogs?: Partial<Record<keyof CatalogLists, unknown>> | null, announce = true): void {
     const given = catalogs || {};
     Channels.live = withoutHiddenCategory<CatalogItem>(given.live);
     Channels.movies = withoutHiddenCategory<CatalogItem>(given.movies);
     Channels.series = withoutHiddenCategory<CatalogItem>(given.series);
     Channels.movieCategories = withoutHiddenCategory<CatalogCategory>(given.movieCategories);
     Channels.seriesCategories = withoutHiddenCategory<CatalogCategory>(given.seriesCategories);
+    if (announce) liveListChanged();
+  },
+
+  /** Hands the live list in place to the favourites' index (see `setCatalogs`). */
+  announceLive(): void {
     liveListChanged();
   },
 

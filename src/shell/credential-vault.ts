@@ -203,13 +203,29 @@ export const CredentialVault = {
    * without such a text are handed back as they are, not copied.
    */
   protectAddressesIn<T>(value: T): T {
-    // One record often holds one address twice (`url` and `stream_url`): seal it once.
+    const openMarks = this.openMarks;
+    if (!openMarks) {
+      // One record often holds one address twice (`url` and `stream_url`): seal it once.
+      return changeTextsOnce(
+        value,
+        (text) => this.embedsCredentials(text),
+        (text) => this.protect(text),
+      );
+    }
     return changeTextsOnce(
       value,
-      (text) => this.embedsCredentials(text),
-      (text) => this.protect(text),
+      (text) => this.embedsCredentials(text) || openMarks(text) !== text,
+      (text) => this.protectAddress(openMarks(text)),
     );
   },
+
+  /**
+   * Gives back the account that a saved catalogue cut out of its addresses
+   * (sealed-addresses.ts puts it here). A restored catalogue opens its addresses
+   * after start-up, so an entry copied from it before that is stored as it would
+   * have been once they were open.
+   */
+  openMarks: null as ((text: string) => string) | null,
 
   /** The reverse of `protectAddressesIn`: every protected text revealed (kept as stored when unreadable). */
   revealAddressesIn<T>(value: T): T {
@@ -394,6 +410,47 @@ export function mapTexts(value: unknown, change: (text: string) => string, depth
     }
   }
   return copy ?? value;
+}
+
+/**
+ * `mapTexts` done where the texts stand: every text inside plain records, lists
+ * and maps that `change` turns into another is replaced in its place, so no
+ * record, list or map is copied and every reference to them sees the change.
+ */
+export function changeTextsInPlace(value: unknown, change: (text: string) => string, depth: number): void {
+  if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return;
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index += 1) {
+      const next = changedInPlace(value[index], change, depth);
+      if (next !== undefined) value[index] = next;
+    }
+    return;
+  }
+  if (value instanceof Map) {
+    for (const [key, entry] of value) {
+      const next = changedInPlace(entry, change, depth);
+      if (next !== undefined) value.set(key, next);
+    }
+    return;
+  }
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return;
+  const record = value as Record<string, unknown>;
+  for (const key in record) {
+    if (!hasOwn.call(record, key)) continue;
+    const next = changedInPlace(record[key], change, depth);
+    if (next !== undefined) record[key] = next;
+  }
+}
+
+/** The text an entry of a value at `depth` becomes, or undefined when it stays (its own parts are changed in place). */
+function changedInPlace(entry: unknown, change: (text: string) => string, depth: number): string | undefined {
+  if (typeof entry === 'string') {
+    const next = change(entry);
+    return next === entry ? undefined : next;
+  }
+  changeTextsInPlace(entry, change, depth + 1);
+  return undefined;
 }
 
 function isVaultRecord(value: unknown): value is VaultRecord {

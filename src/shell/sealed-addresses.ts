@@ -12,7 +12,7 @@
 // keep their fields: stored values of earlier saves (addresses sealed one by
 // one, or plain) are revealed as they always were.
 
-import { CredentialVault, mapTexts } from './credential-vault';
+import { changeTextsInPlace, CredentialVault, mapTexts } from './credential-vault';
 import { encodeComponent } from './address';
 import { modules } from './modules';
 
@@ -272,6 +272,101 @@ function rememberedAnswers<T>(answer: (text: string) => T): { get(text: string):
   };
 }
 
+/**
+ * The opening of stored texts that `revealer` and `opener` share: sealed texts
+ * opened, marks given back their segments, each kept as stored when it can't be
+ * read here.
+ */
+function openingOf(shortcuts: boolean): (text: string) => string {
+  const accounts = new Map<string, Segments | null>();
+  const open = (sealed: string): Segments | null => {
+    let segments = accounts.get(sealed);
+    if (segments === undefined) accounts.set(sealed, (segments = SealedAddresses.openAccount(sealed)));
+    return segments;
+  };
+  // What follows the last mark holds none, so the text up to it answers for the
+  // whole text: the marked addresses of a catalogue share a few such parts.
+  const heads = rememberedAnswers((head) => unmark(head, open));
+  const done = new Map<string, string>();
+  return (text: string): string => {
+    if (CredentialVault.isProtected(text)) {
+      // Opening is the costly part, and one address often stands under two fields.
+      let result = done.get(text);
+      if (result === undefined) done.set(text, (result = CredentialVault.revealOrKeep(text)));
+      return result;
+    }
+    if (text.indexOf(MARK) < 0) return text;
+    if (!shortcuts) return unmark(text, open) ?? text;
+    let last = text.length - 1;
+    while (text.charCodeAt(last) !== 1) last -= 1;
+    const head = heads.get(last === text.length - 1 ? text : text.substring(0, last + 1));
+    return head === null ? text : head + text.substring(last + 1);
+  };
+}
+
+/** The sealed accounts opened so far on this page, for texts opened one at a time. */
+const openedAccounts = new Map<string, Segments>();
+/** More than the accounts of any number of saves a page meets. */
+const OPENED_ACCOUNTS_KEPT = 64;
+
+/** The data key the remembered accounts were opened with. */
+let openedWith: Uint8Array | null = null;
+
+/** `openAccount`, remembered once it succeeds: opening costs a software AES-GCM operation. */
+function openAccountOnce(sealed: string): Segments | null {
+  if (openedWith !== CredentialVault.dataKey) {
+    openedAccounts.clear();
+    openedWith = CredentialVault.dataKey;
+  }
+  const known = openedAccounts.get(sealed);
+  if (known) return known;
+  const segments = SealedAddresses.openAccount(sealed);
+  if (segments) {
+    if (openedAccounts.size >= OPENED_ACCOUNTS_KEPT) openedAccounts.clear();
+    openedAccounts.set(sealed, segments);
+  }
+  return segments;
+}
+
+/** A text with its marks given back their segments; the text itself when it holds none or can't be read here. */
+function openMarks(text: string): string {
+  if (text.indexOf(MARK) < 0) return text;
+  return unmark(text, openAccountOnce) ?? text;
+}
+
+/**
+ * A marked text and its opened form share every character before the first
+ * mark's character (the "/" before it opens the account's segments in both).
+ * When that character stands after this many, the shared start holds any
+ * scheme with its "://".
+ */
+const UNTOUCHED_HEAD = 9;
+
+/**
+ * Opens a restored catalogue's texts where they stand.
+ *
+ * `keepsAddressTests` tells whether a test of an address that reads only its
+ * first nine characters (a scheme and "://"), its end, and the few letters before
+ * each "?" and "#" (the playable-address rule) answers the same for the stored
+ * text as for its opened form, so the test can be made before the catalogue is
+ * opened. It does when the text is plain, or when the first mark starts after
+ * those nine characters and no raw account segments bring a "?" or "#" along:
+ * opening changes only what lies between a "/" and a "/", where the sealed
+ * account holds none of ".", "?" and "#", and a letter run read back from a "?",
+ * a "#" or the end stops at a "/" before it could reach into it. A text sealed
+ * whole is never read in place.
+ */
+export interface CatalogOpener {
+  /** The opened form of one stored text. */
+  text(text: string): string;
+  /** Replaces every stored text inside records, lists and maps by its opened form. */
+  inPlace(value: unknown): void;
+  keepsAddressTests(text: string): boolean;
+}
+
+// Texts copied for storage out of a restored catalogue that is not open yet are stored as opened.
+CredentialVault.openMarks = openMarks;
+
 export const SealedAddresses = {
   /**
    * The account a playlist's addresses carry: its own user name and password, or
@@ -348,7 +443,24 @@ export const SealedAddresses = {
       heads.clear();
       return true;
     };
-    const readWhole = (text: string): string => formOf(text, marked) ?? sealWhole(text, done);
+    // A text that holds a mark comes from a restored catalogue whose addresses
+    // are not open yet (see `opener`): it is stored as its opened form would be.
+    let opening = false;
+    const sealOrOpen = (text: string): string => {
+      if (!opening && text.indexOf(MARK) >= 0) {
+        const opened = openMarks(text);
+        if (opened !== text) {
+          opening = true;
+          try {
+            return shortcuts ? storedForm(opened) : readWhole(opened);
+          } finally {
+            opening = false;
+          }
+        }
+      }
+      return sealWhole(text, done);
+    };
+    const readWhole = (text: string): string => formOf(text, marked) ?? sealOrOpen(text);
     if (!shortcuts) {
       return (value) => {
         accountsChanged();
@@ -372,7 +484,7 @@ export const SealedAddresses = {
         // Tens of thousands of addresses differ only in their last segment: the part
         // before it is read once and answers for all of them.
         const form = heads.get(index === text.length ? text : text.substring(0, index));
-        if (form === null) return sealWhole(text, done);
+        if (form === null) return sealOrOpen(text);
         return form === '' ? text : form + text.slice(index);
       }
       for (let at = index - 1; at >= 0; at -= 1) {
@@ -404,31 +516,80 @@ export const SealedAddresses = {
    * `shortcuts` false reads every marked text whole, as for `sealer`.
    */
   revealer(shortcuts = true): <T>(value: T) => T {
-    const accounts = new Map<string, Segments | null>();
-    const open = (sealed: string): Segments | null => {
-      let segments = accounts.get(sealed);
-      if (segments === undefined) accounts.set(sealed, (segments = SealedAddresses.openAccount(sealed)));
-      return segments;
-    };
-    // What follows the last mark holds none, so the text up to it answers for the
-    // whole text: the marked addresses of a catalogue share a few such parts.
-    const heads = rememberedAnswers((head) => unmark(head, open));
-    const done = new Map<string, string>();
-    const change = (text: string): string => {
-      if (CredentialVault.isProtected(text)) {
-        // Opening is the costly part, and one address often stands under two fields.
-        let result = done.get(text);
-        if (result === undefined) done.set(text, (result = CredentialVault.revealOrKeep(text)));
-        return result;
-      }
-      if (text.indexOf(MARK) < 0) return text;
-      if (!shortcuts) return unmark(text, open) ?? text;
-      let last = text.length - 1;
-      while (text.charCodeAt(last) !== 1) last -= 1;
-      const head = heads.get(last === text.length - 1 ? text : text.substring(0, last + 1));
-      return head === null ? text : head + text.substring(last + 1);
-    };
+    const change = openingOf(shortcuts);
     return (value) => mapTexts(value, change, 0) as typeof value;
+  },
+
+  /**
+   * What opens the stored texts of one restored catalogue where they stand, as
+   * `revealer` would open copies of them, so that a restored catalogue can be put
+   * in place first and opened after (see `CatalogOpener`).
+   */
+  opener(): CatalogOpener {
+    const change = openingOf(true);
+    // The sealed account of the last mark read, and whether its raw segments hold a "?" or "#".
+    let lastSealed = '';
+    let lastKeeps = false;
+    const accountKeepsTests = (text: string, from: number, to: number): boolean | null => {
+      if (to - from === lastSealed.length && lastSealed && text.startsWith(lastSealed, from))
+        return lastKeeps;
+      const sealed = text.slice(from, to);
+      const segments = openAccountOnce(sealed);
+      if (!segments) return null;
+      lastSealed = sealed;
+      lastKeeps = segments.raw.indexOf('?') < 0 && segments.raw.indexOf('#') < 0;
+      return lastKeeps;
+    };
+    // The addresses of one record mostly begin alike up to the end of their one
+    // mark: the last such beginning answers for every text that starts with it and
+    // holds no mark after it.
+    let lastHead = '';
+    let lastHeadKeeps = false;
+    return {
+      text: change,
+      inPlace(value) {
+        if (typeof value === 'string') return;
+        changeTextsInPlace(value, change, 0);
+      },
+      keepsAddressTests(text) {
+        if (lastHead && text.startsWith(lastHead) && text.indexOf(MARK, lastHead.length) < 0)
+          return lastHeadKeeps;
+        if (CredentialVault.isProtected(text)) return false;
+        let at = text.indexOf(MARK);
+        if (at < 0) return true;
+        if (at <= UNTOUCHED_HEAD) return false;
+        const close = text.indexOf(MARK, at + 1);
+        if (close > at && text.indexOf(MARK, close + 1) < 0) {
+          const kind = text.charAt(at + 1);
+          const keeps = kind === RAW || kind === ENCODED ? accountKeepsTests(text, at + 2, close) : null;
+          if (keeps !== null) {
+            lastHead = text.slice(0, close + 1);
+            lastHeadKeeps = kind === ENCODED || keeps;
+            return lastHeadKeeps;
+          }
+        }
+        while (at >= 0) {
+          const end = text.indexOf(MARK, at + 1);
+          // A mark without its pair, of no known kind, or of an account not
+          // readable here makes no marked text: opening keeps it as stored.
+          if (end < 0) return true;
+          const kind = text.charAt(at + 1);
+          if (kind !== RAW && kind !== ENCODED) return true;
+          const keeps = accountKeepsTests(text, at + 2, end);
+          if (keeps === null) return true;
+          // Encoding leaves no "?" or "#" in the segments; the raw form may hold them.
+          if (kind === RAW && !keeps) return false;
+          at = text.indexOf(MARK, end + 1);
+        }
+        return true;
+      },
+    };
+  },
+
+  /** One text opened as `revealer` opens it, for a text met on its own (a source about to be played). */
+  openText(text: string): string {
+    if (CredentialVault.isProtected(text)) return CredentialVault.revealOrKeep(text);
+    return openMarks(text);
   },
 
   /** Whether a revealed text still holds a mark: its account could not be read at this start. */

@@ -35,7 +35,6 @@ export interface EpgWorkerReply {
 export const DEFAULT_TITLE = 'Programa actual';
 
 const WHITE_SPACE = /\s/;
-const WORD_CHARACTER = /[A-Za-z0-9_]/;
 const OFFSET = /\s([+-])(\d{2})(\d{2})/;
 
 /** Text of a value, lower case, runs of white space as one blank, trimmed. */
@@ -46,6 +45,8 @@ export function normalize(value: unknown): string {
 
 /** The five XML entities (and &apos;), in this order; nothing else is decoded. */
 export function decodeEntities(text: string): string {
+  // Every entity starts with "&": most names hold none.
+  if (text.indexOf('&') < 0) return text;
   // Global patterns rather than replaceAll, which the oldest supported engine lacks.
   return text
     .replace(/&amp;/g, '&')
@@ -58,15 +59,22 @@ export function decodeEntities(text: string): string {
 
 const attributePatterns = new Map<string, RegExp>();
 
+function attributePattern(name: string): RegExp {
+  return new RegExp(`${name}\\s*=\\s*["']([^"']*)["']`, 'i');
+}
+
+/** The pattern of the one attribute read of every programme, made once. */
+const CHANNEL_ATTRIBUTE = attributePattern('channel');
+
 /**
  * The quoted value of `name` in a tag's attribute text: the first place where the
  * name (possibly the end of a longer name) is followed by "=" and a quoted value.
  * Unquoted values are not read.
  */
-export function attribute(attributeText: string, name: string): string {
-  let pattern = attributePatterns.get(name);
+export function attribute(attributeText: string, name: string, known?: RegExp): string {
+  let pattern = known ?? attributePatterns.get(name);
   if (!pattern) {
-    pattern = new RegExp(`${name}\\s*=\\s*["']([^"']*)["']`, 'i');
+    pattern = attributePattern(name);
     attributePatterns.set(name, pattern);
   }
   const match = pattern.exec(attributeText);
@@ -218,6 +226,22 @@ export interface ElementStream {
 /** The longest tag text told apart: "</programme". */
 const LONGEST_TAG = 11;
 
+/** How much of a new piece is joined to the text kept from before it (see `readInto`). */
+const SEAM = 16384;
+
+/** A letter, digit or "_" (ASCII), by its code. */
+function isWordCode(code: number): boolean {
+  const folded = code | 0x20;
+  return (folded >= 0x61 && folded <= 0x7a) || (code >= 0x30 && code <= 0x39) || code === 0x5f;
+}
+
+/** `WHITE_SPACE` of the character at `at`: most are told apart by their code, ">" first of all. */
+function isWhiteSpaceAt(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  if (code < 0x80) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  return WHITE_SPACE.test(text[at]);
+}
+
 /** Whether `name` (lower-case ASCII letters) stands at `at`, in any letter case. */
 function namedAt(text: string, at: number, name: string): boolean {
   for (let i = 0; i < name.length; i++) {
@@ -260,18 +284,14 @@ function newSearch(tag: string, visit: ElementVisitor): ElementSearch {
   };
 }
 
-/** The first position at or after `from`, the passed ones dropped; -1 when none is known yet. */
-function firstFrom(positions: Positions, from: number): number {
-  const list = positions.list;
-  let head = positions.head;
-  while (head < list.length && list[head] < from) head++;
-  // The passed part is let go now and then, never one position at a time.
-  if (head > 4096 && head * 2 > list.length) {
-    positions.list = list.slice(head);
-    head = 0;
+/** Marks the positions before `head` as passed; the passed part is let go now and then, never one position at a time. */
+function passTo(positions: Positions, head: number): void {
+  if (head > 4096 && head * 2 > positions.list.length) {
+    positions.list = positions.list.slice(head);
+    positions.head = 0;
+  } else {
+    positions.head = head;
   }
-  positions.head = head;
-  return head < positions.list.length ? positions.list[head] : -1;
 }
 
 /** The first position not yet passed, or `fallback` when there is none. */
@@ -306,77 +326,110 @@ export function createGuideStream(channel: ElementVisitor | null, programme: Ele
 
   /** Looks at the "<" signs after `scanAt` up to the first that a further chunk might still complete. */
   function scan(): void {
-    const length = offset + buffer.length;
-    for (;;) {
-      const sign = buffer.indexOf('<', scanAt - offset);
-      if (sign < 0) {
-        scanAt = length;
+    // Read into locals: the loop visits every "<" of the guide, and the closure's
+    // own variables cost a look-up each.
+    const text = buffer;
+    const base = offset;
+    const length = base + text.length;
+    const last = ended ? length : length - LONGEST_TAG;
+    const programmeOpens = programmeSearch.opens.list;
+    const programmeCloses = programmeSearch.closes.list;
+    let sign = text.indexOf('<', scanAt - base);
+    while (sign >= 0) {
+      if (sign + base > last) {
+        scanAt = sign + base;
         return;
       }
-      const at = sign + offset;
-      if (!ended && at + LONGEST_TAG > length) {
-        scanAt = at;
-        return;
-      }
-      const closing = buffer.charCodeAt(sign + 1) === 0x2f;
+      const closing = text.charCodeAt(sign + 1) === 0x2f;
       const nameAt = sign + (closing ? 2 : 1);
       // Most tags of a guide (title, desc, category…) are ruled out by their first letter.
-      const first = buffer.charCodeAt(nameAt) | 0x20;
-      const search = first === 0x70 ? programmeSearch : first === 0x63 ? channelSearch : null;
-      if (search && namedAt(buffer, nameAt, search.tag))
-        (closing ? search.closes : search.opens).list.push(at);
-      scanAt = at + 1;
+      const first = text.charCodeAt(nameAt) | 0x20;
+      // Guides write their tags in lower case: one look at the whole name, and letter by letter otherwise.
+      if (first === 0x70) {
+        if (text.startsWith('programme', nameAt) || namedAt(text, nameAt, 'programme'))
+          (closing ? programmeCloses : programmeOpens).push(sign + base);
+      } else if (
+        first === 0x63 &&
+        channelSearch &&
+        (text.startsWith('channel', nameAt) || namedAt(text, nameAt, 'channel'))
+      ) {
+        (closing ? channelSearch.closes : channelSearch.opens).list.push(sign + base);
+      }
+      sign = text.indexOf('<', sign + 1);
     }
+    scanAt = length;
   }
 
-  /** Reads the elements of one kind as far as the text allows. */
+  /**
+   * Reads the elements of one kind as far as the text allows. The search's state
+   * is read into locals and written back once: a guide has a hundred thousand
+   * elements, and the worker's code runs cold on every lookup.
+   */
   function read(search: ElementSearch): void {
+    const text = buffer;
+    const base = offset;
     const openLength = search.tag.length + 1;
     const closeLength = search.tag.length + 2;
-    const length = offset + buffer.length;
+    const length = base + text.length;
+    const visit = search.visit;
+    const opens = search.opens.list;
+    const closes = search.closes.list;
+    let openHead = search.opens.head;
+    let closeHead = search.closes.head;
+    let phase = search.phase;
+    let searchAt = search.searchAt;
+    let elementAt = search.elementAt;
+    let attributesAt = search.attributesAt;
+    let contentAt = search.contentAt;
     for (;;) {
-      if (search.phase === 'open') {
-        const at = firstFrom(search.opens, search.searchAt);
-        if (at < 0) return;
+      if (phase === 'open') {
+        while (openHead < opens.length && opens[openHead] < searchAt) openHead++;
+        if (openHead >= opens.length) break;
+        const at = opens[openHead];
         const after = at + openLength;
         // Only at the end of the guide can a tag name end the text.
-        if (after >= length) return;
-        if (WORD_CHARACTER.test(buffer[after - offset])) {
-          search.searchAt = at + 1;
+        if (after >= length) break;
+        if (isWordCode(text.charCodeAt(after - base))) {
+          searchAt = at + 1;
           continue;
         }
-        search.elementAt = at;
-        search.attributesAt = after;
-        search.searchAt = after;
-        search.phase = 'attributes';
+        elementAt = at;
+        attributesAt = after;
+        searchAt = after;
+        phase = 'attributes';
       }
-      if (search.phase === 'attributes') {
-        const gt = buffer.indexOf('>', search.searchAt - offset);
+      if (phase === 'attributes') {
+        const gt = text.indexOf('>', searchAt - base);
         if (gt < 0) {
-          search.searchAt = length;
-          return;
+          searchAt = length;
+          break;
         }
-        search.contentAt = gt + offset + 1;
-        search.searchAt = search.contentAt;
-        search.phase = 'close';
+        contentAt = gt + base + 1;
+        searchAt = contentAt;
+        phase = 'close';
       }
-      const at = firstFrom(search.closes, search.searchAt);
-      if (at < 0) return;
+      while (closeHead < closes.length && closes[closeHead] < searchAt) closeHead++;
+      if (closeHead >= closes.length) break;
+      const at = closes[closeHead];
       let end = at + closeLength;
-      while (end < length && WHITE_SPACE.test(buffer[end - offset])) end++;
+      while (end < length && isWhiteSpaceAt(text, end - base)) end++;
       // The white space may go on in the next chunk.
-      if (end >= length) return;
-      if (buffer[end - offset] !== '>') {
-        search.searchAt = at + 1;
+      if (end >= length) break;
+      if (text.charCodeAt(end - base) !== 0x3e) {
+        searchAt = at + 1;
         continue;
       }
-      search.visit(
-        buffer.slice(search.attributesAt - offset, search.contentAt - 1 - offset),
-        buffer.slice(search.contentAt - offset, at - offset),
-      );
-      search.phase = 'open';
-      search.searchAt = end + 1;
+      visit(text.slice(attributesAt - base, contentAt - 1 - base), text.slice(contentAt - base, at - base));
+      phase = 'open';
+      searchAt = end + 1;
     }
+    search.phase = phase;
+    search.searchAt = searchAt;
+    search.elementAt = elementAt;
+    search.attributesAt = attributesAt;
+    search.contentAt = contentAt;
+    passTo(search.opens, openHead);
+    passTo(search.closes, closeHead);
   }
 
   /** Keeps only what the searches still need: from the element being read, or from where the scan stands. */
@@ -401,11 +454,31 @@ export function createGuideStream(channel: ElementVisitor | null, programme: Ele
     dropUnneeded();
   }
 
-  function absorbWaiting(): void {
-    if (!waiting.length) return;
-    buffer += waiting.length === 1 ? waiting[0] : waiting.join('');
+  /** The pieces waiting, as one text. */
+  function takeWaiting(): string {
+    const incoming = waiting.length === 1 ? waiting[0] : waiting.join('');
     waiting = [];
     waitingLength = 0;
+    return incoming;
+  }
+
+  /**
+   * Reads on into a new text. What is kept from before (mostly the end of one
+   * element) is joined to the new text's first `SEAM` characters only, and once
+   * nothing before the new text is needed any more, the rest is read in the new
+   * text itself: joining the whole of it would copy the whole guide once more.
+   */
+  function readInto(incoming: string): void {
+    if (!buffer.length || incoming.length <= SEAM) {
+      buffer += incoming;
+      run();
+      return;
+    }
+    const start = offset + buffer.length;
+    buffer += incoming.slice(0, SEAM);
+    run();
+    buffer = offset >= start ? incoming.slice(offset - start) : buffer + incoming.slice(SEAM);
+    run();
   }
 
   return {
@@ -416,12 +489,11 @@ export function createGuideStream(channel: ElementVisitor | null, programme: Ele
       // While one long element is still open, join only once the new text is as
       // long as what is held, so that joining stays linear in the file's size.
       if (waitingLength < buffer.length) return;
-      absorbWaiting();
-      run();
+      readInto(takeWaiting());
     },
     end(): void {
       if (ended) return;
-      absorbWaiting();
+      if (waiting.length) buffer += takeWaiting();
       ended = true;
       run();
       buffer = '';
@@ -486,20 +558,30 @@ export function createXmltvScan(
   // A guide names each of its channels in thousands of programmes: each distinct
   // value is normalised once (and kept apart from the chunk it was cut from).
   const channelKeys = new Map<string, string>();
+  // A guide gives each channel's programmes one after the other: the last value is compared first.
+  let lastValue = '';
+  let lastKey = '';
   function channelKey(value: string): string {
+    if (value === lastValue && lastValue) return lastKey;
     let key = channelKeys.get(value);
     if (key === undefined) {
       key = detached(normalize(value));
       channelKeys.set(detached(value), key);
     }
+    lastValue = value;
+    lastKey = key;
     return key;
   }
 
+  let lastPassedOver = '';
   function visitProgramme(attributeText: string, content: string): void {
     const position = order++;
-    const channel = channelKey(attribute(attributeText, 'channel'));
+    const channel = channelKey(attribute(attributeText, 'channel', CHANNEL_ATTRIBUTE));
     if (!candidates.has(channel)) {
-      passedOver.add(channel);
+      if (channel !== lastPassedOver) {
+        passedOver.add(channel);
+        lastPassedOver = channel;
+      }
       return;
     }
     const start = attribute(attributeText, 'start');

@@ -3,6 +3,7 @@
 // "|". Each start takes a new operation id and gives one address at a time to
 // the open path; nothing here touches a stream address itself.
 import { safeDecodeURIComponent } from '../../shell/address';
+import { SealedAddresses } from '../../shell/sealed-addresses';
 import { clearProgressFlags, networkDown } from './session';
 import type { AVPlayerApi } from './player-type';
 
@@ -28,7 +29,10 @@ function optionName(raw: string): string {
 
 export const playbackEntryPoints = {
   normalizePlaybackSource(source?: unknown, explicitUserAgent?: unknown): PlaybackSource {
-    const whole = source === undefined || source === null ? '' : String(source).trim();
+    // A catalogue restored at start-up opens its protected addresses a moment
+    // later; one played, or compared with the one playing, before that is opened here.
+    const whole =
+      source === undefined || source === null ? '' : SealedAddresses.openText(String(source)).trim();
     const bar = whole.indexOf('|');
     const url = (bar < 0 ? whole : whole.slice(0, bar)).trim().replace(/&amp;/gi, '&');
     let userAgent = '';

@@ -6,7 +6,14 @@ import { modules } from '../../shell/modules';
 import { logWarn, redactText } from '../../shell/redact';
 import { yieldToEventLoop } from '../../shell/yield';
 import { portalBase } from '../../shell/address';
-import { isBlockPage, isBlockPageInSlices } from '../../shell/playlist-request';
+import {
+  BLOCK_PATTERNS,
+  blockedByFlags,
+  isBlockPage,
+  isBlockPageInSlices,
+  PHRASE_REACH,
+  chunkSearch,
+} from '../../shell/playlist-request';
 import type { CatalogCategory, CatalogItem } from '../../services/catalog-types';
 import {
   accountAddress,
@@ -21,7 +28,7 @@ import {
   parsePortalJson,
   providerOr,
   recordOf,
-  streamAddress,
+  streamPrefix,
   type PortalRecord,
 } from './portal-values';
 import { scalarText } from '../../base/values';
@@ -48,6 +55,9 @@ const BLOCKED_MESSAGE = [
 ].join(' ');
 
 const WEB_PAGE = /^\s*(?:<!doctype\s+html|<html)/i;
+
+/** Answers longer than this (characters) are parsed in a task of their own. */
+const LARGE_ANSWER = 1 << 20;
 
 const CATEGORY_PARAMETERS = ['category_id', 'category', 'cat_id'];
 
@@ -129,20 +139,32 @@ export const PortalClient = {
         : {};
     const download = modules.PlaylistRequest;
     if (typeof download?.text !== 'function') throw new Error('PlaylistRequest no está disponible.');
+    // The block-page phrases are looked for in each chunk as it arrives, while the
+    // rest of the answer is still on its way.
+    const block = chunkSearch(BLOCK_PATTERNS, PHRASE_REACH);
+    let received = 0;
+    const onChunk = (chunk: string): void => {
+      received += chunk.length;
+      block.push(chunk);
+    };
     let text: unknown;
     try {
-      text = await download.text(address, options);
+      text = await download.text(address, { ...options, onChunk });
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code === 'HTTP_451') throw self.blockedError();
       throw error;
     }
     const body = scalarText(text);
-    // A live list of many megabytes is searched between turns of the event loop.
-    if (await isBlockPageInSlices(body)) throw self.blockedError();
+    // A download that handed over no chunks (or other ones) is searched whole, between turns.
+    const blocked = received === body.length ? blockedByFlags(block.found) : await isBlockPageInSlices(body);
+    if (blocked) throw self.blockedError();
     if (WEB_PAGE.test(body))
       throw new Error('El servidor Xtream devolvió una página web. Comprueba la dirección.');
-    // One parse of the whole answer: cutting a list of tens of megabytes into
-    // slices parsed between turns was measured at about a sixth slower overall.
+    // The test above joined the downloaded chunks into one text; the parse, the
+    // one long step of a large answer, gets a task of its own after it. One parse
+    // of the whole answer: cutting a list of tens of megabytes into slices parsed
+    // between turns was measured at about a sixth slower overall.
+    if (body.length > LARGE_ANSWER) await yieldToEventLoop();
     return parsePortalJson(body);
   },
 
@@ -290,12 +312,14 @@ async function liveChannels(
   username: string,
   password: string,
 ): Promise<CatalogItem[]> {
+  // Every address of the list shares its server and account: they are encoded once, not once a channel.
+  const prefix = streamPrefix(base, 'live', username, password);
   const channels: CatalogItem[] = [];
   for (let position = 0; position < streams.length; position++) {
     const entry = recordOf(streams[position]);
     const categoryId = scalarText(entry.category_id);
     if (hiddenIds.has(categoryId)) continue;
-    channels.push(liveChannel(entry, categoryId, namesById, base, username, password));
+    channels.push(liveChannel(entry, categoryId, namesById, prefix));
     if (position > 0 && position % 500 === 0) await yieldToEventLoop();
   }
   return channels;
@@ -305,9 +329,7 @@ function liveChannel(
   entry: PortalRecord,
   categoryId: string,
   namesById: Map<string, string>,
-  base: string,
-  username: string,
-  password: string,
+  prefix: string,
 ): CatalogItem {
   const streamId = scalarText(entry.stream_id);
   const extension = firstText(entry.container_extension) || 'ts';
@@ -320,6 +342,6 @@ function liveChannel(
     categoryId,
     category: categoryName,
     group: categoryName,
-    url: streamAddress(base, 'live', username, password, streamId, extension),
+    url: prefix + streamId + '.' + extension,
   };
 }

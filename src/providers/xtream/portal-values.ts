@@ -53,6 +53,11 @@ export function actionAddress(base: string, username: unknown, password: unknown
 
 export type StreamKind = 'live' | 'movie' | 'series';
 
+/** What every stream path of one kind and account begins with, up to the slash before the id. */
+export function streamPrefix(base: string, kind: StreamKind, username: unknown, password: unknown): string {
+  return `${portalBase(base)}/${kind}/${encodeComponent(username)}/${encodeComponent(password)}/`;
+}
+
 /** A stream path: ids and extensions go in as the portal gave them. */
 export function streamAddress(
   base: string,
@@ -62,7 +67,7 @@ export function streamAddress(
   id: string,
   extension: string,
 ): string {
-  return `${portalBase(base)}/${kind}/${encodeComponent(username)}/${encodeComponent(password)}/${id}.${extension}`;
+  return `${streamPrefix(base, kind, username, password)}${id}.${extension}`;
 }
 
 /** A container extension without its dot; "mp4" when none is given. */

@@ -9,6 +9,7 @@
 // walk back over the separators before it, instead of one pattern with a lazy
 // prefix that would backtrack over long runs of blanks.
 import { modules } from '../../shell/modules';
+import { SealedAddresses } from '../../shell/sealed-addresses';
 import { stripPlaybackOptions } from '../../shell/address';
 import { isBlankCode } from '../../shell/credential-words';
 import { yieldToEventLoop } from '../../shell/yield';
@@ -202,6 +203,13 @@ function seasonTexts(season: number): [string, string] {
   return texts;
 }
 
+/**
+ * The fallback list of every episode that has none: a list of tens of thousands
+ * of episodes keeps one empty list, not one each. Frozen, as it is shared;
+ * every change of an episode's fallbacks puts a list of its own in place.
+ */
+const NO_FALLBACKS: string[] = Object.freeze([]) as unknown as string[];
+
 function episodeEntry(source: CatalogItem, position: number, season: number, episode: number): CatalogItem {
   const texts = seasonTexts(season);
   const seasonName = texts[0];
@@ -224,7 +232,7 @@ function episodeEntry(source: CatalogItem, position: number, season: number, epi
     logo: text(firstPresent(source.logo, source.stream_icon, source.cover)),
     direct_source: text(source.direct_source),
     url: text(firstPresent(source.url, source.stream_url, source.streamUrl, source.source)),
-    fallback_urls: Array.isArray(source.fallback_urls) ? source.fallback_urls.slice() : [],
+    fallback_urls: Array.isArray(source.fallback_urls) ? source.fallback_urls.slice() : NO_FALLBACKS,
     content_type: 'series',
   };
 }
@@ -333,6 +341,12 @@ function addEpisode(
   else shows.set(key, [entry]);
 }
 
+/** A copy of a show's episode list, its addresses opened where they stand (a map restored at start-up may not be yet). */
+function openedEpisodes(list: CatalogItem[]): CatalogItem[] {
+  SealedAddresses.opener().inPlace(list);
+  return list.slice();
+}
+
 export const PlaylistAddressMaps = {
   vodUrlMaps: Object.create(null) as Record<string, VodUrlMap>,
   m3uSeriesEpisodeMaps: Object.create(null) as Record<string, M3uSeriesEpisodeMap>,
@@ -399,7 +413,8 @@ export const PlaylistAddressMaps = {
     const map = ownValue(modules.Playlists?.vodUrlMaps as Record<string, VodUrlMap>, playlistId);
     const section = String(contentType ?? '').toLowerCase() === 'series' ? map?.series : map?.movies;
     const address = ownValue(section, id);
-    return typeof address === 'string' ? address : '';
+    // A map restored at start-up may not be open yet.
+    return typeof address === 'string' ? SealedAddresses.openText(address) : '';
   },
 
   getM3uEpisodesForSeries(series: unknown): CatalogItem[] {
@@ -412,11 +427,11 @@ export const PlaylistAddressMaps = {
     if (!map || typeof map !== 'object') return [];
     const wanted = PlaylistAddressMaps.normalizeSeriesKey(firstPresentIn(series, ['name', 'title']) ?? '');
     const exact = ownValue(map, wanted);
-    if (Array.isArray(exact)) return exact.slice();
+    if (Array.isArray(exact)) return openedEpisodes(exact);
     if (wanted.length < 4) return [];
     for (const key of Object.keys(map)) {
       if (key.length >= 4 && (key.includes(wanted) || wanted.includes(key)) && Array.isArray(map[key])) {
-        return map[key].slice();
+        return openedEpisodes(map[key]);
       }
     }
     return [];

@@ -5,9 +5,12 @@
 import type { CatalogItem } from '../catalog-types';
 import type { CatalogLists } from '../channels';
 import { modules } from '../../shell/modules';
-import { SealedAddresses } from '../../shell/sealed-addresses';
+import { SealedAddresses, type CatalogOpener } from '../../shell/sealed-addresses';
 import { logError } from '../../shell/redact';
 import { yieldToEventLoop } from '../../shell/yield';
+
+/** The opening of the last restored catalogue's addresses (`whenRestoredOpen`). */
+let opening: Promise<void> = Promise.resolve();
 
 /** Items protected or revealed between two looks at the clock. */
 const BATCH = 250;
@@ -41,6 +44,93 @@ async function mapInBatches<T>(list: T[], change: (entry: T) => T): Promise<T[]>
     }
   }
   return out;
+}
+
+/**
+ * The live items that count as playable, each read as stored: the test of the
+ * address reads what opening leaves as it was (`keepsAddressTests`), so only an
+ * item whose address the opening could change for the test is opened first.
+ */
+async function playableAsStored(list: CatalogItem[], opener: CatalogOpener): Promise<CatalogItem[]> {
+  const self = playlists();
+  const kept: CatalogItem[] = [];
+  const step = slices();
+  for (let index = 0; index < list.length; index += 1) {
+    const item = list[index];
+    const address = item && typeof item === 'object' ? testedAddress(item) : '';
+    if (typeof address === 'string' && !opener.keepsAddressTests(address)) opener.inPlace(item);
+    if (self.isPlayableCatalogItem(item)) kept.push(item);
+    const turn = step();
+    if (turn) await turn;
+  }
+  return kept;
+}
+
+/** The field value that the playable test reads as an item's address. */
+function testedAddress(item: CatalogItem): unknown {
+  return item.url || item.stream_url || item.streamUrl || item.source;
+}
+
+/** Until the next frame has been drawn; a page that draws none (hidden) waits a moment instead. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      resolve();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));
+    setTimeout(start, HIDDEN_PAGE_WAIT_MS);
+  });
+}
+
+/** How long a page that draws no frame waits before a restored catalogue is opened. */
+const HIDDEN_PAGE_WAIT_MS = 100;
+
+/** A turn for the event loop once a slice of a few milliseconds has gone by, looked at every `BATCH` steps. */
+function slices(): () => Promise<void> | undefined {
+  let sliceStart = Date.now();
+  let steps = 0;
+  return () => {
+    steps += 1;
+    if (steps % BATCH !== 0 || Date.now() - sliceStart < SLICE_MS) return undefined;
+    return yieldToEventLoop().then(() => {
+      sliceStart = Date.now();
+    });
+  };
+}
+
+/**
+ * Every stored text of a restored catalogue opened where it stands, after the
+ * next frame, in slices of a few milliseconds: the lists item by item, the maps
+ * (address by stream id, episodes by show) entry by entry.
+ */
+async function openInTurns(lists: unknown[][], maps: unknown[], opener: CatalogOpener): Promise<void> {
+  await afterNextFrame();
+  const step = slices();
+  for (const list of lists) {
+    for (let index = 0; index < list.length; index += 1) {
+      opener.inPlace(list[index]);
+      const turn = step();
+      if (turn) await turn;
+    }
+  }
+  for (const map of maps) {
+    if (!map || typeof map !== 'object') continue;
+    const entries = map as Record<string, unknown>;
+    for (const key of Object.keys(entries)) {
+      const entry = entries[key];
+      if (typeof entry === 'string') {
+        const opened = opener.text(entry);
+        if (opened !== entry) entries[key] = opened;
+      } else {
+        opener.inPlace(entry);
+      }
+      const turn = step();
+      if (turn) await turn;
+    }
+  }
 }
 
 export const PlaylistCatalogCache = {
@@ -100,6 +190,11 @@ export const PlaylistCatalogCache = {
    * Puts the saved catalogue in place. Unlike a blind restore, nothing changes
    * when the answer is false: an empty record must not wipe a catalogue that
    * the caller still holds.
+   *
+   * Start-up waits only for the read and the model: the protected addresses are
+   * put in place as stored and opened where they stand afterwards, in turns once
+   * the next frame is drawn (`whenRestoredOpen`). Whatever needs one before that
+   * opens it itself: playback, the address maps, the guide, and every save.
    */
   async restoreCatalogCache(playlistId: unknown): Promise<boolean> {
     const self = playlists();
@@ -110,11 +205,10 @@ export const PlaylistCatalogCache = {
     try {
       const record = await storage.get(self.CATALOG_CACHE_PREFIX + id);
       if (!self.isValidCatalogCache(record)) return false;
-      const reveal = SealedAddresses.revealer();
-      const revealedLive = await mapInBatches(record.live as CatalogItem[], reveal);
-      const live = revealedLive.filter((item) => self.isPlayableCatalogItem(item));
-      const movies = await mapInBatches(record.movies as CatalogItem[], reveal);
-      const series = await mapInBatches(record.series as CatalogItem[], reveal);
+      const opener = SealedAddresses.opener();
+      const live = await playableAsStored(record.live as CatalogItem[], opener);
+      const movies = record.movies as CatalogItem[];
+      const series = record.series as CatalogItem[];
       const movieCategories = listOf(record.movieCategories);
       const seriesCategories = listOf(record.seriesCategories);
 
@@ -125,23 +219,40 @@ export const PlaylistCatalogCache = {
         (portal && (movieCategories.length > 0 || seriesCategories.length > 0));
       if (!usable) return false;
 
-      channels.setCatalogs({ live, movies, series, movieCategories, seriesCategories });
-      const vodUrls: any = record.vodUrls && typeof record.vodUrls === 'object' ? reveal(record.vodUrls) : {};
+      channels.setCatalogs({ live, movies, series, movieCategories, seriesCategories }, false);
+      const stored = record.vodUrls;
+      const vodUrls: any = stored && typeof stored === 'object' ? stored : {};
       self.vodUrlMaps[id] = {
         movies: vodUrls.movies && typeof vodUrls.movies === 'object' ? vodUrls.movies : {},
         series: vodUrls.series && typeof vodUrls.series === 'object' ? vodUrls.series : {},
       };
       const episodes = record.m3uSeriesEpisodes;
-      self.m3uSeriesEpisodeMaps[id] =
-        episodes && typeof episodes === 'object' ? (reveal(episodes) as any) : {};
+      self.m3uSeriesEpisodeMaps[id] = episodes && typeof episodes === 'object' ? episodes : {};
       const categories = record.categories;
       if (Array.isArray(categories) && categories.length > 0) modules.Categories.setAll(categories);
       else modules.Categories.build();
+      const placed = channels.live;
+      const maps = self.vodUrlMaps[id];
+      opening = openInTurns(
+        [placed, channels.movies, channels.series],
+        [maps.movies, maps.series, self.m3uSeriesEpisodeMaps[id]],
+        opener,
+      )
+        .then(() => {
+          // The favourites index the live list once its addresses read as they were saved.
+          if (modules.Channels?.live === placed) modules.Channels.announceLive?.();
+        })
+        .catch((error) => logError('No se pudo restaurar el catálogo:', error));
       return true;
     } catch (error) {
       logError('No se pudo restaurar el catálogo:', error);
       return false;
     }
+  },
+
+  /** Settles once the addresses of the last restored catalogue are all open. */
+  whenRestoredOpen(): Promise<void> {
+    return opening;
   },
 
   isValidCatalogCache(record: any): boolean {

@@ -5,6 +5,7 @@
 // nothing here logs them.
 
 import { modules } from '../../shell/modules';
+import { SealedAddresses } from '../../shell/sealed-addresses';
 import { getQueryValue, safeDecodeURIComponent } from '../../shell/address';
 import { serverOf } from './connect';
 import type { CatalogItem, PlaylistRecord } from '../catalog-types';
@@ -34,7 +35,8 @@ export const PlaylistEpgContext = {
     try {
       const record = modules.Playlists.getConnected?.() as PlaylistRecord | null | undefined;
       if (!record || !channel) return undefined;
-      const address = text(channel.url || channel.stream_url || channel.streamUrl);
+      // A catalogue restored at start-up may not have opened its addresses yet.
+      const address = SealedAddresses.openText(text(channel.url || channel.stream_url || channel.streamUrl));
       const listUrl = text(record.url);
 
       let server = text(record.server);

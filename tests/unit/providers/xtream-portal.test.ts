@@ -72,12 +72,18 @@ describe('addresses', () => {
     await XtreamProvider.request(SERVER, SECRET_USER, SECRET_PASS, 'get_live_categories');
     await XtreamProvider.request(SERVER, SECRET_USER, SECRET_PASS, 'get_live_streams');
     expect(text.mock.calls).toEqual([
-      [`${BASE}/player_api.php?username=${U}&password=${P}`, { timeoutMs: 15000, attempts: 2 }],
+      [
+        `${BASE}/player_api.php?username=${U}&password=${P}`,
+        { timeoutMs: 15000, attempts: 2, onChunk: expect.any(Function) },
+      ],
       [
         `${BASE}/player_api.php?username=${U}&password=${P}&action=get_live_categories`,
-        { timeoutMs: 8000, attempts: 1 },
+        { timeoutMs: 8000, attempts: 1, onChunk: expect.any(Function) },
       ],
-      [`${BASE}/player_api.php?username=${U}&password=${P}&action=get_live_streams`, {}],
+      [
+        `${BASE}/player_api.php?username=${U}&password=${P}&action=get_live_streams`,
+        { onChunk: expect.any(Function) },
+      ],
     ]);
   });
 
@@ -104,6 +110,29 @@ describe('request', () => {
     expect(error.message).toBe(
       'El operador de internet ha bloqueado la IP del servidor Xtream. No es un fallo de TAMVEL ni se corrige abriendo puertos del router. Solicita al proveedor una dirección oficial alternativa.',
     );
+  });
+
+  it.each([
+    [
+      'a block notice cut between two pieces',
+      ['<p>El acceso a la presente dirección', ' IP ha sido bloqueado</p>'],
+      true,
+    ],
+    [
+      'the ruling and the league in different pieces',
+      ['Sentencia de 18 de diciembre de 2024. ', 'Liga Nacional de Fútbol Profesional'],
+      true,
+    ],
+    ['a JSON answer in pieces', ['[{"stream_id": 1, "name": "Canal"', '}, {"stream_id": 2}]'], false],
+  ])('searches %s for the block page as the pieces arrive', async (_label, pieces, blocked) => {
+    const text = vi.fn(async (_address: string, options?: { onChunk?: (chunk: string) => void }) => {
+      for (const piece of pieces) options?.onChunk?.(piece);
+      return pieces.join('');
+    });
+    registerModule('PlaylistRequest', { text } as any);
+    const outcome = XtreamProvider.request(BASE, SECRET_USER, SECRET_PASS, 'get_live_streams');
+    if (blocked) expect((await failureOf(outcome)).code).toBe('ISP_IP_BLOCKED');
+    else expect(await outcome).toEqual([{ stream_id: 1, name: 'Canal' }, { stream_id: 2 }]);
   });
 
   it.each([

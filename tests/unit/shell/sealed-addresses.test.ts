@@ -6,6 +6,7 @@ import { CredentialVault } from '../../../src/shell/credential-vault';
 import { SealedAddresses } from '../../../src/shell/sealed-addresses';
 import { registerModule, resetModules } from '../../../src/shell/modules';
 import { PlaylistConnect } from '../../../src/services/playlists/connect';
+import { M3uParser } from '../../../src/providers/m3u-parser';
 
 const ACCOUNT = { username: 'ana maría', password: 's3cr/et' };
 const BASE = 'http://portal.test:8080';
@@ -463,5 +464,103 @@ describe('the shortcuts of a sealer answer exactly like reading every text whole
     expect(opened(stored)).toEqual(opened(whole(second)));
     expect(CredentialVault.isProtected(stored.url)).toBe(true);
     expect(CredentialVault.isProtected(stored.logo)).toBe(true);
+  });
+});
+
+describe('opening a stored catalogue where it stands', () => {
+  const storedCatalogue = () =>
+    SealedAddresses.sealer(ACCOUNT, SealedAddresses.sealAccount(ACCOUNT))(catalogue());
+
+  it('gives what the revealer gives, keeping every record, list and map as it was', () => {
+    const stored = storedCatalogue();
+    const items = stored.live.slice();
+    const movies = stored.vodUrls.movies;
+    SealedAddresses.opener().inPlace(stored);
+    expect(stored).toEqual(catalogue());
+    stored.live.forEach((item, index) => expect(item).toBe(items[index]));
+    expect(stored.vodUrls.movies).toBe(movies);
+  });
+
+  it('opens one text met on its own as the revealer opens it', () => {
+    const texts = JSON.stringify(storedCatalogue())
+      .match(/"(?:[^"\\]|\\.)*"/g)!
+      .map((quoted) => JSON.parse(quoted) as string);
+    expect(texts.some((text) => SealedAddresses.holdsMark(text))).toBe(true);
+    for (const text of texts) expect(SealedAddresses.openText(text)).toBe(SealedAddresses.revealer()(text));
+  });
+
+  // Accounts and addresses where the opening could change what the playable
+  // test reads: a raw account that brings a "?" or "#" with a picture's
+  // extension before it, one that starts inside the scheme, one sealed whole.
+  it.each([
+    ['the account encoded', ACCOUNT, `${BASE}/live/${ENCODED}/1.ts`, true],
+    [
+      'the account as a list writes it',
+      { username: 'ana', password: 'clave' },
+      `${BASE}/live/ana/clave/1.ts`,
+      true,
+    ],
+    [
+      'a "?" after a picture name in the password',
+      { username: 'ana', password: 'x.png?' },
+      `${BASE}/live/ana/x.png?/1.ts`,
+      false,
+    ],
+    [
+      'a "#" after a page name in the user name',
+      { username: 'a.htm#', password: 'pw' },
+      `${BASE}/live/a.htm#/pw/1.ts`,
+      false,
+    ],
+    [
+      'the account where the host stands',
+      { username: 'portal', password: 'pw' },
+      'http://portal/pw/1.ts',
+      false,
+    ],
+    ['another credential beside the account', ACCOUNT, `${BASE}/live/${ENCODED}/1.ts?password=x`, false],
+    ['a plain address', ACCOUNT, 'http://cdn.test/live/1.ts', true],
+  ])(
+    'lets an address test read the stored text only where it answers alike: %s',
+    (_label, account, address, keeps) => {
+      const stored = SealedAddresses.sealer(account, SealedAddresses.sealAccount(account))(address);
+      const opener = SealedAddresses.opener();
+      expect(opener.text(stored)).toBe(address);
+      expect(opener.keepsAddressTests(stored)).toBe(keeps);
+      if (keeps) expect(M3uParser.isPlayableUrl(stored)).toBe(M3uParser.isPlayableUrl(address));
+    },
+  );
+
+  it('reads stored addresses in place only where the playable test answers alike', () => {
+    const pieces = ['a', 'B', '.', '.png', '.jpg', '?', '#', '%', ' ', '-', '/'];
+    const shapes = [
+      (user: string, pass: string) => `${BASE}/live/${user}/${pass}/1.ts`,
+      (user: string, pass: string) => `${BASE}/movie/${user}/${pass}/9.mkv?x=1`,
+      (user: string, pass: string) => `${BASE}/${user}/${pass}/picture.png`,
+      (user: string, pass: string) => `http://${user}/${pass}/x.ts#frag`,
+      (user: string, pass: string) => `rtmp://h/${user}/${pass}/`,
+    ];
+    let state = 7;
+    const next = (limit: number) => (state = (state * 1103515245 + 12345) % 2147483648) % limit;
+    const word = () => Array.from({ length: 1 + next(4) }, () => pieces[next(pieces.length)]).join('');
+    let readInPlace = 0;
+    for (let round = 0; round < 400; round++) {
+      const account = { username: 'u' + word(), password: word() + 'p' };
+      const shape = shapes[next(shapes.length)];
+      const forms = [
+        shape(account.username, account.password),
+        shape(encodeURIComponent(account.username), encodeURIComponent(account.password)),
+      ];
+      const sealer = SealedAddresses.sealer(account, SealedAddresses.sealAccount(account));
+      for (const address of forms) {
+        const stored = sealer(address);
+        const opener = SealedAddresses.opener();
+        expect(opener.text(stored)).toBe(address);
+        if (!opener.keepsAddressTests(stored)) continue;
+        readInPlace += 1;
+        expect(M3uParser.isPlayableUrl(stored)).toBe(M3uParser.isPlayableUrl(address));
+      }
+    }
+    expect(readInPlace).toBeGreaterThan(200);
   });
 });

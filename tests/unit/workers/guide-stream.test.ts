@@ -90,6 +90,19 @@ describe('reading a guide in one pass', () => {
     expect(streamed(text, 4, false)).toEqual({ channel: [], programme: expected.programme });
   });
 
+  it('reads pieces far longer than what it joins to the text before them, and elements longer than that', () => {
+    const programme = (index: number, desc: string) =>
+      `<programme channel="c${index % 7}" start="${index}"><title>T${index}</title><desc>${desc}</desc></programme>\n`;
+    const parts = ['<tv><channel id="c1"><display-name>Uno</display-name></channel>\n'];
+    for (let index = 0; index < 3000; index++) {
+      parts.push(programme(index, index % 700 === 5 ? 'x'.repeat(70000) : `Episodio ${index} \u00a0 más`));
+    }
+    const text = parts.join('') + '</tv>';
+    const expected = { channel: reference(text, 'channel'), programme: reference(text, 'programme') };
+    expect(expected.programme).toHaveLength(3000);
+    for (const size of [40000, 100003, 262144]) expect(streamed(text, size)).toEqual(expected);
+  });
+
   it.runIf(GUIDE)('reads the real guide as the two searches do, in pieces of 64 KB and of odd sizes', () => {
     const text = readFileSync(GUIDE!, 'utf8');
     const expected = { channel: reference(text, 'channel'), programme: reference(text, 'programme') };

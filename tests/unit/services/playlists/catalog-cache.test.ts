@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { playbackEntryPoints } from '../../../../src/player/av-player/entry-points';
 import {
   Categories,
   Channels,
+  ContinueWatching,
+  Favorites,
   LargeStorage,
   Playlists,
   channel,
@@ -83,6 +86,7 @@ describe('saveCatalogCache', () => {
     Channels.clear();
     Playlists.vodUrlMaps.pl_1 = { movies: {}, series: {} };
     expect(await Playlists.restoreCatalogCache('pl_1')).toBe(true);
+    await Playlists.whenRestoredOpen();
     expect(Channels.getAll()).toEqual(live);
     expect(Playlists.vodUrlMaps.pl_1.movies[9]).toBe('http://portal.test/movie/ana/s3cr3t/9.mkv');
     expect(Playlists.m3uSeriesEpisodeMaps.pl_1.show[0].url).toBe(
@@ -110,6 +114,7 @@ describe('saveCatalogCache', () => {
       expect(JSON.stringify(saved)).not.toContain('s3cr3t');
       Channels.clear();
       expect(await Playlists.restoreCatalogCache('pl_1')).toBe(true);
+      await Playlists.whenRestoredOpen();
       expect(Channels.getAll()).toEqual(given);
     } finally {
       now.mockRestore();
@@ -171,5 +176,71 @@ describe('restoreCatalogCache', () => {
     vi.spyOn(LargeStorage, 'get').mockRejectedValue(new Error('No se pudieron leer los datos grandes.'));
     expect(await Playlists.restoreCatalogCache('pl_1')).toBe(false);
     expect(console.error).toHaveBeenCalledWith('No se pudo restaurar el catálogo:', expect.any(String));
+  });
+});
+
+describe('a restored catalogue before its addresses are opened', () => {
+  const live = 'http://portal.test/live/ana/s3cr3t/1.ts';
+  const film = 'http://portal.test/movie/ana/s3cr3t/9.mkv';
+  const episode = 'http://portal.test/series/ana/s3cr3t/3.mkv';
+
+  /** A portal catalogue saved, then restored with its addresses not opened yet. */
+  async function restored() {
+    Playlists.list = [portalRecord({ id: 'pl_1', username: 'ana', password: 's3cr3t', connected: true })];
+    Channels.setCatalogs({
+      live: [channel('Uno', live, { stream_id: '1', stream_url: live, logo: 'http://img/1.png' })],
+      movies: [channel('Peli', film, { stream_id: '9' })],
+    });
+    Playlists.vodUrlMaps.pl_1 = { movies: { 9: film }, series: {} };
+    Playlists.m3uSeriesEpisodeMaps.pl_1 = { show: [{ name: 'E1', url: episode }] };
+    Categories.build();
+    const given = JSON.parse(JSON.stringify(Channels.getCatalogs()));
+    expect(await Playlists.saveCatalogCache('pl_1')).toBe(true);
+    Channels.clear();
+    expect(await Playlists.restoreCatalogCache('pl_1')).toBe(true);
+    // What start-up waits for leaves the addresses as stored.
+    expect(Channels.getAll()[0].url).not.toBe(live);
+    return given;
+  }
+
+  test('is in place, plays, and finds its film, episode and guide addresses in the clear', async () => {
+    await restored();
+    expect(Channels.getAll().map((item) => item.name)).toEqual(['Uno']);
+    expect(playbackEntryPoints.normalizePlaybackSource(Channels.getAll()[0].url).url).toBe(live);
+    expect(
+      playbackEntryPoints.normalizePlaybackSource(
+        Channels.getMovies()[0].stream_url ?? Channels.getMovies()[0].url,
+      ).url,
+    ).toBe(film);
+    expect(Playlists.getExactVodUrl('movie', '9')).toBe(film);
+    expect(Playlists.getM3uEpisodesForSeries({ name: 'show' })[0].url).toBe(episode);
+    expect(Playlists.getEpgContext(Channels.getAll()[0])).toMatchObject({ username: 'ana', streamId: '1' });
+  });
+
+  test('is saved, and kept as favourite and resume point, as it would be once opened', async () => {
+    const given = await restored();
+    expect(Favorites.toggle(Channels.getAll()[0], 'live')).toBe(true);
+    ContinueWatching.save(Channels.getMovies()[0], 'movie', 20000, 100000, '');
+    expect(await Playlists.saveCatalogCache('pl_1')).toBe(true);
+    expect(await storageDump()).not.toContain('s3cr3t');
+    expect(Favorites.load()[0].url).toBe(live);
+    expect(ContinueWatching.getAll()[0].url).toBe(film);
+    Channels.clear();
+    expect(await Playlists.restoreCatalogCache('pl_1')).toBe(true);
+    await Playlists.whenRestoredOpen();
+    expect(Channels.getCatalogs()).toEqual(given);
+  });
+
+  test('opens every address in place once the next frame is drawn, then hands the live list to the favourites', async () => {
+    const index = vi.spyOn(Favorites, 'indexCatalog');
+    const given = await restored();
+    const items = Channels.getAll();
+    expect(index.mock.calls.map(([list]) => list)).not.toContain(items);
+    await Playlists.whenRestoredOpen();
+    expect(Channels.getAll()).toBe(items);
+    expect(Channels.getCatalogs()).toEqual(given);
+    expect(Playlists.vodUrlMaps.pl_1.movies[9]).toBe(film);
+    expect(Playlists.m3uSeriesEpisodeMaps.pl_1.show[0].url).toBe(episode);
+    expect(index).toHaveBeenLastCalledWith(items);
   });
 });

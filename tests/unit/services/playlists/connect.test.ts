@@ -199,6 +199,7 @@ describe('Playlists.connect: an M3U list', () => {
     for (const secret of ['S%C3%A9%20cret', 'Sé cret', '/ana/']) expect(dump).not.toContain(secret);
     Channels.clear();
     expect(await Playlists.restoreCatalogCache('pl_1')).toBe(true);
+    await Playlists.whenRestoredOpen();
     expect(Channels.getAll()[0].url).toBe(short);
   });
 
