@@ -7,6 +7,7 @@ import { CatalogCore, createCatalogFields, type CatalogConfig } from '../catalog
 import { movieAccessKey, ownAddresses, type ColumnCategory } from '../catalog/model';
 import { hasPortalCredentials, passesAdultGate, playInPlayer } from '../catalog/open';
 import { MOVIE_NAMES, movieTexts } from './view';
+import { movieKeys } from './keys';
 import { dropGrantOnReset } from '../shared/parental-grant';
 
 const CONFIG: CatalogConfig = {
@@ -26,6 +27,7 @@ const CONFIG: CatalogConfig = {
 export const MoviesScreen = {
   ...CatalogCore,
   ...createCatalogFields(),
+  ...movieKeys,
   CATALOG: CONFIG,
   MOVIE_WINDOW: 12,
 
@@ -107,16 +109,6 @@ export const MoviesScreen = {
 
   openSelectedItem(): Promise<void> {
     return this.openSelectedMovie();
-  },
-
-  yellowKey(): unknown {
-    if (this.preparation) return this.whenShown(() => this.yellowKey());
-    const item = this.filteredMovies[this.movieIndex];
-    if (!item || !modules.Favorites) return;
-    const outcome = this.toggleFavorite(item, 'movie');
-    if (outcome === 'added') this.showToast('Película añadida a Favoritos', 2200);
-    else if (outcome === 'removed') this.showToast('Película eliminada de Favoritos', 2200);
-    this.setCardStar(this.movieIndex, outcome === 'added');
   },
 
   /** The category a title is tested against: the search hit's own, else the focused one. */

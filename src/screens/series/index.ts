@@ -10,6 +10,7 @@ import { passesAdultGate, playInPlayer } from '../catalog/open';
 import { groupM3uSeries, parseEpisodeMetadata } from './grouping';
 import { SeriesSeasons, type CatalogSnapshot, type SeasonCard } from './seasons';
 import { SERIES_NAMES, getEpisodeText, seriesTexts, type SeriesViewMode } from './view';
+import { seriesKeys } from './keys';
 import { dropGrantOnReset } from '../shared/parental-grant';
 import { text } from '../../base/values';
 
@@ -45,6 +46,7 @@ export const SeriesScreen = {
   ...CatalogCore,
   ...createCatalogFields(),
   ...SeriesSeasons,
+  ...seriesKeys,
   CATALOG: CONFIG,
   SERIES_WINDOW: 12,
 
@@ -242,27 +244,6 @@ export const SeriesScreen = {
 
   openSelectedItem(): Promise<void> {
     return this.openSelectedSeries();
-  },
-
-  yellowKey(): unknown {
-    if (this.preparation) return this.whenShown(() => this.yellowKey());
-    const item = this.viewMode === 'seasons' ? this.parentSeries : this.filteredSeries[this.seriesIndex];
-    if (!item || !modules.Favorites) return;
-    const outcome = this.toggleFavorite(item, 'series');
-    if (outcome === 'added')
-      this.showToast(
-        this.viewMode === 'episodes' ? 'Episodio añadido a Favoritos' : 'Serie añadida a Favoritos',
-        2200,
-      );
-    else if (outcome === 'removed') this.showToast('Eliminado de Favoritos', 2200);
-    const on = outcome === 'added';
-    if (this.viewMode !== 'seasons') {
-      this.setCardStar(this.seriesIndex, on);
-      return;
-    }
-    const names = this.CATALOG.names;
-    for (const star of Array.from(document.querySelectorAll(`.${names.card} .${names.star}`)))
-      star.textContent = on ? '★' : '';
   },
 
   /** The category an entry is tested against, by view (the gate of every open). */
