@@ -142,7 +142,7 @@ function trimmedSlice(text: string, start: number, end: number, copy = false): s
  * text of its own, which costs less than any other copy the engine offers.
  */
 export function ownCopy(text: string): string {
-  return text.length < 13 ? text : [text.charAt(0), text.slice(1)].join('');
+  return ownSpan(text, 0, text.length);
 }
 
 /** The value that starts at `from` (after "="): quoted in either kind of quotes, else up to a blank or comma. */
@@ -463,26 +463,24 @@ const MAX_SHARED_VALUES = 4096;
 function sharedCopy(repeats: SharedTexts, text: string, own = false): string {
   if (!text) return text;
   // Neighbouring entries mostly repeat the value just met.
-  if (text === repeats.lastText) return repeats.lastKept;
+  if (text === repeats.last) return repeats.last;
   let kept = repeats.table.get(text);
   if (kept === undefined) {
     kept = own ? text : ownCopy(text);
     if (repeats.table.size < MAX_SHARED_VALUES) repeats.table.set(kept, kept);
   }
-  repeats.lastText = kept;
-  repeats.lastKept = kept;
+  repeats.last = kept;
   return kept;
 }
 
 /** The values a parse shares (`sharedCopy`), with the last one met. */
 interface SharedTexts {
   table: Map<string, string>;
-  lastText: string;
-  lastKept: string;
+  last: string;
 }
 
 function sharedTexts(): SharedTexts {
-  return { table: new Map(), lastText: '', lastKept: '' };
+  return { table: new Map(), last: '' };
 }
 
 /** text[start, end) as a text of its own (see `ownCopy`), cut once. */

@@ -3,7 +3,7 @@
 // open, each is a holder on the key stack that sees every key press as it
 // arrives, ahead of whatever lies below it (the TV title search, `Remote`), and
 // swallows it.
-import { KEY } from './key-codes';
+import { KEY, keyCodeOf } from './key-codes';
 import { KeyStack } from './key-stack';
 
 export type DialogKeyAction = 'first' | 'second' | 'ok' | 'back' | null;
@@ -15,10 +15,6 @@ export function dialogKeyAction(code: number): DialogKeyAction {
   if (code === KEY.ENTER) return 'ok';
   if (code === KEY.BACK_TIZEN || code === KEY.BACK_BROWSER) return 'back';
   return null;
-}
-
-export function eventKeyCode(event: KeyboardEvent): number {
-  return Number(event.keyCode || event.which || 0);
 }
 
 /** The overlay with this id: the one in the page, else a new one at the end of the body. */
@@ -36,7 +32,7 @@ export function overlayElement(id: string): HTMLElement {
 export function swallowKey(event: KeyboardEvent): DialogKeyAction {
   event.preventDefault();
   event.stopImmediatePropagation();
-  return dialogKeyAction(eventKeyCode(event));
+  return dialogKeyAction(keyCodeOf(event));
 }
 
 type KeyListener = (event: KeyboardEvent) => void;

@@ -151,7 +151,7 @@ export const Remote = {
    * same-key window, in that order: answers false for a press they swallow, and
    * records an accepted one as the last key.
    */
-  passesFilters(event: KeyboardEvent, code: number): boolean {
+  passesFilters(event: KeyboardEvent, code: number, liveChannelKey: boolean): boolean {
     const now = Date.now();
 
     // A held RIGHT that entered a movie or series grid from its categories must stop
@@ -169,7 +169,6 @@ export const Remote = {
 
     if (COLOR_BY_CODE[code] && event.repeat) return false;
 
-    const liveChannelKey = Remote.isLiveChannelKey(code);
     if (liveChannelKey) {
       if (code !== Remote.liveRepeatKeyCode || now - Remote.liveRepeatLastRawAt > Remote.HOLD_GAP) {
         Remote.liveRepeatKeyCode = code;
@@ -192,11 +191,11 @@ export const Remote = {
     const code = keyCodeOf(event);
     // A key typed into a field is the user's text, not a remote repeat: a doubled
     // letter or a second Backspace must reach the field however fast it comes.
-    if (!isTypingTarget(event.target) && !Remote.passesFilters(event, code)) {
+    const liveChannelKey = Remote.isLiveChannelKey(code);
+    if (!isTypingTarget(event.target) && !Remote.passesFilters(event, code, liveChannelKey)) {
       swallow(event);
       return;
     }
-    const liveChannelKey = Remote.isLiveChannelKey(code);
 
     // The PIN keypad, while open, holds every key the filters let through.
     if (KeyStack.takeAccepted(code, event)) return;

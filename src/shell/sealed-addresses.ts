@@ -281,7 +281,7 @@ function openingOf(shortcuts: boolean): (text: string) => string {
   const accounts = new Map<string, Segments | null>();
   const open = (sealed: string): Segments | null => {
     let segments = accounts.get(sealed);
-    if (segments === undefined) accounts.set(sealed, (segments = SealedAddresses.openAccount(sealed)));
+    if (segments === undefined) accounts.set(sealed, (segments = openAccountOnce(sealed)));
     return segments;
   };
   // What follows the last mark holds none, so the text up to it answers for the

@@ -9,7 +9,7 @@
 import tvStyles from '../styles/tv.css?inline';
 import { installStyleElement } from '../base/style-element';
 import { hostFormFactor, sendToHost } from './android-bridge';
-import { KEY, isConfirmKey } from './key-codes';
+import { KEY, isConfirmKey, keyCodeOf } from './key-codes';
 import { KeyStack } from './key-stack';
 import { modules } from './modules';
 import { logWarn } from './redact';
@@ -186,7 +186,7 @@ export const TvAdaptation = {
   handleKey(event: KeyboardEvent): boolean {
     const screen = TvAdaptation.keyScreen();
     if (!screen || !TvAdaptation.keysAreFree()) return false;
-    const code = event.keyCode || event.which;
+    const code = keyCodeOf(event);
     const take = (): true => {
       event.preventDefault();
       event.stopImmediatePropagation();

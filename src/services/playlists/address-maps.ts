@@ -14,7 +14,7 @@ import { stripPlaybackOptions } from '../../shell/address';
 import { isBlankCode } from '../../shell/credential-words';
 import { yieldToEventLoop } from '../../shell/yield';
 import type { CatalogItem, M3uSeriesEpisodeMap, VodUrlMap } from '../catalog-types';
-import { firstPresent, firstPresentIn, isPresent, text } from '../../base/values';
+import { firstPresent, firstPresentIn, firstText, isPresent, text } from '../../base/values';
 
 interface EpisodeMark {
   show: string;
@@ -229,9 +229,9 @@ function episodeEntry(source: CatalogItem, position: number, season: number, epi
     group: seasonName,
     category: seasonName,
     categoryId: texts[1],
-    logo: text(firstPresent(source.logo, source.stream_icon, source.cover)),
+    logo: firstText(source.logo, source.stream_icon, source.cover),
     direct_source: text(source.direct_source),
-    url: text(firstPresent(source.url, source.stream_url, source.streamUrl, source.source)),
+    url: firstText(source.url, source.stream_url, source.streamUrl, source.source),
     fallback_urls: Array.isArray(source.fallback_urls) ? source.fallback_urls.slice() : NO_FALLBACKS,
     content_type: 'series',
   };
@@ -327,7 +327,7 @@ function addEpisode(
   keys: Map<string, string>,
 ): void {
   if (!item || typeof item !== 'object' || isHeadingRow(item)) return;
-  const name = (text(firstPresent(item.name, item.title)) || 'Serie').trim();
+  const name = (firstText(item.name, item.title) || 'Serie').trim();
   const mark = findEpisodeMark(name);
   const show = mark ? mark.show : name;
   const season = mark ? mark.season : numberOr(item.season, 0);
@@ -466,7 +466,7 @@ export const PlaylistAddressMaps = {
       episode.direct_source = exact;
       episode.url = exact;
       episode.fallback_urls = alternatives;
-      episode.logo = text(episode.logo) || text(match.logo) || text(match.stream_icon);
+      episode.logo = firstText(episode.logo, match.logo, match.stream_icon);
       episode.exact_m3u_source = true;
       return episode;
     });
