@@ -14,7 +14,6 @@ import {
 } from '../../services/catalog-record';
 
 export { findSelectableIndex } from '../shared/selectable-row';
-export { text as asText };
 
 import { categoryKey } from '../../services/catalog-keys';
 

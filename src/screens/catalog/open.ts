@@ -3,12 +3,10 @@
 // is probed before the player's own connection: a second connection just before it
 // can make a provider count a playback and cut the title a few seconds later.
 import type { CatalogItem } from '../../services/catalog-types';
+import { text } from '../../base/values';
 import { admitWithGrant, type GrantHolder } from '../../services/parental-control/screen-grant';
 import { modules } from '../../shell/modules';
-import { asText, categoryAccessKey, distinctAddresses, userAgentOf, type ColumnCategory } from './model';
-
-/** The screen fields the gate reads and writes. */
-export type GateHolder = GrantHolder;
+import { categoryAccessKey, distinctAddresses, userAgentOf, type ColumnCategory } from './model';
 
 /**
  * The gate: the category (when one is to be tested) before the entry, since each
@@ -16,7 +14,7 @@ export type GateHolder = GrantHolder;
  * the PIN is asked for and, once right, `again` runs with the grant stored.
  */
 export function passesAdultGate(
-  screen: GateHolder,
+  screen: GrantHolder,
   entry: CatalogItem,
   category: ColumnCategory | null | undefined,
   entryKey: string,
@@ -35,7 +33,7 @@ export function passesAdultGate(
 export function hasPortalCredentials(playlist: unknown): boolean {
   if (!playlist || typeof playlist !== 'object') return false;
   const record = playlist as Record<string, unknown>;
-  return ['server', 'username', 'password'].every((field) => asText(record[field]).trim() !== '');
+  return ['server', 'username', 'password'].every((field) => text(record[field]).trim() !== '');
 }
 
 export interface PlayerHandOff {
@@ -67,7 +65,7 @@ export async function playInPlayer(handOff: PlayerHandOff): Promise<void> {
       index: handOff.index,
       contentType: handOff.contentType,
       returnScreen: handOff.returnScreen,
-      resumeKey: asText(item._resumeKey),
+      resumeKey: text(item._resumeKey),
       resumePosition: Number(item._resumePosition) || 0,
     },
     addresses: distinctAddresses(handOff.addresses),

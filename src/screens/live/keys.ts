@@ -253,14 +253,11 @@ export const liveKeys = {
       if (!this.previewChannel) this.previewChannel = this.filteredChannels[this.channelIndex] ?? null;
       this.render();
     };
-    if (adult && key !== this.authorizedAdultKey) {
-      modules.ParentalControl?.requestAccess?.(category, () => {
-        this.authorizedAdultKey = key;
-        enter();
-      });
+    if (adult) {
+      if (admitWithGrant(this, category, key, enter)) enter();
       return;
     }
-    if (!adult) this.authorizedAdultKey = '';
+    this.authorizedAdultKey = '';
     enter();
   },
 

@@ -7,6 +7,7 @@
 // on screen, and a live channel shows the player's own "no signal" state.
 import { callSafely, describeError, isThenable, modules, translate } from '../../shell/modules';
 import { logWarn } from '../../shell/redact';
+import { stopUnlessPreparing } from './live-switching';
 import type { PlayerScreenApi } from './screen-type';
 import type { CatalogItem, PlayRequest } from './types';
 
@@ -37,8 +38,7 @@ const ON_DEMAND_ENDINGS: Record<OnDemandRoad, OnDemandEnding> = {
     failed(_screen, request, error) {
       // No player call may be made while a prepare is pending; the player's hide
       // closes that session once the route moves on.
-      const player = modules.AVPlayer;
-      if (player && player.nativeAsyncBusy !== true) player.stop?.();
+      stopUnlessPreparing('No se pudo detener:');
       logWarn(request.warning ?? '', error);
       returnToList(request, 2600);
     },

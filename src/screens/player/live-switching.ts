@@ -19,7 +19,7 @@ function sameRequest(reported: unknown): boolean {
 }
 
 /** A failed channel's session is closed, unless a native prepare still holds it. */
-function stopUnlessPreparing(failureMessage: string): void {
+export function stopUnlessPreparing(failureMessage: string): void {
   const player = modules.AVPlayer;
   if (player?.nativeAsyncBusy === true) return;
   try {

@@ -56,8 +56,9 @@ function pseudoCategory(name: string): ColumnCategory {
 }
 
 /**
- * The season cards of `buildSeasonCards` gathered a stretch of episodes at a time,
- * each episode first handed to `visit`; `cards` answers once every stretch ran.
+ * One card per season number, ascending (the episodes keep the order of the list),
+ * gathered a stretch of episodes at a time, each episode first handed to `visit`;
+ * `cards` answers once every stretch ran.
  */
 export function seasonCardsPass(
   series: CatalogItem,
@@ -95,13 +96,6 @@ export function seasonCardsPass(
           };
         }),
   };
-}
-
-/** One card per season number, ascending; the episodes keep the order of the list. */
-export function buildSeasonCards(series: CatalogItem, episodes: readonly CatalogItem[]): SeasonCard[] {
-  const pass = seasonCardsPass(series, episodes);
-  runPassesNow([pass]);
-  return pass.cards();
 }
 
 export const SeriesSeasons = {

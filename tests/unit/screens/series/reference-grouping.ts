@@ -2,7 +2,7 @@
 // run before it, one table of shows by lower-cased key, one sort per show. Kept
 // beside the tests as the reference that the faster grouping must match exactly.
 import type { CatalogItem } from '../../../../src/services/catalog-types';
-import { asText } from '../../../../src/screens/catalog/model';
+import { text as asText } from '../../../../src/base/values';
 import type { EpisodeMetadata, M3uShow } from '../../../../src/screens/series/grouping';
 
 // The show's name is the shortest beginning after which come optional blanks, any
