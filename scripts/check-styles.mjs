@@ -4,7 +4,7 @@
 // of package.json. A use of a feature the floor lacks fails unless a declaration
 // of the same property that the floor does have stands before it in the same
 // rule: the floor drops the declaration it cannot read and keeps that one.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import postcss from 'postcss';
 import doiuse from 'doiuse';
@@ -118,9 +118,11 @@ async function findings(sheet) {
   });
   const failing = new Set(found.map(({ node }) => node));
   // The fallback the floor keeps: an earlier declaration of the same property (or of its
-  // shorthand) in the same rule that is itself within the floor.
+  // shorthand) in the same rule that is itself within the floor. A flex box's gap has
+  // none: the floor reads every gap as a grid's, so a later one wins there and is
+  // still ignored in the flex box.
   const hasFallback = (node) => {
-    if (node.type !== 'decl') return false;
+    if (node.type !== 'decl' || GAPS.has(node.prop)) return false;
     const siblings = node.parent.nodes;
     return siblings
       .slice(0, siblings.indexOf(node))
@@ -146,7 +148,7 @@ const files = process.argv.slice(2).length
       encoding: 'utf8',
     })
       .split('\n')
-      .filter(Boolean);
+      .filter((file) => file && existsSync(file));
 const sheets = styleSheets(files);
 const problems = (await Promise.all(sheets.map(findings))).flat();
 for (const problem of problems) console.error(problem);

@@ -56,4 +56,15 @@ export const layers = [
       false,
     ),
   ),
+  // What the screens share serves them all and belongs to none.
+  restrict(
+    ['src/screens/shared/**/*.ts', 'src/screens/catalog/**/*.ts'],
+    [
+      [
+        SCREENS.flatMap((screen) => [`../${screen}/**`, `../${screen}`, `**/screens/${screen}/**`]),
+        'Code every screen shares imports no screen of its own.',
+      ],
+    ],
+    false,
+  ),
 ];

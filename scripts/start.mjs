@@ -24,10 +24,9 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 process.on('SIGHUP', stop);
 
-// npm runs this script through a shell and forwards a stop signal only to that
-// shell, which dies without passing it on; a process manager may also kill npm
-// outright. Either way this process is handed to another parent, and the server
-// must not go on serving with nobody left to stop it.
+// npm hands a stop signal to this process (the start script execs it), but a
+// process manager may kill npm outright: this process is then handed to another
+// parent, and the server must not go on serving with nobody left to stop it.
 if (process.env.npm_lifecycle_event) {
   const parent = process.ppid;
   setInterval(() => {

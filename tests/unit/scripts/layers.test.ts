@@ -59,6 +59,18 @@ describe('lint of the imports between layers', () => {
       0,
     ],
     [
+      'the shared screen helpers importing a screen',
+      'src/screens/shared/planted.ts',
+      "import { LiveScreen } from '../live/index';\nvoid LiveScreen;\n",
+      1,
+    ],
+    [
+      'the catalogue core importing the movie screen',
+      'src/screens/catalog/planted.ts',
+      "import { MoviesScreen } from '../movies/index';\nvoid MoviesScreen;\n",
+      1,
+    ],
+    [
       'a screen importing the shared screen helpers',
       'src/screens/home/planted.ts',
       "import { createDeferredRender } from '../shared/deferred-render';\nvoid createDeferredRender;\n",
