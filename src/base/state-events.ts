@@ -5,6 +5,8 @@
 // nothing. Announcements are synchronous: every listener has run when `emit`
 // returns, in the order it subscribed.
 
+import { failureName } from './call-safely';
+
 /**
  * Topic → the detail its announcement carries. Each announcing module adds its
  * own topics to this interface beside its code (`declare module`), so this floor
@@ -23,18 +25,13 @@ interface Subscription {
 
 const subscriptions = new Map<string, Subscription[]>();
 
-/** A failure's name only: this floor cannot redact, so it never logs a message unless told how. */
-function nameOnly(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
 export const StateEvents = {
   /**
    * How a listener's failure is described in the log. The shell installs its
    * redacting describer; until then only the failure's name is logged, since a
    * message may carry an address with credentials.
    */
-  describeFailure: nameOnly as (error: unknown) => string,
+  describeFailure: failureName as (error: unknown) => string,
 
   /** Listens to one topic until the returned function is called. */
   on<T extends StateTopic>(topic: T, listener: StateListener<T>): () => void {

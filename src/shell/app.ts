@@ -4,7 +4,8 @@
 // the page's lifecycle to `RuntimeState`. Every step into another module is
 // guarded, so a missing module only means that step is not done.
 import { html, setMarkup } from './markup';
-import { describeError, isThenable, modules, registerModule, translate } from './modules';
+import { describeError, modules, registerModule, translate } from './modules';
+import { isThenable } from '../base/call-safely';
 import { logError } from './redact';
 
 const DEFAULT_RELEASE = '2.1.0';

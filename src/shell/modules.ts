@@ -51,6 +51,7 @@ import type { LiveScreen } from '../screens/live/index';
 
 import { redactText } from './redact';
 import { StateEvents } from '../base/state-events';
+import { SafeCalls } from '../base/call-safely';
 
 /** A module of a later subsystem, known here only by the operations other code guards its calls with. */
 export type LooseModule = Record<string, any>;
@@ -120,28 +121,6 @@ export function resetModules(): void {
   for (const key of Object.keys(modules)) delete (modules as unknown as Record<string, unknown>)[key];
 }
 
-/** Whether a step's answer completes later (a promise or anything with a `then`). */
-export function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return !!value && typeof (value as PromiseLike<unknown>).then === 'function';
-}
-
-/**
- * Runs a step whose failure must not stop the caller (screen operations, hide,
- * the player's clean-up): the failure is logged and the caller goes on. A step
- * that completes later has its rejection logged too.
- */
-export function callSafely<T>(label: string, step: () => T): T | undefined {
-  try {
-    const result = step();
-    if (isThenable(result))
-      result.then(undefined, (error: unknown) => console.error(label, describeError(error)));
-    return result;
-  } catch (error) {
-    console.error(label, describeError(error));
-    return undefined;
-  }
-}
-
 /** The text in the chosen language, or as given while no translation is loaded. */
 export function translate(text: string): string {
   const i18n = modules.I18n;
@@ -153,6 +132,7 @@ export function describeError(error: unknown): string {
   return redactText(error instanceof Error ? error.message : String(error));
 }
 
-// The event hub sits below the shell and cannot redact; a listener's failure is
-// logged with the same redaction as every other failure.
+// The event hub and the safe calls sit below the shell and cannot redact; their
+// failures are logged with the same redaction as every other failure.
 StateEvents.describeFailure = describeError;
+SafeCalls.describeFailure = describeError;

@@ -4,34 +4,13 @@
 // and a BACK the screen cannot take falls back to home (and, on home, to the exit
 // question), so the user is never stuck on a screen whose back fails.
 
-import { isThenable, modules, registerModule } from './modules';
+import { modules, registerModule } from './modules';
+import { callSafely } from '../base/call-safely';
 import type { ScreenController } from './router';
 import { handsOnLeft } from './key-answer';
 import { logError } from './redact';
 
 export type ScreenAction = 'up' | 'down' | 'left' | 'right' | 'enter' | 'back';
-
-interface StepOutcome {
-  /** The step threw at once (logged). */
-  failed: boolean;
-  /** What the step answered, when it did not throw. */
-  answer: unknown;
-}
-
-/**
- * Calls a screen operation; a failure that comes later is logged under its own
- * label, one at once under the other.
- */
-function runStep(step: () => unknown, immediateLabel: string, laterLabel: string): StepOutcome {
-  try {
-    const answer = step();
-    if (isThenable(answer)) answer.then(undefined, (error) => logError(laterLabel, error));
-    return { failed: false, answer };
-  } catch (error) {
-    logError(immediateLabel, error);
-    return { failed: true, answer: undefined };
-  }
-}
 
 export const Navigation = {
   /** The area that receives the navigation keys; "screen" is the only one in use. */
@@ -80,9 +59,9 @@ export const Navigation = {
   back(): void {
     const screen = this.getController();
     if (screen && typeof screen.back === 'function') {
-      const { failed } = runStep(
-        () => screen.back(),
+      const { failed } = callSafely(
         'Error ejecutando Atrás:',
+        () => screen.back(),
         'Error asíncrono al retroceder:',
       );
       if (!failed) return;
@@ -110,9 +89,9 @@ export const Navigation = {
   executeScreen(action: ScreenAction): unknown {
     const screen = this.getController();
     if (!screen || typeof screen[action] !== 'function') return undefined;
-    return runStep(
-      () => screen[action](),
+    return callSafely(
       `Error en Navigation.${action}:`,
+      () => screen[action](),
       `Error asíncrono en Navigation.${action}:`,
     ).answer;
   },

@@ -5,7 +5,8 @@
 // steady pace and a held channel key cannot queue dozens of zaps. An accepted key
 // goes to the topmost holder of the key stack, else to the open screen, which is
 // asked only through the operations of the screen contract.
-import { isThenable, modules, registerModule } from './modules';
+import { modules, registerModule } from './modules';
+import { callSafely } from '../base/call-safely';
 import { logError, logWarn } from './redact';
 import { KEY, isTypingTarget, keyCodeOf } from './key-codes';
 import { KeyStack } from './key-stack';
@@ -53,22 +54,6 @@ function playerScreen(): ScreenController | undefined {
 function livePlayer(): ScreenController | undefined {
   const player = playerScreen();
   return player?.playsLive?.() === true ? player : undefined;
-}
-
-/** Logs the later failure of a screen operation that was not waited for. */
-function logLateFailure(label: string, result: unknown): void {
-  if (isThenable(result)) result.then(undefined, (error: unknown) => logError(label, error));
-}
-
-/** Runs a guarded step: a thrown error is logged and reported as false, so the key's handling ends. */
-function attempt(label: string, step: () => unknown): boolean {
-  try {
-    logLateFailure(label, step());
-    return true;
-  } catch (error) {
-    logError(label, error);
-    return false;
-  }
 }
 
 export const Remote = {
@@ -270,19 +255,23 @@ export const Remote = {
     }
     const screen = Remote.getCurrentController();
     if (screen && typeof screen[action] === 'function')
-      attempt(`Error ejecutando ${action}:`, () => screen[action]());
+      callSafely(`Error ejecutando ${action}:`, () => screen[action]());
   },
 
   getCurrentController(): ScreenController | undefined {
     return openScreen();
   },
 
-  /** Runs a channel or skip operation of the player screen; only its later failure is logged. */
+  /**
+   * Runs a channel or skip operation of the player screen unguarded (a throw ends
+   * the key's handling); only the failure of its later answer is logged.
+   */
   runPlayerStep(name: PlayerStep, label: string): boolean {
     const player = playerScreen();
     const step = player?.[name];
     if (typeof step !== 'function') return false;
-    logLateFailure(label, step.call(player));
+    const answer: unknown = step.call(player);
+    callSafely(label, () => answer);
     return true;
   },
 
@@ -311,7 +300,7 @@ export const Remote = {
     if (
       player &&
       typeof player.resume === 'function' &&
-      !attempt('No se pudo reanudar:', () => player.resume())
+      callSafely('No se pudo reanudar:', () => player.resume()).failed
     )
       return;
     Remote.reportPlaybackState('Reproduciendo');
@@ -319,7 +308,11 @@ export const Remote = {
 
   pause(): void {
     const player = modules.AVPlayer;
-    if (player && typeof player.pause === 'function' && !attempt('No se pudo pausar:', () => player.pause()))
+    if (
+      player &&
+      typeof player.pause === 'function' &&
+      callSafely('No se pudo pausar:', () => player.pause()).failed
+    )
       return;
     Remote.reportPlaybackState('Pausado');
   },
@@ -331,7 +324,11 @@ export const Remote = {
       return;
     }
     const player = modules.AVPlayer;
-    if (player && typeof player.stop === 'function' && !attempt('No se pudo detener:', () => player.stop()))
+    if (
+      player &&
+      typeof player.stop === 'function' &&
+      callSafely('No se pudo detener:', () => player.stop()).failed
+    )
       return;
     if (screen && typeof screen.back === 'function') screen.back();
   },
@@ -374,7 +371,7 @@ export const Remote = {
     }
     const operation = `${color}Key` as const;
     const step = screen?.[operation];
-    if (typeof step === 'function') attempt(`Error ejecutando tecla ${color}:`, () => step.call(screen));
+    if (typeof step === 'function') callSafely(`Error ejecutando tecla ${color}:`, () => step.call(screen));
   },
 };
 

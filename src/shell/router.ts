@@ -3,7 +3,8 @@
 // over what it holds), work that belongs to the old place is cancelled, and only
 // then is the new screen shown with the route's data.
 
-import { callSafely, describeError, isThenable, modules, registerModule, type ModuleName } from './modules';
+import { describeError, modules, registerModule, type ModuleName } from './modules';
+import { callSafely, isThenable } from '../base/call-safely';
 import { logError } from './redact';
 
 /**

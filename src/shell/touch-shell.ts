@@ -5,7 +5,8 @@
 // re-applies the player rectangle when the window changes size.
 import '../styles/touch.css';
 import { onDocumentParsed } from './document-ready';
-import { callSafely, modules } from './modules';
+import { modules } from './modules';
+import { callSafely } from '../base/call-safely';
 import { html, setMarkup } from './markup';
 import { applyPlayerRect, dispatchKeyCode, isTextField, sendToHost } from './android-bridge';
 import { isTouchHost } from './touch-window-size';

@@ -4,7 +4,8 @@
 // state. A live error is announced only after a grace without a sign of life,
 // since the platform reports transient errors while it buffers, and a live
 // stream whose play time stands still is retired for its screen to reopen.
-import { callSafely, modules } from '../../shell/modules';
+import { modules } from '../../shell/modules';
+import { callSafely } from '../../base/call-safely';
 import { logError, redactText } from '../../shell/redact';
 import { StateEvents } from '../../base/state-events';
 import { networkDown, record } from './session';

@@ -4,7 +4,8 @@
 // gap before it starts a new session; the prepare's answer or its time-out then
 // becomes the open's result.
 import { StateEvents } from '../../base/state-events';
-import { callSafely, modules } from '../../shell/modules';
+import { modules } from '../../shell/modules';
+import { callSafely } from '../../base/call-safely';
 import { logError, logWarn } from '../../shell/redact';
 import { avplay, clearProgressFlags, clearSessionAddress, record, type Timer } from './session';
 import type { AVPlayerApi } from './player-type';

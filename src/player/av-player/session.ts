@@ -1,7 +1,8 @@
 // The session core of the player controller: the native lock that keeps every
 // other call away from the platform player while a prepare is pending, and the
 // stop, replay and shutdown at exit that end a session.
-import { callSafely, modules } from '../../shell/modules';
+import { modules } from '../../shell/modules';
+import { callSafely } from '../../base/call-safely';
 import { logWarn } from '../../shell/redact';
 import { withPlaybackOptions } from '../../shell/address';
 import { StateEvents } from '../../base/state-events';

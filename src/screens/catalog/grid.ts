@@ -1,7 +1,8 @@
 // Drawing a catalogue screen: the whole view, the poster queue and the release
 // of pictures, the marquee of long category names, the taps and the favourite star.
 import type { CatalogItem } from '../../services/catalog-types';
-import { callSafely, isThenable, modules } from '../../shell/modules';
+import { modules } from '../../shell/modules';
+import { callSafely, isThenable } from '../../base/call-safely';
 import { isMarkup, joinMarkup, safeImageUrl, setMarkup, type Markup } from '../../shell/markup';
 import { createArtworkQueue, type ArtworkQueue } from '../shared/artwork-queue';
 import { createDeferredRender } from '../shared/deferred-render';

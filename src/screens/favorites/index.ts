@@ -1,6 +1,7 @@
 // The favourites screen: the connected playlist's saved channels, movies, series
 // and episodes under four tabs, opened in the player or removed with YELLOW.
-import { callSafely, modules, registerModule } from '../../shell/modules';
+import { modules, registerModule } from '../../shell/modules';
+import { callSafely } from '../../base/call-safely';
 import { setMarkup } from '../../shell/markup';
 import { installFavoritesStyles } from './styles';
 import { favoritesMarkup } from './view';

@@ -3,6 +3,7 @@
 // focused positions and the show that opens the screen, fresh or on the way back
 // from the full-screen player.
 import { modules } from '../../shell/modules';
+import { PreviewRetry } from '../../shell/preview-retry';
 import { categoryKey } from '../../services/catalog-keys';
 import type { CatalogCategory, CatalogItem } from '../../services/catalog-types';
 import { tr } from '../shared/tr';
@@ -156,7 +157,7 @@ export const liveCatalog = {
       this.channelIndex = 0;
       this.categoryWindowStart = 0;
       this.channelWindowStart = 0;
-      this.previewRecoveryAttempts = 0;
+      PreviewRetry.startAfresh();
       this.previewChannel = null;
       this.playingPreviewChannel = null;
       this.pendingPreviewChannel = null;

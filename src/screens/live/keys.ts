@@ -5,6 +5,7 @@
 // shell, which opens home.
 import { HAND_ON_LEFT } from '../../shell/key-answer';
 import { modules } from '../../shell/modules';
+import { PreviewRetry } from '../../shell/preview-retry';
 import { logError } from '../../shell/redact';
 import type { CatalogItem } from '../../services/catalog-types';
 import { toggleFavourite } from '../shared/favourite-toggle';
@@ -227,8 +228,7 @@ export const liveKeys = {
   },
 
   confirmSelectedChannel(this: LiveScreenApi): Promise<void> | void {
-    this.cancelPreviewRecovery();
-    this.previewRecoveryAttempts = 0;
+    PreviewRetry.startAfresh();
     const selected = this.filteredChannels[this.channelIndex];
     if (!selected || this.isSeparatorChannel(selected)) return;
     // With the preview switched off the remote would have no way to open a channel from

@@ -1,8 +1,10 @@
 // The live preview: plays the confirmed channel in the small box through the one
 // session of the player controller, says in the box what is going on, retries a
 // silent channel once and stops the session when the user leaves for anything but
-// the full-screen player. Every step that completes later compares a counter.
+// the full-screen player. Every step that completes later compares a counter; the
+// timers and the count of the retries are `PreviewRetry`'s, which this asks.
 import { modules } from '../../shell/modules';
+import { PreviewRetry } from '../../shell/preview-retry';
 import { logWarn } from '../../shell/redact';
 import type { CatalogItem } from '../../services/catalog-types';
 import { displayText } from '../../shell/display-text';
@@ -19,27 +21,6 @@ function setText(id: string, text: string): void {
 
 function userAgentOf(channel: CatalogItem): string {
   return String(channel.user_agent || channel.userAgent || '');
-}
-
-/** The one automatic retry, dropped once the user or the network moved on. */
-function runPreviewRecovery(live: LiveScreenApi, channel: CatalogItem, key: string): void {
-  live.previewRecoveryTimer = null;
-  if (modules.Router?.current !== 'live') return;
-  if (modules.RuntimeState && modules.RuntimeState.connected === false) return;
-  if (!live.previewChannel || live.getChannelKey(live.previewChannel) !== key) return;
-  if (live.playingPreviewChannel && live.getChannelKey(live.playingPreviewChannel) !== key) return;
-  const player = modules.AVPlayer;
-  if (player && (player.nativeAsyncBusy || player.pendingNativeClose || player.liveChannelChangePending)) {
-    // A busy player does not spend the attempt; the retry looks again later.
-    live.previewRecoveryTimer = setTimeout(
-      () => runPreviewRecovery(live, channel, key),
-      live.PREVIEW_RECOVERY_BUSY_RECHECK,
-    );
-    return;
-  }
-  live.previewRecoveryAttempts = 1;
-  live.previewChannel = channel;
-  live.schedulePreview(channel, true, true);
 }
 
 export const livePreview = {
@@ -67,31 +48,24 @@ export const livePreview = {
     )
       return;
     this.pendingPreviewChannel = channel;
-    this.previewTimer = setTimeout(() => {
-      void this.openPreviewWhenIdle(channel, raw, requestId, 0);
-    }, 0);
+    PreviewRetry.queueOpen({
+      wanted: () => requestId === this.previewRequestId && channel === this.pendingPreviewChannel,
+      run: (gaveUp) => void this.openPreviewWhenIdle(channel, raw, requestId, gaveUp),
+    });
   },
 
+  /** The open step, once the player is free or once it stayed busy too long (`gaveUp`). */
   async openPreviewWhenIdle(
     this: LiveScreenApi,
     channel: CatalogItem,
     raw: string,
     requestId: number,
-    waited: number,
+    gaveUp: boolean,
   ): Promise<void> {
-    this.previewTimer = null;
-    if (requestId !== this.previewRequestId || channel !== this.pendingPreviewChannel) return;
-    if (modules.Router?.current !== 'live') return;
     const player = modules.AVPlayer;
     try {
-      if (player?.nativeAsyncBusy) {
-        if (waited >= this.PREVIEW_IDLE_MAX_WAIT) {
-          this.showPreviewUnavailable(channel, requestId);
-          return;
-        }
-        this.previewTimer = setTimeout(() => {
-          void this.openPreviewWhenIdle(channel, raw, requestId, waited + this.PREVIEW_IDLE_RETRY);
-        }, this.PREVIEW_IDLE_RETRY);
+      if (gaveUp) {
+        this.showPreviewUnavailable(channel, requestId);
         return;
       }
       const served = sessionServes(channel);
@@ -136,8 +110,7 @@ export const livePreview = {
     this.playingPreviewChannel = channel;
     this.pendingPreviewChannel = null;
     this.previewOpeningKey = '';
-    this.cancelPreviewRecovery();
-    this.previewRecoveryAttempts = 0;
+    PreviewRetry.startAfresh();
     this.setPreviewState('', false);
     modules.AVPlayer?.setPreviewRect?.();
     this.schedulePreviewEpg();
@@ -200,15 +173,21 @@ export const livePreview = {
     channel: CatalogItem | null | undefined,
     delay?: number,
   ): boolean {
-    this.cancelPreviewRecovery();
-    if (!channel || this.previewRecoveryAttempts >= 1) return false;
+    if (!channel) {
+      this.cancelPreviewRecovery();
+      return false;
+    }
     const key = this.getChannelKey(channel);
-    const wait = typeof delay === 'number' && delay ? delay : this.PREVIEW_RECOVERY_DELAY;
-    this.previewRecoveryTimer = setTimeout(
-      () => runPreviewRecovery(this, channel, key),
-      Math.max(1000, wait),
-    );
-    return true;
+    // Dropped once the panel moved to another channel.
+    const stillCurrent = () =>
+      !!this.previewChannel &&
+      this.getChannelKey(this.previewChannel) === key &&
+      (!this.playingPreviewChannel || this.getChannelKey(this.playingPreviewChannel) === key);
+    const retry = () => {
+      this.previewChannel = channel;
+      this.schedulePreview(channel, true, true);
+    };
+    return PreviewRetry.retryOnce(stillCurrent, retry, delay);
   },
 
   stopFailedPreviewSession(this: LiveScreenApi, failedUrl: string): void {
@@ -296,8 +275,7 @@ export const livePreview = {
 
   cancelPreviewTimer(this: LiveScreenApi): void {
     this.previewRequestId += 1;
-    if (this.previewTimer !== null) clearTimeout(this.previewTimer);
-    this.previewTimer = null;
+    PreviewRetry.cancelOpen();
   },
 
   cancelDeferredPreviewStop(this: LiveScreenApi): void {
@@ -307,8 +285,7 @@ export const livePreview = {
   },
 
   cancelPreviewRecovery(this: LiveScreenApi): void {
-    if (this.previewRecoveryTimer !== null) clearTimeout(this.previewRecoveryTimer);
-    this.previewRecoveryTimer = null;
+    PreviewRetry.cancelRetry();
   },
 
   /** The screen starts no full-screen timer; kept because the shell cancels it by name. */

@@ -1,6 +1,7 @@
 // How the live screen tells whether the one player session already serves a
 // channel: by the channel's address in the form the player controller holds it.
-import { isThenable, modules } from '../../shell/modules';
+import { modules } from '../../shell/modules';
+import { isThenable } from '../../base/call-safely';
 import { logWarn } from '../../shell/redact';
 import type { CatalogItem } from '../../services/catalog-types';
 import { getChannelUrl } from './model';

@@ -4,7 +4,9 @@
 // For its whole life, since the preview state it keeps between visits must not
 // outlive them: a catalogue being replaced and the loss of the network, whatever
 // route is open. The controller and the shell name no screen.
-import { callSafely, modules } from '../../shell/modules';
+import { modules } from '../../shell/modules';
+import { PreviewRetry } from '../../shell/preview-retry';
+import { callSafely } from '../../base/call-safely';
 import { StateEvents } from '../../base/state-events';
 import type { CatalogItem } from '../../services/catalog-types';
 import type { LiveScreenApi } from './screen-type';
@@ -57,7 +59,7 @@ export const liveStateListening = {
   /** The stalled session was retired: the channel the user chose last wins over the stalled one. */
   reopenStalledPreview(this: LiveScreenApi): void {
     if (modules.Router?.current !== 'live') return;
-    const channel = this.pendingPreviewChannel || this.playingPreviewChannel || this.previewChannel;
+    const channel = PreviewRetry.channelToReopen(this);
     this.playingPreviewChannel = null;
     if (channel)
       callSafely('No se pudo reabrir la vista previa:', () => this.schedulePreview(channel, true, true));

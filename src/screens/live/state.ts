@@ -13,10 +13,6 @@ export function createLiveState() {
     CHANNEL_WINDOW: 15,
     LOGO_IDLE_DELAY: 200,
     LOGO_STEP_DELAY: 90,
-    PREVIEW_IDLE_RETRY: 250,
-    PREVIEW_IDLE_MAX_WAIT: 20_000,
-    PREVIEW_RECOVERY_DELAY: 120_000,
-    PREVIEW_RECOVERY_BUSY_RECHECK: 15_000,
     EPG_DELAY: 2300,
 
     // The two columns and the applied category.
@@ -42,17 +38,14 @@ export function createLiveState() {
     /** The throttled logo loads of the channel column, made on first use. */
     logoQueue: null as ArtworkQueue | null,
 
-    // The preview and its one automatic retry.
+    // The preview; the timers and the count of its retries are kept by `PreviewRetry`.
     previewChannel: null as CatalogItem | null,
     pendingPreviewChannel: null as CatalogItem | null,
     playingPreviewChannel: null as CatalogItem | null,
-    previewTimer: null as Timer,
     previewStopTimer: null as Timer,
     previewStopRequestId: 0,
     previewRequestId: 0,
     previewOpeningKey: '',
-    previewRecoveryTimer: null as Timer,
-    previewRecoveryAttempts: 0,
     authorizedAdultKey: '',
 
     // The programme under the preview.

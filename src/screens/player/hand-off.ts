@@ -5,7 +5,8 @@
 // preview). Where a start ends when it fails is the opening screen's choice: the
 // catalogue goes back to its list, the favourites leave the player's error state
 // on screen, and a live channel shows the player's own "no signal" state.
-import { callSafely, describeError, isThenable, modules, translate } from '../../shell/modules';
+import { describeError, modules, translate } from '../../shell/modules';
+import { callSafely, isThenable } from '../../base/call-safely';
 import { logWarn } from '../../shell/redact';
 import { stopUnlessPreparing } from './live-switching';
 import type { PlayerScreenApi } from './screen-type';

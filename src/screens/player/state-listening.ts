@@ -4,7 +4,8 @@
 // the end of picture-in-picture. Each report
 // reaches the operation that handles it; the controller and the shell name no
 // screen. Leaving the route (`hide`) ends the listening.
-import { callSafely, modules } from '../../shell/modules';
+import { modules } from '../../shell/modules';
+import { callSafely } from '../../base/call-safely';
 import { StateEvents } from '../../base/state-events';
 import type { PlayerScreenApi } from './screen-type';
 

@@ -1,6 +1,6 @@
 // A fresh start of the whole page: the Android host reloads it on its "reload"
 // command; elsewhere the page reloads itself.
-import { callSafely } from '../../shell/modules';
+import { callSafely } from '../../base/call-safely';
 
 export function restartApplication(): void {
   const host = typeof window !== 'undefined' ? window.AndroidPlayer : undefined;

@@ -5,7 +5,8 @@
 // that object, and calls made here must reach the replacements.
 
 import type { PlaylistRecord } from '../catalog-types';
-import { callSafely, modules } from '../../shell/modules';
+import { modules } from '../../shell/modules';
+import { callSafely } from '../../base/call-safely';
 import { CredentialVault } from '../../shell/credential-vault';
 import { logError, logWarn, rememberSecrets } from '../../shell/redact';
 import { normalizeServer } from '../../shell/address';

@@ -1,6 +1,7 @@
 // The host's hardware keys and its calls when the app goes to the background
 // and comes back.
-import { callSafely, modules } from '../modules';
+import { modules } from '../modules';
+import { callSafely } from '../../base/call-safely';
 import { KEY } from '../key-codes';
 import { dispatchKeyCode, host, isTextField } from './host';
 

@@ -3,7 +3,9 @@
 // lasted OFFLINE_GRACE (flaky Wi-Fi on televisions reports short drops all the
 // time); a counted loss stops the player and remembers what played, and every
 // counted change is announced.
-import { callSafely, modules } from '../modules';
+import { modules } from '../modules';
+import { callSafely } from '../../base/call-safely';
+import { PreviewRetry } from '../preview-retry';
 import { logWarn } from '../redact';
 import { StateEvents } from '../../base/state-events';
 import type { RuntimeStateApi } from './runtime-type';
@@ -104,10 +106,7 @@ export const runtimeConnectivity = {
       this.networkSnapshot = this.captureSnapshot();
       this.networkScreen = currentRoute();
       const live = this.liveView;
-      this.networkChannel =
-        this.networkScreen === 'live'
-          ? (live?.pendingPreviewChannel ?? live?.playingPreviewChannel ?? live?.previewChannel ?? null)
-          : null;
+      this.networkChannel = this.networkScreen === 'live' && live ? PreviewRetry.channelToReopen(live) : null;
     }
     this.networkInterruptedPlayback = !!this.networkSnapshot;
 
@@ -146,8 +145,7 @@ export const runtimeConnectivity = {
       true,
     );
     if (this.networkSnapshot) {
-      this.recoveryAttempts = 0;
-      this.scheduleNetworkRecovery(this.FIRST_RECOVERY_DELAY);
+      this.startNetworkRecovery();
     } else {
       this.showFeedback('online', this.tr('Conexión recuperada', 'Connection restored'), false);
     }

@@ -1,6 +1,7 @@
 // The page going to the background and coming back, and the snapshot of where
 // the user was, kept for the next start.
-import { callSafely, modules } from '../modules';
+import { modules } from '../modules';
+import { callSafely } from '../../base/call-safely';
 import { logWarn } from '../redact';
 import { StateEvents } from '../../base/state-events';
 import type { RuntimeStateApi } from './runtime-type';

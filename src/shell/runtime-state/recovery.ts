@@ -48,6 +48,12 @@ export const runtimeRecovery = {
     this.recoveryTimer = null;
   },
 
+  /** A reconnection found playback to reopen: the back-off starts again from its first, short wait. */
+  startNetworkRecovery(this: RuntimeStateApi): void {
+    this.recoveryAttempts = 0;
+    this.scheduleNetworkRecovery(this.FIRST_RECOVERY_DELAY);
+  },
+
   scheduleNetworkRecovery(this: RuntimeStateApi, delay: number): void {
     this.clearRecoveryTimer();
     const operation = this.operationId;

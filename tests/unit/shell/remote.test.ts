@@ -534,6 +534,27 @@ describe('Remote media keys', () => {
     await vi.runAllTimersAsync();
     expect(error).toHaveBeenCalledWith('Error ejecutando tecla yellow:', 'late');
   });
+
+  it.each([
+    { code: KEY.CHANNEL_UP, name: 'channelUp', label: 'Error cambiando al canal siguiente:' },
+    { code: KEY.CHANNEL_DOWN, name: 'channelDown', label: 'Error cambiando al canal anterior:' },
+    { code: KEY.FAST_FORWARD, name: 'nextChannel', label: 'Error abriendo el canal siguiente:' },
+    { code: KEY.REWIND, name: 'previousChannel', label: 'Error abriendo el canal anterior:' },
+  ])(
+    'the $name key logs only the later failure of the player screen; a throw ends the key',
+    async ({ code, name, label }) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const player = openLivePlayer();
+      player[name] = () => Promise.reject(new Error('late'));
+      run([[0, 'down', code]]);
+      await vi.runAllTimersAsync();
+      expect(error.mock.calls).toEqual([[label, 'late']]);
+      player[name] = () => {
+        throw new Error('now');
+      };
+      expect(() => run([[1000, 'down', code]])).toThrow('now');
+    },
+  );
 });
 
 describe('Remote start', () => {

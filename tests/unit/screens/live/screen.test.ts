@@ -308,6 +308,20 @@ describe('OK, the preview and the hand-off', () => {
     expect(player.playPreview).not.toHaveBeenCalled();
   });
 
+  it('an open of the channel on show that waits 20 s for a busy player gives up with no signal', async () => {
+    await enterNews();
+    LiveScreen.enter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.playPreview).toHaveBeenCalledTimes(1);
+    Object.assign(player, { isPlaying: false, nativeAsyncBusy: true });
+    LiveScreen.enter();
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(text('previewState')).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(text('previewState')).toBe('Sin emisión');
+    expect(player.playPreview).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed open shows no signal and retries once after 120 s', async () => {
     await enterNews();
     player.playPreview.mockResolvedValue(false);
@@ -320,6 +334,31 @@ describe('OK, the preview and the hand-off', () => {
     expect(player.playPreview).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(300_000);
     expect(player.playPreview).toHaveBeenCalledTimes(2);
+  });
+
+  it('a retry that finds the player busy looks again every 15 s; once spent, only a new OK arms another', async () => {
+    await enterNews();
+    player.playPreview.mockResolvedValue(false);
+    LiveScreen.enter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.playPreview).toHaveBeenCalledTimes(1);
+    player.pendingNativeClose = true;
+    await vi.advanceTimersByTimeAsync(120_000 + 30_000);
+    expect(player.playPreview).toHaveBeenCalledTimes(1);
+    player.pendingNativeClose = false;
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(player.playPreview).toHaveBeenCalledTimes(1);
+    // The retry, then its open: a timer of 0 ms armed by a timer runs a millisecond later.
+    await vi.advanceTimersByTimeAsync(2);
+    expect(player.playPreview).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(player.playPreview).toHaveBeenCalledTimes(2);
+    expect(text('previewState')).toBe('Sin emisión');
+    LiveScreen.enter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.playPreview).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(120_001);
+    expect(player.playPreview).toHaveBeenCalledTimes(4);
   });
 
   it('the position in the category counts playable channels only', async () => {
