@@ -9,6 +9,8 @@ import type { FixtureServer } from '../support/fixture-server';
 import { hostDriver, installAndroidHost } from '../support/android-host';
 import { exposeModules } from '../support/page-modules';
 import { seedPlaylists } from '../support/saved-playlists';
+import { seedPreferences } from '../support/saved-preferences';
+import { requestLockedItem } from '../support/parental-page';
 
 type Box = { left: number; top: number; right: number; bottom: number };
 
@@ -27,11 +29,7 @@ async function start(page: Page, server: FixtureServer, touch: boolean, preferen
   await seedPlaylists(page, [
     { id: 'pl_1', name: 'Lista', type: 'm3u', connected: true, url: server.origin + '/list.m3u' },
   ]);
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('__tamvelPrefsSeeded')) return;
-    sessionStorage.setItem('__tamvelPrefsSeeded', '1');
-    localStorage.setItem('tamvel_preferences', JSON.stringify(stored));
-  }, preferences);
+  await seedPreferences(page, preferences);
   await exposeModules(page);
   await page.goto(server.origin + '/');
   await page.waitForFunction(() => (window as any).__tamvelModules?.Channels?.getMovies?.()?.length === 12);
@@ -133,12 +131,7 @@ for (const touch of [false, true]) {
       server,
     }) => {
       await start(page, server, touch);
-      await page.evaluate(() =>
-        (window as any).__tamvelModules.ParentalControl.requestAccess(
-          { name: 'Cine +18', url: 'http://127.0.0.1:9/x.ts' },
-          () => {},
-        ),
-      );
+      await requestLockedItem(page);
       await expect(page.locator('#tqParentalOverlay .tqPinKey')).toHaveCount(12);
       expect(await gridGaps(page, '#tqParentalOverlay .tqPinKey', 3)).toEqual({ across: 14, down: 14 });
       const [overlay] = await boxes(page, '#tqParentalOverlay');

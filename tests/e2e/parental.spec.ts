@@ -6,6 +6,7 @@ import type { FixtureServer } from '../support/fixture-server';
 import { hostDriver, installAndroidHost, remoteKeys } from '../support/android-host';
 import { exposeModules } from '../support/page-modules';
 import { seedPlaylists } from '../support/saved-playlists';
+import { opened, requestLockedItem } from '../support/parental-page';
 
 const KEY = { ENTER: 13, LEFT: 37, UP: 38, RIGHT: 39, DOWN: 40, BACK: 10009, RED: 403, PLAY: 415 };
 const overlay = (page: Page) => page.locator('#tqParentalOverlay');
@@ -26,19 +27,6 @@ async function openHome(page: Page, server: FixtureServer): Promise<void> {
   await expect(page.locator('#screen .tqHub')).toBeVisible();
   await expect(page.locator('.tqStartupLoading')).toHaveCount(0);
 }
-
-/** Asks the gate for a locked item; the continuation marks the page when it runs. */
-async function requestLockedItem(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    (window as any).__opened = 0;
-    (window as any).__tamvelModules.ParentalControl.requestAccess(
-      { name: 'Cine +18', url: 'http://127.0.0.1:9/x.ts' },
-      () => ((window as any).__opened += 1),
-    );
-  });
-}
-
-const opened = (page: Page) => page.evaluate(() => (window as any).__opened as number);
 
 test('on Android TV the keypad takes every key; a plain stored PIN unlocks and is stored protected', async ({
   page,

@@ -3,6 +3,7 @@
 import type { CatalogItem } from '../../services/catalog-types';
 import { modules } from '../../shell/modules';
 import { callSafely, isThenable } from '../../base/call-safely';
+import { oncePerFrame } from '../../shell/frame';
 import { isMarkup, joinMarkup, safeImageUrl, setMarkup, type Markup } from '../../shell/markup';
 import { createArtworkQueue, type ArtworkQueue } from '../shared/artwork-queue';
 import { createDeferredRender } from '../shared/deferred-render';
@@ -18,7 +19,7 @@ import { text } from '../../base/values';
  * A poster the queue may restore or hand to the cache now: no source yet, no load
  * of the cache running for it, and on screen as the cache judges it (always on TV;
  * touch devices draw a whole window of cards, and only those in view load, the
- * others when a scroll brings them in).
+ * others when a scroll or a new window size brings them in).
  */
 function isPosterToLoad(image: HTMLImageElement): boolean {
   if (image.getAttribute('src') || image.hasAttribute('data-artwork-pending')) return false;
@@ -156,6 +157,20 @@ export const CatalogGrid = {
     this.posterImages().schedule(document.querySelector(`.${this.CATALOG.names.grid}`));
   },
 
+  /**
+   * A turn of the device or a new window size brings cards into view as a scroll
+   * does, but without a scroll event: their posters are asked for all the same.
+   * Listened to once for the screen's life; off its route nothing happens.
+   */
+  followWindowSize(this: CatalogScreen): void {
+    if (this.followsWindowSize) return;
+    this.followsWindowSize = true;
+    const posters = oncePerFrame(() => {
+      if (this.onRoute() && !this.categorySelectionPending) this.schedulePosterLoads();
+    });
+    window.addEventListener('resize', posters);
+  },
+
   releasePosterLoads(this: CatalogScreen, container?: ParentNode | null): void {
     this.posterLoadGeneration++;
     this.posterImages().release(container);
@@ -234,6 +249,7 @@ export const CatalogGrid = {
         this.schedulePosterLoads();
         modules.MobileWindow?.scroll?.(this, `.${names.grid}`, names.indexAttribute, () => this.render());
       };
+      this.followWindowSize();
     }
     this.wirePosterFallbacks();
   },

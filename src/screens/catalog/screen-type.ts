@@ -73,6 +73,8 @@ export function createCatalogFields() {
     catalogRender: null as DeferredRender | null,
     posterQueue: null as ArtworkQueue | null,
     posterLoadGeneration: 0,
+    /** The window's size changes are followed (touch devices, from the first drawing on). */
+    followsWindowSize: false,
     mobileWindow: undefined as any,
   };
 }

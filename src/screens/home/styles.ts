@@ -84,7 +84,7 @@ body.mobile-ui .tqHubTamvel .tqHubGrid{margin:0;}
 body.mobile-ui .tqHubTamvel .tqHubCard{position:static;width:auto;transform:none;padding:10px 0;}
 body.mobile-ui .tqHubTamvel .tqPlanetArt{width:110px;height:110px;}
 body.mobile-ui .tqHubTamvel .tqHubTitle{font-size:16px;white-space:normal;}
-@media (orientation:landscape){body.mobile-ui .tqHubGrid{grid-template-columns:repeat(3,1fr);}}
+@media (orientation:landscape),(min-width:720px){body.mobile-ui .tqHubGrid{grid-template-columns:repeat(3,1fr);}}
 `;
 
 export function installHomeStyles(): void {

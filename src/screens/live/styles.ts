@@ -83,6 +83,8 @@ body.mobile-ui .previewInfo{height:auto;max-height:120px;padding:10px 16px;}
 body.mobile-ui .previewChannelName{font-size:20px;}
 body.mobile-ui .previewInfo .liveClock{font-size:16px;}
 body.mobile-ui .previewEpg{margin-top:4px;font-size:15px;}
+/* Three lines of programme fill the 120 px panel under the name; the last one ends with an ellipsis when more follows. */
+body.mobile-ui .liveScreen .previewEpg{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:3;}
 body.mobile-ui .liveScreen .previewActions{display:none;}
 @media (orientation:portrait){
 body.mobile-ui .livePlaylistName,body.mobile-ui .liveScreen .previewHeading,body.mobile-ui .liveScreen .previewInfo{display:none;}

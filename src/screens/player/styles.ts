@@ -77,6 +77,9 @@ body.mobile-ui #playerInformation.tqExpandedLiveInfo .previewInfoTop > * + * { m
 body.mobile-ui #playerInformation.tqExpandedLiveInfo #playerContentTitle { font-size: 22px; }
 body.mobile-ui #playerInformation.tqExpandedLiveInfo #playerInfoClock { font-size: 16px; }
 body.mobile-ui #playerInformation.tqExpandedLiveInfo #playerEpgText { font-size: 15px; }
+/* The live screen caps its own panel's height; here the panel also holds the action bar,
+   whose wrapped rows it must hold within the window. */
+body.mobile-ui #playerInformation.tqExpandedLiveInfo .tqSharedLiveInfo { max-height: none; }
 `;
 
 /** Puts the style element into the head the first time the player shows. */

@@ -39,6 +39,28 @@ body.mobile-ui #tqParentalOverlay .tqPinPanel {
   padding: 22px 18px 18px;
 }
 body.mobile-ui #tqParentalOverlay .tqPinKey { min-height: 52px; }
+/* A window too low for the column of texts and keys: the texts beside the keys, all
+   smaller, so that every key and "Cancelar" are in sight without a scroll. The empty
+   rows above and below the texts centre them beside the keypad. */
+@media (orientation: landscape) and (max-height: 640px) {
+  body.mobile-ui #tqParentalOverlay .tqPinPanel {
+    display: grid; grid-template-columns: minmax(0, 1fr) 300px;
+    grid-template-rows: 1fr auto auto auto auto auto auto 1fr; grid-column-gap: 24px; align-items: center;
+    width: 96%; max-width: 760px; max-height: 96%; padding: 14px 20px;
+  }
+  body.mobile-ui #tqParentalOverlay .tqPinPanel > * { grid-column: 1; }
+  body.mobile-ui #tqParentalOverlay .tqPinLock { grid-row: 2; font-size: 28px; margin-bottom: 6px; }
+  body.mobile-ui #tqParentalOverlay .tqPinTitle { grid-row: 3; font-size: 24px; margin-bottom: 4px; }
+  body.mobile-ui #tqParentalOverlay .tqPinSubtitle { grid-row: 4; font-size: 15px; margin-bottom: 14px; }
+  body.mobile-ui #tqParentalOverlay .tqPinDots { grid-row: 5; margin-bottom: 6px; }
+  body.mobile-ui #tqParentalOverlay .tqPinDot { width: 18px; height: 18px; margin: 0 8px; }
+  body.mobile-ui #tqParentalOverlay .tqPinError { grid-row: 6; min-height: 22px; line-height: 22px; font-size: 16px;
+    margin-bottom: 0; }
+  body.mobile-ui #tqParentalOverlay .tqPinHelp { grid-row: 7; margin-top: 6px; font-size: 14px; }
+  body.mobile-ui #tqParentalOverlay .tqPinKeypad { display: grid; grid-column: 2; grid-row: 1 / -1; grid-gap: 8px; }
+  body.mobile-ui #tqParentalOverlay .tqPinKey { min-height: 44px; border-radius: 14px; font-size: 24px; }
+  body.mobile-ui #tqParentalOverlay .tqPinKey.tqPinKeyWord { font-size: 16px; }
+}
 `;
 
 export const STYLE_ID = 'tqParentalStyles';
