@@ -121,11 +121,11 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Programa actual': 'Now playing',
   'Consultando programación...': 'Checking schedule...',
   'EPG pendiente de cargar': 'EPG waiting to load',
-  'EPG no disponible': 'EPG not available',
+  'EPG no disponible': 'EPG unavailable',
   'Este canal no tiene una URL válida.': 'This channel does not have a valid URL.',
   '★ FAVORITO': '★ FAVORITE',
   'Cargando EPG...': 'Loading EPG...',
-  'EPG no disponible para este canal': 'EPG not available for this channel',
+  'EPG no disponible para este canal': 'EPG unavailable for this channel',
   'AHORA EN DIRECTO': 'NOW LIVE',
   'Añadir o quitar Favorito': 'Add or remove Favorite',
   // Player, tracks, seeking and playback messages.
@@ -163,7 +163,7 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'IDIOMA DE AUDIO': 'AUDIO LANGUAGE',
   SUBTÍTULOS: 'SUBTITLES',
   'Apagar subtítulos': 'Turn subtitles off',
-  'Analizando las pistas de subtítulos...': 'Analysing subtitle tracks...',
+  'Analizando las pistas de subtítulos...': 'Analyzing subtitle tracks...',
   'No hay subtítulos disponibles en este vídeo': 'No subtitles are available for this video',
   'Subtítulos activos del vídeo': 'Active video subtitles',
   'Subtítulos automáticos del vídeo': 'Automatic video subtitles',
@@ -603,28 +603,8 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'Este vídeo no permite cambiar de posición': 'This video does not allow seeking',
   'Espera a que termine el desplazamiento': 'Wait for the seek to finish',
   'No se pudo cambiar la posición': 'The position could not be changed',
-};
-
-/** Laid over the main table only while the body carries "mobile-ui"; it shares no key with it. */
-export const MOBILE_ENGLISH: Readonly<Record<string, string>> = {
-  Atrás: 'Back',
-  Volver: 'Back',
-  Anterior: 'Previous',
-  Siguiente: 'Next',
-  Cerrar: 'Close',
+  // The title search of the movie, series and channel lists.
   Buscar: 'Search',
-  'Canales en directo': 'Live channels',
-  'Añadir lista': 'Add playlist',
-  'Conectando…': 'Connecting…',
-  'Pega los datos de tu proveedor. No necesitas otro móvil ni escanear un QR.':
-    'Enter your provider details. You do not need another phone or a QR code.',
-  'Se admiten HTTP y HTTPS. Los espacios y caracteres copiados del mensaje se corrigen automáticamente.':
-    'HTTP and HTTPS are supported. Extra spaces and formatting copied from a message are removed automatically.',
-  'Escribe el usuario y la contraseña Xtream.': 'Enter your Xtream username and password.',
-  'Lista guardada y conectada correctamente.': 'Playlist saved and connected.',
-  '◐ Catálogo guardado': '◐ Saved catalog',
-  '↻ Reintentar conexión': '↻ Retry connection',
-  'Lista conectada. Reiniciando la app…': 'Playlist connected. Restarting the app…',
   'Borrar búsqueda': 'Clear search',
   'Buscar canales': 'Search channels',
   'Buscar canales en esta categoría': 'Search channels in this category',
@@ -643,13 +623,40 @@ export const MOBILE_ENGLISH: Readonly<Record<string, string>> = {
     'Some categories did not respond. Search again to retry.',
   'Búsqueda en todas las categorías. Prueba otro título o borra la búsqueda.':
     'Search covers all categories. Try another title or clear the search.',
-  'Toca las cifras para introducir el PIN': 'Tap the numbers to enter your PIN',
-  'Navegación móvil': 'Mobile navigation',
-  'Posición de reproducción': 'Playback position',
+  // Labels, form texts and failures that the touch layout added first and every device shows.
+  Volver: 'Back',
+  Cerrar: 'Close',
+  'Canales en directo': 'Live channels',
+  'Añadir lista': 'Add playlist',
+  'Conectando…': 'Connecting…',
+  'Pega los datos de tu proveedor. No necesitas otro móvil ni escanear un QR.':
+    'Enter your provider details. You do not need another phone or a QR code.',
+  'Se admiten HTTP y HTTPS. Los espacios y caracteres copiados del mensaje se corrigen automáticamente.':
+    'HTTP and HTTPS are supported. Extra spaces and formatting copied from a message are removed automatically.',
+  'Escribe el usuario y la contraseña Xtream.': 'Enter your Xtream username and password.',
+  'Lista guardada y conectada correctamente.': 'Playlist saved and connected.',
+  '◐ Catálogo guardado': '◐ Saved catalog',
+  '↻ Reintentar conexión': '↻ Retry connection',
+  'Lista conectada. Reiniciando la app…': 'Playlist connected. Restarting the app…',
   'El canal no tiene una URL válida': 'This channel does not have a valid URL',
   'El reproductor anterior no terminó de cerrar': 'The previous player did not finish closing',
   'El reproductor no está disponible': 'The player is unavailable',
   'Error de conexión': 'Connection error',
   'TAMVEL mantiene el catálogo guardado. La reproducción volverá cuando el servidor sea accesible.':
     'TAMVEL keeps your saved catalog. Playback will resume when the server is available.',
+};
+
+/**
+ * Laid over the main table only while the body carries "mobile-ui"; it shares no key with it.
+ * It holds only what touch-only controls show (the navigation bar, the player's touch
+ * buttons and timeline, the PIN pad's touch help): a text that a TV or a plain browser
+ * can show belongs in the main table, or it would stay Spanish there.
+ */
+export const MOBILE_ENGLISH: Readonly<Record<string, string>> = {
+  Atrás: 'Back',
+  Anterior: 'Previous',
+  Siguiente: 'Next',
+  'Toca las cifras para introducir el PIN': 'Tap the numbers to enter your PIN',
+  'Navegación móvil': 'Mobile navigation',
+  'Posición de reproducción': 'Playback position',
 };

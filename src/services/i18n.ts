@@ -64,6 +64,11 @@ const TRAILING_SPACE = /\s+$/;
 // Spanish accented letters (so "★ " or "🏠 " in front of a label, but not a word).
 const SYMBOL_RUN = /^[^A-Za-z0-9ÁÉÍÓÚÑáéíóúñ]+/;
 const LINE_BREAK = /[\n\r\u2028\u2029]/;
+// A sentence followed by a detail in brackets that the host or a server wrote
+// (a network failure and the host's own words about it). The sentence is the
+// text up to the first " [" after its closing stop; the detail may hold brackets
+// of its own (redaction marks) and is never translated.
+const SENTENCE_WITH_DETAIL = /^([^[\n]*?[.!?])( \[[\s\S]*\])$/;
 
 const TRANSLATED_ATTRIBUTES = ['placeholder', 'title', 'aria-label'] as const;
 const UNTRANSLATED_TAGS = new Set(['SCRIPT', 'STYLE', 'TEXTAREA']);
@@ -137,6 +142,10 @@ export const I18n = {
         if (labelEnglish !== undefined) return leading + run + labelEnglish + trailing;
       }
     }
+
+    const detailed = core.endsWith(']') ? SENTENCE_WITH_DETAIL.exec(core) : null;
+    const sentenceEnglish = detailed ? englishFor(detailed[1], touch) : undefined;
+    if (detailed && sentenceEnglish !== undefined) return leading + sentenceEnglish + detailed[2] + trailing;
 
     if (!PATTERN_HINT.test(text)) return text;
     return PATTERN_RULES.reduce(

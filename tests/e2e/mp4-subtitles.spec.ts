@@ -9,7 +9,7 @@ import { rangeReply, startFixtureServer, type FixtureServer } from '../support/f
 import { useFixturePage } from '../support/fixture-build';
 import { mp4Fixture, topLevelBoxes, withLongerMediaData, type Mp4FixtureName } from '../fixtures/mp4/files';
 
-const KEY = { DOWN: 40, ENTER: 13, BLUE: 406 };
+const KEY = { DOWN: 40, ENTER: 13, BLUE: 406, BACK: 10009 };
 const MIB = 1024 * 1024;
 const FILM_PATH = '/vod/pelicula.mp4';
 
@@ -203,6 +203,38 @@ test.describe('MP4 subtitles on the Samsung player', () => {
       expect(ranges(media)).toHaveLength(4);
     });
   }
+
+  test('the status line lets go of the analysis once the reader has answered', async ({ page }) => {
+    serveFilm(mp4Fixture('moov-start'));
+    await playFilm(page);
+    const line = page.locator('#playerEpgText');
+    // The start's own summary of the tracks comes first, so nothing later writes the line but the selector.
+    await expect(line).toHaveText('Audio: principal · Subtítulos: Español / Inglés');
+    // Every text the line takes from here on, however briefly.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as any).__lineTexts = []);
+      new MutationObserver(() => {
+        const text = document.getElementById('playerEpgText')?.textContent ?? '';
+        if (seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await press(page, KEY.BLUE);
+    await expect(page.locator('#trackSelectorOverlay .trackSelectorRow')).toHaveText([
+      'Apagar subtítulos',
+      'Español · tx3g',
+      'Inglés · tx3g',
+    ]);
+    await expect(line).toHaveText('Reproducción bajo demanda');
+    expect(await page.evaluate(() => (window as any).__lineTexts)).toContain(
+      'Analizando las pistas de subtítulos...',
+    );
+
+    await press(page, KEY.BACK);
+    await expect(page.locator('#trackSelectorOverlay')).toHaveCount(0);
+    for (const time of [400, 1200, 2600]) await playAt(page, time);
+    await page.waitForTimeout(1000);
+    await expect(line).toHaveText('Reproducción bajo demanda');
+  });
 
   test('a header after 3 MiB of media data is read at its offset; the English track shows', async ({
     page,

@@ -219,3 +219,25 @@ test.describe('a build without a pairing service', () => {
     await expect(page.locator('.tqPairingStateText')).toHaveText('El servicio QR no está disponible.');
   });
 });
+
+test.describe("a build without the maker's site", () => {
+  const siteless = useFixturePage('pairing-siteless', '/tests/support/modules-entry.ts', {
+    'import.meta.env.VITE_TAMVEL_SITE_URL': JSON.stringify(''),
+  });
+
+  test('draws no site badge in the header', async ({ page }) => {
+    await installAndroidHost(page, { formFactor: 'tv' });
+    await page.goto(siteless().origin + '/');
+    await expect(page.locator('#screen .tqHub')).toBeVisible();
+    await page.evaluate(() => (window as any).__tamvelModules.Router.open('pairing'));
+    await expect(page.locator('.tqPairingStateText')).toHaveText('El servicio QR no está disponible.');
+    await expect(page.locator('.tqPairingSite')).toHaveCount(0);
+    // Nothing in the header stands there empty.
+    const empty = await page
+      .locator('.tqPairingHeader *')
+      .evaluateAll((nodes) =>
+        nodes.filter((node) => !(node.textContent ?? '').trim()).map((node) => node.className),
+      );
+    expect(empty).toEqual([]);
+  });
+});

@@ -114,6 +114,11 @@ function bodyOf(data: QrViewData): Markup {
   }
 }
 
+/** The maker's site at the header's right; a build without a site draws no empty pill. */
+function siteBadge(siteHost: string): Markup | '' {
+  return siteHost.trim() ? html`<span class="tqPairingSite" translate="no">${siteHost}</span>` : '';
+}
+
 export function qrScreenMarkup(data: QrViewData): Markup {
   return html`<div class="tqPairingScreen">
     <div class="tqPairingHeader">
@@ -121,7 +126,7 @@ export function qrScreenMarkup(data: QrViewData): Markup {
         <span class="tqPairingSmallTitle" translate="no">${headerLabel}</span>
         <h1 class="tqPairingTitle">${say({ es: 'Cargar M3U o Xtream por QR', en: 'Load M3U or Xtream by QR' })}</h1>
       </div>
-      <span class="tqPairingSite" translate="no">${data.siteHost}</span>
+      ${siteBadge(data.siteHost)}
     </div>
     <div class="tqPairingBody">${bodyOf(data)}</div>
     <div class="tqPairingActions">

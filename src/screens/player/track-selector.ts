@@ -66,10 +66,13 @@ export const trackSelector = {
       typeof modules.Mp4SubtitleEngine?.prepare === 'function' &&
       modules.AVPlayer?.currentUrl
     ) {
-      this.statusMessage = this.tr('Analizando las pistas de subtítulos...', 'Analyzing subtitle tracks...');
+      const analysing = this.tr('Analizando las pistas de subtítulos...', 'Analyzing subtitle tracks...');
+      this.statusMessage = analysing;
       this.infoVisible = true;
       this.render();
       await prepareMp4Reader();
+      // The reader has answered: the line no longer holds once the lists are up.
+      if (this.statusMessage === analysing) this.statusMessage = '';
       if (!stillHere()) return;
     }
     const current = currentTrackIndex(kind);

@@ -42,6 +42,10 @@ const NOT_SHOWN = new Set([
  */
 const BUILT_PIECES = new Set<string>([]);
 
+/** Modules that run on touch pages only, and the touch-only texts of modules that run everywhere. */
+const TOUCH_ONLY_FILES = new Set(['shell/touch-shell.ts']);
+const TOUCH_ONLY_TEXTS = new Set(['Toca las cifras para introducir el PIN']);
+
 const SPANISH_LETTERS = /[áéíóúñÁÉÍÓÚÑ¿¡]/;
 const SPANISH_WORDS =
   /(^|[^\p{L}])(de|del|el|la|los|las|que|se|con|para|una|por|tu|tus|sin|hay|lista|listas|pulsa|canal|canales|conectar|guardar|cargando|abrir|volver|salir)([^\p{L}]|$)/iu;
@@ -230,9 +234,11 @@ function collectFrom(name: string, source: string): Found[] {
   return found;
 }
 
-function hasEnglish(text: string): boolean {
-  if (text in ENGLISH || text in MOBILE_ENGLISH) return true;
+/** Whether the text comes out in English; on a touch page (the default) or, with `touch` false, on any page. */
+function hasEnglish(text: string, touch = true): boolean {
+  if (text in ENGLISH || (touch && text in MOBILE_ENGLISH)) return true;
   if (I18n.translate(text) !== text) return true;
+  if (!touch) return false;
   document.body.classList.add('mobile-ui');
   try {
     return I18n.translate(text) !== text;
@@ -264,6 +270,13 @@ describe('the dictionary covers the Spanish that modules show', () => {
     expect(withoutEnglish(found)).toEqual([]);
   });
 
+  it('gives the texts that a TV or a plain browser can show their English without the touch table', () => {
+    const onEveryDevice = found.filter(
+      ({ text, where }) => !TOUCH_ONLY_FILES.has(where.split(':')[0]) && !TOUCH_ONLY_TEXTS.has(text),
+    );
+    expect(withoutEnglish(onEveryDevice, false)).toEqual([]);
+  });
+
   it('flags a shown text without a row, and leaves logs, translated pairs and filtered notices alone', () => {
     const source = [
       "modules.Notifier?.show?.('Lista borrada del todo');",
@@ -291,11 +304,11 @@ describe('the dictionary covers the Spanish that modules show', () => {
   });
 });
 
-function withoutEnglish(found: Found[]): string[] {
+function withoutEnglish(found: Found[], touch = true): string[] {
   return found
     .filter(({ text }) => text.trim() && looksSpanish(text))
     .filter(({ text, notice }) => !(notice && isTechnicalText(text)))
     .filter(({ text, piece }) => !NOT_SHOWN.has(text) && !(piece && BUILT_PIECES.has(text)))
-    .filter(({ text }) => !hasEnglish(text))
+    .filter(({ text }) => !hasEnglish(text, touch))
     .map(({ text, where }) => `${where}: ${JSON.stringify(text)}`);
 }

@@ -24,9 +24,10 @@ const KEPT_WORDS = [
 ];
 
 describe('the interface dictionary', () => {
-  it('has the main rows and the 39 touch rows, sharing no key', () => {
-    expect(mainRows.length).toBeGreaterThanOrEqual(449);
-    expect(touchRows.length).toBe(39);
+  it('has the main rows and the touch rows, sharing no key', () => {
+    // Each of the 39 rows that the touch layout brought is in one of the two tables.
+    expect(mainRows.length).toBeGreaterThanOrEqual(449 + 33);
+    expect(touchRows.length).toBe(6);
     expect(touchRows.filter(([key]) => key in ENGLISH)).toEqual([]);
   });
 
@@ -106,20 +107,35 @@ describe('the interface dictionary', () => {
     // The English that the pill and the PIN pad give for these same texts.
     ['Esperando emisión · reconectando…', 'Waiting for stream · reconnecting…'],
     ['Los PIN no coinciden', 'PINs do not match'],
+    // What a TV and a plain browser show as well as a touch page.
+    ['Volver', 'Back'],
+    ['Cerrar', 'Close'],
+    ['Buscar', 'Search'],
+    ['Conectando…', 'Connecting…'],
+    ['Buscar películas', 'Search movies'],
+    ['Todas las categorías', 'All categories'],
+    ['Resultados de todas las categorías', 'Results from all categories'],
+    ['Buscando…', 'Searching…'],
+    ['Borrar búsqueda', 'Clear search'],
+    ['◐ Catálogo guardado', '◐ Saved catalog'],
+    ['Añadir lista', 'Add playlist'],
+    [
+      'TAMVEL mantiene el catálogo guardado. La reproducción volverá cuando el servidor sea accesible.',
+      'TAMVEL keeps your saved catalog. Playback will resume when the server is available.',
+    ],
+    ['Error de conexión', 'Connection error'],
+    // The same English as the screens' own pairs for these texts.
+    ['EPG no disponible', 'EPG unavailable'],
+    ['EPG no disponible para este canal', 'EPG unavailable for this channel'],
+    ['Analizando las pistas de subtítulos...', 'Analyzing subtitle tracks...'],
   ])('main row %j', (key, english) => {
     expect(ENGLISH[key]).toBe(english);
   });
 
   it.each([
-    ['Volver', 'Back'],
+    ['Atrás', 'Back'],
     ['Siguiente', 'Next'],
-    ['◐ Catálogo guardado', '◐ Saved catalog'],
-    [
-      'TAMVEL mantiene el catálogo guardado. La reproducción volverá cuando el servidor sea accesible.',
-      'TAMVEL keeps your saved catalog. Playback will resume when the server is available.',
-    ],
-    ['Conectando…', 'Connecting…'],
-    ['Error de conexión', 'Connection error'],
+    ['Toca las cifras para introducir el PIN', 'Tap the numbers to enter your PIN'],
   ])('touch row %j', (key, english) => {
     expect(MOBILE_ENGLISH[key]).toBe(english);
     expect(ENGLISH[key]).toBeUndefined();

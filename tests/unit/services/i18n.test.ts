@@ -56,8 +56,10 @@ describe('translate on a TV page in English', () => {
     ['inner spaces are part of the key', '◀ ▶ Seleccionar   OK Confirmar', '◀ ▶ Select   OK Confirm'],
     ['three dots against the ellipsis', 'Abriendo canal…', 'Opening channel...'],
     ['main table dots', 'Conectando...', 'Connecting...'],
-    ['touch-only key stays Spanish', 'Conectando…', 'Conectando…'],
-    ['touch-only word stays Spanish', 'Volver', 'Volver'],
+    ["the form's ellipsis key", 'Conectando…', 'Connecting…'],
+    ['a button word', 'Volver', 'Back'],
+    ['the search field', 'Buscar películas', 'Search movies'],
+    ['touch-only word stays Spanish', 'Atrás', 'Atrás'],
     ['touch-only word without its space', 'Siguiente', 'Siguiente'],
     ['no symbol rule on TV', '★ Favoritos', '★ Favoritos'],
     ['letter case makes separate rows', 'favoritos', 'favourites'],
@@ -121,6 +123,33 @@ describe('translate on a TV page in English', () => {
     ['a name inside a category is changed too', 'Temporada 4', 'Season 4'],
     ['no rule matches', 'Canal Uno HD', 'Canal Uno HD'],
   ])('pattern rule %s', (_case, input, expected) => {
+    expect(I18n.translate(input)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'the host detail after a failure',
+      'Se interrumpió la conexión con el servidor. [unknown host]',
+      'The connection to the server was interrupted. [unknown host]',
+    ],
+    [
+      'a redacted detail keeps its own brackets',
+      'Se interrumpió la conexión con el servidor. [GET /get.php?username=[oculto]&password=[oculto] timed out]',
+      'The connection to the server was interrupted. [GET /get.php?username=[oculto]&password=[oculto] timed out]',
+    ],
+    [
+      'words of the detail that rules or rows know stay as written',
+      'La conexión con el servidor agotó el tiempo de espera. [Temporada 2 · Ver]',
+      'The connection to the server timed out. [Temporada 2 · Ver]',
+    ],
+    [
+      'outer white space kept',
+      '\n  Se interrumpió la conexión con el servidor. [x]\n',
+      '\n  The connection to the server was interrupted. [x]\n',
+    ],
+    ['a sentence that is no key stays', 'Algo falló. [x]', 'Algo falló. [x]'],
+    ['a name with brackets is no sentence', 'Ver [HD]', 'Ver [HD]'],
+  ])('a sentence with its detail: %s', (_case, input, expected) => {
     expect(I18n.translate(input)).toBe(expected);
   });
 });
@@ -238,8 +267,8 @@ describe('translating the page', () => {
     expect(page.plain.textContent).toBe('Uncategorized');
     expect(page.named.textContent).toBe('Canal Sin nombre');
     expect(page.unmarked.textContent).toBe('Channel');
-    // A touch-only key: on a TV page it stays Spanish.
-    expect(page.field.getAttribute('placeholder')).toBe('Buscar películas');
+    // The title search's texts read in English on a TV page too.
+    expect(page.field.getAttribute('placeholder')).toBe('Search movies');
     expect(page.field.getAttribute('title')).toBe('View');
     expect(page.field.getAttribute('aria-label')).toBe('Password');
     expect(page.field.value).toBe('Ver');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetModules, registerModule } from '../../../src/shell/modules';
 import { PlaylistRequest } from '../../../src/shell/playlist-request';
+import { I18n } from '../../../src/services/i18n';
 
 const ADDRESS = 'http://portal.example:8080/player_api.php?username=user1&password=secret9';
 
@@ -162,6 +163,53 @@ describe('PlaylistRequest.text', () => {
     expect(calls).toHaveLength(1);
     expect(error).toMatchObject({ code, message, retryable: false });
     expectNoAddress(error);
+  });
+
+  describe.each([
+    ['a TV page', ''],
+    ['a touch page', 'mobile-ui'],
+  ])('in English on %s', (_page, bodyClass) => {
+    beforeEach(() => {
+      I18n.language = 'en';
+      document.body.className = bodyClass;
+    });
+    afterEach(() => {
+      I18n.language = 'es';
+      document.body.className = '';
+    });
+
+    it.each([
+      [
+        'NETWORK_DNS',
+        'unknown host',
+        'The server name could not be found. Check the address. [unknown host]',
+      ],
+      ['NETWORK_TIMEOUT', 'read timed out', 'The connection to the server timed out. [read timed out]'],
+      [
+        'NETWORK_CONNECT',
+        'ECONNREFUSED',
+        'The connection to the server could not be opened. Check the address and the port. [ECONNREFUSED]',
+      ],
+      [
+        'NETWORK_TLS',
+        'Temporada 2 caducada',
+        "A secure connection to the server could not be established. Check its certificate and the device's date. [Temporada 2 caducada]",
+      ],
+      ['NETWORK_IO', `failed ${ADDRESS}`, 'The connection to the server was interrupted. [failed [oculto]]'],
+      ['NETWORK_IO', '', 'The connection to the server was interrupted.'],
+    ])('the message of %s with the detail %j reads in English', async (code, detail, english) => {
+      answers = [
+        {
+          status: 502,
+          headers: {
+            'X-Tamvel-Network-Error': code,
+            ...(detail ? { 'X-Tamvel-Network-Detail': detail } : {}),
+          },
+        },
+      ];
+      const error = await failureOf(PlaylistRequest.text(ADDRESS));
+      expect(I18n.translate(error.message)).toBe(english);
+    });
   });
 
   it('an empty network header counts as absent, and a success status ignores it', async () => {

@@ -5,6 +5,7 @@ import { EPG } from '../../../../src/services/epg';
 import { LiveScreen } from '../../../../src/screens/live/index';
 import { previewProgrammeText } from '../../../../src/screens/live/preview-programme';
 import { LiveInfo } from '../../../../src/shell/live-info';
+import { I18n } from '../../../../src/services/i18n';
 
 const TEN = Date.UTC(2027, 0, 1, 9, 0);
 const NOON = Date.UTC(2027, 0, 1, 11, 0);
@@ -71,7 +72,10 @@ describe('preview programme lookup', () => {
     LiveScreen.down();
     LiveScreen.right();
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    I18n.language = 'es';
+  });
 
   const text = () => document.getElementById('previewEpgText')!.textContent;
 
@@ -128,5 +132,43 @@ describe('preview programme lookup', () => {
     LiveScreen.schedulePreviewEpg();
     await vi.advanceTimersByTimeAsync(5000);
     expect(shortEpg).not.toHaveBeenCalled();
+  });
+
+  // The text that a language switch translates and the one that a lookup made in
+  // English writes must be the same English.
+  describe.each([
+    {
+      outcome: 'a guide without the channel',
+      prepare: () => {
+        connected.epgUrl = 'http://g/x.xml';
+        loadCurrent.mockResolvedValue(null);
+      },
+      english: 'EPG unavailable for this channel',
+    },
+    { outcome: 'no guide at all', prepare: () => undefined, english: 'EPG unavailable' },
+    {
+      outcome: 'a failing lookup',
+      prepare: () => {
+        connected.epgUrl = 'http://g/x.xml';
+        loadCurrent.mockRejectedValue(new Error('worker gone'));
+      },
+      english: 'EPG unavailable',
+    },
+  ])('in English, $outcome', ({ prepare, english }) => {
+    beforeEach(() => {
+      registerModule('I18n', I18n);
+      prepare();
+    });
+
+    it('reads the same after a language switch as after a new lookup', async () => {
+      LiveScreen.schedulePreviewEpg();
+      await vi.advanceTimersByTimeAsync(2300);
+      I18n.setLanguage('en');
+      expect(text()).toBe(english);
+
+      LiveScreen.schedulePreviewEpg();
+      await vi.advanceTimersByTimeAsync(2300);
+      expect(text()).toBe(english);
+    });
   });
 });
