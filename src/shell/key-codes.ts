@@ -46,11 +46,33 @@ const KEYS_NOT_TYPED = [
   'submit',
 ];
 
-/** The numeric code of a key event: its main key-code field, else the second when that is 0 or missing. */
-export function keyCodeOf(event: KeyboardEvent): number {
+/** Neither the Android host nor a Samsung TV: a desktop browser, driven by its keyboard. */
+export function isPlainBrowser(): boolean {
+  if (typeof window === 'undefined') return false;
+  return !window.AndroidPlayer && (typeof window.tizen === 'undefined' || window.tizen === null);
+}
+
+/** The event's own numeric code: its main key-code field, else the second when that is 0 or missing. */
+function rawKeyCodeOf(event: KeyboardEvent): number {
   const main = Number((event as any).keyCode);
   if (main) return main;
   return Number((event as any).which) || 0;
+}
+
+function isEscape(event: KeyboardEvent, code: number): boolean {
+  const key = (event as { key?: unknown }).key;
+  return code === KEY.ESCAPE || key === 'Escape' || key === 'Esc';
+}
+
+/**
+ * The code the system reads for a key event: its numeric code, except that a
+ * desktop keyboard's Escape is the remote's BACK there, since such a keyboard has
+ * no BACK of its own. An Escape aimed at a text field stays the field's key.
+ */
+export function keyCodeOf(event: KeyboardEvent): number {
+  const code = rawKeyCodeOf(event);
+  if (isEscape(event, code) && isPlainBrowser() && !isTypingTarget(event.target)) return KEY.BACK_BROWSER;
+  return code;
 }
 
 /**
@@ -71,6 +93,25 @@ export function isTypingTarget(target: EventTarget | null | undefined): boolean 
   return editable !== undefined && editable !== null && editable.toLowerCase() !== 'false';
 }
 
+// Input types that a browser presses with Enter, as it presses a button.
+const INPUTS_PRESSED = ['button', 'image', 'reset', 'submit'];
+
+/**
+ * Whether `target` is a control that the browser itself presses with Enter while it
+ * has the focus: a button, a link, or a button-like input. The document and the
+ * body never are, so keys the Android host hands to the document stay the remote's.
+ */
+export function isPressableTarget(target: EventTarget | null | undefined): boolean {
+  if (!target || typeof (target as Element).tagName !== 'string') return false;
+  const element = target as HTMLElement;
+  const tag = element.tagName.toUpperCase();
+  if (tag === 'BUTTON') return true;
+  if (tag === 'A') return element.hasAttribute('href');
+  if (tag === 'INPUT')
+    return INPUTS_PRESSED.includes(String((element as HTMLInputElement).type).toLowerCase());
+  return false;
+}
+
 /**
  * Whether a key event is OK for a field that submits: 13, or the Android confirm
  * code 66, carrying no printable key. A hardware keyboard in a web view also
@@ -81,6 +122,6 @@ export function isConfirmKey(event: KeyboardEvent): boolean {
   const key = (event as { key?: unknown }).key;
   if (key === 'Enter') return true;
   if (key !== undefined && key !== null && key !== '' && key !== 'Unidentified') return false;
-  const code = keyCodeOf(event);
+  const code = rawKeyCodeOf(event);
   return code === KEY.ENTER || code === KEY.OK_ANDROID;
 }

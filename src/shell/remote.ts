@@ -7,7 +7,7 @@
 // asked only through the operations of the screen contract.
 import { isThenable, modules, registerModule } from './modules';
 import { logError, logWarn } from './redact';
-import { KEY, isTypingTarget, keyCodeOf } from './key-codes';
+import { KEY, isPressableTarget, isTypingTarget, keyCodeOf } from './key-codes';
 import { KeyStack } from './key-stack';
 import type { ScreenController } from './router';
 
@@ -243,6 +243,9 @@ export const Remote = {
     };
     const operation = operations[code];
     if (!operation) return;
+    // Enter on a focused button or link of a form is the browser's to press: that
+    // press is the whole of it, and the screen's own OK must not act a second time.
+    if (code === KEY.ENTER && isPressableTarget(event.target)) return;
     event.preventDefault();
     operation();
   },
