@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { test, expect } from '../support/test';
 import type { FixtureServer } from '../support/fixture-server';
 import { hostDriver, installAndroidHost } from '../support/android-host';
@@ -354,4 +355,27 @@ test.describe('the TV title search around a typed word', () => {
       });
     });
   }
+});
+
+test("the TV search field with text in it shows only the form's own clear button", async ({
+  page,
+  server,
+}) => {
+  await openListMovies(page, server, movieList(server), 'tv');
+  const host = hostDriver(page);
+  await host.key(405);
+  await host.key(13);
+  await page.keyboard.type('arbol');
+  await expect(titles(page)).toHaveCount(3);
+  await expect(page.locator('[data-catalog-search-clear]')).toBeVisible();
+  // The field's right end, inside its border, where an engine draws its own clear cross: no light pixel there.
+  const field = PNG.sync.read(await page.locator('[data-catalog-search-input]').screenshot());
+  let light = 0;
+  for (let y = 8; y < field.height - 8; y++) {
+    for (let x = field.width - 60; x < field.width - 8; x++) {
+      const at = (y * field.width + x) * 4;
+      if (Math.min(field.data[at], field.data[at + 1], field.data[at + 2]) > 180) light += 1;
+    }
+  }
+  expect(light).toBe(0);
 });
