@@ -54,9 +54,9 @@ export function isPlainBrowser(): boolean {
 
 /** The event's own numeric code: its main key-code field, else the second when that is 0 or missing. */
 function rawKeyCodeOf(event: KeyboardEvent): number {
-  const main = Number((event as any).keyCode);
+  const main = Number(event.keyCode);
   if (main) return main;
-  return Number((event as any).which) || 0;
+  return Number(event.which) || 0;
 }
 
 function isEscape(event: KeyboardEvent, code: number): boolean {

@@ -18,6 +18,8 @@ import type { ScreenController } from './router';
 const STYLE_ID = 'tqTvStyles';
 const MARK = 'tv-ui';
 const FOCUS_MARK = 'tv-search-focus';
+/** True while leaving the search takes the focus off the field: the form keeps no focus then. */
+let leaving = false;
 
 const BACK_KEYS: readonly number[] = [KEY.BACK_TIZEN, KEY.BACK_BROWSER, KEY.ESCAPE];
 
@@ -25,8 +27,6 @@ const BACK_KEYS: readonly number[] = [KEY.BACK_TIZEN, KEY.BACK_BROWSER, KEY.ESCA
 type CatalogScreen = ScreenController;
 
 const fieldsWithBlurMark = new WeakSet<Element>();
-/** True while leaving the search takes the focus off the field: the form keeps no focus then. */
-let leaving = false;
 type Operation = (...args: any[]) => any;
 
 export const TvAdaptation = {
