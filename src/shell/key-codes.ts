@@ -46,33 +46,11 @@ const KEYS_NOT_TYPED = [
   'submit',
 ];
 
-/** Neither the Android host nor a Samsung TV: a desktop browser, driven by its keyboard. */
-export function isPlainBrowser(): boolean {
-  if (typeof window === 'undefined') return false;
-  return !window.AndroidPlayer && (typeof window.tizen === 'undefined' || window.tizen === null);
-}
-
-/** The event's own numeric code: its main key-code field, else the second when that is 0 or missing. */
-function rawKeyCodeOf(event: KeyboardEvent): number {
+/** The numeric code of a key event: its main key-code field, else the second when that is 0 or missing. */
+export function keyCodeOf(event: KeyboardEvent): number {
   const main = Number(event.keyCode);
   if (main) return main;
   return Number(event.which) || 0;
-}
-
-function isEscape(event: KeyboardEvent, code: number): boolean {
-  const key = (event as { key?: unknown }).key;
-  return code === KEY.ESCAPE || key === 'Escape' || key === 'Esc';
-}
-
-/**
- * The code the system reads for a key event: its numeric code, except that a
- * desktop keyboard's Escape is the remote's BACK there, since such a keyboard has
- * no BACK of its own. An Escape aimed at a text field stays the field's key.
- */
-export function keyCodeOf(event: KeyboardEvent): number {
-  const code = rawKeyCodeOf(event);
-  if (isEscape(event, code) && isPlainBrowser() && !isTypingTarget(event.target)) return KEY.BACK_BROWSER;
-  return code;
 }
 
 /**
@@ -91,6 +69,28 @@ export function isTypingTarget(target: EventTarget | null | undefined): boolean 
   // Without `isContentEditable` the nearest attribute decides.
   const editable = element.closest?.('[contenteditable]')?.getAttribute('contenteditable');
   return editable !== undefined && editable !== null && editable.toLowerCase() !== 'false';
+}
+
+/** Neither the Android host nor a Samsung TV: a desktop browser, driven by its keyboard. */
+export function isPlainBrowser(): boolean {
+  if (typeof window === 'undefined') return false;
+  return !window.AndroidPlayer && (typeof window.tizen === 'undefined' || window.tizen === null);
+}
+
+function isEscape(event: KeyboardEvent, code: number): boolean {
+  const key = (event as { key?: unknown }).key;
+  return code === KEY.ESCAPE || key === 'Escape' || key === 'Esc';
+}
+
+/**
+ * The remote key that a key event stands for: its own code, except that a desktop
+ * keyboard's Escape is BACK, since such a keyboard has no BACK of its own. An
+ * Escape aimed at a text field stays the field's key.
+ */
+export function remoteCodeOf(event: KeyboardEvent): number {
+  const code = keyCodeOf(event);
+  if (isEscape(event, code) && isPlainBrowser() && !isTypingTarget(event.target)) return KEY.BACK_BROWSER;
+  return code;
 }
 
 // Input types that a browser presses with Enter, as it presses a button.
@@ -122,6 +122,6 @@ export function isConfirmKey(event: KeyboardEvent): boolean {
   const key = (event as { key?: unknown }).key;
   if (key === 'Enter') return true;
   if (key !== undefined && key !== null && key !== '' && key !== 'Unidentified') return false;
-  const code = rawKeyCodeOf(event);
+  const code = keyCodeOf(event);
   return code === KEY.ENTER || code === KEY.OK_ANDROID;
 }

@@ -7,7 +7,7 @@
 // asked only through the operations of the screen contract.
 import { isThenable, modules, registerModule } from './modules';
 import { logError, logWarn } from './redact';
-import { KEY, isPressableTarget, isTypingTarget, keyCodeOf } from './key-codes';
+import { KEY, isPressableTarget, isTypingTarget, remoteCodeOf } from './key-codes';
 import { KeyStack } from './key-stack';
 import type { ScreenController } from './router';
 
@@ -188,7 +188,7 @@ export const Remote = {
   },
 
   handleKeyDown(event: KeyboardEvent): void {
-    const code = keyCodeOf(event);
+    const code = remoteCodeOf(event);
     // A key typed into a field is the user's text, not a remote repeat: a doubled
     // letter or a second Backspace must reach the field however fast it comes.
     const liveChannelKey = Remote.isLiveChannelKey(code);
@@ -251,7 +251,7 @@ export const Remote = {
   },
 
   handleKeyUp(event: KeyboardEvent): void {
-    const code = keyCodeOf(event);
+    const code = remoteCodeOf(event);
     if (code === KEY.RIGHT) Remote.catalogEntryHeld = false;
     if (Remote.liveRepeatKeyCode !== 0 && code === Remote.liveRepeatKeyCode) {
       Remote.liveRepeatKeyCode = 0;

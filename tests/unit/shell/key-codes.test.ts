@@ -4,7 +4,7 @@ import {
   isConfirmKey,
   isPressableTarget,
   isTypingTarget,
-  keyCodeOf,
+  remoteCodeOf,
 } from '../../../src/shell/key-codes';
 import { html, setMarkup } from '../../../src/shell/markup';
 
@@ -77,7 +77,7 @@ describe('isTypingTarget: text inputs, text areas and editable content', () => {
   });
 });
 
-describe("keyCodeOf: a keyboard's Escape is BACK in a plain browser only", () => {
+describe("remoteCodeOf: a keyboard's Escape is BACK in a plain browser only", () => {
   afterEach(() => vi.unstubAllGlobals());
   const aimedAt = (event: KeyboardEvent, id: string | null) => {
     const target = id ? document.getElementById(id)! : document;
@@ -146,7 +146,7 @@ describe("keyCodeOf: a keyboard's Escape is BACK in a plain browser only", () =>
     { name: 'an arrow', key: 'ArrowUp', code: KEY.UP, at: null, platform: null, read: KEY.UP },
   ])('$name reads as $read', ({ key, code, at, platform, read }) => {
     if (platform) vi.stubGlobal(platform, { command: vi.fn() });
-    expect(keyCodeOf(aimedAt(press(key, code), at))).toBe(read);
+    expect(remoteCodeOf(aimedAt(press(key, code), at))).toBe(read);
   });
 });
 
