@@ -3,7 +3,7 @@
 // open, each is a holder on the key stack that sees every key press as it
 // arrives, ahead of whatever lies below it (the TV title search, `Remote`), and
 // swallows it.
-import { KEY, keyCodeOf } from './key-codes';
+import { KEY, remoteCodeOf } from './key-codes';
 import { KeyStack } from './key-stack';
 
 export type DialogKeyAction = 'first' | 'second' | 'ok' | 'back' | null;
@@ -32,7 +32,7 @@ export function overlayElement(id: string): HTMLElement {
 export function swallowKey(event: KeyboardEvent): DialogKeyAction {
   event.preventDefault();
   event.stopImmediatePropagation();
-  return dialogKeyAction(keyCodeOf(event));
+  return dialogKeyAction(remoteCodeOf(event));
 }
 
 type KeyListener = (event: KeyboardEvent) => void;

@@ -48,9 +48,9 @@ const KEYS_NOT_TYPED = [
 
 /** The numeric code of a key event: its main key-code field, else the second when that is 0 or missing. */
 export function keyCodeOf(event: KeyboardEvent): number {
-  const main = Number((event as any).keyCode);
+  const main = Number(event.keyCode);
   if (main) return main;
-  return Number((event as any).which) || 0;
+  return Number(event.which) || 0;
 }
 
 /**
@@ -69,6 +69,47 @@ export function isTypingTarget(target: EventTarget | null | undefined): boolean 
   // Without `isContentEditable` the nearest attribute decides.
   const editable = element.closest?.('[contenteditable]')?.getAttribute('contenteditable');
   return editable !== undefined && editable !== null && editable.toLowerCase() !== 'false';
+}
+
+/** Neither the Android host nor a Samsung TV: a desktop browser, driven by its keyboard. */
+export function isPlainBrowser(): boolean {
+  if (typeof window === 'undefined') return false;
+  return !window.AndroidPlayer && (typeof window.tizen === 'undefined' || window.tizen === null);
+}
+
+function isEscape(event: KeyboardEvent, code: number): boolean {
+  const key = (event as { key?: unknown }).key;
+  return code === KEY.ESCAPE || key === 'Escape' || key === 'Esc';
+}
+
+/**
+ * The remote key that a key event stands for: its own code, except that a desktop
+ * keyboard's Escape is BACK, since such a keyboard has no BACK of its own. An
+ * Escape aimed at a text field stays the field's key.
+ */
+export function remoteCodeOf(event: KeyboardEvent): number {
+  const code = keyCodeOf(event);
+  if (isEscape(event, code) && isPlainBrowser() && !isTypingTarget(event.target)) return KEY.BACK_BROWSER;
+  return code;
+}
+
+// Input types that a browser presses with Enter, as it presses a button.
+const INPUTS_PRESSED = ['button', 'image', 'reset', 'submit'];
+
+/**
+ * Whether `target` is a control that the browser itself presses with Enter while it
+ * has the focus: a button, a link, or a button-like input. The document and the
+ * body never are, so keys the Android host hands to the document stay the remote's.
+ */
+export function isPressableTarget(target: EventTarget | null | undefined): boolean {
+  if (!target || typeof (target as Element).tagName !== 'string') return false;
+  const element = target as HTMLElement;
+  const tag = element.tagName.toUpperCase();
+  if (tag === 'BUTTON') return true;
+  if (tag === 'A') return element.hasAttribute('href');
+  if (tag === 'INPUT')
+    return INPUTS_PRESSED.includes(String((element as HTMLInputElement).type).toLowerCase());
+  return false;
 }
 
 /**

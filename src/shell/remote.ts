@@ -8,7 +8,7 @@
 import { modules, registerModule } from './modules';
 import { callSafely } from '../base/call-safely';
 import { logError, logWarn } from './redact';
-import { KEY, isTypingTarget, keyCodeOf } from './key-codes';
+import { KEY, isPressableTarget, isTypingTarget, remoteCodeOf } from './key-codes';
 import { KeyStack } from './key-stack';
 import type { ScreenController } from './router';
 
@@ -173,7 +173,7 @@ export const Remote = {
   },
 
   handleKeyDown(event: KeyboardEvent): void {
-    const code = keyCodeOf(event);
+    const code = remoteCodeOf(event);
     // A key typed into a field is the user's text, not a remote repeat: a doubled
     // letter or a second Backspace must reach the field however fast it comes.
     const liveChannelKey = Remote.isLiveChannelKey(code);
@@ -228,12 +228,15 @@ export const Remote = {
     };
     const operation = operations[code];
     if (!operation) return;
+    // Enter on a focused button or link of a form is the browser's to press: that
+    // press is the whole of it, and the screen's own OK must not act a second time.
+    if (code === KEY.ENTER && isPressableTarget(event.target)) return;
     event.preventDefault();
     operation();
   },
 
   handleKeyUp(event: KeyboardEvent): void {
-    const code = keyCodeOf(event);
+    const code = remoteCodeOf(event);
     if (code === KEY.RIGHT) Remote.catalogEntryHeld = false;
     if (Remote.liveRepeatKeyCode !== 0 && code === Remote.liveRepeatKeyCode) {
       Remote.liveRepeatKeyCode = 0;

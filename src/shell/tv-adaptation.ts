@@ -18,6 +18,8 @@ import type { ScreenController } from './router';
 const STYLE_ID = 'tqTvStyles';
 const MARK = 'tv-ui';
 const FOCUS_MARK = 'tv-search-focus';
+/** True while leaving the search takes the focus off the field: the form keeps no focus then. */
+let leaving = false;
 
 const BACK_KEYS: readonly number[] = [KEY.BACK_TIZEN, KEY.BACK_BROWSER, KEY.ESCAPE];
 
@@ -132,7 +134,7 @@ export const TvAdaptation = {
         if (field && !fieldsWithBlurMark.has(field)) {
           fieldsWithBlurMark.add(field);
           field.addEventListener('blur', () => {
-            if (owner?.inTitleSearch?.() === true) TvAdaptation.paintFocus(owner);
+            if (owner && field.isConnected) TvAdaptation.keepFocusInForm(owner);
           });
         }
         return result;
@@ -177,8 +179,30 @@ export const TvAdaptation = {
     TvAdaptation.paintFocus(screen);
   },
 
+  /**
+   * The field has lost the input focus; the remote's focus stays in the form, on the
+   * field. The host takes the focus away itself when BACK comes while the user
+   * types, and by then a search started from the typing may have handed the focus
+   * to its results: BACK must still end in the form, so that DOWN or BACK there
+   * returns to where the search was entered. A submitted search sets its own zone
+   * once the field has lost the focus, and so hands the focus to its results.
+   */
+  keepFocusInForm(screen: CatalogScreen): void {
+    if (leaving || TvAdaptation.keyScreen() !== screen) return;
+    const fromElsewhere = screen.inTitleSearch?.() !== true;
+    screen.keepTitleSearchFocus?.();
+    // The results' own mark goes with the focus they had.
+    if (fromElsewhere) screen.render?.();
+    TvAdaptation.paintFocus(screen);
+  },
+
   leaveSearch(screen: CatalogScreen): void {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    leaving = true;
+    try {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+    } finally {
+      leaving = false;
+    }
     screen.leaveTitleSearch?.();
   },
 
@@ -199,8 +223,7 @@ export const TvAdaptation = {
       if (BACK_KEYS.includes(code)) {
         take();
         field.blur();
-        screen.keepTitleSearchFocus?.();
-        TvAdaptation.paintFocus(screen);
+        TvAdaptation.keepFocusInForm(screen);
         return true;
       }
       if (code === KEY.DOWN) {

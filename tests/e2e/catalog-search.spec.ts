@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { test, expect } from '../support/test';
 import type { FixtureServer } from '../support/fixture-server';
 import { hostDriver, installAndroidHost } from '../support/android-host';
@@ -38,15 +39,25 @@ function typedTitles(server: FixtureServer): string {
   ].join('\n');
 }
 
-async function openTypedTitles(page: Page, server: FixtureServer): Promise<void> {
-  server.route('/list.m3u', { body: typedTitles(server), headers: { 'content-type': 'audio/x-mpegurl' } });
-  await installAndroidHost(page, { formFactor: 'touch' });
+/** The movie screen over an M3U list, on a touch or a TV host. */
+async function openListMovies(
+  page: Page,
+  server: FixtureServer,
+  list: string,
+  formFactor: 'touch' | 'tv',
+): Promise<void> {
+  server.route('/list.m3u', { body: list, headers: { 'content-type': 'audio/x-mpegurl' } });
+  await installAndroidHost(page, { formFactor });
   await exposeModules(page);
   await seedPlaylists(page, [
     { id: 'pl_s', name: 'Lista', type: 'm3u', connected: true, url: server.origin + '/list.m3u' },
   ]);
   await page.goto(server.origin + '/');
   await openMovies(page);
+}
+
+async function openTypedTitles(page: Page, server: FixtureServer): Promise<void> {
+  await openListMovies(page, server, typedTitles(server), 'touch');
   await expect(titles(page)).toHaveText(['Batman Begins', 'Camino']);
 }
 
@@ -71,14 +82,7 @@ test.describe('title search on a touch host', () => {
     page,
     server,
   }) => {
-    server.route('/list.m3u', { body: movieList(server), headers: { 'content-type': 'audio/x-mpegurl' } });
-    await installAndroidHost(page, { formFactor: 'touch' });
-    await exposeModules(page);
-    await seedPlaylists(page, [
-      { id: 'pl_s', name: 'Lista', type: 'm3u', connected: true, url: server.origin + '/list.m3u' },
-    ]);
-    await page.goto(server.origin + '/');
-    await openMovies(page);
+    await openListMovies(page, server, movieList(server), 'touch');
 
     const field = page.locator('[data-catalog-search-input]');
     await expect(field).toHaveAttribute('placeholder', 'Buscar películas');
@@ -250,14 +254,7 @@ test('on Android TV, YELLOW takes the remote into the search field and OK asks f
   page,
   server,
 }) => {
-  server.route('/list.m3u', { body: movieList(server), headers: { 'content-type': 'audio/x-mpegurl' } });
-  await installAndroidHost(page, { formFactor: 'tv' });
-  await exposeModules(page);
-  await seedPlaylists(page, [
-    { id: 'pl_s', name: 'Lista', type: 'm3u', connected: true, url: server.origin + '/list.m3u' },
-  ]);
-  await page.goto(server.origin + '/');
-  await openMovies(page);
+  await openListMovies(page, server, movieList(server), 'tv');
   const host = hostDriver(page);
   await host.clearCommands();
   await host.key(405);
@@ -273,4 +270,112 @@ test('on Android TV, YELLOW takes the remote into the search field and OK asks f
   // The keyboard's b is a letter, not OK: the whole word stays in the field.
   await expect(page.locator('[data-catalog-search-input]')).toHaveValue('arbol');
   expect(await searchFieldHasFocus(page)).toBe(true);
+});
+
+/** The movie screen over `movieList` on a TV host, its first category in focus. */
+async function openTvMovies(page: Page, server: FixtureServer): Promise<ReturnType<typeof hostDriver>> {
+  await openListMovies(page, server, movieList(server), 'tv');
+  return hostDriver(page);
+}
+
+/** Where the remote's focus is: the screen's zone, the form's marked control, the focused card or category. */
+function tvFocus(page: Page) {
+  return page.evaluate(() => {
+    const movies = (window as any).__tamvelModules.MoviesScreen;
+    const marked = document.querySelector('.tv-search-focus');
+    return {
+      zone: movies.zone,
+      form: marked ? marked.textContent || marked.tagName.toLowerCase() : null,
+      field: !!document.activeElement?.matches('[data-catalog-search-input]'),
+      card: document.querySelector('.tqMovieCard.focus .tqMovieTitle')?.textContent ?? null,
+      category: document.querySelector('.focus[data-movie-category]')?.textContent?.trim() ?? null,
+    };
+  });
+}
+
+test.describe('the TV title search around a typed word', () => {
+  for (const [gap, leaveKey, leaveName] of [
+    [0, 40, 'DOWN'],
+    [60, 10009, 'BACK'],
+  ] as const) {
+    test(`"arbol" typed ${gap} ms a key apart, BACK keeps the focus in the form and ${leaveName} returns to the first category`, async ({
+      page,
+      server,
+    }) => {
+      const host = await openTvMovies(page, server);
+      await host.key(405);
+      await host.key(13);
+      await page.keyboard.type('arbol', { delay: gap });
+      // The search ran from the typing and handed the focus to its results.
+      await expect(titles(page)).toHaveText([
+        'Árbol de la vida',
+        'El arbol',
+        '<img src=x onerror=alert(1)> arbol',
+      ]);
+      await expect.poll(() => tvFocus(page)).toMatchObject({ zone: 'movies', field: true, form: null });
+
+      // The host takes the focus off the field itself and hands the page no key.
+      await host.key(10009);
+      expect(await tvFocus(page)).toMatchObject({ zone: 'search', form: 'input', field: false, card: null });
+      await expect(page.locator('[data-catalog-search-input]')).toHaveValue('arbol');
+
+      await page.waitForTimeout(400);
+      await host.key(leaveKey);
+      expect(await tvFocus(page)).toMatchObject({ zone: 'categories', form: null, card: null });
+      expect((await tvFocus(page)).category).toContain('Cine');
+    });
+  }
+
+  for (const submit of ['"Buscar"', 'OK in the field'] as const) {
+    test(`a search started by ${submit} hands the focus to its results`, async ({ page, server }) => {
+      const host = await openTvMovies(page, server);
+      await host.key(405);
+      await host.key(13);
+      // One letter waits for an explicit submit.
+      await page.keyboard.type('a');
+      await expect(titles(page)).toHaveText(['Árbol de la vida', 'Camino']);
+      if (submit === '"Buscar"') {
+        await host.key(10009);
+        expect(await tvFocus(page)).toMatchObject({ zone: 'search', form: 'input', field: false });
+        // The field, the clear button the letter brought, then "Buscar".
+        await host.key(39);
+        await page.waitForTimeout(150);
+        await host.key(39);
+        expect(await tvFocus(page)).toMatchObject({ zone: 'search', form: 'Buscar' });
+        await page.waitForTimeout(400);
+      }
+      await host.key(13);
+      await expect(page.locator('.tqCatalogSearchStatus')).toHaveText('Resultados de todas las categorías');
+      await expect(titles(page)).toHaveCount(4);
+      expect(await tvFocus(page)).toMatchObject({
+        zone: 'movies',
+        form: null,
+        field: false,
+        card: 'Árbol de la vida',
+      });
+    });
+  }
+});
+
+test("the TV search field with text in it shows only the form's own clear button", async ({
+  page,
+  server,
+}) => {
+  await openListMovies(page, server, movieList(server), 'tv');
+  const host = hostDriver(page);
+  await host.key(405);
+  await host.key(13);
+  await page.keyboard.type('arbol');
+  await expect(titles(page)).toHaveCount(3);
+  await expect(page.locator('[data-catalog-search-clear]')).toBeVisible();
+  // The field's right end, inside its border, where an engine draws its own clear cross: no light pixel there.
+  const field = PNG.sync.read(await page.locator('[data-catalog-search-input]').screenshot());
+  let light = 0;
+  for (let y = 8; y < field.height - 8; y++) {
+    for (let x = field.width - 60; x < field.width - 8; x++) {
+      const at = (y * field.width + x) * 4;
+      if (Math.min(field.data[at], field.data[at + 1], field.data[at + 2]) > 180) light += 1;
+    }
+  }
+  expect(light).toBe(0);
 });

@@ -171,6 +171,72 @@ test('in a plain browser the keyboard and the mouse work the hub, and the settin
   await expect(page.locator('#screen .tqModernSettings')).toBeVisible();
 });
 
+test.describe('the planet hub in a desktop window', () => {
+  type Box = { name: string; left: number; top: number; right: number; bottom: number };
+  const overlap = (a: Box, b: Box) =>
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+
+  for (const [width, height] of [
+    [1280, 720],
+    [1366, 768],
+    [1920, 1080],
+  ]) {
+    test(`at ${width}×${height} no label, count or planet lies on another, and all lie inside the window`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize({ width, height });
+      server.route('/list.m3u', {
+        body: `#EXTM3U\n#EXTINF:-1 group-title="Noticias",Noticias Uno\n${server.origin}/streams/n1.ts\n`,
+        headers: { 'content-type': 'audio/x-mpegurl' },
+      });
+      await seedPlaylists(page, [
+        { id: 'pl_1', name: 'Mi lista', type: 'm3u', connected: true, url: server.origin + '/list.m3u' },
+      ]);
+      await openHome(page, server.origin);
+      await expect(page.locator('.tqHubCard[data-home-index="0"] .tqHubMetric')).toHaveText('1 canales');
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll<HTMLImageElement>('.tqPlanetArt')).every(
+          (image) => image.complete,
+        ),
+      );
+      // The focused card's planet, drawn larger, is among them.
+      const boxes: Box[] = await page.evaluate(() => {
+        const parts: Array<[string, Element]> = [];
+        document.querySelectorAll('.tqHubCard').forEach((card) => {
+          const index = card.getAttribute('data-home-index');
+          for (const part of ['.tqPlanetArt', '.tqHubText', '.tqHubMetric']) {
+            const element = card.querySelector(part);
+            if (element) parts.push([`card ${index} ${part}`, element]);
+          }
+        });
+        for (const part of ['.tqHubBrand', '.tqHubStatus', '#tqReloadButton', '.tqHubFooter'])
+          parts.push([part, document.querySelector(part)!]);
+        return parts.map(([name, element]) => {
+          const { left, top, right, bottom } = element.getBoundingClientRect();
+          return { name, left, top, right, bottom };
+        });
+      });
+      // Every card's planet and label, the counts of live TV, favourites and playlists, the header and footer.
+      expect(boxes).toHaveLength(6 + 6 + 3 + 4);
+      const overlaps: string[] = [];
+      // Parts of one card may touch: the focused planet grows into the edge of its own label.
+      const owner = (box: Box) => box.name.replace(/ \.tq\w+$/, '');
+      boxes.forEach((a, i) =>
+        boxes.slice(i + 1).forEach((b) => {
+          if (owner(a) !== owner(b) && overlap(a, b)) overlaps.push(`${a.name} / ${b.name}`);
+        }),
+      );
+      expect(overlaps).toEqual([]);
+      const outside = boxes.filter(
+        (box) => box.left < 0 || box.top < 0 || box.right > width || box.bottom > height,
+      );
+      expect(outside.map((box) => box.name)).toEqual([]);
+    });
+  }
+});
+
 test('with the classic design in English every text is English and no planet is drawn', async ({
   page,
   server,

@@ -105,6 +105,57 @@ for (const touch of [true, false]) {
       await page.locator('#tqMobilePlaylistHome').click();
       await expect(page.locator('#screen .tqHub')).toBeVisible();
     });
+
+    test('Enter presses the focused "Ver listas guardadas", "Guardar y conectar" and "Ir al inicio", once each', async ({
+      page,
+      server,
+    }) => {
+      server.route('/lists/enter.m3u', { body: LIST });
+      await openForm(page, server, touch);
+      await page.evaluate(() => {
+        const router = (window as any).__tamvelModules.Router;
+        const open = router.open;
+        const routes: string[] = ((window as any).__routes = []);
+        router.open = function (this: unknown, ...args: unknown[]) {
+          routes.push(String(args[0]));
+          return open.apply(this, args);
+        };
+      });
+      const routes = () => page.evaluate(() => (window as any).__routes.splice(0) as string[]);
+      const focused = () => page.evaluate(() => document.activeElement?.id);
+      // Each Enter past the remote's window for a repeated OK.
+      const pressEnter = async () => {
+        await page.waitForTimeout(400);
+        await page.keyboard.press('Enter');
+      };
+
+      await page.locator('#tqMobileSavedPlaylists').focus();
+      await pressEnter();
+      await expect(page.locator('#btnQr')).toHaveText('Añadir lista');
+      expect(await routes()).toEqual(['playlists']);
+      await page.locator('#btnQr').click();
+      await expect(page.locator('.tqMobilePlaylistScreen')).toBeVisible();
+      await routes();
+
+      await page.locator('#tqMobilePlaylistName').fill('Con Enter');
+      await page.locator('#tqMobilePlaylistUrl').fill(`${server.origin}/lists/enter.m3u`);
+      // The keyboard's way to the button: Tab from the last field.
+      await page.locator('#tqMobilePlaylistEpg').focus();
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('tqMobilePlaylistSave');
+      await pressEnter();
+      await expect(page.locator('.tqMobilePlaylistMessage.success')).toHaveText(
+        'Lista guardada y conectada correctamente.',
+        { timeout: 15_000 },
+      );
+      expect(await readStoredPlaylists(page)).toHaveLength(1);
+      expect(server.requestsTo('/lists/enter.m3u')).toHaveLength(1);
+
+      await page.locator('#tqMobilePlaylistHome').focus();
+      await pressEnter();
+      await expect(page.locator('#screen .tqHub')).toBeVisible();
+      expect(await routes()).toEqual(['home']);
+    });
   });
 }
 

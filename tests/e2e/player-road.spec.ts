@@ -92,3 +92,72 @@ test('a channel plays in the preview box, then full screen, and a film plays ful
   await expect.poll(async () => (await video(page))?.playing).toBe(true);
   expect((await video(page))!.box).toEqual([0, 0, 1920, 1080]);
 });
+
+const route = (page: Page) => page.evaluate(() => (window as any).__tamvelModules.Router.current as string);
+
+/** A key, then a pause past the remote's window for a repeated OK or BACK. */
+async function press(page: Page, key: string): Promise<void> {
+  await page.keyboard.press(key);
+  await page.waitForTimeout(400);
+}
+
+test.describe('Escape is the BACK key of a keyboard', () => {
+  test("Escape closes a film's track selector, then leaves the player for the screen it came from", async ({
+    page,
+    server,
+  }) => {
+    await start(page, server);
+    const address = `${server.origin}/media/film.webm`;
+    await page.evaluate((film) => {
+      const { Router, AVPlayer } = (window as any).__tamvelModules;
+      Router.open('player', {
+        channel: { stream_id: 9, name: 'Película', url: film },
+        contentType: 'movie',
+        returnScreen: 'live',
+      });
+      return AVPlayer.playVodCandidates([film]);
+    }, address);
+    await expect.poll(async () => (await video(page))?.playing).toBe(true);
+
+    // The audio button of the control row, opened with Enter.
+    await press(page, 'ArrowRight');
+    await press(page, 'Enter');
+    const selector = page.locator('#trackSelectorOverlay');
+    await expect(selector).toContainText('El archivo no informa ninguna pista de audio');
+
+    await press(page, 'Escape');
+    await expect(selector).toHaveCount(0);
+    expect(await route(page)).toBe('player');
+    await press(page, 'Escape');
+    await expect.poll(() => route(page)).toBe('live');
+    await expect(page.locator('body')).not.toHaveClass(/player-active/);
+  });
+
+  test('Escape leaves the live full-screen player, then each column of the live screen, and answers the exit question', async ({
+    page,
+    server,
+  }) => {
+    await start(page, server);
+    await expect(page.locator('.liveCategory')).toHaveCount(2);
+    for (const key of ['ArrowDown', 'ArrowRight', 'Enter', 'Enter']) await press(page, key);
+    await expect.poll(() => route(page)).toBe('player');
+    await expect.poll(async () => (await video(page))?.playing).toBe(true);
+
+    await press(page, 'Escape');
+    await expect.poll(() => route(page)).toBe('live');
+    await expect(page.locator('body')).not.toHaveClass(/player-active/);
+    // With the preview on, the channel goes on playing in its box.
+    await expect.poll(async () => (await video(page))?.box).toEqual(await previewBox(page));
+
+    // From the channel column to the categories, and from there home.
+    await press(page, 'Escape');
+    await expect(page.locator('.liveCategory.focus')).toHaveCount(1);
+    await press(page, 'Escape');
+    await expect.poll(() => route(page)).toBe('home');
+    await press(page, 'Escape');
+    await expect(page.locator('#tqExitOverlay')).toBeVisible();
+    await press(page, 'Escape');
+    await expect(page.locator('#tqExitOverlay')).toBeHidden();
+    expect(await route(page)).toBe('home');
+  });
+});

@@ -1,5 +1,11 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { KEY, isConfirmKey, isTypingTarget } from '../../../src/shell/key-codes';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  KEY,
+  isConfirmKey,
+  isPressableTarget,
+  isTypingTarget,
+  remoteCodeOf,
+} from '../../../src/shell/key-codes';
 import { html, setMarkup } from '../../../src/shell/markup';
 
 /** A key press with the given `key` (left out when undefined) and both numeric fields set to `code`. */
@@ -68,5 +74,105 @@ describe('isTypingTarget: text inputs, text areas and editable content', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe("remoteCodeOf: a keyboard's Escape is BACK in a plain browser only", () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const aimedAt = (event: KeyboardEvent, id: string | null) => {
+    const target = id ? document.getElementById(id)! : document;
+    Object.defineProperty(event, 'target', { get: () => target });
+    return event;
+  };
+  beforeAll(() => setMarkup(document.body, html`<input id="field"><button id="button">b</button>`));
+
+  it.each([
+    {
+      name: 'Escape at the page',
+      key: 'Escape',
+      code: KEY.ESCAPE,
+      at: null,
+      platform: null,
+      read: KEY.BACK_BROWSER,
+    },
+    {
+      name: 'Escape at a button',
+      key: 'Escape',
+      code: KEY.ESCAPE,
+      at: 'button',
+      platform: null,
+      read: KEY.BACK_BROWSER,
+    },
+    {
+      name: 'the Escape key without a code',
+      key: 'Escape',
+      code: 0,
+      at: null,
+      platform: null,
+      read: KEY.BACK_BROWSER,
+    },
+    {
+      name: 'Escape typed into a field',
+      key: 'Escape',
+      code: KEY.ESCAPE,
+      at: 'field',
+      platform: null,
+      read: KEY.ESCAPE,
+    },
+    {
+      name: 'Escape on the Android host',
+      key: 'Escape',
+      code: KEY.ESCAPE,
+      at: null,
+      platform: 'AndroidPlayer',
+      read: KEY.ESCAPE,
+    },
+    {
+      name: 'Escape on a Samsung TV',
+      key: 'Escape',
+      code: KEY.ESCAPE,
+      at: null,
+      platform: 'tizen',
+      read: KEY.ESCAPE,
+    },
+    {
+      name: "the remote's BACK",
+      key: '',
+      code: KEY.BACK_TIZEN,
+      at: null,
+      platform: null,
+      read: KEY.BACK_TIZEN,
+    },
+    { name: 'an arrow', key: 'ArrowUp', code: KEY.UP, at: null, platform: null, read: KEY.UP },
+  ])('$name reads as $read', ({ key, code, at, platform, read }) => {
+    if (platform) vi.stubGlobal(platform, { command: vi.fn() });
+    expect(remoteCodeOf(aimedAt(press(key, code), at))).toBe(read);
+  });
+});
+
+describe('isPressableTarget: the controls a browser presses with Enter', () => {
+  beforeAll(() =>
+    setMarkup(
+      document.body,
+      html`<button id="button">b</button><a id="link" href="#x">l</a><a id="anchor">a</a><input id="submit" type="submit"><input id="reset" type="reset"><input id="inputButton" type="button"><input id="text"><input id="checkbox" type="checkbox"><textarea id="area"></textarea><div id="card" tabindex="0">c</div>`,
+    ),
+  );
+  it.each([
+    { target: 'button', pressed: true },
+    { target: 'link', pressed: true },
+    { target: 'anchor', pressed: false },
+    { target: 'submit', pressed: true },
+    { target: 'reset', pressed: true },
+    { target: 'inputButton', pressed: true },
+    { target: 'text', pressed: false },
+    { target: 'checkbox', pressed: false },
+    { target: 'area', pressed: false },
+    { target: 'card', pressed: false },
+  ])('#$target → $pressed', ({ target, pressed }) => {
+    expect(isPressableTarget(document.getElementById(target))).toBe(pressed);
+  });
+
+  it('the document, the body and nothing are not pressed', () => {
+    expect([document, document.body, null].map(isPressableTarget)).toEqual([false, false, false]);
   });
 });

@@ -412,6 +412,42 @@ describe('Remote routing', () => {
     expect([KEY.EXIT, 48, 84].map(prevented)).toEqual([false, false, false]);
   });
 
+  // A focused control gets Enter from the browser itself: its press, and no OK of the screen besides.
+  it.each([
+    { aim: 'button', pressed: true },
+    { aim: 'link', pressed: true },
+    { aim: 'card', pressed: false },
+    // The Android host hands its OK to the document, whatever has the focus.
+    { aim: 'document', pressed: false },
+  ])("Enter aimed at $aim is the control's own press: $pressed", ({ aim, pressed }) => {
+    const screen = recordingScreen();
+    openRoute('home', screen);
+    setMarkup(
+      document.body,
+      html`<button id="button">b</button><a id="link" href="#x">l</a><div id="card">c</div>`,
+    );
+    document.getElementById('button')!.focus();
+    const event = keyEvent('down', KEY.ENTER);
+    (aim === 'document' ? document : document.getElementById(aim)!).dispatchEvent(event);
+    Remote.handleKeyDown(event);
+    expect(event.defaultPrevented).toBe(!pressed);
+    expect(screen.enter).toHaveBeenCalledTimes(pressed ? 0 : 1);
+  });
+
+  it("a keyboard's Escape reaches BACK in a plain browser, a repeat within the window dropped", () => {
+    const home = recordingScreen();
+    openRoute('home', home);
+    for (const at of [0, 200, 400]) {
+      vi.setSystemTime(at);
+      const event = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'keyCode', { get: () => KEY.ESCAPE });
+      document.dispatchEvent(event);
+      Remote.handleKeyDown(event);
+      expect(event.defaultPrevented).toBe(true);
+    }
+    expect(home.back).toHaveBeenCalledTimes(2);
+  });
+
   it('falls back to the open screen when Navigation throws', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const home = recordingScreen();

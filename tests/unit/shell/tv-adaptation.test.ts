@@ -396,12 +396,34 @@ describe('the television install and the title search keys', () => {
     expect(remoteSaw).toEqual([KEY.OK]);
   });
 
-  it('DOWN while typing leaves the search', () => {
+  it('the host taking the focus off the field after a search handed it to the results keeps it in the form', () => {
+    movies.zone = 'categories';
+    press(KEY.YELLOW);
+    press(KEY.OK);
+    // A search started from the typing hands the focus to its results.
+    movies.zone = 'movies';
+    const renders = movies.renders;
+    fieldOf().blur();
+    expect(movies.zone).toBe('search');
+    expect(movies.renders).toBe(renders + 1);
+    expect(marked()).toEqual(['field']);
+    press(KEY.DOWN);
+    expect(movies.zone).toBe('categories');
+    expect(remoteSaw).toEqual([]);
+  });
+
+  it.each([
+    ['in the search zone', 'search'],
+    ['after a search handed the focus to the results', 'movies'],
+  ])('DOWN while typing %s leaves the search with one redraw', (_case, zone) => {
     movies.zone = 'movies';
     press(KEY.YELLOW);
     press(KEY.OK);
+    movies.zone = zone;
+    const renders = movies.renders;
     press(KEY.DOWN, fieldOf());
     expect(movies.zone).toBe('movies');
+    expect(movies.renders).toBe(renders + 1);
     expect(document.activeElement).not.toBe(fieldOf());
   });
 
