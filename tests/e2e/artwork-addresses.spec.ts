@@ -7,7 +7,7 @@ import { test, expect } from '../support/test';
 import type { FixtureServer } from '../support/fixture-server';
 import { hostDriver, installAndroidHost } from '../support/android-host';
 import { exposeModules } from '../support/page-modules';
-import { seedPlaylists } from '../support/saved-playlists';
+import { seedFavorites, seedPlaylists } from '../support/saved-playlists';
 
 const KEY = { ENTER: 13, RIGHT: 39 };
 
@@ -37,15 +37,10 @@ async function start(
   await seedPlaylists(page, [
     { id: 'pl_art', name: 'Lista', type: 'm3u', connected: true, url: server.origin + '/list.m3u' },
   ]);
-  const stored = favorites.map((entry) => ({ _playlistId: 'pl_art', ...entry }));
-  await page.addInitScript(
-    ([entries, screen]) => {
-      if (sessionStorage.getItem('__tamvelFavoritesSeeded')) return;
-      sessionStorage.setItem('__tamvelFavoritesSeeded', '1');
-      localStorage.setItem('tamvel_favorites', JSON.stringify(entries));
-      localStorage.setItem('tamvel_preferences', JSON.stringify({ startScreen: screen }));
-    },
-    [stored, startScreen] as const,
+  await seedFavorites(
+    page,
+    favorites.map((entry) => ({ _playlistId: 'pl_art', ...entry })),
+    { startScreen },
   );
   await page.goto(server.origin + '/');
 }
