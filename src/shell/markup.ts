@@ -94,14 +94,20 @@ export function setMarkup(element: Element, markup: Markup): void {
 const RELATIVE_HOST = 'relative.invalid';
 const RELATIVE_BASES = [`http://${RELATIVE_HOST}/`, `https://${RELATIVE_HOST}/`];
 const PICTURE_START = /^(?:https?:|data:image\/)/i;
+// The scheme and whether a host follows are read from the address's start, so
+// only that much is parsed: a list may give a logo of a megabyte, and parsing it
+// whole costs tens of milliseconds per row. A cut can make an address look
+// relative or broken, never the other way round, so nothing more gets through.
+const READ_PREFIX = 2048;
 
 /** The address's scheme as the browser reads it, or "" when it can't be read or depends on the page. */
 function absoluteScheme(text: string): string {
+  const start = text.slice(0, READ_PREFIX);
   let scheme = '';
   for (const base of RELATIVE_BASES) {
     let address: URL;
     try {
-      address = new URL(text, base);
+      address = new URL(start, base);
     } catch {
       return '';
     }

@@ -62,6 +62,14 @@ describe('markup', () => {
   ])('safeImageUrl(%j)', (input, expected) => {
     expect(safeImageUrl(input)).toBe(expected);
   });
+
+  it('reads a megabyte address by its start: a picture stays one, a relative address stays refused', () => {
+    const long = 'é'.repeat(1 << 20);
+    expect(safeImageUrl(`https://cdn/${long}`)).toBe(`https://cdn/${long}`);
+    expect(safeImageUrl(`data:image/png;base64,${long}`)).toBe(`data:image/png;base64,${long}`);
+    expect(safeImageUrl(`http:${'\t'.repeat(4096)}//cdn/x.png`)).toBe('');
+    expect(safeImageUrl(`http:/${long}`)).toBe('');
+  });
 });
 
 describe('translated texts with line breaks', () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { redactAccountText, redactText, rememberSecrets } from '../../../src/shell/redact';
+import { Diagnostics } from '../../../src/shell/diagnostics';
 
 // The saved account of most rows: a user name and a password with a blank and
 // characters that change when encoded.
@@ -124,6 +125,8 @@ describe('the saved account in every written form', () => {
     rememberSecrets([ACCOUNT]);
     expect(redactText(text)).toBe(redacted);
     expect(redactText(redacted)).toBe(redacted);
+    // A diagnostic record hides at least what the log hides.
+    if (redacted !== text) expect(Diagnostics.sanitize({ text }).text).toBe('[oculto]');
   });
 
   test('a password of three characters stays a whole word; its Base64 goes as a word', () => {
