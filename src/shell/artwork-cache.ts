@@ -5,7 +5,7 @@
 // their elements without the queue.
 
 import { registerModule } from './modules';
-import { safeMediaUrl } from './markup';
+import { safeImageUrl } from './markup';
 
 export type ArtworkKind = 'logo' | 'poster';
 
@@ -91,9 +91,9 @@ export const ArtworkCache = {
     return String(value).trim().replace(/&amp;/gi, '&');
   },
 
-  /** The address to use, or "" for none: playlist data must not put other schemes into an image. */
+  /** The address to use, or "" for none: the one picture check, so no list names another kind of address. */
   usableAddress(value: unknown): string {
-    return safeMediaUrl(ArtworkCache.normalize(value));
+    return safeImageUrl(ArtworkCache.normalize(value));
   },
 
   /** Shows a ready or known address at once; false leaves the element alone. */

@@ -43,7 +43,8 @@ export const REDACTED = '[oculto]';
 // the blank would show the rest. It ends at the next parameter, a fragment, a
 // quote, an angle bracket, a closing bracket or the end of the line. A value
 // already hidden is that mark alone, so a text redacted twice comes out the same.
-const PLAIN_VALUE = `${REDACTED.replace(/[[\]]/g, '\\$&')}|[^&#"'<>\\])\\r\\n]*`;
+const HIDDEN_VALUE = REDACTED.replace(/[[\]]/g, '\\$&');
+const PLAIN_VALUE = `${HIDDEN_VALUE}|[^&#"'<>\\])\\r\\n]*`;
 // An encoded value holds no raw blank; "%26" and "%23" are its "&" and "#".
 const ENCODED_VALUE = `(?:(?!%26|%23)[^&#\\s"'<>])*`;
 const ENCODED_SEPARATOR = '(?:%3[fF]|%26|%3[bB])';
@@ -66,6 +67,22 @@ export const PORTAL_PATH = new RegExp(
   'gi',
 );
 const PORTAL_PATH_TEST = new RegExp(`/(?:${PORTAL_KINDS.join('|')})/[^/\\s"'<>]+/[^/\\s"'<>]+/`, 'i');
+
+// An Authorization header as a detail or log line may quote it: the name, its
+// separator and the scheme word stay, the value goes ("Basic [oculto]"). A value
+// already hidden is the mark alone, so a text redacted twice comes out the same.
+const AUTHORIZATION_HEADER = new RegExp(
+  `(authorization["']?[ \\t]*[:=][ \\t]*["']?)((?:basic|bearer|digest|negotiate|token)[ \\t]+)?(${HIDDEN_VALUE}|[^\\s"'<>,;)\\]}]*)`,
+  'gi',
+);
+
+/** The text with the value of every Authorization header replaced (Proxy-Authorization too). */
+export function replaceAuthorizationValues(text: string, replacement: string): string {
+  if (!/authorization/i.test(text)) return text;
+  return text.replace(AUTHORIZATION_HEADER, (all: string, name: string, scheme = '', value: string) =>
+    value && value !== replacement ? name + scheme + replacement : all,
+  );
+}
 
 /** The characters an address scheme is made of (after its first letter). */
 function isSchemeChar(code: number): boolean {

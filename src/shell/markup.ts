@@ -88,32 +88,49 @@ export function setMarkup(element: Element, markup: Markup): void {
   element.innerHTML = markup.value;
 }
 
-const MEDIA_SCHEMES = new Set(['http:', 'https:', 'data:', 'blob:']);
-// Resolves relative addresses while their scheme is read; never fetched.
-const RELATIVE_BASE = 'http://relative.invalid/';
+// Addresses are read against these two bases, whose schemes differ, and never
+// fetched: an address the page itself would resolve ("/logo", "//host/logo",
+// "http:logo" on a page served over http) comes out on one of their hosts.
+const RELATIVE_HOST = 'relative.invalid';
+const RELATIVE_BASES = [`http://${RELATIVE_HOST}/`, `https://${RELATIVE_HOST}/`];
+const PICTURE_START = /^(?:https?:|data:image\/)/i;
+// The scheme and whether a host follows are read from the address's start, so
+// only that much is parsed: a list may give a logo of a megabyte, and parsing it
+// whole costs tens of milliseconds per row. A cut can make an address look
+// relative or broken, never the other way round, so nothing more gets through.
+const READ_PREFIX = 2048;
 
-/**
- * Only these schemes may reach an image or media address; a relative address
- * resolves against the page itself. The address is parsed as the browser will
- * parse it, so tabs and line breaks inside the scheme ("java\tscript:") and
- * leading control characters, which the browser drops, hide nothing.
- */
-export function safeMediaUrl(value: unknown): string {
-  const text = String(value ?? '').trim();
-  if (!text) return '';
-  let scheme: string;
-  try {
-    scheme = new URL(text, RELATIVE_BASE).protocol.toLowerCase();
-  } catch {
-    return '';
+/** The address's scheme as the browser reads it, or "" when it can't be read or depends on the page. */
+function absoluteScheme(text: string): string {
+  const start = text.slice(0, READ_PREFIX);
+  let scheme = '';
+  for (const base of RELATIVE_BASES) {
+    let address: URL;
+    try {
+      address = new URL(start, base);
+    } catch {
+      return '';
+    }
+    if (address.hostname === RELATIVE_HOST) return '';
+    scheme = address.protocol.toLowerCase();
   }
-  return MEDIA_SCHEMES.has(scheme) ? text : '';
+  return scheme;
 }
 
-/** A picture taken from a playlist: only web addresses and inline images, nothing relative. */
+/**
+ * The one check of every picture the page draws from a playlist, a portal, a
+ * guide or a stored record: a web address that names its own host, or an inline
+ * image (`data:image/…`); anything else gives "". The address is parsed as the
+ * browser will parse it, so tabs and line breaks inside the scheme
+ * ("java\tscript:", "da\tta:text/html") and leading control characters, which
+ * the browser drops, hide nothing; a relative address would be fetched from the
+ * page's own origin, and no other `data:` kind is a picture.
+ */
 export function safeImageUrl(value: unknown): string {
-  const safe = safeMediaUrl(value);
-  return /^(https?:|data:image\/)/i.test(safe) ? safe : '';
+  const text = String(value ?? '').trim();
+  if (!text || !PICTURE_START.test(text)) return '';
+  const scheme = absoluteScheme(text);
+  return scheme === 'http:' || scheme === 'https:' || scheme === 'data:' ? text : '';
 }
 
 /**

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/test';
 import type { FixtureServer } from '../support/fixture-server';
 import { exposeModules } from '../support/page-modules';
+import { storageDump } from '../support/saved-playlists';
 
 const LIST = [
   '#EXTM3U url-tvg="http://127.0.0.1:9/guide.xml"',
@@ -41,33 +42,6 @@ async function startWith(page: Page, server: FixtureServer, playlists: unknown[]
 
 function storedPlaylists(page: Page): Promise<any[]> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('tamvel_playlists') || '[]'));
-}
-
-/** Every record of both object databases and every localStorage value, as one text. */
-function storageDump(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = [];
-    for (let index = 0; index < localStorage.length; index += 1) {
-      const key = localStorage.key(index)!;
-      parts.push(key, localStorage.getItem(key) ?? '');
-    }
-    for (const info of await indexedDB.databases()) {
-      const database: IDBDatabase = await new Promise((resolve, reject) => {
-        const request = indexedDB.open(info.name!);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (const store of Array.from(database.objectStoreNames)) {
-        const records: unknown[] = await new Promise((resolve) => {
-          const request = database.transaction(store).objectStore(store).getAll();
-          request.onsuccess = () => resolve(request.result);
-        });
-        parts.push(JSON.stringify(records));
-      }
-      database.close();
-    }
-    return parts.join('\n');
-  });
 }
 
 function cacheRecord(page: Page, id: string): Promise<any> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { html, raw, safeMediaUrl, setMarkup, translatedLines } from '../../src/shell/markup';
+import { html, raw, safeImageUrl, setMarkup, translatedLines } from '../../src/shell/markup';
 import { registerModule, resetModules } from '../../src/shell/modules';
 
 describe('markup', () => {
@@ -21,25 +21,54 @@ describe('markup', () => {
     expect(() => setMarkup(document.createElement('div'), { value: '<b>x</b>' } as never)).toThrow();
   });
 
+  // The one check of every picture drawn from a source: web addresses that name
+  // their own host and inline images, as the browser will read them.
   it.each([
     ['https://a/b.png', 'https://a/b.png'],
+    ['  https://cdn/a.png?x=1&y=2\n', 'https://cdn/a.png?x=1&y=2'],
+    ['HTTP://A/b.png', 'HTTP://A/b.png'],
+    ['http:\\\\cdn\\x.png', 'http:\\\\cdn\\x.png'],
     ['data:image/png;base64,AA', 'data:image/png;base64,AA'],
+    [' DATA:IMAGE/JPEG;base64,AA', 'DATA:IMAGE/JPEG;base64,AA'],
+    ['data:image/svg+xml,%3Csvg%2F%3E', 'data:image/svg+xml,%3Csvg%2F%3E'],
+    // Addresses the page would fetch from its own origin.
+    ['/pwn/60', ''],
+    ['assets/x.png', ''],
+    ['//cdn/x.png', ''],
+    ['/img/x.png', ''],
+    ['http:/pwn/60', ''],
+    ['http:pwn/60', ''],
+    ['https:pwn/60', ''],
+    ['?x=1', ''],
+    // Other kinds of inline data, and schemes with no picture.
+    ['data:text/html,<script>alert(1)</script>', ''],
+    ['data:text/html;base64,PHNjcmlwdD4=', ''],
+    ['data:,hello', ''],
+    ['da\tta:image/png;base64,AA', ''],
+    ['data:ima\nge/png;base64,AA', ''],
     ['javascript:alert(1)', ''],
     [' JAVASCRIPT:alert(1)', ''],
-    ['assets/x.png', 'assets/x.png'],
     ['java\tscript:alert(1)', ''],
     ['java\nscript:alert(1)', ''],
     ['\u0001javascript:alert(1)', ''],
     ['\u0000\u001fjavascript:alert(1)', ''],
+    ['\u0001http://a/x.png', ''],
     ['vbscript:x', ''],
     ['file:///etc/passwd', ''],
-    ['blob:http://a/1', 'blob:http://a/1'],
-    ['HTTP://A/b.png', 'HTTP://A/b.png'],
-    ['//cdn/x.png', '//cdn/x.png'],
-    ['/img/x.png', '/img/x.png'],
+    ['blob:http://a/1', ''],
     ['http://[bad', ''],
-  ])('safeMediaUrl(%j)', (input, expected) => {
-    expect(safeMediaUrl(input)).toBe(expected);
+    ['', ''],
+    [null, ''],
+  ])('safeImageUrl(%j)', (input, expected) => {
+    expect(safeImageUrl(input)).toBe(expected);
+  });
+
+  it('reads a megabyte address by its start: a picture stays one, a relative address stays refused', () => {
+    const long = 'é'.repeat(1 << 20);
+    expect(safeImageUrl(`https://cdn/${long}`)).toBe(`https://cdn/${long}`);
+    expect(safeImageUrl(`data:image/png;base64,${long}`)).toBe(`data:image/png;base64,${long}`);
+    expect(safeImageUrl(`http:${'\t'.repeat(4096)}//cdn/x.png`)).toBe('');
+    expect(safeImageUrl(`http:/${long}`)).toBe('');
   });
 });
 

@@ -3,7 +3,7 @@
 // no message or log line of this file ever holds one: they name the action or
 // carry the error alone.
 import { modules } from '../../shell/modules';
-import { logWarn, redactText } from '../../shell/redact';
+import { logWarn, redactAccountText } from '../../shell/redact';
 import { yieldToEventLoop } from '../../shell/yield';
 import { portalBase } from '../../shell/address';
 import {
@@ -198,7 +198,9 @@ export const PortalClient = {
     }
     const status = scalarText(userInfo.status);
     if (status && status.toLowerCase() !== 'active') {
-      throw new Error(`La cuenta Xtream no está activa. Estado: ${redactText(status)}`);
+      throw new Error(
+        `La cuenta Xtream no está activa. Estado: ${redactAccountText(status, { username: user, password: pass })}`,
+      );
     }
 
     const [liveCategoryList, movieCategoryList, seriesCategoryList] = await Promise.all([

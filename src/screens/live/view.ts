@@ -2,7 +2,7 @@
 // over long lists (only the rows that came into view are built when a window
 // moves), the row contents, the throttled logo queue and the long-name marquee.
 import { modules } from '../../shell/modules';
-import { escapeHtml, html, setMarkup, type Markup } from '../../shell/markup';
+import { escapeHtml, html, safeImageUrl, setMarkup, type Markup } from '../../shell/markup';
 import type { CatalogItem } from '../../services/catalog-types';
 import { createArtworkQueue, type ArtworkQueue } from '../shared/artwork-queue';
 import { displayText } from '../../shell/display-text';
@@ -139,7 +139,9 @@ export const liveView = {
     return html`${channelWindow.items.map((channel, offset) => {
       const position = channelWindow.start + offset;
       const focused = this.zone === 'channels' && position === this.channelIndex;
-      const logo = recordArtwork(channel, CHANNEL_LOGO_FIELDS, 'given');
+      // A logo that no picture may show gets no image at all; the cache reads the address as given.
+      const given = recordArtwork(channel, CHANNEL_LOGO_FIELDS, 'given');
+      const logo = safeImageUrl(given) ? given : '';
       const favorite = typeof favorites?.exists === 'function' && !!favorites.exists(channel, 'live');
       const image =
         logo && !this.categorySelectionPending ? html`<img alt="" data-logo-src="${logo}" />` : '';

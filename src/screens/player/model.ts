@@ -12,6 +12,7 @@ import type {
 } from './types';
 import { isolatedName } from '../../shell/bidi';
 import { displayText } from '../../shell/display-text';
+import { safeImageUrl } from '../../shell/markup';
 import { firstTrimmedText, text } from '../../base/values';
 import {
   PLAYER_ARTWORK_FIELDS,
@@ -92,8 +93,9 @@ export function channelUrl(item: CatalogItem | null | undefined): string {
   return recordAddress(item, 'trimmed');
 }
 
+/** The item's picture as the player may draw it, or "" when it has none that passes the picture check. */
 export function itemLogo(item: CatalogItem | null | undefined): string {
-  return recordArtwork(item, PLAYER_ARTWORK_FIELDS);
+  return safeImageUrl(recordArtwork(item, PLAYER_ARTWORK_FIELDS));
 }
 
 /** Minutes and seconds of two digits, the hours in front from one hour on. */

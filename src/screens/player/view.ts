@@ -3,7 +3,7 @@
 // bar, the track selector, the panel's auto-hide and the taps on the video. Every
 // render builds the elements anew and wires their handlers again.
 import { modules } from '../../shell/modules';
-import { html, safeMediaUrl, setMarkup, type Markup } from '../../shell/markup';
+import { html, setMarkup, type Markup } from '../../shell/markup';
 import { logError } from '../../shell/redact';
 import { rowsFromMarkup } from '../shared/row-reuse';
 import { windowStart } from '../shared/tv-window';
@@ -65,7 +65,7 @@ export const playerView = {
     if (logo) {
       // A logo that does not load leaves its box empty.
       logo.addEventListener('error', () => (logo.style.display = 'none'));
-      logo.src = safeMediaUrl(itemLogo(item));
+      logo.src = itemLogo(item);
     }
     if (touch) {
       this.attachMobileActions(information, live);

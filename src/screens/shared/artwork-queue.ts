@@ -4,7 +4,7 @@
 // step, as long as the screen says the queue may go on and only those it accepts
 // (on touch devices, the ones on screen).
 import { modules } from '../../shell/modules';
-import { safeMediaUrl } from '../../shell/markup';
+import { safeImageUrl } from '../../shell/markup';
 
 export interface ArtworkQueueOptions {
   kind: 'logo' | 'poster';
@@ -91,7 +91,7 @@ export function createArtworkQueue(options: ArtworkQueueOptions): ArtworkQueue {
     const cache = modules.ArtworkCache;
     if (cache && typeof cache.bind === 'function') cache.bind(image, address, options.kind);
     else {
-      const safe = safeMediaUrl(address);
+      const safe = safeImageUrl(address);
       if (safe) image.src = safe;
     }
     queue.timer = setTimeout(() => {

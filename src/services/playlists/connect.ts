@@ -12,7 +12,8 @@ import type {
 import type { CatalogLists } from '../channels';
 import type { RowObserver } from '../../providers/m3u-parser';
 import { modules } from '../../shell/modules';
-import { logError, logWarn, redactText } from '../../shell/redact';
+import { logError, logWarn, redactAccountText } from '../../shell/redact';
+import { redactRecordText } from './store';
 import { getQueryValue, guideAddress, safeDecodeURIComponent } from '../../shell/address';
 import { yieldToEventLoop } from '../../shell/yield';
 import { StateEvents } from '../../base/state-events';
@@ -401,7 +402,8 @@ export const PlaylistConnect = {
       logError('No se pudo restaurar el catálogo:', error);
     }
     // Sources give Spanish sentences without addresses; anything else that fails is redacted before it is kept.
-    const message = redactText(
+    const message = redactRecordText(
+      record,
       failure === undefined || failure === null
         ? 'Error de conexión'
         : text((failure as { message?: unknown }).message) || text(failure),
@@ -536,7 +538,12 @@ export const PlaylistConnect = {
       const result = await portal.fetchAndParse(context.server, context.username, context.password);
       return playlists().hasCatalog(result) ? result : null;
     } catch (error) {
-      logWarn('La API Xtream no está disponible; se utilizará la lista M3U.', error);
+      // The account may be one just read from the list's own addresses, not yet saved.
+      const message = error instanceof Error ? error.message : text(error);
+      logWarn(
+        'La API Xtream no está disponible; se utilizará la lista M3U.',
+        redactAccountText(message, context),
+      );
       return null;
     }
   },
@@ -580,7 +587,7 @@ export const PlaylistConnect = {
   writeAccountFields(record: PlaylistRecord, result: MaybeResult): void {
     const self = playlists();
     const info = (result?.userInfo || result?.user_info || {}) as Record<string, unknown>;
-    record.status = text(result?.status || info.status || '');
+    record.status = redactRecordText(record, text(result?.status || info.status || ''));
     const expiry = accountNumber(result?.exp_date, info.exp_date);
     record.exp_date = Number.isFinite(expiry) ? expiry : 0;
     record.days_left = self.calculateDaysLeft(expiry);

@@ -8,22 +8,50 @@ import type { PlaylistRecord } from '../catalog-types';
 import { modules } from '../../shell/modules';
 import { callSafely } from '../../base/call-safely';
 import { CredentialVault } from '../../shell/credential-vault';
-import { logError, logWarn, rememberSecrets } from '../../shell/redact';
+import { logError, logWarn, redactAccountText, rememberSecrets } from '../../shell/redact';
 import { normalizeServer } from '../../shell/address';
 import { isRecord, text } from '../../base/values';
 
 /** Fields that hold a credential, or an address that may embed one. */
 const SECRET_FIELDS = ['password'] as const;
 const ADDRESS_FIELDS = ['url', 'server', 'epgUrl'] as const;
+/** Texts a source or a failure wrote into a record: redacted before they are kept, as before they are shown. */
+const SOURCE_TEXT_FIELDS = ['status', 'last_connection_error'] as const;
 
 function playlists() {
   return modules.Playlists;
 }
 
-/** The stored form of a record: its password and credential-bearing addresses protected. */
+/** A value of the record as the redaction may learn it: a protected value is no secret to hide. */
+function plainValue(value: unknown): unknown {
+  return CredentialVault.isProtected(value) ? '' : value;
+}
+
+/**
+ * A text that a source gave about this record (the portal's account status, a
+ * failure), redacted with the record's own account hidden too: its credentials
+ * may have been read from a list's addresses just now, before any save.
+ */
+export function redactRecordText(record: PlaylistRecord, value: unknown): string {
+  return redactAccountText(value, {
+    username: plainValue(record.username),
+    password: plainValue(record.password),
+  });
+}
+
+/** The record's source texts redacted in place, for a record written by an older release or by hand. */
+function redactSourceTexts(record: PlaylistRecord): void {
+  for (const field of SOURCE_TEXT_FIELDS) {
+    const value = record[field];
+    if (typeof value === 'string' && value !== '') record[field] = redactRecordText(record, value);
+  }
+}
+
+/** The stored form of a record: its password and credential-bearing addresses protected, its source texts redacted. */
 function toStoredRecord(record: PlaylistRecord): PlaylistRecord {
   if (!isRecord(record)) return record;
   const stored: PlaylistRecord = { ...record };
+  redactSourceTexts(stored);
   for (const field of SECRET_FIELDS) {
     if (record[field] !== undefined && record[field] !== null)
       stored[field] = CredentialVault.protect(record[field]);
@@ -46,6 +74,7 @@ function fromStoredRecord(value: unknown): unknown {
     if (CredentialVault.isProtected(record[field]))
       record[field] = CredentialVault.revealOrKeep(record[field]);
   }
+  redactSourceTexts(record);
   return record;
 }
 
@@ -64,12 +93,12 @@ function rememberAccounts(list: PlaylistRecord[]): void {
     if (context) accounts.push(context);
   }
   CredentialVault.rememberAccounts(accounts);
-  const secrets: unknown[] = [];
-  for (const account of accounts) {
-    for (const value of [account.username, account.password])
-      if (!CredentialVault.isProtected(value)) secrets.push(value);
-  }
-  rememberSecrets(secrets);
+  rememberSecrets(
+    accounts.map((account) => ({
+      username: plainValue(account.username),
+      password: plainValue(account.password),
+    })),
+  );
 }
 
 function randomBase36(length: number): string {
@@ -509,7 +538,7 @@ export const PlaylistStore = {
       record.server = server;
       record.username = username;
       record.password = password;
-      record.status = text(info.status || answer?.status || record.status || '');
+      record.status = redactRecordText(record, text(info.status || answer?.status || record.status || ''));
       record.exp_date = expiry;
       record.days_left = self.calculateDaysLeft(expiry);
       // As everywhere else, a 0 from the portal counts as not given and the record's own value stays.

@@ -83,7 +83,17 @@ describe('bind', () => {
     expect(second.hasAttribute('data-artwork-pending')).toBe(false);
   });
 
-  it.each(['', '   ', null, 'javascript:alert(1)'])('address %j does nothing', (address) => {
+  it.each([
+    '',
+    '   ',
+    null,
+    'javascript:alert(1)',
+    '/pwn/60',
+    'http:pwn/60',
+    'logo.png',
+    'data:text/html,<b>x</b>',
+    'blob:http://img/1',
+  ])('address %j does nothing', (address) => {
     const element = image();
     ArtworkCache.bind(element, address, 'logo');
     ArtworkCache.bind(null, 'http://img/a.png', 'logo');

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { redactText, rememberSecrets } from '../../../src/shell/redact';
+import { redactAccountText, redactText, rememberSecrets } from '../../../src/shell/redact';
+import { Diagnostics } from '../../../src/shell/diagnostics';
 
 // The saved account of most rows: a user name and a password with a blank and
 // characters that change when encoded.
@@ -74,5 +75,95 @@ describe('the redaction of a text that quotes a credential', () => {
     expect(redactText('ab usr')).toBe('ab [oculto]');
     rememberSecrets(['other']);
     expect(redactText('ab usr other')).toBe('ab usr [oculto]');
+  });
+});
+
+/** A text's UTF-8 bytes in Base64, the way an Authorization header carries "user:password". */
+function base64(text: string): string {
+  return Buffer.from(text, 'utf8').toString('base64');
+}
+
+/** Every character as an HTML reference of the given kind, or as a JSON escape. */
+function escaped(text: string, kind: 'decimal' | 'hex' | 'HEX' | 'json'): string {
+  return Array.from(text, (character) => {
+    const code = character.codePointAt(0)!;
+    if (kind === 'decimal') return `&#${code};`;
+    if (kind === 'hex') return `&#x${code.toString(16)};`;
+    if (kind === 'HEX') return `&#X${code.toString(16).toUpperCase()}`;
+    return `\\u${code.toString(16).padStart(4, '0')}`;
+  }).join('');
+}
+
+describe('the saved account in every written form', () => {
+  const ACCOUNT = { username: USER, password: PASSWORD };
+  // [text, redacted]: the account remembered as the store tells it.
+  const rows: Array<[string, string]> = [
+    // The Base64 of "user:password" and of the password, with or without the header's name.
+    [`Authorization: Basic ${base64(`${USER}:${PASSWORD}`)}`, 'Authorization: Basic [oculto]'],
+    [`sent ${base64(`${USER}:${PASSWORD}`)} twice`, 'sent [oculto] twice'],
+    [`token=${base64(PASSWORD).replace(/=+$/, '')};`, 'token=[oculto];'],
+    // HTML references: decimal, hex in either case (a browser reads them without ";" too), named.
+    [`password: ${escaped(PASSWORD, 'decimal')} refused`, 'password: [oculto] refused'],
+    [`<b>${escaped(PASSWORD, 'hex')}</b>`, '<b>[oculto]</b>'],
+    [`p=${escaped(PASSWORD, 'HEX')} end`, 'p=[oculto] end'],
+    ['value="Pw Secret9x/&amp;"', 'value="[oculto]"'],
+    ['mixed &#80;w&#x20;Secret9x&#47;&amp; here', 'mixed [oculto] here'],
+    [`user ${escaped(USER, 'decimal')}.`, 'user [oculto].'],
+    // JSON escapes: every character, and a writer that escapes "/".
+    [`{"password":"${escaped(PASSWORD, 'json')}"}`, '{"password":"[oculto]"}'],
+    ['{"p":"Pw Secret9x\\/&"}', '{"p":"[oculto]"}'],
+    ['{"u":"\\u006aane.doe"}', '{"u":"[oculto]"}'],
+    // The password glued to other letters; the user name only as a word of its own.
+    ['xxPw Secret9x/&yy', 'xx[oculto]yy'],
+    ['Banned Pw Secret9x/&', 'Banned [oculto]'],
+    ['xjane.doe and jane.doex stay', 'xjane.doe and jane.doex stay'],
+    // Nothing else changes, and the marks of an earlier redaction stay as they are.
+    ['Canal 24 horas &amp; \\n \\u0041', 'Canal 24 horas &amp; \\n \\u0041'],
+    ['C:\\new Pw Secret9x/&', 'C:\\new [oculto]'],
+  ];
+  test.each(rows)('%j → %j', (text, redacted) => {
+    rememberSecrets([ACCOUNT]);
+    expect(redactText(text)).toBe(redacted);
+    expect(redactText(redacted)).toBe(redacted);
+    // A diagnostic record hides at least what the log hides.
+    if (redacted !== text) expect(Diagnostics.sanitize({ text }).text).toBe('[oculto]');
+  });
+
+  test('a password of three characters stays a whole word; its Base64 goes as a word', () => {
+    rememberSecrets([{ username: 'bob', password: 'k9z' }]);
+    expect(redactText('k9z xk9z k9zx &#107;9z')).toBe('[oculto] xk9z k9zx [oculto]');
+    expect(redactText(`Basic ${base64('bob:k9z')} x${base64('k9z')}`)).toBe(
+      `Basic [oculto] x${base64('k9z')}`,
+    );
+  });
+
+  test('the Base64 written for addresses, padded or not, goes too', () => {
+    rememberSecrets([{ username: 'ana', password: '??>>~~' }]);
+    const standard = base64('??>>~~');
+    const forAddresses = standard.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+    expect(standard).toMatch(/[+/]/);
+    expect(redactText(`t=${standard} u=${forAddresses}.`)).toBe('t=[oculto] u=[oculto].');
+  });
+
+  test('a password that the mark itself holds leaves the mark alone', () => {
+    rememberSecrets([{ username: 'someone', password: 'cult' }]);
+    expect(redactText('[oculto] cult occulto')).toBe('[oculto] [oculto] oc[oculto]o');
+    expect(redactText('[oculto] [oculto] oc[oculto]o')).toBe('[oculto] [oculto] oc[oculto]o');
+  });
+
+  test('an account not yet remembered is hidden for the one text it is given with', () => {
+    rememberSecrets([ACCOUNT]);
+    const found = { username: 'lista.user', password: 'fromStreams1' };
+    expect(redactAccountText('Banned fromStreams1 lista.user jane.doe', found)).toBe(
+      'Banned [oculto] [oculto] [oculto]',
+    );
+    expect(redactText('Banned fromStreams1')).toBe('Banned fromStreams1');
+  });
+
+  test('a long message with many escapes and glued copies is redacted in one pass over it', () => {
+    rememberSecrets([ACCOUNT]);
+    const unit = `a&#80;w Secret9x/&amp;b \\u0041 xPw Secret9x/&y `;
+    const text = unit.repeat(20000);
+    expect(redactText(text)).toBe('a[oculto]b \\u0041 x[oculto]y '.repeat(20000));
   });
 });

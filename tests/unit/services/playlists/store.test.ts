@@ -12,6 +12,7 @@ import {
   m3uResult,
   modules,
   portalRecord,
+  portalResult,
   record,
   setUp,
   storageDump,
@@ -298,6 +299,88 @@ describe('Playlists: credentials at rest', () => {
     await Playlists.load();
     Playlists.save();
     expect(stored('tamvel_playlists')[0].password).toBe(foreign);
+  });
+});
+
+describe('Playlists: a text that a source wrote about the account is stored redacted', () => {
+  const PASSWORD = 'Pw Secret9x';
+  const QUOTED = `Banned ${PASSWORD}`;
+
+  function portalAnswer(status: string) {
+    return portalResult({ status, userInfo: { status } });
+  }
+
+  /** The saved portal account, with a fake portal that answers through `provider`. */
+  function savedAccount(provider: Record<string, unknown>): void {
+    registerModule('XtreamProvider', provider as any);
+    Playlists.list = [portalRecord({ username: 'jane.doe', password: PASSWORD })];
+    Playlists.save();
+  }
+
+  // [road, how the text arrives, the password it quotes]
+  const roads: Array<[string, () => Promise<unknown>, string]> = [
+    [
+      'the account refresh',
+      async () => {
+        savedAccount({ request: vi.fn(async () => ({ user_info: { status: QUOTED } })) });
+        await Playlists.refreshAccount('pl_x');
+      },
+      PASSWORD,
+    ],
+    [
+      'a portal connection',
+      async () => {
+        savedAccount({ connect: vi.fn(async () => portalAnswer(QUOTED)) });
+        await Playlists.connect('pl_x');
+      },
+      PASSWORD,
+    ],
+    [
+      "a portal that a list's stream addresses name, not saved before",
+      async () => {
+        registerModule('XtreamProvider', {
+          fetchAndParse: vi.fn(async () => portalAnswer('Banned fromStreams1')),
+        } as any);
+        m3uProvider().fetchAndParse.mockResolvedValue(
+          m3uResult([channel('Uno', 'http://portal.test/live/lista.user/fromStreams1/1.ts')]),
+        );
+        Playlists.list = [record({ id: 'pl_x' })];
+        Playlists.save();
+        await Playlists.connect('pl_x');
+      },
+      'fromStreams1',
+    ],
+    [
+      'a record stored in clear by an earlier release',
+      async () => {
+        storeList([
+          portalRecord({ username: 'jane.doe', password: PASSWORD, status: QUOTED, connected: false }),
+        ]);
+        await Playlists.load();
+      },
+      PASSWORD,
+    ],
+  ];
+
+  test.each(roads)('through %s', async (_road, arrive, password) => {
+    await arrive();
+    expect(Playlists.get('pl_x')?.status).toBe('Banned [oculto]');
+    expect(Playlists.save()).toBe(true);
+    const dump = await storageDump();
+    expect(dump).toContain('Banned [oculto]');
+    for (const form of [password, encodeURIComponent(password)]) expect(dump).not.toContain(form);
+  });
+
+  test('a failed connection keeps its message without the password the portal quoted', async () => {
+    savedAccount({
+      connect: vi.fn(async () => {
+        throw new Error(`La cuenta Xtream no está activa. Estado: xx${PASSWORD}yy`);
+      }),
+    });
+    expect(await Playlists.connect('pl_x')).toBe(false);
+    expect(stored('tamvel_playlists')[0].last_connection_error).toBe(
+      'La cuenta Xtream no está activa. Estado: xx[oculto]yy',
+    );
   });
 });
 
