@@ -178,6 +178,18 @@ test.describe('the home hub', () => {
       }
       expect(seen).toEqual(COLUMNS);
     });
+
+    test(`${design} design: on an upright tablet the cards fill the hub down to its last fifth`, async ({
+      page,
+      server,
+    }) => {
+      await start(page, server, TABLET, { homeDesign: design });
+      await expect(page.locator('.tqHubCard')).toHaveCount(6);
+      const cards = await boxes(page, '.tqHubCard');
+      const lowest = Math.max(...cards.map((card) => card.bottom));
+      expect(lowest).toBeGreaterThan(TABLET.height * 0.8);
+      expect(lowest).toBeLessThanOrEqual(TABLET.height);
+    });
   }
 });
 

@@ -81,15 +81,15 @@ body.mobile-ui .tqHubWordmark{font-size:30px;}
 body.mobile-ui .tqHubStatus{font-size:15px;padding:8px 14px;max-width:100%;}
 body.mobile-ui .tqReloadButton{font-size:15px;padding:8px 14px;}
 body.mobile-ui .tqHubFooter{display:none;}
-body.mobile-ui .tqHubGrid{flex:none;display:grid;grid-template-columns:repeat(2,1fr);grid-gap:14px;}
+body.mobile-ui .tqHubGrid{flex:1 0 auto;display:grid;grid-template-columns:repeat(2,1fr);grid-gap:14px;}
 body.mobile-ui .tqHubClassic .tqHubGrid{grid-template-rows:none;}
 body.mobile-ui .tqHubClassic .tqHubCard{min-height:150px;padding:18px;border-radius:20px;}
 body.mobile-ui .tqHubClassic .tqHubIcon{width:40px;height:40px;}
 body.mobile-ui .tqHubClassic .tqHubTitle{font-size:20px;}
 body.mobile-ui .tqHubClassic .tqHubSubtitle,body.mobile-ui .tqHubClassic .tqHubMetric{font-size:14px;}
 body.mobile-ui .tqHubTamvel .tqHubGrid{margin:0;}
-body.mobile-ui .tqHubTamvel .tqHubCard{position:static;width:auto;transform:none;padding:10px 0;}
-body.mobile-ui .tqHubTamvel .tqPlanetArt{width:110px;height:110px;}
+body.mobile-ui .tqHubTamvel .tqHubCard{position:static;width:auto;transform:none;padding:10px 0;justify-content:center;}
+body.mobile-ui .tqHubTamvel .tqPlanetArt{width:calc(var(--tq-window-height,100vh) * .13);height:calc(var(--tq-window-height,100vh) * .13);min-width:110px;min-height:110px;max-width:100%;object-fit:contain;}
 body.mobile-ui .tqHubTamvel .tqHubTitle{font-size:16px;white-space:normal;}
 @media (orientation:landscape),(min-width:720px){body.mobile-ui .tqHubGrid{grid-template-columns:repeat(3,1fr);}}
 `;
