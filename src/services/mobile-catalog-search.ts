@@ -33,14 +33,26 @@ export interface SearchableScreen {
   categoryIndex?: number;
   categoryGeneration?: number;
   categorySelectionPending?: boolean;
-  [field: string]: any;
+  /** The grid's list and selected card, by the screen's own names. */
+  filteredMovies?: Item[];
+  filteredSeries?: Item[];
+  movieIndex?: number;
+  seriesIndex?: number;
+  /** The whole catalogue list of an M3U source, searched in blocks. */
+  movies?: unknown;
+  series?: unknown;
+  render?(): unknown;
+  applyCategory?(reset?: boolean): unknown;
+  scheduleCategoryCommit?(): unknown;
+  cancelCategoryTimer?(): unknown;
+  isSeparatorItem?(item: unknown): boolean;
 }
 
 interface TypeSettings {
   route: string;
-  filtered: string;
-  index: string;
-  items: string;
+  filtered: 'filteredMovies' | 'filteredSeries';
+  index: 'movieIndex' | 'seriesIndex';
+  items: 'movies' | 'series';
   loader: 'getVodCategory' | 'getSeriesCategory';
   placeholder: string;
   label: string;
