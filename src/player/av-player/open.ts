@@ -138,7 +138,7 @@ export const sessionOpening = {
     };
 
     return new Promise<boolean>((resolve, reject) => {
-      const platform = avplay();
+      const platform = avplay()!;
 
       const succeed = () => {
         if (token !== this.nativePrepareToken) {
@@ -270,7 +270,7 @@ export const sessionOpening = {
       }
       // A platform without the asynchronous prepare: no lock and no timer.
       try {
-        platform.prepare();
+        platform.prepare!();
       } catch (error) {
         fail(error);
         return;
@@ -280,7 +280,7 @@ export const sessionOpening = {
   },
 
   configureNativePlayer(this: AVPlayerApi, address: string, request: number): void {
-    const platform = avplay();
+    const platform = avplay()!;
     const agent = this.currentUserAgent;
     const cookie = this.currentCookie;
     const lower = String(address).toLowerCase();

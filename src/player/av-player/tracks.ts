@@ -175,7 +175,7 @@ export const trackControl = {
   readNativeTracks(this: AVPlayerApi): TrackInfo[] {
     if (this.isSeeking || !this.isNativeAvailable() || !this.isPrepared) return [];
     try {
-      const platform = avplay();
+      const platform = avplay()!;
       let all: unknown[] = [];
       try {
         all = toList(platform.getTotalTrackInfo());
@@ -362,7 +362,7 @@ export const trackControl = {
     const track = this.getTracks(kind).find((candidate) => candidate.index === wanted);
     if (!track)
       return unchanged(audio ? 'No se encontró ese idioma de audio' : 'No se encontró ese subtítulo');
-    const platform = avplay();
+    const platform = avplay()!;
     let playedForChange = false;
     try {
       // Some platforms change the audio only while playing.
@@ -509,7 +509,7 @@ export const trackControl = {
             }
             this.downloadedSubtitlePath = String(fullPath ?? '');
             try {
-              platform.setExternalSubtitlePath(fullPath);
+              platform.setExternalSubtitlePath!(fullPath);
               platform.setSilentSubtitle(false);
               finish({ changed: true, message: 'Subtítulos: ' + (shown || 'externos') });
             } catch (error) {

@@ -30,7 +30,7 @@ const SEEK_REFUSED = 'Este vídeo no permite cambiar de posición';
 const SEEK_FAILED = 'No se pudo cambiar la posición';
 
 /** The platform player, only while the session is prepared. */
-export function preparedPlatform(player: AVPlayerApi): any {
+export function preparedPlatform(player: AVPlayerApi): AVPlayPlatform | undefined {
   return player.isPrepared ? avplay() : undefined;
 }
 
