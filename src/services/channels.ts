@@ -9,7 +9,7 @@ import { yieldToEventLoop } from '../shell/yield';
 import type { CatalogCategory, CatalogItem, ContentType } from './catalog-types';
 import { firstPresent, isPresent } from '../base/values';
 
-type CatalogRecord = Record<string, any>;
+type CatalogRecord = Record<string, unknown>;
 
 export interface CatalogLists {
   live: CatalogItem[];

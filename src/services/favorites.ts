@@ -91,7 +91,7 @@ function limited(value: string, limit: number): string {
  * allows its name.
  */
 function walkIdentities(
-  record: Record<string, any>,
+  record: Record<string, unknown>,
   idFields: readonly string[],
   take: (kind: string, value: string) => void,
   nameMayMatch: (name: string) => boolean,

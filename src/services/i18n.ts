@@ -139,10 +139,7 @@ export const I18n = {
     }
 
     if (!PATTERN_HINT.test(text)) return text;
-    return PATTERN_RULES.reduce(
-      (result, [pattern, replace]) => result.replace(pattern, replace as (...args: any[]) => string),
-      text,
-    );
+    return PATTERN_RULES.reduce((result, [pattern, replace]) => result.replace(pattern, replace), text);
   },
 
   translateTree(node: Node | null | undefined): void {

@@ -48,9 +48,9 @@ const KEYS_NOT_TYPED = [
 
 /** The numeric code of a key event: its main key-code field, else the second when that is 0 or missing. */
 export function keyCodeOf(event: KeyboardEvent): number {
-  const main = Number((event as any).keyCode);
+  const main = Number(event.keyCode);
   if (main) return main;
-  return Number((event as any).which) || 0;
+  return Number(event.which) || 0;
 }
 
 /**

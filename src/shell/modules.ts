@@ -52,9 +52,6 @@ import type { LiveScreen } from '../screens/live/index';
 import { redactText } from './redact';
 import { StateEvents } from '../base/state-events';
 
-/** A module of a later subsystem, known here only by the operations other code guards its calls with. */
-export type LooseModule = Record<string, any>;
-
 export interface CoreModules {
   Storage: typeof Storage;
   LargeStorage: typeof LargeStorage;

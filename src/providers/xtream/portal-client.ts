@@ -173,7 +173,7 @@ export const PortalClient = {
     username: unknown,
     password: unknown,
     action: unknown,
-  ): Promise<any[]> {
+  ): Promise<unknown[]> {
     try {
       const self = providerOr(PortalClient);
       return self.normalizeCollection(await self.request(server, username, password, action));
@@ -257,7 +257,7 @@ export const PortalClient = {
     password: unknown,
     action: unknown,
     categoryId: unknown,
-  ): Promise<any[]> {
+  ): Promise<unknown[]> {
     const self = providerOr(PortalClient);
     const base = self.normalizeServer(server);
     const id = scalarText(categoryId);

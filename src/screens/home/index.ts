@@ -2,6 +2,7 @@
 // shows is read again from the playlists, the catalogue and the favourites each
 // time it draws, and arrow keys only move the one focus mark.
 
+import type { PlaylistRecord } from '../../services/catalog-types';
 import { modules, registerModule } from '../../shell/modules';
 import { escapeHtml, setMarkup } from '../../shell/markup';
 import { logError } from '../../shell/redact';
@@ -36,7 +37,7 @@ function countFrom(read: (() => unknown) | undefined): number {
   }
 }
 
-function savedPlaylists(): any[] {
+function savedPlaylists(): PlaylistRecord[] {
   try {
     const all = modules.Playlists?.getAll?.();
     return Array.isArray(all) ? all : [];

@@ -17,7 +17,7 @@ export interface ParentalCategory {
   name: string;
 }
 
-type Loose = Record<string, any>;
+type Loose = Record<string, unknown>;
 
 const DECLARED_TYPE_FIELDS = ['_catalogType', '_favoriteType', 'content_type', 'type'] as const;
 const CATEGORY_ID_FIELDS = ['_catalogCategoryId', 'category_id', 'categoryId', 'group_id'] as const;

@@ -18,6 +18,7 @@ import {
   type ParentalCategory,
 } from './adult-content';
 import type { KeypadMode } from './keypad';
+import type { PlaylistRecord } from '../catalog-types';
 import { StateEvents } from '../../base/state-events';
 import { text } from '../../base/values';
 
@@ -188,7 +189,7 @@ export const ParentalGrants = {
 
   currentScope(): string {
     const self = gate();
-    let connected: any;
+    let connected: PlaylistRecord | null;
     try {
       connected = modules.Playlists?.getConnected?.() ?? null;
     } catch {

@@ -2,7 +2,7 @@
 // without the network and a failed connection can fall back to it. Addresses that
 // carry portal credentials are kept protected inside the record.
 
-import type { CatalogItem } from '../catalog-types';
+import type { CatalogItem, M3uSeriesEpisodeMap, VodUrlMap } from '../catalog-types';
 import type { CatalogLists } from '../channels';
 import { modules } from '../../shell/modules';
 import { SealedAddresses, type CatalogOpener } from '../../shell/sealed-addresses';
@@ -17,11 +17,27 @@ const BATCH = 250;
 /** Time spent on a list before the event loop gets a turn: well under a frame's worth of keys waiting. */
 const SLICE_MS = 12;
 
+/**
+ * A saved catalogue as `saveCatalogCache` writes it. Reading one back checks the
+ * version and the three lists; every other member is checked where it is read.
+ */
+interface StoredCatalog {
+  version: number;
+  live: unknown[];
+  movies: unknown[];
+  series: unknown[];
+  movieCategories?: unknown;
+  seriesCategories?: unknown;
+  vodUrls?: Partial<VodUrlMap>;
+  m3uSeriesEpisodes?: M3uSeriesEpisodeMap;
+  categories?: unknown;
+}
+
 function playlists() {
   return modules.Playlists;
 }
 
-function listOf(value: unknown): any[] {
+function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
@@ -221,7 +237,7 @@ export const PlaylistCatalogCache = {
 
       channels.setCatalogs({ live, movies, series, movieCategories, seriesCategories }, false);
       const stored = record.vodUrls;
-      const vodUrls: any = stored && typeof stored === 'object' ? stored : {};
+      const vodUrls: Partial<VodUrlMap> = stored && typeof stored === 'object' ? stored : {};
       self.vodUrlMaps[id] = {
         movies: vodUrls.movies && typeof vodUrls.movies === 'object' ? vodUrls.movies : {},
         series: vodUrls.series && typeof vodUrls.series === 'object' ? vodUrls.series : {},
@@ -255,14 +271,15 @@ export const PlaylistCatalogCache = {
     return opening;
   },
 
-  isValidCatalogCache(record: any): boolean {
+  isValidCatalogCache(record: unknown): record is StoredCatalog {
+    const stored = record as Partial<StoredCatalog> | null | undefined;
     return (
-      !!record &&
-      typeof record === 'object' &&
-      record.version === playlists().CATALOG_CACHE_VERSION &&
-      Array.isArray(record.live) &&
-      Array.isArray(record.movies) &&
-      Array.isArray(record.series)
+      !!stored &&
+      typeof stored === 'object' &&
+      stored.version === playlists().CATALOG_CACHE_VERSION &&
+      Array.isArray(stored.live) &&
+      Array.isArray(stored.movies) &&
+      Array.isArray(stored.series)
     );
   },
 };
