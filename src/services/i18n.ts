@@ -6,8 +6,9 @@
 
 import { modules, registerModule } from '../shell/modules';
 import { ENGLISH, MOBILE_ENGLISH } from './i18n-dictionary';
+import type { Language } from './contracts';
 
-export type Language = 'es' | 'en';
+export type { Language };
 
 /** What the page last wrote into a text node or attribute, and what translation made of it. */
 export interface TranslationRecord {

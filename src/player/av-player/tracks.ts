@@ -9,31 +9,11 @@ import { StateEvents } from '../../base/state-events';
 import { avplay } from './session';
 import { preparedPlatform, type PlayerActionResult } from './transport';
 import type { AVPlayerApi } from './player-type';
+import type { DetectedTracks, TrackDiagnostics, TrackInfo } from '../contracts';
 import type { TrackCache } from './state';
 import { firstFilledIn, isFilled, isRecord } from '../../base/values';
 
-export interface TrackInfo {
-  index: number;
-  type: string;
-  language: string;
-  label: string;
-  codec: string;
-}
-
-export interface DetectedTracks {
-  audio: TrackInfo[];
-  subtitles: TrackInfo[];
-}
-
-export interface TrackDiagnostics {
-  savedAt: number;
-  state: string;
-  totalCount: number;
-  currentCount: number;
-  container: string;
-  audio: string[];
-  subtitles: string[];
-}
+export type { DetectedTracks, TrackDiagnostics, TrackInfo };
 
 const LANGUAGE_LABELS: Record<string, string> = {
   es: 'Español',

@@ -9,13 +9,10 @@
 import type { CatalogCategory, ContentType } from '../catalog-types';
 import { modules } from '../../shell/modules';
 import { foldedCharacter } from '../accent-fold';
+import type { ParentalCategory } from '../contracts';
 
 /** The category an item belongs to, as the gate keys its grants. */
-export interface ParentalCategory {
-  type: ContentType;
-  id: string;
-  name: string;
-}
+export type { ParentalCategory };
 
 type Loose = Record<string, unknown>;
 

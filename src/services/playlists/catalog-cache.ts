@@ -5,6 +5,7 @@
 import type { CatalogItem, M3uSeriesEpisodeMap, VodUrlMap } from '../catalog-types';
 import type { CatalogLists } from '../channels';
 import { modules } from '../../shell/modules';
+import type { PlaylistsApi } from './playlists-type';
 import { SealedAddresses, type CatalogOpener } from '../../shell/sealed-addresses';
 import { logError } from '../../shell/redact';
 import { yieldToEventLoop } from '../../shell/yield';
@@ -33,8 +34,8 @@ interface StoredCatalog {
   categories?: unknown;
 }
 
-function playlists() {
-  return modules.Playlists;
+function playlists(): PlaylistsApi {
+  return modules.Playlists as PlaylistsApi;
 }
 
 function listOf(value: unknown): unknown[] {

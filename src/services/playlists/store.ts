@@ -6,6 +6,7 @@
 
 import type { PlaylistRecord } from '../catalog-types';
 import { callSafely, modules } from '../../shell/modules';
+import type { PlaylistsApi } from './playlists-type';
 import { CredentialVault } from '../../shell/credential-vault';
 import { logError, logWarn, rememberSecrets } from '../../shell/redact';
 import { normalizeServer } from '../../shell/address';
@@ -15,8 +16,8 @@ import { isRecord, text } from '../../base/values';
 const SECRET_FIELDS = ['password'] as const;
 const ADDRESS_FIELDS = ['url', 'server', 'epgUrl'] as const;
 
-function playlists() {
-  return modules.Playlists;
+function playlists(): PlaylistsApi {
+  return modules.Playlists as PlaylistsApi;
 }
 
 /** The stored form of a record: its password and credential-bearing addresses protected. */
