@@ -24,8 +24,8 @@ import { installHomeStyles } from './styles';
 const NOTICE_DURATION = 2600;
 const RELOAD_DELAY = 350;
 
-function screen() {
-  return modules.HomeScreen ?? HomeScreen;
+function screen(): typeof HomeScreen {
+  return (modules.HomeScreen as typeof HomeScreen | undefined) ?? HomeScreen;
 }
 
 function countFrom(read: (() => unknown) | undefined): number {

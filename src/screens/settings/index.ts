@@ -34,8 +34,8 @@ const SAVED = 'Ajuste guardado';
 const NOT_SAVED = 'El ajuste no se ha guardado';
 const NO_ACCOUNT_DATA = 'Esta lista no ofrece datos de cuenta';
 
-function screen() {
-  return modules.SettingsScreen ?? SettingsScreen;
+function screen(): typeof SettingsScreen {
+  return (modules.SettingsScreen as typeof SettingsScreen | undefined) ?? SettingsScreen;
 }
 
 function attempt<T>(read: () => T, fallback: T): T {

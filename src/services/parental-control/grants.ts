@@ -6,6 +6,7 @@
 // empties those keys.
 
 import { modules } from '../../shell/modules';
+import type { ParentalControlApi } from './parental-type';
 import { logError } from '../../shell/redact';
 import {
   beginCategoryReuse,
@@ -31,8 +32,8 @@ declare module '../../base/state-events' {
   }
 }
 
-function gate() {
-  return modules.ParentalControl!;
+function gate(): ParentalControlApi {
+  return modules.ParentalControl as ParentalControlApi;
 }
 
 function grantKey(category: ParentalCategory): string {
