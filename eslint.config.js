@@ -28,6 +28,8 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  // The page's code says what its values are; test doubles and scripts may stay loose.
+  { files: ['src/**/*.ts'], rules: { '@typescript-eslint/no-explicit-any': 'error' } },
   { files: ['src/shell/markup.ts'], rules: { 'no-restricted-syntax': 'off' } },
   ...engineFloor,
   ...layers,

@@ -16,6 +16,7 @@ import {
   withPlaybackOptions,
 } from '../shell/address';
 import type { CatalogCategory, CatalogItem, CatalogResult, ContentType } from '../services/catalog-types';
+import type { RowObserver } from '../services/contracts';
 
 /**
  * What an `#EXTINF` line (and the option lines after it) says about the next
@@ -34,11 +35,7 @@ export interface PendingEntry {
   cookie: string;
 }
 
-/**
- * Sees each row of a parse as it joins its list, with its place in that list;
- * answering true, it has seen all it needs and is not handed the rows after.
- */
-export type RowObserver = (row: CatalogItem, type: ContentType, position: number) => boolean | void;
+export type { RowObserver };
 
 export interface RequestHeaders {
   userAgent: string;

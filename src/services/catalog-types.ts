@@ -117,3 +117,19 @@ export interface VodUrlMap {
 
 /** An M3U list's series entries grouped into episode lists by normalised show name. */
 export type M3uSeriesEpisodeMap = Record<string, CatalogItem[]>;
+
+/** The five lists of the connected catalogue. */
+export interface CatalogLists {
+  live: CatalogItem[];
+  movies: CatalogItem[];
+  series: CatalogItem[];
+  movieCategories: CatalogCategory[];
+  seriesCategories: CatalogCategory[];
+}
+
+/** A portal account: its server and credentials. */
+export interface XtreamContext {
+  server: string;
+  username: string;
+  password: string;
+}

@@ -6,18 +6,12 @@
 import { modules, registerModule } from '../shell/modules';
 import { stripPlaybackOptions } from '../shell/address';
 import { yieldToEventLoop } from '../shell/yield';
-import type { CatalogCategory, CatalogItem, ContentType } from './catalog-types';
+import type { CatalogCategory, CatalogItem, CatalogLists, ContentType } from './catalog-types';
 import { firstPresent, isPresent } from '../base/values';
 
-type CatalogRecord = Record<string, any>;
+type CatalogRecord = Record<string, unknown>;
 
-export interface CatalogLists {
-  live: CatalogItem[];
-  movies: CatalogItem[];
-  series: CatalogItem[];
-  movieCategories: CatalogCategory[];
-  seriesCategories: CatalogCategory[];
-}
+export type { CatalogLists };
 
 const HIDDEN_CATEGORY_NAME = 'account information';
 

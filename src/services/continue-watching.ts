@@ -5,18 +5,9 @@
 import { modules, registerModule } from '../shell/modules';
 import { CredentialVault } from '../shell/credential-vault';
 import { isIdentifying, isRecord, text } from '../base/values';
+import type { ContinueWatchingEntry } from './contracts';
 
-export interface ContinueWatchingEntry {
-  key: string;
-  playlistId: string;
-  type: string;
-  title: string;
-  item: Record<string, unknown>;
-  url: string;
-  position: number;
-  duration: number;
-  updatedAt: number;
-}
+export type { ContinueWatchingEntry };
 
 /** Stands for a stored value that is absent or could not be read. */
 const UNREADABLE = Symbol('unreadable');

@@ -8,12 +8,9 @@ import { isBlankCode, scanUntil } from '../shell/credential-words';
 import { yieldToEventLoop } from '../shell/yield';
 import { isIdentifying, isRecord, text } from '../base/values';
 import { ADDRESS_FIELDS, recordCategoryName, recordName } from './catalog-record';
+import type { FavoriteSnapshot } from './contracts';
 
-export type FavoriteSnapshot = Record<string, unknown> & {
-  _favoriteType: string;
-  _favoriteKey: string;
-  _playlistId: string;
-};
+export type { FavoriteSnapshot };
 
 const LONG_TEXT = 8192;
 const SHORT_TEXT = 1024;
@@ -91,7 +88,7 @@ function limited(value: string, limit: number): string {
  * allows its name.
  */
 function walkIdentities(
-  record: Record<string, any>,
+  record: Record<string, unknown>,
   idFields: readonly string[],
   take: (kind: string, value: string) => void,
   nameMayMatch: (name: string) => boolean,

@@ -6,8 +6,9 @@
 
 import { modules, registerModule } from '../shell/modules';
 import { ENGLISH, MOBILE_ENGLISH } from './i18n-dictionary';
+import type { Language } from './contracts';
 
-export type Language = 'es' | 'en';
+export type { Language };
 
 /** What the page last wrote into a text node or attribute, and what translation made of it. */
 export interface TranslationRecord {
@@ -148,10 +149,7 @@ export const I18n = {
     if (detailed && sentenceEnglish !== undefined) return leading + sentenceEnglish + detailed[2] + trailing;
 
     if (!PATTERN_HINT.test(text)) return text;
-    return PATTERN_RULES.reduce(
-      (result, [pattern, replace]) => result.replace(pattern, replace as (...args: any[]) => string),
-      text,
-    );
+    return PATTERN_RULES.reduce((result, [pattern, replace]) => result.replace(pattern, replace), text);
   },
 
   translateTree(node: Node | null | undefined): void {

@@ -10,37 +10,17 @@ import { isConfirmKey } from '../shell/key-codes';
 import { foldedCharacter } from './accent-fold';
 import { firstTextIn, text } from '../base/values';
 import { recordCategoryName } from './catalog-record';
+import type { SearchableScreen, SearchCategory, SearchItem, SearchType } from './contracts';
 
-export type SearchType = 'movie' | 'series';
-type Item = Record<string, unknown>;
-type Category = { id?: unknown; name?: unknown; [field: string]: unknown };
-
-/** The fields of a movie or series screen that the search reads and writes. */
-export interface SearchableScreen {
-  searchQuery?: string;
-  searchDraft?: string | null;
-  searchInputTimer?: ReturnType<typeof setTimeout> | null;
-  searchGeneration?: number;
-  searchPending?: boolean;
-  searchFailed?: boolean;
-  globalResults?: Item[] | null;
-  /** The results and query of the last finished search, kept while a newer one runs. */
-  searchSettledQuery?: string;
-  searchSettledResults?: Item[] | null;
-  zone?: string;
-  viewMode?: string;
-  categories?: Category[];
-  categoryIndex?: number;
-  categoryGeneration?: number;
-  categorySelectionPending?: boolean;
-  [field: string]: any;
-}
+export type { SearchableScreen, SearchType };
+type Item = SearchItem;
+type Category = SearchCategory;
 
 interface TypeSettings {
   route: string;
-  filtered: string;
-  index: string;
-  items: string;
+  filtered: 'filteredMovies' | 'filteredSeries';
+  index: 'movieIndex' | 'seriesIndex';
+  items: 'movies' | 'series';
   loader: 'getVodCategory' | 'getSeriesCategory';
   placeholder: string;
   label: string;

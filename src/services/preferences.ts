@@ -38,12 +38,12 @@ export const Preferences = {
     parentalEnabled: true,
   } as PreferencesRecord,
 
-  values: {} as Record<string, any>,
+  values: {} as Record<string, unknown>,
 
   /** Reads the stored object over the defaults; keys of older or newer releases are kept and written back. */
-  load(): Record<string, any> {
+  load(): Record<string, unknown> {
     const stored = modules.Storage?.get ? modules.Storage.get(this.STORAGE_KEY, {}) : {};
-    const values: Record<string, any> = { ...this.defaults };
+    const values: Record<string, unknown> = { ...this.defaults };
     if (isPlainRecord(stored)) {
       for (const key of Object.keys(stored)) {
         // A stored "__proto__" would re-parent the settings object instead of adding a setting.
@@ -55,7 +55,7 @@ export const Preferences = {
   },
 
   /** The current value of the setting, else its default; a stored null stays null. */
-  get(key: string): any {
+  get(key: string): unknown {
     if (Object.keys(this.values).length === 0) this.load();
     if (holds(this.values, key) && this.values[key] !== undefined) return this.values[key];
     return holds(this.defaults, key) ? this.defaults[key] : undefined;
@@ -73,7 +73,7 @@ export const Preferences = {
    * Steps a setting through its choices and stores the result. A value outside
    * the choices counts as the first one, so going forwards it lands on the second.
    */
-  cycle(key: string, choices: unknown, direction?: number): any {
+  cycle(key: string, choices: unknown, direction?: number): unknown {
     if (!Array.isArray(choices) || choices.length === 0) return this.get(key);
     const current = this.get(key);
     const found = choices.findIndex((choice) => choice === current);

@@ -4,14 +4,9 @@ import '../styles/dialogs.css';
 import { html, setMarkup } from './markup';
 import { registerModule, translate } from './modules';
 import { overlayElement, releaseKeys, swallowKey, takeKeys } from './dialog-overlay';
+import type { ConfirmOptions } from './contracts';
 
-export interface ConfirmOptions {
-  title?: string;
-  message?: string;
-  confirmLabel?: string;
-  cancelLabel?: string;
-  danger?: boolean;
-}
+export type { ConfirmOptions };
 
 interface ResolvedOptions {
   title: string;

@@ -24,7 +24,7 @@ export const Device = {
     this.isTizen = typeof window.tizen !== 'undefined' && window.tizen !== null;
     if (!this.isTizen) return;
     try {
-      for (const name of this.TIZEN_KEYS) window.tizen.tvinputdevice.registerKey(name);
+      for (const name of this.TIZEN_KEYS) window.tizen!.tvinputdevice.registerKey(name);
     } catch {
       logWarn('No se pudieron registrar todas las teclas.');
     }

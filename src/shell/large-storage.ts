@@ -73,7 +73,7 @@ export const LargeStorage = {
   },
 
   /** The stored value, or null when there is no record for the key. */
-  async get(key: string): Promise<any> {
+  async get(key: string): Promise<unknown> {
     const database = await this.open();
     const transaction = database.transaction(this.storeName, 'readonly');
     return new Promise((resolve, reject) => {

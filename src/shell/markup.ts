@@ -5,12 +5,9 @@
 
 import { translate } from './modules';
 import { needsIsolation } from './bidi';
+import type { Markup } from './contracts';
 
-declare const markupBrand: unique symbol;
-export interface Markup {
-  readonly [markupBrand]: true;
-  readonly value: string;
-}
+export type { Markup };
 
 function makeMarkup(value: string): Markup {
   return { value } as Markup;

@@ -2,17 +2,9 @@
 // of rows with pictures in the page, so the live, movie and series lists render a
 // window of rows that moves in steps as the user scrolls towards either end.
 import { registerModule } from './modules';
+import type { MobileWindowState, WindowOwner } from './contracts';
 
-export interface MobileWindowState {
-  items: readonly unknown[];
-  start: number;
-  selected: number;
-  busy: boolean;
-}
-
-interface WindowOwner {
-  mobileWindow?: MobileWindowState;
-}
+export type { MobileWindowState };
 
 function windowStartFor(selected: number): number {
   return Math.max(0, Math.floor(selected / MobileWindow.step) * MobileWindow.step);

@@ -1,110 +1,110 @@
 // The registry through which one module reaches another. Core modules are called
 // directly; every other one is optional and reached with `?.`, so a module that
 // is missing (or not registered in a unit test) reduces a feature and never
-// breaks start-up. Types only: importing this file pulls in no module code.
+// breaks start-up. Each entry is named by its contract, declared by the layer that
+// owns it (`contracts.ts` of the shell, the services, the player and the shared
+// screen code), never by a module's own type: importing this file pulls in no
+// module code and no module's types, and registering a module checks it against
+// its contract.
 
-import type { Storage } from './storage';
-import type { LargeStorage } from './large-storage';
-import type { Device } from './device';
-import type { Router } from './router';
-import type { Menu } from './menu';
-import type { Navigation } from './navigation';
-import type { Remote } from './remote';
-import type { ExitModal } from './exit-modal';
-import type { Notifier } from './notifier';
-import type { RuntimeState } from './runtime-state';
-import type { ArtworkCache } from './artwork-cache';
-import type { MobileWindow } from './mobile-window';
-import type { PlaylistRequest } from './playlist-request';
-import type { ConfirmDialog } from './confirm-dialog';
-import type { Diagnostics } from './diagnostics';
-import type { App } from './app';
-import type { TvCatalogCache } from './tv-catalog-cache';
-import type { Channels } from '../services/channels';
-import type { Categories } from '../services/categories';
-import type { Favorites } from '../services/favorites';
-import type { ContinueWatching } from '../services/continue-watching';
-import type { Preferences } from '../services/preferences';
-import type { I18n } from '../services/i18n';
-import type { EPG } from '../services/epg';
-import type { Playlists } from '../services/playlists/index';
-import type { M3uProvider } from '../providers/m3u-provider';
-import type { XtreamProvider } from '../providers/xtream-provider';
-import type { AVPlayer } from '../player/av-player/index';
-import type { Mp4SubtitleEngine } from '../player/mp4-subtitles/index';
-import type { ParentalControl } from '../services/parental-control/index';
-import type { HomeScreen } from '../screens/home/index';
-import type { SettingsScreen } from '../screens/settings/index';
-import type { FavoritesScreen } from '../screens/favorites/index';
-import type { MobileCatalogSearch } from '../services/mobile-catalog-search';
-import type { LegalService } from '../services/legal/index';
-import type { PairingService } from '../services/pairing/index';
-import type { LegalScreen } from '../screens/legal/index';
-import type { PairingScreen } from '../screens/pairing/index';
-import type { PlaylistsScreen } from '../screens/playlists/index';
-import type { MoviesScreen } from '../screens/movies/index';
-import type { SeriesScreen } from '../screens/series/index';
-import type { PlayerScreen } from '../screens/player/index';
-
-import type { LiveInfo } from './live-info';
-import type { LiveScreen } from '../screens/live/index';
+import type {
+  AppContract,
+  ArtworkCacheContract,
+  ConfirmDialogContract,
+  DeviceContract,
+  DiagnosticsContract,
+  ExitModalContract,
+  LargeStorageContract,
+  LiveInfoContract,
+  MenuContract,
+  MobileWindowContract,
+  NavigationContract,
+  NotifierContract,
+  PlaylistRequestContract,
+  RemoteContract,
+  RouterContract,
+  RuntimeStateContract,
+  ScreenController,
+  StorageContract,
+  TvCatalogCacheContract,
+} from './contracts';
+import type {
+  CategoriesContract,
+  ChannelsContract,
+  ContinueWatchingContract,
+  EPGContract,
+  FavoritesContract,
+  I18nContract,
+  LegalServiceContract,
+  M3uProviderContract,
+  MobileCatalogSearchContract,
+  PairingServiceContract,
+  ParentalControlContract,
+  PlaylistsContract,
+  PreferencesContract,
+  XtreamProviderContract,
+} from '../services/contracts';
+import type { Mp4SubtitleEngineContract, PlayerControllerContract } from '../player/contracts';
+import type {
+  LiveScreenContract,
+  PairingScreenContract,
+  PlayerScreenContract,
+  PlaylistsScreenContract,
+} from '../screens/shared/contracts';
 
 import { redactText } from './redact';
 import { StateEvents } from '../base/state-events';
 import { SafeCalls } from '../base/call-safely';
 
-/** A module of a later subsystem, known here only by the operations other code guards its calls with. */
-export type LooseModule = Record<string, any>;
-
 export interface CoreModules {
-  Storage: typeof Storage;
-  LargeStorage: typeof LargeStorage;
-  Router: typeof Router;
-  Channels: typeof Channels;
-  Categories: typeof Categories;
-  Playlists: typeof Playlists;
+  Storage: StorageContract;
+  LargeStorage: LargeStorageContract;
+  Router: RouterContract;
+  Channels: ChannelsContract;
+  Categories: CategoriesContract;
+  Playlists: PlaylistsContract;
 }
 
 export interface OptionalModules {
-  Device: typeof Device;
-  Menu: typeof Menu;
-  Navigation: typeof Navigation;
-  Remote: typeof Remote;
-  ExitModal: typeof ExitModal;
-  Notifier: typeof Notifier;
-  RuntimeState: typeof RuntimeState;
-  ArtworkCache: typeof ArtworkCache;
-  MobileWindow: typeof MobileWindow;
-  PlaylistRequest: typeof PlaylistRequest;
-  ConfirmDialog: typeof ConfirmDialog;
-  Diagnostics: typeof Diagnostics;
-  App: typeof App;
-  TvCatalogCache: typeof TvCatalogCache;
-  Favorites: typeof Favorites;
-  ContinueWatching: typeof ContinueWatching;
-  Preferences: typeof Preferences;
-  I18n: typeof I18n;
-  EPG: typeof EPG;
-  M3uProvider: typeof M3uProvider;
-  XtreamProvider: typeof XtreamProvider;
+  Device: DeviceContract;
+  Menu: MenuContract;
+  Navigation: NavigationContract;
+  Remote: RemoteContract;
+  ExitModal: ExitModalContract;
+  Notifier: NotifierContract;
+  RuntimeState: RuntimeStateContract;
+  ArtworkCache: ArtworkCacheContract;
+  MobileWindow: MobileWindowContract;
+  PlaylistRequest: PlaylistRequestContract;
+  ConfirmDialog: ConfirmDialogContract;
+  Diagnostics: DiagnosticsContract;
+  App: AppContract;
+  TvCatalogCache: TvCatalogCacheContract;
+  Favorites: FavoritesContract;
+  ContinueWatching: ContinueWatchingContract;
+  Preferences: PreferencesContract;
+  I18n: I18nContract;
+  EPG: EPGContract;
+  M3uProvider: M3uProviderContract;
+  XtreamProvider: XtreamProviderContract;
   // Later subsystems (playback, screens, management and protection).
-  LiveInfo: typeof LiveInfo;
-  LegalService: typeof LegalService;
-  PairingService: typeof PairingService;
-  ParentalControl: typeof ParentalControl;
-  MobileCatalogSearch: typeof MobileCatalogSearch;
-  AVPlayer: typeof AVPlayer;
-  Mp4SubtitleEngine: typeof Mp4SubtitleEngine;
-  HomeScreen: typeof HomeScreen;
-  LiveScreen: typeof LiveScreen;
-  MoviesScreen: typeof MoviesScreen;
-  SeriesScreen: typeof SeriesScreen;
-  PlayerScreen: typeof PlayerScreen;
-  PlaylistsScreen: typeof PlaylistsScreen;
-  PairingScreen: typeof PairingScreen;
-  FavoritesScreen: typeof FavoritesScreen;
-  SettingsScreen: typeof SettingsScreen;
-  LegalScreen: typeof LegalScreen;
+  LiveInfo: LiveInfoContract;
+  LegalService: LegalServiceContract;
+  PairingService: PairingServiceContract;
+  ParentalControl: ParentalControlContract;
+  MobileCatalogSearch: MobileCatalogSearchContract;
+  AVPlayer: PlayerControllerContract;
+  Mp4SubtitleEngine: Mp4SubtitleEngineContract;
+  HomeScreen: ScreenController;
+  LiveScreen: LiveScreenContract;
+  MoviesScreen: ScreenController;
+  SeriesScreen: ScreenController;
+  PlayerScreen: PlayerScreenContract;
+  PlaylistsScreen: PlaylistsScreenContract;
+  PairingScreen: PairingScreenContract;
+  FavoritesScreen: ScreenController;
+  SettingsScreen: ScreenController;
+  LegalScreen: ScreenController;
 }
 
 export type Modules = CoreModules & Partial<OptionalModules>;

@@ -8,17 +8,9 @@ import { registerModule } from './modules';
 import { redactText } from './redact';
 import { yieldToEventLoop } from './yield';
 import type { ListError } from '../services/catalog-types';
+import type { PlaylistRequestOptions } from './contracts';
 
-export interface PlaylistRequestOptions {
-  timeoutMs?: number;
-  attempts?: number;
-  /**
-   * Handed each decoded chunk of the body as it arrives, and waited for before
-   * the next chunk is read. Only the attempt whose body is read calls it: the
-   * answers that are tried again are discarded unread.
-   */
-  onChunk?: (chunk: string) => void | Promise<void>;
-}
+export type { PlaylistRequestOptions };
 
 const NATIVE_MESSAGES: Record<string, string> = {
   NETWORK_TIMEOUT: 'La conexión con el servidor agotó el tiempo de espera.',

@@ -6,73 +6,9 @@
 import { describeError, modules, registerModule, type ModuleName } from './modules';
 import { callSafely, isThenable } from '../base/call-safely';
 import { logError } from './redact';
+import type { ScreenController } from './contracts';
 
-/**
- * What every screen object offers the shell. Any operation may complete later;
- * the callers log a failure and go on. Screens of later subsystems register as
- * loose modules, so this is read, not enforced, at registration. Beyond the
- * operations every screen has, a screen offers only the optional ones its keys
- * need: the shell asks those, and reads nothing else of a screen.
- */
-export interface ScreenController {
-  /** Draws the screen into "screen" with the route's data and takes the focus. */
-  show(data?: unknown): unknown;
-  /** Releases timers, loads and marks; told the route being opened. */
-  hide?(nextRoute: string): unknown;
-  back(): unknown;
-  up(): unknown;
-  down(): unknown;
-  /** LEFT; a screen at its left edge moves nothing and answers that it hands the key on (`KeyAnswer`). */
-  left(): unknown;
-  right(): unknown;
-  enter(): unknown;
-  /** Draws again without changing the screen's state. */
-  render(): unknown;
-  redKey?(): unknown;
-  greenKey?(): unknown;
-  yellowKey?(): unknown;
-  blueKey?(): unknown;
-  scheduleCategoryCommit?(): unknown;
-  /** The focused area of the screen. */
-  zone?: string;
-
-  /** Whether the focus stands at the screen's left edge, where LEFT leads home; a screen without one has none. */
-  atLeftEdge?(): boolean;
-  /** A catalogue screen: whether RIGHT now takes the focus from the category column into the grid. */
-  entersGridOnRight?(): boolean;
-
-  // The full-screen player, for the media keys and the live channel keys.
-  /** Whether the player shows a live channel (the channel keys zap) rather than a film or an episode. */
-  playsLive?(): boolean;
-  channelUp?(): unknown;
-  channelDown?(): unknown;
-  previousChannel?(): unknown;
-  nextChannel?(): unknown;
-  /** The held channel key was let go: the zap the burst led to may open now. */
-  releaseLiveChannelKey?(): unknown;
-  /** STOP in a film or an episode. */
-  stopPlayback?(): unknown;
-  /** REWIND or FAST_FORWARD in a film or an episode, which the player does not skip. */
-  refuseSkip?(): unknown;
-  /** How playback changed after PLAY or PAUSE. */
-  handlePlaybackStateChanged?(message: string): unknown;
-  showInformation?(): unknown;
-  toggleInformation?(): unknown;
-
-  // A screen with the title search form above its grid, as the television's remote reaches it.
-  /** Whether the form is on view now. */
-  titleSearchShown?(): boolean;
-  /** Whether the focus is in the form. */
-  inTitleSearch?(): boolean;
-  /** Whether the focus stands on the first category or the first row of the grid, below the form. */
-  atTopEdge?(): boolean;
-  /** Moves the focus into the form, keeping the zone to come back to, and draws the screen. */
-  enterTitleSearch?(): unknown;
-  /** Gives the focus back to the zone it came from and draws the screen. */
-  leaveTitleSearch?(): unknown;
-  /** The form keeps the focus while its field gives up the input focus; nothing is drawn. */
-  keepTitleSearchFocus?(): unknown;
-}
+export type { ScreenController };
 
 /** The side menu has no entry of its own for these routes; they light their parent's. */
 const MENU_MARK: Record<string, string> = { player: 'live', pairing: 'playlists' };

@@ -14,7 +14,7 @@ function jsonText(value: unknown): string {
 }
 
 /** The Samsung TV's own preference store, where there is one (never on Android or in a browser). */
-function tizenPreferenceStore(): any {
+function tizenPreferenceStore(): TizenPlatform['preference'] | null {
   const platform = typeof window !== 'undefined' ? window.tizen : undefined;
   return platform && platform.preference ? platform.preference : null;
 }
@@ -32,7 +32,7 @@ export const Storage = {
   },
 
   /** The stored value, or the default (null when none) for an absent key, unreadable text or a failing store. */
-  get(key: string, defaultValue: any = null): any {
+  get(key: string, defaultValue: unknown = null): unknown {
     try {
       const text = window.localStorage.getItem(key);
       if (text === null) return defaultValue;
@@ -77,7 +77,7 @@ export const Storage = {
   },
 
   /** The value from the Samsung TV's preference store, or the default (null when none). */
-  getPreference(key: string, defaultValue: any = null): any {
+  getPreference(key: string, defaultValue: unknown = null): unknown {
     const store = tizenPreferenceStore();
     if (!store) return defaultValue;
     try {

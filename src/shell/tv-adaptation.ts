@@ -27,7 +27,7 @@ const BACK_KEYS: readonly number[] = [KEY.BACK_TIZEN, KEY.BACK_BROWSER, KEY.ESCA
 type CatalogScreen = ScreenController;
 
 const fieldsWithBlurMark = new WeakSet<Element>();
-type Operation = (...args: any[]) => any;
+type Operation = (...args: unknown[]) => unknown;
 
 export const TvAdaptation = {
   installed: false,

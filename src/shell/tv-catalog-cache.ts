@@ -228,12 +228,12 @@ function currentEntries(playlistId: unknown): Record<SnapshotField, unknown> {
 type PlaylistMapName = 'vodUrlMaps' | 'm3uSeriesEpisodeMaps';
 
 function playlistMap(name: PlaylistMapName, playlistId: unknown): unknown {
-  const maps = (modules.Playlists as Record<string, any>)[name];
+  const maps: Record<string, unknown> | undefined = modules.Playlists[name];
   return maps && typeof maps === 'object' ? maps[String(playlistId)] : undefined;
 }
 
 function putPlaylistMap(name: PlaylistMapName, playlistId: unknown, value: unknown): void {
-  const playlists = modules.Playlists as Record<string, any>;
+  const playlists: Record<PlaylistMapName, Record<string, unknown>> = modules.Playlists;
   if (!playlists[name] || typeof playlists[name] !== 'object') playlists[name] = {};
   playlists[name][String(playlistId)] = value;
 }

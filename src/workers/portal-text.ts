@@ -2,7 +2,7 @@
 // portals send numbers as texts, texts as numbers and records where lists belong,
 // so no field is trusted as it comes.
 
-export type PortalRecord = Record<string, any>;
+export type PortalRecord = Record<string, unknown>;
 
 export function isRecord(value: unknown): value is PortalRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -6,16 +6,10 @@ import { safeDecodeURIComponent } from '../../shell/address';
 import { SealedAddresses } from '../../shell/sealed-addresses';
 import { clearProgressFlags, networkDown } from './session';
 import type { AVPlayerApi } from './player-type';
+import type { PlaybackSource } from '../../shell/contracts';
+import type { PlaybackDiagnostics } from '../contracts';
 
-export interface PlaybackSource {
-  url: string;
-  userAgent: string;
-  cookie: string;
-}
-
-export type PlaybackDiagnostics =
-  | { success: boolean; mode: 'live'; attempts: number; candidateCount: number; lastError?: string }
-  | { mode: 'vod-native'; candidateCount: number; selectedCandidate: number; success: true };
+export type { PlaybackDiagnostics, PlaybackSource };
 
 // The first three candidates of a film are tried; the rest stay known for the network recovery.
 const MAX_VOD_ATTEMPTS = 3;

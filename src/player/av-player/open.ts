@@ -139,7 +139,7 @@ export const sessionOpening = {
     };
 
     return new Promise<boolean>((resolve, reject) => {
-      const platform = avplay();
+      const platform = avplay()!;
 
       const succeed = () => {
         if (token !== this.nativePrepareToken) {
@@ -271,7 +271,7 @@ export const sessionOpening = {
       }
       // A platform without the asynchronous prepare: no lock and no timer.
       try {
-        platform.prepare();
+        platform.prepare!();
       } catch (error) {
         fail(error);
         return;
@@ -281,7 +281,7 @@ export const sessionOpening = {
   },
 
   configureNativePlayer(this: AVPlayerApi, address: string, request: number): void {
-    const platform = avplay();
+    const platform = avplay()!;
     const agent = this.currentUserAgent;
     const cookie = this.currentCookie;
     const lower = String(address).toLowerCase();

@@ -58,7 +58,7 @@ export const displayRectangles = {
     try {
       const view = viewSize();
       this.setNativeObjectRect(0, 0, view.width, view.height);
-      if (!this.nativeAsyncBusy) avplay().setDisplayRect(0, 0, PLANE_WIDTH, PLANE_HEIGHT);
+      if (!this.nativeAsyncBusy) avplay()!.setDisplayRect(0, 0, PLANE_WIDTH, PLANE_HEIGHT);
     } catch (error) {
       logWarn('No se pudo aplicar fullscreen:', error);
     }
@@ -82,7 +82,7 @@ export const displayRectangles = {
       const view = viewSize();
       const plane = toDisplayPlane(page, view.width, view.height);
       this.setNativeObjectRect(page.left, page.top, page.width, page.height);
-      if (!this.nativeAsyncBusy) avplay().setDisplayRect(plane.left, plane.top, plane.width, plane.height);
+      if (!this.nativeAsyncBusy) avplay()!.setDisplayRect(plane.left, plane.top, plane.width, plane.height);
     } catch (error) {
       logWarn('No se pudo aplicar preview:', error);
     }

@@ -18,7 +18,7 @@ export const DEFAULT_IDLE_WAIT = 24000;
 export type PlayerError = Error & { code: string };
 
 /** The platform player interface, asked anew at every use. */
-export function avplay(): any {
+export function avplay(): AVPlayPlatform | undefined {
   const apis = typeof window === 'undefined' ? undefined : window.webapis;
   return apis && typeof apis === 'object' ? apis.avplay : undefined;
 }
@@ -67,7 +67,7 @@ function runNativeTimeoutRecovery(player: AVPlayerApi, token: number, request: n
   player.nativePrepareToken += 1;
   player.hideNativeObject();
   try {
-    avplay().close();
+    avplay()!.close();
   } catch (error) {
     logWarn('No se pudo cerrar AVPlay:', error);
     player.scheduleNativeTimeoutRecovery(player.nativePrepareToken, request);
@@ -319,7 +319,7 @@ export const playerSession = {
       }
     };
     if (typeof platform.setDisplayRect === 'function') attempt(() => platform.setDisplayRect(0, 0, 1, 1));
-    if (typeof platform.suspend === 'function') attempt(() => platform.suspend());
+    if (typeof platform.suspend === 'function') attempt(() => platform.suspend!());
     attempt(() => platform.stop());
     attempt(() => platform.close());
     this.nativeAsyncBusy = false;

@@ -3,9 +3,10 @@
 // that retire late answers, and what each concern remembers of the session.
 import type { PlaybackDiagnostics, PlaybackSource } from './entry-points';
 import type { TrackDiagnostics, TrackInfo } from './tracks';
+import type { PlayerMode } from '../contracts';
 
 export type Timer = ReturnType<typeof setTimeout>;
-export type PlayerMode = 'preview' | 'fullscreen';
+export type { PlayerMode };
 
 export interface NativeIdleWaiter {
   complete: (free: boolean) => void;

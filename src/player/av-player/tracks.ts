@@ -9,31 +9,11 @@ import { StateEvents } from '../../base/state-events';
 import { avplay } from './session';
 import { preparedPlatform, type PlayerActionResult } from './transport';
 import type { AVPlayerApi } from './player-type';
+import type { DetectedTracks, TrackDiagnostics, TrackInfo } from '../contracts';
 import type { TrackCache } from './state';
 import { firstFilledIn, isFilled, isRecord } from '../../base/values';
 
-export interface TrackInfo {
-  index: number;
-  type: string;
-  language: string;
-  label: string;
-  codec: string;
-}
-
-export interface DetectedTracks {
-  audio: TrackInfo[];
-  subtitles: TrackInfo[];
-}
-
-export interface TrackDiagnostics {
-  savedAt: number;
-  state: string;
-  totalCount: number;
-  currentCount: number;
-  container: string;
-  audio: string[];
-  subtitles: string[];
-}
+export type { DetectedTracks, TrackDiagnostics, TrackInfo };
 
 const LANGUAGE_LABELS: Record<string, string> = {
   es: 'Español',
@@ -175,7 +155,7 @@ export const trackControl = {
   readNativeTracks(this: AVPlayerApi): TrackInfo[] {
     if (this.isSeeking || !this.isNativeAvailable() || !this.isPrepared) return [];
     try {
-      const platform = avplay();
+      const platform = avplay()!;
       let all: unknown[] = [];
       try {
         all = toList(platform.getTotalTrackInfo());
@@ -362,7 +342,7 @@ export const trackControl = {
     const track = this.getTracks(kind).find((candidate) => candidate.index === wanted);
     if (!track)
       return unchanged(audio ? 'No se encontró ese idioma de audio' : 'No se encontró ese subtítulo');
-    const platform = avplay();
+    const platform = avplay()!;
     let playedForChange = false;
     try {
       // Some platforms change the audio only while playing.
@@ -509,7 +489,7 @@ export const trackControl = {
             }
             this.downloadedSubtitlePath = String(fullPath ?? '');
             try {
-              platform.setExternalSubtitlePath(fullPath);
+              platform.setExternalSubtitlePath!(fullPath);
               platform.setSilentSubtitle(false);
               finish({ changed: true, message: 'Subtítulos: ' + (shown || 'externos') });
             } catch (error) {

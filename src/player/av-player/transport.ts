@@ -6,19 +6,9 @@ import { logWarn } from '../../shell/redact';
 import { fallbackVideo } from './fallback-video';
 import { avplay, networkDown } from './session';
 import type { AVPlayerApi } from './player-type';
+import type { PlayerActionResult, PlayerSnapshot as PlaybackSnapshot } from '../../shell/contracts';
 
-export interface PlayerActionResult {
-  changed: boolean;
-  message: string;
-}
-
-export interface PlaybackSnapshot {
-  url: string;
-  userAgent: string;
-  cookie: string;
-  position: number;
-  wasPlaying: boolean;
-}
+export type { PlaybackSnapshot, PlayerActionResult };
 
 // A platform seek that answers neither way ends after this long.
 const SEEK_TIMEOUT = 6000;
@@ -30,7 +20,7 @@ const SEEK_REFUSED = 'Este vídeo no permite cambiar de posición';
 const SEEK_FAILED = 'No se pudo cambiar la posición';
 
 /** The platform player, only while the session is prepared. */
-export function preparedPlatform(player: AVPlayerApi): any {
+export function preparedPlatform(player: AVPlayerApi): AVPlayPlatform | undefined {
   return player.isPrepared ? avplay() : undefined;
 }
 

@@ -22,18 +22,9 @@ import {
   type Mp4TextTrack,
 } from './header-read';
 import { StateEvents } from '../../base/state-events';
-import type { PlayerActionResult } from '../av-player/index';
+import type { Mp4TrackResult, Mp4TrackSummary } from '../contracts';
 
-export interface Mp4TrackSummary {
-  id: number;
-  index: number;
-  codec: string;
-  language: string;
-  label: string;
-  mp4Fallback: true;
-}
-
-export type Mp4TrackResult = PlayerActionResult & { track?: Mp4TrackSummary };
+export type { Mp4TrackResult, Mp4TrackSummary };
 
 // The largest cue whose bytes are fetched.
 const MAX_CUE_BYTES = 256 * 1024;

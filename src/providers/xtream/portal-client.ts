@@ -15,6 +15,7 @@ import {
   chunkSearch,
 } from '../../shell/playlist-request';
 import type { CatalogCategory, CatalogItem } from '../../services/catalog-types';
+import type { PortalCatalogResult } from '../../services/contracts';
 import {
   accountAddress,
   actionAddress,
@@ -33,20 +34,7 @@ import {
 } from './portal-values';
 import { scalarText } from '../../base/values';
 
-export interface PortalCatalogResult {
-  channels: CatalogItem[];
-  categories: CatalogCategory[];
-  movies: CatalogItem[];
-  series: CatalogItem[];
-  movieCategories: CatalogCategory[];
-  seriesCategories: CatalogCategory[];
-  epgUrl: string;
-  userInfo: PortalRecord;
-  status: string;
-  exp_date: number;
-  active_cons: number;
-  max_connections: number;
-}
+export type { PortalCatalogResult };
 
 const BLOCKED_MESSAGE = [
   'El operador de internet ha bloqueado la IP del servidor Xtream.',
@@ -173,7 +161,7 @@ export const PortalClient = {
     username: unknown,
     password: unknown,
     action: unknown,
-  ): Promise<any[]> {
+  ): Promise<unknown[]> {
     try {
       const self = providerOr(PortalClient);
       return self.normalizeCollection(await self.request(server, username, password, action));
@@ -259,7 +247,7 @@ export const PortalClient = {
     password: unknown,
     action: unknown,
     categoryId: unknown,
-  ): Promise<any[]> {
+  ): Promise<unknown[]> {
     const self = providerOr(PortalClient);
     const base = self.normalizeServer(server);
     const id = scalarText(categoryId);

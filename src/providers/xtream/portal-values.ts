@@ -98,7 +98,7 @@ const LIST_MEMBERS = [
   'movies',
 ];
 
-export function normalizeCollection(value: unknown): any[] {
+export function normalizeCollection(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
   if (!isRecord(value)) return [];
   for (const name of LIST_MEMBERS) if (Array.isArray(value[name])) return value[name];

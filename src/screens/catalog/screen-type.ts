@@ -4,6 +4,8 @@
 import type { CatalogItem, PlaylistRecord } from '../../services/catalog-types';
 import type { ArtworkQueue } from '../shared/artwork-queue';
 import type { DeferredRender } from '../shared/deferred-render';
+import type { MobileWindowState } from '../../shell/mobile-window';
+import type { CatalogCore } from './core';
 import { CATALOG_COLUMNS, type ColumnCategory } from './model';
 import { type CatalogNames, type CatalogTexts } from './view';
 
@@ -75,12 +77,15 @@ export function createCatalogFields() {
     posterLoadGeneration: 0,
     /** The window's size changes are followed (touch devices, from the first drawing on). */
     followsWindowSize: false,
-    mobileWindow: undefined as any,
+    mobileWindow: undefined as MobileWindowState | undefined,
   };
 }
 
-/** A catalogue screen as the core sees it: its fields, the generic accessors and the hooks. */
-export interface CatalogScreen extends ReturnType<typeof createCatalogFields> {
+type CatalogFields = ReturnType<typeof createCatalogFields>;
+type CatalogOperations = typeof CatalogCore;
+
+/** A catalogue screen as the core sees it: its fields, the core's operations, the generic accessors and the hooks. */
+export interface CatalogScreen extends CatalogFields, CatalogOperations {
   CATALOG: CatalogConfig;
   /** The catalogue's list (`movies` / `series`). */
   catalogItems: CatalogItem[];
@@ -101,7 +106,8 @@ export interface CatalogScreen extends ReturnType<typeof createCatalogFields> {
   cardBadge(item: CatalogItem): string;
   isFavorite(item: CatalogItem): boolean;
   openSelectedItem(): unknown;
-  [member: string]: any;
+  /** The zone the TV title search gives the focus back to; set when the search takes it. */
+  tvSearchReturnZone?: string;
 }
 
 export function isTouch(): boolean {

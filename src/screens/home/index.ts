@@ -2,6 +2,7 @@
 // shows is read again from the playlists, the catalogue and the favourites each
 // time it draws, and arrow keys only move the one focus mark.
 
+import type { PlaylistRecord } from '../../services/catalog-types';
 import { modules, registerModule } from '../../shell/modules';
 import { escapeHtml, setMarkup } from '../../shell/markup';
 import { logError } from '../../shell/redact';
@@ -23,8 +24,8 @@ import { installHomeStyles } from './styles';
 const NOTICE_DURATION = 2600;
 const RELOAD_DELAY = 350;
 
-function screen() {
-  return modules.HomeScreen ?? HomeScreen;
+function screen(): typeof HomeScreen {
+  return (modules.HomeScreen as typeof HomeScreen | undefined) ?? HomeScreen;
 }
 
 function countFrom(read: (() => unknown) | undefined): number {
@@ -36,7 +37,7 @@ function countFrom(read: (() => unknown) | undefined): number {
   }
 }
 
-function savedPlaylists(): any[] {
+function savedPlaylists(): PlaylistRecord[] {
   try {
     const all = modules.Playlists?.getAll?.();
     return Array.isArray(all) ? all : [];

@@ -87,12 +87,14 @@ type Translate = (spanish: string, english: string) => string;
 
 /** The status of the saved playlists: the connected one, else the first saved one. */
 export function playlistInformation(
-  saved: readonly any[],
+  saved: readonly unknown[],
   channels: number,
   favorites: number,
   tr: Translate,
 ): PlaylistInformation {
-  const records = saved.filter((record) => record && typeof record === 'object');
+  const records = saved.filter(
+    (record): record is { connected?: unknown; name?: unknown } => !!record && typeof record === 'object',
+  );
   const connected = records.find((record) => record.connected === true);
   const shown = connected ?? records[0];
   let name = tr('Sin lista', 'No playlist');

@@ -96,7 +96,7 @@ export const vodProgress = {
     const visit = this.channelChangeRequestId;
     this.statusMessage = this.tr('Moviendo a ', 'Seeking to ') + formatTime(target);
     this.render();
-    const result: any = await modules.AVPlayer?.seekToPosition?.(target);
+    const result = await modules.AVPlayer?.seekToPosition?.(target);
     if (visit !== this.channelChangeRequestId || modules.Router.current !== 'player') return;
     this.statusMessage = String(result?.message ?? '');
     if (result?.changed === true) this.currentTime = target;
@@ -125,7 +125,7 @@ export const vodProgress = {
     if (this.pendingResumePosition > 0) {
       const position = this.pendingResumePosition;
       this.pendingResumePosition = 0;
-      const result: any = await player?.seekToPosition?.(position);
+      const result = await player?.seekToPosition?.(position);
       if (!current()) return;
       if (result?.changed === true) {
         this.currentTime = position;

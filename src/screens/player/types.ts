@@ -2,37 +2,11 @@
 // controller answers some of them (tracks, action results); they are described
 // here as this screen reads them, so the screen builds without the controller.
 import type { CatalogItem } from '../../services/catalog-types';
+import type { PlayerOpenRequest, PlayRequest, PlayRoad } from '../shared/contracts';
 
 export type { CatalogItem };
 
-/** The data of the route "player": what to show and where BACK returns. */
-export interface PlayerOpenRequest {
-  channel: CatalogItem;
-  channels?: CatalogItem[];
-  index?: number;
-  contentType?: string;
-  returnScreen?: string;
-  categoryIndex?: number;
-  categoryKey?: string;
-  resumeKey?: string;
-  resumePosition?: number;
-}
-
-/** The screen a play request comes from: each ends a failed start in its own way. */
-export type PlayRoad = 'live' | 'favorites' | 'catalog';
-
-/** What another screen hands the player: the title or channel, where it came from and where BACK returns. */
-export interface PlayRequest {
-  /** The route's data: the title or channel, its list and the return screen. */
-  open: PlayerOpenRequest;
-  from: PlayRoad;
-  /** An on-demand title's addresses, as the player is to try them, and its user agent. */
-  addresses?: readonly string[];
-  userAgent?: string;
-  /** The catalogue's notice after a failed start (which the notifier drops) and its console label. */
-  failureText?: string;
-  warning?: string;
-}
+export type { PlayerOpenRequest, PlayRequest, PlayRoad };
 
 /** What `back` hands the live screen. On-demand returns carry `fromPlayer` alone. */
 export interface LiveReturnOptions {
@@ -44,8 +18,8 @@ export interface LiveReturnOptions {
 }
 
 // The controller's own records, as its operations answer them.
-export type { PlayerActionResult } from '../../player/av-player/transport';
-export type { TrackInfo, DetectedTracks } from '../../player/av-player/tracks';
+export type { PlayerActionResult } from '../../shell/contracts';
+export type { TrackInfo, DetectedTracks } from '../../player/contracts';
 
 /** A text track found inside an MP4 file by the subtitle reader. */
 export interface Mp4TextTrack {

@@ -305,7 +305,7 @@ export const playerView = {
         return;
       }
       Promise.resolve(player.seekToPosition(target))
-        .then((result: any) => {
+        .then((result) => {
           if (result?.changed === true) this.currentTime = target;
           else modules.Notifier?.show?.(result?.message, 2400);
         })

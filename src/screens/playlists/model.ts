@@ -3,9 +3,10 @@
 // each card's texts and marks, and the focus moves of the key table.
 import type { PlaylistRecord } from '../../services/catalog-types';
 import { windowStart } from '../shared/tv-window';
+import type { PlaylistsZone } from '../shared/contracts';
 import { text } from '../../base/values';
 
-export type PlaylistsZone = 'playlists' | 'card_actions' | 'buttons';
+export type { PlaylistsZone };
 
 export interface PlaylistsFocus {
   zone: PlaylistsZone;

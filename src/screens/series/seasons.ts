@@ -35,7 +35,8 @@ export interface CatalogSnapshot {
 }
 
 /** The series screen as its seasons views use it. */
-export interface SeriesViews extends CatalogScreen {
+export interface SeriesViews
+  extends CatalogScreen, Pick<typeof SeriesSeasons, 'openEpisodeCollection' | 'showSeasonCards'> {
   viewMode: SeriesViewMode;
   parentSeries: CatalogItem | null;
   seasonCards: SeasonCard[];

@@ -34,8 +34,8 @@ const SAVED = 'Ajuste guardado';
 const NOT_SAVED = 'El ajuste no se ha guardado';
 const NO_ACCOUNT_DATA = 'Esta lista no ofrece datos de cuenta';
 
-function screen() {
-  return modules.SettingsScreen ?? SettingsScreen;
+function screen(): typeof SettingsScreen {
+  return (modules.SettingsScreen as typeof SettingsScreen | undefined) ?? SettingsScreen;
 }
 
 function attempt<T>(read: () => T, fallback: T): T {
@@ -54,7 +54,7 @@ function countOf(read: (() => unknown) | undefined): number {
 }
 
 /** Whether the playlist carries portal credentials the account data can be asked with. */
-function offersAccountData(playlist: Record<string, any>): boolean {
+function offersAccountData(playlist: Record<string, unknown>): boolean {
   if (text(playlist.server) && text(playlist.username) && text(playlist.password)) return true;
   const fromList = attempt(() => modules.Playlists?.getXtreamContextFromM3U?.(text(playlist.url)), null);
   return !!fromList;
@@ -314,7 +314,10 @@ export const SettingsScreen = {
   async refreshAccount(): Promise<void> {
     const self = screen();
     const playlists = modules.Playlists;
-    const playlist = attempt(() => playlists?.getConnected?.() ?? null, null) as Record<string, any> | null;
+    const playlist = attempt(() => playlists?.getConnected?.() ?? null, null) as Record<
+      string,
+      unknown
+    > | null;
     if (!playlist) {
       self.notify('No hay ninguna lista conectada', NOTICE_DURATION);
       return;
@@ -379,7 +382,7 @@ export const SettingsScreen = {
     const channels = modules.Channels;
     const playlist = attempt(() => modules.Playlists?.getConnected?.() ?? null, null);
     return buildSettingsSections({
-      playlist: playlist && typeof playlist === 'object' ? (playlist as Record<string, any>) : null,
+      playlist: playlist && typeof playlist === 'object' ? (playlist as Record<string, unknown>) : null,
       busy: self.busy,
       site: MAKER.siteHost,
       model: text(attempt(() => device?.getModel?.(), '')).trim(),
@@ -396,7 +399,7 @@ export const SettingsScreen = {
     });
   },
 
-  formatExpiry(playlist?: Record<string, any> | null): string {
+  formatExpiry(playlist?: Record<string, unknown> | null): string {
     return formatExpiry(playlist, currentLocale());
   },
 

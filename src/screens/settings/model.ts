@@ -40,7 +40,7 @@ export interface SettingsSection {
 }
 
 export interface SettingsContext {
-  playlist: Record<string, any> | null;
+  playlist: Record<string, unknown> | null;
   busy: boolean;
   site: string;
   model: string;
@@ -84,7 +84,7 @@ export function formatAccountStatus(status: unknown): string {
   return value !== '' ? value : 'No disponible';
 }
 
-export function formatExpiry(playlist: Record<string, any> | null | undefined, locale = 'es-ES'): string {
+export function formatExpiry(playlist: Record<string, unknown> | null | undefined, locale = 'es-ES'): string {
   const seconds = Number(playlist?.exp_date ?? 0);
   if (!Number.isFinite(seconds) || seconds <= 0) return 'No disponible';
   try {
@@ -101,7 +101,7 @@ function info(title: string, value: string, extra: Partial<InformationOption> = 
   return { title, value, readonly: true, ...extra };
 }
 
-function accountRows(playlist: Record<string, any> | null, context: SettingsContext): SettingsOption[] {
+function accountRows(playlist: Record<string, unknown> | null, context: SettingsContext): SettingsOption[] {
   const refresh: ActionOption = {
     title: 'Actualizar datos',
     subtitle: 'Consulta estado, caducidad y conexiones',

@@ -14,6 +14,7 @@ import { MAKER } from '../legal/maker';
 import { base64UrlToBytes, bytesToBase64Url, decodeUtf8, decryptEnvelope, KEY_BYTES } from './envelope';
 import { isHttpUrl, saveReceivedPlaylist } from './received-playlist';
 import type { PlaylistRecord } from '../catalog-types';
+import type { PairingSession } from '../contracts';
 import { isRecord, text } from '../../base/values';
 
 export interface DeviceRegistration {
@@ -26,15 +27,7 @@ export interface DeviceRegistration {
   consentAccepted: true;
 }
 
-export interface PairingSession {
-  sessionId?: string;
-  connectUrl?: string;
-  expiresAt?: string;
-  status?: string;
-  payload?: unknown;
-  message?: string;
-  [field: string]: unknown;
-}
+export type { PairingSession };
 
 export interface PairingRequestOptions {
   method?: string;

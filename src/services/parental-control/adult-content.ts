@@ -9,15 +9,12 @@
 import type { CatalogCategory, ContentType } from '../catalog-types';
 import { modules } from '../../shell/modules';
 import { foldedCharacter } from '../accent-fold';
+import type { ParentalCategory } from '../contracts';
 
 /** The category an item belongs to, as the gate keys its grants. */
-export interface ParentalCategory {
-  type: ContentType;
-  id: string;
-  name: string;
-}
+export type { ParentalCategory };
 
-type Loose = Record<string, any>;
+type Loose = Record<string, unknown>;
 
 const DECLARED_TYPE_FIELDS = ['_catalogType', '_favoriteType', 'content_type', 'type'] as const;
 const CATEGORY_ID_FIELDS = ['_catalogCategoryId', 'category_id', 'categoryId', 'group_id'] as const;

@@ -6,6 +6,7 @@
 // empties those keys.
 
 import { modules } from '../../shell/modules';
+import type { ParentalControlApi } from './parental-type';
 import { logError } from '../../shell/redact';
 import {
   beginCategoryReuse,
@@ -18,6 +19,7 @@ import {
   type ParentalCategory,
 } from './adult-content';
 import type { KeypadMode } from './keypad';
+import type { PlaylistRecord } from '../catalog-types';
 import { StateEvents } from '../../base/state-events';
 import { text } from '../../base/values';
 
@@ -30,8 +32,8 @@ declare module '../../base/state-events' {
   }
 }
 
-function gate() {
-  return modules.ParentalControl!;
+function gate(): ParentalControlApi {
+  return modules.ParentalControl as ParentalControlApi;
 }
 
 function grantKey(category: ParentalCategory): string {
@@ -188,7 +190,7 @@ export const ParentalGrants = {
 
   currentScope(): string {
     const self = gate();
-    let connected: any;
+    let connected: PlaylistRecord | null;
     try {
       connected = modules.Playlists?.getConnected?.() ?? null;
     } catch {

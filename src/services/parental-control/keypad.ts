@@ -5,6 +5,7 @@
 // what lets BACK take the fourth digit back before it counts.
 
 import { modules } from '../../shell/modules';
+import type { ParentalControlApi } from './parental-type';
 import { KeyStack, type KeyLayer } from '../../shell/key-stack';
 import { setMarkup } from '../../shell/markup';
 import {
@@ -25,8 +26,8 @@ const COLUMNS = 3;
 const KEY_COUNT = 12;
 const PIN_LENGTH = 4;
 
-function gate() {
-  return modules.ParentalControl!;
+function gate(): ParentalControlApi {
+  return modules.ParentalControl as ParentalControlApi;
 }
 
 function overlayElement(): HTMLElement | null {

@@ -12,6 +12,7 @@ import { modules } from '../../shell/modules';
 import { logError } from '../../shell/redact';
 // The library's own random source looks for globalThis, which the oldest TV engines lack.
 import { randomBytes } from '../../shell/credential-vault';
+import type { ParentalControlApi } from './parental-type';
 
 export const PIN_RECORD_FORMAT = 'pbkdf2-sha256';
 export const PIN_ITERATIONS = 20000;
@@ -105,7 +106,7 @@ export const ParentalPinStore = {
     }
     if (modules.Storage.set(this.STORAGE_KEY, record) !== true) return false;
     modules.Storage.set(this.PIN_SET_KEY, true);
-    const gate = modules.ParentalControl;
+    const gate = modules.ParentalControl as ParentalControlApi | undefined;
     if (gate?.isTouchDevice?.()) {
       gate.categoryGrants = {};
       gate.resetScreenGrants?.();

@@ -2,9 +2,10 @@
 // without the network and a failed connection can fall back to it. Addresses that
 // carry portal credentials are kept protected inside the record.
 
-import type { CatalogItem } from '../catalog-types';
+import type { CatalogItem, M3uSeriesEpisodeMap, VodUrlMap } from '../catalog-types';
 import type { CatalogLists } from '../channels';
 import { modules } from '../../shell/modules';
+import type { PlaylistsApi } from './playlists-type';
 import { SealedAddresses, type CatalogOpener } from '../../shell/sealed-addresses';
 import { logError } from '../../shell/redact';
 import { yieldToEventLoop } from '../../shell/yield';
@@ -17,11 +18,27 @@ const BATCH = 250;
 /** Time spent on a list before the event loop gets a turn: well under a frame's worth of keys waiting. */
 const SLICE_MS = 12;
 
-function playlists() {
-  return modules.Playlists;
+/**
+ * A saved catalogue as `saveCatalogCache` writes it. Reading one back checks the
+ * version and the three lists; every other member is checked where it is read.
+ */
+interface StoredCatalog {
+  version: number;
+  live: unknown[];
+  movies: unknown[];
+  series: unknown[];
+  movieCategories?: unknown;
+  seriesCategories?: unknown;
+  vodUrls?: Partial<VodUrlMap>;
+  m3uSeriesEpisodes?: M3uSeriesEpisodeMap;
+  categories?: unknown;
 }
 
-function listOf(value: unknown): any[] {
+function playlists(): PlaylistsApi {
+  return modules.Playlists as PlaylistsApi;
+}
+
+function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
@@ -221,7 +238,7 @@ export const PlaylistCatalogCache = {
 
       channels.setCatalogs({ live, movies, series, movieCategories, seriesCategories }, false);
       const stored = record.vodUrls;
-      const vodUrls: any = stored && typeof stored === 'object' ? stored : {};
+      const vodUrls: Partial<VodUrlMap> = stored && typeof stored === 'object' ? stored : {};
       self.vodUrlMaps[id] = {
         movies: vodUrls.movies && typeof vodUrls.movies === 'object' ? vodUrls.movies : {},
         series: vodUrls.series && typeof vodUrls.series === 'object' ? vodUrls.series : {},
@@ -255,14 +272,15 @@ export const PlaylistCatalogCache = {
     return opening;
   },
 
-  isValidCatalogCache(record: any): boolean {
+  isValidCatalogCache(record: unknown): record is StoredCatalog {
+    const stored = record as Partial<StoredCatalog> | null | undefined;
     return (
-      !!record &&
-      typeof record === 'object' &&
-      record.version === playlists().CATALOG_CACHE_VERSION &&
-      Array.isArray(record.live) &&
-      Array.isArray(record.movies) &&
-      Array.isArray(record.series)
+      !!stored &&
+      typeof stored === 'object' &&
+      stored.version === playlists().CATALOG_CACHE_VERSION &&
+      Array.isArray(stored.live) &&
+      Array.isArray(stored.movies) &&
+      Array.isArray(stored.series)
     );
   },
 };

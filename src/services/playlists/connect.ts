@@ -8,10 +8,12 @@ import type {
   M3uSeriesEpisodeMap,
   PlaylistRecord,
   VodUrlMap,
+  XtreamContext,
 } from '../catalog-types';
 import type { CatalogLists } from '../channels';
 import type { RowObserver } from '../../providers/m3u-parser';
 import { modules } from '../../shell/modules';
+import type { PlaylistsApi } from './playlists-type';
 import { logError, logWarn, redactAccountText } from '../../shell/redact';
 import { redactRecordText } from './store';
 import { getQueryValue, guideAddress, safeDecodeURIComponent } from '../../shell/address';
@@ -30,11 +32,7 @@ declare module '../../base/state-events' {
   }
 }
 
-export interface XtreamContext {
-  server: string;
-  username: string;
-  password: string;
-}
+export type { XtreamContext };
 
 /**
  * What a source hands to the connection: an M3U list's parse or a portal's
@@ -67,8 +65,8 @@ const PORTAL_STREAM_ADDRESS = /^(https?:\/\/[^/]+)\/(?:live|movie|series)\/([^/]
 /** The fields a connection adds to a record, in the order the stored record keeps them. */
 const CONNECTION_FIELDS = ['offline_mode', 'last_connection_error', 'cache_saved', 'api_mode'] as const;
 
-function playlists() {
-  return modules.Playlists;
+function playlists(): PlaylistsApi {
+  return modules.Playlists as PlaylistsApi;
 }
 
 function listOf<T = CatalogItem>(value: unknown): T[] {

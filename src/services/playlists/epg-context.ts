@@ -9,15 +9,10 @@ import { SealedAddresses } from '../../shell/sealed-addresses';
 import { getQueryValue, safeDecodeURIComponent } from '../../shell/address';
 import { serverOf } from './connect';
 import type { CatalogItem, PlaylistRecord } from '../catalog-types';
+import type { EpgContext } from '../contracts';
 import { text } from '../../base/values';
 
-export interface EpgContext {
-  server: string;
-  username: string;
-  password: string;
-  streamId: string | number;
-  xmltvUrl: string;
-}
+export type { EpgContext };
 
 // scheme://host/[live/]user/password/12345[.ext]
 const STREAM_PATH = /^https?:\/\/[^/]+\/(?:live\/)?([^/]+)\/([^/]+)\/\d+(?:\.[^/?]*)?$/i;

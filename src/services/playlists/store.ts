@@ -7,6 +7,7 @@
 import type { PlaylistRecord } from '../catalog-types';
 import { modules } from '../../shell/modules';
 import { callSafely } from '../../base/call-safely';
+import type { PlaylistsApi } from './playlists-type';
 import { CredentialVault } from '../../shell/credential-vault';
 import { logError, logWarn, redactAccountText, rememberSecrets } from '../../shell/redact';
 import { normalizeServer } from '../../shell/address';
@@ -18,8 +19,8 @@ const ADDRESS_FIELDS = ['url', 'server', 'epgUrl'] as const;
 /** Texts a source or a failure wrote into a record: redacted before they are kept, as before they are shown. */
 const SOURCE_TEXT_FIELDS = ['status', 'last_connection_error'] as const;
 
-function playlists() {
-  return modules.Playlists;
+function playlists(): PlaylistsApi {
+  return modules.Playlists as PlaylistsApi;
 }
 
 /** A value of the record as the redaction may learn it: a protected value is no secret to hide. */
@@ -144,10 +145,12 @@ export const PlaylistStore = {
       if (!Array.isArray(stored) || !stored.some(isRecord)) {
         const backup = modules.Storage.get(self.BACKUP_STORAGE_KEY, []);
         const preference = modules.Storage.getPreference(self.PREFERENCE_BACKUP_KEY, []);
-        if (Array.isArray(backup) && backup.length > 0) stored = backup;
-        else if (Array.isArray(preference)) stored = preference;
-        else stored = [];
-        fellBack = stored.length > 0;
+        let copy: unknown[];
+        if (Array.isArray(backup) && backup.length > 0) copy = backup;
+        else if (Array.isArray(preference)) copy = preference;
+        else copy = [];
+        stored = copy;
+        fellBack = copy.length > 0;
       }
       if (!Array.isArray(stored)) return [];
       const records = stored.map((entry) => self.normalizeStoredRecord(fromStoredRecord(entry)));
@@ -371,7 +374,7 @@ export const PlaylistStore = {
     return normalizeServer(server);
   },
 
-  createPlaylist(data: Record<string, any> = {}): PlaylistRecord {
+  createPlaylist(data: Record<string, unknown> = {}): PlaylistRecord {
     const self = playlists();
     return {
       id: self.createPlaylistId(),
@@ -398,7 +401,7 @@ export const PlaylistStore = {
     };
   },
 
-  add(data: Record<string, any>): PlaylistRecord {
+  add(data: Record<string, unknown>): PlaylistRecord {
     const self = playlists();
     const record = self.createPlaylist(data);
     self.list.push(record);
@@ -413,7 +416,7 @@ export const PlaylistStore = {
     name: unknown,
     source: unknown,
     epgUrl: unknown,
-    metadata: Record<string, any> = {},
+    metadata: Record<string, unknown> = {},
   ): Promise<PlaylistRecord> {
     const self = playlists();
     const address = text(source).trim();
@@ -446,7 +449,7 @@ export const PlaylistStore = {
     server: unknown,
     username: unknown,
     password: unknown,
-    metadata: Record<string, any> = {},
+    metadata: Record<string, unknown> = {},
   ): PlaylistRecord {
     const self = playlists();
     return self.add({
@@ -532,8 +535,9 @@ export const PlaylistStore = {
           self.ACCOUNT_TIMEOUT,
         );
       });
-      const answer: any = await Promise.race([provider.request(server, username, password, ''), deadline]);
-      const info = answer?.user_info && typeof answer.user_info === 'object' ? answer.user_info : {};
+      const reply = await Promise.race([provider.request(server, username, password, ''), deadline]);
+      const answer: Record<string, unknown> = isRecord(reply) ? reply : {};
+      const info: Record<string, unknown> = isRecord(answer.user_info) ? answer.user_info : {};
       const expiry = self.readExpiry(info.exp_date || info.expiration || info.expire_date);
       record.server = server;
       record.username = username;

@@ -15,7 +15,7 @@ export const runtimeRecovery = {
   captureSnapshot(): PlaybackSnapshot | null {
     const player = modules.AVPlayer;
     if (!player) return null;
-    let base: any = null;
+    let base: Omit<PlaybackSnapshot, 'candidates'> | null | undefined = null;
     try {
       base = player.getLifecycleSnapshot?.();
     } catch {}

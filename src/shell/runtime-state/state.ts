@@ -6,13 +6,13 @@ export interface PlaybackSnapshot {
   url: string;
   userAgent: string;
   cookie: string;
-  mode: string;
-  livePlayback: boolean;
   position: number;
   wasPlaying: boolean;
-  reason: string;
+  /** Read off the player by the runtime state when the player gave no snapshot of its own. */
+  mode?: string;
+  livePlayback?: boolean;
+  reason?: string;
   candidates: string[];
-  [field: string]: unknown;
 }
 
 export interface RuntimeSnapshot {
@@ -29,7 +29,7 @@ export interface RuntimeSnapshot {
 export type FeedbackType = 'loading' | 'online' | 'offline' | 'warning';
 
 /** A catalogue item as this layer sees it: fields it only hands on. */
-export type ChannelRecord = Record<string, any>;
+export type ChannelRecord = Record<string, unknown>;
 
 /**
  * What the full-screen player shows, as the player screen hands it down at load:

@@ -171,7 +171,7 @@ describe('LargeStorage', () => {
     database.close();
     const factory = indexedDB as IDBFactory;
     const open = vi.spyOn(factory, 'open');
-    const failure = await LargeStorage.get('k').catch((error) => error);
+    const failure = (await LargeStorage.get('k').catch((error: Error) => error)) as Error;
     expect(failure.name).toBe('InvalidStateError');
     await expect(LargeStorage.set('k', 1)).rejects.toBeTruthy();
     expect(open).not.toHaveBeenCalled();

@@ -109,7 +109,10 @@ beforeEach(() => {
   registerModule('Notifier', notifier as any);
   registerModule('AVPlayer', player);
   registerModule('LiveScreen', LiveScreen);
-  registerModule('PlayerScreen', { ...PlayerScreen, playCurrentLiveWithFallback: vi.fn(async () => true) });
+  registerModule('PlayerScreen', {
+    ...PlayerScreen,
+    playCurrentLiveWithFallback: vi.fn(async () => true),
+  } as typeof PlayerScreen);
   registerModule('LiveInfo', LiveInfo);
   registerModule('Favorites', {
     getAll: () => stored.slice(),

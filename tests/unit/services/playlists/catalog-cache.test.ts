@@ -26,7 +26,7 @@ describe('saveCatalogCache', () => {
   test('exactly 12000 items are saved; one more is not, and the earlier record goes', async () => {
     Channels.setCatalogs({ live: items(6000), movies: items(3000, 'm'), series: items(3000, 's') });
     expect(await Playlists.saveCatalogCache('pl_1')).toBe(true);
-    const saved = await LargeStorage.get('playlist_cache_pl_1');
+    const saved = (await LargeStorage.get('playlist_cache_pl_1')) as any;
     expect(Object.keys(saved)).toEqual([
       'version',
       'savedAt',
@@ -109,7 +109,7 @@ describe('saveCatalogCache', () => {
       Categories.build();
       const given = JSON.parse(JSON.stringify(Channels.getAll()));
       expect(await Playlists.saveCatalogCache('pl_1')).toBe(true);
-      const saved = await LargeStorage.get('playlist_cache_pl_1');
+      const saved = (await LargeStorage.get('playlist_cache_pl_1')) as any;
       expect(saved.live).toHaveLength(1300);
       expect(JSON.stringify(saved)).not.toContain('s3cr3t');
       Channels.clear();

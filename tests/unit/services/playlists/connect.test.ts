@@ -83,7 +83,7 @@ describe('Playlists.connect: an M3U list', () => {
     expect(stop).toHaveBeenCalled();
     expect(cancelPendingOpen).toHaveBeenCalled();
     expect(report).toHaveBeenCalledWith('Guardando catálogo…');
-    expect((await LargeStorage.get('playlist_cache_pl_1')).version).toBe(10);
+    expect(((await LargeStorage.get('playlist_cache_pl_1')) as any).version).toBe(10);
     expect(stored('tamvel_playlists')[0].connected).toBe(true);
     // The fields a connection adds follow the creation fields in their fixed order.
     expect(Object.keys(stored('tamvel_playlists')[0]).slice(-4)).toEqual([
