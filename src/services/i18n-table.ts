@@ -28,3 +28,6 @@ export interface LanguageTable {
   /** A text that this does not match is left alone by every pattern rule (it spares the replacements). */
   patternHint: RegExp;
 }
+
+/** A Spanish text in the interface language: `translate` of `I18n`, handed to pure preparation. */
+export type Translate = (spanish: string) => string;
