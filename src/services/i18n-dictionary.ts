@@ -1,7 +1,8 @@
 // The English of the interface, keyed by the exact Spanish text that the page, a
-// screen's markup or the code writes. Every character of a key counts: letter case,
-// accents, the ellipsis against three dots, icons in front and outer spaces (the
-// fragments that code joins with numbers or names keep theirs in English too).
+// screen's markup or the code writes: the whole English language table, down to the
+// legal paragraphs and the pattern rules. Every character of a key counts: letter
+// case, accents, the ellipsis against three dots, icons in front and outer spaces
+// (the fragments that code joins with numbers or names keep theirs in English too).
 
 import type { Dictionary, LanguageTable, PatternRule, TextContext } from './i18n-table';
 import { MAKER } from './legal/maker';
