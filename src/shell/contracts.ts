@@ -349,10 +349,16 @@ export interface PreferencesShellContract {
   load(): Record<string, unknown>;
 }
 
+/**
+ * A place whose own wording of a text differs from the rest of the interface (the
+ * same Spanish reads otherwise there). A module names the place only for such texts.
+ */
+export type TextContext = 'home' | 'live' | 'player' | 'pairing' | 'pin';
+
 export interface I18nShellContract {
   init(): void;
   getLanguage(): string;
-  translate(value: unknown): string;
+  translate(value: unknown, context?: TextContext): string;
   translateTree(node: Node | null | undefined): void;
 }
 
