@@ -8,14 +8,10 @@ import { modules } from '../../shell/modules';
 import { SealedAddresses, type CatalogOpener } from '../../shell/sealed-addresses';
 import { logError } from '../../shell/redact';
 import { yieldToEventLoop } from '../../shell/yield';
+import { RestoredCatalog, SLICE_MS, slices } from '../../shell/restored-catalog';
 
-/** The opening of the last restored catalogue's addresses (`whenRestoredOpen`). */
-let opening: Promise<void> = Promise.resolve();
-
-/** Items protected or revealed between two looks at the clock. */
+/** Items protected between two looks at the clock. */
 const BATCH = 250;
-/** Time spent on a list before the event loop gets a turn: well under a frame's worth of keys waiting. */
-const SLICE_MS = 12;
 
 function playlists() {
   return modules.Playlists;
@@ -69,68 +65,6 @@ async function playableAsStored(list: CatalogItem[], opener: CatalogOpener): Pro
 /** The field value that the playable test reads as an item's address. */
 function testedAddress(item: CatalogItem): unknown {
   return item.url || item.stream_url || item.streamUrl || item.source;
-}
-
-/** Until the next frame has been drawn; a page that draws none (hidden) waits a moment instead. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    let started = false;
-    const start = () => {
-      if (started) return;
-      started = true;
-      resolve();
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));
-    setTimeout(start, HIDDEN_PAGE_WAIT_MS);
-  });
-}
-
-/** How long a page that draws no frame waits before a restored catalogue is opened. */
-const HIDDEN_PAGE_WAIT_MS = 100;
-
-/** A turn for the event loop once a slice of a few milliseconds has gone by, looked at every `BATCH` steps. */
-function slices(): () => Promise<void> | undefined {
-  let sliceStart = Date.now();
-  let steps = 0;
-  return () => {
-    steps += 1;
-    if (steps % BATCH !== 0 || Date.now() - sliceStart < SLICE_MS) return undefined;
-    return yieldToEventLoop().then(() => {
-      sliceStart = Date.now();
-    });
-  };
-}
-
-/**
- * Every stored text of a restored catalogue opened where it stands, after the
- * next frame, in slices of a few milliseconds: the lists item by item, the maps
- * (address by stream id, episodes by show) entry by entry.
- */
-async function openInTurns(lists: unknown[][], maps: unknown[], opener: CatalogOpener): Promise<void> {
-  await afterNextFrame();
-  const step = slices();
-  for (const list of lists) {
-    for (let index = 0; index < list.length; index += 1) {
-      opener.inPlace(list[index]);
-      const turn = step();
-      if (turn) await turn;
-    }
-  }
-  for (const map of maps) {
-    if (!map || typeof map !== 'object') continue;
-    const entries = map as Record<string, unknown>;
-    for (const key of Object.keys(entries)) {
-      const entry = entries[key];
-      if (typeof entry === 'string') {
-        const opened = opener.text(entry);
-        if (opened !== entry) entries[key] = opened;
-      } else {
-        opener.inPlace(entry);
-      }
-      const turn = step();
-      if (turn) await turn;
-    }
-  }
 }
 
 export const PlaylistCatalogCache = {
@@ -231,18 +165,12 @@ export const PlaylistCatalogCache = {
       const categories = record.categories;
       if (Array.isArray(categories) && categories.length > 0) modules.Categories.setAll(categories);
       else modules.Categories.build();
-      const placed = channels.live;
       const maps = self.vodUrlMaps[id];
-      opening = openInTurns(
-        [placed, channels.movies, channels.series],
+      RestoredCatalog.openLater(
+        [channels.live, channels.movies, channels.series],
         [maps.movies, maps.series, self.m3uSeriesEpisodeMaps[id]],
         opener,
-      )
-        .then(() => {
-          // The favourites index the live list once its addresses read as they were saved.
-          if (modules.Channels?.live === placed) modules.Channels.announceLive?.();
-        })
-        .catch((error) => logError('No se pudo restaurar el catálogo:', error));
+      );
       return true;
     } catch (error) {
       logError('No se pudo restaurar el catálogo:', error);
@@ -252,7 +180,7 @@ export const PlaylistCatalogCache = {
 
   /** Settles once the addresses of the last restored catalogue are all open. */
   whenRestoredOpen(): Promise<void> {
-    return opening;
+    return RestoredCatalog.whenOpen();
   },
 
   isValidCatalogCache(record: any): boolean {
