@@ -218,14 +218,26 @@ async function saveNow(playlistId: unknown): Promise<boolean> {
   const listed = new Set(chunks.map((chunk) => chunk.key));
   // Each account the addresses carry is sealed once for the whole snapshot.
   const protect = SealedAddresses.playlistSealer(modules.Playlists?.get?.(playlistId));
+  // Where the sealing stands: the chunk, and its entries sealed so far. A chunk is
+  // sealed entry by entry across turns (a chunk of the episode map can hold
+  // thousands of episodes) and written once whole.
   let next = 0;
+  let sealed: unknown[] = [];
   try {
     await modules.LargeStorage.writeInTurns((writer) => {
       const sliceStart = Date.now();
+      const sliceOver = () => Date.now() - sliceStart >= SLICE_MS;
       while (next < chunks.length) {
-        const { key, list, start } = chunks[next++];
-        writer.put(key, protect(list.slice(start, start + TvCatalogCache.CHUNK)));
-        if (Date.now() - sliceStart >= SLICE_MS) return true;
+        const { key, list, start } = chunks[next];
+        const end = Math.min(start + TvCatalogCache.CHUNK, list.length);
+        while (start + sealed.length < end) {
+          sealed.push(protect(list[start + sealed.length]));
+          if (sealed.length % 16 === 0 && sliceOver()) return true;
+        }
+        writer.put(key, sealed);
+        next += 1;
+        sealed = [];
+        if (sliceOver()) return true;
       }
       writer.put(manifestKey, manifest);
       removeChunksBut(writer, manifestKey, listed);

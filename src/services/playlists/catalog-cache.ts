@@ -2,13 +2,14 @@
 // without the network and a failed connection can fall back to it. Addresses that
 // carry portal credentials are kept protected inside the record.
 
-import type { CatalogItem } from '../catalog-types';
+import type { CatalogItem, PlaylistRecord } from '../catalog-types';
 import type { CatalogLists } from '../channels';
 import { modules } from '../../shell/modules';
 import { SealedAddresses, type CatalogOpener } from '../../shell/sealed-addresses';
 import { logError } from '../../shell/redact';
 import { yieldToEventLoop } from '../../shell/yield';
-import { RestoredCatalog, SLICE_MS, slices } from '../../shell/restored-catalog';
+import { afterNextFrame, RestoredCatalog, SLICE_MS, slices } from '../../shell/restored-catalog';
+import { text } from '../../base/values';
 
 /** Items protected between two looks at the clock. */
 const BATCH = 250;
@@ -70,6 +71,16 @@ function testedAddress(item: CatalogItem): unknown {
 export const PlaylistCatalogCache = {
   MAX_CACHED_ITEMS: 12000,
   CATALOG_CACHE_PREFIX: 'playlist_cache_',
+  /**
+   * Whether a connection answers before its catalogue is saved, the save then
+   * running once the start screen has been drawn (`saveCatalogWhenShown`). The TV
+   * adaptation sets it: its snapshot of a large catalogue takes seconds to write.
+   */
+  deferCatalogSave: false,
+  /** Counts connections begun: a save waiting for its turn does nothing once another has begun. */
+  catalogSaveRun: 0,
+  /** The save that the last connection left to run after it, until it has ended. */
+  pendingCatalogSave: null as Promise<boolean> | null,
 
   async saveCatalogCache(playlistId: unknown): Promise<boolean> {
     const self = playlists();
@@ -176,6 +187,39 @@ export const PlaylistCatalogCache = {
       logError('No se pudo restaurar el catálogo:', error);
       return false;
     }
+  },
+
+  /**
+   * Saves a connected record's catalogue after the connection has answered: once
+   * start-up has shown its start screen and the next frame is drawn. Its outcome
+   * goes into `cache_saved` of the record (false until the catalogue is stored),
+   * unless another connection has begun meanwhile; a save that has not started
+   * by then is dropped.
+   */
+  saveCatalogWhenShown(record: PlaylistRecord): Promise<boolean> {
+    const self = playlists();
+    const run = self.catalogSaveRun;
+    const id = text(record.id);
+    const current = () => run === self.catalogSaveRun;
+    const saving = (async () => {
+      await modules.App?.whenStartScreenShown?.();
+      await afterNextFrame();
+      if (!current()) return false;
+      const saved = (await self.saveCatalogCache(id)) === true;
+      if (current()) {
+        record.cache_saved = saved;
+        self.save();
+      }
+      return saved;
+    })().catch((error) => {
+      logError('No se pudo guardar el catálogo conectado:', error);
+      return false;
+    });
+    self.pendingCatalogSave = saving;
+    void saving.then(() => {
+      if (self.pendingCatalogSave === saving) self.pendingCatalogSave = null;
+    });
+    return saving;
   },
 
   /** Settles once the addresses of the last restored catalogue are all open. */
