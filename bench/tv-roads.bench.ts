@@ -308,7 +308,9 @@ interface ConnectRun {
   answerMs: number;
   /** From the request to the stored snapshot (the same as the answer where the save runs inside it). */
   storedMs: number;
-  longestTaskMs: number;
+  /** The longest main-thread task up to the answer, and from the answer to the stored snapshot. */
+  answerTaskMs: number;
+  saveTaskMs: number;
 }
 
 /** One connection of `record` in the page, with its long tasks up to its stored snapshot. */
@@ -329,11 +331,15 @@ function timedConnection(page: Page, record: Record<string, unknown>): Promise<C
       await new Promise((done) => setTimeout(done, 5));
     const stored = performance.now();
     await new Promise((done) => setTimeout(done, 150));
-    const tasks = road.tasks.filter((task: any) => task.start >= started - 1 && task.start < stored);
+    const longest = (from: number, to: number) =>
+      road.tasks
+        .filter((task: any) => task.start >= from - 1 && task.start < to)
+        .reduce((most: number, task: any) => Math.max(most, task.duration), 0);
     return {
       answerMs: answered - started,
       storedMs: stored - started,
-      longestTaskMs: tasks.reduce((longest: number, task: any) => Math.max(longest, task.duration), 0),
+      answerTaskMs: longest(started, answered),
+      saveTaskMs: longest(answered, stored),
     };
   }, record);
 }
@@ -355,10 +361,11 @@ function fetchFloor(page: Page, address: string, json: boolean): Promise<number>
 function printConnection(label: string, floorName: string, floor: number[], road: ConnectRun[]): void {
   const answer = road.map((run) => run.answerMs);
   const stored = road.map((run) => run.storedMs);
+  const most = (pick: (run: ConnectRun) => number) => Math.max(...road.map(pick)).toFixed(0);
   console.log(`    ${label.padEnd(34)} answer ${ms(answer)}, snapshot stored ${ms(stored)}`);
   console.log(
-    `    ${''.padEnd(34)} ${(median(answer) / median(floor)).toFixed(2)}× ${floorName}; ` +
-      `longest task up to the stored snapshot ${Math.max(...road.map((run) => run.longestTaskMs)).toFixed(0)} ms`,
+    `    ${''.padEnd(34)} answer ${(median(answer) / median(floor)).toFixed(2)}× ${floorName}; longest task ` +
+      `${most((run) => run.answerTaskMs)} ms up to the answer, ${most((run) => run.saveTaskMs)} ms while the snapshot is saved`,
   );
 }
 
