@@ -226,18 +226,20 @@ async function saveNow(playlistId: unknown): Promise<boolean> {
   try {
     await modules.LargeStorage.writeInTurns((writer) => {
       const sliceStart = Date.now();
-      const sliceOver = () => Date.now() - sliceStart >= SLICE_MS;
+      const spent = () => Date.now() - sliceStart;
       while (next < chunks.length) {
         const { key, list, start } = chunks[next];
         const end = Math.min(start + TvCatalogCache.CHUNK, list.length);
         while (start + sealed.length < end) {
           sealed.push(protect(list[start + sealed.length]));
-          if (sealed.length % 16 === 0 && sliceOver()) return true;
+          if (sealed.length % 16 === 0 && spent() >= SLICE_MS) return true;
         }
+        // The write copies the chunk whole in this task: a turn half spent leaves it to the next one.
+        if (spent() >= SLICE_MS / 2) return true;
         writer.put(key, sealed);
         next += 1;
         sealed = [];
-        if (sliceOver()) return true;
+        if (spent() >= SLICE_MS) return true;
       }
       writer.put(manifestKey, manifest);
       removeChunksBut(writer, manifestKey, listed);
