@@ -85,7 +85,9 @@ export const TvCatalogCache = {
    * the transaction's turns, so no task holds the page for long.
    */
   save(playlistId: unknown): Promise<boolean> {
-    return inTurn(() => saveNow(playlistId));
+    // The catalogue as it is when asked: a save waiting for its turn writes what it was asked to.
+    const entries = currentEntries(playlistId);
+    return inTurn(() => saveNow(playlistId, entries));
   },
 
   /**
@@ -192,7 +194,7 @@ function idle(): Promise<unknown> {
   return running;
 }
 
-async function saveNow(playlistId: unknown): Promise<boolean> {
+async function saveNow(playlistId: unknown, entries: Record<SnapshotField, unknown>): Promise<boolean> {
   const manifestKey = TvCatalogCache.key(playlistId);
   const generation = Date.now().toString(36) + Math.random().toString(36).slice(2);
   const manifest: TvCatalogManifest = {
@@ -201,7 +203,6 @@ async function saveNow(playlistId: unknown): Promise<boolean> {
     parts: {},
     counts: {},
   };
-  const entries = currentEntries(playlistId);
   // Every chunk key is known before the first write: the manifest lists them all.
   const chunks: Array<{ key: string; list: unknown[]; start: number }> = [];
   for (const field of TvCatalogCache.fields) {

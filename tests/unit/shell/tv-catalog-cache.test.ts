@@ -368,6 +368,29 @@ describe('TvCatalogCache.restore', () => {
   });
 });
 
+describe('TvCatalogCache work under way', () => {
+  it('a restore waits for a save under way and reads what it wrote', async () => {
+    Channels.setCatalogs({ live: liveItems(300) });
+    await TvCatalogCache.save('pl_1');
+    Channels.setCatalogs({ live: liveItems(700, 2000) });
+    const saving = TvCatalogCache.save('pl_1');
+    Channels.clear();
+    await expect(TvCatalogCache.restore('pl_1')).resolves.toBe(true);
+    await expect(saving).resolves.toBe(true);
+    await RestoredCatalog.whenOpen();
+    expect(Channels.getAll()).toEqual(liveItems(700, 2000));
+  });
+
+  it('a clear asked while a save runs comes after it and leaves nothing behind', async () => {
+    Channels.setCatalogs({ live: liveItems(900) });
+    const saving = TvCatalogCache.save('pl_1');
+    const clearing = TvCatalogCache.clear('pl_1');
+    await expect(saving).resolves.toBe(true);
+    await clearing;
+    expect((await storedRecords()).size).toBe(0);
+  });
+});
+
 describe('TvCatalogCache.clear', () => {
   it('removes the manifest and its chunks', async () => {
     Channels.setCatalogs({ live: liveItems(300) });
