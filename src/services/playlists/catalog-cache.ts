@@ -193,14 +193,16 @@ export const PlaylistCatalogCache = {
    * Saves a connected record's catalogue after the connection has answered: once
    * start-up has shown its start screen and the next frame is drawn. Its outcome
    * goes into `cache_saved` of the record (false until the catalogue is stored),
-   * unless another connection has begun meanwhile; a save that has not started
-   * by then is dropped.
+   * unless another connection has begun meanwhile or the playlist is no longer
+   * the connected one; a save that has not started by then is dropped.
    */
   saveCatalogWhenShown(record: PlaylistRecord): Promise<boolean> {
     const self = playlists();
     const run = self.catalogSaveRun;
     const id = text(record.id);
-    const current = () => run === self.catalogSaveRun;
+    // Another connection begun, or the playlist removed or let go: the catalogue in place is not this one's.
+    const current = () =>
+      run === self.catalogSaveRun && record.connected === true && self.list.includes(record);
     const saving = (async () => {
       await modules.App?.whenStartScreenShown?.();
       await afterNextFrame();

@@ -57,6 +57,16 @@ describe('a connection whose catalogue is saved after the start screen', () => {
     expect(Playlists.get('pl_2')?.cache_saved).toBe(true);
   });
 
+  test('a save still waiting when its playlist is removed is dropped', async () => {
+    const save = vi.spyOn(Playlists, 'saveCatalogCache');
+    Playlists.list = [record({ id: 'pl_1' })];
+    expect(await Playlists.connect('pl_1')).toBe(true);
+    await Playlists.remove('pl_1');
+    showStartScreen();
+    expect(await Playlists.pendingCatalogSave).toBe(false);
+    expect(save).not.toHaveBeenCalled();
+  });
+
   test('a save that does not write leaves the record saying so', async () => {
     vi.spyOn(Playlists, 'saveCatalogCache').mockResolvedValue(false);
     Playlists.list = [record({ id: 'pl_1' })];
