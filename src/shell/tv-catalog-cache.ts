@@ -194,7 +194,7 @@ function idle(): Promise<unknown> {
   return running;
 }
 
-async function saveNow(playlistId: unknown, entries: Record<SnapshotField, unknown>): Promise<boolean> {
+async function saveNow(playlistId: unknown, entries: Record<SnapshotField, FieldEntries>): Promise<boolean> {
   const manifestKey = TvCatalogCache.key(playlistId);
   const generation = Date.now().toString(36) + Math.random().toString(36).slice(2);
   const manifest: TvCatalogManifest = {
@@ -204,16 +204,16 @@ async function saveNow(playlistId: unknown, entries: Record<SnapshotField, unkno
     counts: {},
   };
   // Every chunk key is known before the first write: the manifest lists them all.
-  const chunks: Array<{ key: string; list: unknown[]; start: number }> = [];
+  const chunks: Array<{ key: string; list: FieldEntries; start: number }> = [];
   for (const field of TvCatalogCache.fields) {
     const list = entries[field];
-    const count = Array.isArray(list) ? list.length : 0;
+    const count = list.length;
     manifest.counts[field] = count;
     const parts: string[] = (manifest.parts[field] = []);
     for (let start = 0; start < count; start += TvCatalogCache.CHUNK) {
       const key = `${manifestKey}_${generation}_${field}_${start}`;
       parts.push(key);
-      chunks.push({ key, list: list as unknown[], start });
+      chunks.push({ key, list, start });
     }
   }
   const listed = new Set(chunks.map((chunk) => chunk.key));
@@ -232,7 +232,7 @@ async function saveNow(playlistId: unknown, entries: Record<SnapshotField, unkno
         const { key, list, start } = chunks[next];
         const end = Math.min(start + TvCatalogCache.CHUNK, list.length);
         while (start + sealed.length < end) {
-          sealed.push(protect(list[start + sealed.length]));
+          sealed.push(protect(list.at(start + sealed.length)));
           if (sealed.length % 16 === 0 && spent() >= SLICE_MS) return true;
         }
         // The write copies the chunk whole in this task: a turn half spent leaves it to the next one.
@@ -296,21 +296,46 @@ function readableHere(chunk: unknown[], reveal: <T>(value: T) => T): boolean {
   return chunk.length === 0 || !holdsProtectedText(reveal(chunk[0]));
 }
 
-/** The nine fields as they stand now; a catalogue replaced while the save runs doesn't change them. */
-function currentEntries(playlistId: unknown): Record<SnapshotField, unknown> {
+/** A field's entries as a save reads them: a list, or the pairs of a map made one at a time. */
+interface FieldEntries {
+  length: number;
+  at(index: number): unknown;
+}
+
+/**
+ * The nine fields as they stand now; a catalogue replaced while the save runs
+ * doesn't change them. A map's pairs are made as they are sealed: tens of
+ * thousands of them made at once would hold up the task that asks for the save.
+ */
+function currentEntries(playlistId: unknown): Record<SnapshotField, FieldEntries> {
   const catalogs = modules.Channels.getCatalogs();
+  const categories = modules.Categories.getAll();
   const vodUrls = playlistMap('vodUrlMaps', playlistId) as { movies?: unknown; series?: unknown } | undefined;
   return {
-    live: catalogs.live,
-    movies: catalogs.movies,
-    series: catalogs.series,
-    movieCategories: catalogs.movieCategories,
-    seriesCategories: catalogs.seriesCategories,
-    categories: modules.Categories.getAll(),
-    vodMovies: pairsOf(vodUrls?.movies),
-    vodSeries: pairsOf(vodUrls?.series),
-    episodes: pairsOf(playlistMap('m3uSeriesEpisodeMaps', playlistId)),
+    live: listEntries(catalogs.live),
+    movies: listEntries(catalogs.movies),
+    series: listEntries(catalogs.series),
+    movieCategories: listEntries(catalogs.movieCategories),
+    seriesCategories: listEntries(catalogs.seriesCategories),
+    categories: listEntries(categories),
+    vodMovies: pairEntries(vodUrls?.movies),
+    vodSeries: pairEntries(vodUrls?.series),
+    episodes: pairEntries(playlistMap('m3uSeriesEpisodeMaps', playlistId)),
   };
+}
+
+/** Anything but a list counts as no entries. */
+function listEntries(list: unknown): FieldEntries {
+  const entries: unknown[] = Array.isArray(list) ? list : [];
+  return { length: entries.length, at: (index) => entries[index] };
+}
+
+/** A missing map counts as an empty one. */
+function pairEntries(map: unknown): FieldEntries {
+  if (!map || typeof map !== 'object') return listEntries(null);
+  const entries = map as Record<string, unknown>;
+  const keys = Object.keys(entries);
+  return { length: keys.length, at: (index): Pair => [keys[index], entries[keys[index]]] };
 }
 
 type PlaylistMapName = 'vodUrlMaps' | 'm3uSeriesEpisodeMaps';
@@ -324,12 +349,6 @@ function putPlaylistMap(name: PlaylistMapName, playlistId: unknown, value: unkno
   const playlists = modules.Playlists as Record<string, any>;
   if (!playlists[name] || typeof playlists[name] !== 'object') playlists[name] = {};
   playlists[name][String(playlistId)] = value;
-}
-
-/** A missing map counts as an empty one. */
-function pairsOf(map: unknown): Pair[] {
-  if (!map || typeof map !== 'object') return [];
-  return Object.entries(map as Record<string, unknown>);
 }
 
 function mapFromPairs(pairs: unknown[] | undefined): Record<string, unknown> {
