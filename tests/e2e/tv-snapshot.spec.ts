@@ -81,21 +81,28 @@ test('a favourite opened at once after a cold start plays its real address', asy
   );
   expect(saved).toBe(true);
 
-  await page.reload();
-  await expect(page.locator('.tqFavoriteRow.focus')).toBeVisible();
-  const host = hostDriver(page);
-  await host.clearCommands();
-  // OK on the favourite at once, while the restored channel still holds its address as stored.
-  const heldAsStored = await page.evaluate(
+  // At the next start, OK on the favourite as soon as the favourites screen has drawn it,
+  // noting whether the restored channel still held its address as stored.
+  await page.addInitScript(
     ([last, password]) => {
-      const channel = (window as any).__tamvelModules.Channels.getAll()[last];
-      const stored = !String(channel.url).includes(password);
-      (window as any).TamvelAndroid.key(13, true, false);
-      (window as any).TamvelAndroid.key(13, false, false);
-      return stored;
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('.tqFavoriteRow.focus')) return;
+        observer.disconnect();
+        setTimeout(() => {
+          const channel = (window as any).__tamvelModules.Channels.getAll()[last];
+          (window as any).__heldAsStored = !String(channel.url).includes(password);
+          (window as any).TamvelAndroid.key(13, true, false);
+          (window as any).TamvelAndroid.key(13, false, false);
+        }, 0);
+      });
+      observer.observe(document, { childList: true, subtree: true });
     },
     [COUNT - 1, PASSWORD] as const,
   );
+  const host = hostDriver(page);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => (window as any).__heldAsStored)).toBeDefined();
+  const heldAsStored = await page.evaluate(() => (window as any).__heldAsStored);
   expect(heldAsStored).toBe(true);
   await expect.poll(async () => (await host.commandsNamed('open')).length).toBeGreaterThan(0);
   const [opened] = (await host.commandsNamed('open')) as Array<{ url: string }>;
