@@ -146,7 +146,10 @@ export interface ChannelsContract extends ChannelsShellContract {
    * `setCatalogs` for a large catalogue: the lists are filtered between turns of
    * the event loop and put in place together at the end.
    */
-  setCatalogsInTurns(catalogs?: Partial<Record<keyof CatalogLists, unknown>> | null): Promise<void>;
+  setCatalogsInTurns(
+    catalogs?: Partial<Record<keyof CatalogLists, unknown>> | null,
+    announce?: boolean,
+  ): Promise<void>;
   /** Hands the live list in place to the favourites' index (see `setCatalogs`). */
   announceLive(): void;
   clear(): void;

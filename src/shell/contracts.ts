@@ -128,8 +128,27 @@ export interface StorageContract {
   getPreference(key: string, defaultValue?: unknown): unknown;
 }
 
+/** What `fill` of `writeInTurns` writes through, inside the one transaction. */
+export interface RecordWriter {
+  put(key: string, value: unknown): void;
+  remove(key: string): void;
+  /** The keys from `lower` to `upper` (both included), handed to `then` inside the transaction. */
+  keys(lower: string, upper: string, then: (keys: string[]) => void): void;
+}
+
 export interface LargeStorageContract {
   open(): Promise<IDBDatabase>;
+  /**
+   * Reads the record of `key`, then in the same transaction every record whose key
+   * `follow` names for it, handing each to `take` in order; completes with the first value.
+   */
+  getWith(
+    key: string,
+    follow: (value: unknown) => readonly string[] | null,
+    take: (index: number, value: unknown) => void,
+  ): Promise<unknown>;
+  /** Writes what `fill` puts through the writer in one transaction: all of it, or nothing. */
+  writeInTurns(fill: (writer: RecordWriter) => boolean, failure?: string): Promise<true>;
   /** True once the record is committed to disk, not merely queued. */
   set(key: string, value: unknown): Promise<true>;
   /** The stored value, or null when there is no record for the key. */
@@ -278,6 +297,8 @@ export interface AppContract {
   minimumTvLoaderTime: number | undefined;
   continueStartup(): Promise<void>;
   updateClock(): void;
+  /** Settles once start-up has opened its start screen, or given up on opening one. */
+  whenStartScreenShown(): Promise<void>;
 }
 
 export interface TvCatalogCacheContract {
@@ -319,6 +340,10 @@ export interface PlaylistsShellContract {
   CATALOG_CACHE_PREFIX: string;
   connecting: boolean;
   pendingStartupPlaylistId: string | null;
+  /** A connection's catalogue is saved after the start screen is shown, not before it answers. */
+  deferCatalogSave: boolean;
+  /** The catalogue save that a connection left for after the start screen, while it runs. */
+  pendingCatalogSave: Promise<boolean> | null;
   vodUrlMaps: Record<string, unknown>;
   m3uSeriesEpisodeMaps: Record<string, unknown>;
   load(): Promise<PlaylistRecord[]>;

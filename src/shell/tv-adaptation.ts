@@ -77,6 +77,8 @@ export const TvAdaptation = {
     const saveRecord = playlists.saveCatalogCache;
     const restoreRecord = playlists.restoreCatalogCache;
     const removePlaylist = playlists.remove;
+    // A large snapshot takes seconds to write: a connection answers first, and the save follows the start screen.
+    playlists.deferCatalogSave = true;
 
     if (typeof saveRecord === 'function') {
       playlists.saveCatalogCache = async (playlistId: unknown): Promise<boolean> => {
