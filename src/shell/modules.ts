@@ -37,7 +37,6 @@ import type {
   I18nContract,
   LegalServiceContract,
   M3uProviderContract,
-  MobileCatalogSearchContract,
   PairingServiceContract,
   ParentalControlContract,
   PlaylistsContract,
@@ -47,6 +46,7 @@ import type {
 import type { Mp4SubtitleEngineContract, PlayerControllerContract } from '../player/contracts';
 import type {
   LiveScreenContract,
+  MobileCatalogSearchContract,
   PairingScreenContract,
   PlayerScreenContract,
   PlaylistsScreenContract,
