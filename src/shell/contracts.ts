@@ -409,11 +409,12 @@ export interface Mp4SubtitleEngineShellContract {
 export interface AVPlayerShellContract {
   mode: string;
   currentUrl: string;
-  isPlaying: boolean;
+  /** Written by the controller alone: the host's reports reach it through `followHostPlaybackState`. */
+  readonly isPlaying: boolean;
   isPrepared: boolean;
   isPreparing: boolean;
   livePlayback: boolean;
-  liveProgressAt: number;
+  readonly liveProgressAt: number;
   nativeAsyncBusy: boolean;
   vodCandidateQueue: PlaybackSource[];
   play(source?: unknown, userAgent?: unknown): Promise<boolean>;
@@ -434,4 +435,7 @@ export interface AVPlayerShellContract {
   hideNativeObject(): void;
   startLiveWatchdog(): void;
   stopLiveWatchdog(): void;
+  /** The host player's state by name ("PLAYING", "PAUSED", …). */
+  followHostPlaybackState(state: string): void;
+  resumeAfterBackground(): void;
 }

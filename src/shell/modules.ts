@@ -38,7 +38,6 @@ import type {
   I18nContract,
   LegalServiceContract,
   M3uProviderContract,
-  MobileCatalogSearchContract,
   PairingServiceContract,
   ParentalControlContract,
   PlaylistsContract,
@@ -48,6 +47,7 @@ import type {
 import type { Mp4SubtitleEngineContract, PlayerControllerContract } from '../player/contracts';
 import type {
   LiveScreenContract,
+  MobileCatalogSearchContract,
   PairingScreenContract,
   PlayerScreenContract,
   PlaylistsScreenContract,

@@ -13,6 +13,7 @@ import { KEY, isConfirmKey, keyCodeOf } from './key-codes';
 import { KeyStack } from './key-stack';
 import { modules } from './modules';
 import { logWarn } from './redact';
+import { handedTitleSearch } from './title-search-slot';
 import type { ScreenController } from './router';
 
 const STYLE_ID = 'tqTvStyles';
@@ -122,7 +123,7 @@ export const TvAdaptation = {
   },
 
   adaptTitleSearch(): void {
-    const search = modules.MobileCatalogSearch;
+    const search = handedTitleSearch();
     if (!search) return;
     search.enabled = () => true;
     const bind = search.bind as Operation | undefined;
