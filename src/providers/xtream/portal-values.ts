@@ -6,6 +6,9 @@ import { redactText } from '../../shell/redact';
 import { encodeComponent, portalBase } from '../../shell/address';
 import { isRecord, scalarText } from '../../base/values';
 import type { PortalRecord } from '../../workers/portal-text';
+import type { ListError } from '../../services/catalog-types';
+import { isBodyTooLarge, LIST_BYTE_LIMIT, readLimitedText } from '../../workers/body-reading';
+import { listTooLargeError } from '../../shell/playlist-request';
 
 // The readers of a portal field that the workers share live with them: a worker imports nothing of the page.
 export { counts, firstOf, firstText, recordOf } from '../../workers/portal-text';
@@ -132,8 +135,10 @@ export interface TimedFetchFailure extends Error {
 /**
  * One GET of a portal JSON address with one deadline for the response, the body
  * and its parsing. At the deadline the request is aborted and the fetch fails
- * with `timeoutMessage`; a late answer is ignored. The address carries the
- * credentials, so it is kept out of the HTTP cache.
+ * with `timeoutMessage`; a late answer is ignored. A body past the size limit of
+ * every portal answer is abandoned the same way and fails with the list's
+ * size-limit error. The address carries the credentials, so it is kept out of
+ * the HTTP cache.
  */
 export function fetchPortalJson(
   address: string,
@@ -170,7 +175,17 @@ export function fetchPortalJson(
         failure.status = response.status;
         throw failure;
       }
-      return parsePortalJson(await response.text());
+      let body: string;
+      try {
+        body = await readLimitedText(response, LIST_BYTE_LIMIT);
+      } catch (error) {
+        if (!isBodyTooLarge(error)) throw error;
+        try {
+          controller?.abort();
+        } catch {}
+        throw listTooLargeError();
+      }
+      return parsePortalJson(body);
     })().then(
       (value) => finish(() => resolve(value)),
       (error) => finish(() => reject(isOwnFailure(error) ? error : safeFailure(error))),
@@ -179,5 +194,10 @@ export function fetchPortalJson(
 }
 
 function isOwnFailure(error: unknown): boolean {
-  return error instanceof Error && (error.message === INVALID_DATA_MESSAGE || 'status' in error);
+  return (
+    error instanceof Error &&
+    (error.message === INVALID_DATA_MESSAGE ||
+      'status' in error ||
+      (error as ListError).code === 'LIST_TOO_LARGE')
+  );
 }

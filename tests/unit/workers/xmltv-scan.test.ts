@@ -457,7 +457,7 @@ describe('lookupProgramme', () => {
       },
     );
     expect(programmeFound?.title).toBe('Streamed ñ');
-    expect(calls).toEqual([['http://guide/x.xml', { cache: 'no-store' }]]);
+    expect(calls).toEqual([['http://guide/x.xml', { cache: 'no-store', signal: expect.any(AbortSignal) }]]);
   });
 
   it.each<[string, unknown, () => Promise<Response>]>([
