@@ -6,9 +6,11 @@
 import { Readable, Transform } from 'node:stream';
 import { createGzip } from 'node:zlib';
 
-/** What a made source has handed on so far, in bytes (before compression). */
+/** What a made source has handed on so far, in bytes (before compression), and whether it was let go of. */
 export interface MadeCount {
   bytes: number;
+  /** Set once the source is destroyed or ends: the answer's connection is over. */
+  closed?: boolean;
 }
 
 const PIECE = 64 * 1024;
@@ -58,19 +60,23 @@ function* madePieces(
 ): Generator<Buffer> {
   let piece = head;
   let size = Buffer.byteLength(head);
-  for (let index = 0; ; index++) {
-    const next = item(index);
-    const length = Buffer.byteLength(next);
-    const last = count.bytes + size + length > limit;
-    if (last || size + length > PIECE) {
-      count.bytes += size;
-      yield Buffer.from(piece);
-      piece = '';
-      size = 0;
-      if (last) return;
+  try {
+    for (let index = 0; ; index++) {
+      const next = item(index);
+      const length = Buffer.byteLength(next);
+      const last = count.bytes + size + length > limit;
+      if (last || size + length > PIECE) {
+        count.bytes += size;
+        yield Buffer.from(piece);
+        piece = '';
+        size = 0;
+        if (last) return;
+      }
+      piece += next;
+      size += length;
     }
-    piece += next;
-    size += length;
+  } finally {
+    count.closed = true;
   }
 }
 
@@ -116,11 +122,15 @@ export function endlessGuideStream(count: MadeCount): Readable {
   const bytes = Buffer.from(block);
   function* blocks(): Generator<Buffer> {
     const head = Buffer.from('<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="made">\n');
-    count.bytes += head.length;
-    yield head;
-    for (;;) {
-      count.bytes += bytes.length;
-      yield bytes;
+    try {
+      count.bytes += head.length;
+      yield head;
+      for (;;) {
+        count.bytes += bytes.length;
+        yield bytes;
+      }
+    } finally {
+      count.closed = true;
     }
   }
   return Readable.from(blocks(), { objectMode: false });
