@@ -56,6 +56,37 @@ function utf8Bytes(text: string): number {
 }
 
 /**
+ * Hands each chunk of a body stream to `onChunk`, waiting for it before the next
+ * is read; past `limit` bytes the stream is cancelled and the read fails with a
+ * `BodyTooLarge` failure before the chunk that went past is handed on.
+ */
+async function readChunks(
+  stream: ReadableStream<Uint8Array>,
+  limit: number,
+  onChunk: (chunk: Uint8Array) => void | Promise<void>,
+): Promise<void> {
+  const reader = stream.getReader();
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    received += value.byteLength;
+    if (received > limit) {
+      try {
+        reader.cancel().catch(() => undefined);
+      } catch {}
+      throw bodyTooLarge(limit);
+    }
+    await onChunk(value);
+  }
+}
+
+function canStream(response: Response): boolean {
+  const stream = response.body;
+  return !!stream && typeof stream.getReader === 'function' && typeof TextDecoder === 'function';
+}
+
+/**
  * Reads `response`'s body as UTF-8 text, handing each decoded piece to `onText`
  * and waiting for it before the next is read. The streaming decoder drops a
  * leading byte-order mark and replaces broken sequences exactly as `text()` does.
@@ -68,28 +99,16 @@ export async function readBodyPieces(
   limit: number,
   onText: (piece: string) => void | Promise<void>,
 ): Promise<void> {
-  const stream = response.body;
-  if (!stream || typeof stream.getReader !== 'function' || typeof TextDecoder !== 'function') {
+  if (!canStream(response)) {
     const whole = await response.text();
     if (utf8Bytes(whole) > limit) throw bodyTooLarge(limit);
     await onText(whole);
     return;
   }
-  const reader = stream.getReader();
   const decoder = new TextDecoder('utf-8');
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.byteLength;
-    if (received > limit) {
-      try {
-        reader.cancel().catch(() => undefined);
-      } catch {}
-      throw bodyTooLarge(limit);
-    }
-    await onText(decoder.decode(value, { stream: true }));
-  }
+  await readChunks(response.body as ReadableStream<Uint8Array>, limit, (chunk) =>
+    onText(decoder.decode(chunk, { stream: true })),
+  );
   const last = decoder.decode();
   if (last) await onText(last);
 }
@@ -108,4 +127,31 @@ export async function readLimitedText(
     return onText?.(piece);
   });
   return text;
+}
+
+/**
+ * The whole body as one text decoded at once, as `text()` gives it, for an
+ * answer that is parsed whole: a text joined from decoded pieces was measured to
+ * make the parse after it slower, long enough to hold up a key. The chunks are
+ * kept as bytes (outside the script heap) until the body has ended within
+ * `limit`; past it the read fails with a `BodyTooLarge` failure.
+ */
+export async function readWholeText(response: Response, limit: number): Promise<string> {
+  if (!canStream(response)) return readLimitedText(response, limit);
+  let chunks: Uint8Array[] = [];
+  let length = 0;
+  await readChunks(response.body as ReadableStream<Uint8Array>, limit, (chunk) => {
+    chunks.push(chunk);
+    length += chunk.byteLength;
+  });
+  const bytes = chunks.length === 1 ? chunks[0] : new Uint8Array(length);
+  if (chunks.length > 1) {
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.byteLength;
+    }
+  }
+  chunks = [];
+  return new TextDecoder('utf-8').decode(bytes);
 }

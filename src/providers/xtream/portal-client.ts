@@ -22,6 +22,7 @@ import {
   fetchPortalJson,
   firstText,
   guideAddress,
+  LARGE_ANSWER,
   normalizeCollection,
   normalizeServer,
   numberOf,
@@ -55,9 +56,6 @@ const BLOCKED_MESSAGE = [
 ].join(' ');
 
 const WEB_PAGE = /^\s*(?:<!doctype\s+html|<html)/i;
-
-/** Answers longer than this (characters) are parsed in a task of their own. */
-const LARGE_ANSWER = 1 << 20;
 
 const CATEGORY_PARAMETERS = ['category_id', 'category', 'cat_id'];
 

@@ -3,16 +3,20 @@
 // nulls), so every field goes through these few readers instead of being trusted.
 import { modules } from '../../shell/modules';
 import { redactText } from '../../shell/redact';
+import { yieldToEventLoop } from '../../shell/yield';
 import { encodeComponent, portalBase } from '../../shell/address';
 import { isRecord, scalarText } from '../../base/values';
 import type { PortalRecord } from '../../workers/portal-text';
 import type { ListError } from '../../services/catalog-types';
-import { isBodyTooLarge, LIST_BYTE_LIMIT, readLimitedText } from '../../workers/body-reading';
+import { isBodyTooLarge, LIST_BYTE_LIMIT, readWholeText } from '../../workers/body-reading';
 import { listTooLargeError } from '../../shell/playlist-request';
 
 // The readers of a portal field that the workers share live with them: a worker imports nothing of the page.
 export { counts, firstOf, firstText, recordOf } from '../../workers/portal-text';
 export type { PortalRecord } from '../../workers/portal-text';
+
+/** Answers longer than this (characters) are parsed in a task of their own. */
+export const LARGE_ANSWER = 1 << 20;
 
 export const INVALID_DATA_MESSAGE = 'El servidor no devolvió datos Xtream válidos.';
 
@@ -177,7 +181,7 @@ export function fetchPortalJson(
       }
       let body: string;
       try {
-        body = await readLimitedText(response, LIST_BYTE_LIMIT);
+        body = await readWholeText(response, LIST_BYTE_LIMIT);
       } catch (error) {
         if (!isBodyTooLarge(error)) throw error;
         try {
@@ -185,6 +189,8 @@ export function fetchPortalJson(
         } catch {}
         throw listTooLargeError();
       }
+      // The parse, the one long step of a long answer, gets a task of its own after the decoding.
+      if (body.length > LARGE_ANSWER) await yieldToEventLoop();
       return parsePortalJson(body);
     })().then(
       (value) => finish(() => resolve(value)),

@@ -614,12 +614,17 @@ describe('requestCategory and fetchCategoryJson', () => {
   it('abandons an answer without end at the size limit of every portal answer', async () => {
     const block = new Uint8Array(1024 * 1024).fill(0x20);
     let sent = 0;
+    // As a browser does, the abort of the request ends its body, whoever reads it.
     const requests = stubFetch(
-      () =>
+      (_address, init) =>
         new Response(
           new ReadableStream<Uint8Array>(
             {
               pull(controller) {
+                if (init?.signal?.aborted) {
+                  controller.error(new DOMException('aborted', 'AbortError'));
+                  return;
+                }
                 sent += block.length;
                 controller.enqueue(block);
               },

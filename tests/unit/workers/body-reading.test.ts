@@ -2,7 +2,12 @@
 // (not characters), hands on nothing past the limit, cancels the body there, and
 // measures a body read whole the same way.
 import { describe, expect, it } from 'vitest';
-import { isBodyTooLarge, readBodyPieces, readLimitedText } from '../../../src/workers/body-reading';
+import {
+  isBodyTooLarge,
+  readBodyPieces,
+  readLimitedText,
+  readWholeText,
+} from '../../../src/workers/body-reading';
 
 const encoder = new TextEncoder();
 
@@ -57,14 +62,28 @@ describe('reading a body under a limit', () => {
     ['a four-byte symbol counted as four', ['a📺'], 4, 'too large at 4'],
   ];
 
-  it.each(cases)('streamed: %s', async (_, texts, limit, expected) => {
-    const body = streamed(texts.map((text) => encoder.encode(text)));
-    expect(await outcome(readLimitedText(body.response, limit))).toBe(expected);
-    expect(body.cancelled()).toBe(expected.startsWith('too large'));
-  });
+  // In pieces as they come, or as one text decoded at the end: the same answers.
+  const readers = [
+    ['in pieces', readLimitedText],
+    ['as one text', readWholeText],
+  ] as const;
 
-  it.each(cases)('read whole: %s', async (_, texts, limit, expected) => {
-    expect(await outcome(readLimitedText(whole(texts.join('')), limit))).toBe(expected);
+  describe.each(readers)('read %s', (_name, read) => {
+    it.each(cases)('streamed: %s', async (_, texts, limit, expected) => {
+      const body = streamed(texts.map((text) => encoder.encode(text)));
+      expect(await outcome(read(body.response, limit))).toBe(expected);
+      expect(body.cancelled()).toBe(expected.startsWith('too large'));
+    });
+
+    it.each(cases)('without a body stream: %s', async (_, texts, limit, expected) => {
+      expect(await outcome(read(whole(texts.join('')), limit))).toBe(expected);
+    });
+
+    it('keeps a character cut across chunks whole, as text() would', async () => {
+      const bytes = encoder.encode('añb');
+      const body = streamed([bytes.subarray(0, 2), bytes.subarray(2)]);
+      expect(await read(body.response, bytes.length)).toBe('añb');
+    });
   });
 
   it('hands on nothing of the chunk that went past, and reads no chunk after it', async () => {
@@ -77,11 +96,5 @@ describe('reading a body under a limit', () => {
     expect(pieces).toEqual(['#EXTM3U\n']);
     expect(body.pulled()).toBe(2);
     expect(body.cancelled()).toBe(true);
-  });
-
-  it('keeps a character cut across chunks whole, as text() would', async () => {
-    const bytes = encoder.encode('añb');
-    const body = streamed([bytes.subarray(0, 2), bytes.subarray(2)]);
-    expect(await readLimitedText(body.response, bytes.length)).toBe('añb');
   });
 });
