@@ -568,6 +568,9 @@ export const ENGLISH: Dictionary = {
   'Se interrumpió la conexión con el servidor.': 'The connection to the server was interrupted.',
   'No se pudo completar la conexión o la descarga de la lista. Comprueba la dirección, el puerto y la conexión.':
     'The connection or the playlist download could not be completed. Check the address, the port and the connection.',
+  // A download abandoned at the size limit of every list and portal answer.
+  'La descarga superó el límite de 100 MB y se detuvo. Comprueba la dirección de la lista.':
+    'The download went over the 100 MB limit and was stopped. Check the playlist address.',
   'El operador de internet ha bloqueado la IP del servidor de la lista. No es un fallo de TAMVEL ni se corrige abriendo puertos del router. Solicita al proveedor de la lista una dirección oficial alternativa.':
     'Your internet provider has blocked the IP address of the playlist server. This is not a TAMVEL fault and opening router ports will not fix it. Ask the playlist provider for an official alternative address.',
   'El operador de internet ha bloqueado la IP del servidor Xtream. No es un fallo de TAMVEL ni se corrige abriendo puertos del router. Solicita al proveedor una dirección oficial alternativa.':

@@ -3,12 +3,15 @@
 // headers and then trickles must not hold a connection forever); only the
 // server's own "try again" answers (502, 503, 504) get a second attempt.
 // Messages are for the user and never hold the address: portal addresses carry
-// the user name and password.
+// the user name and password. A body has a size limit too: a server may write
+// for ever, or send a small answer that inflates to gigabytes, and the page must
+// let go of it long before its memory runs out.
 import { registerModule } from './modules';
 import { redactText } from './redact';
 import { yieldToEventLoop } from './yield';
 import type { ListError } from '../services/catalog-types';
 import type { PlaylistRequestOptions } from './contracts';
+import { isBodyTooLarge, LIST_BYTE_LIMIT, readLimitedText } from '../workers/body-reading';
 
 export type { PlaylistRequestOptions };
 
@@ -49,6 +52,14 @@ export function listNetworkError(): ListError {
   );
 }
 
+/** A body went past the size limit of every list and portal answer (`LIST_BYTE_LIMIT`), which the message names. */
+export function listTooLargeError(): ListError {
+  return createListError(
+    'LIST_TOO_LARGE',
+    'La descarga superó el límite de 100 MB y se detuvo. Comprueba la dirección de la lista.',
+  );
+}
+
 function isListError(error: unknown): error is ListError {
   return error instanceof Error && ownFailures.has(error);
 }
@@ -76,38 +87,14 @@ function discardBody(response: Response): void {
 /**
  * The body as UTF-8 text, decoded a chunk at a time as it arrives with a turn of
  * the event loop after each chunk: `text()` decodes a list of tens of megabytes
- * in one task that holds every key press meanwhile. The streaming decoder drops a
- * leading byte-order mark and replaces broken sequences exactly as `text()` does.
+ * in one task that holds every key press meanwhile. A body past the size limit
+ * fails with a `BodyTooLarge` failure.
  */
-async function readBodyText(
-  response: Response,
-  onChunk?: PlaylistRequestOptions['onChunk'],
-): Promise<string> {
-  const stream = response.body;
-  if (!stream || typeof stream.getReader !== 'function' || typeof TextDecoder !== 'function') {
-    const whole = await response.text();
-    if (onChunk) await onChunk(whole);
-    return whole;
-  }
-  const reader = stream.getReader();
-  const decoder = new TextDecoder('utf-8');
-  // Joined as it comes: the engine links the chunks and copies them into one
-  // text only if a reader of the whole text needs it.
-  let text = '';
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    const chunk = decoder.decode(value, { stream: true });
-    text += chunk;
+function readBodyText(response: Response, onChunk?: PlaylistRequestOptions['onChunk']): Promise<string> {
+  return readLimitedText(response, LIST_BYTE_LIMIT, async (chunk) => {
     if (onChunk) await onChunk(chunk);
     await yieldToEventLoop();
-  }
-  const last = decoder.decode();
-  if (last) {
-    text += last;
-    if (onChunk) await onChunk(last);
-  }
-  return text;
+  });
 }
 
 /** Characters searched between two turns of the event loop. */
@@ -273,6 +260,13 @@ export const PlaylistRequest = {
       body.catch(() => undefined);
       return await Promise.race([body, deadline]);
     } catch (error) {
+      if (isBodyTooLarge(error)) {
+        // The body is cancelled already; the request goes too, so the server sees the connection end.
+        try {
+          controller?.abort();
+        } catch {}
+        throw listTooLargeError();
+      }
       if (timedOut || (error instanceof Error && error.name === 'AbortError')) {
         throw createListError(
           'LIST_TIMEOUT',

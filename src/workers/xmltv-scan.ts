@@ -8,6 +8,9 @@
 // later programmes of the candidate channels. Its answers are those of one scan
 // over the whole text. Every search is a literal or a bounded pattern that moves
 // forward, so broken input (unclosed elements, stray "<") costs linear time.
+// A guide past its size limit is given up as a whole, the download with it.
+
+import { GUIDE_BYTE_LIMIT, isBodyTooLarge, readBodyPieces } from './body-reading';
 
 export interface XmltvProgrammeRecord {
   channel: string;
@@ -648,23 +651,6 @@ export function findCurrentProgramme(text: string, candidates: unknown, now: num
 
 export type GuideFetch = (url: string, init: RequestInit) => Promise<Response>;
 
-/** Feeds a response body to a scan as UTF-8 text, chunk by chunk. */
-async function feedBody(response: Response, scan: XmltvScan): Promise<void> {
-  const body = response.body;
-  if (!body || typeof body.getReader !== 'function') {
-    scan.push(await response.text());
-    return;
-  }
-  const reader = body.getReader();
-  const decoder = new TextDecoder('utf-8');
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    scan.push(decoder.decode(value, { stream: true }));
-  }
-  scan.push(decoder.decode());
-}
-
 async function scanDownload(
   fetchGuide: GuideFetch,
   url: string,
@@ -672,10 +658,20 @@ async function scanDownload(
   now: number,
   options?: XmltvScanOptions,
 ): Promise<XmltvScanResult | null> {
-  const response = await fetchGuide(url, { cache: 'no-store' });
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  const response = await fetchGuide(url, {
+    cache: 'no-store',
+    ...(controller ? { signal: controller.signal } : {}),
+  });
   if (!response.ok) return null;
   const scan = createXmltvScan(candidates, now, options);
-  await feedBody(response, scan);
+  try {
+    await readBodyPieces(response, GUIDE_BYTE_LIMIT, (piece) => scan.push(piece));
+  } catch (error) {
+    // A guide past its limit is no guide: what was scanned of it is let go with the connection.
+    if (isBodyTooLarge(error)) controller?.abort();
+    throw error;
+  }
   return scan.finish();
 }
 

@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { Readable } from 'node:stream';
 
 export interface RouteReply {
   status?: number;
@@ -17,6 +18,12 @@ export interface RouteReply {
   trickleDelay?: number;
   /** Drop the connection without any answer. */
   destroy?: boolean;
+  /**
+   * The body made as it is sent: a stream made for this request, written as fast
+   * as the socket takes it (no `body` then). It is destroyed when the client goes
+   * away, so an endless stream ends with the connection.
+   */
+  stream?: () => Readable;
 }
 
 export type RouteHandler = RouteReply | ((request: LoggedRequest) => RouteReply | Promise<RouteReply>);
@@ -78,6 +85,10 @@ async function writeReply(
     ...extraHeaders,
   };
   response.writeHead(answer.status ?? 200, headers);
+  if (answer.stream) {
+    await pipeStream(answer.stream(), response);
+    return;
+  }
   const body = answer.body === undefined ? Buffer.alloc(0) : Buffer.from(answer.body);
   const pieces = Math.max(1, answer.trickle ?? 1);
   if (pieces === 1) {
@@ -91,6 +102,24 @@ async function writeReply(
     await wait(answer.trickleDelay ?? 50);
   }
   response.end();
+}
+
+/** Pipes a body stream into the answer until either ends; a client that goes away destroys the stream. */
+function pipeStream(source: Readable, response: ServerResponse): Promise<void> {
+  return new Promise((done) => {
+    const stop = () => {
+      source.unpipe(response);
+      source.destroy();
+      done();
+    };
+    response.once('close', stop);
+    source.once('error', () => {
+      response.destroy();
+      stop();
+    });
+    source.once('end', () => done());
+    source.pipe(response);
+  });
 }
 
 /**

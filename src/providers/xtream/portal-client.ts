@@ -23,6 +23,7 @@ import {
   fetchPortalJson,
   firstText,
   guideAddress,
+  LARGE_ANSWER,
   normalizeCollection,
   normalizeServer,
   numberOf,
@@ -43,9 +44,6 @@ const BLOCKED_MESSAGE = [
 ].join(' ');
 
 const WEB_PAGE = /^\s*(?:<!doctype\s+html|<html)/i;
-
-/** Answers longer than this (characters) are parsed in a task of their own. */
-const LARGE_ANSWER = 1 << 20;
 
 const CATEGORY_PARAMETERS = ['category_id', 'category', 'cat_id'];
 

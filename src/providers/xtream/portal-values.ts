@@ -3,13 +3,20 @@
 // nulls), so every field goes through these few readers instead of being trusted.
 import { modules } from '../../shell/modules';
 import { redactText } from '../../shell/redact';
+import { yieldToEventLoop } from '../../shell/yield';
 import { encodeComponent, portalBase } from '../../shell/address';
 import { isRecord, scalarText } from '../../base/values';
 import type { PortalRecord } from '../../workers/portal-text';
+import type { ListError } from '../../services/catalog-types';
+import { isBodyTooLarge, LIST_BYTE_LIMIT, readWholeText } from '../../workers/body-reading';
+import { listTooLargeError } from '../../shell/playlist-request';
 
 // The readers of a portal field that the workers share live with them: a worker imports nothing of the page.
 export { counts, firstOf, firstText, recordOf } from '../../workers/portal-text';
 export type { PortalRecord } from '../../workers/portal-text';
+
+/** Answers longer than this (characters) are parsed in a task of their own. */
+export const LARGE_ANSWER = 1 << 20;
 
 export const INVALID_DATA_MESSAGE = 'El servidor no devolvió datos Xtream válidos.';
 
@@ -132,8 +139,10 @@ export interface TimedFetchFailure extends Error {
 /**
  * One GET of a portal JSON address with one deadline for the response, the body
  * and its parsing. At the deadline the request is aborted and the fetch fails
- * with `timeoutMessage`; a late answer is ignored. The address carries the
- * credentials, so it is kept out of the HTTP cache.
+ * with `timeoutMessage`; a late answer is ignored. A body past the size limit of
+ * every portal answer is abandoned the same way and fails with the list's
+ * size-limit error. The address carries the credentials, so it is kept out of
+ * the HTTP cache.
  */
 export function fetchPortalJson(
   address: string,
@@ -170,7 +179,19 @@ export function fetchPortalJson(
         failure.status = response.status;
         throw failure;
       }
-      return parsePortalJson(await response.text());
+      let body: string;
+      try {
+        body = await readWholeText(response, LIST_BYTE_LIMIT);
+      } catch (error) {
+        if (!isBodyTooLarge(error)) throw error;
+        try {
+          controller?.abort();
+        } catch {}
+        throw listTooLargeError();
+      }
+      // The parse, the one long step of a long answer, gets a task of its own after the decoding.
+      if (body.length > LARGE_ANSWER) await yieldToEventLoop();
+      return parsePortalJson(body);
     })().then(
       (value) => finish(() => resolve(value)),
       (error) => finish(() => reject(isOwnFailure(error) ? error : safeFailure(error))),
@@ -179,5 +200,10 @@ export function fetchPortalJson(
 }
 
 function isOwnFailure(error: unknown): boolean {
-  return error instanceof Error && (error.message === INVALID_DATA_MESSAGE || 'status' in error);
+  return (
+    error instanceof Error &&
+    (error.message === INVALID_DATA_MESSAGE ||
+      'status' in error ||
+      (error as ListError).code === 'LIST_TOO_LARGE')
+  );
 }

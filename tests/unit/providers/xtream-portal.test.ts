@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerModule, resetModules } from '../../../src/shell/modules';
 import { XtreamProvider } from '../../../src/providers/xtream-provider';
+import { LIST_BYTE_LIMIT } from '../../../src/workers/body-reading';
 import {
   BASE,
   P,
@@ -29,6 +30,8 @@ vi.mock('../../../src/shell/yield', () => ({
 
 const SERVER = ' http://portal.example:8080/// ';
 const INVALID = 'El servidor no devolvió datos Xtream válidos.';
+const LIMIT_MESSAGE =
+  'La descarga superó el límite de 100 MB y se detuvo. Comprueba la dirección de la lista.';
 
 function expectNoSecret(text: string): void {
   expect(text).not.toContain(SECRET_PASS);
@@ -606,6 +609,34 @@ describe('requestCategory and fetchCategoryJson', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect((await loading).message).toBe('Tiempo de espera agotado');
     expect(signal?.aborted).toBe(true);
+  });
+
+  it('abandons an answer without end at the size limit of every portal answer', async () => {
+    const block = new Uint8Array(1024 * 1024).fill(0x20);
+    let sent = 0;
+    // As a browser does, the abort of the request ends its body, whoever reads it.
+    const requests = stubFetch(
+      (_address, init) =>
+        new Response(
+          new ReadableStream<Uint8Array>(
+            {
+              pull(controller) {
+                if (init?.signal?.aborted) {
+                  controller.error(new DOMException('aborted', 'AbortError'));
+                  return;
+                }
+                sent += block.length;
+                controller.enqueue(block);
+              },
+            },
+            { highWaterMark: 0 },
+          ),
+        ),
+    );
+    const error = await failureOf(XtreamProvider.fetchCategoryJson(`${prefix}&category_id=1`));
+    expect(error).toMatchObject({ code: 'LIST_TOO_LARGE', message: LIMIT_MESSAGE });
+    expect(requests[0].init?.signal?.aborted).toBe(true);
+    expect(sent).toBeLessThanOrEqual(LIST_BYTE_LIMIT + block.length);
   });
 
   it.each([

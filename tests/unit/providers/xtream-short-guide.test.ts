@@ -14,6 +14,7 @@ import {
   stubFetch,
 } from './xtream-fakes';
 import { lookupShortGuide } from '../../../src/workers/short-guide-scan';
+import { LIST_BYTE_LIMIT } from '../../../src/workers/body-reading';
 
 const NOW = Date.UTC(2026, 4, 10, 18, 30, 0); // 20:30 in Madrid
 const now = NOW / 1000;
@@ -369,6 +370,31 @@ describe('read in a worker where the page has workers', () => {
     expect((await pending)?.title).toBe('Tarde');
     expect(workers[0].terminate).toHaveBeenCalledTimes(1);
     expect(lines).toEqual(['Ruta EPG no disponible: Tiempo de espera EPG agotado']);
+  });
+
+  it('lets go of an answer without end at the size limit and tries the next action', async () => {
+    useWorkers();
+    const lines = captureConsole();
+    const block = new Uint8Array(1024 * 1024).fill(0x20);
+    let cancelled = false;
+    stubFetch((address) =>
+      address.includes('get_short_epg')
+        ? new Response(
+            new ReadableStream<Uint8Array>(
+              {
+                pull: (controller) => controller.enqueue(block),
+                cancel: () => {
+                  cancelled = true;
+                },
+              },
+              { highWaterMark: 0 },
+            ),
+          )
+        : json([listing(now, now + 60, 'Tarde')]),
+    );
+    expect((await lookup())?.title).toBe('Tarde');
+    expect(cancelled).toBe(true);
+    expect(lines).toEqual([`Ruta EPG no disponible: body over ${LIST_BYTE_LIMIT} bytes`]);
   });
 
   it('reads in the page when no worker can be made', async () => {

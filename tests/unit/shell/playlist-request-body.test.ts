@@ -15,6 +15,8 @@ import {
   chunkSearch,
 } from '../../../src/shell/playlist-request';
 import { sharedDataFile } from '../../support/shared-data';
+import { LIST_BYTE_LIMIT } from '../../../src/workers/body-reading';
+import { I18n } from '../../../src/services/i18n';
 
 const REAL_LIST = sharedDataFile('free-tv-playlist.m3u8');
 const encoder = new TextEncoder();
@@ -54,10 +56,15 @@ function concat(...parts: Uint8Array[]): Uint8Array {
 }
 
 let response: Response;
+let signals: Array<AbortSignal | null | undefined>;
 
 beforeEach(() => {
   resetModules();
-  vi.stubGlobal('fetch', () => Promise.resolve(response));
+  signals = [];
+  vi.stubGlobal('fetch', (_address: string, init: RequestInit) => {
+    signals.push(init?.signal);
+    return Promise.resolve(response);
+  });
 });
 
 afterEach(() => {
@@ -104,6 +111,46 @@ describe('reading the body as a stream', () => {
     await expect(PlaylistRequest.text('http://list.example/a.m3u', { attempts: 1 })).rejects.toMatchObject({
       code: 'LIST_NETWORK',
     });
+  });
+});
+
+describe('the size limit', () => {
+  const MIB = 1024 * 1024;
+  const block = new Uint8Array(MIB).fill(0x61);
+  /** A body of `bytes` bytes of "a", in chunks of a megabyte (the last one shorter). */
+  function bodyOf(bytes: number): Response {
+    const chunks: Uint8Array[] = [];
+    for (let left = bytes; left > 0; left -= MIB) chunks.push(left >= MIB ? block : block.subarray(0, left));
+    return streamedResponse(chunks);
+  }
+
+  it('delivers a body of exactly the limit', async () => {
+    response = bodyOf(LIST_BYTE_LIMIT);
+    const text = await PlaylistRequest.text('http://list.example/a.m3u');
+    expect(text.length).toBe(LIST_BYTE_LIMIT);
+    expect(signals[0]?.aborted).toBe(false);
+  });
+
+  it('abandons a body one byte past it after one attempt, with a message that names the limit', async () => {
+    response = bodyOf(LIST_BYTE_LIMIT + 1);
+    const failure = await PlaylistRequest.text('http://list.example/a.m3u?password=secret9').catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({
+      code: 'LIST_TOO_LARGE',
+      retryable: false,
+      message: `La descarga superó el límite de ${LIST_BYTE_LIMIT / MIB} MB y se detuvo. Comprueba la dirección de la lista.`,
+    });
+    expect(signals).toHaveLength(1);
+    expect(signals[0]?.aborted).toBe(true);
+    I18n.language = 'en';
+    try {
+      expect(I18n.translate((failure as Error).message)).toBe(
+        `The download went over the ${LIST_BYTE_LIMIT / MIB} MB limit and was stopped. Check the playlist address.`,
+      );
+    } finally {
+      I18n.language = 'es';
+    }
   });
 });
 

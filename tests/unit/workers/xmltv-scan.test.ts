@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { sharedDataFile } from '../../support/shared-data';
 import { describe, expect, it } from 'vitest';
+import { GUIDE_BYTE_LIMIT } from '../../../src/workers/body-reading';
 import {
   attribute,
   createXmltvScan,
@@ -457,7 +458,7 @@ describe('lookupProgramme', () => {
       },
     );
     expect(programmeFound?.title).toBe('Streamed ñ');
-    expect(calls).toEqual([['http://guide/x.xml', { cache: 'no-store' }]]);
+    expect(calls).toEqual([['http://guide/x.xml', { cache: 'no-store', signal: expect.any(AbortSignal) }]]);
   });
 
   it.each<[string, unknown, () => Promise<Response>]>([
@@ -480,6 +481,33 @@ describe('lookupProgramme', () => {
     ['no request at all', undefined, () => Promise.resolve(new Response(body))],
   ])('%s gives null', async (_name, request, fetchGuide) => {
     await expect(lookupProgramme(request, fetchGuide)).resolves.toBeNull();
+  });
+
+  it('gives up a guide without end at its limit, the programme found before it too, and aborts it', async () => {
+    const start = new TextEncoder().encode(
+      '<tv>' + programme('x', '20260822100000 +0000', '20260822110000 +0000', 'Found early'),
+    );
+    const block = new Uint8Array(1024 * 1024).fill(0x0a);
+    let sent = 0;
+    let signal: AbortSignal | null | undefined;
+    const found = await lookupProgramme({ url: 'u', candidates: ['x'], now }, (_url, init) => {
+      signal = init.signal;
+      const endless = new ReadableStream<Uint8Array>(
+        {
+          pull(controller) {
+            const piece = sent === 0 ? start : block;
+            sent += piece.length;
+            controller.enqueue(piece);
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      return Promise.resolve(new Response(endless));
+    });
+    expect(found).toBeNull();
+    expect(signal?.aborted).toBe(true);
+    expect(sent).toBeGreaterThan(GUIDE_BYTE_LIMIT);
+    expect(sent).toBeLessThanOrEqual(GUIDE_BYTE_LIMIT + block.length);
   });
 
   it('downloads a second time only when a channel came after its programmes', async () => {
