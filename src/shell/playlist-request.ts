@@ -54,11 +54,12 @@ export function listNetworkError(): ListError {
 
 /** A body went past the size limit of every list and portal answer (`LIST_BYTE_LIMIT`), which the message names. */
 export function listTooLargeError(): ListError {
-  return createListError(
-    'LIST_TOO_LARGE',
-    'La descarga superó el límite de 100 MB y se detuvo. Comprueba la dirección de la lista.',
-  );
+  return createListError('LIST_TOO_LARGE', LIST_TOO_LARGE_MESSAGE);
 }
+
+/** What the user is told of a list or portal answer that went past the size limit. */
+export const LIST_TOO_LARGE_MESSAGE =
+  'La descarga superó el límite de 100 MB y se detuvo. Comprueba la dirección de la lista.';
 
 function isListError(error: unknown): error is ListError {
   return error instanceof Error && ownFailures.has(error);

@@ -104,6 +104,8 @@ test.describe('a list without end', () => {
     await seedOtherSavedThings(page);
     await page.goto(server.origin + '/');
     await expect(page.locator('#screen .tqHub')).toBeVisible({ timeout: 60_000 });
+    // Start-up goes on to the home; the one failure it tells is this one.
+    await expect(page.locator('.tqToast')).toHaveText([LIMIT_MESSAGE]);
     await expectLetGo(made);
     console.log(
       `endless list: the page took ${mb(made.bytes)} before it let go (limit ${mb(LIST_BYTE_LIMIT)})`,

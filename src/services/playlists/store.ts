@@ -11,6 +11,7 @@ import type { PlaylistsApi } from './playlists-type';
 import { CredentialVault } from '../../shell/credential-vault';
 import { logError, logWarn, redactAccountText, rememberSecrets } from '../../shell/redact';
 import { normalizeServer } from '../../shell/address';
+import { LIST_TOO_LARGE_MESSAGE } from '../../shell/playlist-request';
 import { isRecord, text } from '../../base/values';
 
 /** Fields that hold a credential, or an address that may embed one. */
@@ -18,6 +19,8 @@ const SECRET_FIELDS = ['password'] as const;
 const ADDRESS_FIELDS = ['url', 'server', 'epgUrl'] as const;
 /** Texts a source or a failure wrote into a record: redacted before they are kept, as before they are shown. */
 const SOURCE_TEXT_FIELDS = ['status', 'last_connection_error'] as const;
+/** Long enough to be read on a television before the home takes the eye. */
+const TOO_LARGE_NOTICE_MS = 8000;
 
 function playlists(): PlaylistsApi {
   return modules.Playlists as PlaylistsApi;
@@ -285,6 +288,12 @@ export const PlaylistStore = {
         typeof readState === 'function' ? readState.call(modules.RuntimeState) === false : false;
       let connected = false;
       if (!offline) connected = (await self.connect(activeId)) === true;
+      // A failed connection's alert is a technical text the notices drop, and
+      // start-up goes on to the home as if nothing happened; a list that outgrew
+      // the size limit would then fail at every start without a word, so that
+      // one failure is told.
+      if (!connected && active.last_connection_error === LIST_TOO_LARGE_MESSAGE)
+        modules.Notifier?.show(LIST_TOO_LARGE_MESSAGE, TOO_LARGE_NOTICE_MS);
       active.connected = connected || offline;
       self.pendingStartupPlaylistId = offline ? activeId : null;
     }
