@@ -11,7 +11,8 @@ import type {
   PlaylistRecord,
   XtreamContext,
 } from '../services/catalog-types';
-import type { LiveView, PlaybackSnapshot, PlayerView } from './runtime-state/state';
+import type { LiveView, PlaybackSnapshot, PlayerView, RuntimeStateHooks } from './runtime-state/state';
+import type { PlatformForm } from '../base/platform-hook';
 
 declare const markupBrand: unique symbol;
 /** Escaped markup, made only by `html` of `markup.ts`; `setMarkup` takes nothing else. */
@@ -102,6 +103,16 @@ export interface PlaybackSource {
   cookie: string;
 }
 
+/** A text track that the MP4 reader found in the file, as the player lists it. */
+export interface Mp4TrackSummary {
+  id: number;
+  index: number;
+  codec: string;
+  language: string;
+  label: string;
+  mp4Fallback: true;
+}
+
 /** The player's own account of the session, for the runtime state to reopen it. */
 export interface PlayerSnapshot {
   url: string;
@@ -143,6 +154,16 @@ export interface DeviceContract {
   init(): void;
   getDuid(): string;
   getModel(): string;
+  /** Installs a platform's forms of the operations named in `DeviceHooks`. */
+  installHooks(forms: DeviceHooks): void;
+}
+
+/** What a platform may take over in `Device`. The Android bridge installs both once the document has been parsed. */
+export interface DeviceHooks {
+  /** Android: the device is no Samsung TV, and there are no keys to register. */
+  init?: PlatformForm<[], void>;
+  /** Android: the host's model answer, as it comes. */
+  getModel?: PlatformForm<[], string>;
 }
 
 export interface RouterContract {
@@ -194,6 +215,8 @@ export interface NotifierContract {
   show(text?: unknown, duration?: number): HTMLElement | undefined;
 }
 
+export type { RuntimeStateHooks };
+
 export interface RuntimeStateContract {
   connected: boolean;
   networkSnapshot: PlaybackSnapshot | null;
@@ -202,6 +225,8 @@ export interface RuntimeStateContract {
   /** Online now? The host first, then Samsung's gateway, then the web view's own flag. */
   readConnectionState(): boolean;
   handleVisibility(hidden: unknown): void;
+  /** Installs a platform's forms of the operations named in `RuntimeStateHooks`. */
+  installHooks(forms: RuntimeStateHooks): void;
   persist(reason?: unknown): void;
   prepareForExit(): void;
   cancelNetworkRecovery(): void;
@@ -369,10 +394,36 @@ export interface MobileCatalogSearchShellContract {
   enabled(): boolean;
   bind(screen: unknown, type: unknown): void;
   render(screen: unknown): void;
+  /** Installs a platform's forms of the operations named in `MobileCatalogSearchHooks`. */
+  installHooks(forms: MobileCatalogSearchHooks): void;
+}
+
+/**
+ * What a platform may take over in `MobileCatalogSearch`; the search's own calls
+ * go through the forms too. The TV adaptation installs all three while the page loads.
+ */
+export interface MobileCatalogSearchHooks {
+  /** Television: always true, so the form shows on the movie screen and in the series catalogue. */
+  enabled?: PlatformForm<[], boolean>;
+  /**
+   * Television: the own form, then the remote's focus mark is painted, and the
+   * field losing the input focus keeps the remote's focus in the form.
+   */
+  bind?: PlatformForm<[screen: unknown, type: unknown], void>;
+  /** Television: the own form, then the remote's focus mark is painted. */
+  render?: PlatformForm<[screen: unknown], void>;
 }
 
 export interface Mp4SubtitleEngineShellContract {
   prepare(address?: unknown): Promise<unknown>;
+  /** Installs a platform's forms of the operations named in `Mp4SubtitleEngineHooks`. */
+  installHooks(forms: Mp4SubtitleEngineHooks): void;
+}
+
+/** What a platform may take over in `Mp4SubtitleEngine`. The Android bridge installs it once the document has been parsed. */
+export interface Mp4SubtitleEngineHooks {
+  /** Android: no text tracks at once; the host decodes subtitles itself and sends their text. */
+  prepare?: PlatformForm<[address?: unknown], Promise<Mp4TrackSummary[]>>;
 }
 
 export interface AVPlayerShellContract {
@@ -403,4 +454,19 @@ export interface AVPlayerShellContract {
   hideNativeObject(): void;
   startLiveWatchdog(): void;
   stopLiveWatchdog(): void;
+  /** Installs a platform's forms of the operations named in `AVPlayerHooks`. */
+  installHooks(forms: AVPlayerHooks): void;
+}
+
+/**
+ * What a platform may take over in `AVPlayer`; the controller's own calls go
+ * through the forms too. The Android bridge installs all three once the document
+ * has been parsed: the host draws the video outside the page, so each form does
+ * the own work on the placeholder first and then tells the host whether the
+ * video shows.
+ */
+export interface AVPlayerHooks {
+  setNativeObjectRect?: PlatformForm<[left: number, top: number, width: number, height: number], void>;
+  showNativeObject?: PlatformForm<[], void>;
+  hideNativeObject?: PlatformForm<[], void>;
 }

@@ -27,7 +27,6 @@ const BACK_KEYS: readonly number[] = [KEY.BACK_TIZEN, KEY.BACK_BROWSER, KEY.ESCA
 type CatalogScreen = ScreenController;
 
 const fieldsWithBlurMark = new WeakSet<Element>();
-type Operation = (...args: unknown[]) => unknown;
 
 export const TvAdaptation = {
   installed: false,
@@ -122,11 +121,10 @@ export const TvAdaptation = {
   adaptTitleSearch(): void {
     const search = modules.MobileCatalogSearch;
     if (!search) return;
-    search.enabled = () => true;
-    const bind = search.bind as Operation | undefined;
-    if (typeof bind === 'function') {
-      search.bind = (screen: unknown, ...rest: unknown[]) => {
-        const result = bind.call(search, screen, ...rest);
+    search.installHooks({
+      enabled: () => true,
+      bind: (own, screen, type) => {
+        own(screen, type);
         const owner = screenObject(screen);
         TvAdaptation.paintFocus(owner);
         const field = searchForm()?.querySelector('[data-catalog-search-input]');
@@ -137,17 +135,12 @@ export const TvAdaptation = {
             if (owner && field.isConnected) TvAdaptation.keepFocusInForm(owner);
           });
         }
-        return result;
-      };
-    }
-    const render = search.render as Operation | undefined;
-    if (typeof render === 'function') {
-      search.render = (screen: unknown, ...rest: unknown[]) => {
-        const result = render.call(search, screen, ...rest);
+      },
+      render: (own, screen) => {
+        own(screen);
         TvAdaptation.paintFocus(screenObject(screen));
-        return result;
-      };
-    }
+      },
+    });
   },
 
   /** The open screen when the remote may reach its title search now (the movie screen, the series catalogue). */
