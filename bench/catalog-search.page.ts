@@ -7,7 +7,8 @@ import '../src/shell/storage';
 import '../src/shell/router';
 import '../src/services/channels';
 import '../src/services/favorites';
-import { MobileCatalogSearch } from '../src/services/mobile-catalog-search';
+import { MobileCatalogSearch } from '../src/screens/catalog/title-search';
+import { searchableScreen } from '../tests/support/searchable-screen';
 import { FavoritesScreen } from '../src/screens/favorites/index';
 import { modules, registerModule } from '../src/shell/modules';
 import { time, type Figure } from './page-timing';
@@ -43,27 +44,17 @@ function movieScreen(count: number) {
     id: String(index),
     name: `Grupo ${index}`,
   }));
-  const screen: Record<string, any> = {
-    movies,
-    categories,
-    categoryIndex: 0,
-    filteredMovies: [],
-    movieIndex: 0,
-    applyCategory(reset: boolean) {
-      MobileCatalogSearch.apply(screen, 'movie', reset);
-    },
-    render() {},
-    isSeparatorItem: () => false,
-  };
-  return screen;
+  const screen = searchableScreen(movies, categories);
+  screen.applyCategory = (reset?: boolean) => MobileCatalogSearch.apply(screen, 'movie', reset);
+  return { screen, movies };
 }
 
 export async function search(count: number, rounds: number) {
   document.body.classList.add('mobile-ui');
   (modules.Router as any).current = 'movies';
   registerModule('Playlists', { getConnected: () => null } as any);
-  const screen = movieScreen(count);
-  const titles = screen.movies.map((movie: any) => `${movie.name} ${movie.original_title}`);
+  const { screen, movies } = movieScreen(count);
+  const titles = movies.map((movie) => `${movie.name} ${movie.original_title}`);
   const figures: Figure[] = [
     { name: 'title search to results', runs: [] },
     { name: 'bare lower-case + includes pass', runs: [] },
@@ -74,7 +65,7 @@ export async function search(count: number, rounds: number) {
     const watch = watchLongTasks();
     figures[0].runs.push(await time(() => MobileCatalogSearch.search(screen, 'movie', 'arbol')));
     longest = Math.max(longest, await watch.stop());
-    hits = screen.filteredMovies.length;
+    hits = screen.gridItems.length;
     figures[1].runs.push(
       await time(() => {
         let found = 0;

@@ -11,8 +11,11 @@ const ROUNDS = Number(process.env.PARENTAL_BENCH_ROUNDS || 7);
 
 let touch = false;
 const memory = new Map<string, string>();
+// The keypad's module listens for keys on the document as it loads; nothing presses one here.
 (globalThis as any).document = {
   body: { classList: { contains: (name: string) => touch && name === 'mobile-ui' } },
+  addEventListener: () => {},
+  removeEventListener: () => {},
 };
 (globalThis as any).window = {
   localStorage: {

@@ -6,7 +6,7 @@
 // answer, against fetching and decoding the same file alone, with the renderer
 // processes' peak memory over each; and a repeated lookup that the cache answers.
 // Prints medians and ratios; it never asserts on time.
-import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { resolve } from 'node:path';
@@ -122,13 +122,17 @@ function nodeFigures(label: string, bytes: Buffer, candidates: string[], now: nu
 }
 
 const now = Date.now();
-nodeFigures(
-  'Node, public Spanish guide',
-  readFileSync(REAL_GUIDE),
-  ['fifa+'],
-  Date.parse('2026-08-22T01:00:00Z'),
-  9,
-);
+if (existsSync(REAL_GUIDE)) {
+  nodeFigures(
+    'Node, public Spanish guide',
+    readFileSync(REAL_GUIDE),
+    ['fifa+'],
+    Date.parse('2026-08-22T01:00:00Z'),
+    9,
+  );
+} else {
+  console.log(`xmltv-scan: ${REAL_GUIDE} not found; the public guide's figures are skipped.`);
+}
 const nodeGuide = Buffer.from(generateGuide(NODE_PROGRAMMES, 3000, now));
 nodeFigures(
   `Node, generated guide of ${NODE_PROGRAMMES} programmes over 3000 channels`,

@@ -36,7 +36,6 @@ import './services/pairing/index';
 import './services/parental-control/index';
 import './services/epg';
 import './services/playlists/index';
-import './services/mobile-catalog-search';
 
 // Sources.
 import './providers/m3u-provider';
@@ -46,10 +45,11 @@ import './providers/xtream-provider';
 import './player/av-player/index';
 import './player/mp4-subtitles/index';
 
-// Screens, in the order home, live, movies, series, player, playlists, pairing,
-// favourites, settings, legal.
+// Screens, in the order home, live, movies (after the title search of the movie and
+// series screens), series, player, playlists, pairing, favourites, settings, legal.
 import './screens/home/index';
 import './screens/live/index';
+import './screens/catalog/title-search';
 import './screens/movies/index';
 import './screens/series/index';
 import './screens/player/index';

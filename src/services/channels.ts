@@ -221,9 +221,12 @@ export const Channels = {
 
   /**
    * `setCatalogs` for a large catalogue: the lists are filtered between turns of
-   * the event loop and put in place together at the end.
+   * the event loop and put in place together at the end (`announce` as there).
    */
-  async setCatalogsInTurns(catalogs?: Partial<Record<keyof CatalogLists, unknown>> | null): Promise<void> {
+  async setCatalogsInTurns(
+    catalogs?: Partial<Record<keyof CatalogLists, unknown>> | null,
+    announce = true,
+  ): Promise<void> {
     const given = catalogs || {};
     const live = await withoutHiddenCategoryInTurns<CatalogItem>(given.live);
     const movies = await withoutHiddenCategoryInTurns<CatalogItem>(given.movies);
@@ -233,7 +236,7 @@ export const Channels = {
     Channels.series = series;
     Channels.movieCategories = withoutHiddenCategory<CatalogCategory>(given.movieCategories);
     Channels.seriesCategories = withoutHiddenCategory<CatalogCategory>(given.seriesCategories);
-    liveListChanged();
+    if (announce) liveListChanged();
   },
 
   setMovies(list: unknown): void {

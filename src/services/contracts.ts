@@ -22,8 +22,6 @@ import type {
   FavoritesShellContract,
   I18nShellContract,
   LegalServiceShellContract,
-  Markup,
-  MobileCatalogSearchShellContract,
   ParentalControlShellContract,
   PlaylistsShellContract,
   PreferencesShellContract,
@@ -94,43 +92,6 @@ export interface PortalCatalogResult {
   max_connections: number;
 }
 
-export type SearchType = 'movie' | 'series';
-export type SearchItem = Record<string, unknown>;
-export type SearchCategory = { id?: unknown; name?: unknown; [field: string]: unknown };
-
-/** The fields of a movie or series screen that the search reads and writes. */
-export interface SearchableScreen {
-  searchQuery?: string;
-  searchDraft?: string | null;
-  searchInputTimer?: ReturnType<typeof setTimeout> | null;
-  searchGeneration?: number;
-  searchPending?: boolean;
-  searchFailed?: boolean;
-  globalResults?: SearchItem[] | null;
-  /** The results and query of the last finished search, kept while a newer one runs. */
-  searchSettledQuery?: string;
-  searchSettledResults?: SearchItem[] | null;
-  zone?: string;
-  viewMode?: string;
-  categories?: SearchCategory[];
-  categoryIndex?: number;
-  categoryGeneration?: number;
-  categorySelectionPending?: boolean;
-  /** The grid's list and selected card, by the screen's own names. */
-  filteredMovies?: SearchItem[];
-  filteredSeries?: SearchItem[];
-  movieIndex?: number;
-  seriesIndex?: number;
-  /** The whole catalogue list of an M3U source, searched in blocks. */
-  movies?: unknown;
-  series?: unknown;
-  render?(): unknown;
-  applyCategory?(reset?: boolean): unknown;
-  scheduleCategoryCommit?(): unknown;
-  cancelCategoryTimer?(): unknown;
-  isSeparatorItem?(item: unknown): boolean;
-}
-
 export interface ChannelsContract extends ChannelsShellContract {
   live: CatalogItem[];
   movies: CatalogItem[];
@@ -146,7 +107,10 @@ export interface ChannelsContract extends ChannelsShellContract {
    * `setCatalogs` for a large catalogue: the lists are filtered between turns of
    * the event loop and put in place together at the end.
    */
-  setCatalogsInTurns(catalogs?: Partial<Record<keyof CatalogLists, unknown>> | null): Promise<void>;
+  setCatalogsInTurns(
+    catalogs?: Partial<Record<keyof CatalogLists, unknown>> | null,
+    announce?: boolean,
+  ): Promise<void>;
   /** Hands the live list in place to the favourites' index (see `setCatalogs`). */
   announceLive(): void;
   clear(): void;
@@ -278,23 +242,6 @@ export interface ParentalControlContract extends ParentalControlShellContract {
   requestAccess(item: unknown, continuation?: unknown): void;
   requestPin(continuation?: unknown): void;
   beginPinChange(continuation?: unknown): void;
-}
-
-export interface MobileCatalogSearchContract extends MobileCatalogSearchShellContract {
-  bind(screen: SearchableScreen, type: unknown): void;
-  render(screen: SearchableScreen): void;
-  form(screen: SearchableScreen, type: unknown): Markup | '';
-  apply(screen: SearchableScreen, type: unknown, resetSelection?: boolean): boolean;
-  /**
-   * Stops the typing timer and any running search; the query and the hits of a
-   * finished search stay. A search cut short puts back what the grid showed
-   * before it started, so an edit never leaves a "no results" for a search that
-   * did not run. Answers whether a running search was cut short.
-   */
-  cancel(screen: SearchableScreen): boolean;
-  clear(screen: SearchableScreen, render?: boolean): void;
-  reset(screen: SearchableScreen): void;
-  categoryForItem(screen: SearchableScreen, item: unknown): SearchCategory | undefined;
 }
 
 export interface LegalServiceContract extends LegalServiceShellContract {

@@ -1,12 +1,15 @@
 // The English of the interface, keyed by the exact Spanish text that the page, a
-// screen's markup or the code writes. Every character of a key counts: letter case,
-// accents, the ellipsis against three dots, icons in front and outer spaces (the
-// fragments that code joins with numbers or names keep theirs in English too).
+// screen's markup or the code writes: the whole English language table, down to the
+// legal paragraphs and the pattern rules. Every character of a key counts: letter
+// case, accents, the ellipsis against three dots, icons in front and outer spaces
+// (the fragments that code joins with numbers or names keep theirs in English too).
 
-import { legalEnglish } from './legal/texts';
+import type { Dictionary, LanguageTable, PatternRule, TextContext } from './i18n-table';
+import { MAKER } from './legal/maker';
+import { legalRows, makerMention, type LegalTexts, type MakerMentions } from './legal/texts';
 
 /** Consulted on every device. */
-export const ENGLISH: Readonly<Record<string, string>> = {
+export const ENGLISH: Dictionary = {
   // Start-up, home hub and menus.
   ABRIR: 'OPEN',
   'TU TELEVISIÓN. TU CONTENIDO.': 'YOUR TV. YOUR CONTENT.',
@@ -493,7 +496,7 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'No se pudo guardar la aceptación': 'The acceptance could not be saved',
   'Contenido aportado por el usuario.': 'Content provided by the user.',
   // The notice, the terms and the privacy texts, paragraph by paragraph.
-  ...legalEnglish(),
+  ...legalRows(englishLegal()),
   // Connection, recovery and other notices.
   'Conexión perdida': 'Connection lost',
   'Conexión recuperada · reconectando…': 'Connection restored · reconnecting…',
@@ -652,11 +655,207 @@ export const ENGLISH: Readonly<Record<string, string>> = {
  * buttons and timeline, the PIN pad's touch help): a text that a TV or a plain browser
  * can show belongs in the main table, or it would stay Spanish there.
  */
-export const MOBILE_ENGLISH: Readonly<Record<string, string>> = {
+export const MOBILE_ENGLISH: Dictionary = {
   Atrás: 'Back',
   Anterior: 'Previous',
   Siguiente: 'Next',
   'Toca las cifras para introducir el PIN': 'Tap the numbers to enter your PIN',
   'Navegación móvil': 'Mobile navigation',
   'Posición de reproducción': 'Playback position',
+};
+
+/**
+ * Where a screen words a text otherwise than the rest of the interface: the English
+ * of that place, consulted first when the module names it.
+ */
+export const ENGLISH_CONTEXTS: Readonly<Record<TextContext, Dictionary>> = {
+  // The hub's cards.
+  home: {
+    Favoritos: 'Favourites',
+    'Contenido que has guardado': 'Your saved content',
+    'Personaliza TAMVEL': 'Personalise TAMVEL',
+  },
+  // The live screen: its channel list, preview and favourite key.
+  live: {
+    'Mis favoritos': 'My favourites',
+    'Sin categoría': 'Uncategorised',
+    'Canal añadido a Favoritos': 'Channel added to Favourites',
+    'Canal eliminado de Favoritos': 'Channel removed from Favourites',
+    'Programa actual': 'Current programme',
+    'Abriendo canal…': 'Opening channel…',
+    '★ FAVORITO': '★ FAVOURITE',
+    'Actívala en Ajustes para ver el canal aquí': 'Enable it in Settings to watch the channel here',
+    'Vista previa desactivada en Ajustes': 'Preview disabled in Settings',
+    'AHORA EN DIRECTO': 'LIVE NOW',
+    'Añadir o quitar Favorito': 'Add or remove Favourite',
+    'Lista conectada': 'Connected playlist',
+  },
+  // The full-screen player: its key hints, programme line, notices and touch buttons.
+  player: {
+    'Añadido a Favoritos': 'Added to Favourites',
+    'Eliminado de Favoritos': 'Removed from Favourites',
+    'Programa actual': 'Current programme',
+    'Reproducción bajo demanda': 'On-demand playback',
+    'El archivo no informa ninguna pista de audio': 'The file reports no audio tracks',
+    '◀ ▶ Seleccionar': '◀ ▶ Select',
+    'OK Ejecutar': 'OK Execute',
+    'AMARILLO Favorito': 'YELLOW Favourite',
+    'Posición de reproducción': 'Playback position',
+    Ventana: 'Mini player',
+    Favorito: 'Favourite',
+    Anterior: 'Previous',
+    Siguiente: 'Next',
+  },
+  // The add-playlist screen: the QR views, which speak of the TV, and the touch form.
+  pairing: {
+    'No se pudo conectar la lista.': 'Could not connect the playlist.',
+    'Lista guardada y conectada correctamente.': 'Playlist saved and connected successfully.',
+    'No se pudo guardar la lista.': 'Could not save the playlist.',
+    'Escribe un nombre para la lista.': 'Enter a playlist name.',
+    'El servidor debe comenzar por http:// o https://': 'The server must start with http:// or https://',
+    'Escribe el usuario y la contraseña Xtream.': 'Enter the Xtream username and password.',
+    'La URL M3U debe comenzar por http:// o https://': 'The M3U URL must start with http:// or https://',
+    'La URL EPG debe comenzar por http:// o https://': 'The EPG URL must start with http:// or https://',
+    'Abre la cámara del móvil.': 'Open your phone camera.',
+    'Introduce tu lista y pulsa Enviar al dispositivo.': 'Enter your playlist and press Send to TV.',
+    'La clave no sale del QR. El servidor no puede leer tu usuario, contraseña ni URL.':
+      'The key never leaves the QR. The server cannot read your username, password or URL.',
+    'Ya está guardada en este dispositivo. Puedes conectarla desde Listas de reproducción.':
+      'It is now stored on this TV. You can connect it from Playlists.',
+    'No se pudo completar': 'Could not complete',
+    'Descifrando en el dispositivo…': 'Decrypting on the TV…',
+    'Creando conexión segura…': 'Creating secure connection…',
+    'Espera unos segundos.': 'Please wait a few seconds.',
+    Servidor: 'Server',
+    Usuario: 'Username',
+    'URL de la lista M3U': 'M3U playlist URL',
+    'URL de la EPG (opcional)': 'EPG URL (optional)',
+    'Ir al inicio': 'Go home',
+    'Guardar y conectar': 'Save and connect',
+    'Pega los datos de tu proveedor. No necesitas otro móvil ni escanear un QR.':
+      'Paste the details from your provider. No second phone or QR scan is needed.',
+    'Tipo de lista': 'Playlist type',
+    'Enlace M3U': 'M3U link',
+    'Nombre de la lista': 'Playlist name',
+    'Mi lista': 'My playlist',
+    'Se admiten HTTP y HTTPS. Los espacios y caracteres copiados del mensaje se corrigen automáticamente.':
+      'HTTP and HTTPS are supported. Spaces and copied message characters are corrected automatically.',
+  },
+  // The PIN keypad.
+  pin: {
+    'Escribe cuatro cifras nuevas': 'Enter four new digits',
+  },
+};
+
+// Applied in this order, each to the result of the one before. The first six act
+// everywhere in the text; the rest only at its very start, or (the screen rule)
+// at its very end. "días restantes" must come before "días", or the count would
+// be taken by the shorter rule and "restantes" left in Spanish.
+export const ENGLISH_PATTERNS: readonly PatternRule[] = [
+  [/([0-9]+) días restantes/g, (_m, n) => `${n} days remaining`],
+  [/([0-9]+) días/g, (_m, n) => `${n} days`],
+  [/([0-9]+) episodios/g, (_m, n) => `${n} episodes`],
+  [/Temporada ([0-9]+)/g, (_m, n) => `Season ${n}`],
+  [/Subtítulo ([0-9]+)/g, (_m, n) => `Subtitle ${n}`],
+  [/Categoría ([0-9]+)/g, (_m, n) => `Category ${n}`],
+  [/^Estado: /, () => 'Status: '],
+  [/^Caducidad: /, () => 'Expiry: '],
+  [/^Conexiones: /, () => 'Connections: '],
+  [/^Nombre: /, () => 'Name: '],
+  [/^Origen: /, () => 'Source: '],
+  [/^Tipo: /, () => 'Type: '],
+  [/^No se pudo reproducir:/, () => 'Playback failed:'],
+  [/^No se pudo conectar:/, () => 'Connection failed:'],
+  [/^No se pudo eliminar:/, () => 'Could not delete:'],
+  [/^No se pudo abrir el canal:/, () => 'Could not open channel:'],
+  [/^Error abriendo /, () => 'Error opening '],
+  [/^La pantalla /, () => 'The screen '],
+  [/ no está disponible\.$/, () => ' is not available.'],
+  [/^No se pudo reproducir el episodio/, () => 'The episode could not be played'],
+  [/^No se pudo reproducir la película/, () => 'The movie could not be played'],
+  [/^No se pudo validar o abrir/, () => 'Could not validate or open'],
+  [/^Error del reproductor:/, () => 'Player error:'],
+  [/^Intento ([0-9]+) de ([0-9]+)/, (_m, a, b) => `Attempt ${a} of ${b}`],
+  // Failures written with a status or a deadline in them.
+  [/^La cuenta Xtream no está activa\. Estado: /, () => 'The Xtream account is not active. Status: '],
+  [/^El servidor respondió HTTP /, () => 'The server answered HTTP '],
+  [/^El servidor no completó la descarga en /, () => 'The server did not finish the download in '],
+  [/ segundos\. Puedes volver a intentarlo\.$/, () => ' seconds. You can try again.'],
+  // The pairing code's remaining time.
+  [/^Código válido durante ([0-9]+) min\.$/, (_m, n) => `Code valid for ${n} min.`],
+];
+
+// Every pattern rule needs a digit, one of the opening words or the closing phrase:
+// a text with none of them skips the rules' replacements.
+const PATTERN_HINT =
+  /[0-9]|^(?:Estado: |Caducidad: |Conexiones: |Nombre: |Origen: |Tipo: |No se pudo |Error |La pantalla |La cuenta Xtream |El servidor )| no está disponible\.$| segundos\. Puedes volver a intentarlo\.$/;
+
+/** The legal texts in English, in the order of the Spanish ones; the maker's addresses stand unchanged. */
+function englishLegal(): LegalTexts {
+  const mention: MakerMentions = {
+    site: makerMention(MAKER.siteUrl, 'the website ', 'the TAMVEL website'),
+    support: makerMention(MAKER.supportEmail, 'the address ', 'the TAMVEL support address'),
+    privacy: makerMention(MAKER.privacyUrl, 'the page ', 'the TAMVEL privacy page'),
+  };
+  return {
+    notice: [
+      'TAMVEL is only a media player. It does not include, provide, host, sell or distribute IPTV playlists, channels, movies, series or any other content.',
+      'Every playlist or address is added by the user of their own free will, and the user declares that they hold the rights and authorisations needed to access and play its content.',
+      'TAMVEL does not control the availability, legality, safety or content of third-party services or playlists, and is not responsible for any use that a user makes of them.',
+      'Playlists and credentials stay on the device. With QR pairing the browser encrypts them before sending them, so the server only holds, for a short time, encrypted data that it cannot read.',
+    ],
+    terms: [
+      {
+        title: '1. Purpose of TAMVEL',
+        text: 'TAMVEL is a media playback tool. It comes without channels, playlists, movies or series and without access to any audiovisual service.',
+      },
+      {
+        title: '2. Content provided by the user',
+        text: 'The user alone is responsible for the playlists, addresses, credentials and content they enter, and may only use sources they have permission to use.',
+      },
+      {
+        title: '3. Third-party services',
+        text: 'TAMVEL neither runs nor supervises outside servers, does not guarantee their availability, quality, safety, accuracy or legality, and takes no part between the user and the playlist provider.',
+      },
+      {
+        title: '4. Appropriate use',
+        text: 'Using TAMVEL to infringe copyright, evade access controls, redistribute content without permission or for any unlawful purpose is not allowed.',
+      },
+      {
+        title: '5. Contact',
+        text: `TAMVEL. Web: ${mention.site}. Support: ${mention.support}.`,
+      },
+    ],
+    privacy: [
+      {
+        title: '1. Privacy contact',
+        text: `For any privacy question write to ${mention.support}. More information on ${mention.site}.`,
+      },
+      {
+        title: '2. Playlist data',
+        text: 'Playlists, addresses and credentials stay on the device. With the QR link the browser encrypts them end to end before sending them; the server only receives encrypted data and deletes it as soon as the device has fetched it. The key stays in the QR code and never reaches the server.',
+      },
+      {
+        title: '3. Technical data',
+        text: 'The hardware address of the device is not used for advertising. When the user chooses QR pairing, the app registers an installation id, the device model, the language, the configured country and the app version with the pairing service, to create and protect the connection.',
+      },
+      {
+        title: '4. Purpose and retention',
+        text: 'Preferences, favourites and playlists stay on the device. The temporary encrypted pairing content is deleted once the device fetches it. The token and the installation id serve to recognise the installation in later QR connections.',
+      },
+      {
+        title: '5. Rights',
+        text: `To ask for access, rectification, erasure, restriction or objection, write to ${mention.support}. The full public policy is on ${mention.privacy}.`,
+      },
+    ],
+  };
+}
+
+export const ENGLISH_TABLE: LanguageTable = {
+  locale: 'en-GB',
+  main: ENGLISH,
+  touch: MOBILE_ENGLISH,
+  contexts: ENGLISH_CONTEXTS,
+  patterns: ENGLISH_PATTERNS,
+  patternHint: PATTERN_HINT,
 };

@@ -1,63 +1,36 @@
-// Interface translation. Every text is written in Spanish; in English each one is
-// looked up whole in the dictionary, and texts that carry numbers or names go
-// through the pattern rules. The page itself is watched, so a module only has to
+// Interface translation: the one road by which any text reaches the user in another
+// language. Every text is written in Spanish; in another language each one is looked
+// up whole in that language's table, and texts that carry numbers or names go
+// through its pattern rules. A text that one place words otherwise is looked up
+// under that place first. The page itself is watched, so a module only has to
 // write Spanish. The Spanish that was written is remembered per text node and per
 // attribute, so switching back (or to English again) always starts from it.
 
 import { modules, registerModule } from '../shell/modules';
-import { ENGLISH, MOBILE_ENGLISH } from './i18n-dictionary';
+import { ENGLISH_TABLE } from './i18n-dictionary';
+import type { Dictionary, LanguageTable, TextContext } from './i18n-table';
 import type { Language } from './contracts';
 
 export type { Language };
+
+const SOURCE_LANGUAGE = 'es';
+const SOURCE_LOCALE = 'es-ES';
+const TABLES: Readonly<Record<Exclude<Language, typeof SOURCE_LANGUAGE>, LanguageTable>> = {
+  en: ENGLISH_TABLE,
+};
+
+function isLanguage(code: unknown): code is Language {
+  return (
+    code === SOURCE_LANGUAGE ||
+    (typeof code === 'string' && Object.prototype.hasOwnProperty.call(TABLES, code))
+  );
+}
 
 /** What the page last wrote into a text node or attribute, and what translation made of it. */
 export interface TranslationRecord {
   source: string;
   output: string;
 }
-
-type PatternRule = [RegExp, (...groups: string[]) => string];
-
-// Applied in this order, each to the result of the one before. The first six act
-// everywhere in the text; the rest only at its very start, or (the screen rule)
-// at its very end. "días restantes" must come before "días", or the count would
-// be taken by the shorter rule and "restantes" left in Spanish.
-const PATTERN_RULES: PatternRule[] = [
-  [/([0-9]+) días restantes/g, (_m, n) => `${n} days remaining`],
-  [/([0-9]+) días/g, (_m, n) => `${n} days`],
-  [/([0-9]+) episodios/g, (_m, n) => `${n} episodes`],
-  [/Temporada ([0-9]+)/g, (_m, n) => `Season ${n}`],
-  [/Subtítulo ([0-9]+)/g, (_m, n) => `Subtitle ${n}`],
-  [/Categoría ([0-9]+)/g, (_m, n) => `Category ${n}`],
-  [/^Estado: /, () => 'Status: '],
-  [/^Caducidad: /, () => 'Expiry: '],
-  [/^Conexiones: /, () => 'Connections: '],
-  [/^Nombre: /, () => 'Name: '],
-  [/^Origen: /, () => 'Source: '],
-  [/^Tipo: /, () => 'Type: '],
-  [/^No se pudo reproducir:/, () => 'Playback failed:'],
-  [/^No se pudo conectar:/, () => 'Connection failed:'],
-  [/^No se pudo eliminar:/, () => 'Could not delete:'],
-  [/^No se pudo abrir el canal:/, () => 'Could not open channel:'],
-  [/^Error abriendo /, () => 'Error opening '],
-  [/^La pantalla /, () => 'The screen '],
-  [/ no está disponible\.$/, () => ' is not available.'],
-  [/^No se pudo reproducir el episodio/, () => 'The episode could not be played'],
-  [/^No se pudo reproducir la película/, () => 'The movie could not be played'],
-  [/^No se pudo validar o abrir/, () => 'Could not validate or open'],
-  [/^Error del reproductor:/, () => 'Player error:'],
-  [/^Intento ([0-9]+) de ([0-9]+)/, (_m, a, b) => `Attempt ${a} of ${b}`],
-  // Failures written with a status or a deadline in them.
-  [/^La cuenta Xtream no está activa\. Estado: /, () => 'The Xtream account is not active. Status: '],
-  [/^El servidor respondió HTTP /, () => 'The server answered HTTP '],
-  [/^El servidor no completó la descarga en /, () => 'The server did not finish the download in '],
-  [/ segundos\. Puedes volver a intentarlo\.$/, () => ' seconds. You can try again.'],
-];
-
-// Every pattern rule needs a digit, one of the opening words or the closing phrase:
-// a text with none of them skips the rules' two dozen replacements.
-const PATTERN_HINT =
-  /[0-9]|^(?:Estado: |Caducidad: |Conexiones: |Nombre: |Origen: |Tipo: |No se pudo |Error |La pantalla |La cuenta Xtream |El servidor )| no está disponible\.$| segundos\. Puedes volver a intentarlo\.$/;
 
 const LEADING_SPACE = /^\s+/;
 const TRAILING_SPACE = /\s+$/;
@@ -86,23 +59,33 @@ function insideLeftAloneSubtree(element: Element | null): boolean {
 }
 
 export const I18n = {
-  language: 'es' as Language,
+  language: SOURCE_LANGUAGE as Language,
   observer: null as MutationObserver | null,
   textSources: new WeakMap<Text, TranslationRecord>(),
   attributeSources: new WeakMap<Element, Map<string, TranslationRecord>>(),
-  english: ENGLISH,
-  mobileEnglish: MOBILE_ENGLISH,
+  /** The table of each language other than Spanish. */
+  tables: TABLES,
+
+  /** The main English table, consulted on every device. */
+  get english(): Dictionary {
+    return I18n.tables.en.main;
+  },
+
+  /** The English touch table, laid over the main one on touch pages. */
+  get mobileEnglish(): Dictionary {
+    return I18n.tables.en.touch;
+  },
 
   init(): void {
-    const stored = modules.Preferences?.get ? modules.Preferences.get('language') : 'es';
-    I18n.language = stored === 'en' ? 'en' : 'es';
+    const stored = modules.Preferences?.get ? modules.Preferences.get('language') : SOURCE_LANGUAGE;
+    I18n.language = isLanguage(stored) ? stored : SOURCE_LANGUAGE;
     I18n.applyRootLanguage();
     I18n.startObserver();
     I18n.translateTree(document.body);
   },
 
   setLanguage(code: unknown): void {
-    I18n.language = code === 'en' ? 'en' : 'es';
+    I18n.language = isLanguage(code) ? code : SOURCE_LANGUAGE;
     I18n.applyRootLanguage();
     const preferences = modules.Preferences;
     if (preferences?.get && preferences?.set && preferences.get('language') !== I18n.language) {
@@ -116,14 +99,21 @@ export const I18n = {
   },
 
   getLocale(): string {
-    return I18n.language === 'en' ? 'en-GB' : 'es-ES';
+    return currentTable()?.locale ?? SOURCE_LOCALE;
   },
 
-  translate(value: unknown): string {
+  /**
+   * The text in the interface language. A module that shows the text in a place
+   * whose wording differs (`context`) names the place, and that wording comes first.
+   */
+  translate(value: unknown, context?: TextContext): string {
     const text = value === undefined || value === null ? '' : String(value);
-    if (I18n.language !== 'en' || text === '') return text;
+    const table = currentTable();
+    if (!table || text === '') return text;
+    const placed = context ? rowOf(table.contexts[context], text) : undefined;
+    if (placed !== undefined) return placed;
     const touch = isTouchPage();
-    const whole = englishFor(text, touch);
+    const whole = rowFor(table, text, touch);
     if (whole !== undefined) return whole;
 
     const leading = LEADING_SPACE.exec(text)?.[0] ?? '';
@@ -132,24 +122,24 @@ export const I18n = {
     const core = rest.slice(0, rest.length - trailing.length);
     // White space alone (the indentation between elements) has nothing to translate.
     if (core === '') return text;
-    const coreEnglish = englishFor(core, touch);
-    if (coreEnglish !== undefined) return leading + coreEnglish + trailing;
+    const coreRow = rowFor(table, core, touch);
+    if (coreRow !== undefined) return leading + coreRow + trailing;
 
     if (touch) {
       const run = SYMBOL_RUN.exec(core)?.[0] ?? '';
       const label = core.slice(run.length);
       if (run && label && !LINE_BREAK.test(label)) {
-        const labelEnglish = englishFor(label, touch);
-        if (labelEnglish !== undefined) return leading + run + labelEnglish + trailing;
+        const labelRow = rowFor(table, label, touch);
+        if (labelRow !== undefined) return leading + run + labelRow + trailing;
       }
     }
 
     const detailed = core.endsWith(']') ? SENTENCE_WITH_DETAIL.exec(core) : null;
-    const sentenceEnglish = detailed ? englishFor(detailed[1], touch) : undefined;
-    if (detailed && sentenceEnglish !== undefined) return leading + sentenceEnglish + detailed[2] + trailing;
+    const sentenceRow = detailed ? rowFor(table, detailed[1], touch) : undefined;
+    if (detailed && sentenceRow !== undefined) return leading + sentenceRow + detailed[2] + trailing;
 
-    if (!PATTERN_HINT.test(text)) return text;
-    return PATTERN_RULES.reduce((result, [pattern, replace]) => result.replace(pattern, replace), text);
+    if (!table.patternHint.test(text)) return text;
+    return table.patterns.reduce((result, [pattern, replace]) => result.replace(pattern, replace), text);
   },
 
   translateTree(node: Node | null | undefined): void {
@@ -182,9 +172,18 @@ export const I18n = {
   },
 };
 
-function englishFor(key: string, touch: boolean): string | undefined {
-  if (touch && Object.prototype.hasOwnProperty.call(I18n.mobileEnglish, key)) return I18n.mobileEnglish[key];
-  return Object.prototype.hasOwnProperty.call(I18n.english, key) ? I18n.english[key] : undefined;
+/** The table of the interface language; none in Spanish, where every text stays as written. */
+function currentTable(): LanguageTable | undefined {
+  return I18n.language === SOURCE_LANGUAGE ? undefined : I18n.tables[I18n.language];
+}
+
+function rowOf(dictionary: Dictionary | undefined, key: string): string | undefined {
+  return dictionary && Object.prototype.hasOwnProperty.call(dictionary, key) ? dictionary[key] : undefined;
+}
+
+/** The row of a whole text: on a touch page the touch table first, then the main one. */
+function rowFor(table: LanguageTable, key: string, touch: boolean): string | undefined {
+  return (touch ? rowOf(table.touch, key) : undefined) ?? rowOf(table.main, key);
 }
 
 function isTouchPage(): boolean {

@@ -37,6 +37,10 @@ function isNumber(value: unknown): value is number {
   return typeof value === 'number' && !Number.isNaN(value);
 }
 
+/** Settles `App.whenStartScreenShown`. */
+let markStartScreenShown: () => void = () => {};
+const startScreenShown = new Promise<void>((resolve) => (markStartScreenShown = resolve));
+
 export const App = {
   CLOCK_INTERVAL: 30000,
   LOADER_PAINT_DELAY: 60,
@@ -133,7 +137,17 @@ export const App = {
     } finally {
       this.removeStartupLoader();
       this.startupContinuing = false;
+      markStartScreenShown();
     }
+  },
+
+  /**
+   * Settles once start-up has opened its start screen, or given up on opening
+   * one: work that must not hold the start screen back (a catalogue save after a
+   * connection) waits for this.
+   */
+  whenStartScreenShown(): Promise<void> {
+    return startScreenShown;
   },
 
   startScreen(): string {

@@ -139,8 +139,27 @@ export interface StorageContract {
   getPreference(key: string, defaultValue?: unknown): unknown;
 }
 
+/** What `fill` of `writeInTurns` writes through, inside the one transaction. */
+export interface RecordWriter {
+  put(key: string, value: unknown): void;
+  remove(key: string): void;
+  /** The keys from `lower` to `upper` (both included), handed to `then` inside the transaction. */
+  keys(lower: string, upper: string, then: (keys: string[]) => void): void;
+}
+
 export interface LargeStorageContract {
   open(): Promise<IDBDatabase>;
+  /**
+   * Reads the record of `key`, then in the same transaction every record whose key
+   * `follow` names for it, handing each to `take` in order; completes with the first value.
+   */
+  getWith(
+    key: string,
+    follow: (value: unknown) => readonly string[] | null,
+    take: (index: number, value: unknown) => void,
+  ): Promise<unknown>;
+  /** Writes what `fill` puts through the writer in one transaction: all of it, or nothing. */
+  writeInTurns(fill: (writer: RecordWriter) => boolean, failure?: string): Promise<true>;
   /** True once the record is committed to disk, not merely queued. */
   set(key: string, value: unknown): Promise<true>;
   /** The stored value, or null when there is no record for the key. */
@@ -303,6 +322,8 @@ export interface AppContract {
   minimumTvLoaderTime: number | undefined;
   continueStartup(): Promise<void>;
   updateClock(): void;
+  /** Settles once start-up has opened its start screen, or given up on opening one. */
+  whenStartScreenShown(): Promise<void>;
 }
 
 export interface TvCatalogCacheContract {
@@ -344,6 +365,10 @@ export interface PlaylistsShellContract {
   CATALOG_CACHE_PREFIX: string;
   connecting: boolean;
   pendingStartupPlaylistId: string | null;
+  /** A connection's catalogue is saved after the start screen is shown, not before it answers. */
+  deferCatalogSave: boolean;
+  /** The catalogue save that a connection left for after the start screen, while it runs. */
+  pendingCatalogSave: Promise<boolean> | null;
   vodUrlMaps: Record<string, unknown>;
   m3uSeriesEpisodeMaps: Record<string, unknown>;
   load(): Promise<PlaylistRecord[]>;
@@ -374,10 +399,16 @@ export interface PreferencesShellContract {
   load(): Record<string, unknown>;
 }
 
+/**
+ * A place whose own wording of a text differs from the rest of the interface (the
+ * same Spanish reads otherwise there). A module names the place only for such texts.
+ */
+export type TextContext = 'home' | 'live' | 'player' | 'pairing' | 'pin';
+
 export interface I18nShellContract {
   init(): void;
   getLanguage(): string;
-  translate(value: unknown): string;
+  translate(value: unknown, context?: TextContext): string;
   translateTree(node: Node | null | undefined): void;
 }
 
@@ -429,11 +460,12 @@ export interface Mp4SubtitleEngineHooks {
 export interface AVPlayerShellContract {
   mode: string;
   currentUrl: string;
-  isPlaying: boolean;
+  /** Written by the controller alone: the host's reports reach it through `followHostPlaybackState`. */
+  readonly isPlaying: boolean;
   isPrepared: boolean;
   isPreparing: boolean;
   livePlayback: boolean;
-  liveProgressAt: number;
+  readonly liveProgressAt: number;
   nativeAsyncBusy: boolean;
   vodCandidateQueue: PlaybackSource[];
   play(source?: unknown, userAgent?: unknown): Promise<boolean>;
@@ -454,6 +486,9 @@ export interface AVPlayerShellContract {
   hideNativeObject(): void;
   startLiveWatchdog(): void;
   stopLiveWatchdog(): void;
+  /** The host player's state by name ("PLAYING", "PAUSED", …). */
+  followHostPlaybackState(state: string): void;
+  resumeAfterBackground(): void;
   /** Installs a platform's forms of the operations named in `AVPlayerHooks`. */
   installHooks(forms: AVPlayerHooks): void;
 }

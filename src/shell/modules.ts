@@ -26,6 +26,7 @@ import type {
   RuntimeStateContract,
   ScreenController,
   StorageContract,
+  TextContext,
   TvCatalogCacheContract,
 } from './contracts';
 import type {
@@ -37,7 +38,6 @@ import type {
   I18nContract,
   LegalServiceContract,
   M3uProviderContract,
-  MobileCatalogSearchContract,
   PairingServiceContract,
   ParentalControlContract,
   PlaylistsContract,
@@ -47,6 +47,7 @@ import type {
 import type { Mp4SubtitleEngineContract, PlayerControllerContract } from '../player/contracts';
 import type {
   LiveScreenContract,
+  MobileCatalogSearchContract,
   PairingScreenContract,
   PlayerScreenContract,
   PlaylistsScreenContract,
@@ -121,10 +122,13 @@ export function resetModules(): void {
   for (const key of Object.keys(modules)) delete (modules as unknown as Record<string, unknown>)[key];
 }
 
-/** The text in the chosen language, or as given while no translation is loaded. */
-export function translate(text: string): string {
+/**
+ * The text in the chosen language, or as given while no translation is loaded; a
+ * text that a place words otherwise names that place.
+ */
+export function translate(text: string, context?: TextContext): string {
   const i18n = modules.I18n;
-  return typeof i18n?.translate === 'function' ? String(i18n.translate(text)) : text;
+  return typeof i18n?.translate === 'function' ? String(i18n.translate(text, context)) : text;
 }
 
 /** The redacted message of a failure, for logs and alert texts. */

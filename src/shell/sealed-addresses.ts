@@ -207,6 +207,36 @@ function markedForms(
   };
 }
 
+/** A portal stream path's account: /live|movie|series/<user>/<password>/, each segment as written. */
+const PATH_ACCOUNT = /\/(?:live|movie|series)\/([^/?#\s"'<>]+)\/([^/?#\s"'<>]+)\//i;
+
+/**
+ * The marked form of a text that carries a credential: the account of its
+ * first portal path, as written, sealed once per sealer however many addresses
+ * carry it, and marked wherever its two segments stand; null (the text is to be
+ * sealed whole) when it has no such path, still carries a credential once the
+ * account is marked, or there is no key at this start.
+ */
+function pathAccountForms(): (text: string) => string | null {
+  const marks = new Map<string, string>();
+  return (text) => {
+    if (text.indexOf(MARK) >= 0) return null;
+    const found = PATH_ACCOUNT.exec(text);
+    if (!found) return null;
+    const segments = `/${found[1]}/${found[2]}/`;
+    let mark = marks.get(segments);
+    if (mark === undefined) {
+      const sealed = CredentialVault.isReady()
+        ? CredentialVault.protect(JSON.stringify([found[1], found[2]]))
+        : '';
+      marks.set(segments, (mark = sealed ? `/${MARK}${RAW}${sealed}${MARK}/` : ''));
+    }
+    if (!mark) return null;
+    const marked = replaceEvery(text, segments, mark, found.index);
+    return CredentialVault.embedsCredentials(marked) ? null : marked;
+  };
+}
+
 /**
  * Letters, digits, ".", "-" and "_": what the last segment of a typical stream
  * or picture address is made of, and what no answer of the sealing reads.
@@ -391,10 +421,14 @@ export const SealedAddresses = {
     return CredentialVault.protect(JSON.stringify([username, password]));
   },
 
-  /** The sealer of one save of a playlist's catalogue: the playlist's own account sealed once for all of it. */
+  /**
+   * The sealer of one save of a playlist's catalogue: the playlist's own account
+   * sealed once for all of it, and each other account that its portal paths
+   * carry sealed once for all the addresses that carry it.
+   */
   playlistSealer(record: unknown): <T>(value: T) => T {
     const account = SealedAddresses.playlistAccount(record);
-    return SealedAddresses.sealer(account, SealedAddresses.sealAccount(account));
+    return SealedAddresses.sealer(account, SealedAddresses.sealAccount(account), true, true);
   },
 
   /** The segments a sealed account stands for; null when this install can't read it. */
@@ -415,18 +449,33 @@ export const SealedAddresses = {
    * carries a credential sealed whole; without, the address by address
    * protection. One sealer serves a whole catalogue, so an address met twice
    * (under two fields) is sealed once. `shortcuts` false reads every text whole,
-   * the plain rule that the shortcuts must answer exactly like.
+   * the plain rule that the shortcuts must answer exactly like. `pathAccounts`
+   * marks, in a text that would be sealed whole, the account of its first portal
+   * path instead (`pathAccountForms`).
    */
-  sealer(account: AccountPair | null | undefined, sealed: string, shortcuts = true): <T>(value: T) => T {
+  sealer(
+    account: AccountPair | null | undefined,
+    sealed: string,
+    shortcuts = true,
+    pathAccounts = false,
+  ): <T>(value: T) => T {
     const embeds = credentialTest();
     // Only texts that change are remembered: looking up every name would cost more than it saves.
     const done = new Map<string, string>();
     // What a text is stored as: itself, its marked form, or null when it is sealed whole.
-    const formOf: (text: string, remember: Map<string, string | null> | null) => string | null = sealed
-      ? markedForms(account, sealed, embeds)
-      : // Address by address, as the vault's own protection does it. No mark to look
-        // for here: the first character that can carry a credential ends the scan.
-        (text) => (embeds(text, mayCarryCredential(text) ? SLASH : 0) ? null : text);
+    const byPlaylistAccount: (text: string, remember: Map<string, string | null> | null) => string | null =
+      sealed
+        ? markedForms(account, sealed, embeds)
+        : // Address by address, as the vault's own protection does it. No mark to look
+          // for here: the first character that can carry a credential ends the scan.
+          (text) => (embeds(text, mayCarryCredential(text) ? SLASH : 0) ? null : text);
+    // With `pathAccounts`, a text that carries another account in a portal path
+    // is marked with that account, sealed once for all the texts that carry it.
+    const byPathAccount = pathAccounts ? pathAccountForms() : null;
+    const formOf = byPathAccount
+      ? (text: string, remember: Map<string, string | null> | null): string | null =>
+          byPlaylistAccount(text, remember) ?? byPathAccount(text)
+      : byPlaylistAccount;
     // The forms of the texts that hold an account, and of the parts before a plain
     // last segment ('' for a part that is kept: no marked form is empty).
     const marked = new Map<string, string | null>();

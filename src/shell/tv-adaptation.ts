@@ -13,6 +13,7 @@ import { KEY, isConfirmKey, keyCodeOf } from './key-codes';
 import { KeyStack } from './key-stack';
 import { modules } from './modules';
 import { logWarn } from './redact';
+import { handedTitleSearch } from './title-search-slot';
 import type { ScreenController } from './router';
 
 const STYLE_ID = 'tqTvStyles';
@@ -76,6 +77,8 @@ export const TvAdaptation = {
     const saveRecord = playlists.saveCatalogCache;
     const restoreRecord = playlists.restoreCatalogCache;
     const removePlaylist = playlists.remove;
+    // A large snapshot takes seconds to write: a connection answers first, and the save follows the start screen.
+    playlists.deferCatalogSave = true;
 
     if (typeof saveRecord === 'function') {
       playlists.saveCatalogCache = async (playlistId: unknown): Promise<boolean> => {
@@ -119,7 +122,7 @@ export const TvAdaptation = {
   },
 
   adaptTitleSearch(): void {
-    const search = modules.MobileCatalogSearch;
+    const search = handedTitleSearch();
     if (!search) return;
     search.installHooks({
       enabled: () => true,

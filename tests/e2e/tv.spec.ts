@@ -181,12 +181,12 @@ test('a TV snapshot save that answers false also drops the playlist catalogue re
   await installAndroidHost(page, { formFactor: 'tv', connected: true });
   await openPage(page);
   const outcome = await page.evaluate(async () => {
-    const { Playlists, Channels, LargeStorage, TvCatalogCache } = (window as any).__tamvelModules;
+    const { Playlists, Channels, LargeStorage } = (window as any).__tamvelModules;
     const record = Playlists.addXtream('Portal', 'http://127.0.0.1:9/', 'viewer', 'Pa55word');
     Channels.setCatalogs({ live: [{ id: '1', name: 'Canal 1', url: 'http://127.0.0.1:9/1.ts' }] });
     await LargeStorage.set(`playlist_cache_${record.id}`, { stale: true });
     // The database refuses the snapshot's writes, so the save answers false.
-    TvCatalogCache.write = async () => {
+    LargeStorage.writeInTurns = async () => {
       throw new Error('No se pudo guardar la caché de TV');
     };
     const answer = await Playlists.saveCatalogCache(record.id);

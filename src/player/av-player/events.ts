@@ -259,4 +259,20 @@ export const platformEvents = {
     // The live screen (its preview) or the live player reopens it; on any other route nothing does.
     if (modules.Router) StateEvents.emit('player.liveStalled', { request });
   },
+
+  /**
+   * The state the host's player reports by name: playing exactly while it plays.
+   * A pause is no stall, so the live watchdog rests; playing live media watches again.
+   */
+  followHostPlaybackState(this: AVPlayerApi, state: string): void {
+    this.isPlaying = state === 'PLAYING';
+    if (state === 'PAUSED') this.stopLiveWatchdog();
+    if (state === 'PLAYING' && this.livePlayback && this.currentUrl) this.startLiveWatchdog();
+  },
+
+  /** The page is back from the background: the time away is no stall, and live media is watched again. */
+  resumeAfterBackground(this: AVPlayerApi): void {
+    this.liveProgressAt = Date.now();
+    if (this.livePlayback && this.currentUrl) this.startLiveWatchdog();
+  },
 };

@@ -1,9 +1,10 @@
 // The on-demand catalogue core shared by the movie and series screens, assembled
 // from its concerns: entry and exit (here), the category column (categories.ts),
-// the grid keys (keys.ts) and the drawing with its posters and taps (grid.ts). Each
-// screen spreads these operations into its own object and adds accessors from its
-// own field names (`filteredMovies`, `seriesIndex` …) to the generic ones used
-// here, plus the hooks in which the two differ.
+// the grid keys (keys.ts) and the drawing with its posters and taps (grid.ts); the
+// title search (title-search.ts) is a module of its own that works on the same
+// members. Each screen spreads these operations into its own object and adds
+// accessors from its own field names (`filteredMovies`, `seriesIndex` …) to the
+// generic ones used here, plus the hooks in which the two differ.
 import type { CatalogItem } from '../../services/catalog-types';
 import { modules } from '../../shell/modules';
 import { escapeHtml } from '../../shell/markup';
@@ -32,6 +33,14 @@ const CatalogEntry = {
 
   focusedCategory(this: CatalogScreen): ColumnCategory | undefined {
     return this.categories[this.categoryIndex];
+  },
+
+  /** The category a title of the grid is tested against: a search hit's own, else the focused one. */
+  categoryOfGridItem(this: CatalogScreen, item: CatalogItem): ColumnCategory | undefined {
+    const search = modules.MobileCatalogSearch;
+    if (typeof search?.categoryForItem === 'function')
+      return (search.categoryForItem(this, item) as ColumnCategory | undefined) ?? undefined;
+    return this.focusedCategory();
   },
 
   isSeparatorItem(this: CatalogScreen, item: unknown): boolean {

@@ -5,6 +5,7 @@ import type { CatalogItem, PlaylistRecord } from '../../services/catalog-types';
 import type { ArtworkQueue } from '../shared/artwork-queue';
 import type { DeferredRender } from '../shared/deferred-render';
 import type { MobileWindowState } from '../../shell/mobile-window';
+import type { TitleSearchState } from '../shared/contracts';
 import type { CatalogCore } from './core';
 import { CATALOG_COLUMNS, type ColumnCategory } from './model';
 import { type CatalogNames, type CatalogTexts } from './view';
@@ -37,9 +38,25 @@ export interface PreparedTitles {
   titles: CatalogItem[];
 }
 
+/** The title search's state on a screen it has not searched yet. */
+export function createTitleSearchState(): TitleSearchState {
+  return {
+    searchQuery: '',
+    searchDraft: null,
+    searchInputTimer: null,
+    searchGeneration: 0,
+    searchPending: false,
+    searchFailed: false,
+    globalResults: null,
+    searchSettledQuery: '',
+    searchSettledResults: null,
+  };
+}
+
 /** The fields of a catalogue screen, fresh for each screen. */
 export function createCatalogFields() {
   return {
+    ...createTitleSearchState(),
     zone: 'categories',
     categoryIndex: 0,
     categories: [] as ColumnCategory[],
@@ -64,8 +81,6 @@ export function createCatalogFields() {
     categoryLoading: false,
     categoryPromise: null as Promise<unknown> | null,
     catalogEnterPromise: null as Promise<boolean> | null,
-    searchQuery: '',
-    searchPending: false,
     /** Counts the shows: a show still preparing long lists ends when a newer one begins. */
     showRequest: 0,
     /** The show still preparing long lists in turns; keys wait for it. */

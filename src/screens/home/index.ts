@@ -3,11 +3,10 @@
 // time it draws, and arrow keys only move the one focus mark.
 
 import type { PlaylistRecord } from '../../services/catalog-types';
-import { modules, registerModule } from '../../shell/modules';
+import { modules, registerModule, translate } from '../../shell/modules';
 import { escapeHtml, setMarkup } from '../../shell/markup';
 import { logError } from '../../shell/redact';
 import { restartApplication } from '../shared/app-restart';
-import { tr } from '../shared/tr';
 import {
   HOME_CARDS,
   cardMetric,
@@ -75,7 +74,6 @@ export const HomeScreen = {
         planets: design.planets,
         focusArea: self.focusArea,
         selected: self.selected,
-        tr: self.tr,
       }),
     );
     self.assignClicks();
@@ -122,7 +120,7 @@ export const HomeScreen = {
     const step = destinationOf(card?.id, self.hasConnectedPlaylist(), touch);
     if (step.kind === 'none') return;
     if (step.kind === 'needsPlaylist') {
-      self.notify(self.tr('Primero conecta una lista de reproducción', 'Connect a playlist first'));
+      self.notify(translate('Primero conecta una lista de reproducción'));
       modules.Router.open('pairing');
       return;
     }
@@ -136,7 +134,7 @@ export const HomeScreen = {
     } catch (error) {
       logError('No se pudo detener AVPlay antes de recargar:', error);
     }
-    self.notify(self.tr('Recargando TAMVEL…', 'Reloading TAMVEL…'));
+    self.notify(translate('Recargando TAMVEL…'));
     setTimeout(restartApplication, RELOAD_DELAY);
   },
 
@@ -145,17 +143,16 @@ export const HomeScreen = {
   },
 
   getPlaylistInformation(): PlaylistInformation {
-    const self = screen();
     const channels = countFrom(modules.Channels?.countLive?.bind(modules.Channels));
     const favorites = countFrom(() => {
       const all = modules.Favorites?.getAll?.();
       return Array.isArray(all) ? all.length : 0;
     });
-    return playlistInformation(savedPlaylists(), channels, favorites, self.tr);
+    return playlistInformation(savedPlaylists(), channels, favorites, translate);
   },
 
   getCardMetric(id: string, information: PlaylistInformation): CardMetric | null {
-    return cardMetric(id, information, screen().tr);
+    return cardMetric(id, information, translate);
   },
 
   iconSvg(id: string) {
@@ -194,10 +191,6 @@ export const HomeScreen = {
         : container.querySelector(`.tqHubCard[data-home-index="${index}"]`);
     elementFor(previousArea, previousIndex)?.classList.remove('focus');
     elementFor(self.focusArea, self.selected)?.classList.add('focus');
-  },
-
-  tr(spanish: string, english: string): string {
-    return tr(spanish, english);
   },
 
   escapeHtml(value: unknown): string {

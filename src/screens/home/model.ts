@@ -1,15 +1,15 @@
 // What the home hub shows, worked out afresh at every drawing from the playlists,
 // the catalogue and the favourites: the hub keeps nothing but its focus.
+import type { Translate } from '../../services/i18n-table';
 
 export type HomeCardId = 'live' | 'movies' | 'series' | 'favorites' | 'playlists' | 'settings';
 
 export interface HomeCard {
   id: HomeCardId;
   planet: string;
-  es: string;
-  en: string;
-  esSub: string;
-  enSub: string;
+  /** In Spanish, like every text; shown in the interface language. */
+  title: string;
+  subtitle: string;
   color: string;
 }
 
@@ -17,55 +17,43 @@ export const HOME_CARDS: readonly HomeCard[] = [
   {
     id: 'live',
     planet: 'jupiter',
-    es: 'Televisión en vivo',
-    en: 'Live TV',
-    esSub: 'Canales en directo',
-    enSub: 'Live channels',
+    title: 'Televisión en vivo',
+    subtitle: 'Canales en directo',
     color: 'blue',
   },
   {
     id: 'movies',
     planet: 'moon',
-    es: 'Películas',
-    en: 'Movies',
-    esSub: 'Tu catálogo de cine',
-    enSub: 'Your movie catalogue',
+    title: 'Películas',
+    subtitle: 'Tu catálogo de cine',
     color: 'violet',
   },
   {
     id: 'series',
     planet: 'saturn',
-    es: 'Series',
-    en: 'Series',
-    esSub: 'Temporadas y episodios',
-    enSub: 'Seasons and episodes',
+    title: 'Series',
+    subtitle: 'Temporadas y episodios',
     color: 'emerald',
   },
   {
     id: 'favorites',
     planet: 'mars',
-    es: 'Favoritos',
-    en: 'Favourites',
-    esSub: 'Contenido que has guardado',
-    enSub: 'Your saved content',
+    title: 'Favoritos',
+    subtitle: 'Contenido que has guardado',
     color: 'amber',
   },
   {
     id: 'playlists',
     planet: 'uranus',
-    es: 'Listas de reproducción',
-    en: 'Playlists',
-    esSub: 'Añadir y conectar por QR',
-    enSub: 'Add and connect by QR',
+    title: 'Listas de reproducción',
+    subtitle: 'Añadir y conectar por QR',
     color: 'cyan',
   },
   {
     id: 'settings',
     planet: 'neptune',
-    es: 'Ajustes',
-    en: 'Settings',
-    esSub: 'Personaliza TAMVEL',
-    enSub: 'Personalise TAMVEL',
+    title: 'Ajustes',
+    subtitle: 'Personaliza TAMVEL',
     color: 'silver',
   },
 ];
@@ -83,24 +71,22 @@ export interface CardMetric {
   label: string;
 }
 
-type Translate = (spanish: string, english: string) => string;
-
 /** The status of the saved playlists: the connected one, else the first saved one. */
 export function playlistInformation(
   saved: readonly unknown[],
   channels: number,
   favorites: number,
-  tr: Translate,
+  translate: Translate,
 ): PlaylistInformation {
   const records = saved.filter(
     (record): record is { connected?: unknown; name?: unknown } => !!record && typeof record === 'object',
   );
   const connected = records.find((record) => record.connected === true);
   const shown = connected ?? records[0];
-  let name = tr('Sin lista', 'No playlist');
+  let name = translate('Sin lista');
   if (shown) {
     const own = shown.name === undefined || shown.name === null ? '' : String(shown.name);
-    name = own.trim() ? own : tr('Sin nombre', 'Unnamed');
+    name = own.trim() ? own : translate('Sin nombre');
   }
   return {
     connected: !!connected,
@@ -116,10 +102,14 @@ function countOf(value: unknown): number {
   return Number.isFinite(number) && number > 0 ? Math.floor(number) : 0;
 }
 
-export function cardMetric(id: string, information: PlaylistInformation, tr: Translate): CardMetric | null {
-  if (id === 'live') return { value: information.channels, label: tr('canales', 'channels') };
-  if (id === 'favorites') return { value: information.favorites, label: tr('favoritos', 'favourites') };
-  if (id === 'playlists') return { value: information.playlists, label: tr('listas', 'playlists') };
+export function cardMetric(
+  id: string,
+  information: PlaylistInformation,
+  translate: Translate,
+): CardMetric | null {
+  if (id === 'live') return { value: information.channels, label: translate('canales') };
+  if (id === 'favorites') return { value: information.favorites, label: translate('favoritos') };
+  if (id === 'playlists') return { value: information.playlists, label: translate('listas') };
   return null;
 }
 

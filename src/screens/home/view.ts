@@ -4,8 +4,7 @@
 import { html, raw, type Markup } from '../../shell/markup';
 import { cardMetric, HOME_CARDS, type HomeCard, type PlaylistInformation } from './model';
 import { displayText } from '../../shell/display-text';
-
-type Translate = (spanish: string, english: string) => string;
+import { translate } from '../../shell/modules';
 
 /** The product's name, drawn as three two-letter pieces with the middle one bold. */
 const WORDMARK = 'TAMVEL';
@@ -49,15 +48,13 @@ export interface HubView {
   planets: boolean;
   focusArea: 'cards' | 'reload';
   selected: number;
-  tr: Translate;
 }
 
 function cardMarkup(card: HomeCard, index: number, view: HubView): Markup {
-  const { tr } = view;
   const classes = ['tqHubCard', `tqHub-${card.color}`];
   if (view.planets) classes.push(`tqPlanet-${card.planet}`);
   if (view.focusArea === 'cards' && index === view.selected) classes.push('focus');
-  const metric = cardMetric(card.id, view.information, tr);
+  const metric = cardMetric(card.id, view.information, translate);
   let metricMarkup: Markup | string = '';
   if (metric) metricMarkup = html`<span class="tqHubMetric"><b>${metric.value}</b> ${metric.label}</span>`;
   else if (view.classic) metricMarkup = html`<span class="tqHubMetric tqHubMetricEmpty"></span>`;
@@ -65,17 +62,14 @@ function cardMarkup(card: HomeCard, index: number, view: HubView): Markup {
     view.planets
       ? html`<img class="tqPlanetArt" src="assets/planets/${card.planet}.png" alt="" aria-hidden="true" />`
       : ''
-  }<span class="tqHubIcon">${iconSvg(card.id)}</span><span class="tqHubText"><span class="tqHubTitle">${tr(
-    card.es,
-    card.en,
-  )}</span><span class="tqHubSubtitle">${tr(card.esSub, card.enSub)}</span></span>${metricMarkup}<span class="tqHubOpen">${tr(
-    'ABRIR',
-    'OPEN',
-  )} ›</span></div>`;
+  }<span class="tqHubIcon">${iconSvg(card.id)}</span><span class="tqHubText"><span class="tqHubTitle">${translate(
+    card.title,
+    'home',
+  )}</span><span class="tqHubSubtitle">${translate(card.subtitle, 'home')}</span></span>${metricMarkup}<span class="tqHubOpen">${translate('ABRIR')} ›</span></div>`;
 }
 
 export function hubMarkup(view: HubView): Markup {
-  const { tr, information } = view;
+  const { information } = view;
   const designClass = view.classic ? 'tqHubClassic' : 'tqHubTamvel';
   const reloadClasses = ['tqReloadButton'];
   if (view.planets) reloadClasses.push('tqPlanet-pluto');
@@ -85,7 +79,7 @@ export function hubMarkup(view: HubView): Markup {
       <div class="tqHubBrand">
         <img class="tqHubBrandIcon" src="assets/icons/tamvel-icon-512x512.png" alt="TAMVEL" />
         <div class="tqHubBrandText">
-          <div class="tqHubSlogan">${tr('TU TELEVISIÓN. TU CONTENIDO.', 'YOUR TV. YOUR CONTENT.')}</div>
+          <div class="tqHubSlogan">${translate('TU TELEVISIÓN. TU CONTENIDO.')}</div>
           <h1 class="tqHubWordmark" aria-label="TAMVEL" translate="no"><span>${WORDMARK.slice(0, 2)}</span><b>${WORDMARK.slice(
             2,
             4,
@@ -94,20 +88,17 @@ export function hubMarkup(view: HubView): Markup {
       </div>
       <div class="${information.connected ? 'tqHubStatus ok' : 'tqHubStatus'}">
         <span class="tqHubStatusDot">${information.connected ? '●' : '○'}</span>
-        <span class="tqHubStatusCaption">${tr('Lista', 'Playlist')}</span>
+        <span class="tqHubStatusCaption">${translate('Lista')}</span>
         <span class="tqHubStatusName" translate="no">${displayText(information.name)}</span>
       </div>
-      <button type="button" id="tqReloadButton" class="${reloadClasses.join(' ')}" title="${tr(
-        'Recargar TAMVEL',
-        'Reload TAMVEL',
-      )}">${iconSvg('reload')}<span>${tr('Actualizar', 'Refresh')}</span></button>
+      <button type="button" id="tqReloadButton" class="${reloadClasses.join(' ')}" title="${translate('Recargar TAMVEL')}">${iconSvg('reload')}<span>${translate('Actualizar')}</span></button>
     </header>
     <div class="tqHubGrid">${HOME_CARDS.map((card, index) => cardMarkup(card, index, view))}</div>
     <footer class="tqHubFooter">
-      <span class="tqHubHint"><b>◀ ▲ ▼ ▶</b> ${tr('Mover', 'Move')}</span>
-      <span class="tqHubHint"><b>OK</b> ${tr('Abrir', 'Open')}</span>
-      <span class="tqHubHint"><b>BACK</b> ${tr('Salir', 'Exit')}</span>
-      <span class="tqHubHint"><b>${information.channels}</b> ${tr('canales', 'channels')}</span>
+      <span class="tqHubHint"><b>◀ ▲ ▼ ▶</b> ${translate('Mover')}</span>
+      <span class="tqHubHint"><b>OK</b> ${translate('Abrir')}</span>
+      <span class="tqHubHint"><b>BACK</b> ${translate('Salir')}</span>
+      <span class="tqHubHint"><b>${information.channels}</b> ${translate('canales')}</span>
     </footer>
   </div>`;
 }

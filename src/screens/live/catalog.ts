@@ -2,11 +2,10 @@
 // index (built once per pair of catalogue lists), the applied category, the
 // focused positions and the show that opens the screen, fresh or on the way back
 // from the full-screen player.
-import { modules } from '../../shell/modules';
+import { modules, translate } from '../../shell/modules';
 import { PreviewRetry } from '../../shell/preview-retry';
 import { categoryKey } from '../../services/catalog-keys';
 import type { CatalogCategory, CatalogItem } from '../../services/catalog-types';
-import { tr } from '../shared/tr';
 import type { LiveScreenApi } from './screen-type';
 import { needsTurns, runPassesInTurns, runPassesNow, type ListPass } from '../shared/turns';
 import {
@@ -81,9 +80,9 @@ function dataPreparation(live: LiveScreenApi): DataPreparation {
     );
   }
   const column = categoryListBuilder({
-    favorites: tr('Mis favoritos', 'My favourites'),
-    unnamed: tr('Categoría ', 'Category '),
-    uncategorised: tr('Sin categoría', 'Uncategorised'),
+    favorites: translate('Mis favoritos', 'live'),
+    unnamed: translate('Categoría '),
+    uncategorised: translate('Sin categoría', 'live'),
   });
   passes.push(
     { count: () => provided.length, run: (from, to) => column.addProvided(provided, from, to) },
@@ -285,7 +284,7 @@ export const liveCatalog = {
 
   showCategoryPendingState(this: LiveScreenApi): void {
     const count = document.getElementById('liveSelectedCategoryCount');
-    if (count) count.textContent = tr('Seleccionando…', 'Selecting…');
+    if (count) count.textContent = translate('Seleccionando…');
   },
 
   getResolvedFavoriteChannels(this: LiveScreenApi): CatalogItem[] {

@@ -4,12 +4,11 @@
 // The category column is the screen's left edge: LEFT there is handed on to the
 // shell, which opens home.
 import { HAND_ON_LEFT } from '../../shell/key-answer';
-import { modules } from '../../shell/modules';
+import { modules, translate } from '../../shell/modules';
 import { PreviewRetry } from '../../shell/preview-retry';
 import { logError } from '../../shell/redact';
 import type { CatalogItem } from '../../services/catalog-types';
 import { toggleFavourite } from '../shared/favourite-toggle';
-import { tr } from '../shared/tr';
 import type { LiveScreenApi } from './screen-type';
 import { FAVORITES_CATEGORY_ID, adultAccessKey, playableChannelsOf } from './model';
 import { sessionServes } from './session';
@@ -268,7 +267,7 @@ export const liveKeys = {
     if (!channel) return;
     if (!passParentalGate(this, channel, () => this.openSelectedFullscreen())) return;
     if (!this.getChannelUrl(channel)) {
-      modules.Notifier?.show?.(tr('Sin emisión', 'No signal'), 2400);
+      modules.Notifier?.show?.(translate('Sin emisión'), 2400);
       return;
     }
     this.previewChannel = channel;
@@ -299,8 +298,8 @@ export const liveKeys = {
     const favorite = outcome === 'added';
     modules.Notifier?.show?.(
       favorite
-        ? tr('Canal añadido a Favoritos', 'Channel added to Favourites')
-        : tr('Canal eliminado de Favoritos', 'Channel removed from Favourites'),
+        ? translate('Canal añadido a Favoritos', 'live')
+        : translate('Canal eliminado de Favoritos', 'live'),
       2200,
     );
     if (focusedCategory(this)?.id === FAVORITES_CATEGORY_ID) {

@@ -3,10 +3,9 @@
 // guide first and the playlist's XMLTV guide after that. Every wait is followed by
 // a check of the request id, the channel and the route, and the target element is
 // looked up again, because the view may have been redrawn meanwhile.
-import { modules } from '../../shell/modules';
+import { modules, translate } from '../../shell/modules';
 import { logWarn } from '../../shell/redact';
 import { programmeEnd, programmeSpan, programmeTitle, type GuideProgramme } from '../shared/programme-text';
-import { tr } from '../shared/tr';
 import type { LiveScreenApi } from './screen-type';
 import { hasText } from '../../base/values';
 
@@ -22,10 +21,10 @@ function stillCurrent(live: LiveScreenApi, requestId: number, channel: unknown):
 
 /** The two-line text of a programme and, when known, the one after it. */
 export function previewProgrammeText(programme: GuideProgramme): string {
-  const now = `${tr('Ahora ', 'Now ')}${programmeSpan(programme)}  ${programmeTitle(programme, tr('Programa actual', 'Current programme'))}`;
+  const now = `${translate('Ahora ')}${programmeSpan(programme)}  ${programmeTitle(programme, translate('Programa actual', 'live'))}`;
   const next = programme.next;
   if (!next) return now;
-  return `${now}\n${tr('Siguiente ', 'Next ')}${programmeSpan(next)}  ${programmeTitle(next, tr('Sin información', 'No information'))}`;
+  return `${now}\n${translate('Siguiente ')}${programmeSpan(next)}  ${programmeTitle(next, translate('Sin información'))}`;
 }
 
 export const livePreviewProgramme = {
@@ -45,7 +44,7 @@ export const livePreviewProgramme = {
         logWarn('No se pudo consultar el EPG:', error);
         if (requestId !== this.epgRequestId) return;
         const element = programmeElement();
-        if (element) element.textContent = tr('EPG no disponible', 'EPG unavailable');
+        if (element) element.textContent = translate('EPG no disponible');
       });
     }, this.EPG_DELAY);
   },
@@ -90,17 +89,17 @@ export const livePreviewProgramme = {
     const element = programmeElement();
     if (!element) return;
     if (!address) {
-      element.textContent = tr('EPG no disponible', 'EPG unavailable');
+      element.textContent = translate('EPG no disponible');
       return;
     }
-    element.textContent = tr('Cargando EPG...', 'Loading EPG...');
+    element.textContent = translate('Cargando EPG...');
     const epg = modules.EPG;
     const programme = typeof epg?.loadCurrent === 'function' ? await epg.loadCurrent(address, channel) : null;
     if (!stillCurrent(this, id, channel)) return;
     const target = programmeElement();
     if (!target) return;
     if (programme) this.renderEpgSchedule(target, programme as unknown as GuideProgramme);
-    else target.textContent = tr('EPG no disponible para este canal', 'EPG unavailable for this channel');
+    else target.textContent = translate('EPG no disponible para este canal');
   },
 
   renderEpgSchedule(

@@ -3,12 +3,11 @@
 // silent channel once and stops the session when the user leaves for anything but
 // the full-screen player. Every step that completes later compares a counter; the
 // timers and the count of the retries are `PreviewRetry`'s, which this asks.
-import { modules } from '../../shell/modules';
+import { modules, translate } from '../../shell/modules';
 import { PreviewRetry } from '../../shell/preview-retry';
 import { logWarn } from '../../shell/redact';
 import type { CatalogItem } from '../../services/catalog-types';
 import { displayText } from '../../shell/display-text';
-import { tr } from '../shared/tr';
 import type { LiveScreenApi } from './screen-type';
 import { passParentalGate } from './keys';
 import { normalizedAddress, sessionServes, stopPlayerQuietly } from './session';
@@ -78,7 +77,7 @@ export const livePreview = {
       const openingKey = this.getChannelKey(channel) || raw;
       if (this.previewOpeningKey !== openingKey) {
         this.previewOpeningKey = openingKey;
-        this.setPreviewState(tr('Abriendo canal…', 'Opening channel…'), true);
+        this.setPreviewState(translate('Abriendo canal…', 'live'), true);
       }
       if (!player || typeof player.playPreview !== 'function') throw new Error('AVPlayer no disponible');
       const answer = await player.playPreview(raw, userAgentOf(channel));
@@ -123,16 +122,13 @@ export const livePreview = {
     if (panel && modules.Router?.current === 'live') info?.mount?.(panel, channel ?? null, false);
     setText(
       'previewChannelName',
-      channel
-        ? displayText(recordName(channel) || tr('Canal', 'Channel'))
-        : tr('Selecciona un canal', 'Select a channel'),
+      channel ? displayText(recordName(channel) || translate('Canal')) : translate('Selecciona un canal'),
     );
     const favorites = modules.Favorites;
     const favorite =
       !!channel && typeof favorites?.exists === 'function' && !!favorites.exists(channel, 'live');
-    setText('previewFavorite', favorite ? tr('★ FAVORITO', '★ FAVOURITE') : '');
-    if (!info?.ready)
-      setText('previewEpgText', tr('Cargando información del canal…', 'Loading channel information…'));
+    setText('previewFavorite', favorite ? translate('★ FAVORITO', 'live') : '');
+    if (!info?.ready) setText('previewEpgText', translate('Cargando información del canal…'));
   },
 
   setPreviewState(this: LiveScreenApi, message: string | null | undefined, visible: boolean): void {
@@ -146,11 +142,8 @@ export const livePreview = {
   },
 
   showPreviewDisabled(this: LiveScreenApi): void {
-    setText(
-      'previewEpgText',
-      tr('Actívala en Ajustes para ver el canal aquí', 'Enable it in Settings to watch the channel here'),
-    );
-    this.setPreviewState(tr('Vista previa desactivada en Ajustes', 'Preview disabled in Settings'), true);
+    setText('previewEpgText', translate('Actívala en Ajustes para ver el canal aquí', 'live'));
+    this.setPreviewState(translate('Vista previa desactivada en Ajustes', 'live'), true);
   },
 
   showPreviewUnavailable(
@@ -160,11 +153,8 @@ export const livePreview = {
   ): void {
     if (requestId !== this.previewRequestId || !channel || channel !== this.previewChannel) return;
     this.previewOpeningKey = '';
-    setText(
-      'previewEpgText',
-      tr('Canal sin emisión · puedes seguir navegando', 'No signal · you can keep browsing'),
-    );
-    this.setPreviewState(tr('Sin emisión', 'No signal'), true);
+    setText('previewEpgText', translate('Canal sin emisión · puedes seguir navegando'));
+    this.setPreviewState(translate('Sin emisión'), true);
     this.schedulePreviewRecovery(channel);
   },
 

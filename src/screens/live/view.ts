@@ -1,7 +1,7 @@
 // How the live screen draws itself: the whole view, the two columns as windows
 // over long lists (only the rows that came into view are built when a window
 // moves), the row contents, the throttled logo queue and the long-name marquee.
-import { modules } from '../../shell/modules';
+import { modules, translate } from '../../shell/modules';
 import { escapeHtml, html, safeImageUrl, setMarkup, type Markup } from '../../shell/markup';
 import type { CatalogItem } from '../../services/catalog-types';
 import { createArtworkQueue, type ArtworkQueue } from '../shared/artwork-queue';
@@ -9,7 +9,6 @@ import { displayText } from '../../shell/display-text';
 import { helpLine } from '../shared/help-line';
 import { activateMarquee } from '../shared/marquee';
 import { reuseRowsByPosition } from '../shared/row-reuse';
-import { tr } from '../shared/tr';
 import { followWindow, type ListWindow } from '../shared/tv-window';
 import type { LiveScreenApi } from './screen-type';
 import { categoryDisplayName, channelNumber, type LiveCategory } from './model';
@@ -134,7 +133,7 @@ export const liveView = {
 
   buildChannelRows(this: LiveScreenApi, channelWindow: ListWindow<CatalogItem>): Markup {
     if (!this.filteredChannels.length)
-      return html`<div class="liveEmpty">${tr('No hay canales en esta categoría.', 'There are no channels in this category.')}</div>`;
+      return html`<div class="liveEmpty">${translate('No hay canales en esta categoría.')}</div>`;
     const favorites = modules.Favorites;
     return html`${channelWindow.items.map((channel, offset) => {
       const position = channelWindow.start + offset;
@@ -145,7 +144,7 @@ export const liveView = {
       const favorite = typeof favorites?.exists === 'function' && !!favorites.exists(channel, 'live');
       const image =
         logo && !this.categorySelectionPending ? html`<img alt="" data-logo-src="${logo}" />` : '';
-      return html`<div class="liveChannel${focused ? ' focus' : ''}" data-channel-index="${position}"><span class="liveChannelNumber">${channelNumber(position)}</span><span class="liveChannelLogo">${image}</span><span class="liveChannelName" translate="no">${displayText(recordName(channel) || tr('Canal', 'Channel'))}</span><span class="liveFavoriteMark">${favorite ? '★' : ''}</span></div>`;
+      return html`<div class="liveChannel${focused ? ' focus' : ''}" data-channel-index="${position}"><span class="liveChannelNumber">${channelNumber(position)}</span><span class="liveChannelLogo">${image}</span><span class="liveChannelName" translate="no">${displayText(recordName(channel) || translate('Canal'))}</span><span class="liveFavoriteMark">${favorite ? '★' : ''}</span></div>`;
     })}`;
   },
 
@@ -204,15 +203,14 @@ export const liveView = {
     const playing = this.isPreviewPlaying();
     let stateText = '';
     if (!playing) {
-      if (!enabled) stateText = tr('Vista previa desactivada en Ajustes', 'Preview disabled in Settings');
-      else if (this.previewChannel)
-        stateText = tr('Pulsa OK para abrir el canal', 'Press OK to open the channel');
-      else stateText = tr('Vista previa', 'Preview');
+      if (!enabled) stateText = translate('Vista previa desactivada en Ajustes', 'live');
+      else if (this.previewChannel) stateText = translate('Pulsa OK para abrir el canal');
+      else stateText = translate('Vista previa');
     }
     const category = this.categories[this.categoryIndex];
     const count = this.categorySelectionPending
-      ? tr('Pulsa OK o derecha para cargar', 'Press OK or right to load')
-      : `${this.filteredChannels.length} ${tr('canales', 'channels')}`;
+      ? translate('Pulsa OK o derecha para cargar')
+      : `${this.filteredChannels.length} ${translate('canales')}`;
     const categoryCounter = this.categories.length
       ? `${this.categoryIndex + 1}/${this.categories.length}`
       : '0/0';
@@ -224,28 +222,28 @@ export const liveView = {
       this.previewChannel &&
       typeof favorites?.exists === 'function' &&
       favorites.exists(this.previewChannel, 'live')
-        ? tr('★ FAVORITO', '★ FAVOURITE')
+        ? translate('★ FAVORITO', 'live')
         : '';
 
     setMarkup(
       screen,
       html`<div class="liveScreen">
   <div class="liveTopbar">
-    <div class="liveBrand"><span class="liveStatusDot"></span><span class="liveBrandCaption">TAMVEL</span><span class="liveBrandTitle">${tr('Televisión en vivo', 'Live TV')}</span></div>
-    <div class="liveCurrentSection"><div id="liveSelectedCategory">${category ? this.categoryDisplayName(category) : tr('Televisión en vivo', 'Live TV')}</div><div id="liveSelectedCategoryCount">${count}</div></div>
+    <div class="liveBrand"><span class="liveStatusDot"></span><span class="liveBrandCaption">TAMVEL</span><span class="liveBrandTitle">${translate('Televisión en vivo')}</span></div>
+    <div class="liveCurrentSection"><div id="liveSelectedCategory">${category ? this.categoryDisplayName(category) : translate('Televisión en vivo')}</div><div id="liveSelectedCategoryCount">${count}</div></div>
     <div class="liveHeaderRight"><span class="livePlaylistName" translate="no">${displayText(this.getConnectedListName())}</span></div>
   </div>
   <div class="liveBody">
-    <div class="liveCategories"><div class="liveColumnTitle"><span>${tr('Categorías', 'Categories')}</span><span id="liveCategoryCounter">${categoryCounter}</span></div><div class="liveCategoryList">${this.buildCategoryRows(categoryWindow)}</div></div>
-    <div class="liveChannels"><div class="liveColumnTitle"><span>${tr('Canales', 'Channels')}</span><span id="liveChannelCounter">${channelCounter}</span></div><div class="liveChannelList">${this.buildChannelRows(channelWindow)}</div></div>
+    <div class="liveCategories"><div class="liveColumnTitle"><span>${translate('Categorías')}</span><span id="liveCategoryCounter">${categoryCounter}</span></div><div class="liveCategoryList">${this.buildCategoryRows(categoryWindow)}</div></div>
+    <div class="liveChannels"><div class="liveColumnTitle"><span>${translate('Canales')}</span><span id="liveChannelCounter">${channelCounter}</span></div><div class="liveChannelList">${this.buildChannelRows(channelWindow)}</div></div>
     <div class="previewContainer" id="livePreview">
-      <div class="previewHeading"><span>${tr('AHORA EN DIRECTO', 'LIVE NOW')}</span><span id="previewFavorite">${previewFavorite}</span></div>
+      <div class="previewHeading"><span>${translate('AHORA EN DIRECTO', 'live')}</span><span id="previewFavorite">${previewFavorite}</span></div>
       <div class="previewVideo" id="previewVideo"><div class="previewPlaceholder" id="previewState"${playing ? html` style="display:none"` : ''}>${stateText}</div></div>
       <div class="previewInfo"></div>
       ${helpLine(
         [
-          { keyClass: 'keyYellow', text: tr('Añadir o quitar Favorito', 'Add or remove Favourite') },
-          { prefix: '◀ ', text: tr('Categorías', 'Categories') },
+          { keyClass: 'keyYellow', text: translate('Añadir o quitar Favorito', 'live') },
+          { prefix: '◀ ', text: translate('Categorías') },
         ],
         'previewActions',
       )}
@@ -277,13 +275,13 @@ export const liveView = {
     if (row) row.textContent = favorite ? '★' : '';
     if (channel && channel === this.previewChannel) {
       const mark = document.getElementById('previewFavorite');
-      if (mark) mark.textContent = favorite ? tr('★ FAVORITO', '★ FAVOURITE') : '';
+      if (mark) mark.textContent = favorite ? translate('★ FAVORITO', 'live') : '';
     }
   },
 
   getConnectedListName(this: LiveScreenApi): string {
     const connected = modules.Playlists?.getConnected?.();
-    return (connected && connected.name) || tr('Lista conectada', 'Connected playlist');
+    return (connected && connected.name) || translate('Lista conectada', 'live');
   },
 
   /** The logo queue of the channel column, made on first use. */
@@ -308,9 +306,9 @@ export const liveView = {
   categoryDisplayName(this: LiveScreenApi, category: LiveCategory | null | undefined): string {
     return displayText(
       categoryDisplayName(category, {
-        favorites: tr('Mis favoritos', 'My favourites'),
-        all: tr('Todos los canales', 'All channels'),
-        uncategorised: tr('Sin categoría', 'Uncategorised'),
+        favorites: translate('Mis favoritos', 'live'),
+        all: translate('Todos los canales'),
+        uncategorised: translate('Sin categoría', 'live'),
       }),
     );
   },
@@ -328,9 +326,5 @@ export const liveView = {
 
   escapeAttribute(this: LiveScreenApi, value: unknown): string {
     return escapeHtml(value);
-  },
-
-  tr(this: LiveScreenApi, spanish: string, english: string): string {
-    return tr(spanish, english);
   },
 };

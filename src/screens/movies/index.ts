@@ -4,7 +4,7 @@ import type { CatalogItem, PlaylistRecord } from '../../services/catalog-types';
 import { modules, registerModule } from '../../shell/modules';
 import { logError } from '../../shell/redact';
 import { CatalogCore, createCatalogFields, type CatalogConfig } from '../catalog/core';
-import { movieAccessKey, ownAddresses, type ColumnCategory } from '../catalog/model';
+import { movieAccessKey, ownAddresses } from '../catalog/model';
 import { hasPortalCredentials, passesAdultGate, playInPlayer } from '../catalog/open';
 import { MOVIE_NAMES, movieTexts } from './view';
 import { movieKeys } from './keys';
@@ -111,19 +111,11 @@ export const MoviesScreen = {
     return this.openSelectedMovie();
   },
 
-  /** The category a title is tested against: the search hit's own, else the focused one. */
-  categoryOfTitle(movie: CatalogItem): ColumnCategory | undefined {
-    const search = modules.MobileCatalogSearch;
-    if (typeof search?.categoryForItem === 'function')
-      return (search.categoryForItem(this, movie) as ColumnCategory | null | undefined) ?? undefined;
-    return this.focusedCategory();
-  },
-
   async openSelectedMovie(): Promise<void> {
     const index = this.movieIndex;
     const movie = this.filteredMovies[index];
     if (!movie || this.isSeparatorItem(movie)) return;
-    const category = this.categoryOfTitle(movie);
+    const category = this.categoryOfGridItem(movie);
     if (!passesAdultGate(this, movie, category, movieAccessKey(movie, index), () => this.openSelectedMovie()))
       return;
 

@@ -4,10 +4,9 @@
 // encrypted playlist arrives; it is decrypted here and saved, not connected. The
 // key lives only in this object's memory. Where the user can type (touch devices,
 // and a plain browser with its keyboard) the route shows the add-playlist form.
-import { modules, registerModule } from '../../shell/modules';
+import { modules, registerModule, translate } from '../../shell/modules';
 import { escapeHtml, setMarkup } from '../../shell/markup';
 import { logError, logWarn } from '../../shell/redact';
-import { tr } from '../shared/tr';
 import { PAIRING_KEYS, type PairingKeyStep } from './keys';
 import {
   ENDED_STATUSES,
@@ -23,7 +22,7 @@ import {
   type QrState,
 } from './model';
 import { createQrSvg, qrGeneratorAvailable } from './qr';
-import { qrScreenMarkup, say } from './view';
+import { qrScreenMarkup } from './view';
 import { installPairingStyles } from './styles';
 import { renderMobileForm, resetMobileForm, saveMobilePlaylist } from './mobile-form';
 import type { Markup } from '../../shell/markup';
@@ -225,10 +224,7 @@ export const PairingScreen = {
         if (ENDED_STATUSES.includes(status)) {
           this.stopPolling();
           this.state = 'expired';
-          this.errorMessage = tr(
-            'El código ha caducado. Genera uno nuevo.',
-            'The code has expired. Generate a new one.',
-          );
+          this.errorMessage = translate('El código ha caducado. Genera uno nuevo.');
           this.render();
           return;
         }
@@ -267,7 +263,7 @@ export const PairingScreen = {
     if (run !== this.generation) return;
     this.secret = '';
     this.connectUrl = '';
-    this.importedName = text(record?.name) || tr('Lista añadida', 'Playlist added');
+    this.importedName = text(record?.name) || translate('Lista añadida');
     this.state = 'success';
     this.selectedAction = 0;
     this.render();
@@ -301,7 +297,7 @@ export const PairingScreen = {
     this.stopPolling();
     logWarn('Emparejamiento QR interrumpido:', error);
     this.state = 'error';
-    this.errorMessage = shown || tr('Vuelve a generar el código QR.', 'Generate the QR code again.');
+    this.errorMessage = shown || translate('Vuelve a generar el código QR.');
     this.render();
   },
 
@@ -310,7 +306,7 @@ export const PairingScreen = {
    * the phone to open): a new code would not help, so the view names the cause.
    */
   failUnavailable(): void {
-    const cause = tr('El servicio QR no está disponible.', 'The QR service is not available.');
+    const cause = translate('El servicio QR no está disponible.');
     this.fail(new Error(cause), cause);
   },
 
@@ -333,10 +329,9 @@ export const PairingScreen = {
   },
 
   getExpiryText(): string {
-    return say(expiryText(this.expiresAt, Date.now()));
+    return translate(expiryText(this.expiresAt, Date.now()), 'pairing');
   },
 
-  tr,
   escapeHtml,
   installStyles: installPairingStyles,
 

@@ -2,10 +2,10 @@
 // an M3U address or a portal account, then save and connect in one step. A new
 // record whose first connection fails is removed again, so only playlists that
 // worked once are kept; one that existed before stays.
-import { modules } from '../../shell/modules';
+import { modules, translate } from '../../shell/modules';
 import { logError, redactText } from '../../shell/redact';
 import { checkMobileEntries, normalizePastedUrl, type MobileEntries, type MobileMode } from './model';
-import { formMarkup, say } from './view';
+import { formMarkup } from './view';
 import { setMarkup } from '../../shell/markup';
 import type { PlaylistRecord } from '../../services/catalog-types';
 import { text } from '../../base/values';
@@ -143,7 +143,7 @@ export async function saveMobilePlaylist(host: MobileFormHost): Promise<void> {
   if (name) host.mobileName = name.value.trim();
   const problem = checkMobileEntries(entriesOf(host));
   if (problem) {
-    showMobileError(host, say(problem));
+    showMobileError(host, translate(problem, 'pairing'));
     return;
   }
   host.state = 'manual-saving';
@@ -158,15 +158,11 @@ export async function saveMobilePlaylist(host: MobileFormHost): Promise<void> {
     const connected = await playlists.connect(record.id);
     if (!connected)
       throw new Error(
-        text(record.last_connection_error) ||
-          say({ es: 'No se pudo conectar la lista.', en: 'Could not connect the playlist.' }),
+        text(record.last_connection_error) || translate('No se pudo conectar la lista.', 'pairing'),
       );
     if (run !== host.generation) return;
     host.state = 'manual-success';
-    host.mobileMessage = say({
-      es: 'Lista guardada y conectada correctamente.',
-      en: 'Playlist saved and connected successfully.',
-    });
+    host.mobileMessage = translate('Lista guardada y conectada correctamente.', 'pairing');
     host.render();
   } catch (error) {
     if (record && !existing.has(text(record.id))) {
@@ -180,8 +176,7 @@ export async function saveMobilePlaylist(host: MobileFormHost): Promise<void> {
     // Shown in full, but never with an address or an account in it.
     const message = redactText(error instanceof Error ? error.message : text(error));
     host.state = 'manual-error';
-    host.mobileMessage =
-      message || say({ es: 'No se pudo guardar la lista.', en: 'Could not save the playlist.' });
+    host.mobileMessage = message || translate('No se pudo guardar la lista.', 'pairing');
     host.render();
   }
 }

@@ -9,15 +9,10 @@ export type PairingState = QrState | FormState;
 export type PairingActionId = 'new' | 'manage';
 export type MobileMode = 'm3u' | 'xtream';
 
-/** A text in Spanish and English; the screen shows the one of the interface language. */
-export interface Bilingual {
-  es: string;
-  en: string;
-}
-
 export interface PairingAction {
   id: PairingActionId;
-  label: Bilingual;
+  /** In Spanish, like every text; the view shows it in the interface language. */
+  label: string;
 }
 
 export const FIRST_POLL_DELAY = 1800;
@@ -26,19 +21,19 @@ export const ENDED_STATUSES: readonly string[] = ['expired', 'cancelled', 'consu
 
 const MANAGE: PairingAction = {
   id: 'manage',
-  label: { es: 'Ver listas guardadas', en: 'View saved playlists' },
+  label: 'Ver listas guardadas',
 };
 
 /** The actions of each QR view, in their order on the page. */
 export function actionsFor(state: PairingState): PairingAction[] {
   switch (state) {
     case 'waiting':
-      return [MANAGE, { id: 'new', label: { es: 'Generar nuevo código', en: 'Generate new code' } }];
+      return [MANAGE, { id: 'new', label: 'Generar nuevo código' }];
     case 'success':
-      return [MANAGE, { id: 'new', label: { es: 'Añadir otra lista', en: 'Add another playlist' } }];
+      return [MANAGE, { id: 'new', label: 'Añadir otra lista' }];
     case 'expired':
     case 'error':
-      return [MANAGE, { id: 'new', label: { es: 'Intentar de nuevo', en: 'Try again' } }];
+      return [MANAGE, { id: 'new', label: 'Intentar de nuevo' }];
     default:
       return [];
   }
@@ -67,10 +62,10 @@ export function minutesLeft(expiresAt: string, now: number): number | null {
   return Math.max(0, Math.ceil((end - now) / 60000));
 }
 
-export function expiryText(expiresAt: string, now: number): Bilingual {
+export function expiryText(expiresAt: string, now: number): string {
   const minutes = minutesLeft(expiresAt, now);
-  if (minutes === null) return { es: '', en: '' };
-  return { es: 'Código válido durante ' + minutes + ' min.', en: 'Code valid for ' + minutes + ' min.' };
+  if (minutes === null) return '';
+  return 'Código válido durante ' + minutes + ' min.';
 }
 
 const ZERO_WIDTH = /\u200B|\u200C|\u200D|\u2060|\uFEFF/g;
@@ -105,30 +100,14 @@ export interface MobileEntries {
 }
 
 /** The first check the entries fail, as its message; null when they pass. */
-export function checkMobileEntries(entries: MobileEntries): Bilingual | null {
-  if (!entries.name) return { es: 'Escribe un nombre para la lista.', en: 'Enter a playlist name.' };
+export function checkMobileEntries(entries: MobileEntries): string | null {
+  if (!entries.name) return 'Escribe un nombre para la lista.';
   if (entries.mode === 'xtream') {
-    if (!isFormAddress(entries.server))
-      return {
-        es: 'El servidor debe comenzar por http:// o https://',
-        en: 'The server must start with http:// or https://',
-      };
-    if (!entries.username || !entries.password)
-      return {
-        es: 'Escribe el usuario y la contraseña Xtream.',
-        en: 'Enter the Xtream username and password.',
-      };
+    if (!isFormAddress(entries.server)) return 'El servidor debe comenzar por http:// o https://';
+    if (!entries.username || !entries.password) return 'Escribe el usuario y la contraseña Xtream.';
     return null;
   }
-  if (!isFormAddress(entries.url))
-    return {
-      es: 'La URL M3U debe comenzar por http:// o https://',
-      en: 'The M3U URL must start with http:// or https://',
-    };
-  if (entries.epg && !isFormAddress(entries.epg))
-    return {
-      es: 'La URL EPG debe comenzar por http:// o https://',
-      en: 'The EPG URL must start with http:// or https://',
-    };
+  if (!isFormAddress(entries.url)) return 'La URL M3U debe comenzar por http:// o https://';
+  if (entries.epg && !isFormAddress(entries.epg)) return 'La URL EPG debe comenzar por http:// o https://';
   return null;
 }

@@ -2,7 +2,7 @@
 // OK act by state (the track selector first, then live or the on-demand focus
 // row); `back` builds the return data, and `hide` alone decides whether the one
 // native session survives the change of route.
-import { modules } from '../../shell/modules';
+import { modules, translate } from '../../shell/modules';
 import { logError } from '../../shell/redact';
 import { itemName } from './model';
 import type { PlayerScreenApi } from './screen-type';
@@ -119,7 +119,7 @@ export const playerKeys = {
     const player = modules.AVPlayer;
     if (this.playbackEnded) {
       const visit = this.channelChangeRequestId;
-      this.statusMessage = this.tr('Reiniciando reproducción...', 'Restarting playback...');
+      this.statusMessage = translate('Reiniciando reproducción...');
       this.render();
       let replayed = false;
       try {
@@ -132,20 +132,17 @@ export const playerKeys = {
       if (replayed) {
         this.playbackEnded = false;
         this.currentTime = 0;
-        this.statusMessage = this.tr('Reproduciendo desde el principio', 'Playing from the beginning');
+        this.statusMessage = translate('Reproduciendo desde el principio');
       } else {
-        this.statusMessage = this.tr('No se pudo repetir el vídeo', 'The video could not be replayed');
+        this.statusMessage = translate('No se pudo repetir el vídeo');
       }
     } else if (player?.isPlaying === true) {
       player.pause?.();
-      this.statusMessage = this.tr('Pausado', 'Paused');
+      this.statusMessage = translate('Pausado');
     } else if (player?.isPrepared === true) {
-      if (player.resume?.() !== false) this.statusMessage = this.tr('Reproduciendo', 'Playing');
+      if (player.resume?.() !== false) this.statusMessage = translate('Reproduciendo');
     } else {
-      this.statusMessage = this.tr(
-        'No se pudo iniciar el vídeo · BACK para volver',
-        'Video could not start · press BACK',
-      );
+      this.statusMessage = translate('No se pudo iniciar el vídeo · BACK para volver');
     }
     this.render();
     this.showInformation();
@@ -166,12 +163,11 @@ export const playerKeys = {
     const wasFavourite = favourites.exists(this.channel, this.contentType);
     const added = favourites.toggle(this.channel, this.contentType);
     // A failed add answers false too; only a real removal is announced as one.
-    if (added) modules.Notifier?.show?.(this.tr('Añadido a Favoritos', 'Added to Favourites'), 2200);
-    else if (wasFavourite)
-      modules.Notifier?.show?.(this.tr('Eliminado de Favoritos', 'Removed from Favourites'), 2200);
+    if (added) modules.Notifier?.show?.(translate('Añadido a Favoritos', 'player'), 2200);
+    else if (wasFavourite) modules.Notifier?.show?.(translate('Eliminado de Favoritos', 'player'), 2200);
     this.infoVisible = true;
     const title = document.getElementById('playerContentTitle');
-    if (title) title.textContent = (added ? '★ ' : '') + itemName(this.channel, (es, en) => this.tr(es, en));
+    if (title) title.textContent = (added ? '★ ' : '') + itemName(this.channel, translate);
     this.showInformation();
   },
 
@@ -196,7 +192,7 @@ export const playerKeys = {
     modules.AVPlayer?.pause?.();
     this.playbackEnded = false;
     this.controlIndex = 0;
-    this.statusMessage = this.tr('Pausado', 'Paused');
+    this.statusMessage = translate('Pausado');
     this.infoVisible = true;
     this.render();
     this.showInformation();
@@ -208,9 +204,9 @@ export const playerKeys = {
     const text = message === undefined || message === null ? '' : String(message);
     const playing = modules.AVPlayer?.isPlaying;
     if (text === 'Pausado' || text === 'Paused') {
-      if (playing !== true) this.statusMessage = this.tr('Pausado', 'Paused');
+      if (playing !== true) this.statusMessage = translate('Pausado');
     } else if (!text || text === 'Reproduciendo' || text === 'Playing') {
-      if (playing !== false) this.statusMessage = this.tr('Reproduciendo', 'Playing');
+      if (playing !== false) this.statusMessage = translate('Reproduciendo');
     } else {
       this.statusMessage = text;
     }

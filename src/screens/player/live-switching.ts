@@ -2,7 +2,7 @@
 // one channel, the no-signal state with its one automatic retry, and the checks
 // that the controller's live reports must pass before they change the screen.
 // A burst of channel keys touches the platform player not at all and costs one open.
-import { modules } from '../../shell/modules';
+import { modules, translate } from '../../shell/modules';
 import { logError } from '../../shell/redact';
 import { channelKey } from '../../services/catalog-keys';
 import { zapStatus, zapTarget } from './model';
@@ -49,7 +49,7 @@ export const liveSwitching = {
     this.pendingLiveChannelIndex = pending;
     this.infoVisible = true;
     this.playbackError = '';
-    this.statusMessage = zapStatus(this.channels[pending], pending, count, (es, en) => this.tr(es, en));
+    this.statusMessage = zapStatus(this.channels[pending], pending, count, translate);
     this.showInformation();
     this.schedulePendingLiveChannelOpen();
     return true;
@@ -160,7 +160,7 @@ export const liveSwitching = {
     this.syncLiveSelection();
     this.infoVisible = true;
     this.playbackError = '';
-    this.statusMessage = this.tr('Abriendo canal…', 'Opening channel...');
+    this.statusMessage = translate('Abriendo canal…');
     this.render();
     try {
       if (!address) throw new Error('El canal no tiene una URL válida');
@@ -173,7 +173,7 @@ export const liveSwitching = {
       this.showLiveUnavailable();
       if (!automatic) {
         this.scheduleLiveRecovery('open-failed');
-        modules.Notifier?.show?.(this.tr('Sin emisión', 'No signal'), 2400);
+        modules.Notifier?.show?.(translate('Sin emisión'), 2400);
       }
       return false;
     }
@@ -232,11 +232,8 @@ export const liveSwitching = {
 
   showLiveUnavailable(this: PlayerScreenApi): void {
     markPlayerActive();
-    this.playbackError = this.tr('Sin emisión', 'No signal');
-    this.statusMessage = this.tr(
-      'Sin emisión · pulsa canal arriba o abajo',
-      'No signal · press channel up or down',
-    );
+    this.playbackError = translate('Sin emisión');
+    this.statusMessage = translate('Sin emisión · pulsa canal arriba o abajo');
     this.render();
     this.showInformation();
   },
@@ -323,7 +320,7 @@ export const liveSwitching = {
     if (this.pendingLiveChannelIndex !== null || this.changingChannel) return false;
     this.liveRecoveryInProgress = true;
     this.liveRecoveryAttempts = 1;
-    this.statusMessage = this.tr('Reintentando emisión…', 'Retrying stream…');
+    this.statusMessage = translate('Reintentando emisión…');
     this.playbackError = '';
     this.render();
     try {

@@ -20,9 +20,7 @@ import {
   recordArtwork,
   recordName,
 } from '../../services/catalog-record';
-
-/** A Spanish / English pair picked by the interface language. */
-export type Translate = (spanish: string, english: string) => string;
+import type { Translate } from '../../services/i18n-table';
 
 export interface OpenedRequest {
   channel: CatalogItem | null;
@@ -74,8 +72,8 @@ export function zapTarget(base: number, direction: number, count: number): numbe
 }
 
 /** The title the player shows for an item, cut for display; "Canal" when it has none. */
-export function itemName(item: CatalogItem | null | undefined, tr: Translate): string {
-  return displayText(recordName(item, 'trimmed')) || tr('Canal', 'Channel');
+export function itemName(item: CatalogItem | null | undefined, translate: Translate): string {
+  return displayText(recordName(item, 'trimmed')) || translate('Canal');
 }
 
 /** The status of a zapping key: the channel's name and its place in the list. */
@@ -83,9 +81,9 @@ export function zapStatus(
   item: CatalogItem | null | undefined,
   position: number,
   count: number,
-  tr: Translate,
+  translate: Translate,
 ) {
-  return `${isolatedName(itemName(item, tr))} · ${position + 1}/${count}`;
+  return `${isolatedName(itemName(item, translate))} · ${position + 1}/${count}`;
 }
 
 /** The item's playback address: the first of its address fields that holds one. */
@@ -129,18 +127,18 @@ export interface ControlState {
 }
 
 /** The four labels of the on-demand control row: play, audio, subtitles, back. */
-export function controlLabels(state: ControlState, tr: Translate): string[] {
+export function controlLabels(state: ControlState, translate: Translate): string[] {
   const count = (value: number) => (value ? ` (${value})` : '');
   const play = state.isPlaying
-    ? tr('⏸ Pausar', '⏸ Pause')
+    ? translate('⏸ Pausar')
     : state.playbackEnded
-      ? tr('↺ Repetir', '↺ Replay')
-      : tr('▶ Reproducir', '▶ Play');
+      ? translate('↺ Repetir')
+      : translate('▶ Reproducir');
   return [
     play,
     '🔊 Audio' + count(state.audioCount),
-    tr('CC Subtítulos', 'CC Subtitles') + count(state.subtitleCount),
-    tr('← Volver', '← Back'),
+    translate('CC Subtítulos') + count(state.subtitleCount),
+    translate('← Volver'),
   ];
 }
 
@@ -165,14 +163,14 @@ function uniqueLabels(labels: string[]): string[] {
 }
 
 /** The track summary shown once a film has started. */
-export function trackSummary(audio: string[], subtitles: string[], tr: Translate): string {
+export function trackSummary(audio: string[], subtitles: string[], translate: Translate): string {
   const audioNames = uniqueLabels(audio);
   const subtitleNames = uniqueLabels(subtitles);
   return (
     'Audio: ' +
-    (audioNames.length ? audioNames.join(' / ') : tr('principal', 'main')) +
-    tr(' · Subtítulos: ', ' · Subtitles: ') +
-    (subtitleNames.length ? subtitleNames.join(' / ') : tr('ninguno', 'none'))
+    (audioNames.length ? audioNames.join(' / ') : translate('principal')) +
+    translate(' · Subtítulos: ') +
+    (subtitleNames.length ? subtitleNames.join(' / ') : translate('ninguno'))
   );
 }
 

@@ -6,7 +6,6 @@ import { escapeHtml } from '../../shell/markup';
 import { logError } from '../../shell/redact';
 import { channelUrl, formatTime, readOpenRequest, wrapIndex } from './model';
 import { installPlayerStyles } from './styles';
-import { tr } from '../shared/tr';
 import type { PlayerScreenApi } from './screen-type';
 import type { CatalogItem, PlayerOpenRequest } from './types';
 
@@ -117,10 +116,6 @@ export const playerOpening = {
     if (typeof normalize !== 'function') return text.split('|')[0].trim();
     const source = normalize.call(modules.AVPlayer, text);
     return source && typeof source.url === 'string' ? source.url : '';
-  },
-
-  tr(this: PlayerScreenApi, spanish: string, english: string): string {
-    return tr(spanish, english);
   },
 
   formatTime(this: PlayerScreenApi, milliseconds: unknown): string {

@@ -4,11 +4,10 @@
 // for movies and episodes the status text, else season and episode, else a fixed
 // text. Each late answer is checked before it is written: the short guide by the
 // request id, the XMLTV guide by the channel on screen, both by the element.
-import { modules } from '../../shell/modules';
+import { modules, translate } from '../../shell/modules';
 import { logWarn } from '../../shell/redact';
 import type { CatalogItem } from '../../services/catalog-types';
 import { programmeEnd, programmeSpan, programmeTitle, type GuideProgramme } from '../shared/programme-text';
-import { tr } from '../shared/tr';
 import type { PlayerScreenApi } from './screen-type';
 import { firstText } from '../../base/values';
 
@@ -28,16 +27,16 @@ function programmeLine(): HTMLElement | null {
 
 /** "Ahora start–stop  title", then " · Siguiente …" for the next programme, all on one line. */
 export function playerProgrammeText(programme: GuideProgramme): string {
-  let text = `${tr('Ahora ', 'Now ')}${programmeSpan(programme)}  ${programmeTitle(
+  let text = `${translate('Ahora ')}${programmeSpan(programme)}  ${programmeTitle(
     programme,
-    tr('Programa actual', 'Current programme'),
+    translate('Programa actual', 'player'),
     ['title', 'name'],
   )}`;
   const next = programme.next;
   if (next)
-    text += ` · ${tr('Siguiente ', 'Next ')}${programmeSpan(next)}  ${programmeTitle(
+    text += ` · ${translate('Siguiente ')}${programmeSpan(next)}  ${programmeTitle(
       next,
-      tr('Sin información', 'No information'),
+      translate('Sin información'),
     )}`;
   return text;
 }
@@ -47,8 +46,8 @@ export function onDemandLine(contentType: unknown, item: CatalogItem | null | un
   const season = item ? firstText(item.season, item.season_number) : '';
   const episode = item ? firstText(item.episode, item.episode_num, item.episode_number) : '';
   if (contentType === 'series' && (season || episode))
-    return `${tr('Temporada ', 'Season ')}${season || '-'} · ${tr('Episodio ', 'Episode ')}${episode || '-'}`;
-  return tr('Reproducción bajo demanda', 'On-demand playback');
+    return `${translate('Temporada ')}${season || '-'} · ${translate('Episodio ')}${episode || '-'}`;
+  return translate('Reproducción bajo demanda', 'player');
 }
 
 export const playerProgrammeLine = {
@@ -65,7 +64,7 @@ export const playerProgrammeLine = {
       line.textContent = this.statusMessage || onDemandLine(this.contentType, this.channel);
       return;
     }
-    line.textContent = tr('EPG no disponible', 'EPG unavailable');
+    line.textContent = translate('EPG no disponible');
     this.loadExternalEpg().then(undefined, (error: unknown) =>
       logWarn('No se pudo consultar el EPG:', error),
     );
@@ -96,7 +95,7 @@ export const playerProgrammeLine = {
     if (!address || this.xmltvLoadingUrl === address) return;
     this.xmltvLoadingUrl = address;
     const waiting = programmeLine();
-    if (waiting) waiting.textContent = tr('Cargando EPG...', 'Loading EPG...');
+    if (waiting) waiting.textContent = translate('Cargando EPG...');
     const channel = this.channel;
     const epg = modules.EPG;
     const programme: unknown =
@@ -105,8 +104,7 @@ export const playerProgrammeLine = {
     if (!this.channel || this.channel !== channel) return;
     const line = programmeLine();
     if (!line) return;
-    if (!programme)
-      line.textContent = tr('EPG no disponible para este canal', 'EPG unavailable for this channel');
+    if (!programme) line.textContent = translate('EPG no disponible para este canal');
     else this.renderLiveEpg(line, programme as GuideProgramme);
   },
 

@@ -1,7 +1,7 @@
 // Movies and episodes: the timeline and its painting, the resume point kept up to
 // date, seeking on the timeline, the start with its resume seek and track summary,
 // the end of the stream and the errors that send the user back to the catalogue.
-import { modules } from '../../shell/modules';
+import { modules, translate } from '../../shell/modules';
 import { logError, redactText } from '../../shell/redact';
 import { formatTime, isEarlyEnd, moveScrubTime, progressPercent, trackSummary } from './model';
 import type { PlayerScreenApi } from './screen-type';
@@ -94,7 +94,7 @@ export const vodProgress = {
     if (this.duration === 0) return;
     const target = this.scrubTime;
     const visit = this.channelChangeRequestId;
-    this.statusMessage = this.tr('Moviendo a ', 'Seeking to ') + formatTime(target);
+    this.statusMessage = translate('Moviendo a ') + formatTime(target);
     this.render();
     const result = await modules.AVPlayer?.seekToPosition?.(target);
     if (visit !== this.channelChangeRequestId || modules.Router.current !== 'player') return;
@@ -115,7 +115,7 @@ export const vodProgress = {
     const player = modules.AVPlayer;
     this.playbackEnded = false;
     this.playbackError = '';
-    this.statusMessage = this.tr('Reproduciendo', 'Playing');
+    this.statusMessage = translate('Reproduciendo');
     this.infoVisible = true;
     player?.enableSubtitleEventMode?.();
     this.render();
@@ -129,7 +129,7 @@ export const vodProgress = {
       if (!current()) return;
       if (result?.changed === true) {
         this.currentTime = position;
-        this.statusMessage = this.tr('Continuando desde ', 'Resuming from ') + formatTime(position);
+        this.statusMessage = translate('Continuando desde ') + formatTime(position);
       }
     }
 
@@ -139,7 +139,7 @@ export const vodProgress = {
     const subtitles = (Array.isArray(tracks.subtitles) ? tracks.subtitles : [])
       .map((track) => String(track.label))
       .concat(this.getExternalSubtitleTracks().map((track) => track.label));
-    this.statusMessage = trackSummary(audio, subtitles, (es, en) => this.tr(es, en));
+    this.statusMessage = trackSummary(audio, subtitles, translate);
     this.render();
     this.showInformation();
 
@@ -169,8 +169,8 @@ export const vodProgress = {
     requestId: unknown,
   ): Promise<false> {
     if (!this.isCurrentVodEvent(address, requestId)) return false;
-    this.playbackError = this.tr('No se pudo reproducir este vídeo', 'This video could not be played');
-    this.statusMessage = this.tr('Volviendo al catálogo…', 'Returning to catalog…');
+    this.playbackError = translate('No se pudo reproducir este vídeo');
+    this.statusMessage = translate('Volviendo al catálogo…');
     this.infoVisible = true;
     this.render();
     const code = modules.AVPlayer?.lastNativeError || error || 'VOD_ERROR';
@@ -205,10 +205,7 @@ export const vodProgress = {
     this.playbackEnded = true;
     const resume = modules.ContinueWatching;
     if (resume && this.channel) resume.remove(resume.makeKey(this.channel, this.contentType));
-    this.statusMessage = this.tr(
-      'Reproducción finalizada · pulsa OK para repetir',
-      'Playback finished · press OK to replay',
-    );
+    this.statusMessage = translate('Reproducción finalizada · pulsa OK para repetir');
     this.controlIndex = 0;
     this.infoVisible = true;
     this.render();
@@ -220,7 +217,7 @@ export const vodProgress = {
     this.clearInfoTimer();
     this.infoVisible = true;
     this.playbackError = 'unavailable';
-    this.statusMessage = this.tr('Pulsa BACK para volver', 'Press BACK to return');
+    this.statusMessage = translate('Pulsa BACK para volver');
     const record: PlaybackErrorRecord = {
       savedAt: Date.now(),
       message: redactText(message ? String(message) : 'formato no compatible'),
@@ -240,10 +237,6 @@ export const vodProgress = {
     const information = document.getElementById('playerInformation');
     if (information) information.style.display = '';
     const line = document.getElementById('playerEpgText');
-    if (line)
-      line.textContent = this.tr(
-        'No funciona · pulsa BACK para volver',
-        'Not working · press BACK to return',
-      );
+    if (line) line.textContent = translate('No funciona · pulsa BACK para volver');
   },
 };

@@ -2,7 +2,7 @@
 // overlay, the subtitle choices (the MP4 reader's tracks replace the platform's
 // text tracks, the item's files come last), a choice made, and the preference for
 // Spanish subtitles on items marked as subtitled in Spanish.
-import { modules } from '../../shell/modules';
+import { modules, translate } from '../../shell/modules';
 import {
   externalSubtitleTracks,
   prefersSpanishSubtitles,
@@ -66,7 +66,7 @@ export const trackSelector = {
       typeof modules.Mp4SubtitleEngine?.prepare === 'function' &&
       modules.AVPlayer?.currentUrl
     ) {
-      const analysing = this.tr('Analizando las pistas de subtítulos...', 'Analyzing subtitle tracks...');
+      const analysing = translate('Analizando las pistas de subtítulos...');
       this.statusMessage = analysing;
       this.infoVisible = true;
       this.render();
@@ -83,8 +83,7 @@ export const trackSelector = {
         index: track.index,
         active: track.index === current,
       }));
-      if (rows.length === 1)
-        rows[0].label += this.tr(' · única pista del archivo', ' · only track in the file');
+      if (rows.length === 1) rows[0].label += translate(' · única pista del archivo');
     } else {
       const platformCurrent = (entry: SubtitleEntry) => entry.embedded && entry.index === current;
       rows = this.getAvailableSubtitleEntries().map((entry) => ({
@@ -108,7 +107,7 @@ export const trackSelector = {
               {
                 key: 'native-default',
                 nativeDefault: true,
-                label: this.tr('Subtítulos automáticos del vídeo', 'Automatic video subtitles'),
+                label: translate('Subtítulos automáticos del vídeo'),
                 active: true,
               },
               this.offRow(false),
@@ -116,10 +115,7 @@ export const trackSelector = {
           : [
               {
                 unavailable: true,
-                label: this.tr(
-                  'El archivo no informa ninguna pista de audio',
-                  'The file reports no audio tracks',
-                ),
+                label: translate('El archivo no informa ninguna pista de audio', 'player'),
                 active: false,
               },
             ];
@@ -139,7 +135,7 @@ export const trackSelector = {
     return {
       key: 'off',
       disableSubtitles: true,
-      label: this.tr('Apagar subtítulos', 'Turn subtitles off'),
+      label: translate('Apagar subtítulos'),
       active,
     };
   },

@@ -2,7 +2,7 @@
 // with its timeline and control row, or the shared live panel), the touch action
 // bar, the track selector, the panel's auto-hide and the taps on the video. Every
 // render builds the elements anew and wires their handlers again.
-import { modules } from '../../shell/modules';
+import { modules, translate } from '../../shell/modules';
 import { html, setMarkup, type Markup } from '../../shell/markup';
 import { logError } from '../../shell/redact';
 import { rowsFromMarkup } from '../shared/row-reuse';
@@ -36,11 +36,10 @@ export const playerView = {
   render(this: PlayerScreenApi): void {
     const container = document.getElementById('screen');
     if (!container) return;
-    const tr = (spanish: string, english: string) => this.tr(spanish, english);
     const live = this.contentType === 'live';
     const touch = isTouchLayout();
     const item = this.channel;
-    const name = itemName(item, tr);
+    const name = itemName(item, translate);
     const shownTime = this.vodZone === 'timeline' ? this.scrubTime : this.currentTime;
     const percent = progressPercent(shownTime, this.duration);
     const errorView = !live && !!this.playbackError;
@@ -90,20 +89,19 @@ export const playerView = {
   },
 
   tvVodPanel(this: PlayerScreenApi, name: string, shownTime: number, percent: number): Markup {
-    const tr = (spanish: string, english: string) => this.tr(spanish, english);
-    const labels = controlLabels(this.controlStateForLabels(), tr);
+    const labels = controlLabels(this.controlStateForLabels(), translate);
     const favourite = modules.Favorites?.exists?.(this.channel, this.contentType) === true;
     const timeline = this.vodZone === 'timeline';
     const hints = [
-      tr('◀ ▶ Seleccionar', '◀ ▶ Select'),
-      tr('OK Ejecutar', 'OK Execute'),
-      tr('AMARILLO Favorito', 'YELLOW Favourite'),
-      tr('BACK Volver', 'BACK Return'),
+      translate('◀ ▶ Seleccionar', 'player'),
+      translate('OK Ejecutar', 'player'),
+      translate('AMARILLO Favorito', 'player'),
+      translate('BACK Volver'),
     ];
     return html`<div id="playerInformation" class="playerVodInfo">
       <div class="playerLogoBox">${itemLogo(this.channel) ? html`<img class="playerLogo" alt="">` : ''}</div>
       <div class="playerInfoMain">
-        <div class="playerInfoHeader">${this.contentType === 'series' ? tr('Episodio', 'Episode') : tr('Película', 'Movie')}</div>
+        <div class="playerInfoHeader">${this.contentType === 'series' ? translate('Episodio') : translate('Película')}</div>
         <div id="playerContentTitle" translate="no">${favourite ? '★ ' : ''}${name}</div>
         <div id="playerEpgText"></div>
       </div>
@@ -132,7 +130,7 @@ export const playerView = {
         <input type="range" class="tqMobileVodSeek" min="0" max="${Math.max(1, duration)}" step="1000" value="${Math.max(
           0,
           shownTime,
-        )}" aria-label="${this.tr('Posición de reproducción', 'Playback position')}"${duration > 0 ? '' : html` disabled`}>
+        )}" aria-label="${translate('Posición de reproducción', 'player')}"${duration > 0 ? '' : html` disabled`}>
         <span id="vodDuration">${formatTime(duration)}</span>
       </div>
     </div>`;
@@ -153,18 +151,15 @@ export const playerView = {
   },
 
   trackSelectorMarkup(this: PlayerScreenApi, touch: boolean): Markup {
-    const tr = (spanish: string, english: string) => this.tr(spanish, english);
     const rows = this.trackSelectorItems;
     const start = windowStart(this.trackSelectorIndex, 3, rows.length, SELECTOR_ROWS);
     const visible = rows.slice(start, start + SELECTOR_ROWS);
     return html`<div id="trackSelectorOverlay"><div class="trackSelectorBox">
       ${touch ? html`<button type="button" id="tqCloseTracks" class="tqCloseTracks">Cerrar</button>` : ''}
       <div class="trackSelectorTitle">${
-        this.trackSelectorType === 'AUDIO'
-          ? tr('IDIOMA DE AUDIO', 'AUDIO LANGUAGE')
-          : tr('SUBTÍTULOS', 'SUBTITLES')
+        this.trackSelectorType === 'AUDIO' ? translate('IDIOMA DE AUDIO') : translate('SUBTÍTULOS')
       }</div>
-      <div class="trackSelectorHint">${tr('▲ ▼ Elegir · OK Activar · BACK Cerrar', '▲ ▼ Choose · OK Activate · BACK Close')}</div>
+      <div class="trackSelectorHint">${translate('▲ ▼ Elegir · OK Activar · BACK Cerrar')}</div>
       <div class="trackSelectorRows">${visible.map((row, offset) => {
         const position = start + offset;
         return html`<div class="trackSelectorRow${position === this.trackSelectorIndex ? ' focus' : ''}${
@@ -177,18 +172,17 @@ export const playerView = {
 
   attachMobileActions(this: PlayerScreenApi, information: HTMLElement | null, live: boolean): void {
     if (!information) return;
-    const tr = (spanish: string, english: string) => this.tr(spanish, english);
     const pip = typeof window !== 'undefined' ? window.TamvelPip : undefined;
-    const labels = live ? [] : controlLabels(this.controlStateForLabels(), tr).slice(0, 3);
+    const labels = live ? [] : controlLabels(this.controlStateForLabels(), translate).slice(0, 3);
     const bar = rowsFromMarkup(html`<div class="tqMobilePlayerActions">
-      <button type="button" data-mobile-player="back">${'← ' + tr('Volver', 'Back')}</button>
-      ${pip && pip.available === true ? html`<button type="button" data-mobile-player="pip">${'▣ ' + tr('Ventana', 'Mini player')}</button>` : ''}
-      <button type="button" data-mobile-player="favorite">${'★ ' + tr('Favorito', 'Favourite')}</button>
+      <button type="button" data-mobile-player="back">${'← ' + translate('Volver')}</button>
+      ${pip && pip.available === true ? html`<button type="button" data-mobile-player="pip">${'▣ ' + translate('Ventana', 'player')}</button>` : ''}
+      <button type="button" data-mobile-player="favorite">${'★ ' + translate('Favorito', 'player')}</button>
       ${labels.map((label, index) => html`<button type="button" data-mobile-vod="${index}">${label}</button>`)}
       ${
         live
-          ? html`<button type="button" data-mobile-player="previous">${'◀ ' + tr('Anterior', 'Previous')}</button>
-      <button type="button" data-mobile-player="next">${tr('Siguiente', 'Next') + ' ▶'}</button>`
+          ? html`<button type="button" data-mobile-player="previous">${'◀ ' + translate('Anterior', 'player')}</button>
+      <button type="button" data-mobile-player="next">${translate('Siguiente', 'player') + ' ▶'}</button>`
           : ''
       }
     </div>`)[0] as HTMLElement | undefined;

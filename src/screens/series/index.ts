@@ -248,15 +248,12 @@ export const SeriesScreen = {
 
   /** The category an entry is tested against, by view (the gate of every open). */
   categoryOfEntry(entry: CatalogItem): ColumnCategory | null | undefined {
-    const search = modules.MobileCatalogSearch;
     if (!this.isCatalogView()) {
       // The show's category on every device: its episodes carry it and test adult
       // by it, so the category unlocked on entering it must open them as well.
       return modules.ParentalControl?.categoryFor?.(this.parentSeries) as ColumnCategory | null | undefined;
     }
-    if (typeof search?.categoryForItem === 'function')
-      return (search.categoryForItem(this, entry) as ColumnCategory | null | undefined) ?? undefined;
-    return this.focusedCategory();
+    return this.categoryOfGridItem(entry);
   },
 
   async openSelectedSeries(): Promise<void> {

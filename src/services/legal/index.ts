@@ -3,7 +3,7 @@
 // at the next start; nothing withdraws an acceptance.
 import { modules, registerModule } from '../../shell/modules';
 import { MAKER } from './maker';
-import { spanishNotice, spanishPrivacy, spanishTerms, type LegalSection } from './texts';
+import { spanishLegal, type LegalSection } from './texts';
 
 export interface LegalAcceptance {
   accepted: true;
@@ -37,15 +37,15 @@ export const LegalService = {
   },
 
   getNoticeParagraphs(): string[] {
-    return spanishNotice();
+    return spanishLegal().notice;
   },
 
   getTermsSections(): LegalSection[] {
-    return spanishTerms();
+    return spanishLegal().terms;
   },
 
   getPrivacySections(): LegalSection[] {
-    return spanishPrivacy();
+    return spanishLegal().privacy;
   },
 
   /** The notice's owner line: the product, the site and the support address that the build names. */

@@ -15,7 +15,7 @@ import {
   dotsMarkup,
   keypadMarkup,
   panelMarkup,
-  translateOwn,
+  keypadText,
 } from './keypad-view';
 import { installKeypadStyles } from './keypad-styles';
 
@@ -220,11 +220,12 @@ export const ParentalKeypad = {
         overlay.addEventListener(type, keepTouchesHere);
       document.body.appendChild(overlay);
     }
-    const help = self.isTouchDevice() ? TOUCH_HELP : TV_HELP;
+    // The touch help is a text of the touch table: the page's translation gives it.
+    const help = self.isTouchDevice() ? TOUCH_HELP : self.translate(TV_HELP);
     setMarkup(
       overlay,
       panelMarkup(
-        { title: self.translate(title), subtitle: self.translate(subtitle), help: self.translate(help) },
+        { title: self.translate(title), subtitle: self.translate(subtitle), help },
         self.digits.length,
         self.keypadIndex,
       ),
@@ -259,7 +260,7 @@ export const ParentalKeypad = {
   },
 
   translate(text: unknown): string {
-    return translateOwn(text);
+    return keypadText(text);
   },
 
   installStyles(): void {

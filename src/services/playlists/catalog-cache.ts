@@ -2,21 +2,18 @@
 // without the network and a failed connection can fall back to it. Addresses that
 // carry portal credentials are kept protected inside the record.
 
-import type { CatalogItem, M3uSeriesEpisodeMap, VodUrlMap } from '../catalog-types';
+import type { CatalogItem, M3uSeriesEpisodeMap, PlaylistRecord, VodUrlMap } from '../catalog-types';
 import type { CatalogLists } from '../channels';
 import { modules } from '../../shell/modules';
 import type { PlaylistsApi } from './playlists-type';
 import { SealedAddresses, type CatalogOpener } from '../../shell/sealed-addresses';
 import { logError } from '../../shell/redact';
 import { yieldToEventLoop } from '../../shell/yield';
+import { afterNextFrame, RestoredCatalog, SLICE_MS, slices } from '../../shell/restored-catalog';
+import { text } from '../../base/values';
 
-/** The opening of the last restored catalogue's addresses (`whenRestoredOpen`). */
-let opening: Promise<void> = Promise.resolve();
-
-/** Items protected or revealed between two looks at the clock. */
+/** Items protected between two looks at the clock. */
 const BATCH = 250;
-/** Time spent on a list before the event loop gets a turn: well under a frame's worth of keys waiting. */
-const SLICE_MS = 12;
 
 /**
  * A saved catalogue as `saveCatalogCache` writes it. Reading one back checks the
@@ -88,71 +85,19 @@ function testedAddress(item: CatalogItem): unknown {
   return item.url || item.stream_url || item.streamUrl || item.source;
 }
 
-/** Until the next frame has been drawn; a page that draws none (hidden) waits a moment instead. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    let started = false;
-    const start = () => {
-      if (started) return;
-      started = true;
-      resolve();
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));
-    setTimeout(start, HIDDEN_PAGE_WAIT_MS);
-  });
-}
-
-/** How long a page that draws no frame waits before a restored catalogue is opened. */
-const HIDDEN_PAGE_WAIT_MS = 100;
-
-/** A turn for the event loop once a slice of a few milliseconds has gone by, looked at every `BATCH` steps. */
-function slices(): () => Promise<void> | undefined {
-  let sliceStart = Date.now();
-  let steps = 0;
-  return () => {
-    steps += 1;
-    if (steps % BATCH !== 0 || Date.now() - sliceStart < SLICE_MS) return undefined;
-    return yieldToEventLoop().then(() => {
-      sliceStart = Date.now();
-    });
-  };
-}
-
-/**
- * Every stored text of a restored catalogue opened where it stands, after the
- * next frame, in slices of a few milliseconds: the lists item by item, the maps
- * (address by stream id, episodes by show) entry by entry.
- */
-async function openInTurns(lists: unknown[][], maps: unknown[], opener: CatalogOpener): Promise<void> {
-  await afterNextFrame();
-  const step = slices();
-  for (const list of lists) {
-    for (let index = 0; index < list.length; index += 1) {
-      opener.inPlace(list[index]);
-      const turn = step();
-      if (turn) await turn;
-    }
-  }
-  for (const map of maps) {
-    if (!map || typeof map !== 'object') continue;
-    const entries = map as Record<string, unknown>;
-    for (const key of Object.keys(entries)) {
-      const entry = entries[key];
-      if (typeof entry === 'string') {
-        const opened = opener.text(entry);
-        if (opened !== entry) entries[key] = opened;
-      } else {
-        opener.inPlace(entry);
-      }
-      const turn = step();
-      if (turn) await turn;
-    }
-  }
-}
-
 export const PlaylistCatalogCache = {
   MAX_CACHED_ITEMS: 12000,
   CATALOG_CACHE_PREFIX: 'playlist_cache_',
+  /**
+   * Whether a connection answers before its catalogue is saved, the save then
+   * running once the start screen has been drawn (`saveCatalogWhenShown`). The TV
+   * adaptation sets it: its snapshot of a large catalogue takes seconds to write.
+   */
+  deferCatalogSave: false,
+  /** Counts connections begun: a save waiting for its turn does nothing once another has begun. */
+  catalogSaveRun: 0,
+  /** The save that the last connection left to run after it, until it has ended. */
+  pendingCatalogSave: null as Promise<boolean> | null,
 
   async saveCatalogCache(playlistId: unknown): Promise<boolean> {
     const self = playlists();
@@ -248,18 +193,12 @@ export const PlaylistCatalogCache = {
       const categories = record.categories;
       if (Array.isArray(categories) && categories.length > 0) modules.Categories.setAll(categories);
       else modules.Categories.build();
-      const placed = channels.live;
       const maps = self.vodUrlMaps[id];
-      opening = openInTurns(
-        [placed, channels.movies, channels.series],
+      RestoredCatalog.openLater(
+        [channels.live, channels.movies, channels.series],
         [maps.movies, maps.series, self.m3uSeriesEpisodeMaps[id]],
         opener,
-      )
-        .then(() => {
-          // The favourites index the live list once its addresses read as they were saved.
-          if (modules.Channels?.live === placed) modules.Channels.announceLive?.();
-        })
-        .catch((error) => logError('No se pudo restaurar el catálogo:', error));
+      );
       return true;
     } catch (error) {
       logError('No se pudo restaurar el catálogo:', error);
@@ -267,9 +206,44 @@ export const PlaylistCatalogCache = {
     }
   },
 
+  /**
+   * Saves a connected record's catalogue after the connection has answered: once
+   * start-up has shown its start screen and the next frame is drawn. Its outcome
+   * goes into `cache_saved` of the record (false until the catalogue is stored),
+   * unless another connection has begun meanwhile or the playlist is no longer
+   * the connected one; a save that has not started by then is dropped.
+   */
+  saveCatalogWhenShown(record: PlaylistRecord): Promise<boolean> {
+    const self = playlists();
+    const run = self.catalogSaveRun;
+    const id = text(record.id);
+    // Another connection begun, or the playlist removed or let go: the catalogue in place is not this one's.
+    const current = () =>
+      run === self.catalogSaveRun && record.connected === true && self.list.includes(record);
+    const saving = (async () => {
+      await modules.App?.whenStartScreenShown?.();
+      await afterNextFrame();
+      if (!current()) return false;
+      const saved = (await self.saveCatalogCache(id)) === true;
+      if (current()) {
+        record.cache_saved = saved;
+        self.save();
+      }
+      return saved;
+    })().catch((error) => {
+      logError('No se pudo guardar el catálogo conectado:', error);
+      return false;
+    });
+    self.pendingCatalogSave = saving;
+    void saving.then(() => {
+      if (self.pendingCatalogSave === saving) self.pendingCatalogSave = null;
+    });
+    return saving;
+  },
+
   /** Settles once the addresses of the last restored catalogue are all open. */
   whenRestoredOpen(): Promise<void> {
-    return opening;
+    return RestoredCatalog.whenOpen();
   },
 
   isValidCatalogCache(record: unknown): record is StoredCatalog {

@@ -358,6 +358,7 @@ export const PlaylistConnect = {
     const previousCatalogs = modules.Channels.getCatalogs();
     const previousCategories = modules.Categories.getAll().slice();
     self.connecting = true;
+    self.catalogSaveRun += 1;
     for (const entry of self.list) if (entry && typeof entry === 'object') entry.connected = false;
 
     try {
@@ -372,8 +373,14 @@ export const PlaylistConnect = {
       record.last_update = connectionDateText(new Date());
       record.offline_mode = false;
       record.last_connection_error = '';
-      modules.PlaylistRequest?.report?.('Guardando catálogo…');
-      record.cache_saved = (await self.saveCatalogCache(text(record.id))) === true;
+      if (self.deferCatalogSave) {
+        // Nothing is stored yet: the save runs once the start screen is shown.
+        record.cache_saved = false;
+        void self.saveCatalogWhenShown(record);
+      } else {
+        modules.PlaylistRequest?.report?.('Guardando catálogo…');
+        record.cache_saved = (await self.saveCatalogCache(text(record.id))) === true;
+      }
       orderConnectionFields(record);
       self.save();
       return true;

@@ -46,12 +46,7 @@ export const HostLifecycle = {
 
   /** The app is back: background time is no stall, and the network is checked again. */
   resume(): void {
-    const player = modules.AVPlayer;
-    if (player) {
-      player.liveProgressAt = Date.now();
-      if (player.livePlayback && player.currentUrl && typeof player.startLiveWatchdog === 'function')
-        player.startLiveWatchdog();
-    }
+    modules.AVPlayer?.resumeAfterBackground?.();
     modules.RuntimeState?.handleVisibility(false);
   },
 };

@@ -148,18 +148,7 @@ export const PlayerShim = {
     }
     if (type === 'playbackState') {
       PlayerShim.state = String(value);
-      const player = modules.AVPlayer;
-      if (!player) return;
-      player.isPlaying = PlayerShim.state === 'PLAYING';
-      if (PlayerShim.state === 'PAUSED' && typeof player.stopLiveWatchdog === 'function')
-        player.stopLiveWatchdog();
-      if (
-        PlayerShim.state === 'PLAYING' &&
-        player.livePlayback &&
-        player.currentUrl &&
-        typeof player.startLiveWatchdog === 'function'
-      )
-        player.startLiveWatchdog();
+      modules.AVPlayer?.followHostPlaybackState?.(PlayerShim.state);
       return;
     }
     if (type === 'onerror' || type === 'onstreamcompleted') PlayerShim.state = 'IDLE';

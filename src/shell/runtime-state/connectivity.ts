@@ -3,7 +3,7 @@
 // lasted OFFLINE_GRACE (flaky Wi-Fi on televisions reports short drops all the
 // time); a counted loss stops the player and remembers what played, and every
 // counted change is announced.
-import { modules } from '../modules';
+import { modules, translate } from '../modules';
 import { callSafely } from '../../base/call-safely';
 import { PreviewRetry } from '../preview-retry';
 import { logWarn } from '../redact';
@@ -117,7 +117,7 @@ export const runtimeConnectivity = {
     this.networkInterruptedPlayback = !!this.networkSnapshot;
 
     this.persist(`network-offline:${from}`);
-    this.showFeedback('offline', this.tr('Conexión perdida', 'Connection lost'), true);
+    this.showFeedback('offline', translate('Conexión perdida'), true);
 
     // The live screen drops its preview work in flight and the player screen its own live retry.
     StateEvents.emit('connectivity', { connected: false, source: from });
@@ -145,15 +145,11 @@ export const runtimeConnectivity = {
     }
     if (this.recoveryTimer !== null || this.recoveryBusy) return;
 
-    this.showFeedback(
-      'loading',
-      this.tr('Conexión recuperada · reconectando…', 'Connection restored · reconnecting…'),
-      true,
-    );
+    this.showFeedback('loading', translate('Conexión recuperada · reconectando…'), true);
     if (this.networkSnapshot) {
       this.startNetworkRecovery();
     } else {
-      this.showFeedback('online', this.tr('Conexión recuperada', 'Connection restored'), false);
+      this.showFeedback('online', translate('Conexión recuperada'), false);
     }
     void this.restoreStartupCatalog();
 

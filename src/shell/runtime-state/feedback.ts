@@ -1,5 +1,4 @@
 // The status pill that tells the user about the network.
-import { modules } from '../modules';
 import type { RuntimeStateApi } from './runtime-type';
 import type { FeedbackType } from './state';
 import feedbackStyles from '../../styles/runtime-feedback.css?inline';
@@ -46,13 +45,5 @@ export const runtimeFeedback = {
 
   installStyles(): void {
     installStyleElement('tqRuntimeStyles', feedbackStyles);
-  },
-
-  tr(spanish: string, english: string): string {
-    let language: unknown;
-    try {
-      language = modules.I18n?.getLanguage?.();
-    } catch {}
-    return language === 'en' ? english : spanish;
   },
 };

@@ -2,7 +2,7 @@
 // user stays where the loss found them; every attempt belongs to the operation
 // it was scheduled under. What the screens showed comes back through the views
 // they handed down; what they must do about it is announced.
-import { modules } from '../modules';
+import { modules, translate } from '../modules';
 import { withPlaybackOptions } from '../address';
 import { logWarn } from '../redact';
 import { StateEvents } from '../../base/state-events';
@@ -106,15 +106,11 @@ export const runtimeRecovery = {
     if (restored) {
       this.networkSnapshot = null;
       this.networkInterruptedPlayback = false;
-      this.showFeedback('online', this.tr('Reproducción reanudada', 'Playback resumed'), false);
+      this.showFeedback('online', translate('Reproducción reanudada'), false);
       return;
     }
     this.recoveryAttempts++;
-    this.showFeedback(
-      'loading',
-      this.tr('Esperando emisión · reconectando…', 'Waiting for stream · reconnecting…'),
-      true,
-    );
+    this.showFeedback('loading', translate('Esperando emisión · reconectando…'), true);
     this.scheduleNetworkRecovery(Math.min(30000, 2000 * 2 ** Math.min(this.recoveryAttempts, 4)));
   },
 

@@ -10,7 +10,8 @@ import { join, relative } from 'node:path';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { I18n } from '../../../src/services/i18n';
-import { ENGLISH, MOBILE_ENGLISH } from '../../../src/services/i18n-dictionary';
+import { ENGLISH, ENGLISH_CONTEXTS, MOBILE_ENGLISH } from '../../../src/services/i18n-dictionary';
+import type { TextContext } from '../../../src/services/i18n-table';
 import { isTechnicalText } from '../../../src/shell/notifier';
 
 const SOURCE_ROOT = join(__dirname, '../../../src');
@@ -57,6 +58,8 @@ interface Found {
   where: string;
   /** Shown as a toast or alert, where the notice filter drops technical texts. */
   notice: boolean;
+  /** The place named with an explicit translation, whose own wording comes first. */
+  context?: TextContext;
 }
 
 function sourceFiles(directory: string): string[] {
@@ -176,9 +179,14 @@ function collect(): Found[] {
 function collectFrom(name: string, source: string): Found[] {
   const found: Found[] = [];
   const file = ts.createSourceFile(name, source, ts.ScriptTarget.Latest, true);
-  const add = (items: Array<{ text: string; piece: boolean }>, node: ts.Node, notice = false) => {
+  const add = (
+    items: Array<{ text: string; piece: boolean }>,
+    node: ts.Node,
+    notice = false,
+    context?: TextContext,
+  ) => {
     const line = file.getLineAndCharacterOfPosition(node.getStart()).line + 1;
-    for (const item of items) found.push({ ...item, where: `${name}:${line}`, notice });
+    for (const item of items) found.push({ ...item, where: `${name}:${line}`, notice, context });
   };
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node)) {
@@ -187,7 +195,10 @@ function collectFrom(name: string, source: string): Found[] {
       const [first, second] = node.arguments;
       if ((callee === 'show' && /Notifier/.test(owner)) || callee === 'notify' || callee === 'alert') {
         if (first) add(literalsOf(first), node, true);
-      } else if (callee === 'translate' || (callee === 'report' && /PlaylistRequest/.test(owner))) {
+      } else if (callee === 'translate') {
+        const context = second && ts.isStringLiteral(second) ? (second.text as TextContext) : undefined;
+        if (first) add(literalsOf(first), node, false, context);
+      } else if (callee === 'report' && /PlaylistRequest/.test(owner)) {
         if (first) add(literalsOf(first), node);
       } else if (callee === 'createListError') {
         // The message of a list or portal failure is the one the user is shown.
@@ -234,14 +245,18 @@ function collectFrom(name: string, source: string): Found[] {
   return found;
 }
 
-/** Whether the text comes out in English; on a touch page (the default) or, with `touch` false, on any page. */
-function hasEnglish(text: string, touch = true): boolean {
+/**
+ * Whether the text comes out in English, in the wording of its place when it names
+ * one; on a touch page (the default) or, with `touch` false, on any page.
+ */
+function hasEnglish(text: string, touch = true, context?: TextContext): boolean {
   if (text in ENGLISH || (touch && text in MOBILE_ENGLISH)) return true;
-  if (I18n.translate(text) !== text) return true;
+  if (context && text in (ENGLISH_CONTEXTS[context] ?? {})) return true;
+  if (I18n.translate(text, context) !== text) return true;
   if (!touch) return false;
   document.body.classList.add('mobile-ui');
   try {
-    return I18n.translate(text) !== text;
+    return I18n.translate(text, context) !== text;
   } finally {
     document.body.classList.remove('mobile-ui');
   }
@@ -277,7 +292,7 @@ describe('the dictionary covers the Spanish that modules show', () => {
     expect(withoutEnglish(onEveryDevice, false)).toEqual([]);
   });
 
-  it('flags a shown text without a row, and leaves logs, translated pairs and filtered notices alone', () => {
+  it('flags a shown text without a row, and leaves logs, translated pairs, place rows and filtered notices alone', () => {
     const source = [
       "modules.Notifier?.show?.('Lista borrada del todo');",
       "el.textContent = ok ? 'Ver' : 'Canal sin nombre propio';",
@@ -286,6 +301,8 @@ describe('the dictionary covers the Spanish that modules show', () => {
       "logError('No se pudo leer la lista:', error);",
       "modules.Notifier?.show?.('No se pudo cargar la lista');",
       "modules.Notifier?.show?.(tr('Lista vacía ahora', 'Playlist now empty'));",
+      "label.textContent = translate('Mi lista', 'pairing');",
+      "label.textContent = translate('Mi lista');",
       "const HINT = 'Pulsa para ver la lista';",
       "return createListError('LIST_EMPTY', 'La lista llegó sin canales.');",
       "throw new Error('La lista M3U ' + 'está vacía.');",
@@ -297,6 +314,7 @@ describe('the dictionary covers the Spanish that modules show', () => {
       '"Cierra la lista"',
       '"de la lista"',
       '"La lista no se pudo leer bien"',
+      '"Mi lista"',
       '"Pulsa para ver la lista"',
       '"La lista llegó sin canales."',
       '"Fallo de la red de la lista"',
@@ -309,6 +327,6 @@ function withoutEnglish(found: Found[], touch = true): string[] {
     .filter(({ text }) => text.trim() && looksSpanish(text))
     .filter(({ text, notice }) => !(notice && isTechnicalText(text)))
     .filter(({ text, piece }) => !NOT_SHOWN.has(text) && !(piece && BUILT_PIECES.has(text)))
-    .filter(({ text }) => !hasEnglish(text, touch))
+    .filter(({ text, context }) => !hasEnglish(text, touch, context))
     .map(({ text, where }) => `${where}: ${JSON.stringify(text)}`);
 }

@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { ENGLISH, MOBILE_ENGLISH } from '../../../src/services/i18n-dictionary';
+import {
+  ENGLISH,
+  ENGLISH_CONTEXTS,
+  ENGLISH_TABLE,
+  MOBILE_ENGLISH,
+} from '../../../src/services/i18n-dictionary';
 
 const mainRows = Object.entries(ENGLISH);
 const touchRows = Object.entries(MOBILE_ENGLISH);
-const allRows = [...mainRows, ...touchRows];
+const placeRows = Object.entries(ENGLISH_CONTEXTS).flatMap(([place, rows]) =>
+  Object.entries(rows).map(([key, english]) => [key, english, place] as const),
+);
+const allRows = [...mainRows, ...touchRows, ...placeRows.map(([key, english]) => [key, english] as const)];
 
 const outerSpace = (text: string) => [/^\s*/.exec(text)![0], /\s*$/.exec(text)![0]];
 // Icons and symbols in front; Spanish opening marks are punctuation, not icons.
@@ -59,6 +67,21 @@ describe('the interface dictionary', () => {
       return lost || yellow;
     });
     expect(broken).toEqual([]);
+  });
+
+  it('is one table for English: its rows, its place wording, its rules and its locale', () => {
+    expect(ENGLISH_TABLE).toMatchObject({
+      locale: 'en-GB',
+      main: ENGLISH,
+      touch: MOBILE_ENGLISH,
+      contexts: ENGLISH_CONTEXTS,
+    });
+    expect(ENGLISH_TABLE.patterns.length).toBeGreaterThanOrEqual(24);
+  });
+
+  it('words a text for a place only where the place reads otherwise', () => {
+    const same = placeRows.filter(([key, english]) => ENGLISH[key] === english);
+    expect(same).toEqual([]);
   });
 
   it('never gives an English text that is itself a key with another English', () => {

@@ -154,6 +154,56 @@ describe('translate on a TV page in English', () => {
   });
 });
 
+describe('the wording of a place', () => {
+  beforeEach(() => {
+    I18n.language = 'en';
+  });
+
+  it.each([
+    ['the live screen', 'live', 'Mis favoritos', 'My favourites', 'My favorites'],
+    ['the live preview', 'live', 'Abriendo canal…', 'Opening channel…', 'Opening channel...'],
+    ['the player', 'player', 'Programa actual', 'Current programme', 'Now playing'],
+    ['a player key hint', 'player', 'AMARILLO Favorito', 'YELLOW Favourite', 'YELLOW Favorite'],
+    ['the add-playlist form', 'pairing', 'Usuario', 'Username', 'User'],
+    ['a home card', 'home', 'Favoritos', 'Favourites', 'Favorites'],
+    [
+      'the PIN keypad',
+      'pin',
+      'Escribe cuatro cifras nuevas',
+      'Enter four new digits',
+      'Type four new digits',
+    ],
+  ] as const)(
+    '%s has its own English; elsewhere the same Spanish reads otherwise',
+    (_case, context, spanish, placed, elsewhere) => {
+      expect(I18n.translate(spanish, context)).toBe(placed);
+      expect(I18n.translate(spanish)).toBe(elsewhere);
+    },
+  );
+
+  it.each([
+    ['a text the place does not word', 'player', 'Abriendo canal…', 'Opening channel...'],
+    ['the page rules still apply', 'live', '  Ver  ', '  View  '],
+    ['pattern rules still apply', 'pairing', 'Código válido durante 12 min.', 'Code valid for 12 min.'],
+    ['a place row is whole text only', 'live', ' Mis favoritos', ' My favorites'],
+  ] as const)('%s: the rest of the interface gives it', (_case, context, spanish, english) => {
+    expect(I18n.translate(spanish, context)).toBe(english);
+  });
+
+  it('keeps the Spanish in Spanish, whatever the place', () => {
+    I18n.language = 'es';
+    expect(I18n.translate('Mis favoritos', 'live')).toBe('Mis favoritos');
+    expect(I18n.translate('Usuario', 'pairing')).toBe('Usuario');
+  });
+
+  it('leaves the page to the page: the observer never takes a place wording', async () => {
+    I18n.startObserver();
+    setMarkup(document.body, html`<p>Programa actual</p>`);
+    await settle();
+    expect(document.body.textContent).toBe('Now playing');
+  });
+});
+
 describe('translate on a touch page in English', () => {
   beforeEach(() => {
     I18n.language = 'en';

@@ -71,3 +71,28 @@ describe('LegalService texts', () => {
     expect(texts.filter((text) => !ENGLISH[text])).toEqual([]);
   });
 });
+
+describe('the legal texts of a build that names the maker', () => {
+  it('keeps the site, the support address and the privacy page in both languages, each paragraph under its Spanish', async () => {
+    vi.stubEnv('VITE_TAMVEL_SITE_URL', 'tamvel.example');
+    vi.stubEnv('VITE_TAMVEL_SUPPORT_EMAIL', 'ayuda@tamvel.example');
+    vi.resetModules();
+    try {
+      const { LegalService: named } = await import('../../../src/services/legal/index');
+      const { ENGLISH: english } = await import('../../../src/services/i18n-dictionary');
+      const contact = named.getTermsSections()[4].text;
+      const [, , , , rights] = named.getPrivacySections();
+      expect(contact).toBe(
+        'TAMVEL. Web: el sitio web https://tamvel.example. Soporte: la dirección ayuda@tamvel.example.',
+      );
+      expect(english[contact]).toBe(
+        'TAMVEL. Web: the website https://tamvel.example. Support: the address ayuda@tamvel.example.',
+      );
+      expect(rights.text).toContain('la página https://tamvel.example/privacidad/');
+      expect(english[rights.text]).toContain('the page https://tamvel.example/privacidad/');
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
+  });
+});

@@ -4,6 +4,10 @@ import { TamvelPip } from '../../../src/shell/tamvel-pip';
 import { registerModule, resetModules } from '../../../src/shell/modules';
 import { listenAsPlayerScreen, stopHearing } from '../listen-as-screens';
 import { withHooks } from '../stand-in-hooks';
+import { platformEvents } from '../../../src/player/av-player/events';
+
+// The controller's own answers to the host's reports, over a stand-in's fields.
+const { followHostPlaybackState, resumeAfterBackground } = platformEvents;
 
 let sent: Array<[string, unknown]>;
 let hostState: { position: unknown; duration: unknown; connected: unknown; model: unknown };
@@ -216,6 +220,7 @@ describe('host events by session', () => {
       currentUrl: 'http://h/vod.mp4',
       startLiveWatchdog: vi.fn(),
       stopLiveWatchdog: vi.fn(),
+      followHostPlaybackState,
     };
     registerModule('AVPlayer', player as any);
     const playbackState = vi.fn();
@@ -322,6 +327,7 @@ describe('pause and resume', () => {
       liveProgressAt: 0,
       stopLiveWatchdog: () => calls.push('stopLiveWatchdog'),
       startLiveWatchdog: () => calls.push('startLiveWatchdog'),
+      resumeAfterBackground,
     };
     registerModule('AVPlayer', player as any);
     return { calls, player };

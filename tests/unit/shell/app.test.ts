@@ -323,6 +323,28 @@ describe('continueStartup', () => {
     expect(calls).toEqual(['Playlists.load', 'Favorites.load', 'Router.open home', 'loader up']);
   });
 
+  it('whenStartScreenShown settles once the start screen has been opened, not while the load runs', async () => {
+    let finishLoad: () => void = () => {};
+    registerStartupModules({ load: () => new Promise<void>((resolve) => (finishLoad = resolve)) });
+    App.minimumTvLoaderTime = 0;
+    let shown = false;
+    void App.whenStartScreenShown().then(() => calls.push('start screen shown'));
+    void App.whenStartScreenShown().then(() => (shown = true));
+    const startup = App.continueStartup();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shown).toBe(false);
+    finishLoad();
+    await startup;
+    await Promise.resolve();
+    expect(calls).toEqual([
+      'Playlists.load',
+      'Favorites.load',
+      'Router.open home',
+      'loader up',
+      'start screen shown',
+    ]);
+  });
+
   it('after the content was loaded only opens the start screen again', async () => {
     registerStartupModules();
     App.minimumTvLoaderTime = 0;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { LargeStorage } from '../../../src/shell/large-storage';
+import { LargeStorage, type RecordWriter } from '../../../src/shell/large-storage';
 
 function freshDatabase(): IDBFactory {
   const factory = new IDBFactory();
@@ -175,5 +175,204 @@ describe('LargeStorage', () => {
     expect(failure.name).toBe('InvalidStateError');
     await expect(LargeStorage.set('k', 1)).rejects.toBeTruthy();
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+/** A connection of another page or tool, opened directly on the factory. */
+function otherConnection(factory: IDBFactory, version?: number, store = false): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request =
+      version === undefined ? factory.open('TAMVELDatabase') : factory.open('TAMVELDatabase', version);
+    request.onupgradeneeded = () => {
+      if (store && !request.result.objectStoreNames.contains('largeData'))
+        request.result.createObjectStore('largeData', { keyPath: 'key' });
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+describe('LargeStorage beside other connections', () => {
+  let factory: IDBFactory;
+
+  beforeEach(() => {
+    LargeStorage.database = null;
+    LargeStorage.pendingOpen = null;
+    factory = freshDatabase();
+  });
+
+  afterEach(() => {
+    LargeStorage.database?.close?.();
+    LargeStorage.database = null;
+    LargeStorage.pendingOpen = null;
+    LargeStorage.BLOCKED_WAIT_MS = 4000;
+    vi.unstubAllGlobals();
+  });
+
+  it('adds its store, one version up, to a database that another connection made without it', async () => {
+    (await otherConnection(factory)).close();
+    expect(await LargeStorage.set('tv_catalog_pl_1', { version: 1 })).toBe(true);
+    expect(LargeStorage.database!.version).toBe(2);
+    expect(await LargeStorage.get('tv_catalog_pl_1')).toEqual({ version: 1 });
+  });
+
+  it('opens a database that a later release raised to its own version', async () => {
+    (await otherConnection(factory, 3, true)).close();
+    expect(await LargeStorage.set('k', 1)).toBe(true);
+    expect(LargeStorage.database!.version).toBe(3);
+  });
+
+  it("gives way to another connection's version change and opens again at the next use", async () => {
+    await LargeStorage.set('k', 'kept');
+    const other = await otherConnection(factory, 2, true);
+    expect(LargeStorage.database).toBeNull();
+    other.close();
+    expect(await LargeStorage.get('k')).toBe('kept');
+    expect(LargeStorage.database!.version).toBe(2);
+  });
+
+  it('fails an upgrade that another connection holds up, and succeeds once that one has closed', async () => {
+    LargeStorage.BLOCKED_WAIT_MS = 30;
+    // A connection that made the database without the store and ignores version changes.
+    const blocker = await otherConnection(factory);
+    await expect(LargeStorage.set('k', 1)).rejects.toThrow('No se pudo abrir IndexedDB.');
+    blocker.close();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await LargeStorage.set('k', 2)).toBe(true);
+    expect(await LargeStorage.get('k')).toBe(2);
+  });
+});
+
+describe('LargeStorage.getWith', () => {
+  beforeEach(() => {
+    LargeStorage.database = null;
+    LargeStorage.pendingOpen = null;
+    freshDatabase();
+  });
+
+  afterEach(() => {
+    LargeStorage.database?.close?.();
+    LargeStorage.database = null;
+    vi.unstubAllGlobals();
+  });
+
+  it('reads a record and the records it names, handing each over in order', async () => {
+    await LargeStorage.set('manifest', { parts: ['b', 'gone', 'a'] });
+    await LargeStorage.set('a', [1]);
+    await LargeStorage.set('b', [2, 3]);
+    const taken: Array<[number, unknown]> = [];
+    const first = await LargeStorage.getWith(
+      'manifest',
+      (manifest) => (manifest as { parts: string[] }).parts,
+      (index, value) => taken.push([index, value]),
+    );
+    expect(first).toEqual({ parts: ['b', 'gone', 'a'] });
+    expect(taken).toEqual([
+      [0, [2, 3]],
+      [1, null],
+      [2, [1]],
+    ]);
+    expect(
+      await LargeStorage.getWith(
+        'none',
+        () => ['a'],
+        () => {},
+      ),
+    ).toBeNull();
+  });
+
+  it('stops at a value that is refused, failing with the refusal', async () => {
+    await LargeStorage.set('manifest', ['a', 'b']);
+    await LargeStorage.set('a', 'bad');
+    await LargeStorage.set('b', 'good');
+    const taken: unknown[] = [];
+    const refusal = new Error('refused');
+    await expect(
+      LargeStorage.getWith(
+        'manifest',
+        (keys) => keys as string[],
+        (_index, value) => {
+          if (value === 'bad') throw refusal;
+          taken.push(value);
+        },
+      ),
+    ).rejects.toBe(refusal);
+    expect(taken).toEqual([]);
+  });
+});
+
+describe('LargeStorage.writeInTurns', () => {
+  beforeEach(() => {
+    LargeStorage.database = null;
+    LargeStorage.pendingOpen = null;
+    freshDatabase();
+  });
+
+  afterEach(() => {
+    LargeStorage.database?.close?.();
+    LargeStorage.database = null;
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  async function keys(): Promise<string[]> {
+    const database = await LargeStorage.open();
+    return new Promise((resolve) => {
+      const request = database.transaction('largeData').objectStore('largeData').getAllKeys();
+      request.onsuccess = () => resolve(request.result.map(String));
+    });
+  }
+
+  it('writes over several turns, each after the last one was stored, and removes inside the same transaction', async () => {
+    await LargeStorage.set('old_1', 1);
+    await LargeStorage.set('old_2', 2);
+    await LargeStorage.set('other', 3);
+    const turns: string[][] = [];
+    await LargeStorage.writeInTurns((writer) => {
+      const turn = turns.length;
+      turns.push([]);
+      if (turn < 3) {
+        writer.put(`new_${turn}`, turn);
+        return true;
+      }
+      // A turn with nothing to write still gets the next one.
+      if (turn === 3) return true;
+      writer.keys('old_', 'old_\uffff', (found) => {
+        turns[turn].push(...found);
+        for (const key of found) writer.remove(key);
+      });
+      return false;
+    });
+    expect(turns).toEqual([[], [], [], [], ['old_1', 'old_2']]);
+    expect(await keys()).toEqual(['new_0', 'new_1', 'new_2', 'other']);
+  });
+
+  it.each([
+    [
+      'a turn that fails',
+      () => {
+        throw new Error('closed');
+      },
+      'closed',
+    ],
+    [
+      'a value the database cannot clone',
+      (writer: RecordWriter) => writer.put('broken', { run: () => 1 }),
+      'No se pudo escribir.',
+    ],
+  ])('writes nothing at all after %s', async (_case, third, message) => {
+    await LargeStorage.set('kept', 'before');
+    let turn = 0;
+    const written = LargeStorage.writeInTurns((writer) => {
+      turn += 1;
+      writer.put('kept', `turn ${turn}`);
+      writer.put(`new_${turn}`, turn);
+      if (turn < 3) return true;
+      third(writer);
+      return false;
+    }, 'No se pudo escribir.');
+    await expect(written).rejects.toThrow(message);
+    expect(await keys()).toEqual(['kept']);
+    expect(await LargeStorage.get('kept')).toBe('before');
   });
 });

@@ -4,6 +4,7 @@
 // module's own state through it, and registering checks a module against its contract.
 import { expect, test } from 'vitest';
 import { modules, registerModule } from '../../../src/shell/modules';
+import type { AVPlayerShellContract } from '../../../src/shell/contracts';
 
 function reachesPastContracts(): void {
   // @ts-expect-error the stored list is the playlists' own state
@@ -14,6 +15,13 @@ function reachesPastContracts(): void {
   void modules.SettingsScreen?.sectionIndex;
   // @ts-expect-error the player controller's timers are its own
   void modules.AVPlayer?.liveWatchdogTimer;
+}
+
+function writesTheControllersState(player: AVPlayerShellContract): void {
+  // @ts-expect-error the controller alone sets whether it plays; the host's report is an operation
+  player.isPlaying = true;
+  // @ts-expect-error the controller alone notes when live media last moved
+  player.liveProgressAt = 0;
 }
 
 function registersWithoutContract(): void {
@@ -31,5 +39,5 @@ function registersWithoutContract(): void {
 }
 
 test('the registry names contracts', () => {
-  expect([reachesPastContracts, registersWithoutContract]).toHaveLength(2);
+  expect([reachesPastContracts, writesTheControllersState, registersWithoutContract]).toHaveLength(3);
 });

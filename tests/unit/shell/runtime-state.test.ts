@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listenAsLiveScreen, listenAsPlayerScreen } from '../listen-as-screens';
+import { translationIn } from '../in-english';
 
 type Listener = (event?: unknown) => void;
 
@@ -581,11 +582,15 @@ describe('visibility and exit', () => {
 
 describe('the pill', () => {
   it('speaks English when the interface does', () => {
-    registerModule('I18n', { getLanguage: () => 'en' });
+    registerModule(
+      'I18n',
+      translationIn(() => 'en'),
+    );
     RuntimeState.connected = true;
     RuntimeState.handleDisconnected('browser');
     expect(pillText()).toBe('Connection lost');
-    expect(RuntimeState.tr('Conexión recuperada', 'Connection restored')).toBe('Connection restored');
+    RuntimeState.handleConnected('browser');
+    expect(pillText()).toBe('Connection restored');
   });
 
   it('a transient message hides after 2600 ms unless another replaces it', async () => {

@@ -1,7 +1,7 @@
 // A catalogue sealed with its playlist's account once must come back exactly as
 // it was given, hold nothing of a credential in the store, and read the values
 // that earlier saves protected address by address.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CredentialVault } from '../../../src/shell/credential-vault';
 import { SealedAddresses } from '../../../src/shell/sealed-addresses';
 import { registerModule, resetModules } from '../../../src/shell/modules';
@@ -562,5 +562,110 @@ describe('opening a stored catalogue where it stands', () => {
       }
     }
     expect(readInPlace).toBeGreaterThan(200);
+  });
+});
+
+describe('sealing each account of the portal paths once', () => {
+  const MARK = '\u0001';
+  /** Each mark's sealed account replaced by what it opens to: two sealings seal with their own nonces. */
+  function marksOpened(value: unknown): string {
+    return JSON.stringify(value)
+      .replace(
+        /\\u0001([ae])(tqv1:[A-Za-z0-9_-]+)\\u0001/g,
+        (_all, kind, sealed) => `<${kind}:${CredentialVault.reveal(sealed)}>`,
+      )
+      .replace(/"(tqv1:[A-Za-z0-9_-]+)"/g, (_all, sealed) => `<whole:${CredentialVault.reveal(sealed)}>`);
+  }
+
+  // Lists of a portal with many accounts (one per reseller line, say), and
+  // addresses around them that must still be sealed whole or kept.
+  const TEXTS = [
+    `${BASE}/live/u1/p1/1.ts`,
+    `${BASE}/live/u1/p1/2.ts`,
+    `${BASE}/movie/u1/p1/3.mkv`,
+    `${BASE}/LIVE/u2/p%2F2/4.ts`,
+    `${BASE}/series/u3/p3/5.mkv?token=abc`,
+    `${BASE}/live/u4/p4/u4/p4/6.ts`,
+    `${BASE}/live/u1/p1/${ENCODED}/7.ts`,
+    `see ${BASE}/live/u5/p5/8.ts and ${BASE}/live/u6/p6/9.ts`,
+    `${BASE}/live/u7/p7`,
+    `${BASE}/u8/p8/10.ts`,
+    `${BASE}/live/ana maría/s3cr/et/11.ts`,
+    `${BASE}/live/${ENCODED}/12.ts`,
+    `Canal ${MARK}a${MARK}`,
+    'http://img.test/logo.png',
+    'Canal 1 HD',
+  ];
+
+  /** What the rule gives for one text once the playlist's own account had it sealed whole. */
+  function byPathRule(text: string): 'whole' | string {
+    const found = /\/(?:live|movie|series)\/([^/?#\s"'<>]+)\/([^/?#\s"'<>]+)\//i.exec(text);
+    if (!found || text.includes(MARK)) return 'whole';
+    const marked = text.split(`/${found[1]}/${found[2]}/`).join(`/${MARK}a${MARK}/`);
+    const probe = marked.split(`${MARK}a${MARK}`).join(`${MARK}atqv1:AAAA${MARK}`);
+    if (CredentialVault.embedsCredentials(probe)) return 'whole';
+    return JSON.stringify(marked)
+      .slice(1, -1)
+      .split('\\u0001a\\u0001')
+      .join(`<a:${JSON.stringify([found[1], found[2]])}>`);
+  }
+
+  afterEach(() => CredentialVault.rememberAccounts([]));
+
+  it.each([
+    ['with the playlist account', ACCOUNT],
+    ['without one', null],
+  ])('%s, marks each other account and seals it once', (_case, account) => {
+    CredentialVault.rememberAccounts(account ? [account] : []);
+    const sealed = account ? SealedAddresses.sealAccount(account) : '';
+    const plain = SealedAddresses.sealer(account, sealed);
+    const protect = SealedAddresses.sealer(account, sealed, true, true);
+    const stored = protect({ texts: TEXTS }).texts;
+    const before = plain({ texts: TEXTS }).texts;
+    TEXTS.forEach((text, index) => {
+      // What the playlist's own account marks, or keeps, stays as without the path accounts.
+      if (!CredentialVault.isProtected(before[index])) {
+        expect(stored[index]).toBe(before[index]);
+        return;
+      }
+      const expected = byPathRule(text);
+      if (expected === 'whole') expect(CredentialVault.reveal(stored[index])).toBe(text);
+      else expect(marksOpened(stored[index]).slice(1, -1)).toBe(expected);
+    });
+    // One sealed account for all the addresses of u1/p1.
+    expect(stored[0].split(MARK)[1]).toBe(stored[1].split(MARK)[1]);
+    expect(stored[0].split(MARK)[1]).toBe(stored[2].split(MARK)[1]);
+    expect(SealedAddresses.revealer()(stored)).toEqual(TEXTS);
+    expect(SealedAddresses.revealer(false)(stored)).toEqual(TEXTS);
+    const outside = JSON.stringify(stored).replace(/tqv1:[A-Za-z0-9_-]+/g, 'tqv1:');
+    for (const secret of ['u1/p1', 'p%2F2', 'u3/p3', 'token=abc', 'u5/p5', 'u6/p6']) {
+      expect(outside).not.toContain(secret);
+    }
+  });
+
+  it('seals one account once however many addresses carry it', () => {
+    const protect = vi.spyOn(CredentialVault, 'protect');
+    const items = Array.from({ length: 500 }, (_, index) => ({
+      name: `Canal ${index}`,
+      url: `${BASE}/live/user${index % 5}/pw${index % 5}/${index}.ts`,
+    }));
+    const stored = SealedAddresses.sealer(null, '', true, true)(items);
+    expect(protect).toHaveBeenCalledTimes(5);
+    expect(SealedAddresses.revealer()(stored)).toEqual(items);
+  });
+
+  it('the shortcuts answer like reading every text whole', () => {
+    CredentialVault.rememberAccounts([ACCOUNT, { username: 'bob', password: 'pw' }]);
+    const sealed = SealedAddresses.sealAccount(ACCOUNT);
+    const quick = SealedAddresses.sealer(ACCOUNT, sealed, true, true);
+    const whole = SealedAddresses.sealer(ACCOUNT, sealed, false, true);
+    const values = [
+      { texts: TEXTS },
+      ...Array.from({ length: 300 }, (_, index) => ({
+        url: `${BASE}/${['live', 'movie', 'series', 'other'][index % 4]}/u${index % 7}/p${index % 3}/${index}.ts`,
+        logo: `${BASE}/live/u${index % 7}/p${index % 3}/${index}.png`,
+      })),
+    ];
+    for (const value of values) expect(marksOpened(quick(value))).toBe(marksOpened(whole(value)));
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TvAdaptation } from '../../../src/shell/tv-adaptation';
 import { registerModule, resetModules } from '../../../src/shell/modules';
+import { handDownTitleSearch } from '../../../src/shell/title-search-slot';
 import { html, setMarkup } from '../../../src/shell/markup';
 import { KeyStack } from '../../../src/shell/key-stack';
 import { KEYPAD_LAYER } from '../../../src/services/parental-control/keypad';
@@ -236,7 +237,7 @@ describe('the television install and the title search keys', () => {
     earlier.id = 'earlierSheet';
     document.head.append(earlier);
     registerModule('App', app as any);
-    registerModule('MobileCatalogSearch', search as any);
+    handDownTitleSearch(search as any);
     registerModule('Playlists', {} as any);
     registerModule('Router', state.router as any);
     registerModule('Navigation', state.navigation as any);

@@ -6,6 +6,8 @@ import { CredentialVault } from '../../../src/shell/credential-vault';
 import { Channels } from '../../../src/services/channels';
 import { Categories } from '../../../src/services/categories';
 import { registerModule, resetModules } from '../../../src/shell/modules';
+import { RestoredCatalog } from '../../../src/shell/restored-catalog';
+import type { RecordWriter } from '../../../src/shell/large-storage';
 
 const PASSWORD = 'S3cr3tPass';
 const PORTAL = 'http://portal.example:8080';
@@ -44,6 +46,26 @@ async function storedRecords(): Promise<Map<string, unknown>> {
 const chunkKeys = async () => [...(await storedRecords()).keys()].filter((key) => key !== 'tv_catalog_pl_1');
 const manifest = async () => (await LargeStorage.get('tv_catalog_pl_1')) as any;
 
+/** Notes the key of every record that the snapshot's one transaction writes, in order. */
+function watchWrites(): string[] {
+  const written: string[] = [];
+  const writeInTurns = LargeStorage.writeInTurns.bind(LargeStorage);
+  vi.spyOn(LargeStorage, 'writeInTurns').mockImplementation((fill, failure) =>
+    writeInTurns(
+      (writer: RecordWriter) =>
+        fill({
+          ...writer,
+          put(key, value) {
+            written.push(key);
+            writer.put(key, value);
+          },
+        }),
+      failure,
+    ),
+  );
+  return written;
+}
+
 let playlists: ReturnType<typeof fakePlaylists>;
 
 beforeEach(async () => {
@@ -77,12 +99,7 @@ describe('TvCatalogCache.save', () => {
   it('cuts 600 live channels into chunks of 256, 256 and 88 and writes the manifest last', async () => {
     Channels.setCatalogs({ live: liveItems(600) });
     Categories.setAll([{ id: 'news', name: 'Noticias' }]);
-    const written: string[] = [];
-    const write = TvCatalogCache.write.bind(TvCatalogCache);
-    vi.spyOn(TvCatalogCache, 'write').mockImplementation((key, value) => {
-      written.push(key);
-      return write(key, value);
-    });
+    const written = watchWrites();
 
     await expect(TvCatalogCache.save('pl_1')).resolves.toBe(true);
 
@@ -166,27 +183,68 @@ describe('TvCatalogCache.save', () => {
     expect(first).not.toContain(second[0]);
   });
 
-  it('a failing fourth chunk write answers false, removes the new chunks and keeps the earlier snapshot', async () => {
+  it('a failing fourth chunk write answers false, writes none of the new chunks and keeps the earlier snapshot', async () => {
     Channels.setCatalogs({ live: liveItems(300) });
     await TvCatalogCache.save('pl_1');
     const before = await chunkKeys();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 
-    Channels.setCatalogs({ live: liveItems(1100, 1000) });
-    const write = TvCatalogCache.write.bind(TvCatalogCache);
-    let calls = 0;
-    vi.spyOn(TvCatalogCache, 'write').mockImplementation((key, value) => {
-      calls += 1;
-      return calls === 4 ? Promise.reject(new Error('No se pudo guardar la caché de TV')) : write(key, value);
-    });
+    // The database can't store the 801st channel: the fourth chunk's write fails.
+    const live: any[] = liveItems(1100, 1000);
+    live[800] = { ...live[800], play: () => 1 };
+    Channels.setCatalogs({ live });
+    const written = watchWrites();
     await expect(TvCatalogCache.save('pl_1')).resolves.toBe(false);
-    vi.mocked(TvCatalogCache.write).mockRestore();
+    expect(written).toHaveLength(4);
 
     expect(await chunkKeys()).toEqual(before);
-    expect(warn).toHaveBeenCalledWith('No se pudo guardar la caché por bloques de TV', expect.anything());
+    expect(warn).toHaveBeenCalledWith(
+      'No se pudo guardar la caché por bloques de TV',
+      'No se pudo guardar la caché de TV',
+    );
     Channels.clear();
     await expect(TvCatalogCache.restore('pl_1')).resolves.toBe(true);
     expect(Channels.getAll()).toHaveLength(300);
+  });
+
+  it('a save broken off before its commit leaves the earlier snapshot whole', async () => {
+    Channels.setCatalogs({ live: liveItems(300) });
+    await TvCatalogCache.save('pl_1');
+    const before = await storedRecords();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+    // The page goes away with the manifest written but the transaction not committed.
+    Channels.setCatalogs({ live: liveItems(900, 5000) });
+    const writeInTurns = LargeStorage.writeInTurns.bind(LargeStorage);
+    vi.spyOn(LargeStorage, 'writeInTurns').mockImplementation((fill, failure) =>
+      writeInTurns((writer: RecordWriter) => {
+        const more = fill(writer);
+        if (!more) throw new Error('closed');
+        return more;
+      }, failure),
+    );
+    await expect(TvCatalogCache.save('pl_1')).resolves.toBe(false);
+    vi.mocked(LargeStorage.writeInTurns).mockRestore();
+
+    expect(await storedRecords()).toEqual(before);
+    Channels.clear();
+    await expect(TvCatalogCache.restore('pl_1')).resolves.toBe(true);
+    await RestoredCatalog.whenOpen();
+    expect(Channels.getAll()).toEqual(liveItems(300));
+  });
+
+  it("removes the chunks that no manifest lists, and no other playlist's", async () => {
+    Channels.setCatalogs({ live: liveItems(10) });
+    await LargeStorage.set('tv_catalog_pl_1_k2x9_live_0', liveItems(3));
+    await LargeStorage.set('tv_catalog_pl_1_k2x9_categories_0', []);
+    await LargeStorage.set('tv_catalog_pl_1_x_k2x9_live_0', liveItems(2));
+    await LargeStorage.set('tv_catalog_pl_1_x', { version: 1 });
+    await TvCatalogCache.save('pl_1');
+    const keys = [...(await storedRecords()).keys()];
+    expect(keys).toContain('tv_catalog_pl_1_x_k2x9_live_0');
+    expect(keys).toContain('tv_catalog_pl_1_x');
+    expect(keys.filter((key) => key.startsWith('tv_catalog_pl_1_k2x9'))).toEqual([]);
+    expect((await manifest()).parts.live).toHaveLength(1);
   });
 
   it('fails outright, writing nothing, when the install has no key for identities', async () => {
@@ -194,14 +252,6 @@ describe('TvCatalogCache.save', () => {
     Channels.setCatalogs({ live: liveItems(3) });
     await expect(TvCatalogCache.save('pl_1')).rejects.toThrow();
     expect((await storedRecords()).size).toBe(0);
-  });
-});
-
-describe('TvCatalogCache.write', () => {
-  it('fails with its message when the record cannot be stored', async () => {
-    await expect(TvCatalogCache.write('tv_catalog_x', { broken: () => 1 })).rejects.toThrow(
-      'No se pudo guardar la caché de TV',
-    );
   });
 });
 
@@ -223,9 +273,13 @@ describe('TvCatalogCache.restore', () => {
     playlists.m3uSeriesEpisodeMaps = Object.create(null);
   }
 
-  it('refills the catalogue and both maps with usable addresses', async () => {
+  it('refills the catalogue and both maps, their addresses opened once the next frame is drawn', async () => {
     await saveSample();
     await expect(TvCatalogCache.restore('pl_1')).resolves.toBe(true);
+    // In place as stored: nothing of the account reads yet, but every entry is there.
+    expect(JSON.stringify(Channels.getAll())).not.toContain(PASSWORD);
+    expect(Channels.getAll()).toHaveLength(300);
+    await RestoredCatalog.whenOpen();
     expect(Channels.getAll()).toEqual(liveItems(300));
     expect(Channels.getMovies()).toEqual(movies);
     expect(Channels.getMovieCategories()).toEqual([{ id: 'mc', name: 'Cine' }]);
@@ -311,6 +365,29 @@ describe('TvCatalogCache.restore', () => {
     await LargeStorage.set(saved.parts.live[0], liveItems(256));
     await expect(TvCatalogCache.restore('pl_1')).resolves.toBe(true);
     expect(Channels.getAll()[0].url).toBe(liveItems(1)[0].url);
+  });
+});
+
+describe('TvCatalogCache work under way', () => {
+  it('a restore waits for a save under way and reads what it wrote', async () => {
+    Channels.setCatalogs({ live: liveItems(300) });
+    await TvCatalogCache.save('pl_1');
+    Channels.setCatalogs({ live: liveItems(700, 2000) });
+    const saving = TvCatalogCache.save('pl_1');
+    Channels.clear();
+    await expect(TvCatalogCache.restore('pl_1')).resolves.toBe(true);
+    await expect(saving).resolves.toBe(true);
+    await RestoredCatalog.whenOpen();
+    expect(Channels.getAll()).toEqual(liveItems(700, 2000));
+  });
+
+  it('a clear asked while a save runs comes after it and leaves nothing behind', async () => {
+    Channels.setCatalogs({ live: liveItems(900) });
+    const saving = TvCatalogCache.save('pl_1');
+    const clearing = TvCatalogCache.clear('pl_1');
+    await expect(saving).resolves.toBe(true);
+    await clearing;
+    expect((await storedRecords()).size).toBe(0);
   });
 });
 

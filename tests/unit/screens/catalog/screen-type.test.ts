@@ -3,7 +3,7 @@
 // misspelt member did while the screen types ended in an index signature.
 import { expect, test } from 'vitest';
 import type { CatalogScreen } from '../../../../src/screens/catalog/screen-type';
-import type { SearchableScreen } from '../../../../src/services/mobile-catalog-search';
+import type { SearchableScreen } from '../../../../src/screens/shared/contracts';
 
 function misspeltOnCatalogScreen(screen: CatalogScreen): void {
   // @ts-expect-error an operation the catalogue core does not have
@@ -18,7 +18,9 @@ function misspeltOnSearchableScreen(screen: SearchableScreen): void {
   // @ts-expect-error a field the title search does not use
   screen.serchQuery = '';
   // @ts-expect-error a field of the wrong type
-  screen.movieIndex = 'x';
+  screen.gridIndex = 'x';
+  // @ts-expect-error the search reads the catalogue list and never replaces it
+  screen.catalogItems = [];
 }
 
 test('the catalogue and search screen types name their members', () => {

@@ -7,9 +7,10 @@ import {
   playlistInformation,
 } from '../../../../src/screens/home/model';
 import { nextFocus, type HomeArrow, type HomeFocus } from '../../../../src/screens/home/keys';
+import { inEnglish } from '../../in-english';
 
 const es = (spanish: string) => spanish;
-const en = (_spanish: string, english: string) => english;
+const en = (spanish: string) => inEnglish(spanish);
 
 describe('the home cards', () => {
   test('six cards in grid order with their planets and colours', () => {

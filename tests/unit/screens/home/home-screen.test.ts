@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { registerModule, resetModules } from '../../../../src/shell/modules';
 import { HomeScreen } from '../../../../src/screens/home/index';
+import { translationIn } from '../../in-english';
 
 let saved: any[];
 let language: 'es' | 'en';
@@ -22,7 +23,7 @@ function install() {
   registerModule('Channels', { countLive: () => 321 } as any);
   registerModule('Favorites', { getAll: () => [{}, {}] } as any);
   registerModule('Preferences', { get: (key: string) => (key === 'homeDesign' ? design : undefined) } as any);
-  registerModule('I18n', { getLanguage: () => language } as any);
+  registerModule('I18n', translationIn(() => language) as never);
   registerModule('Notifier', { show: (text: unknown, ms: unknown) => notices.push([text, ms]) } as any);
   registerModule('ExitModal', { show: exitShow } as any);
   registerModule('AVPlayer', { stop } as any);

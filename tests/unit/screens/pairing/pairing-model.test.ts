@@ -10,6 +10,7 @@ import {
   type MobileEntries,
 } from '../../../../src/screens/pairing/model';
 import { utf8ByteString } from '../../../../src/screens/pairing/qr';
+import { inEnglish } from '../../in-english';
 
 describe('repairing a pasted address', () => {
   it.each([
@@ -60,7 +61,7 @@ describe('the form checks, in their order', () => {
       'Escribe el usuario y la contraseña Xtream.',
     ],
   ] as const)('%j fails with %j', (changes, message) => {
-    expect(checkMobileEntries(entries(changes))?.es).toBe(message);
+    expect(checkMobileEntries(entries(changes))).toBe(message);
   });
 
   it.each([
@@ -72,10 +73,9 @@ describe('the form checks, in their order', () => {
   });
 
   it('has the English of each message', () => {
-    expect(checkMobileEntries(entries({ name: '' }))).toEqual({
-      es: 'Escribe un nombre para la lista.',
-      en: 'Enter a playlist name.',
-    });
+    const message = checkMobileEntries(entries({ name: '' }));
+    expect(message).toBe('Escribe un nombre para la lista.');
+    expect(inEnglish(message!, 'pairing')).toBe('Enter a playlist name.');
   });
 });
 
@@ -98,11 +98,10 @@ describe('the QR views', () => {
 
   it('writes the expiry line in both languages, and none without a date', () => {
     const now = Date.parse('2027-01-01T10:00:00Z');
-    expect(expiryText('2027-01-01T10:03:00Z', now)).toEqual({
-      es: 'Código válido durante 3 min.',
-      en: 'Code valid for 3 min.',
-    });
-    expect(expiryText('', now)).toEqual({ es: '', en: '' });
+    const line = expiryText('2027-01-01T10:03:00Z', now);
+    expect(line).toBe('Código válido durante 3 min.');
+    expect(inEnglish(line, 'pairing')).toBe('Code valid for 3 min.');
+    expect(expiryText('', now)).toBe('');
   });
 
   it.each([
@@ -113,7 +112,7 @@ describe('the QR views', () => {
     ['expired', ['manage:Ver listas guardadas', 'new:Intentar de nuevo']],
     ['error', ['manage:Ver listas guardadas', 'new:Intentar de nuevo']],
   ] as const)('the %s view has the actions %j', (state, actions) => {
-    expect(actionsFor(state).map((action) => `${action.id}:${action.label.es}`)).toEqual(actions);
+    expect(actionsFor(state).map((action) => `${action.id}:${action.label}`)).toEqual(actions);
   });
 
   it('keeps the focused action inside the view', () => {

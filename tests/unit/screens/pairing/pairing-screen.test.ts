@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerModule, resetModules } from '../../../../src/shell/modules';
 import { PairingScreen } from '../../../../src/screens/pairing/index';
+import { translationIn } from '../../in-english';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -235,7 +236,7 @@ describe('QR pairing', () => {
   });
 
   it('reads in English when the interface is English, the header label and the list kinds unchanged', async () => {
-    registerModule('I18n', { getLanguage: () => 'en' } as never);
+    registerModule('I18n', translationIn(() => 'en') as never);
     PairingScreen.show();
     expect(bodyText()).toContain('Creating secure connection…');
     expect(bodyText()).toContain('Please wait a few seconds.');

@@ -21,9 +21,10 @@ import {
   zapStatus,
   zapTarget,
 } from '../../../../src/screens/player/model';
+import { inEnglish } from '../../in-english';
 
 const spanish = (es: string) => es;
-const english = (_es: string, en: string) => en;
+const english = (es: string) => inEnglish(es);
 
 describe('the opening request', () => {
   it.each([

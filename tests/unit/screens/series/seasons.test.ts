@@ -57,7 +57,11 @@ beforeEach(() => {
   forgetTurns();
 });
 
-afterEach(() => resetModules());
+afterEach(() => {
+  // A category commit still pending from a show must not fire into the next case.
+  SeriesScreen.cancelCategoryTimer();
+  resetModules();
+});
 
 describe('an M3U show', () => {
   it('opens its seasons without a request, then a season, and BACK walks back to the same card', async () => {

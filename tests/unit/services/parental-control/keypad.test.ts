@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { registerModule } from '../../../../src/shell/modules';
 import { Storage } from '../../../../src/shell/storage';
 import { installGate, overlayTexts, ParentalControl, typePin, type GateWorld } from './harness';
+import { translationIn } from '../../in-english';
 
 let world: GateWorld;
 const locked = { name: 'XXX', url: 'http://x/1.ts' };
@@ -229,7 +230,7 @@ describe('the keypad overlay', () => {
   });
 
   test('in English the texts come from its own table; the touch help line is left to the page', () => {
-    registerModule('I18n', { getLanguage: () => 'en' } as any);
+    registerModule('I18n', translationIn(() => 'en') as never);
     ParentalControl.setPin('2468');
     ParentalControl.requestAccess(locked, () => undefined);
     expect(overlayTexts()).toMatchObject({ title: 'Protected content', subtitle: 'Enter the 4-digit PIN' });

@@ -99,6 +99,8 @@ export async function setUp(): Promise<void> {
     m3uSeriesEpisodeMaps: Object.create(null),
     accountRefreshing: new Set(),
     pendingStartupPlaylistId: null,
+    deferCatalogSave: false,
+    pendingCatalogSave: null,
   });
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,28 +1,29 @@
-// Title search over the whole movie or series catalogue, across every category.
-// It has no screen of its own: it draws a form into the movie screen and the
-// series screen's catalogue view, keeps its state in fields of that screen, and
-// while a query is active fills that screen's grid with its hits.
-import { html, type Markup } from '../shell/markup';
-import { logWarn } from '../shell/redact';
-import { modules, registerModule } from '../shell/modules';
-import { yieldToEventLoop } from '../shell/yield';
-import { isConfirmKey } from '../shell/key-codes';
-import { foldedCharacter } from './accent-fold';
-import { firstTextIn, text } from '../base/values';
-import { recordCategoryName } from './catalog-record';
-import { throughHook } from '../base/platform-hook';
-import type { MobileCatalogSearchHooks } from '../shell/contracts';
-import type { SearchableScreen, SearchCategory, SearchItem, SearchType } from './contracts';
+// Title search over the whole movie or series catalogue, across every category:
+// a concern of the catalogue core, registered as its own module so that the TV
+// adaptation can reach its form. It has no screen of its own: it draws a form
+// into the movie screen and the series screen's catalogue view, keeps its state
+// on that screen (`TitleSearchState`), and while a query is active fills that
+// screen's grid with its hits through the core's members.
+import { html, type Markup } from '../../shell/markup';
+import { logWarn } from '../../shell/redact';
+import { modules, registerModule } from '../../shell/modules';
+import { yieldToEventLoop } from '../../shell/yield';
+import { isConfirmKey } from '../../shell/key-codes';
+import { handDownTitleSearch } from '../../shell/title-search-slot';
+import { foldedCharacter } from '../../services/accent-fold';
+import { firstTextIn, text } from '../../base/values';
+import { recordCategoryName } from '../../services/catalog-record';
+import type { CatalogItem } from '../../services/catalog-types';
+import { throughHook } from '../../base/platform-hook';
+import type { MobileCatalogSearchHooks } from '../../shell/contracts';
+import type { SearchableScreen, SearchCategory, SearchType } from '../shared/contracts';
 
 export type { SearchableScreen, SearchType };
-type Item = SearchItem;
+type Item = CatalogItem;
 type Category = SearchCategory;
 
 interface TypeSettings {
   route: string;
-  filtered: 'filteredMovies' | 'filteredSeries';
-  index: 'movieIndex' | 'seriesIndex';
-  items: 'movies' | 'series';
   loader: 'getVodCategory' | 'getSeriesCategory';
   placeholder: string;
   label: string;
@@ -31,18 +32,12 @@ interface TypeSettings {
 const TYPES: Record<SearchType, TypeSettings> = {
   movie: {
     route: 'movies',
-    filtered: 'filteredMovies',
-    index: 'movieIndex',
-    items: 'movies',
     loader: 'getVodCategory',
     placeholder: 'Buscar películas',
     label: 'Buscar películas en todas las categorías',
   },
   series: {
     route: 'series',
-    filtered: 'filteredSeries',
-    index: 'seriesIndex',
-    items: 'series',
     loader: 'getSeriesCategory',
     placeholder: 'Buscar series',
     label: 'Buscar series en todas las categorías',
@@ -198,7 +193,7 @@ export const MobileCatalogSearch = {
 
   isActive(screen: SearchableScreen, type: unknown): boolean {
     if (!this.enabled() || !screen) return false;
-    if (typeOf(type) === 'series' && screen.viewMode && screen.viewMode !== 'catalog') return false;
+    if (typeOf(type) === 'series' && !screen.isCatalogView()) return false;
     return true;
   },
 
@@ -251,8 +246,8 @@ export const MobileCatalogSearch = {
     // draws the rest anew: only what is new gets wired.
     if (firstWiring(field)) {
       field.addEventListener('focus', () => {
-        screen.cancelCategoryTimer?.();
-        screen.categoryGeneration = (Number(screen.categoryGeneration) || 0) + 1;
+        screen.cancelCategoryTimer();
+        screen.categoryGeneration++;
       });
       field.addEventListener('click', (event) => event.stopPropagation());
       field.addEventListener('input', () => {
@@ -303,7 +298,7 @@ export const MobileCatalogSearch = {
   reset(screen: SearchableScreen): void {
     if (!screen) return;
     this.stopTimer(screen);
-    screen.searchGeneration = (Number(screen.searchGeneration) || 0) + 1;
+    screen.searchGeneration++;
     screen.searchQuery = '';
     screen.searchDraft = null;
     screen.globalResults = null;
@@ -322,12 +317,12 @@ export const MobileCatalogSearch = {
   cancel(screen: SearchableScreen): boolean {
     if (!screen) return false;
     this.stopTimer(screen);
-    screen.searchGeneration = (Number(screen.searchGeneration) || 0) + 1;
-    const interrupted = !!screen.searchPending;
+    screen.searchGeneration++;
+    const interrupted = screen.searchPending;
     screen.searchPending = false;
     if (interrupted) {
-      screen.searchQuery = text(screen.searchSettledQuery);
-      screen.globalResults = screen.searchSettledResults ?? null;
+      screen.searchQuery = screen.searchSettledQuery;
+      screen.globalResults = screen.searchSettledResults;
     }
     return interrupted;
   },
@@ -336,7 +331,7 @@ export const MobileCatalogSearch = {
   showSettled(screen: SearchableScreen): void {
     const route = modules.Router.current;
     if (route !== 'movies' && route !== 'series') return;
-    screen.applyCategory?.(false);
+    screen.applyCategory(false);
     this.render(screen);
   },
 
@@ -351,9 +346,9 @@ export const MobileCatalogSearch = {
       return;
     this.reset(screen);
     if (!render) return;
-    screen.applyCategory?.(true);
+    screen.applyCategory(true);
     this.render(screen);
-    screen.scheduleCategoryCommit?.();
+    screen.scheduleCategoryCommit();
   },
 
   /** Draws the screen again, the field in use keeping its caret; a platform may take it over. */
@@ -363,7 +358,7 @@ export const MobileCatalogSearch = {
 
   /** The own form of `render`. */
   redraw(screen: SearchableScreen): void {
-    if (!screen || typeof screen.render !== 'function') return;
+    if (!screen) return;
     const field = fieldIsFocused();
     const start = field ? field.selectionStart : null;
     const end = field ? field.selectionEnd : null;
@@ -383,21 +378,20 @@ export const MobileCatalogSearch = {
 
   apply(screen: SearchableScreen, type: unknown, resetSelection?: boolean): boolean {
     if (!this.isActive(screen, type) || !screen.searchQuery) return false;
-    const settings = TYPES[typeOf(type)];
     const hits = (screen.globalResults ?? []).filter((hit) => !isLocked(hit));
-    screen[settings.filtered] = hits;
-    const index = resetSelection ? 0 : Number(screen[settings.index]) || 0;
-    screen[settings.index] = hits.length === 0 ? 0 : Math.min(Math.max(0, index), hits.length - 1);
+    screen.gridItems = hits;
+    const index = resetSelection ? 0 : Number(screen.gridIndex) || 0;
+    screen.gridIndex = hits.length === 0 ? 0 : Math.min(Math.max(0, index), hits.length - 1);
     screen.categorySelectionPending = false;
     return true;
   },
 
   categoryForItem(screen: SearchableScreen, item: unknown): Category | undefined {
-    const focused = screen?.categories?.[Number(screen.categoryIndex) || 0];
+    const focused = screen?.categories[Number(screen.categoryIndex) || 0];
     if (!this.enabled() || !screen?.searchQuery || !item || typeof item !== 'object') return focused;
     const record = item as Item;
     const id = text(record._catalogCategoryId);
-    const known = (screen.categories ?? []).find((category) => text(category.id) === id);
+    const known = screen.categories.find((category) => text(category.id) === id);
     if (known) return known;
     return {
       id: id || firstTextIn(record, ['category_id', 'categoryId', 'group']),
@@ -414,10 +408,9 @@ export const MobileCatalogSearch = {
       this.clear(screen, true);
       return;
     }
-    screen.cancelCategoryTimer?.();
-    screen.categoryGeneration = (Number(screen.categoryGeneration) || 0) + 1;
-    const generation = (Number(screen.searchGeneration) || 0) + 1;
-    screen.searchGeneration = generation;
+    screen.cancelCategoryTimer();
+    screen.categoryGeneration++;
+    const generation = ++screen.searchGeneration;
     const playlist = modules.Playlists.getConnected();
     const valid = () =>
       screen.searchGeneration === generation &&
@@ -425,18 +418,18 @@ export const MobileCatalogSearch = {
       modules.Playlists.getConnected() === playlist;
 
     if (!screen.searchPending) {
-      screen.searchSettledQuery = text(screen.searchQuery);
-      screen.searchSettledResults = screen.globalResults ?? null;
+      screen.searchSettledQuery = screen.searchQuery;
+      screen.searchSettledResults = screen.globalResults;
     }
     screen.searchQuery = text(rawQuery).trim();
     screen.globalResults = null;
     screen.searchPending = true;
     screen.searchFailed = false;
     screen.zone = settings.route;
-    screen.applyCategory?.(true);
+    screen.applyCategory(true);
     this.render(screen);
 
-    const categories = (screen.categories ?? []).slice();
+    const categories = screen.categories.slice();
     const byId = new Map<string, Category>();
     const byName = new Map<string, Category>();
     for (const category of categories) {
@@ -461,7 +454,7 @@ export const MobileCatalogSearch = {
         const value = items[position];
         if (!value || typeof value !== 'object') continue;
         const item = value as Item;
-        if (screen.isSeparatorItem?.(item)) continue;
+        if (screen.isSeparatorItem(item)) continue;
         const titles = kept ? keptTitles(kept, position, item) : this.normalize(titlesOf(item));
         if (!titles.includes(query)) continue;
         const category = known ?? resolveCategory(item);
@@ -482,8 +475,7 @@ export const MobileCatalogSearch = {
     try {
       if (isPortal(playlist)) await this.searchPortal(screen, settings, playlist, categories, scan, valid);
       else {
-        const all = screen[settings.items];
-        const items: unknown[] = Array.isArray(all) ? all : [];
+        const items = screen.catalogItems;
         const kept = titlesKeptFor(items);
         for (let start = 0; start < items.length; start += this.BLOCK_SIZE) {
           if (!valid()) break;
@@ -499,7 +491,7 @@ export const MobileCatalogSearch = {
     screen.globalResults = results;
     screen.searchSettledQuery = screen.searchQuery;
     screen.searchSettledResults = results;
-    screen.applyCategory?.(true);
+    screen.applyCategory(true);
     this.render(screen);
     if (screen.searchFailed) modules.Notifier?.show?.(FAILED_CATEGORIES_TEXT, this.FAILED_TOAST_DURATION);
   },
@@ -536,3 +528,4 @@ export const MobileCatalogSearch = {
 };
 
 registerModule('MobileCatalogSearch', MobileCatalogSearch);
+handDownTitleSearch(MobileCatalogSearch);

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { modules, registerModule, resetModules } from '../../../src/shell/modules';
-import { MobileCatalogSearch } from '../../../src/services/mobile-catalog-search';
-import { html, setMarkup } from '../../../src/shell/markup';
+import { modules, registerModule, resetModules } from '../../../../src/shell/modules';
+import { MobileCatalogSearch } from '../../../../src/screens/catalog/title-search';
+import { searchableScreen } from '../../../support/searchable-screen';
+import { html, setMarkup } from '../../../../src/shell/markup';
+import type { SearchableScreen, SearchCategory } from '../../../../src/screens/shared/contracts';
 
 type Item = Record<string, any>;
 
@@ -9,29 +11,23 @@ let connected: Item | null = null;
 const router = { current: 'movies' };
 const toast = vi.fn();
 
-/** A movie screen as far as the search sees it: fields, a grid filter and a render that draws the form. */
+/** A movie screen with a grid filter by category "1" and a render that draws the form. */
 function movieScreen(movies: Item[] = [], categories: Item[] = [{ id: '1', name: 'Cine' }]) {
-  const screen: Item = {
-    movies,
-    categories,
-    categoryIndex: 0,
-    categoryGeneration: 0,
-    filteredMovies: [] as Item[],
-    movieIndex: 0,
-    zone: 'categories',
+  const screen = searchableScreen(movies, categories as SearchCategory[]);
+  Object.assign(screen, {
     cancelCategoryTimer: vi.fn(),
     scheduleCategoryCommit: vi.fn(),
     isSeparatorItem: (item: Item) => !!item.separator,
     applyCategory(reset: boolean) {
       if (MobileCatalogSearch.apply(screen, 'movie', reset)) return;
-      screen.filteredMovies = screen.movies.filter((movie: Item) => movie.category_id === '1');
+      screen.gridItems = screen.catalogItems.filter((movie: Item) => movie.category_id === '1');
     },
     render: vi.fn(() => {
       setMarkup(document.getElementById('screen')!, html`${MobileCatalogSearch.form(screen, 'movie')}`);
       MobileCatalogSearch.bind(screen, 'movie');
     }),
-  };
-  return screen;
+  });
+  return screen as SearchableScreen & Item;
 }
 
 function field(): HTMLInputElement {
@@ -44,7 +40,7 @@ function type(value: string) {
 }
 
 function names(screen: Item): string[] {
-  return screen.filteredMovies.map((movie: Item) => movie.name);
+  return screen.gridItems.map((movie: Item) => movie.name);
 }
 
 beforeEach(() => {
@@ -89,7 +85,7 @@ describe('title search on a list', () => {
     expect(document.querySelector('.tqCatalogSearchStatus')!.textContent).toBe(
       'Resultados de todas las categorías',
     );
-    if (found.length) expect(screen.filteredMovies[0]).toMatchObject({ _catalogType: 'movie' });
+    if (found.length) expect(screen.gridItems[0]).toMatchObject({ _catalogType: 'movie' });
   });
 
   test('normalises as decomposing the whole text does, character ranges and marks mixed', () => {
@@ -153,7 +149,7 @@ describe('title search on a list', () => {
         .map((movie) => movie.id);
     const screen = movieScreen(movies);
     screen.render();
-    const ids = () => screen.filteredMovies.map((movie: Item) => movie.id);
+    const ids = () => screen.gridItems.map((movie: Item) => movie.id);
     for (const query of ['arbol', 'ARBOL', 'cancion', 'arbol 1', 'original c', '33', 'arbol']) {
       await MobileCatalogSearch.search(screen, 'movie', query);
       expect(ids()).toEqual(plain(query));
@@ -255,7 +251,7 @@ describe('title search on a list', () => {
     type('pel');
     await running;
     expect(screen.searchQuery).toBe('');
-    expect(screen.filteredMovies).toHaveLength(1200);
+    expect(screen.gridItems).toHaveLength(1200);
   });
 
   test('a search made stale by another playlist or another route writes nothing', async () => {
@@ -344,14 +340,14 @@ describe('title search on a portal', () => {
     ];
     const screen = movieScreen([], categories);
     const done = MobileCatalogSearch.search(screen, 'movie', 'arbol');
-    expect(screen.filteredMovies).toEqual([]);
+    expect(screen.gridItems).toEqual([]);
     await done;
     expect(loaded.sort()).toEqual(Array.from({ length: 40 }, (_, n) => String(n + 1)).sort());
     expect(most).toBe(2);
     // 39 answering categories: the shared title once per category, each own title once.
-    expect(screen.filteredMovies).toHaveLength(78);
-    expect(screen.filteredMovies.filter((hit: Item) => hit.stream_id === 'shared')).toHaveLength(39);
-    expect(screen.filteredMovies[0]._catalogCategoryName).toMatch(/^Cat /);
+    expect(screen.gridItems).toHaveLength(78);
+    expect(screen.gridItems.filter((hit: Item) => hit.stream_id === 'shared')).toHaveLength(39);
+    expect(screen.gridItems[0]._catalogCategoryName).toMatch(/^Cat /);
     expect(toast).toHaveBeenCalledWith(
       'Algunas categorías no respondieron. Vuelve a buscar para reintentarlo.',
       3500,
