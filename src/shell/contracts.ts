@@ -380,6 +380,25 @@ export interface PlaylistsShellContract {
   saveCatalogCache(playlistId: unknown): Promise<boolean>;
   /** Puts the saved catalogue in place; nothing changes when the answer is false. */
   restoreCatalogCache(playlistId: unknown): Promise<boolean>;
+  /** Installs a platform's forms of the operations named in `PlaylistsHooks`. */
+  installHooks(forms: PlaylistsHooks): void;
+}
+
+/**
+ * What a platform may take over in `Playlists`; the module's own calls go through
+ * the forms too. The TV adaptation installs all three while the page loads, and so
+ * puts its catalogue snapshot in front of the catalogue record.
+ */
+export interface PlaylistsHooks {
+  /**
+   * Television: the snapshot's answer; the own form (the record) only when the
+   * snapshot fails, and a snapshot answering false drops an older record.
+   */
+  saveCatalogCache?: PlatformForm<[playlistId: unknown], Promise<boolean>>;
+  /** Television: true when the snapshot restores; else the own form's answer. */
+  restoreCatalogCache?: PlatformForm<[playlistId: unknown], Promise<boolean>>;
+  /** Television: the own form to its end, then the playlist's snapshot is cleared. */
+  remove?: PlatformForm<[id: unknown], Promise<void>>;
 }
 
 export interface FavoritesShellContract {

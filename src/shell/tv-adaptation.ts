@@ -2,9 +2,11 @@
 // when the host says it is a television: it marks the page, loads the television
 // styles, puts the chunked TV snapshot in front of the catalogue cache, lets the
 // remote reach the title search of the movie and series screens, drops the
-// loader's minimum time and writes the television version text. Anywhere else it
-// changes nothing. The title search is a holder at the bottom of the key stack: a
-// dialog or the PIN keypad opened later lies above it and keeps its keys away.
+// loader's minimum time and writes the television version text. It takes over
+// operations of `Playlists` and of the title search only through the hooks those
+// modules declare (`installHooks`). Anywhere else it changes nothing. The title
+// search is a holder at the bottom of the key stack: a dialog or the PIN keypad
+// opened later lies above it and keeps its keys away.
 
 import tvStyles from '../styles/tv.css?inline';
 import { installStyleElement } from '../base/style-element';
@@ -74,51 +76,41 @@ export const TvAdaptation = {
   routeCatalogCacheThroughSnapshot(): void {
     const playlists = modules.Playlists;
     if (!playlists) return;
-    const saveRecord = playlists.saveCatalogCache;
-    const restoreRecord = playlists.restoreCatalogCache;
-    const removePlaylist = playlists.remove;
     // A large snapshot takes seconds to write: a connection answers first, and the save follows the start screen.
     playlists.deferCatalogSave = true;
-
-    if (typeof saveRecord === 'function') {
-      playlists.saveCatalogCache = async (playlistId: unknown): Promise<boolean> => {
+    playlists.installHooks({
+      saveCatalogCache: async (saveRecord, playlistId) => {
         let saved: boolean;
         try {
           saved = await snapshot().save(playlistId);
         } catch (error) {
           logWarn('No se pudo guardar la caché de TV:', error);
-          return saveRecord.call(playlists, playlistId);
+          return saveRecord(playlistId);
         }
         // A single record left from an earlier save could hold a catalogue, or
         // credentials, that no longer belong to this playlist: once the snapshot
         // could not be written, that record must not serve a later restore.
         if (!saved) await forgetCatalogRecord(playlistId);
         return saved;
-      };
-    }
-
-    if (typeof restoreRecord === 'function') {
-      playlists.restoreCatalogCache = async (playlistId: unknown): Promise<boolean> => {
+      },
+      restoreCatalogCache: async (restoreRecord, playlistId) => {
         try {
           if ((await snapshot().restore(playlistId)) === true) return true;
         } catch (error) {
           logWarn('No se pudo restaurar la caché de TV:', error);
         }
-        return restoreRecord.call(playlists, playlistId);
-      };
-    }
-
-    if (typeof removePlaylist === 'function') {
-      playlists.remove = async (playlistId: unknown): Promise<void> => {
-        const result = await removePlaylist.call(playlists, playlistId);
+        return restoreRecord(playlistId);
+      },
+      remove: async (removePlaylist, playlistId) => {
+        const result = await removePlaylist(playlistId);
         try {
           await snapshot().clear(playlistId);
         } catch {
           // The playlist is gone; a snapshot left behind is never restored for another source.
         }
         return result;
-      };
-    }
+      },
+    });
   },
 
   adaptTitleSearch(): void {

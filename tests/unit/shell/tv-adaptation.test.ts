@@ -238,7 +238,7 @@ describe('the television install and the title search keys', () => {
     document.head.append(earlier);
     registerModule('App', app as any);
     handDownTitleSearch(search as any);
-    registerModule('Playlists', {} as any);
+    registerModule('Playlists', withHooks({}) as any);
     registerModule('Router', state.router as any);
     registerModule('Navigation', state.navigation as any);
     TvAdaptation.install();
