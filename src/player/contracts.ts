@@ -2,11 +2,16 @@
 // controller and the MP4 text-track reader as the screens call them, each
 // extending the part the shell calls, and the records they answer. Types only.
 import type {
+  AVPlayerHooks,
   AVPlayerShellContract,
+  Mp4SubtitleEngineHooks,
   Mp4SubtitleEngineShellContract,
+  Mp4TrackSummary,
   PlaybackSource,
   PlayerActionResult,
 } from '../shell/contracts';
+
+export type { AVPlayerHooks, Mp4SubtitleEngineHooks, Mp4TrackSummary };
 
 export type PlayerMode = 'preview' | 'fullscreen';
 
@@ -36,15 +41,6 @@ export interface TrackDiagnostics {
 export type PlaybackDiagnostics =
   | { success: boolean; mode: 'live'; attempts: number; candidateCount: number; lastError?: string }
   | { mode: 'vod-native'; candidateCount: number; selectedCandidate: number; success: true };
-
-export interface Mp4TrackSummary {
-  id: number;
-  index: number;
-  codec: string;
-  language: string;
-  label: string;
-  mp4Fallback: true;
-}
 
 export type Mp4TrackResult = PlayerActionResult & { track?: Mp4TrackSummary };
 

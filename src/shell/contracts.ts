@@ -11,7 +11,8 @@ import type {
   PlaylistRecord,
   XtreamContext,
 } from '../services/catalog-types';
-import type { LiveView, PlaybackSnapshot, PlayerView } from './runtime-state/state';
+import type { LiveView, PlaybackSnapshot, PlayerView, RuntimeStateHooks } from './runtime-state/state';
+import type { PlatformForm } from '../base/platform-hook';
 
 declare const markupBrand: unique symbol;
 /** Escaped markup, made only by `html` of `markup.ts`; `setMarkup` takes nothing else. */
@@ -102,6 +103,16 @@ export interface PlaybackSource {
   cookie: string;
 }
 
+/** A text track that the MP4 reader found in the file, as the player lists it. */
+export interface Mp4TrackSummary {
+  id: number;
+  index: number;
+  codec: string;
+  language: string;
+  label: string;
+  mp4Fallback: true;
+}
+
 /** The player's own account of the session, for the runtime state to reopen it. */
 export interface PlayerSnapshot {
   url: string;
@@ -162,6 +173,16 @@ export interface DeviceContract {
   init(): void;
   getDuid(): string;
   getModel(): string;
+  /** Installs a platform's forms of the operations named in `DeviceHooks`. */
+  installHooks(forms: DeviceHooks): void;
+}
+
+/** What a platform may take over in `Device`. The Android bridge installs both once the document has been parsed. */
+export interface DeviceHooks {
+  /** Android: the device is no Samsung TV, and there are no keys to register. */
+  init?: PlatformForm<[], void>;
+  /** Android: the host's model answer, as it comes. */
+  getModel?: PlatformForm<[], string>;
 }
 
 export interface RouterContract {
@@ -213,6 +234,8 @@ export interface NotifierContract {
   show(text?: unknown, duration?: number): HTMLElement | undefined;
 }
 
+export type { RuntimeStateHooks };
+
 export interface RuntimeStateContract {
   connected: boolean;
   networkSnapshot: PlaybackSnapshot | null;
@@ -221,6 +244,8 @@ export interface RuntimeStateContract {
   /** Online now? The host first, then Samsung's gateway, then the web view's own flag. */
   readConnectionState(): boolean;
   handleVisibility(hidden: unknown): void;
+  /** Installs a platform's forms of the operations named in `RuntimeStateHooks`. */
+  installHooks(forms: RuntimeStateHooks): void;
   persist(reason?: unknown): void;
   prepareForExit(): void;
   cancelNetworkRecovery(): void;
@@ -355,6 +380,25 @@ export interface PlaylistsShellContract {
   saveCatalogCache(playlistId: unknown): Promise<boolean>;
   /** Puts the saved catalogue in place; nothing changes when the answer is false. */
   restoreCatalogCache(playlistId: unknown): Promise<boolean>;
+  /** Installs a platform's forms of the operations named in `PlaylistsHooks`. */
+  installHooks(forms: PlaylistsHooks): void;
+}
+
+/**
+ * What a platform may take over in `Playlists`; the module's own calls go through
+ * the forms too. The TV adaptation installs all three while the page loads, and so
+ * puts its catalogue snapshot in front of the catalogue record.
+ */
+export interface PlaylistsHooks {
+  /**
+   * Television: the snapshot's answer; the own form (the record) only when the
+   * snapshot fails, and a snapshot answering false drops an older record.
+   */
+  saveCatalogCache?: PlatformForm<[playlistId: unknown], Promise<boolean>>;
+  /** Television: true when the snapshot restores; else the own form's answer. */
+  restoreCatalogCache?: PlatformForm<[playlistId: unknown], Promise<boolean>>;
+  /** Television: the own form to its end, then the playlist's snapshot is cleared. */
+  remove?: PlatformForm<[id: unknown], Promise<void>>;
 }
 
 export interface FavoritesShellContract {
@@ -400,10 +444,36 @@ export interface MobileCatalogSearchShellContract {
   enabled(): boolean;
   bind(screen: unknown, type: unknown): void;
   render(screen: unknown): void;
+  /** Installs a platform's forms of the operations named in `MobileCatalogSearchHooks`. */
+  installHooks(forms: MobileCatalogSearchHooks): void;
+}
+
+/**
+ * What a platform may take over in `MobileCatalogSearch`; the search's own calls
+ * go through the forms too. The TV adaptation installs all three while the page loads.
+ */
+export interface MobileCatalogSearchHooks {
+  /** Television: always true, so the form shows on the movie screen and in the series catalogue. */
+  enabled?: PlatformForm<[], boolean>;
+  /**
+   * Television: the own form, then the remote's focus mark is painted, and the
+   * field losing the input focus keeps the remote's focus in the form.
+   */
+  bind?: PlatformForm<[screen: unknown, type: unknown], void>;
+  /** Television: the own form, then the remote's focus mark is painted. */
+  render?: PlatformForm<[screen: unknown], void>;
 }
 
 export interface Mp4SubtitleEngineShellContract {
   prepare(address?: unknown): Promise<unknown>;
+  /** Installs a platform's forms of the operations named in `Mp4SubtitleEngineHooks`. */
+  installHooks(forms: Mp4SubtitleEngineHooks): void;
+}
+
+/** What a platform may take over in `Mp4SubtitleEngine`. The Android bridge installs it once the document has been parsed. */
+export interface Mp4SubtitleEngineHooks {
+  /** Android: no text tracks at once; the host decodes subtitles itself and sends their text. */
+  prepare?: PlatformForm<[address?: unknown], Promise<Mp4TrackSummary[]>>;
 }
 
 export interface AVPlayerShellContract {
@@ -438,4 +508,19 @@ export interface AVPlayerShellContract {
   /** The host player's state by name ("PLAYING", "PAUSED", …). */
   followHostPlaybackState(state: string): void;
   resumeAfterBackground(): void;
+  /** Installs a platform's forms of the operations named in `AVPlayerHooks`. */
+  installHooks(forms: AVPlayerHooks): void;
+}
+
+/**
+ * What a platform may take over in `AVPlayer`; the controller's own calls go
+ * through the forms too. The Android bridge installs all three once the document
+ * has been parsed: the host draws the video outside the page, so each form does
+ * the own work on the placeholder first and then tells the host whether the
+ * video shows.
+ */
+export interface AVPlayerHooks {
+  setNativeObjectRect?: PlatformForm<[left: number, top: number, width: number, height: number], void>;
+  showNativeObject?: PlatformForm<[], void>;
+  hideNativeObject?: PlatformForm<[], void>;
 }

@@ -2,9 +2,11 @@
 // when the host says it is a television: it marks the page, loads the television
 // styles, puts the chunked TV snapshot in front of the catalogue cache, lets the
 // remote reach the title search of the movie and series screens, drops the
-// loader's minimum time and writes the television version text. Anywhere else it
-// changes nothing. The title search is a holder at the bottom of the key stack: a
-// dialog or the PIN keypad opened later lies above it and keeps its keys away.
+// loader's minimum time and writes the television version text. It takes over
+// operations of `Playlists` and of the title search only through the hooks those
+// modules declare (`installHooks`). Anywhere else it changes nothing. The title
+// search is a holder at the bottom of the key stack: a dialog or the PIN keypad
+// opened later lies above it and keeps its keys away.
 
 import tvStyles from '../styles/tv.css?inline';
 import { installStyleElement } from '../base/style-element';
@@ -28,7 +30,6 @@ const BACK_KEYS: readonly number[] = [KEY.BACK_TIZEN, KEY.BACK_BROWSER, KEY.ESCA
 type CatalogScreen = ScreenController;
 
 const fieldsWithBlurMark = new WeakSet<Element>();
-type Operation = (...args: unknown[]) => unknown;
 
 export const TvAdaptation = {
   installed: false,
@@ -75,61 +76,50 @@ export const TvAdaptation = {
   routeCatalogCacheThroughSnapshot(): void {
     const playlists = modules.Playlists;
     if (!playlists) return;
-    const saveRecord = playlists.saveCatalogCache;
-    const restoreRecord = playlists.restoreCatalogCache;
-    const removePlaylist = playlists.remove;
     // A large snapshot takes seconds to write: a connection answers first, and the save follows the start screen.
     playlists.deferCatalogSave = true;
-
-    if (typeof saveRecord === 'function') {
-      playlists.saveCatalogCache = async (playlistId: unknown): Promise<boolean> => {
+    playlists.installHooks({
+      saveCatalogCache: async (saveRecord, playlistId) => {
         let saved: boolean;
         try {
           saved = await snapshot().save(playlistId);
         } catch (error) {
           logWarn('No se pudo guardar la caché de TV:', error);
-          return saveRecord.call(playlists, playlistId);
+          return saveRecord(playlistId);
         }
         // A single record left from an earlier save could hold a catalogue, or
         // credentials, that no longer belong to this playlist: once the snapshot
         // could not be written, that record must not serve a later restore.
         if (!saved) await forgetCatalogRecord(playlistId);
         return saved;
-      };
-    }
-
-    if (typeof restoreRecord === 'function') {
-      playlists.restoreCatalogCache = async (playlistId: unknown): Promise<boolean> => {
+      },
+      restoreCatalogCache: async (restoreRecord, playlistId) => {
         try {
           if ((await snapshot().restore(playlistId)) === true) return true;
         } catch (error) {
           logWarn('No se pudo restaurar la caché de TV:', error);
         }
-        return restoreRecord.call(playlists, playlistId);
-      };
-    }
-
-    if (typeof removePlaylist === 'function') {
-      playlists.remove = async (playlistId: unknown): Promise<void> => {
-        const result = await removePlaylist.call(playlists, playlistId);
+        return restoreRecord(playlistId);
+      },
+      remove: async (removePlaylist, playlistId) => {
+        const result = await removePlaylist(playlistId);
         try {
           await snapshot().clear(playlistId);
         } catch {
           // The playlist is gone; a snapshot left behind is never restored for another source.
         }
         return result;
-      };
-    }
+      },
+    });
   },
 
   adaptTitleSearch(): void {
     const search = handedTitleSearch();
     if (!search) return;
-    search.enabled = () => true;
-    const bind = search.bind as Operation | undefined;
-    if (typeof bind === 'function') {
-      search.bind = (screen: unknown, ...rest: unknown[]) => {
-        const result = bind.call(search, screen, ...rest);
+    search.installHooks({
+      enabled: () => true,
+      bind: (own, screen, type) => {
+        own(screen, type);
         const owner = screenObject(screen);
         TvAdaptation.paintFocus(owner);
         const field = searchForm()?.querySelector('[data-catalog-search-input]');
@@ -140,17 +130,12 @@ export const TvAdaptation = {
             if (owner && field.isConnected) TvAdaptation.keepFocusInForm(owner);
           });
         }
-        return result;
-      };
-    }
-    const render = search.render as Operation | undefined;
-    if (typeof render === 'function') {
-      search.render = (screen: unknown, ...rest: unknown[]) => {
-        const result = render.call(search, screen, ...rest);
+      },
+      render: (own, screen) => {
+        own(screen);
         TvAdaptation.paintFocus(screenObject(screen));
-        return result;
-      };
-    }
+      },
+    });
   },
 
   /** The open screen when the remote may reach its title search now (the movie screen, the series catalogue). */

@@ -1,7 +1,5 @@
 // The type of the one controller object, assembled from the files that each hold
-// one concern. Each concern's operations take the whole controller as `this`, so
-// a member that the Android bridge or the TV adaptation replaces after assembly
-// applies to the controller's own calls too.
+// one concern. Each concern's operations take the whole controller as `this`.
 import type { AVPlayerState } from './state';
 import type { playerSession } from './session';
 import type { sessionOpening } from './open';

@@ -5,7 +5,9 @@
 // prepare succeeds.
 import { logWarn } from '../../shell/redact';
 import { avplay } from './session';
+import { throughHook } from '../../base/platform-hook';
 import type { AVPlayerApi } from './player-type';
+import type { AVPlayerHooks } from '../contracts';
 
 export const PLANE_WIDTH = 1920;
 export const PLANE_HEIGHT = 1080;
@@ -111,38 +113,65 @@ export const displayRectangles = {
     }
   },
 
-  setNativeObjectRect(left: number, top: number, width: number, height: number): void {
-    const element = placeholder();
-    if (!element) return;
-    const style = element.style;
-    style.display = 'block';
-    style.visibility = 'visible';
-    style.opacity = '1';
-    style.position = 'fixed';
-    style.left = Math.round(Number(left) || 0) + 'px';
-    style.top = Math.round(Number(top) || 0) + 'px';
-    style.width = Math.max(1, Math.round(Number(width) || 0)) + 'px';
-    style.height = Math.max(1, Math.round(Number(height) || 0)) + 'px';
+  /** Installs a platform's forms of the placeholder's three operations below (`AVPlayerHooks`). */
+  installHooks(this: AVPlayerApi, forms: AVPlayerHooks): void {
+    Object.assign(this.hooks, forms);
   },
 
-  showNativeObject(): void {
-    const element = placeholder();
-    if (!element) return;
-    element.style.display = 'block';
-    element.style.visibility = 'visible';
-    element.style.opacity = '1';
+  /** Places the placeholder over the page rectangle and shows it; a platform may take it over. */
+  setNativeObjectRect(this: AVPlayerApi, left: number, top: number, width: number, height: number): void {
+    throughHook(this.hooks.setNativeObjectRect, placePlaceholder, left, top, width, height);
   },
 
-  hideNativeObject(): void {
-    const element = placeholder();
-    if (!element) return;
-    const style = element.style;
-    style.display = 'none';
-    style.visibility = 'hidden';
-    style.opacity = '0';
-    style.left = '-2px';
-    style.top = '-2px';
-    style.width = '1px';
-    style.height = '1px';
+  /** Shows the placeholder where it stands; a platform may take it over. */
+  showNativeObject(this: AVPlayerApi): void {
+    throughHook(this.hooks.showNativeObject, showPlaceholder);
+  },
+
+  /** Hides the placeholder and shrinks it off the page; a platform may take it over. */
+  hideNativeObject(this: AVPlayerApi): void {
+    throughHook(this.hooks.hideNativeObject, hidePlaceholder);
   },
 };
+
+type PlaceholderStyle = Partial<
+  Pick<
+    CSSStyleDeclaration,
+    'display' | 'visibility' | 'opacity' | 'position' | 'left' | 'top' | 'width' | 'height'
+  >
+>;
+
+function stylePlaceholder(values: PlaceholderStyle): void {
+  const element = placeholder();
+  if (element) Object.assign(element.style, values);
+}
+
+function placePlaceholder(left: number, top: number, width: number, height: number): void {
+  stylePlaceholder({
+    display: 'block',
+    visibility: 'visible',
+    opacity: '1',
+    position: 'fixed',
+    left: Math.round(Number(left) || 0) + 'px',
+    top: Math.round(Number(top) || 0) + 'px',
+    width: Math.max(1, Math.round(Number(width) || 0)) + 'px',
+    height: Math.max(1, Math.round(Number(height) || 0)) + 'px',
+  });
+}
+
+function showPlaceholder(): void {
+  stylePlaceholder({ display: 'block', visibility: 'visible', opacity: '1' });
+}
+
+/** Hidden, and shrunk off the page. */
+function hidePlaceholder(): void {
+  stylePlaceholder({
+    display: 'none',
+    visibility: 'hidden',
+    opacity: '0',
+    left: '-2px',
+    top: '-2px',
+    width: '1px',
+    height: '1px',
+  });
+}

@@ -3,7 +3,7 @@
 // that retire late answers, and what each concern remembers of the session.
 import type { PlaybackDiagnostics, PlaybackSource } from './entry-points';
 import type { TrackDiagnostics, TrackInfo } from './tracks';
-import type { PlayerMode } from '../contracts';
+import type { AVPlayerHooks, PlayerMode } from '../contracts';
 
 export type Timer = ReturnType<typeof setTimeout>;
 export type { PlayerMode };
@@ -82,6 +82,9 @@ export function createAVPlayerState() {
     subtitleEventCount: 0,
     /** The file of the last external subtitle downloaded, removed at the next download or at stop. */
     downloadedSubtitlePath: '',
+
+    /** The platform's forms of the placeholder's operations, once installed (`AVPlayerHooks`). */
+    hooks: {} as AVPlayerHooks,
   };
 }
 

@@ -22,7 +22,8 @@ import {
   type Mp4TextTrack,
 } from './header-read';
 import { StateEvents } from '../../base/state-events';
-import type { Mp4TrackResult, Mp4TrackSummary } from '../contracts';
+import { throughHook } from '../../base/platform-hook';
+import type { Mp4SubtitleEngineHooks, Mp4TrackResult, Mp4TrackSummary } from '../contracts';
 
 export type { Mp4TrackResult, Mp4TrackSummary };
 
@@ -91,31 +92,16 @@ export const Mp4SubtitleEngine = {
     return player && typeof player.languageLabel === 'function' ? player.languageLabel(code) : String(code);
   },
 
+  /** The platform's form of `prepare`, once installed (`Mp4SubtitleEngineHooks`). */
+  hooks: {} as Mp4SubtitleEngineHooks,
+
+  installHooks(forms: Mp4SubtitleEngineHooks): void {
+    Object.assign(Mp4SubtitleEngine.hooks, forms);
+  },
+
+  /** The text tracks of an MP4 file, read from its header; a platform may take it over. */
   prepare(address?: unknown): Promise<Mp4TrackSummary[]> {
-    const url = address === undefined || address === null ? '' : String(address).trim();
-    const engine = Mp4SubtitleEngine;
-    if (!url || !engine.isAvailable() || !engine.isMp4Source(url)) return Promise.resolve([]);
-    if (url === engine.url && engine.preparing) return engine.preparing;
-    if (url === engine.url && engine.tracks.length) return Promise.resolve(engine.getTracks());
-    engine.reset();
-    engine.url = url;
-    const token = engine.requestToken;
-    const reading = engine.prepareInternal(url, token).then(
-      (tracks) => {
-        if (token !== engine.requestToken || !tracks) return [];
-        engine.preparing = null;
-        engine.tracks = tracks;
-        return engine.getTracks();
-      },
-      (error: unknown) => {
-        if (token !== engine.requestToken) return [];
-        engine.preparing = null;
-        logWarn('No se pudo leer el subtítulo MP4:', error);
-        return [];
-      },
-    );
-    engine.preparing = reading;
-    return reading;
+    return throughHook(Mp4SubtitleEngine.hooks.prepare, readTracks, address);
   },
 
   prepareInternal(address: string, token: number): Promise<Mp4TextTrack[] | null> {
@@ -266,5 +252,32 @@ export const Mp4SubtitleEngine = {
     engine.disable();
   },
 };
+
+function readTracks(address?: unknown): Promise<Mp4TrackSummary[]> {
+  const url = address === undefined || address === null ? '' : String(address).trim();
+  const engine = Mp4SubtitleEngine;
+  if (!url || !engine.isAvailable() || !engine.isMp4Source(url)) return Promise.resolve([]);
+  if (url === engine.url && engine.preparing) return engine.preparing;
+  if (url === engine.url && engine.tracks.length) return Promise.resolve(engine.getTracks());
+  engine.reset();
+  engine.url = url;
+  const token = engine.requestToken;
+  const reading = engine.prepareInternal(url, token).then(
+    (tracks) => {
+      if (token !== engine.requestToken || !tracks) return [];
+      engine.preparing = null;
+      engine.tracks = tracks;
+      return engine.getTracks();
+    },
+    (error: unknown) => {
+      if (token !== engine.requestToken) return [];
+      engine.preparing = null;
+      logWarn('No se pudo leer el subtítulo MP4:', error);
+      return [];
+    },
+  );
+  engine.preparing = reading;
+  return reading;
+}
 
 registerModule('Mp4SubtitleEngine', Mp4SubtitleEngine);

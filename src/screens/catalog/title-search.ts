@@ -14,6 +14,8 @@ import { foldedCharacter } from '../../services/accent-fold';
 import { firstTextIn, text } from '../../base/values';
 import { recordCategoryName } from '../../services/catalog-record';
 import type { CatalogItem } from '../../services/catalog-types';
+import { throughHook } from '../../base/platform-hook';
+import type { MobileCatalogSearchHooks } from '../../shell/contracts';
 import type { SearchableScreen, SearchCategory, SearchType } from '../shared/contracts';
 
 export type { SearchableScreen, SearchType };
@@ -160,8 +162,16 @@ export const MobileCatalogSearch = {
   LOADERS: 2,
   FAILED_TOAST_DURATION: 3500,
 
+  /** The platform's forms of `enabled`, `bind` and `render`, once installed (`MobileCatalogSearchHooks`). */
+  hooks: {} as MobileCatalogSearchHooks,
+
+  installHooks(forms: MobileCatalogSearchHooks): void {
+    Object.assign(this.hooks, forms);
+  },
+
+  /** Whether the form is offered: on touch devices; a platform may take it over. */
   enabled(): boolean {
-    return !!document.body?.classList.contains('mobile-ui');
+    return throughHook(this.hooks.enabled, () => !!document.body?.classList.contains('mobile-ui'));
   },
 
   /** Lower case without accents: Canción and cancion both give cancion. */
@@ -205,7 +215,18 @@ export const MobileCatalogSearch = {
     </form>`;
   },
 
+  /** Wires the form the screen drew; a platform may take it over. */
   bind(screen: SearchableScreen, type: unknown): void {
+    throughHook(
+      this.hooks.bind,
+      (drawnOn, kind) => this.wireForm(drawnOn as SearchableScreen, kind),
+      screen,
+      type,
+    );
+  },
+
+  /** The own form of `bind`. */
+  wireForm(screen: SearchableScreen, type: unknown): void {
     if (!this.isActive(screen, type)) return;
     const form = document.querySelector<HTMLFormElement>('[data-catalog-search]');
     const field = form?.querySelector<HTMLInputElement>('[data-catalog-search-input]');
@@ -330,7 +351,13 @@ export const MobileCatalogSearch = {
     screen.scheduleCategoryCommit();
   },
 
+  /** Draws the screen again, the field in use keeping its caret; a platform may take it over. */
   render(screen: SearchableScreen): void {
+    throughHook(this.hooks.render, (drawn) => this.redraw(drawn as SearchableScreen), screen);
+  },
+
+  /** The own form of `render`. */
+  redraw(screen: SearchableScreen): void {
     if (!screen) return;
     const field = fieldIsFocused();
     const start = field ? field.selectionStart : null;

@@ -11,6 +11,8 @@ import { logError } from '../../shell/redact';
 import { yieldToEventLoop } from '../../shell/yield';
 import { afterNextFrame, RestoredCatalog, SLICE_MS, slices } from '../../shell/restored-catalog';
 import { text } from '../../base/values';
+import { throughHook } from '../../base/platform-hook';
+import type { PlaylistsHooks } from '../../shell/contracts';
 
 /** Items protected between two looks at the clock. */
 const BATCH = 250;
@@ -99,53 +101,21 @@ export const PlaylistCatalogCache = {
   /** The save that the last connection left to run after it, until it has ended. */
   pendingCatalogSave: null as Promise<boolean> | null,
 
-  async saveCatalogCache(playlistId: unknown): Promise<boolean> {
+  /**
+   * The platform's forms of `saveCatalogCache`, `restoreCatalogCache` and
+   * `remove`, once installed (`PlaylistsHooks`).
+   */
+  hooks: {} as PlaylistsHooks,
+
+  installHooks(forms: PlaylistsHooks): void {
     const self = playlists();
-    const storage = modules.LargeStorage;
-    const channels = modules.Channels;
-    if (typeof storage?.set !== 'function' || !channels) return false;
-    const id = String(playlistId ?? '');
-    const key = self.CATALOG_CACHE_PREFIX + id;
-    try {
-      const catalogs: Partial<CatalogLists> =
-        typeof channels.getCatalogs === 'function'
-          ? channels.getCatalogs()
-          : { live: channels.getAll?.(), movies: channels.getMovies?.(), series: channels.getSeries?.() };
-      const live = listOf(catalogs?.live);
-      const movies = listOf(catalogs?.movies);
-      const series = listOf(catalogs?.series);
-      if (live.length + movies.length + series.length > self.MAX_CACHED_ITEMS) {
-        // An earlier, smaller catalogue of this playlist is dropped so that no later
-        // start puts it back. Nothing waits for the deletion to be written: the
-        // store takes every later read and write of the record after it, and
-        // nothing of this catalogue is saved either way.
-        void Promise.resolve()
-          .then(() => storage.remove(key))
-          .catch(() => {});
-        return false;
-      }
-      // The playlist's own account is sealed once for the whole record.
-      const protect = SealedAddresses.playlistSealer(self.get(id));
-      const record = {
-        version: self.CATALOG_CACHE_VERSION,
-        savedAt: Date.now(),
-        live: await mapInBatches(live, protect),
-        movies: await mapInBatches(movies, protect),
-        series: await mapInBatches(series, protect),
-        movieCategories: listOf(catalogs?.movieCategories),
-        seriesCategories: listOf(catalogs?.seriesCategories),
-        vodUrls: protect(self.vodUrlMaps[id] ?? { movies: {}, series: {} }),
-        m3uSeriesEpisodes: protect(self.m3uSeriesEpisodeMaps[id] ?? {}),
-        categories: listOf(modules.Categories?.getAll?.()),
-      };
-      // The database copies the whole record in the task that writes it: that task gets a turn of its own.
-      await yieldToEventLoop();
-      await storage.set(key, record);
-      return true;
-    } catch (error) {
-      logError('No se pudo guardar el catálogo conectado:', error);
-      return false;
-    }
+    // A record of the module's own, not of this part's.
+    self.hooks = { ...self.hooks, ...forms };
+  },
+
+  /** Saves the connected catalogue as the playlist's record; a platform may take it over. */
+  saveCatalogCache(playlistId: unknown): Promise<boolean> {
+    return throughHook(playlists().hooks.saveCatalogCache, saveCatalogRecord, playlistId);
   },
 
   /**
@@ -157,53 +127,10 @@ export const PlaylistCatalogCache = {
    * put in place as stored and opened where they stand afterwards, in turns once
    * the next frame is drawn (`whenRestoredOpen`). Whatever needs one before that
    * opens it itself: playback, the address maps, the guide, and every save.
+   * A platform may take it over.
    */
-  async restoreCatalogCache(playlistId: unknown): Promise<boolean> {
-    const self = playlists();
-    const storage = modules.LargeStorage;
-    const channels = modules.Channels;
-    if (typeof storage?.get !== 'function' || !channels) return false;
-    const id = String(playlistId ?? '');
-    try {
-      const record = await storage.get(self.CATALOG_CACHE_PREFIX + id);
-      if (!self.isValidCatalogCache(record)) return false;
-      const opener = SealedAddresses.opener();
-      const live = await playableAsStored(record.live as CatalogItem[], opener);
-      const movies = record.movies as CatalogItem[];
-      const series = record.series as CatalogItem[];
-      const movieCategories = listOf(record.movieCategories);
-      const seriesCategories = listOf(record.seriesCategories);
-
-      const owner = self.get(id);
-      const portal = owner?.type === 'xtream' || owner?.api_mode === 'xtream';
-      const usable =
-        live.length + movies.length + series.length > 0 ||
-        (portal && (movieCategories.length > 0 || seriesCategories.length > 0));
-      if (!usable) return false;
-
-      channels.setCatalogs({ live, movies, series, movieCategories, seriesCategories }, false);
-      const stored = record.vodUrls;
-      const vodUrls: Partial<VodUrlMap> = stored && typeof stored === 'object' ? stored : {};
-      self.vodUrlMaps[id] = {
-        movies: vodUrls.movies && typeof vodUrls.movies === 'object' ? vodUrls.movies : {},
-        series: vodUrls.series && typeof vodUrls.series === 'object' ? vodUrls.series : {},
-      };
-      const episodes = record.m3uSeriesEpisodes;
-      self.m3uSeriesEpisodeMaps[id] = episodes && typeof episodes === 'object' ? episodes : {};
-      const categories = record.categories;
-      if (Array.isArray(categories) && categories.length > 0) modules.Categories.setAll(categories);
-      else modules.Categories.build();
-      const maps = self.vodUrlMaps[id];
-      RestoredCatalog.openLater(
-        [channels.live, channels.movies, channels.series],
-        [maps.movies, maps.series, self.m3uSeriesEpisodeMaps[id]],
-        opener,
-      );
-      return true;
-    } catch (error) {
-      logError('No se pudo restaurar el catálogo:', error);
-      return false;
-    }
+  restoreCatalogCache(playlistId: unknown): Promise<boolean> {
+    return throughHook(playlists().hooks.restoreCatalogCache, restoreCatalogRecord, playlistId);
   },
 
   /**
@@ -258,3 +185,102 @@ export const PlaylistCatalogCache = {
     );
   },
 };
+
+/** The own form of `saveCatalogCache`. */
+async function saveCatalogRecord(playlistId: unknown): Promise<boolean> {
+  const self = playlists();
+  const storage = modules.LargeStorage;
+  const channels = modules.Channels;
+  if (typeof storage?.set !== 'function' || !channels) return false;
+  const id = String(playlistId ?? '');
+  const key = self.CATALOG_CACHE_PREFIX + id;
+  try {
+    const catalogs: Partial<CatalogLists> =
+      typeof channels.getCatalogs === 'function'
+        ? channels.getCatalogs()
+        : { live: channels.getAll?.(), movies: channels.getMovies?.(), series: channels.getSeries?.() };
+    const live = listOf(catalogs?.live);
+    const movies = listOf(catalogs?.movies);
+    const series = listOf(catalogs?.series);
+    if (live.length + movies.length + series.length > self.MAX_CACHED_ITEMS) {
+      // An earlier, smaller catalogue of this playlist is dropped so that no later
+      // start puts it back. Nothing waits for the deletion to be written: the
+      // store takes every later read and write of the record after it, and
+      // nothing of this catalogue is saved either way.
+      void Promise.resolve()
+        .then(() => storage.remove(key))
+        .catch(() => {});
+      return false;
+    }
+    // The playlist's own account is sealed once for the whole record.
+    const protect = SealedAddresses.playlistSealer(self.get(id));
+    const record = {
+      version: self.CATALOG_CACHE_VERSION,
+      savedAt: Date.now(),
+      live: await mapInBatches(live, protect),
+      movies: await mapInBatches(movies, protect),
+      series: await mapInBatches(series, protect),
+      movieCategories: listOf(catalogs?.movieCategories),
+      seriesCategories: listOf(catalogs?.seriesCategories),
+      vodUrls: protect(self.vodUrlMaps[id] ?? { movies: {}, series: {} }),
+      m3uSeriesEpisodes: protect(self.m3uSeriesEpisodeMaps[id] ?? {}),
+      categories: listOf(modules.Categories?.getAll?.()),
+    };
+    // The database copies the whole record in the task that writes it: that task gets a turn of its own.
+    await yieldToEventLoop();
+    await storage.set(key, record);
+    return true;
+  } catch (error) {
+    logError('No se pudo guardar el catálogo conectado:', error);
+    return false;
+  }
+}
+
+/** The own form of `restoreCatalogCache`. */
+async function restoreCatalogRecord(playlistId: unknown): Promise<boolean> {
+  const self = playlists();
+  const storage = modules.LargeStorage;
+  const channels = modules.Channels;
+  if (typeof storage?.get !== 'function' || !channels) return false;
+  const id = String(playlistId ?? '');
+  try {
+    const record = await storage.get(self.CATALOG_CACHE_PREFIX + id);
+    if (!self.isValidCatalogCache(record)) return false;
+    const opener = SealedAddresses.opener();
+    const live = await playableAsStored(record.live as CatalogItem[], opener);
+    const movies = record.movies as CatalogItem[];
+    const series = record.series as CatalogItem[];
+    const movieCategories = listOf(record.movieCategories);
+    const seriesCategories = listOf(record.seriesCategories);
+
+    const owner = self.get(id);
+    const portal = owner?.type === 'xtream' || owner?.api_mode === 'xtream';
+    const usable =
+      live.length + movies.length + series.length > 0 ||
+      (portal && (movieCategories.length > 0 || seriesCategories.length > 0));
+    if (!usable) return false;
+
+    channels.setCatalogs({ live, movies, series, movieCategories, seriesCategories }, false);
+    const stored = record.vodUrls;
+    const vodUrls: Partial<VodUrlMap> = stored && typeof stored === 'object' ? stored : {};
+    self.vodUrlMaps[id] = {
+      movies: vodUrls.movies && typeof vodUrls.movies === 'object' ? vodUrls.movies : {},
+      series: vodUrls.series && typeof vodUrls.series === 'object' ? vodUrls.series : {},
+    };
+    const episodes = record.m3uSeriesEpisodes;
+    self.m3uSeriesEpisodeMaps[id] = episodes && typeof episodes === 'object' ? episodes : {};
+    const categories = record.categories;
+    if (Array.isArray(categories) && categories.length > 0) modules.Categories.setAll(categories);
+    else modules.Categories.build();
+    const maps = self.vodUrlMaps[id];
+    RestoredCatalog.openLater(
+      [channels.live, channels.movies, channels.series],
+      [maps.movies, maps.series, self.m3uSeriesEpisodeMaps[id]],
+      opener,
+    );
+    return true;
+  } catch (error) {
+    logError('No se pudo restaurar el catálogo:', error);
+    return false;
+  }
+}

@@ -1,7 +1,8 @@
 // `Playlists`: one module assembled from its concerns. The parts keep no state of
 // their own: the spread copies their fields onto this one object, and every
 // operation reaches state and sibling operations through the registry, so the
-// TV adaptation's replacements of members are the ones called.
+// forms that the TV adaptation installs through `installHooks` serve the
+// module's own calls too.
 
 import { registerModule } from '../../shell/modules';
 import { PlaylistStore } from './store';

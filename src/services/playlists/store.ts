@@ -13,6 +13,7 @@ import { logError, logWarn, redactAccountText, rememberSecrets } from '../../she
 import { normalizeServer } from '../../shell/address';
 import { LIST_TOO_LARGE_MESSAGE } from '../../shell/playlist-request';
 import { isRecord, text } from '../../base/values';
+import { throughHook } from '../../base/platform-hook';
 
 /** Fields that hold a credential, or an address that may embed one. */
 const SECRET_FIELDS = ['password'] as const;
@@ -472,19 +473,9 @@ export const PlaylistStore = {
     });
   },
 
-  async remove(id: unknown): Promise<void> {
-    const self = playlists();
-    const key = text(id);
-    const record = self.get(key);
-    self.removeContentData(key);
-    self.list = self.list.filter((entry) => !(isRecord(entry) && text(entry.id) === key));
-    self.save();
-    await self.removeStoredData(key);
-    if (record?.connected === true) {
-      modules.Channels.clear();
-      // The live categories belong to the removed catalogue as much as its channels do.
-      modules.Categories.setAll([]);
-    }
+  /** The playlist, its content data and its stored records go; a platform may take it over. */
+  remove(id: unknown): Promise<void> {
+    return throughHook(playlists().hooks.remove, removePlaylist, id);
   },
 
   /** Favourites, resume points and address maps kept for a playlist id. */
@@ -594,3 +585,19 @@ export const PlaylistStore = {
     return Math.max(0, Math.ceil((seconds * 1000 - Date.now()) / 86400000));
   },
 };
+
+/** The own form of `remove`. */
+async function removePlaylist(id: unknown): Promise<void> {
+  const self = playlists();
+  const key = text(id);
+  const record = self.get(key);
+  self.removeContentData(key);
+  self.list = self.list.filter((entry) => !(isRecord(entry) && text(entry.id) === key));
+  self.save();
+  await self.removeStoredData(key);
+  if (record?.connected === true) {
+    modules.Channels.clear();
+    // The live categories belong to the removed catalogue as much as its channels do.
+    modules.Categories.setAll([]);
+  }
+}

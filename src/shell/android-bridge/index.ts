@@ -1,14 +1,14 @@
 // The bridge to the Android host. The player controller is written against
 // Samsung's AVPlay interface; on Android the bridge gives it a `webapis.avplay`
 // whose calls become host commands (player-shim), takes the host's hardware keys
-// and lifecycle calls (lifecycle), and, once the document has been parsed, swaps
-// in the Android forms of a few members of other modules (replacements) and
-// starts the overlay and editing reports (reports).
+// and lifecycle calls (lifecycle), and, once the document has been parsed,
+// installs the Android forms of a few operations of other modules through their
+// hooks (replacements) and starts the overlay and editing reports (reports).
 //
 // It runs in the page head, before every module. Without `AndroidPlayer` at that
 // moment (a Samsung TV or a plain browser) it does nothing at all.
 import { onDocumentParsed } from '../document-ready';
-import { applyPlayerRect, sendToHost } from './host';
+import { applyPlayerRect } from './host';
 import { PlayerShim } from './player-shim';
 import { HostLifecycle } from './lifecycle';
 import { AndroidReplacements } from './replacements';
@@ -41,7 +41,7 @@ function applyReplacements(): void {
   AndroidReplacements.replaceRuntimeState();
   AndroidReplacements.replacePlayerObject();
   AndroidReplacements.replaceSubtitleEngine();
-  window.close = () => sendToHost('exit');
+  AndroidReplacements.replacePageClose();
   HostReports.startOverlayReport();
   HostReports.startEditingReport();
   window.addEventListener('resize', applyPlayerRect);

@@ -8,6 +8,7 @@ import { callSafely } from '../../base/call-safely';
 import { PreviewRetry } from '../preview-retry';
 import { logWarn } from '../redact';
 import { StateEvents } from '../../base/state-events';
+import { throughHook } from '../../base/platform-hook';
 import type { RuntimeStateApi } from './runtime-type';
 import { currentRoute, textOr } from './values';
 
@@ -49,20 +50,25 @@ export const runtimeConnectivity = {
     if (!onlineAtStart) this.setConnected(false, 'startup');
   },
 
-  /** Online now? The host first, then Samsung's gateway, then the web view's own flag. */
-  readConnectionState(): boolean {
-    try {
-      const host = window.AndroidPlayer;
-      if (host && typeof host.isConnected === 'function') return host.isConnected() === true;
-    } catch {}
-    try {
-      const network = window.webapis?.network;
-      if (network && typeof network.isConnectedToGateway === 'function') {
-        return network.isConnectedToGateway() === true;
-      }
-    } catch {}
-    const navigatorObject = typeof navigator !== 'undefined' ? navigator : undefined;
-    return !(navigatorObject && navigatorObject.onLine === false);
+  /**
+   * Online now? The host first, then Samsung's gateway, then the web view's own
+   * flag; a platform may take it over.
+   */
+  readConnectionState(this: RuntimeStateApi): boolean {
+    return throughHook(this.hooks.readConnectionState, () => {
+      try {
+        const host = window.AndroidPlayer;
+        if (host && typeof host.isConnected === 'function') return host.isConnected() === true;
+      } catch {}
+      try {
+        const network = window.webapis?.network;
+        if (network && typeof network.isConnectedToGateway === 'function') {
+          return network.isConnectedToGateway() === true;
+        }
+      } catch {}
+      const navigatorObject = typeof navigator !== 'undefined' ? navigator : undefined;
+      return !(navigatorObject && navigatorObject.onLine === false);
+    });
   },
 
   setConnected(this: RuntimeStateApi, connected: unknown, source?: unknown): void {

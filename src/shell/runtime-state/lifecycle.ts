@@ -5,22 +5,35 @@ import { callSafely } from '../../base/call-safely';
 import { logWarn } from '../redact';
 import { StateEvents } from '../../base/state-events';
 import type { RuntimeStateApi } from './runtime-type';
-import type { LiveView, PlayerView, RuntimeSnapshot } from './state';
+import { throughHook } from '../../base/platform-hook';
+import type { LiveView, PlayerView, RuntimeSnapshot, RuntimeStateHooks } from './state';
 import { currentRoute, numberOr, textOr } from './values';
 
 export const runtimeLifecycle = {
+  /** Installs a platform's forms of `readConnectionState` and `handleVisibility` (`RuntimeStateHooks`). */
+  installHooks(this: RuntimeStateApi, forms: RuntimeStateHooks): void {
+    Object.assign(this.hooks, forms);
+  },
+
+  /** The page hidden or shown again; a platform may take it over. */
   handleVisibility(this: RuntimeStateApi, hidden: unknown): void {
-    if (hidden) {
-      this.persist('hidden');
-      // The open player leaves: live for the live screen, on-demand for where it came from.
-      StateEvents.emit('page.hidden', {});
-      return;
-    }
-    if (!this.readConnectionState()) {
-      this.handleDisconnected('visibility');
-    } else if (!this.connected || this.networkInterruptedPlayback) {
-      this.handleConnected('visibility');
-    }
+    throughHook(
+      this.hooks.handleVisibility,
+      (pageHidden) => {
+        if (pageHidden) {
+          this.persist('hidden');
+          // The open player leaves: live for the live screen, on-demand for where it came from.
+          StateEvents.emit('page.hidden', {});
+          return;
+        }
+        if (!this.readConnectionState()) {
+          this.handleDisconnected('visibility');
+        } else if (!this.connected || this.networkInterruptedPlayback) {
+          this.handleConnected('visibility');
+        }
+      },
+      hidden,
+    );
   },
 
   persist(this: RuntimeStateApi, reason?: unknown): void {

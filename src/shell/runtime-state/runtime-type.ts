@@ -1,7 +1,5 @@
 // The type of the one runtime state object, assembled from the files that each
-// hold one concern. Each concern's operations take the whole object as `this`:
-// the Android bridge swaps `readConnectionState` and `handleVisibility` once the
-// document is parsed, and the swap must apply to the object's own calls too.
+// hold one concern. Each concern's operations take the whole object as `this`.
 import type { RuntimeFields } from './state';
 import type { runtimeConnectivity } from './connectivity';
 import type { runtimeRecovery } from './recovery';

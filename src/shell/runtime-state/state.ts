@@ -1,6 +1,23 @@
 // The fields of the runtime state, the records it keeps, what the screens that
 // show playback let it read, and what it announces.
+import type { PlatformForm } from '../../base/platform-hook';
+
 type Timer = ReturnType<typeof setTimeout>;
+
+/**
+ * What a platform may take over in `RuntimeState`; its own calls go through the
+ * forms too. The Android bridge installs both once the document has been parsed.
+ */
+export interface RuntimeStateHooks {
+  /** Android: the host's `isConnected` answer, as it comes. */
+  readConnectionState?: PlatformForm<[], boolean>;
+  /**
+   * Android: the page being hidden is ignored (going to the background is the
+   * host's business, which calls its pause, and picture-in-picture plays on while
+   * the page is hidden); the page shown again goes to the own form.
+   */
+  handleVisibility?: PlatformForm<[hidden: unknown], void>;
+}
 
 export interface PlaybackSnapshot {
   url: string;
@@ -94,6 +111,9 @@ export function createRuntimeState() {
     // Handed down by the screens that show playback.
     playerView: null as PlayerView | null,
     liveView: null as LiveView | null,
+
+    /** The platform's forms of `readConnectionState` and `handleVisibility`, once installed. */
+    hooks: {} as RuntimeStateHooks,
   };
 }
 

@@ -3,6 +3,7 @@ import { AndroidBridge } from '../../../src/shell/android-bridge';
 import { TamvelPip } from '../../../src/shell/tamvel-pip';
 import { registerModule, resetModules } from '../../../src/shell/modules';
 import { listenAsPlayerScreen, stopHearing } from '../listen-as-screens';
+import { withHooks } from '../stand-in-hooks';
 import { platformEvents } from '../../../src/player/av-player/events';
 
 // The controller's own answers to the host's reports, over a stand-in's fields.
@@ -384,17 +385,21 @@ describe('replacements when the document has been parsed', () => {
 
   it('replace Device, RuntimeState, AVPlayer, the subtitle engine and the page close', async () => {
     const order: string[] = [];
-    const device = { isTizen: true, init: () => order.push('base init'), getModel: () => 'base' };
-    const runtime = {
+    const device = withHooks({
+      isTizen: true,
+      init: () => order.push('base init'),
+      getModel: () => 'base',
+    });
+    const runtime = withHooks({
       readConnectionState: () => true,
       handleVisibility: (hidden: boolean) => order.push(`base visibility ${hidden}`),
-    };
-    const player = {
+    });
+    const player = withHooks({
       showNativeObject: () => order.push('show'),
       hideNativeObject: () => order.push('hide'),
       setNativeObjectRect: (...rect: number[]) => order.push(`rect ${rect.join(',')}`),
-    };
-    const engine = { prepare: () => new Promise(() => {}) };
+    });
+    const engine = withHooks({ prepare: () => new Promise(() => {}) });
     registerModule('Device', device as any);
     registerModule('RuntimeState', runtime as any);
     registerModule('AVPlayer', player as any);

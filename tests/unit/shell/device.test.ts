@@ -80,3 +80,18 @@ describe('Device', () => {
     expect(errors).toHaveBeenCalledWith('No se pudo obtener el modelo:', 'denied');
   });
 });
+
+describe('the platform forms of Device', () => {
+  afterEach(() => {
+    for (const name of Object.keys(Device.hooks)) delete Device.hooks[name as keyof typeof Device.hooks];
+  });
+
+  it('init and getModel run through the installed forms, which are handed the own forms', () => {
+    const registered: string[] = [];
+    (window as any).tizen = { tvinputdevice: { registerKey: (name: string) => registered.push(name) } };
+    Device.installHooks({ init: () => {}, getModel: (own) => `host ${own()}` });
+    Device.init();
+    expect([Device.isTizen, registered]).toEqual([false, []]);
+    expect(Device.getModel()).toBe('host Dispositivo');
+  });
+});

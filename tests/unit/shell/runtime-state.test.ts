@@ -549,6 +549,25 @@ describe('visibility and exit', () => {
     expect(stored.length).toBe(count);
   });
 
+  it("a platform's forms of both run in their place, also where the runtime state calls them itself", () => {
+    const seen: unknown[] = [];
+    RuntimeState.installHooks({
+      readConnectionState: () => false,
+      handleVisibility: (own: (hidden: unknown) => void, hidden: unknown) => {
+        seen.push(hidden);
+        if (!hidden) own(false);
+      },
+    });
+    // The host says online; the platform's form answers.
+    expect(RuntimeState.readConnectionState()).toBe(false);
+    RuntimeState.handleVisibility(true);
+    expect(stored).toEqual([]);
+    RuntimeState.handleVisibility(false);
+    expect(seen).toEqual([true, false]);
+    expect(RuntimeState.connected).toBe(false);
+    expect(stored.at(-1)?.reason).toBe('network-offline:visibility');
+  });
+
   it('prepareForExit drops the recovery, stops the poll and writes the exit record', async () => {
     RuntimeState.init();
     RuntimeState.networkSnapshot = { url: 'x' };

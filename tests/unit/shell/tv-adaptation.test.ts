@@ -6,6 +6,7 @@ import { html, setMarkup } from '../../../src/shell/markup';
 import { KeyStack } from '../../../src/shell/key-stack';
 import { KEYPAD_LAYER } from '../../../src/services/parental-control/keypad';
 import { CatalogTitleSearch } from '../../../src/screens/catalog/keys';
+import { withHooks } from '../stand-in-hooks';
 
 const KEY = {
   OK: 13,
@@ -60,7 +61,7 @@ describe('the catalogue cache on a television', () => {
   function setUp(snapshot: Record<string, any>) {
     resetModules();
     const calls: string[] = [];
-    const playlists = {
+    const originals = {
       CATALOG_CACHE_PREFIX: 'playlist_cache_',
       saveCatalogCache: vi.fn(async (_id: unknown) => {
         calls.push('record save');
@@ -82,10 +83,10 @@ describe('the catalogue cache on a television', () => {
         return true;
       }),
     };
+    const playlists = withHooks(originals);
     registerModule('Playlists', playlists as any);
     registerModule('LargeStorage', largeStorage as any);
     registerModule('TvCatalogCache', snapshot as any);
-    const originals = { ...playlists };
     TvAdaptation.routeCatalogCacheThroughSnapshot();
     return { playlists, originals, calls };
   }
@@ -193,11 +194,11 @@ function catalogScreen(route: 'movies' | 'series', extra: Record<string, unknown
   return screen;
 }
 
-const search: Record<string, any> = {
+const search: Record<string, any> = withHooks({
   enabled: () => false,
   bind: vi.fn(),
   render: vi.fn((screen: any) => screen.render()),
-};
+});
 
 let remoteSaw: number[] = [];
 const remote = (event: KeyboardEvent) => remoteSaw.push(event.keyCode);
@@ -237,7 +238,7 @@ describe('the television install and the title search keys', () => {
     document.head.append(earlier);
     registerModule('App', app as any);
     handDownTitleSearch(search as any);
-    registerModule('Playlists', {} as any);
+    registerModule('Playlists', withHooks({}) as any);
     registerModule('Router', state.router as any);
     registerModule('Navigation', state.navigation as any);
     TvAdaptation.install();

@@ -135,6 +135,29 @@ describe('modes', () => {
     player.showNativeObject();
     expect(placed()).toEqual(['-2px', '-2px', '1px', '1px', 'block']);
   });
+
+  it("a platform's forms of the three run in their place, also where the controller calls them itself", () => {
+    const told: unknown[] = [];
+    player.installHooks({
+      setNativeObjectRect: (own: (...rect: number[]) => void, ...rect: number[]) => {
+        own(...rect);
+        told.push(['rect', ...rect]);
+      },
+      showNativeObject: (own: () => void) => {
+        own();
+        told.push('show');
+      },
+      // This one leaves the own form out: the placeholder stays where it is.
+      hideNativeObject: () => void told.push('hide'),
+    });
+    player.showFullscreen();
+    expect(told).toEqual([['rect', 0, 0, 1920, 1080]]);
+    expect(placed()).toEqual(['0px', '0px', '1920px', '1080px', 'block']);
+    player.hideNativeObject();
+    player.showNativeObject();
+    expect(told.slice(1)).toEqual(['hide', 'show']);
+    expect(placed()).toEqual(['0px', '0px', '1920px', '1080px', 'block']);
+  });
 });
 
 describe('the fallback video element', () => {

@@ -163,6 +163,24 @@ describe('reading the header', () => {
     await expect(engine.prepare('http://h/a.mkv')).resolves.toEqual([]);
     expect(server.requests).toEqual([]);
   });
+
+  it('a platform form of prepare answers in its place, and is handed the own reading', async () => {
+    const server = serve(film());
+    engine.installHooks({ prepare: () => Promise.resolve([]) });
+    await expect(engine.prepare(FILM)).resolves.toEqual([]);
+    expect(server.requests).toEqual([]);
+    const asked: unknown[] = [];
+    engine.installHooks({
+      prepare: (own: (address?: unknown) => Promise<unknown[]>, address: unknown) => {
+        asked.push(address);
+        return own(address);
+      },
+    });
+    const tracks = await engine.prepare(FILM);
+    expect(asked).toEqual([FILM]);
+    expect(server.requests).toEqual(['bytes=0-1048575']);
+    expect(tracks.map((track: { codec: string }) => track.codec)).toEqual(['tx3g']);
+  });
 });
 
 describe('showing cues', () => {

@@ -355,3 +355,34 @@ describe('title search on a portal', () => {
     expect(modules.XtreamProvider).toBeDefined();
   });
 });
+
+describe('the platform forms of enabled, bind and render', () => {
+  afterEach(() => {
+    const hooks = MobileCatalogSearch.hooks as Record<string, unknown>;
+    for (const name of Object.keys(hooks)) delete hooks[name];
+  });
+
+  test('each runs in its place, also where the search calls it itself, and is handed the own form', () => {
+    document.body.className = '';
+    const seen: string[] = [];
+    const screen = { applyCategory: vi.fn(), render: vi.fn(() => seen.push('screen drawn')) } as Item;
+    const wire = vi.spyOn(MobileCatalogSearch, 'wireForm');
+    MobileCatalogSearch.installHooks({
+      enabled: () => true,
+      bind: (own, drawnOn, kind) => {
+        seen.push(`bind ${String(kind)}`);
+        own(drawnOn, kind);
+      },
+      render: (own, drawn) => {
+        own(drawn);
+        seen.push('mark painted');
+      },
+    });
+    expect(MobileCatalogSearch.enabled()).toBe(true);
+    expect(MobileCatalogSearch.isActive(screen as any, 'movie')).toBe(true);
+    MobileCatalogSearch.bind(screen as any, 'movie');
+    expect(wire).toHaveBeenCalledWith(screen, 'movie');
+    MobileCatalogSearch.showSettled(screen as any);
+    expect(seen).toEqual(['bind movie', 'screen drawn', 'mark painted']);
+  });
+});

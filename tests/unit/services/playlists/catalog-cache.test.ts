@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { playbackEntryPoints } from '../../../../src/player/av-player/entry-points';
 import {
   Categories,
@@ -176,6 +176,40 @@ describe('restoreCatalogCache', () => {
     vi.spyOn(LargeStorage, 'get').mockRejectedValue(new Error('No se pudieron leer los datos grandes.'));
     expect(await Playlists.restoreCatalogCache('pl_1')).toBe(false);
     expect(console.error).toHaveBeenCalledWith('No se pudo restaurar el catálogo:', expect.any(String));
+  });
+});
+
+describe('the platform forms of the catalogue cache and of remove', () => {
+  afterEach(() => {
+    Playlists.hooks = {};
+  });
+
+  test("each runs in the operation's place, handed the own form, also where the module calls it itself", async () => {
+    const seen: string[] = [];
+    Playlists.installHooks({
+      saveCatalogCache: async (own, id) => {
+        seen.push(`save ${String(id)}`);
+        return own(id);
+      },
+      restoreCatalogCache: async (_own, id) => {
+        seen.push(`restore ${String(id)}`);
+        return true;
+      },
+      remove: async (own, id) => {
+        await own(id);
+        seen.push(`removed ${String(id)}`);
+      },
+    });
+    Channels.setCatalogs({ live: items(2) });
+    expect(await Playlists.saveCatalogCache('pl_1')).toBe(true);
+    expect(((await LargeStorage.get('playlist_cache_pl_1')) as any).live).toHaveLength(2);
+    Playlists.list = [record({ id: 'pl_1', connected: true })];
+    const connect = vi.spyOn(Playlists, 'connect');
+    await Playlists.restoreConnected();
+    expect(connect).not.toHaveBeenCalled();
+    await Playlists.remove('pl_1');
+    expect([Playlists.list, await LargeStorage.get('playlist_cache_pl_1')]).toEqual([[], null]);
+    expect(seen).toEqual(['save pl_1', 'restore pl_1', 'removed pl_1']);
   });
 });
 
