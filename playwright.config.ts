@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/ensure-deps.mjs';
+import { CHROMIUM_ARGS, findChromium } from './scripts/ensure-deps.mjs';
 
 const executablePath = process.env.CHROMIUM_PATH || findChromium() || undefined;
 
@@ -21,14 +21,7 @@ export default defineConfig({
     viewport: { width: 1920, height: 1080 },
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
 });

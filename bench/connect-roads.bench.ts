@@ -11,7 +11,7 @@ import { sharedDataFile } from '../tests/support/shared-data';
 import { median } from './browser-page';
 import { installTimer, openBuiltApp, timedListConnection, type TimedRun } from './built-app';
 import { generateList } from './generated-list';
-import { liveStreamsText, portalCategoriesText } from './generated-portal';
+import { liveStreamsText, portalAnswersWith } from './generated-portal';
 
 const ENTRIES = Number(process.env.ROADS_BENCH_ENTRIES || 100000);
 const STREAMS = Number(process.env.ROADS_BENCH_STREAMS || 100000);
@@ -38,17 +38,7 @@ try {
   console.log(`connect-roads: ${REAL_LIST} not found; the real-list road is skipped.`);
 }
 const streams = Buffer.from(liveStreamsText(STREAMS));
-const account = JSON.stringify({
-  user_info: { auth: 1, status: 'Active', exp_date: '1798761600', active_cons: '0', max_connections: '1' },
-  server_info: { url: '127.0.0.1' },
-});
-const portalAnswers: Record<string, string | Buffer> = {
-  '': account,
-  get_live_categories: portalCategoriesText(),
-  get_vod_categories: '[]',
-  get_series_categories: '[]',
-  get_live_streams: streams,
-};
+const portalAnswers = portalAnswersWith(streams);
 
 const app = await openBuiltApp('connect-roads', (server) => {
   server.route('/list.m3u', { headers: { 'content-type': 'audio/x-mpegurl' }, body: list });

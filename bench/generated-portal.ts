@@ -35,3 +35,18 @@ export function portalCategoriesText(): string {
     })),
   );
 }
+
+/** The answers of a portal whose one account serves `streams` as its live list and nothing on demand. */
+export function portalAnswersWith(streams: Buffer): Record<string, string | Buffer> {
+  const account = JSON.stringify({
+    user_info: { auth: 1, status: 'Active', exp_date: '1798761600', active_cons: '0', max_connections: '1' },
+    server_info: { url: '127.0.0.1' },
+  });
+  return {
+    '': account,
+    get_live_categories: portalCategoriesText(),
+    get_vod_categories: '[]',
+    get_series_categories: '[]',
+    get_live_streams: streams,
+  };
+}

@@ -15,7 +15,7 @@ import type { Browser, Page } from '@playwright/test';
 import { median } from './browser-page';
 import { openBuiltApp } from './built-app';
 import { generateList } from './generated-list';
-import { liveStreamsText, portalCategoriesText } from './generated-portal';
+import { liveStreamsText, portalAnswersWith } from './generated-portal';
 import { exposeModules } from '../tests/support/page-modules';
 import { installAndroidHost } from '../tests/support/android-host';
 import { readFileSync } from 'node:fs';
@@ -67,17 +67,7 @@ function cachedList(origin: string, count: number, form: 'portal' | 'plain'): st
 
 const generated = Buffer.from(generateList(ENTRIES));
 const streams = Buffer.from(liveStreamsText(STREAMS));
-const account = JSON.stringify({
-  user_info: { auth: 1, status: 'Active', exp_date: '1798761600', active_cons: '0', max_connections: '1' },
-  server_info: { url: '127.0.0.1' },
-});
-const portalAnswers: Record<string, string | Buffer> = {
-  '': account,
-  get_live_categories: portalCategoriesText(),
-  get_vod_categories: '[]',
-  get_series_categories: '[]',
-  get_live_streams: streams,
-};
+const portalAnswers = portalAnswersWith(streams);
 const lists = new Map<string, Buffer>();
 
 const app = await openBuiltApp('tv-roads', (server) => {

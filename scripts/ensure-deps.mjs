@@ -61,3 +61,13 @@ export function ensureChromium() {
   }
   return installed;
 }
+
+/** What every browser test and benchmark starts Chromium with: nothing it would reach for on its own. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -11,21 +11,13 @@ import { exposeModules } from '../support/page-modules';
 import { readStoredPlaylists, seedPlaylists } from '../support/saved-playlists';
 import { endlessGuideStream, gzippedListStream, listStream, type MadeCount } from '../support/made-sources';
 import { GUIDE_BYTE_LIMIT, LIST_BYTE_LIMIT } from '../../src/workers/body-reading';
-import { findChromium } from '../../scripts/ensure-deps.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/ensure-deps.mjs';
 
 // The launch options of the configuration, with the heap held to 512 MB.
 test.use({
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH || findChromium() || undefined,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--js-flags=--max-old-space-size=512',
-    ],
+    args: [...CHROMIUM_ARGS, '--js-flags=--max-old-space-size=512'],
   },
 });
 

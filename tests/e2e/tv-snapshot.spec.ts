@@ -198,17 +198,7 @@ test('a snapshot stored by earlier releases restores, and one stored now reads t
       [key('categories', 0)]: [{ id: 'news', name: 'Noticias' }],
       [key('vodMovies', 0)]: [['9', CredentialVault.protect(movie)]],
     };
-    const fields = [
-      'live',
-      'movies',
-      'series',
-      'movieCategories',
-      'seriesCategories',
-      'categories',
-      'vodMovies',
-      'vodSeries',
-      'episodes',
-    ];
+    const fields: string[] = TvCatalogCache.fields;
     const parts: Record<string, string[]> = {};
     const counts: Record<string, number> = {};
     for (const field of fields) {
