@@ -28,7 +28,9 @@ describe('the PIN at rest', () => {
   test('a saved PIN is kept only as a salted digest, with a new salt at every save', () => {
     expect(ParentalControl.setPin('4821')).toBe(true);
     const first = JSON.parse(stored(PIN_KEY)!);
-    expect(stored(PIN_KEY)).not.toContain('4821');
+    // The PIN's four digits turn up inside a random hex salt or digest about once in
+    // 700 saves; what matters is that no field holds the PIN itself.
+    expect(JSON.stringify({ ...first, salt: '', digest: '' })).not.toContain('4821');
     expect(first).toMatchObject({ format: 'pbkdf2-sha256', iterations: PIN_ITERATIONS });
     expect(first.salt).toMatch(/^[0-9a-f]{32}$/);
     expect(first.digest).toMatch(/^[0-9a-f]{64}$/);
