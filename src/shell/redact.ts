@@ -57,10 +57,11 @@ let accountForms: { signature: string; forms: SecretForm[] } | null = null;
  * inside longer words as well.
  */
 export function rememberSecrets(values: readonly unknown[]): void {
-  const signature = signatureOf(values);
+  const parts = values.map(partSignature);
+  const signature = parts.join('\u0000');
   if (signature === rememberedSecrets) return;
   rememberedSecrets = signature;
-  rememberedParts = new Set(values.map(partSignature));
+  rememberedParts = new Set(parts);
   secretForms = longestFirst(formsOf(values));
   accountForms = null;
 }
@@ -74,14 +75,17 @@ function isAccount(value: unknown): value is SavedAccount {
   return !!value && typeof value === 'object';
 }
 
-function partSignature(value: unknown): string {
-  return isAccount(value)
-    ? `${secretText(value.username)}\u0001${secretText(value.password)}`
-    : secretText(value);
+/** The user name an Authorization header pairs with the password: any length, unlike a hidden word. */
+function headerUser(value: SavedAccount): string {
+  return typeof value.username === 'string' || typeof value.username === 'number'
+    ? String(value.username)
+    : '';
 }
 
-function signatureOf(values: readonly unknown[]): string {
-  return values.map(partSignature).join('\u0000');
+// An account's part carries its user name whole: two accounts that differ only in a
+// name too short to hide as a word still differ in the pair their header carries.
+function partSignature(value: unknown): string {
+  return isAccount(value) ? `${headerUser(value)}\u0001${secretText(value.password)}` : secretText(value);
 }
 
 /** Every form of the values and accounts; a form found both ways is hidden anywhere. */
@@ -103,8 +107,7 @@ function formsOf(values: readonly unknown[]): Map<string, boolean> {
     add(writtenForms(password), anywhere);
     add(base64Forms(password), anywhere);
     // The pair an Authorization header carries, whatever the user name's length.
-    const user =
-      typeof value.username === 'string' || typeof value.username === 'number' ? value.username : '';
+    const user = headerUser(value);
     if (user !== '') add(base64Forms(`${user}:${password}`), anywhere);
   }
   return found;
@@ -212,6 +215,7 @@ const JSON_ESCAPES: Record<string, string> = {
 const NUMERIC_REFERENCE = /&#(?:([0-9]{1,8})|[xX]([0-9a-fA-F]{1,7}));?/y;
 const NAMED_REFERENCE = /&([a-zA-Z]{2,4});/y;
 const UNICODE_ESCAPE = /\\u([0-9a-fA-F]{4})/y;
+const MAY_HOLD_ESCAPE = /&(?:#|(?:amp|lt|gt|quot|apos|nbsp);)|\\/i;
 
 /** What the reference or escape at `index` reads as, and where it ends; null when none starts there. */
 function escapeAt(text: string, index: number): { value: string; end: number } | null {
@@ -238,7 +242,9 @@ function escapeAt(text: string, index: number): { value: string; end: number } |
 
 /** The text with its references and escapes read, or null when it holds none. */
 function readEscapes(text: string): ReadText | null {
-  if (text.indexOf('&') < 0 && text.indexOf('\\') < 0) return null;
+  // Most texts with a "&" are addresses with a query: only a reference the reading
+  // knows, or a backslash, is worth the walk over every character.
+  if (!MAY_HOLD_ESCAPE.test(text)) return null;
   let out = '';
   const starts: number[] = [];
   const ends: number[] = [];

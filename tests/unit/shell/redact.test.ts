@@ -137,6 +137,14 @@ describe('the saved account in every written form', () => {
     );
   });
 
+  test('a new user name too short to hide as a word still has its header pair hidden', () => {
+    rememberSecrets([{ username: 'a', password: 'secret1' }]);
+    rememberSecrets([{ username: 'b', password: 'secret1' }]);
+    expect(redactText(`Basic ${base64('b:secret1')}`)).toBe('Basic [oculto]');
+    expect(redactText(base64('b:secret1'))).toBe('[oculto]');
+    expect(redactAccountText(base64('c:secret1'), { username: 'c', password: 'secret1' })).toBe('[oculto]');
+  });
+
   test('the Base64 written for addresses, padded or not, goes too', () => {
     rememberSecrets([{ username: 'ana', password: '??>>~~' }]);
     const standard = base64('??>>~~');
