@@ -52,14 +52,24 @@ export function listNetworkError(): ListError {
   );
 }
 
-/** A body went past the size limit of every list and portal answer (`LIST_BYTE_LIMIT`), which the message names. */
+/** What the user is told of a list or portal answer that went past the size limit, which it names. */
+export const LIST_TOO_LARGE_MESSAGE = `La descarga superó el límite de ${LIST_BYTE_LIMIT / (1024 * 1024)} MB y se detuvo. Comprueba la dirección de la lista.`;
+
+/** A body went past the size limit of every list and portal answer (`LIST_BYTE_LIMIT`). */
 export function listTooLargeError(): ListError {
   return createListError('LIST_TOO_LARGE', LIST_TOO_LARGE_MESSAGE);
 }
 
-/** What the user is told of a list or portal answer that went past the size limit. */
-export const LIST_TOO_LARGE_MESSAGE =
-  'La descarga superó el límite de 100 MB y se detuvo. Comprueba la dirección de la lista.';
+/**
+ * The failure of a download whose body went past the limit: the body is cancelled
+ * already, and the request goes too, so the server sees the connection end.
+ */
+export function tooLargeFailure(controller: AbortController | null | undefined): ListError {
+  try {
+    controller?.abort();
+  } catch {}
+  return listTooLargeError();
+}
 
 function isListError(error: unknown): error is ListError {
   return error instanceof Error && ownFailures.has(error);
@@ -261,13 +271,7 @@ export const PlaylistRequest = {
       body.catch(() => undefined);
       return await Promise.race([body, deadline]);
     } catch (error) {
-      if (isBodyTooLarge(error)) {
-        // The body is cancelled already; the request goes too, so the server sees the connection end.
-        try {
-          controller?.abort();
-        } catch {}
-        throw listTooLargeError();
-      }
+      if (isBodyTooLarge(error)) throw tooLargeFailure(controller);
       if (timedOut || (error instanceof Error && error.name === 'AbortError')) {
         throw createListError(
           'LIST_TIMEOUT',

@@ -2,7 +2,7 @@
 // after it. The page reads small answers itself; the short-guide worker reads them
 // off the interface thread, since a portal may answer with any number of listings.
 import { firstOf, firstText, recordOf, textOf, type PortalRecord } from './portal-text';
-import { LIST_BYTE_LIMIT, readLimitedText } from './body-reading';
+import { LIST_BYTE_LIMIT, readWholeText } from './body-reading';
 
 export interface ShortEpgSlot {
   title: string;
@@ -186,7 +186,7 @@ export async function lookupShortGuide(
   }
   let text: string;
   try {
-    text = await readLimitedText(response, LIST_BYTE_LIMIT);
+    text = await readWholeText(response, LIST_BYTE_LIMIT);
   } catch (error) {
     return { failure: 'network', message: error instanceof Error ? error.message : String(error) };
   }

@@ -9,7 +9,7 @@ import { isRecord, scalarText } from '../../base/values';
 import type { PortalRecord } from '../../workers/portal-text';
 import type { ListError } from '../../services/catalog-types';
 import { isBodyTooLarge, LIST_BYTE_LIMIT, readWholeText } from '../../workers/body-reading';
-import { listTooLargeError } from '../../shell/playlist-request';
+import { tooLargeFailure } from '../../shell/playlist-request';
 
 // The readers of a portal field that the workers share live with them: a worker imports nothing of the page.
 export { counts, firstOf, firstText, recordOf } from '../../workers/portal-text';
@@ -183,11 +183,7 @@ export function fetchPortalJson(
       try {
         body = await readWholeText(response, LIST_BYTE_LIMIT);
       } catch (error) {
-        if (!isBodyTooLarge(error)) throw error;
-        try {
-          controller?.abort();
-        } catch {}
-        throw listTooLargeError();
+        throw isBodyTooLarge(error) ? tooLargeFailure(controller) : error;
       }
       // The parse, the one long step of a long answer, gets a task of its own after the decoding.
       if (body.length > LARGE_ANSWER) await yieldToEventLoop();

@@ -293,8 +293,10 @@ export const PlaylistStore = {
       // start-up goes on to the home as if nothing happened; a list that outgrew
       // the size limit would then fail at every start without a word, so that
       // one failure is told.
-      if (!connected && active.last_connection_error === LIST_TOO_LARGE_MESSAGE)
-        modules.Notifier?.show(LIST_TOO_LARGE_MESSAGE, TOO_LARGE_NOTICE_MS);
+      // The record keeps the message redacted, as every text a failure wrote.
+      const tooLarge = redactRecordText(active, LIST_TOO_LARGE_MESSAGE);
+      if (!connected && active.last_connection_error === tooLarge)
+        modules.Notifier?.show(tooLarge, TOO_LARGE_NOTICE_MS);
       active.connected = connected || offline;
       self.pendingStartupPlaylistId = offline ? activeId : null;
     }

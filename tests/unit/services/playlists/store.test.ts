@@ -20,6 +20,8 @@ import {
   stored,
 } from './harness';
 import { registerModule } from '../../../../src/shell/modules';
+import { redactRecordText } from '../../../../src/services/playlists/store';
+import { LIST_TOO_LARGE_MESSAGE } from '../../../../src/shell/playlist-request';
 
 beforeEach(setUp);
 
@@ -573,5 +575,22 @@ describe('Playlists accessors', () => {
     Playlists.connecting = true;
     expect(Playlists.getConnected()).toBeNull();
     expect(Playlists.getAll()).toBe(Playlists.list);
+  });
+});
+
+describe('a start whose list outgrew the size limit', () => {
+  test('tells it once, as the record keeps it: redacted, also where a password hides in its words', async () => {
+    const active = portalRecord({ id: 'pl_big', username: 'ana', password: 'desc', connected: true });
+    Playlists.list = [active];
+    vi.spyOn(Playlists, 'restoreCatalogCache').mockResolvedValue(false);
+    vi.spyOn(Playlists, 'refreshAccount').mockResolvedValue(undefined as never);
+    vi.spyOn(Playlists, 'connect').mockImplementation(async () => {
+      active.last_connection_error = redactRecordText(active, LIST_TOO_LARGE_MESSAGE);
+      return false;
+    });
+    await Playlists.restoreConnected();
+    const shown = (modules.Notifier as unknown as { show: ReturnType<typeof vi.fn> }).show.mock.calls;
+    expect(active.last_connection_error).not.toBe(LIST_TOO_LARGE_MESSAGE);
+    expect(shown).toEqual([[active.last_connection_error, expect.any(Number)]]);
   });
 });
