@@ -66,16 +66,6 @@ export const I18n = {
   /** The table of each language other than Spanish. */
   tables: TABLES,
 
-  /** The main English table, consulted on every device. */
-  get english(): Dictionary {
-    return I18n.tables.en.main;
-  },
-
-  /** The English touch table, laid over the main one on touch pages. */
-  get mobileEnglish(): Dictionary {
-    return I18n.tables.en.touch;
-  },
-
   init(): void {
     const stored = modules.Preferences?.get ? modules.Preferences.get('language') : SOURCE_LANGUAGE;
     I18n.language = isLanguage(stored) ? stored : SOURCE_LANGUAGE;

@@ -24,8 +24,9 @@ export const KEY = {
   BLUE: 406,
   INFO: 457,
   EXIT: 10182,
-  // Taken only by the TV title search: the remote's search key, the Android
-  // confirm codes and a keyboard's escape.
+  // The remote's search key and the Android confirm codes, taken only by the TV
+  // title search; a keyboard's escape, taken by the TV title search and, in a
+  // plain browser, read as BACK (`remoteCodeOf`).
   SEARCH: 84,
   OK_ANDROID: 66,
   OK_DPAD: 23,

@@ -7,6 +7,7 @@
 import { modules, registerModule, translate } from '../../shell/modules';
 import { escapeHtml, setMarkup } from '../../shell/markup';
 import { logError, logWarn } from '../../shell/redact';
+import { isPlainBrowser } from '../../shell/key-codes';
 import { PAIRING_KEYS, type PairingKeyStep } from './keys';
 import {
   ENDED_STATUSES,
@@ -68,7 +69,7 @@ export const PairingScreen = {
    * the address and there may be no phone-side pairing at all.
    */
   usesForm(): boolean {
-    return this.isMobile() || (!window.AndroidPlayer && !window.tizen);
+    return this.isMobile() || isPlainBrowser();
   },
 
   show(): void {
