@@ -53,7 +53,9 @@ export function listNetworkError(): ListError {
 }
 
 /** What the user is told of a list or portal answer that went past the size limit, which it names. */
-export const LIST_TOO_LARGE_MESSAGE = `La descarga superó el límite de ${LIST_BYTE_LIMIT / (1024 * 1024)} MB y se detuvo. Comprueba la dirección de la lista.`;
+// Written out whole, as every text the dictionary translates; it names LIST_BYTE_LIMIT.
+export const LIST_TOO_LARGE_MESSAGE =
+  'La descarga superó el límite de 100 MB y se detuvo. Comprueba la dirección de la lista.';
 
 /** A body went past the size limit of every list and portal answer (`LIST_BYTE_LIMIT`). */
 export function listTooLargeError(): ListError {
