@@ -235,8 +235,11 @@ async function connectionOf(page: Page, record: Record<string, unknown>): Promis
     modules.Playlists.save();
     const answer = await modules.Playlists.connect(given.id);
     // The snapshot may be written after the connection answers.
-    while (modules.Playlists.get(given.id)?.cache_saved !== true)
+    const deadline = Date.now() + 60_000;
+    while (modules.Playlists.get(given.id)?.cache_saved !== true) {
+      if (Date.now() > deadline) throw new Error('the bench list was not marked cached within 60 s');
       await new Promise((done) => setTimeout(done, 20));
+    }
     return answer;
   }, record);
   if (!connected) throw new Error('the bench list did not connect');
@@ -317,8 +320,11 @@ function timedConnection(page: Page, record: Record<string, unknown>): Promise<C
     if (!connected) throw new Error('the bench playlist did not connect');
     // Touch declines to cache a list this large; a television stores its snapshot.
     const stores = document.body.classList.contains('tv-ui');
-    while (stores && modules.Playlists.get(given.id)?.cache_saved !== true)
+    const deadline = Date.now() + 60_000;
+    while (stores && modules.Playlists.get(given.id)?.cache_saved !== true) {
+      if (Date.now() > deadline) throw new Error('the bench playlist was not marked cached within 60 s');
       await new Promise((done) => setTimeout(done, 5));
+    }
     const stored = performance.now();
     await new Promise((done) => setTimeout(done, 150));
     const longest = (from: number, to: number) =>
@@ -402,8 +408,12 @@ async function connectionRoads(tv: Page, touch: Page): Promise<void> {
       await page.evaluate(async (id) => {
         const modules = (window as any).__tamvelModules;
         const tvPage = document.body.classList.contains('tv-ui');
-        while (tvPage && modules.Playlists.get(id)?.cache_saved !== true)
+        const deadline = Date.now() + 60_000;
+        while (tvPage && modules.Playlists.get(id)?.cache_saved !== true) {
+          if (Date.now() > deadline)
+            throw new Error("the start's snapshot was not marked cached within 60 s");
           await new Promise((done) => setTimeout(done, 20));
+        }
       }, record.id);
       if (round > 0) startup[name].push(run);
     }

@@ -21,6 +21,8 @@ const HIDDEN_PAGE_WAIT_MS = 100;
 
 /** The opening of the last restored catalogue's addresses. */
 let opening: Promise<void> = Promise.resolve();
+/** Counts the walks begun, so that only the latest one goes on. */
+let walks = 0;
 
 /** Until the next frame has been drawn; a page that draws none (hidden) waits a moment instead. */
 export function afterNextFrame(): Promise<void> {
@@ -57,16 +59,28 @@ export function slices(): () => Promise<void> | undefined {
 /**
  * Every stored text of a restored catalogue opened where it stands, after the
  * next frame, in slices: the lists item by item, the maps (address by stream
- * id, episodes by show) entry by entry.
+ * id, episodes by show) entry by entry. The walk ends at the first turn that
+ * finds its catalogue no longer `current`: a reconnection or another restore has
+ * put other lists in place, and whatever still needs an address of the old ones
+ * opens it itself, so going on would only spend turns on lists nobody shows.
  */
-async function openInTurns(lists: unknown[][], maps: unknown[], opener: CatalogOpener): Promise<void> {
+async function openInTurns(
+  lists: unknown[][],
+  maps: unknown[],
+  opener: CatalogOpener,
+  current: () => boolean,
+): Promise<void> {
   await afterNextFrame();
+  if (!current()) return;
   const step = slices();
   for (const list of lists) {
     for (let index = 0; index < list.length; index += 1) {
       opener.inPlace(list[index]);
       const turn = step();
-      if (turn) await turn;
+      if (turn) {
+        await turn;
+        if (!current()) return;
+      }
     }
   }
   for (const map of maps) {
@@ -81,7 +95,10 @@ async function openInTurns(lists: unknown[][], maps: unknown[], opener: CatalogO
         opener.inPlace(entry);
       }
       const turn = step();
-      if (turn) await turn;
+      if (turn) {
+        await turn;
+        if (!current()) return;
+      }
     }
   }
 }
@@ -90,13 +107,17 @@ export const RestoredCatalog = {
   /**
    * Opens the catalogue just put in place (its three lists, its two address maps
    * and its episode map) in turns; the live list in place is then handed to the
-   * favourites' index, unless another has replaced it meanwhile.
+   * favourites' index, unless another has replaced it meanwhile. Every restore
+   * puts fresh lists in place, so the live list tells whether this catalogue is
+   * still the one shown; the count also ends an earlier walk handed the same lists.
    */
   openLater(lists: unknown[][], maps: unknown[], opener: CatalogOpener): void {
     const live = lists[0];
-    opening = openInTurns(lists, maps, opener)
+    const walk = (walks += 1);
+    const current = () => walk === walks && modules.Channels?.live === live;
+    opening = openInTurns(lists, maps, opener, current)
       .then(() => {
-        if (modules.Channels?.live === live) modules.Channels.announceLive?.();
+        if (current()) modules.Channels?.announceLive?.();
       })
       .catch((error) => logError('No se pudo restaurar el catálogo:', error));
   },

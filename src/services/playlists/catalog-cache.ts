@@ -9,13 +9,10 @@ import type { PlaylistsApi } from './playlists-type';
 import { SealedAddresses, type CatalogOpener } from '../../shell/sealed-addresses';
 import { logError } from '../../shell/redact';
 import { yieldToEventLoop } from '../../shell/yield';
-import { afterNextFrame, RestoredCatalog, SLICE_MS, slices } from '../../shell/restored-catalog';
+import { afterNextFrame, RestoredCatalog, slices } from '../../shell/restored-catalog';
 import { text } from '../../base/values';
 import { throughHook } from '../../base/platform-hook';
 import type { PlaylistsHooks } from '../../shell/contracts';
-
-/** Items protected between two looks at the clock. */
-const BATCH = 250;
 
 /**
  * A saved catalogue as `saveCatalogCache` writes it. Reading one back checks the
@@ -41,23 +38,18 @@ function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-/**
- * A list with every entry passed through `change`, in slices of a few
- * milliseconds so a large catalogue never blocks input. Slices are timed, not
- * counted: a turn of the event loop costs little, but a fixed count small
- * enough for a slow box hands a fast one dozens of turns it does not need.
- */
+/** A list with every entry passed through `change`, in slices so a large catalogue never blocks input. */
 async function mapInBatches<T>(list: T[], change: (entry: T) => T): Promise<T[]> {
   // Filled by push, not sized up front: a list made with holes (even once filled)
   // is copied into the database entry by entry, several times slower than a packed one.
   const out: T[] = [];
-  let sliceStart = Date.now();
+  const step = slices();
   for (let index = 0; index < list.length; index += 1) {
     out.push(change(list[index]));
-    if ((index + 1) % BATCH === 0 && index + 1 < list.length && Date.now() - sliceStart >= SLICE_MS) {
-      await yieldToEventLoop();
-      sliceStart = Date.now();
-    }
+    // No turn after the last entry: the caller goes straight on to the next list.
+    if (index + 1 === list.length) break;
+    const turn = step();
+    if (turn) await turn;
   }
   return out;
 }

@@ -288,6 +288,18 @@ describe('TvCatalogCache.restore', () => {
     expect(playlists.m3uSeriesEpisodeMaps.pl_1).toEqual(episodes);
   });
 
+  it('stops opening a restored catalogue once another has replaced it', async () => {
+    await saveSample();
+    await expect(TvCatalogCache.restore('pl_1')).resolves.toBe(true);
+    const restored = Channels.getAll();
+    const asStored = JSON.stringify(restored);
+    Channels.setCatalogs({ live: liveItems(2, 9000) });
+    await RestoredCatalog.whenOpen();
+    expect(JSON.stringify(restored)).toBe(asStored);
+    expect(asStored).not.toContain(PASSWORD);
+    expect(Channels.getAll()).toEqual(liveItems(2, 9000));
+  });
+
   async function tamper(change: (saved: any, records: Map<string, unknown>) => Promise<void> | void) {
     await saveSample();
     const saved = await manifest();
